@@ -1,0 +1,21 @@
+import { expect, test } from '@playwright/test';
+
+test('root screen opens in German', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+  await expect(page.getByText('Tavrel Doc').first()).toBeVisible();
+});
+
+test('preferences survive a reload', async ({ page }) => {
+  await page.goto('/');
+  await page.evaluate(async () => {
+    const w = window as unknown as { __tavrelPrefs?: { set(k: string, v: string): Promise<void> } };
+    await w.__tavrelPrefs?.set('e2e_key', 'bleibt');
+  });
+  await page.reload();
+  const value = await page.evaluate(async () => {
+    const w = window as unknown as { __tavrelPrefs?: { get(k: string): Promise<string | null> } };
+    return (await w.__tavrelPrefs?.get('e2e_key')) ?? null;
+  });
+  expect(value).toBe('bleibt');
+});

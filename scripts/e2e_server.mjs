@@ -1,0 +1,19 @@
+// Starts the app server for the browser tests on a fresh data folder (dist is built already).
+import { spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const port = process.argv[2] ?? '4600';
+const data = mkdtempSync(join(tmpdir(), 'tavrel-e2e-'));
+const child = spawn('npx', ['tsx', 'server/main.ts', '--port', port, '--data', data], {
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    STANDIN_DEMO_PASSWORD: process.env.STANDIN_DEMO_PASSWORD ?? 'demo-passwort-1',
+  },
+});
+const stop = () => child.kill('SIGTERM');
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);
+child.on('exit', (code) => process.exit(code ?? 0));

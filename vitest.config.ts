@@ -1,0 +1,36 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+const define = {
+  __APP_VERSION__: JSON.stringify('0.0.0-test'),
+  __APP_BUILD_NUMBER__: JSON.stringify('0'),
+};
+
+// Pure logic runs in Node; components (.tsx tests) in jsdom.
+export default defineConfig({
+  plugins: [react()],
+  define,
+  test: {
+    testTimeout: 20000,
+    setupFiles: ['./vitest.setup.ts'],
+    benchmark: { include: ['bench/**/*.bench.ts'] },
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+        },
+      },
+    ],
+  },
+});
