@@ -8,6 +8,10 @@ export interface TempFiles {
   list(): Promise<string[]>;
   /** A path or address other platform calls can name the file by. */
   pathOf(name: string): string;
+  /** Appends to the file, creating it; large downloads are written chunk by chunk. */
+  append?(name: string, bytes: Uint8Array): Promise<void>;
+  /** The absolute path where it is only known asynchronously (the device's cache folder). */
+  resolvePath?(name: string): Promise<string>;
 }
 
 export function checkFileName(name: string): string {
@@ -28,6 +32,14 @@ export class MemoryTempFiles implements TempFiles {
   }
   delete(name: string): Promise<void> {
     this.files.delete(checkFileName(name));
+    return Promise.resolve();
+  }
+  append(name: string, bytes: Uint8Array): Promise<void> {
+    const old = this.files.get(checkFileName(name)) ?? new Uint8Array(0);
+    const next = new Uint8Array(old.byteLength + bytes.byteLength);
+    next.set(old);
+    next.set(bytes, old.byteLength);
+    this.files.set(name, next);
     return Promise.resolve();
   }
   list(): Promise<string[]> {
