@@ -8,6 +8,10 @@ import { FetchHttpClient, type HttpClient } from './http';
 import { IdbTempFiles, MemoryTempFiles, type TempFiles } from './files';
 import { builtAppInfo, type AppInfo } from './app_info';
 import { browserOrientation, MemoryOrientation, type OrientationLock } from './orientation';
+import { Capacitor } from '@capacitor/core';
+import { webAppChannel, type AppChannel } from './app_channel';
+import { deferredDeviceAdapters } from './capacitor/device_platform';
+import { orvaneAppChannelName } from '../services/orvane_update_config';
 
 export interface Platform {
   network: NetworkState;
@@ -16,6 +20,7 @@ export interface Platform {
   files: TempFiles;
   appInfo: AppInfo;
   orientation: OrientationLock;
+  appChannel: AppChannel;
 }
 
 let current: Platform | null = null;
@@ -31,6 +36,7 @@ export function setPlatform(p: Partial<Platform>): Platform {
 }
 
 export function installBrowserPlatform(): Platform {
+  if (Capacitor.isNativePlatform()) return installDevicePlatform();
   AppPreferences.setBackend(() => new IdbPreferenceBackend());
   current = {
     network: new BrowserNetworkState(),
@@ -39,6 +45,23 @@ export function installBrowserPlatform(): Platform {
     files: new IdbTempFiles(),
     appInfo: builtAppInfo,
     orientation: browserOrientation,
+    appChannel: webAppChannel,
+  };
+  return current;
+}
+
+/** Inside the Android package: Capacitor plugins, loaded on demand. */
+function installDevicePlatform(): Platform {
+  const device = deferredDeviceAdapters(orvaneAppChannelName);
+  AppPreferences.setBackend(() => device.preferences);
+  current = {
+    network: device.network,
+    clock: systemClock,
+    http: new FetchHttpClient(),
+    files: device.files,
+    appInfo: device.appInfo,
+    orientation: device.orientation,
+    appChannel: device.appChannel,
   };
   return current;
 }
@@ -71,6 +94,7 @@ function memoryPlatform(): MemoryPlatform {
       files,
       appInfo: builtAppInfo,
       orientation,
+      appChannel: webAppChannel,
     },
   };
 }
