@@ -1,0 +1,74 @@
+import { AppPreferences } from '../../platform/preferences';
+import { decodeBase64, encodeBase64 } from './base64_bytes';
+
+export const NOTFALLPROTOKOLL_BILD_BYTES_PREFIX = 'tvdoc_nfp_bild_bytes_';
+
+function normCompany(companyId: string): string {
+  return companyId.trim().toLowerCase();
+}
+
+/** Camera picture bytes beside the drafts: one base64 preference entry per picture. */
+export class NotfallprotokollBilderBytesStore {
+  private static shared: NotfallprotokollBilderBytesStore | null = null;
+
+  static get instance(): NotfallprotokollBilderBytesStore {
+    return (NotfallprotokollBilderBytesStore.shared ??= new NotfallprotokollBilderBytesStore());
+  }
+
+  static companyPrefix(companyId: string): string {
+    return `${NOTFALLPROTOKOLL_BILD_BYTES_PREFIX}${normCompany(companyId)}_`;
+  }
+
+  static draftPrefix(draftId: string, companyId: string): string {
+    return `${NotfallprotokollBilderBytesStore.companyPrefix(companyId)}${draftId}_`;
+  }
+
+  static keyFor(draftId: string, companyId: string, pictureId: string): string {
+    return `${NotfallprotokollBilderBytesStore.draftPrefix(draftId, companyId)}${pictureId}`;
+  }
+
+  /** Empty bytes store nothing (an existing entry stays). */
+  async save(
+    bytes: Uint8Array,
+    draftId: string,
+    companyId: string,
+    pictureId: string,
+  ): Promise<void> {
+    if (bytes.length === 0) return;
+    const prefs = await AppPreferences.getInstance();
+    await prefs.setString(
+      NotfallprotokollBilderBytesStore.keyFor(draftId, companyId, pictureId),
+      encodeBase64(bytes),
+    );
+  }
+
+  async load(draftId: string, companyId: string, pictureId: string): Promise<Uint8Array | null> {
+    const prefs = await AppPreferences.getInstance();
+    const text = prefs.getString(
+      NotfallprotokollBilderBytesStore.keyFor(draftId, companyId, pictureId),
+    );
+    if (!text) return null;
+    const bytes = decodeBase64(text);
+    return bytes && bytes.length > 0 ? bytes : null;
+  }
+
+  async delete(draftId: string, companyId: string, pictureId: string): Promise<void> {
+    const prefs = await AppPreferences.getInstance();
+    await prefs.remove(NotfallprotokollBilderBytesStore.keyFor(draftId, companyId, pictureId));
+  }
+
+  deleteForDraft(draftId: string, companyId: string): Promise<number> {
+    return this.deleteWithPrefix(NotfallprotokollBilderBytesStore.draftPrefix(draftId, companyId));
+  }
+
+  deleteForCompany(companyId: string): Promise<number> {
+    return this.deleteWithPrefix(NotfallprotokollBilderBytesStore.companyPrefix(companyId));
+  }
+
+  private async deleteWithPrefix(prefix: string): Promise<number> {
+    const prefs = await AppPreferences.getInstance();
+    const keys = prefs.getKeys().filter((k) => k.startsWith(prefix));
+    await Promise.all(keys.map((k) => prefs.remove(k)));
+    return keys.length;
+  }
+}

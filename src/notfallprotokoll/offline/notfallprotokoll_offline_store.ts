@@ -1,0 +1,247 @@
+import { AppPreferences } from '../../platform/preferences';
+import { devLog } from '../../platform/devlog';
+import { now } from '../../platform/index';
+import { utcIso } from '../../platform/clock';
+import {
+  NotfallprotokollOfflineDraft,
+  type NotfallprotokollSyncStatus,
+} from './notfallprotokoll_offline_draft';
+import { NotfallprotokollBilderBytesStore } from './notfallprotokoll_bilder_bytes_store';
+
+export const NOTFALLPROTOKOLL_OUTBOX_KEY = 'tvdoc_notfall_outbox_v1';
+export const NOTFALLPROTOKOLL_OUTBOX_BACKUP_PREFIX = 'tvdoc_notfall_outbox_v1_unreadable_';
+
+/** One stored draft: its index fields and its JSON text exactly as it stands in the outbox. */
+interface Entry {
+  readonly companyId: string;
+  readonly clientDraftId: string;
+  readonly createdMs: number;
+  readonly createdSubMs: number;
+  readonly syncStatus: NotfallprotokollSyncStatus;
+  readonly json: string;
+}
+
+interface Snapshot {
+  /** The outbox text these entries were read from or written as. */
+  readonly raw: string | null;
+  readonly entries: readonly Entry[];
+  /** Unreadable parts were found and the raw text is not yet backed up. */
+  readonly backupPending: boolean;
+}
+
+function entryOf(draft: NotfallprotokollOfflineDraft): Entry {
+  return {
+    companyId: draft.companyId,
+    clientDraftId: draft.clientDraftId,
+    createdMs: draft.clientCreatedAtMicros.ms,
+    createdSubMs: draft.clientCreatedAtMicros.subMs,
+    syncStatus: draft.syncStatus,
+    json: JSON.stringify(draft.toJson()),
+  };
+}
+
+function decodeEntry(e: Entry): NotfallprotokollOfflineDraft {
+  return NotfallprotokollOfflineDraft.fromJson(JSON.parse(e.json));
+}
+
+function isReady(e: Entry): boolean {
+  return e.syncStatus === 'pendingSync' || e.syncStatus === 'error';
+}
+
+function normCompany(companyId: string): string {
+  return companyId.trim().toLowerCase();
+}
+
+function byCreated(a: Entry, b: Entry): number {
+  return a.createdMs - b.createdMs || a.createdSubMs - b.createdSubMs;
+}
+
+/**
+ * All emergency drafts of all companies, as one JSON list in one preference entry.
+ * Every operation runs in one store-wide queue, so overlapping read-modify-writes
+ * never lose one another's effect. The decoded outbox is kept beside the stored text
+ * (one JSON text per draft) so a save encodes only the draft it changes.
+ */
+export class NotfallprotokollOfflineStore {
+  private static shared: NotfallprotokollOfflineStore | null = null;
+
+  static get instance(): NotfallprotokollOfflineStore {
+    return (NotfallprotokollOfflineStore.shared ??= new NotfallprotokollOfflineStore());
+  }
+
+  private queue: Promise<unknown> = Promise.resolve();
+  private snapshot: Snapshot | null = null;
+
+  constructor(private readonly bilder = NotfallprotokollBilderBytesStore.instance) {}
+
+  load(companyId: string, draftId: string): Promise<NotfallprotokollOfflineDraft | null> {
+    return this.serial(async (prefs) => {
+      const entry = (await this.read(prefs, false)).entries.find(
+        (e) => e.companyId === companyId && e.clientDraftId === draftId,
+      );
+      return entry ? decodeEntry(entry) : null;
+    });
+  }
+
+  /** Replaces every stored draft with the same company and id at its place, else appends. */
+  save(draft: NotfallprotokollOfflineDraft): Promise<void> {
+    return this.serial(async (prefs) => {
+      await this.replaceOrAppend(prefs, draft);
+    });
+  }
+
+  /**
+   * Reads the stored draft and saves what `change` makes of it, in one step of the queue,
+   * so the change applies to the draft as stored at that moment. `change` answering null
+   * (or the draft missing) writes nothing. Answers the saved draft.
+   */
+  update(
+    companyId: string,
+    draftId: string,
+    change: (current: NotfallprotokollOfflineDraft) => NotfallprotokollOfflineDraft | null,
+  ): Promise<NotfallprotokollOfflineDraft | null> {
+    return this.serial(async (prefs) => {
+      const snap = await this.read(prefs, true);
+      const entry = snap.entries.find(
+        (e) => e.companyId === companyId && e.clientDraftId === draftId,
+      );
+      if (!entry) return null;
+      const next = change(decodeEntry(entry));
+      if (!next) return null;
+      await this.replaceOrAppend(prefs, next);
+      return next;
+    });
+  }
+
+  /** Removes the draft (company id normalised) and then its picture bytes. */
+  delete(companyId: string, draftId: string): Promise<void> {
+    const company = normCompany(companyId);
+    return this.serial(async (prefs) => {
+      const snap = await this.read(prefs, true);
+      const kept = snap.entries.filter(
+        (e) => !(e.companyId === company && e.clientDraftId === draftId),
+      );
+      await this.write(prefs, kept);
+      await this.bilder.deleteForDraft(draftId, company);
+    });
+  }
+
+  /** Removes every draft of the company and all its picture bytes; answers how many drafts. */
+  clearCompany(companyId: string): Promise<number> {
+    const company = normCompany(companyId);
+    return this.serial(async (prefs) => {
+      const snap = await this.read(prefs, true);
+      const kept = snap.entries.filter((e) => e.companyId !== company);
+      await this.write(prefs, kept);
+      await this.bilder.deleteForCompany(company);
+      return snap.entries.length - kept.length;
+    });
+  }
+
+  /** The company's drafts (id normalised), oldest first; equal times keep stored order. */
+  listForCompany(companyId: string): Promise<NotfallprotokollOfflineDraft[]> {
+    return this.serial(async (prefs) =>
+      (await this.companyEntries(prefs, companyId)).map(decodeEntry),
+    );
+  }
+
+  listPendingSync(companyId: string): Promise<NotfallprotokollOfflineDraft[]> {
+    return this.serial(async (prefs) =>
+      (await this.companyEntries(prefs, companyId)).filter(isReady).map(decodeEntry),
+    );
+  }
+
+  pendingCount(companyId: string): Promise<number> {
+    return this.serial(
+      async (prefs) => (await this.companyEntries(prefs, companyId)).filter(isReady).length,
+    );
+  }
+
+  private async companyEntries(prefs: AppPreferences, companyId: string): Promise<Entry[]> {
+    const company = normCompany(companyId);
+    const snap = await this.read(prefs, false);
+    return snap.entries.filter((e) => e.companyId === company).sort(byCreated);
+  }
+
+  private serial<T>(op: (prefs: AppPreferences) => Promise<T>): Promise<T> {
+    const run = this.queue.then(async () => op(await AppPreferences.getInstance()));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async replaceOrAppend(
+    prefs: AppPreferences,
+    draft: NotfallprotokollOfflineDraft,
+  ): Promise<void> {
+    const snap = await this.read(prefs, true);
+    const fresh = entryOf(draft);
+    let matched = false;
+    const next = snap.entries.map((e) => {
+      if (e.companyId !== draft.companyId || e.clientDraftId !== draft.clientDraftId) return e;
+      matched = true;
+      return fresh;
+    });
+    if (!matched) next.push(fresh);
+    await this.write(prefs, next);
+  }
+
+  /**
+   * The outbox as stored now. Elements that read are kept; when anything fails to read,
+   * the raw text is copied to a backup key first. Before a write that backup must have
+   * succeeded, so an unreadable outbox is never overwritten without a copy.
+   */
+  private async read(prefs: AppPreferences, forWrite: boolean): Promise<Snapshot> {
+    const raw = prefs.getString(NOTFALLPROTOKOLL_OUTBOX_KEY);
+    let snap = this.snapshot;
+    if (!snap || snap.raw !== raw) {
+      const { drafts, unreadable } = NotfallprotokollOfflineDraft.decodeList(raw);
+      snap = { raw, entries: drafts.map(entryOf), backupPending: unreadable > 0 };
+      if (unreadable > 0) {
+        devLog(
+          `${NOTFALLPROTOKOLL_OUTBOX_KEY}: ${unreadable} unreadable part(s), ` +
+            `${drafts.length} draft(s) kept`,
+        );
+      }
+      this.snapshot = snap;
+    }
+    if (snap.backupPending && raw !== null) {
+      try {
+        await this.backUp(prefs, raw);
+        snap = { ...snap, backupPending: false };
+        this.snapshot = snap;
+      } catch (e) {
+        devLog(
+          `${NOTFALLPROTOKOLL_OUTBOX_KEY}: backup of the unreadable text failed: ${String(e)}`,
+        );
+        if (forWrite) throw e;
+      }
+    }
+    return snap;
+  }
+
+  private async backUp(prefs: AppPreferences, raw: string): Promise<void> {
+    const existing = prefs
+      .getKeys()
+      .filter((k) => k.startsWith(NOTFALLPROTOKOLL_OUTBOX_BACKUP_PREFIX));
+    const already = existing.find((k) => prefs.getString(k) === raw);
+    if (already) return;
+    const base = NOTFALLPROTOKOLL_OUTBOX_BACKUP_PREFIX + utcIso(now());
+    let key = base;
+    for (let n = 2; prefs.containsKey(key); n++) key = `${base}_${n}`;
+    await prefs.setString(key, raw);
+    devLog(`${NOTFALLPROTOKOLL_OUTBOX_KEY}: unreadable text backed up to ${key}`);
+  }
+
+  private async write(prefs: AppPreferences, entries: readonly Entry[]): Promise<void> {
+    // Same text as encoding the whole list at once, without re-encoding unchanged drafts.
+    const text = '[' + entries.map((e) => e.json).join(',') + ']';
+    try {
+      await prefs.setString(NOTFALLPROTOKOLL_OUTBOX_KEY, text);
+    } catch (e) {
+      // What the store holds is unknown now; read it afresh next time.
+      this.snapshot = null;
+      throw e;
+    }
+    this.snapshot = { raw: text, entries, backupPending: false };
+  }
+}
