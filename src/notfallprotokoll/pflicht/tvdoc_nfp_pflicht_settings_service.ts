@@ -1,0 +1,64 @@
+import { withTimeout } from '../../platform/timeout';
+import { devLog } from '../../platform/devlog';
+import { TvdocNfpPflichtCatalog, type TvdocNfpPflichtFields } from './tvdoc_nfp_pflicht_catalog';
+import {
+  tvdocNfpPflichtDocuments,
+  type TvdocNfpPflichtDocuments,
+} from './tvdoc_nfp_pflicht_documents';
+
+const loadTimeoutMs = 4000;
+
+/** A company id usable as one path segment: trimmed, lower-cased, no "/" and not "." or "..". */
+function companySegment(companyId: string): string | null {
+  const id = companyId.trim().toLowerCase();
+  if (id === '' || id === '.' || id === '..' || id.includes('/')) return null;
+  return id;
+}
+
+export function tvdocNfpPflichtDocumentPath(companyId: string): string | null {
+  const id = companySegment(companyId);
+  return id === null ? null : `kunden/${id}/settings/notfallprotokollPflicht`;
+}
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Reads and writes a company's mandatory-field choices in its cloud settings document. */
+export class TvdocNfpPflichtSettingsService {
+  constructor(
+    private readonly documents: TvdocNfpPflichtDocuments | null = tvdocNfpPflichtDocuments(),
+  ) {}
+
+  /** Never fails: a missing or malformed document, an error or the time limit give the defaults. */
+  async loadFields(companyId: string): Promise<TvdocNfpPflichtFields> {
+    const path = tvdocNfpPflichtDocumentPath(companyId);
+    if (!path || !this.documents) return TvdocNfpPflichtCatalog.defaultFields();
+    try {
+      const snap = await withTimeout(this.documents.getDocument(path), loadTimeoutMs);
+      const fields = snap.exists() ? snap.data()?.fields : undefined;
+      if (!isMap(fields)) return TvdocNfpPflichtCatalog.defaultFields();
+      const choices: Record<string, boolean> = {};
+      for (const [k, v] of Object.entries(fields)) choices[k] = v === true;
+      return TvdocNfpPflichtCatalog.mergeWithDefaults(choices);
+    } catch (e) {
+      devLog(`notfallprotokollPflicht load failed: ${String(e)}`);
+      return TvdocNfpPflichtCatalog.defaultFields();
+    }
+  }
+
+  /** Writes every catalog key merged into the document and stamps the server time. Errors reach the caller. */
+  async saveFields(companyId: string, fields: Readonly<Record<string, unknown>>): Promise<void> {
+    const path = tvdocNfpPflichtDocumentPath(companyId);
+    if (!path) throw new Error('Ungültige Firmen-ID.');
+    if (!this.documents) throw new Error('Keine Verbindung zum Server.');
+    await this.documents.setDocument(
+      path,
+      {
+        fields: TvdocNfpPflichtCatalog.mergeWithDefaults(fields),
+        updatedAt: this.documents.serverTimestamp(),
+      },
+      { merge: true },
+    );
+  }
+}
