@@ -1,0 +1,350 @@
+// Measure blocks of the card "B - Breathing" (without the chest blocks) and the
+// legacy breathing-support block, which is only read and cleared.
+import {
+  listBlock,
+  normalizeTime,
+  putOptionalText,
+  putSavedAt,
+  readFlag,
+  readOptionalText,
+  readRequiredText,
+  readSavedAt,
+  textForm,
+  type JsonMap,
+} from './massnahmen_basis';
+import { NotfallprotokollBreathingSonstigesEintrag } from './notfallprotokoll_massnahmen_airway';
+
+const O2_MIN = 0;
+const O2_MAX = 15;
+
+function readO2LMin(value: unknown): number {
+  let n: number;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) n = 0;
+    else if (Number.isInteger(value)) n = value;
+    else n = Math.sign(value) * Math.round(Math.abs(value));
+  } else {
+    const text = textForm(value).trim();
+    n = /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+  }
+  return Math.min(O2_MAX, Math.max(O2_MIN, n));
+}
+
+export class NotfallprotokollSauerstoffgabeEintrag {
+  readonly art: string;
+  readonly o2LMin: number;
+  readonly date: string;
+  readonly time: string;
+  readonly savedAt?: Date;
+
+  constructor(f: { art: string; o2LMin: number; date: string; time: string; savedAt?: Date }) {
+    this.art = f.art;
+    this.o2LMin = f.o2LMin;
+    this.date = f.date;
+    this.time = f.time;
+    this.savedAt = f.savedAt;
+  }
+
+  static fromMap(map: JsonMap): NotfallprotokollSauerstoffgabeEintrag {
+    return new NotfallprotokollSauerstoffgabeEintrag({
+      art: readRequiredText(map, 'art'),
+      o2LMin: readO2LMin(map.o2LMin),
+      date: readRequiredText(map, 'date'),
+      time: readRequiredText(map, 'time'),
+      savedAt: readSavedAt(map),
+    });
+  }
+
+  toMap(): JsonMap {
+    const map: JsonMap = {
+      art: this.art,
+      o2LMin: readO2LMin(this.o2LMin),
+      date: this.date,
+      time: this.time,
+    };
+    putSavedAt(map, this.savedAt);
+    return map;
+  }
+
+  get artLabel(): string {
+    if (this.art === 'viaMaskeBrille') return 'via Maske/Brille';
+    if (this.art === 'intubation') return 'Intubation';
+    return this.art;
+  }
+}
+
+const sauerstoffgabe = listBlock(
+  'sauerstoffgabe',
+  (m) => NotfallprotokollSauerstoffgabeEintrag.fromMap(m),
+  (e) =>
+    NotfallprotokollVerlaufUndTherapieMassnahmenSauerstoffgabe.isKnownArt(e.art) &&
+    e.date !== '' &&
+    normalizeTime(e.time) !== undefined,
+);
+
+/** Oxygen: the popup holds the whole list and saves it with writeEintraege. */
+export class NotfallprotokollVerlaufUndTherapieMassnahmenSauerstoffgabe {
+  static readonly blockKey = sauerstoffgabe.blockKey;
+  static readonly readEintraege = sauerstoffgabe.readEintraege;
+  static readonly writeEintraege = sauerstoffgabe.writeEintraege;
+  static readonly hasAnyData = sauerstoffgabe.hasAnyData;
+
+  static readLastEintrag(payload: JsonMap): NotfallprotokollSauerstoffgabeEintrag | undefined {
+    const list = sauerstoffgabe.readEintraege(payload);
+    return list.length === 0 ? undefined : list[list.length - 1];
+  }
+
+  static isKnownArt(text: string | null | undefined): boolean {
+    return text === 'viaMaskeBrille' || text === 'intubation';
+  }
+}
+
+export class NotfallprotokollMaskenbeatmungEintrag {
+  readonly unmoeglich: boolean;
+  readonly ergaenzung: string;
+  readonly date: string;
+  readonly time: string;
+  readonly savedAt?: Date;
+
+  constructor(f: {
+    unmoeglich: boolean;
+    ergaenzung: string;
+    date: string;
+    time: string;
+    savedAt?: Date;
+  }) {
+    this.unmoeglich = f.unmoeglich;
+    this.ergaenzung = f.ergaenzung;
+    this.date = f.date;
+    this.time = f.time;
+    this.savedAt = f.savedAt;
+  }
+
+  static fromMap(map: JsonMap): NotfallprotokollMaskenbeatmungEintrag {
+    return new NotfallprotokollMaskenbeatmungEintrag({
+      unmoeglich: readFlag(map, 'unmoeglich'),
+      ergaenzung: readRequiredText(map, 'ergaenzung'),
+      date: readRequiredText(map, 'date'),
+      time: readRequiredText(map, 'time'),
+      savedAt: readSavedAt(map),
+    });
+  }
+
+  toMap(): JsonMap {
+    const map: JsonMap = {
+      unmoeglich: this.unmoeglich,
+      ergaenzung: this.ergaenzung,
+      date: this.date,
+      time: this.time,
+    };
+    putSavedAt(map, this.savedAt);
+    return map;
+  }
+
+  get massnahmeLabel(): string {
+    const parts = ['B - Breathing → Maskenbeatmung'];
+    if (this.unmoeglich) parts.push('unmöglich');
+    if (this.ergaenzung.trim() !== '') parts.push(`Ergänzung: ${this.ergaenzung.trim()}`);
+    return parts.join(' · ');
+  }
+}
+
+const BEATMUNG_SETTINGS = [
+  ['fio2', 'FiO₂'],
+  ['cpapPeep', 'CPAP/PEEP'],
+  ['ie', 'I:E'],
+  ['af', 'AF'],
+  ['azv', 'AZV'],
+  ['ps', 'PS'],
+] as const;
+
+type BeatmungFields = {
+  fio2: string;
+  cpapPeep: string;
+  ie: string;
+  af: string;
+  azv: string;
+  ps: string;
+  date: string;
+  time: string;
+  savedAt?: Date;
+};
+
+/** Shape shared by controlled ventilation and CPAP/NIV. */
+abstract class BeatmungEintrag {
+  readonly fio2: string;
+  readonly cpapPeep: string;
+  readonly ie: string;
+  readonly af: string;
+  readonly azv: string;
+  readonly ps: string;
+  readonly date: string;
+  readonly time: string;
+  readonly savedAt?: Date;
+
+  protected abstract readonly labelPrefix: string;
+
+  constructor(f: BeatmungFields) {
+    this.fio2 = f.fio2;
+    this.cpapPeep = f.cpapPeep;
+    this.ie = f.ie;
+    this.af = f.af;
+    this.azv = f.azv;
+    this.ps = f.ps;
+    this.date = f.date;
+    this.time = f.time;
+    this.savedAt = f.savedAt;
+  }
+
+  protected static fieldsFromMap(map: JsonMap): BeatmungFields {
+    return {
+      fio2: readRequiredText(map, 'fio2'),
+      cpapPeep: readRequiredText(map, 'cpapPeep'),
+      ie: readRequiredText(map, 'ie'),
+      af: readRequiredText(map, 'af'),
+      azv: readRequiredText(map, 'azv'),
+      ps: readRequiredText(map, 'ps'),
+      date: readRequiredText(map, 'date'),
+      time: readRequiredText(map, 'time'),
+      savedAt: readSavedAt(map),
+    };
+  }
+
+  toMap(): JsonMap {
+    const map: JsonMap = {
+      fio2: this.fio2,
+      cpapPeep: this.cpapPeep,
+      ie: this.ie,
+      af: this.af,
+      azv: this.azv,
+      ps: this.ps,
+      date: this.date,
+      time: this.time,
+    };
+    putSavedAt(map, this.savedAt);
+    return map;
+  }
+
+  get massnahmeLabel(): string {
+    const parts = [this.labelPrefix];
+    for (const [key, label] of BEATMUNG_SETTINGS) {
+      const value = this[key].trim();
+      if (value !== '') parts.push(`${label} ${value}`);
+    }
+    return parts.join(' · ');
+  }
+}
+
+export class NotfallprotokollKontrollierteBeatmungEintrag extends BeatmungEintrag {
+  protected readonly labelPrefix = 'B - Breathing → kontrollierte Beatmung';
+  static fromMap(map: JsonMap): NotfallprotokollKontrollierteBeatmungEintrag {
+    return new NotfallprotokollKontrollierteBeatmungEintrag(BeatmungEintrag.fieldsFromMap(map));
+  }
+}
+
+export class NotfallprotokollCpapNivEintrag extends BeatmungEintrag {
+  protected readonly labelPrefix = 'B - Breathing → CPAP/NIV';
+  static fromMap(map: JsonMap): NotfallprotokollCpapNivEintrag {
+    return new NotfallprotokollCpapNivEintrag(BeatmungEintrag.fieldsFromMap(map));
+  }
+}
+
+const maskenbeatmung = listBlock('maskenbeatmung', (m) =>
+  NotfallprotokollMaskenbeatmungEintrag.fromMap(m),
+);
+
+export class NotfallprotokollVerlaufUndTherapieMassnahmenMaskenbeatmung {
+  static readonly blockKey = maskenbeatmung.blockKey;
+  static readonly readEintraege = maskenbeatmung.readEintraege;
+  static readonly writeEintraege = maskenbeatmung.writeEintraege;
+  static readonly appendEintrag = maskenbeatmung.appendEintrag;
+  static readonly hasAnyData = maskenbeatmung.hasAnyData;
+}
+
+const kontrollierteBeatmung = listBlock('kontrollierteBeatmung', (m) =>
+  NotfallprotokollKontrollierteBeatmungEintrag.fromMap(m),
+);
+
+export class NotfallprotokollVerlaufUndTherapieMassnahmenKontrollierteBeatmung {
+  static readonly blockKey = kontrollierteBeatmung.blockKey;
+  static readonly readEintraege = kontrollierteBeatmung.readEintraege;
+  static readonly writeEintraege = kontrollierteBeatmung.writeEintraege;
+  static readonly appendEintrag = kontrollierteBeatmung.appendEintrag;
+  static readonly hasAnyData = kontrollierteBeatmung.hasAnyData;
+}
+
+const cpapNiv = listBlock('cpapNiv', (m) => NotfallprotokollCpapNivEintrag.fromMap(m));
+
+export class NotfallprotokollVerlaufUndTherapieMassnahmenCpapNiv {
+  static readonly blockKey = cpapNiv.blockKey;
+  static readonly readEintraege = cpapNiv.readEintraege;
+  static readonly writeEintraege = cpapNiv.writeEintraege;
+  static readonly appendEintrag = cpapNiv.appendEintrag;
+  static readonly hasAnyData = cpapNiv.hasAnyData;
+}
+
+const breathingSonstiges = listBlock(
+  'breathingSonstiges',
+  (m) => NotfallprotokollBreathingSonstigesEintrag.fromMap(m),
+  (e) => e.dokumentation.trim() !== '',
+);
+
+export class NotfallprotokollVerlaufUndTherapieMassnahmenBreathingSonstiges {
+  static readonly blockKey = breathingSonstiges.blockKey;
+  static readonly readEintraege = breathingSonstiges.readEintraege;
+  static readonly writeEintraege = breathingSonstiges.writeEintraege;
+  static readonly appendEintrag = breathingSonstiges.appendEintrag;
+  static readonly hasAnyData = breathingSonstiges.hasAnyData;
+}
+
+export class NotfallprotokollAtemunterstuetzungEintrag {
+  readonly option: string;
+  readonly date: string;
+  readonly time: string;
+  readonly bemerkungen?: string;
+  readonly savedAt?: Date;
+
+  constructor(f: {
+    option: string;
+    date: string;
+    time: string;
+    bemerkungen?: string;
+    savedAt?: Date;
+  }) {
+    this.option = f.option;
+    this.date = f.date;
+    this.time = f.time;
+    this.bemerkungen = f.bemerkungen;
+    this.savedAt = f.savedAt;
+  }
+
+  static fromMap(map: JsonMap): NotfallprotokollAtemunterstuetzungEintrag {
+    return new NotfallprotokollAtemunterstuetzungEintrag({
+      option: readRequiredText(map, 'option'),
+      date: readRequiredText(map, 'date'),
+      time: readRequiredText(map, 'time'),
+      bemerkungen: readOptionalText(map, 'bemerkungen'),
+      savedAt: readSavedAt(map),
+    });
+  }
+
+  toMap(): JsonMap {
+    const map: JsonMap = { option: this.option, date: this.date, time: this.time };
+    putOptionalText(map, 'bemerkungen', this.bemerkungen);
+    putSavedAt(map, this.savedAt);
+    return map;
+  }
+}
+
+const atemunterstuetzung = listBlock(
+  'atemunterstuetzung',
+  (m) => NotfallprotokollAtemunterstuetzungEintrag.fromMap(m),
+  (e) => e.option.trim() !== '',
+);
+
+/** Legacy block: nothing makes these entries any more; the timeline lists and removes them. */
+export class NotfallprotokollVerlaufUndTherapieMassnahmenAtemunterstuetzung {
+  static readonly blockKey = atemunterstuetzung.blockKey;
+  static readonly readEintraege = atemunterstuetzung.readEintraege;
+  static readonly writeEintraege = atemunterstuetzung.writeEintraege;
+}

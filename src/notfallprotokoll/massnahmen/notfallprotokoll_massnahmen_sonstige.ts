@@ -1,0 +1,113 @@
+// Positioning ("lagerung") and other measures ("sonstiges"): no card, no flag.
+import {
+  listBlock,
+  putOptionalText,
+  putSavedAt,
+  readOptionalText,
+  readRequiredText,
+  readSavedAt,
+  type JsonMap,
+} from './massnahmen_basis';
+
+export const NOTFALLPROTOKOLL_LAGERUNG_OPTIONEN = [
+  'OK Hochlagerung',
+  'Flachlagerung',
+  'Schocklagerung',
+  'stabile Seitenlage',
+  'Spineboard',
+  'Schaufeltrage & Vakuummatratze',
+] as const;
+
+export class NotfallprotokollLagerungEintrag {
+  readonly option: string;
+  readonly date: string;
+  readonly time: string;
+  readonly savedAt?: Date;
+
+  constructor(f: { option: string; date: string; time: string; savedAt?: Date }) {
+    this.option = f.option;
+    this.date = f.date;
+    this.time = f.time;
+    this.savedAt = f.savedAt;
+  }
+
+  static fromMap(map: JsonMap): NotfallprotokollLagerungEintrag {
+    return new NotfallprotokollLagerungEintrag({
+      option: readRequiredText(map, 'option'),
+      date: readRequiredText(map, 'date'),
+      time: readRequiredText(map, 'time'),
+      savedAt: readSavedAt(map),
+    });
+  }
+
+  toMap(): JsonMap {
+    const map: JsonMap = { option: this.option, date: this.date, time: this.time };
+    putSavedAt(map, this.savedAt);
+    return map;
+  }
+}
+
+const lagerung = listBlock(
+  'lagerung',
+  (m) => NotfallprotokollLagerungEintrag.fromMap(m),
+  (e) => NotfallprotokollVerlaufUndTherapieMassnahmenLagerung.isKnownOption(e.option.trim()),
+);
+
+export class NotfallprotokollVerlaufUndTherapieMassnahmenLagerung {
+  static readonly blockKey = lagerung.blockKey;
+  static readonly readEintraege = lagerung.readEintraege;
+  static readonly writeEintraege = lagerung.writeEintraege;
+  static readonly appendEintrag = lagerung.appendEintrag;
+  static readonly hasAnyData = lagerung.hasAnyData;
+
+  static isKnownOption(text: string | null | undefined): boolean {
+    return (
+      text !== null &&
+      text !== undefined &&
+      (NOTFALLPROTOKOLL_LAGERUNG_OPTIONEN as readonly string[]).includes(text)
+    );
+  }
+}
+
+export class NotfallprotokollMassnahmenSonstigesEintrag {
+  readonly date: string;
+  readonly time: string;
+  readonly freitext?: string;
+  readonly savedAt?: Date;
+
+  constructor(f: { date: string; time: string; freitext?: string; savedAt?: Date }) {
+    this.date = f.date;
+    this.time = f.time;
+    this.freitext = f.freitext;
+    this.savedAt = f.savedAt;
+  }
+
+  static fromMap(map: JsonMap): NotfallprotokollMassnahmenSonstigesEintrag {
+    return new NotfallprotokollMassnahmenSonstigesEintrag({
+      date: readRequiredText(map, 'date'),
+      time: readRequiredText(map, 'time'),
+      freitext: readOptionalText(map, 'freitext'),
+      savedAt: readSavedAt(map),
+    });
+  }
+
+  toMap(): JsonMap {
+    const map: JsonMap = { date: this.date, time: this.time };
+    putOptionalText(map, 'freitext', this.freitext);
+    putSavedAt(map, this.savedAt);
+    return map;
+  }
+}
+
+// No validity rule: every stored map is an entry.
+const sonstiges = listBlock('sonstiges', (m) =>
+  NotfallprotokollMassnahmenSonstigesEintrag.fromMap(m),
+);
+
+export class NotfallprotokollVerlaufUndTherapieMassnahmenSonstiges {
+  static readonly blockKey = sonstiges.blockKey;
+  static readonly readEintraege = sonstiges.readEintraege;
+  static readonly writeEintraege = sonstiges.writeEintraege;
+  static readonly appendEintrag = sonstiges.appendEintrag;
+  static readonly hasAnyData = sonstiges.hasAnyData;
+}

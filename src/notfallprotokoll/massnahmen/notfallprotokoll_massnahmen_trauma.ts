@@ -1,0 +1,251 @@
+// Trauma management and the two chest blocks, which share the performer fields.
+import {
+  joinParts,
+  listBlock,
+  putOptionalText,
+  putSavedAt,
+  readOptionalText,
+  readRequiredText,
+  readSavedAt,
+  type JsonMap,
+} from './massnahmen_basis';
+
+export const NOTFALLPROTOKOLL_SEITEN = ['links', 'rechts', 'beidseitig'] as const;
+
+function performerDetail(
+  durchgefuehrtDurch: string | undefined,
+  ausbildung: string | undefined,
+  freitext: string | undefined,
+): string | undefined {
+  const text = joinParts([durchgefuehrtDurch?.trim(), ausbildung?.trim(), freitext?.trim()]);
+  return text === '' ? undefined : text;
+}
+
+export interface NotfallprotokollThoraxEintragFields {
+  seite: string;
+  date: string;
+  time: string;
+  durchgefuehrtDurch?: string;
+  ausbildung?: string;
+  freitext?: string;
+  savedAt?: Date;
+}
+
+/** The map shape of both chest entries. */
+abstract class ThoraxEintrag implements NotfallprotokollThoraxEintragFields {
+  readonly seite: string;
+  readonly date: string;
+  readonly time: string;
+  readonly durchgefuehrtDurch?: string;
+  readonly ausbildung?: string;
+  readonly freitext?: string;
+  readonly savedAt?: Date;
+
+  constructor(f: NotfallprotokollThoraxEintragFields) {
+    this.seite = f.seite;
+    this.date = f.date;
+    this.time = f.time;
+    this.durchgefuehrtDurch = f.durchgefuehrtDurch;
+    this.ausbildung = f.ausbildung;
+    this.freitext = f.freitext;
+    this.savedAt = f.savedAt;
+  }
+
+  protected static fieldsFromMap(map: JsonMap): NotfallprotokollThoraxEintragFields {
+    return {
+      seite: readRequiredText(map, 'seite'),
+      date: readRequiredText(map, 'date'),
+      time: readRequiredText(map, 'time'),
+      durchgefuehrtDurch: readOptionalText(map, 'durchgefuehrtDurch'),
+      ausbildung: readOptionalText(map, 'ausbildung'),
+      freitext: readOptionalText(map, 'freitext'),
+      savedAt: readSavedAt(map),
+    };
+  }
+
+  toMap(): JsonMap {
+    const map: JsonMap = { seite: this.seite, date: this.date, time: this.time };
+    putOptionalText(map, 'durchgefuehrtDurch', this.durchgefuehrtDurch);
+    putOptionalText(map, 'ausbildung', this.ausbildung);
+    putOptionalText(map, 'freitext', this.freitext);
+    putSavedAt(map, this.savedAt);
+    return map;
+  }
+
+  get detailText(): string | undefined {
+    return performerDetail(this.durchgefuehrtDurch, this.ausbildung, this.freitext);
+  }
+}
+
+export class NotfallprotokollThoraxdrainageEintrag extends ThoraxEintrag {
+  static fromMap(map: JsonMap): NotfallprotokollThoraxdrainageEintrag {
+    return new NotfallprotokollThoraxdrainageEintrag(ThoraxEintrag.fieldsFromMap(map));
+  }
+}
+
+export class NotfallprotokollThoraxentlastungspunktionEintrag extends ThoraxEintrag {
+  static fromMap(map: JsonMap): NotfallprotokollThoraxentlastungspunktionEintrag {
+    return new NotfallprotokollThoraxentlastungspunktionEintrag(ThoraxEintrag.fieldsFromMap(map));
+  }
+}
+
+// Reading asks only for some side, not one of the three offered.
+const hasSeite = (e: ThoraxEintrag) => e.seite.trim() !== '';
+
+const thoraxdrainage = listBlock(
+  'thoraxdrainage',
+  (m) => NotfallprotokollThoraxdrainageEintrag.fromMap(m),
+  hasSeite,
+);
+
+export class NotfallprotokollVerlaufUndTherapieMassnahmenThoraxdrainage {
+  static readonly blockKey = thoraxdrainage.blockKey;
+  static readonly readEintraege = thoraxdrainage.readEintraege;
+  static readonly writeEintraege = thoraxdrainage.writeEintraege;
+  static readonly appendEintrag = thoraxdrainage.appendEintrag;
+  static readonly hasAnyData = thoraxdrainage.hasAnyData;
+
+  static isKnownSeite(text: string | null | undefined): boolean {
+    return (
+      text !== null &&
+      text !== undefined &&
+      (NOTFALLPROTOKOLL_SEITEN as readonly string[]).includes(text)
+    );
+  }
+}
+
+const thoraxentlastungspunktion = listBlock(
+  'thoraxentlastungspunktion',
+  (m) => NotfallprotokollThoraxentlastungspunktionEintrag.fromMap(m),
+  hasSeite,
+);
+
+export class NotfallprotokollVerlaufUndTherapieMassnahmenThoraxentlastungspunktion {
+  static readonly blockKey = thoraxentlastungspunktion.blockKey;
+  static readonly readEintraege = thoraxentlastungspunktion.readEintraege;
+  static readonly writeEintraege = thoraxentlastungspunktion.writeEintraege;
+  static readonly appendEintrag = thoraxentlastungspunktion.appendEintrag;
+  static readonly hasAnyData = thoraxentlastungspunktion.hasAnyData;
+}
+
+/** The trauma kinds in menu order, with their display labels. */
+export const NOTFALLPROTOKOLL_TRAUMA_ARTEN: ReadonlyArray<readonly [string, string]> = [
+  ['wundversorgung', 'Wundversorgung'],
+  ['verband', 'Verband'],
+  ['vakuumschiene', 'Vakuumschiene'],
+  ['reposition', 'Reposition'],
+  ['beckenschlinge', 'Beckenschlinge'],
+  ['vakuummatratze', 'Vakuummatratze'],
+];
+
+const TRAUMA_LABELS = new Map(NOTFALLPROTOKOLL_TRAUMA_ARTEN);
+const QUICK_ARTEN = ['beckenschlinge', 'vakuummatratze'];
+const FORM_ARTEN = ['wundversorgung', 'verband', 'vakuumschiene', 'reposition'];
+
+export interface NotfallprotokollTraumamanagementEintragFields {
+  art: string;
+  date: string;
+  time: string;
+  ort?: string;
+  durchgefuehrtDurch?: string;
+  ausbildung?: string;
+  freitext?: string;
+  savedAt?: Date;
+}
+
+export class NotfallprotokollTraumamanagementEintrag implements NotfallprotokollTraumamanagementEintragFields {
+  readonly art: string;
+  readonly date: string;
+  readonly time: string;
+  readonly ort?: string;
+  readonly durchgefuehrtDurch?: string;
+  readonly ausbildung?: string;
+  readonly freitext?: string;
+  readonly savedAt?: Date;
+
+  constructor(f: NotfallprotokollTraumamanagementEintragFields) {
+    this.art = f.art;
+    this.date = f.date;
+    this.time = f.time;
+    this.ort = f.ort;
+    this.durchgefuehrtDurch = f.durchgefuehrtDurch;
+    this.ausbildung = f.ausbildung;
+    this.freitext = f.freitext;
+    this.savedAt = f.savedAt;
+  }
+
+  static fromMap(map: JsonMap): NotfallprotokollTraumamanagementEintrag {
+    return new NotfallprotokollTraumamanagementEintrag({
+      art: readRequiredText(map, 'art'),
+      date: readRequiredText(map, 'date'),
+      time: readRequiredText(map, 'time'),
+      ort: readOptionalText(map, 'ort'),
+      durchgefuehrtDurch: readOptionalText(map, 'durchgefuehrtDurch'),
+      ausbildung: readOptionalText(map, 'ausbildung'),
+      freitext: readOptionalText(map, 'freitext'),
+      savedAt: readSavedAt(map),
+    });
+  }
+
+  toMap(): JsonMap {
+    const map: JsonMap = { art: this.art, date: this.date, time: this.time };
+    putOptionalText(map, 'ort', this.ort);
+    putOptionalText(map, 'durchgefuehrtDurch', this.durchgefuehrtDurch);
+    putOptionalText(map, 'ausbildung', this.ausbildung);
+    putOptionalText(map, 'freitext', this.freitext);
+    putSavedAt(map, this.savedAt);
+    return map;
+  }
+
+  /** The label of the stored art, looked up untrimmed. */
+  get artLabel(): string {
+    return TRAUMA_LABELS.get(this.art) ?? this.art;
+  }
+
+  get massnahmeLabel(): string {
+    const ort = this.ort?.trim();
+    return ['Traumamanagement', this.artLabel, ...(ort ? [ort] : [])].join(' · ');
+  }
+
+  get detailText(): string | undefined {
+    return performerDetail(this.durchgefuehrtDurch, this.ausbildung, this.freitext);
+  }
+}
+
+const traumamanagement = listBlock(
+  'traumamanagement',
+  (m) => NotfallprotokollTraumamanagementEintrag.fromMap(m),
+  (e) => NotfallprotokollVerlaufUndTherapieMassnahmenTraumamanagement.isKnownArt(e.art.trim()),
+);
+
+export class NotfallprotokollVerlaufUndTherapieMassnahmenTraumamanagement {
+  static readonly blockKey = traumamanagement.blockKey;
+  static readonly readEintraege = traumamanagement.readEintraege;
+  static readonly writeEintraege = traumamanagement.writeEintraege;
+  static readonly appendEintrag = traumamanagement.appendEintrag;
+  static readonly hasAnyData = traumamanagement.hasAnyData;
+
+  static isKnownArt(text: string | null | undefined): boolean {
+    return text !== null && text !== undefined && TRAUMA_LABELS.has(text);
+  }
+
+  static isQuickArt(text: string | null | undefined): boolean {
+    return text !== null && text !== undefined && QUICK_ARTEN.includes(text);
+  }
+
+  static isFormArt(text: string | null | undefined): boolean {
+    return text !== null && text !== undefined && FORM_ARTEN.includes(text);
+  }
+
+  static hasArt(payload: JsonMap, art: string | null | undefined): boolean {
+    const wanted = (art ?? '').trim();
+    if (wanted === '') return false;
+    return traumamanagement.readEintraege(payload).some((e) => e.art.trim() === wanted);
+  }
+
+  static removeEintraegeOfArt(payload: JsonMap, art: string | null | undefined): JsonMap {
+    const wanted = (art ?? '').trim();
+    const rest = traumamanagement.readEintraege(payload).filter((e) => e.art.trim() !== wanted);
+    return traumamanagement.writeEintraege(payload, rest);
+  }
+}
