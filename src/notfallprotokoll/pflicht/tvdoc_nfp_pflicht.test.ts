@@ -24,7 +24,7 @@ class MemoryDocuments implements TvdocNfpPflichtDocuments {
     if (this.hangGet) return new Promise(() => undefined);
     if (this.failGet) return Promise.reject(this.failGet);
     const doc = this.docs.get(path);
-    return Promise.resolve({ exists: () => doc !== undefined, data: () => doc });
+    return Promise.resolve({ exists: doc !== undefined, data: () => doc });
   }
   setDocument(path: string, data: Record<string, unknown>, options: { merge: boolean }) {
     if (this.failSet) return Promise.reject(this.failSet);
@@ -179,7 +179,7 @@ describe('TvdocNfpPflichtRuntime', () => {
       new TvdocNfpPflichtSettingsService(slow),
     );
     await TvdocNfpPflichtRuntime.loadForCompany('b', new TvdocNfpPflichtSettingsService(fast));
-    release({ exists: () => true, data: () => ({ fields: { protokolltyp: false } }) });
+    release({ exists: true, data: () => ({ fields: { protokolltyp: false } }) });
     await first;
     expect(TvdocNfpPflichtRuntime.isRequired('protokolltyp')).toBe(true);
   });

@@ -2,7 +2,7 @@
 // so the shared cloud client can be handed in as it is (or through a thin adapter).
 
 export interface TvdocNfpPflichtDocumentSnapshot {
-  exists(): boolean;
+  readonly exists: boolean;
   data(): Record<string, unknown> | undefined;
 }
 

@@ -36,7 +36,7 @@ export class TvdocNfpPflichtSettingsService {
     if (!path || !this.documents) return TvdocNfpPflichtCatalog.defaultFields();
     try {
       const snap = await withTimeout(this.documents.getDocument(path), loadTimeoutMs);
-      const fields = snap.exists() ? snap.data()?.fields : undefined;
+      const fields = snap.exists ? snap.data()?.fields : undefined;
       if (!isMap(fields)) return TvdocNfpPflichtCatalog.defaultFields();
       const choices: Record<string, boolean> = {};
       for (const [k, v] of Object.entries(fields)) choices[k] = v === true;
