@@ -1,0 +1,5 @@
+package de.tavreldoc.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
