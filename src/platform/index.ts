@@ -52,7 +52,7 @@ export function installBrowserPlatform(): Platform {
 
 /** Inside the Android package: Capacitor plugins, loaded on demand. */
 function installDevicePlatform(): Platform {
-  const device = deferredDeviceAdapters(orvaneAppChannelName);
+  const device = deferredDeviceAdapters(orvaneAppChannelName());
   AppPreferences.setBackend(() => device.preferences);
   current = {
     network: device.network,

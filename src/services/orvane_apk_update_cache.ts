@@ -179,7 +179,7 @@ export async function _validateApkFile(
   }
   throw new Error(
     'Update-APK ist ungültig oder nicht mit der installierten App signiert. ' +
-      `Bitte nur Updates von ${orvaneUpdateHost} installieren.`,
+      `Bitte nur Updates von ${orvaneUpdateHost()} installieren.`,
   );
 }
 

@@ -60,7 +60,7 @@ export async function _fetchUpdateInfo(installed: number): Promise<_OrvaneUpdate
       const res = await requestWithin(
         platform().http,
         {
-          url: _OrvaneApkUpdate.versionFileUrl(orvaneUpdateHost, platform().clock.nowMs()),
+          url: _OrvaneApkUpdate.versionFileUrl(orvaneUpdateHost(), platform().clock.nowMs()),
           method: 'GET',
           headers: {
             'Cache-Control': 'no-cache',
@@ -82,7 +82,7 @@ export async function _fetchUpdateInfo(installed: number): Promise<_OrvaneUpdate
         } else {
           const json: unknown = JSON.parse(body);
           if (!isJsonMap(json)) throw new TypeError('version.json ist kein JSON-Objekt');
-          return _OrvaneApkUpdate.evaluate(json, installed, orvaneUpdateHost);
+          return _OrvaneApkUpdate.evaluate(json, installed, orvaneUpdateHost());
         }
       }
     } catch (e) {

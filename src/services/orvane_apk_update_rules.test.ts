@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { _OrvaneApkUpdate } from './orvane_apk_update_rules';
 
-const host = 'updates.tavrel-orvane.de';
+const host = 'download.tavrel-doc.invalid';
 const sha = 'ab'.repeat(32);
 const cert = 'cd'.repeat(32);
 const base = { versionCode: 57, apkSha256: sha, apkSigningCertSha256: cert };
@@ -62,7 +62,7 @@ describe('digests', () => {
     [{ apkSha256: `${sha.slice(1)}g` }, 'version.json ohne apkSha256'],
     [{ apkSha256: undefined }, 'version.json ohne apkSha256'],
     [{ apkSigningCertSha256: 'x' }, 'version.json ohne apkSigningCertSha256'],
-    [{ apkUrl: 'http://updates.tavrel-orvane.de/download/a.apk' }, 'apkUrl nicht erlaubt'],
+    [{ apkUrl: 'http://download.tavrel-doc.invalid/download/a.apk' }, 'apkUrl nicht erlaubt'],
   ])('%j fails with %s, without retry', (patch, message) => {
     expect(_OrvaneApkUpdate.evaluate({ ...base, ...patch }, 50, host)).toEqual({
       status: 'failed',
@@ -89,15 +89,15 @@ describe('digests', () => {
 
 describe('package address and size', () => {
   it.each([
-    ['https://updates.tavrel-orvane.de/download/tavrel_doc.apk', true],
-    ['  https://UPDATES.tavrel-orvane.de:8443/download/x.apk?v=2 ', true],
-    ['http://updates.tavrel-orvane.de/download/x.apk', false],
-    ['https://updates.tavrel-orvane.de/downloads/x.apk', false],
-    ['https://updates.tavrel-orvane.de/download', false],
-    ['https://updates.tavrel-orvane.de/download/../secret/x.apk', false],
+    ['https://download.tavrel-doc.invalid/download/tavrel_doc.apk', true],
+    ['  https://DOWNLOAD.tavrel-doc.invalid:8443/download/x.apk?v=2 ', true],
+    ['http://download.tavrel-doc.invalid/download/x.apk', false],
+    ['https://download.tavrel-doc.invalid/downloads/x.apk', false],
+    ['https://download.tavrel-doc.invalid/download', false],
+    ['https://download.tavrel-doc.invalid/download/../secret/x.apk', false],
     ['https://evil.example/download/x.apk', false],
-    ['https://updates.tavrel-orvane.de@evil.example/download/x.apk', false],
-    ['https://updates.tavrel-orvane.de.evil.example/download/x.apk', false],
+    ['https://download.tavrel-doc.invalid@evil.example/download/x.apk', false],
+    ['https://download.tavrel-doc.invalid.evil.example/download/x.apk', false],
     ['/download/x.apk', false],
     ['not a url', false],
   ])('%s trusted: %s', (url, trusted) => {
@@ -107,7 +107,7 @@ describe('package address and size', () => {
   it('gives the default package address for an empty or missing apkUrl', () => {
     for (const apkUrl of ['', '   ', undefined, null]) {
       expect(_OrvaneApkUpdate.evaluate({ ...base, apkUrl }, 50, host).update?.apkUrl).toBe(
-        'https://updates.tavrel-orvane.de/download/tavrel_doc.apk',
+        'https://download.tavrel-doc.invalid/download/tavrel_doc.apk',
       );
     }
   });

@@ -53,7 +53,7 @@ export function versionJson(fields: Record<string, unknown> = {}): string {
   return JSON.stringify({
     versionCode: 57,
     version: '1.5.7',
-    apkUrl: 'https://updates.tavrel-orvane.de/download/tavrel_doc.apk',
+    apkUrl: 'https://download.tavrel-doc.invalid/download/tavrel_doc.apk',
     apkSha256: sha,
     apkSigningCertSha256: cert,
     ...fields,
