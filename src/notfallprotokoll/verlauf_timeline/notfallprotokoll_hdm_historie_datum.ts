@@ -1,0 +1,45 @@
+// The calendar day of a measure for which only a clock time was typed.
+import { parseDate, timeToMinutes } from './timeline_abhaengigkeiten';
+
+export interface NotfallprotokollDatumZeit {
+  readonly date?: string;
+  readonly time?: string;
+}
+
+function atMidnight(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+export class NotfallprotokollHdmHistorieDatum {
+  /**
+   * The day of the latest existing entry, or the next day when the new time is
+   * earlier in the day than that entry (the mission crossed midnight); the
+   * reference day when there is nothing to go by.
+   */
+  static resolve(
+    referenzDatum: Date,
+    eintraege: ReadonlyArray<NotfallprotokollDatumZeit>,
+    neueZeit: string | null | undefined,
+  ): Date {
+    const neueMinuten = timeToMinutes(neueZeit);
+    if (neueMinuten === undefined || eintraege.length === 0) return atMidnight(referenzDatum);
+
+    const keyed = eintraege.map((e) => {
+      const day = parseDate(e.date ?? '') ?? new Date(1970, 0, 1);
+      const minutes = timeToMinutes(e.time) ?? 0;
+      return {
+        entry: e,
+        key: new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, minutes).getTime(),
+      };
+    });
+    keyed.sort((a, b) => a.key - b.key);
+    const latest = keyed[keyed.length - 1].entry;
+
+    const day = atMidnight(parseDate(latest.date ?? '') ?? referenzDatum);
+    const latestMinuten = timeToMinutes(latest.time);
+    if (latestMinuten !== undefined && neueMinuten < latestMinuten) {
+      return new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+    }
+    return day;
+  }
+}
