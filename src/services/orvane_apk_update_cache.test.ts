@@ -306,7 +306,7 @@ describe('over HTTP on loopback', () => {
     // The update host's HTTPS addresses are carried to the loopback server.
     setPlatform({
       http: new FetchHttpClient((input, init) =>
-        fetch(String(input as string).replace('https://download.tavrel-doc.invalid', base), init),
+        fetch((input as string).replace('https://download.tavrel-doc.invalid', base), init),
       ),
     });
   });
