@@ -1,0 +1,266 @@
+import type { ReactNode } from 'react';
+import { createTheme, type SxProps, type Theme } from '@mui/material/styles';
+import { deDE } from '@mui/material/locale';
+import { AppColors, appFontFamily, withOpacity } from './app_colors';
+
+const radius = 12;
+
+function buildTheme(): Theme {
+  return createTheme(
+    {
+      palette: {
+        mode: 'light',
+        primary: { main: AppColors.primaryBlue, contrastText: AppColors.white },
+        secondary: { main: AppColors.textDark, contrastText: AppColors.white },
+        error: { main: AppColors.destructiveRed, contrastText: AppColors.white },
+        background: { default: AppColors.pageBackground, paper: AppColors.white },
+        text: { primary: AppColors.textDark, secondary: AppColors.secondaryGrey },
+        divider: withOpacity(AppColors.lineGrey, 0.35),
+      },
+      shape: { borderRadius: radius },
+      typography: {
+        fontFamily: appFontFamily,
+        // Flutter-like type scale: body large 16, title large 22, headline small/large 24/32.
+        body1: { fontSize: 16, lineHeight: 1.5, letterSpacing: 0.5 },
+        body2: { fontSize: 14, lineHeight: 1.43, letterSpacing: 0.25 },
+        h4: { fontSize: 32, lineHeight: 1.25, fontWeight: 400 },
+        h5: { fontSize: 24, lineHeight: 1.33, fontWeight: 400 },
+        h6: { fontSize: 22, lineHeight: 1.27, fontWeight: 400 },
+        button: { textTransform: 'none', fontSize: 15, fontWeight: 400 },
+      },
+      // Pages and popups appear at once; no toolkit animations either.
+      transitions: { create: () => 'none' },
+      components: {
+        MuiCssBaseline: { styleOverrides: { body: { backgroundColor: AppColors.pageBackground } } },
+        MuiAppBar: {
+          defaultProps: { elevation: 0, color: 'inherit' },
+          styleOverrides: {
+            root: {
+              backgroundColor: AppColors.white,
+              color: AppColors.textDark,
+              backgroundImage: 'none',
+            },
+          },
+        },
+        MuiToolbar: {
+          styleOverrides: {
+            root: {
+              '& .MuiTypography-root': { fontSize: 20, fontWeight: 600, color: AppColors.textDark },
+            },
+          },
+        },
+        MuiTabs: {
+          styleOverrides: {
+            root: { borderBottom: `1px solid ${withOpacity(AppColors.lineGrey, 0.35)}` },
+            indicator: { backgroundColor: AppColors.primaryBlue },
+          },
+        },
+        MuiTab: {
+          styleOverrides: {
+            root: {
+              color: AppColors.secondaryGrey,
+              '&.Mui-selected': { color: AppColors.primaryBlue },
+            },
+          },
+        },
+        MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+        MuiCard: {
+          defaultProps: { elevation: 0 },
+          styleOverrides: { root: { backgroundColor: AppColors.white, borderRadius: radius } },
+        },
+        MuiButtonBase: { defaultProps: { disableRipple: true } },
+        MuiButton: {
+          defaultProps: { disableElevation: true },
+          styleOverrides: {
+            root: { borderRadius: radius },
+            contained: {
+              backgroundColor: AppColors.primaryBlue,
+              color: AppColors.white,
+              fontSize: 15,
+              fontWeight: 400,
+              '&.Mui-disabled': {
+                color: withOpacity(AppColors.white, 0.55),
+                backgroundColor: withOpacity(AppColors.primaryBlue, 0.45),
+              },
+            },
+            outlined: {
+              backgroundColor: AppColors.white,
+              color: AppColors.primaryBlue,
+              border: `1px solid ${AppColors.lineGrey}`,
+              '&.Mui-disabled': {
+                color: withOpacity(AppColors.secondaryGrey, 0.55),
+                backgroundColor: AppColors.pageBackground,
+              },
+            },
+            text: {
+              color: AppColors.textDark,
+              backgroundColor: 'transparent',
+              '&.Mui-disabled': { color: withOpacity(AppColors.secondaryGrey, 0.55) },
+            },
+          },
+        },
+        MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
+        MuiInputLabel: {
+          defaultProps: { shrink: true },
+          styleOverrides: {
+            root: { color: AppColors.textDark, '&.Mui-focused': { color: AppColors.textDark } },
+          },
+        },
+        MuiFormHelperText: { styleOverrides: { root: { color: AppColors.secondaryGrey } } },
+        MuiOutlinedInput: {
+          defaultProps: { notched: true },
+          styleOverrides: {
+            root: {
+              backgroundColor: AppColors.white,
+              borderRadius: radius,
+              '& .MuiOutlinedInput-notchedOutline': {
+                borderColor: withOpacity(AppColors.lineGrey, 0.55),
+                borderWidth: 1,
+              },
+              '&.Mui-disabled .MuiOutlinedInput-notchedOutline': {
+                borderColor: withOpacity(AppColors.lineGrey, 0.65),
+              },
+              '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
+                borderColor: AppColors.primaryBlue,
+                borderWidth: 2,
+              },
+            },
+            input: { '&::placeholder': { color: AppColors.lineGrey, opacity: 1 } },
+          },
+        },
+        MuiFab: {
+          styleOverrides: {
+            root: { backgroundColor: AppColors.primaryBlue, color: AppColors.white },
+          },
+        },
+        MuiCircularProgress: { defaultProps: { color: 'primary' } },
+        MuiLinearProgress: { defaultProps: { color: 'primary' } },
+        MuiDivider: {
+          styleOverrides: { root: { borderColor: withOpacity(AppColors.lineGrey, 0.35) } },
+        },
+        MuiListItemIcon: {
+          styleOverrides: { root: { color: withOpacity(AppColors.textDark, 0.75) } },
+        },
+        MuiListItemText: { styleOverrides: { primary: { color: AppColors.textDark } } },
+        MuiSnackbarContent: {
+          styleOverrides: {
+            root: { backgroundColor: AppColors.textDark, color: AppColors.white },
+            action: { color: AppColors.white, '& .MuiButton-root': { color: AppColors.white } },
+          },
+        },
+      },
+    },
+    deDE,
+  );
+}
+
+let theme: Theme | null = null;
+
+function filled(background: string, minHeight: number): SxProps<Theme> {
+  return {
+    minWidth: 96,
+    minHeight,
+    borderRadius: `${radius}px`,
+    backgroundColor: background,
+    color: AppColors.white,
+    fontSize: 15,
+    fontWeight: 400,
+    '&:hover': { backgroundColor: background },
+    '&.Mui-disabled': {
+      color: withOpacity(AppColors.white, 0.55),
+      backgroundColor: withOpacity(background, 0.45),
+    },
+  };
+}
+
+export interface OutlineFieldOptions {
+  helperText?: ReactNode;
+  hintText?: string;
+  placeholderVisible?: boolean;
+  prefixIcon?: ReactNode;
+  suffixIcon?: ReactNode;
+  vanishPlaceholderOnFocus?: boolean;
+}
+
+/** Props to spread onto a MUI `TextField`. */
+export interface OutlineFieldProps {
+  label?: string;
+  placeholder?: string;
+  helperText?: ReactNode;
+  size: 'medium';
+  slotProps: {
+    inputLabel: { shrink: true };
+    input: { startAdornment?: ReactNode; endAdornment?: ReactNode };
+    htmlInput: { sx?: SxProps<Theme> };
+  };
+}
+
+export const AppBrand = {
+  /** The application's one theme (German toolkit texts included). */
+  get theme(): Theme {
+    theme ??= buildTheme();
+    return theme;
+  },
+
+  /** Decoration of an outlined text field; use as `<TextField {...AppBrand.outlineField(..)} />`. */
+  outlineField(label: string, o: OutlineFieldOptions = {}): OutlineFieldProps {
+    const placeholderMode = o.vanishPlaceholderOnFocus ?? false;
+    const placeholderVisible = o.placeholderVisible ?? true;
+    const placeholder = placeholderMode ? (placeholderVisible ? label : undefined) : o.hintText;
+    return {
+      label: placeholderMode ? undefined : label,
+      placeholder,
+      helperText: o.helperText,
+      size: 'medium',
+      slotProps: {
+        inputLabel: { shrink: true },
+        input: {
+          startAdornment: o.prefixIcon,
+          endAdornment: o.suffixIcon,
+        },
+        htmlInput: placeholderMode
+          ? {
+              sx: {
+                '&::placeholder': {
+                  color: withOpacity(AppColors.textDark, 0.42),
+                  fontWeight: 400,
+                  opacity: 1,
+                },
+              },
+            }
+          : {},
+      },
+    };
+  },
+
+  filledOnHero: ({ minHeight = 50 }: { minHeight?: number } = {}) =>
+    filled(AppColors.primaryBlue, minHeight),
+  filledOnSlate: ({ minHeight = 44 }: { minHeight?: number } = {}) =>
+    filled(AppColors.textDark, minHeight),
+  filledDestructive: () => filled(AppColors.destructiveRed, 48),
+  outlinedBlue: (): SxProps<Theme> => ({
+    minWidth: 48,
+    minHeight: 40,
+    padding: '10px 14px',
+    borderRadius: `${radius}px`,
+    backgroundColor: AppColors.white,
+    color: AppColors.primaryBlue,
+    border: `1.5px solid ${AppColors.primaryBlue}`,
+    fontSize: 14,
+    fontWeight: 600,
+    '&:hover': { backgroundColor: AppColors.white, border: `1.5px solid ${AppColors.primaryBlue}` },
+    '&.Mui-disabled': {
+      color: withOpacity(AppColors.secondaryGrey, 0.55),
+      backgroundColor: AppColors.white,
+    },
+  }),
+
+  /** Title of the company-id and sign-in screens. */
+  authScreenTitleStyle: (): SxProps<Theme> => ({
+    fontSize: 24,
+    fontWeight: 600,
+    color: AppColors.textDark,
+    letterSpacing: '-0.2px',
+    lineHeight: 1.15,
+  }),
+};

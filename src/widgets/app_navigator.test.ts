@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { AppNavigator, type AppHistory } from './app_navigator';
+
+/** Session history as a list of depths with a cursor, like the browser keeps it. */
+class FakeHistory implements AppHistory {
+  entries = [0];
+  index = 0;
+  private listener: ((d: number) => void) | null = null;
+  depth = () => this.entries[this.index];
+  push(depth: number) {
+    this.entries = [...this.entries.slice(0, this.index + 1), depth];
+    this.index++;
+  }
+  back(count: number) {
+    this.index -= count;
+  }
+  resetBase() {
+    this.entries[this.index] = 0;
+  }
+  listen(l: (d: number) => void) {
+    this.listener = l;
+    return () => (this.listener = null);
+  }
+  userBack() {
+    this.index--;
+    this.listener?.(this.depth());
+  }
+  userForward() {
+    this.index++;
+    this.listener?.(this.depth());
+  }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('navigator and browser history', () => {
+  it('adds one entry per route and removes it when the route pops by itself', async () => {
+    const nav = new AppNavigator<string>();
+    const h = new FakeHistory();
+    nav.attachHistory(h);
+    const a = nav.push<string>({ kind: 'page', build: () => 'A' });
+    void nav.push({ kind: 'popup', build: () => 'B' });
+    expect(h.index).toBe(2);
+    nav.pop();
+    nav.pop('ok');
+    await expect(a).resolves.toBe('ok');
+    expect(h.index).toBe(0);
+  });
+
+  it('a user back pops the top route; a refused back restores its entry', async () => {
+    const nav = new AppNavigator<string>();
+    const h = new FakeHistory();
+    nav.attachHistory(h);
+    let refuse = true;
+    const popup = nav.push<string>({
+      kind: 'popup',
+      build: () => 'P',
+      onBackRequest: (route) => {
+        if (!refuse) route.pop('zu');
+      },
+    });
+    h.userBack();
+    await settle();
+    expect(nav.depth).toBe(1);
+    expect(h.index).toBe(1);
+    refuse = false;
+    h.userBack();
+    await settle();
+    await expect(popup).resolves.toBe('zu');
+    expect(nav.depth).toBe(0);
+    expect(h.index).toBe(0);
+  });
+
+  it('forward onto an entry of a closed route is undone, and a reload starts at the base', () => {
+    const nav = new AppNavigator<string>();
+    const h = new FakeHistory();
+    h.entries = [0, 1, 2];
+    h.index = 2; // a reload on a deep entry
+    nav.attachHistory(h);
+    expect(h.depth()).toBe(0);
+    expect(nav.depth).toBe(0);
+    void nav.push({ kind: 'page', build: () => 'A' });
+    nav.pop();
+    h.userForward();
+    expect(h.depth()).toBe(0);
+    expect(nav.depth).toBe(0);
+  });
+
+  it('back with no route reports that nothing was closed', async () => {
+    await expect(new AppNavigator().back()).resolves.toBe(false);
+  });
+});

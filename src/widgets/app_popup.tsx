@@ -1,0 +1,95 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { ScreenSize } from '../platform/screen';
+import { appNavigator } from './app_navigator_host';
+import { AppPopupCloser } from './app_popup_close';
+import { AppStartseitePopupDimensions, type AppPopupSize } from './app_popup_dimensions';
+import { AppPopupShell } from './app_popup_shell';
+
+/** What a popup's body and footer get: close the popup with a value of their own. */
+export interface AppPopupContext<T> {
+  /** Closes with this value; the close hook does not run. */
+  close(result?: T): void;
+  /** Runs the close procedure of the close control (hook first). */
+  requestClose(): Promise<void>;
+  isShown(): boolean;
+}
+
+const PopupContext = createContext<AppPopupContext<unknown> | null>(null);
+
+/** The popup around this element, if any. */
+export function useAppPopup<T = unknown>(): AppPopupContext<T> | null {
+  return useContext(PopupContext);
+}
+
+export interface ShowAppPopupOptions<T> {
+  barrierLabel?: string;
+  closeResult?: T;
+  footer?: (popup: AppPopupContext<T>) => ReactNode;
+  onBeforeClose?: (popup: AppPopupContext<T>) => Promise<void> | void;
+  scrollBody?: boolean;
+  sizeFor?: (screen: ScreenSize) => AppPopupSize;
+  subtitle?: string;
+}
+
+/**
+ * Opens the standard popup; resolves with the value it closed with: the body's or footer's
+ * own value, `closeResult` from the close control, nothing from a barrier tap or back action
+ * (with a close hook those run the close control's procedure instead).
+ */
+export function showAppPopup<T = unknown>(
+  builder: (popup: AppPopupContext<T>) => ReactNode,
+  title: string,
+  options: ShowAppPopupOptions<T> = {},
+): Promise<T | undefined> {
+  const { onBeforeClose } = options;
+  let closer: AppPopupCloser<T> | null = null;
+  return appNavigator.push<T>({
+    kind: 'popup',
+    barrierLabel: options.barrierLabel ?? 'Schließen',
+    onBackRequest: () => closer?.requestDismiss(),
+    build: (route) => {
+      const popup: AppPopupContext<T> = {
+        close: (result) => route.pop(result),
+        requestClose: () => closer?.requestClose() ?? Promise.resolve(),
+        isShown: () => route.isShown(),
+      };
+      closer = new AppPopupCloser<T>({
+        onBeforeClose: onBeforeClose ? () => onBeforeClose(popup) : undefined,
+        closeResult: options.closeResult,
+        isShown: () => route.isShown(),
+        close: (result) => route.pop(result),
+      });
+      return (
+        <PopupContext.Provider value={popup}>
+          <AppPopupShell
+            title={title}
+            subtitle={options.subtitle}
+            onClose={() => void popup.requestClose()}
+            footer={options.footer?.(popup)}
+            sizeFor={options.sizeFor}
+            scrollBody={options.scrollBody ?? true}
+          >
+            {builder(popup)}
+          </AppPopupShell>
+        </PopupContext.Provider>
+      );
+    },
+  });
+}
+
+/** The larger popup of the modules; `closeLabel` is the barrier's label ("… schließen"). */
+export function showStartseiteModulePopup<T = unknown>(
+  closeLabel: string,
+  builder: (popup: AppPopupContext<T>) => ReactNode,
+  title: string,
+  options: Pick<
+    ShowAppPopupOptions<T>,
+    'footer' | 'onBeforeClose' | 'scrollBody' | 'subtitle'
+  > = {},
+): Promise<T | undefined> {
+  return showAppPopup(builder, title, {
+    ...options,
+    barrierLabel: closeLabel,
+    sizeFor: AppStartseitePopupDimensions.sizeFor,
+  });
+}
