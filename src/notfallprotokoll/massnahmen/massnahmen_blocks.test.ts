@@ -454,6 +454,18 @@ describe('entry maps', () => {
     ).toBeUndefined();
   });
 
+  it.each([
+    ['2025-03-05', new Date(2025, 2, 5)],
+    ['2025-03-05 10:15', new Date(2025, 2, 5, 10, 15)],
+    ['2025-03-05T10:15:30Z', new Date(Date.UTC(2025, 2, 5, 10, 15, 30))],
+    ['2025-03-05T10:15:30+01:00', new Date(Date.UTC(2025, 2, 5, 9, 15, 30))],
+    ['2025-03-05T24:00:00', undefined],
+    ['05.03.2025 10:15', undefined],
+    ['', undefined],
+  ])('savedAt %j', (text, expected) => {
+    expect(NotfallprotokollLagerungEintrag.fromMap({ savedAt: text }).savedAt).toEqual(expected);
+  });
+
   it('reads required texts untrimmed, numbers as text, and optional texts trimmed', () => {
     const e = NotfallprotokollSuppglAtemwegshilfeEintrag.fromMap({
       art: ' I-Gel ',
