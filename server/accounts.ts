@@ -1,0 +1,308 @@
+// E-mail/password accounts: scrypt hashes, signed ID tokens with custom claims, refresh
+// tokens kept only as hashes, and the sign-in answers of the authentication service.
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { jwtVerify, SignJWT } from 'jose';
+import { CloudError } from '../src/platform/cloud/cloud_error';
+import type { JsonMap } from '../src/platform/cloud/doc_values';
+import { newDocId } from '../src/platform/cloud/refs';
+import type { Db } from './db';
+
+const tokenLifetimeS = 3600;
+const maxFailures = 10;
+const failureWindowMs = 15 * 60 * 1000;
+
+export interface Caller {
+  uid: string;
+  email: string | null;
+  claims: JsonMap;
+}
+
+export interface AccountRecord {
+  uid: string;
+  email: string;
+  displayName: string | null;
+  disabled: boolean;
+  claims: JsonMap;
+  createdMs: number;
+  lastSignInMs: number | null;
+}
+
+export interface SignInResult {
+  idToken: string;
+  refreshToken: string;
+  expiresIn: number;
+  user: { uid: string; email: string; displayName: string | null; lastSignInMs: number | null };
+}
+
+interface AccountRow {
+  uid: string;
+  email: string;
+  password_hash: string;
+  display_name: string | null;
+  disabled: number;
+  claims: string;
+  created_ms: number;
+  last_sign_in_ms: number | null;
+  failed_count: number;
+  failed_since_ms: number | null;
+}
+
+function scryptAsync(password: string, salt: Buffer, n: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(
+      password.normalize('NFC'),
+      salt,
+      64,
+      { N: n, r: 8, p: 1, maxmem: 64 * 1024 * 1024 },
+      (e, key) => (e ? reject(e) : resolve(key)),
+    ),
+  );
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const n = 16384;
+  const key = await scryptAsync(password, salt, n);
+  return `scrypt$${n}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [kind, n, salt, hash] = stored.split('$');
+  if (kind !== 'scrypt') return false;
+  const key = await scryptAsync(password, Buffer.from(salt, 'base64'), Number(n));
+  const expected = Buffer.from(hash, 'base64');
+  return key.length === expected.length && timingSafeEqual(key, expected);
+}
+
+// Compared against when the account is unknown, so both answers take as long.
+let dummyHash: Promise<string> | null = null;
+
+function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+function normEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export interface AccountsOptions {
+  projectId: string;
+  nowMs?: () => number;
+  /** Unknown account and wrong password answer alike ("invalid-credential"). */
+  emailEnumerationProtection?: boolean;
+}
+
+export class Accounts {
+  private readonly nowMs: () => number;
+  private readonly issuer: string;
+
+  constructor(
+    private readonly db: Db,
+    private readonly key: Uint8Array,
+    private readonly options: AccountsOptions,
+  ) {
+    this.nowMs = options.nowMs ?? Date.now;
+    this.issuer = `standin:${options.projectId}`;
+  }
+
+  async create(input: {
+    email: string;
+    password: string;
+    displayName?: string | null;
+    claims?: JsonMap;
+    uid?: string;
+  }): Promise<string> {
+    const email = normEmail(input.email);
+    if (!/^[^@\s]+@[^@\s]+$/.test(email))
+      throw new CloudError('invalid-email', 'Ungültige E-Mail.');
+    if (input.password.length < 6) {
+      throw new CloudError('weak-password', 'Das Passwort muss mindestens 6 Zeichen haben.');
+    }
+    if (this.byEmail(email)) throw new CloudError('email-already-in-use', 'E-Mail ist vergeben.');
+    const uid = input.uid ?? newDocId() + newDocId().slice(0, 8);
+    this.db
+      .prepare(
+        'INSERT INTO accounts(uid, email, password_hash, display_name, claims, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        uid,
+        email,
+        await hashPassword(input.password),
+        input.displayName ?? null,
+        JSON.stringify(input.claims ?? {}),
+        this.nowMs(),
+      );
+    return uid;
+  }
+
+  byEmail(email: string): AccountRecord | null {
+    const row = this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(normEmail(email)) as
+      AccountRow | undefined;
+    return row ? toRecord(row) : null;
+  }
+
+  byUid(uid: string): AccountRecord | null {
+    const row = this.db.prepare('SELECT * FROM accounts WHERE uid = ?').get(uid) as
+      AccountRow | undefined;
+    return row ? toRecord(row) : null;
+  }
+
+  setClaims(uid: string, claims: JsonMap): void {
+    this.db
+      .prepare('UPDATE accounts SET claims = ? WHERE uid = ?')
+      .run(JSON.stringify(claims), uid);
+  }
+
+  setDisabled(uid: string, disabled: boolean): void {
+    this.db.prepare('UPDATE accounts SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, uid);
+    if (disabled) this.db.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(uid);
+  }
+
+  async setPassword(uid: string, password: string): Promise<void> {
+    this.db
+      .prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?')
+      .run(await hashPassword(password), uid);
+  }
+
+  async signIn(emailIn: unknown, password: unknown): Promise<SignInResult> {
+    if (typeof emailIn !== 'string' || !emailIn.trim()) {
+      throw new CloudError('invalid-email', 'Ungültige E-Mail.');
+    }
+    if (typeof password !== 'string' || password === '') {
+      throw new CloudError('missing-password', 'Kein Passwort.');
+    }
+    const protect = this.options.emailEnumerationProtection ?? true;
+    const row = this.db
+      .prepare('SELECT * FROM accounts WHERE email = ?')
+      .get(normEmail(emailIn)) as AccountRow | undefined;
+    if (!row) {
+      dummyHash ??= hashPassword(randomBytes(12).toString('hex'));
+      await verifyPassword(password, await dummyHash);
+      throw protect
+        ? new CloudError('invalid-credential', 'Anmeldedaten ungültig.')
+        : new CloudError('user-not-found', 'Kein Konto mit dieser E-Mail.');
+    }
+    const now = this.nowMs();
+    const inWindow = row.failed_since_ms !== null && now - row.failed_since_ms < failureWindowMs;
+    if (inWindow && row.failed_count >= maxFailures) {
+      throw new CloudError(
+        'too-many-requests',
+        'Zu viele Fehlversuche. Bitte später erneut versuchen.',
+      );
+    }
+    const ok = await verifyPassword(password, row.password_hash);
+    if (!ok) {
+      const count = inWindow ? row.failed_count + 1 : 1;
+      const since = inWindow ? row.failed_since_ms : now;
+      this.db
+        .prepare('UPDATE accounts SET failed_count = ?, failed_since_ms = ? WHERE uid = ?')
+        .run(count, since, row.uid);
+      throw protect
+        ? new CloudError('invalid-credential', 'Anmeldedaten ungültig.')
+        : new CloudError('wrong-password', 'Falsches Passwort.');
+    }
+    if (row.disabled) throw new CloudError('user-disabled', 'Das Konto ist deaktiviert.');
+    this.db
+      .prepare(
+        'UPDATE accounts SET failed_count = 0, failed_since_ms = NULL, last_sign_in_ms = ? WHERE uid = ?',
+      )
+      .run(now, row.uid);
+    const refreshToken = randomBytes(32).toString('base64url');
+    this.db
+      .prepare('INSERT INTO refresh_tokens(hash, uid, created_ms) VALUES (?, ?, ?)')
+      .run(sha256(refreshToken), row.uid, now);
+    return this.session(toRecord({ ...row, last_sign_in_ms: now }), refreshToken, now);
+  }
+
+  async refresh(refreshToken: unknown): Promise<SignInResult> {
+    if (typeof refreshToken !== 'string' || !refreshToken) {
+      throw new CloudError('invalid-refresh-token', 'Ungültiges Refresh-Token.');
+    }
+    const row = this.db
+      .prepare('SELECT uid FROM refresh_tokens WHERE hash = ?')
+      .get(sha256(refreshToken)) as { uid: string } | undefined;
+    const account = row ? this.byUid(row.uid) : null;
+    if (!account) throw new CloudError('user-token-expired', 'Bitte erneut anmelden.');
+    if (account.disabled) throw new CloudError('user-disabled', 'Das Konto ist deaktiviert.');
+    return this.session(account, refreshToken, account.lastSignInMs ?? this.nowMs());
+  }
+
+  revoke(refreshToken: unknown): void {
+    if (typeof refreshToken !== 'string') return;
+    this.db.prepare('DELETE FROM refresh_tokens WHERE hash = ?').run(sha256(refreshToken));
+  }
+
+  private async session(
+    a: AccountRecord,
+    refreshToken: string,
+    authMs: number,
+  ): Promise<SignInResult> {
+    const nowS = Math.floor(this.nowMs() / 1000);
+    const idToken = await new SignJWT({
+      ...a.claims,
+      email: a.email,
+      email_verified: false,
+      user_id: a.uid,
+      auth_time: Math.floor(authMs / 1000),
+      firebase: { sign_in_provider: 'password', identities: { email: [a.email] } },
+    })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(a.uid)
+      .setIssuer(this.issuer)
+      .setAudience(this.options.projectId)
+      .setIssuedAt(nowS)
+      .setExpirationTime(nowS + tokenLifetimeS)
+      .sign(this.key);
+    return {
+      idToken,
+      refreshToken,
+      expiresIn: tokenLifetimeS,
+      user: {
+        uid: a.uid,
+        email: a.email,
+        displayName: a.displayName,
+        lastSignInMs: a.lastSignInMs,
+      },
+    };
+  }
+
+  /** The caller behind an ID token; "unauthenticated" for a bad, expired or disabled one. */
+  async verify(idToken: string): Promise<Caller> {
+    let payload: JsonMap;
+    try {
+      const res = await jwtVerify(idToken, this.key, {
+        issuer: this.issuer,
+        audience: this.options.projectId,
+        algorithms: ['HS256'],
+        currentDate: new Date(this.nowMs()),
+      });
+      payload = res.payload;
+    } catch {
+      throw new CloudError('unauthenticated', 'Anmeldung abgelaufen oder ungültig.');
+    }
+    const uid = typeof payload.sub === 'string' ? payload.sub : '';
+    const account = uid ? this.byUid(uid) : null;
+    if (!account || account.disabled) {
+      throw new CloudError('unauthenticated', 'Anmeldung abgelaufen oder ungültig.');
+    }
+    return { uid, email: account.email, claims: payload };
+  }
+}
+
+function toRecord(row: AccountRow): AccountRecord {
+  let claims: JsonMap = {};
+  try {
+    claims = JSON.parse(row.claims) as JsonMap;
+  } catch {
+    claims = {};
+  }
+  return {
+    uid: row.uid,
+    email: row.email,
+    displayName: row.display_name,
+    disabled: row.disabled === 1,
+    claims,
+    createdMs: row.created_ms,
+    lastSignInMs: row.last_sign_in_ms,
+  };
+}

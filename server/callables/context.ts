@@ -1,0 +1,51 @@
+import { CloudError } from '../../src/platform/cloud/cloud_error';
+import type { JsonMap } from '../../src/platform/cloud/doc_values';
+import { isPlainMap } from '../../src/platform/cloud/doc_values';
+import type { Accounts, Caller } from '../accounts';
+import type { Actor } from '../access_rules';
+import type { Counters } from '../counters';
+import type { DocStore } from '../doc_store';
+
+export interface CallableContext {
+  /** The verified caller, or null without a valid ID token. */
+  caller: Caller | null;
+  actor: Actor | null;
+  /** Who is calling, for per-client limits (the peer address). */
+  clientKey: string;
+  store: DocStore;
+  accounts: Accounts;
+  counters: Counters;
+  nowMs(): number;
+}
+
+/** A callable function: runs with server rights, so it checks its caller itself. */
+export type CallableHandler = (data: unknown, ctx: CallableContext) => unknown;
+
+export function argMap(data: unknown): JsonMap {
+  if (data === null || data === undefined) return {};
+  if (!isPlainMap(data)) throw new CloudError('invalid-argument', 'Ungültige Anfrage.');
+  return data;
+}
+
+export function text(v: unknown): string {
+  if (typeof v === 'string') return v.trim();
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+export function requireCaller(ctx: CallableContext): Caller {
+  if (!ctx.caller) throw new CloudError('unauthenticated', 'Bitte zuerst anmelden.');
+  return ctx.caller;
+}
+
+/** Simple per-client limit for the functions anyone may call before signing in. */
+export function limitClient(
+  ctx: CallableContext,
+  name: string,
+  max: number,
+  windowMs: number,
+): void {
+  if (ctx.counters.hit(`rate:${name}:${ctx.clientKey}`, windowMs) > max) {
+    throw new CloudError('resource-exhausted', 'Zu viele Anfragen. Bitte später erneut versuchen.');
+  }
+}

@@ -1,0 +1,45 @@
+import { CloudError } from '../../src/platform/cloud/cloud_error';
+import { argMap, text, type CallableHandler } from './context';
+
+export const gateWindowMs = 15 * 60 * 1000;
+export const gateMaxPerEmail = 8;
+export const gateMaxPerClient = 30;
+
+const lockedMessage = 'Zu viele Anmeldeversuche. Bitte in 15 Minuten erneut versuchen.';
+
+/**
+ * Limits password attempts per account and per client: "check" before a sign-in, "fail"
+ * after a wrong password, "ok" after a success (only the signed-in owner may reset).
+ */
+export const orvanePasswordGate: CallableHandler = (data, ctx) => {
+  const args = argMap(data);
+  const action = text(args.action);
+  const email = text(args.email).toLowerCase();
+  if (!email) throw new CloudError('invalid-argument', 'E-Mail fehlt.');
+  const emailKey = `gate:email:${email}`;
+  const clientKey = `gate:client:${ctx.clientKey}`;
+  const locked = () =>
+    ctx.counters.count(emailKey, gateWindowMs) >= gateMaxPerEmail ||
+    ctx.counters.count(clientKey, gateWindowMs) >= gateMaxPerClient;
+  switch (action) {
+    case 'check':
+      if (locked()) throw new CloudError('resource-exhausted', lockedMessage);
+      return { allowed: true };
+    case 'fail': {
+      ctx.counters.hit(emailKey, gateWindowMs);
+      ctx.counters.hit(clientKey, gateWindowMs);
+      if (locked()) throw new CloudError('resource-exhausted', lockedMessage);
+      return { allowed: true };
+    }
+    case 'ok': {
+      const callerEmail = ctx.caller?.email?.trim().toLowerCase();
+      if (!callerEmail || callerEmail !== email) {
+        throw new CloudError('permission-denied', 'Nur das angemeldete Konto selbst.');
+      }
+      ctx.counters.reset(emailKey);
+      return { allowed: true };
+    }
+    default:
+      throw new CloudError('invalid-argument', 'Unbekannte Aktion.');
+  }
+};

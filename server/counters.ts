@@ -1,0 +1,38 @@
+import type { Db } from './db';
+
+/** Counts in fixed windows, kept in SQLite so a restart does not reset a lock. */
+export class Counters {
+  constructor(
+    private readonly db: Db,
+    private readonly nowMs: () => number = Date.now,
+  ) {}
+
+  count(key: string, windowMs: number): number {
+    const row = this.db.prepare('SELECT count, since_ms FROM counters WHERE key = ?').get(key) as
+      { count: number; since_ms: number } | undefined;
+    if (!row || this.nowMs() - row.since_ms >= windowMs) return 0;
+    return row.count;
+  }
+
+  hit(key: string, windowMs: number): number {
+    const next = this.count(key, windowMs) + 1;
+    const since =
+      next === 1
+        ? this.nowMs()
+        : (
+            this.db.prepare('SELECT since_ms FROM counters WHERE key = ?').get(key) as {
+              since_ms: number;
+            }
+          ).since_ms;
+    this.db
+      .prepare(
+        'INSERT INTO counters(key, count, since_ms) VALUES (?, ?, ?) ON CONFLICT(key) DO UPDATE SET count = ?, since_ms = ?',
+      )
+      .run(key, next, since, next, since);
+    return next;
+  }
+
+  reset(key: string): void {
+    this.db.prepare('DELETE FROM counters WHERE key = ?').run(key);
+  }
+}

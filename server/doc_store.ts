@@ -1,0 +1,152 @@
+// Documents as JSON in SQLite with the document store's semantics. Every commit is one
+// SQLite transaction; listeners hear about it synchronously, so they see writes in order.
+import {
+  applySet,
+  applyUpdate,
+  decodeMapValue,
+  encodeMap,
+  runQuery,
+  type JsonMap,
+  type StoredDoc,
+} from '../src/platform/cloud/doc_values';
+import { CloudError } from '../src/platform/cloud/cloud_error';
+import { checkSegments } from '../src/platform/cloud/paths';
+import type { QueryFilter, QueryOrder } from '../src/platform/cloud/refs';
+import { CloudTimestamp } from '../src/platform/cloud/values';
+import type { Db } from './db';
+import { metaGet, metaSet } from './db';
+
+export type Write =
+  | { op: 'set'; segments: string[]; data: JsonMap; merge: boolean }
+  | { op: 'update'; segments: string[]; data: JsonMap }
+  | { op: 'delete'; segments: string[] };
+
+export interface Precondition {
+  segments: string[];
+  /** The version read; 0 for a document that did not exist. */
+  version: number;
+}
+
+export interface DocState {
+  segments: string[];
+  exists: boolean;
+  data: JsonMap | null;
+  version: number;
+}
+
+export interface QueryTarget {
+  collection: string[];
+  filters: QueryFilter[];
+  orders: QueryOrder[];
+  limit: number | null;
+}
+
+type CommitListener = (paths: ReadonlySet<string>, parents: ReadonlySet<string>) => void;
+
+export function docPath(segments: readonly string[]): string {
+  if (segments.length === 0 || segments.length % 2 !== 0) {
+    throw new CloudError('invalid-argument', 'Ungültiger Dokumentpfad.');
+  }
+  return checkSegments(segments).join('/');
+}
+
+export function collectionPath(segments: readonly string[]): string {
+  if (segments.length % 2 !== 1)
+    throw new CloudError('invalid-argument', 'Ungültiger Sammlungspfad.');
+  return checkSegments(segments).join('/');
+}
+
+interface Row {
+  path: string;
+  data: string;
+  version: number;
+}
+
+export class DocStore {
+  private listeners = new Set<CommitListener>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly nowMs: () => number = Date.now,
+  ) {}
+
+  get(segments: string[]): DocState {
+    const path = docPath(segments);
+    const row = this.db.prepare('SELECT path, data, version FROM docs WHERE path = ?').get(path) as
+      Row | undefined;
+    if (!row) return { segments, exists: false, data: null, version: 0 };
+    return {
+      segments,
+      exists: true,
+      data: decodeMapValue(JSON.parse(row.data)),
+      version: row.version,
+    };
+  }
+
+  /** All documents directly in a collection. */
+  list(collection: string[]): (StoredDoc & { version: number })[] {
+    const parent = collectionPath(collection);
+    const rows = this.db
+      .prepare('SELECT path, data, version FROM docs WHERE parent = ?')
+      .all(parent) as Row[];
+    return rows.map((r) => ({
+      segments: r.path.split('/'),
+      data: decodeMapValue(JSON.parse(r.data)),
+      version: r.version,
+    }));
+  }
+
+  query(q: QueryTarget): (StoredDoc & { version: number })[] {
+    return runQuery(this.list(q.collection), q.filters, q.orders, q.limit) as (StoredDoc & {
+      version: number;
+    })[];
+  }
+
+  /** Applies the writes atomically; "aborted" when a precondition no longer holds. */
+  commit(writes: Write[], preconditions: Precondition[] = []): CloudTimestamp {
+    const now = CloudTimestamp.fromMillis(this.nowMs());
+    const paths = new Set<string>();
+    const parents = new Set<string>();
+    const run = this.db.transaction(() => {
+      for (const p of preconditions) {
+        if (this.get(p.segments).version !== p.version) {
+          throw new CloudError('aborted', 'Das Dokument wurde inzwischen geändert.');
+        }
+      }
+      const seq = Number(metaGet(this.db, 'commitSeq') ?? '0') + 1;
+      metaSet(this.db, 'commitSeq', String(seq));
+      for (const w of writes) {
+        const path = docPath(w.segments);
+        const parent = w.segments.slice(0, -1).join('/');
+        paths.add(path);
+        parents.add(parent);
+        const cur = this.get(w.segments);
+        if (w.op === 'delete') {
+          this.db.prepare('DELETE FROM docs WHERE path = ?').run(path);
+          continue;
+        }
+        const next =
+          w.op === 'set'
+            ? applySet(cur.data, w.data, w.merge, now)
+            : applyUpdate(cur.exists ? cur.data : null, w.data, now);
+        const json = JSON.stringify(encodeMap(next));
+        const ms = now.toMillis();
+        this.db
+          .prepare(
+            `INSERT INTO docs(path, parent, data, version, create_ms, update_ms) VALUES (?, ?, ?, ?, ?, ?)
+             ON CONFLICT(path) DO UPDATE SET data = excluded.data, version = excluded.version,
+             update_ms = excluded.update_ms`,
+          )
+          .run(path, parent, json, seq, ms, ms);
+      }
+    });
+    run();
+    for (const l of [...this.listeners]) l(paths, parents);
+    return now;
+  }
+
+  onCommit(listener: CommitListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}

@@ -1,0 +1,484 @@
+// The stand-in cloud: one Fastify app with documents, accounts, files, callable functions
+// and live snapshots over server-sent events, all behind the access rules.
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { mkdirSync } from 'node:fs';
+import { timingSafeEqual } from 'node:crypto';
+import {
+  CloudError,
+  httpStatusForCode,
+  wireStatusForCode,
+} from '../src/platform/cloud/cloud_error';
+import {
+  decodeFilters,
+  decodeMapValue,
+  encodeMap,
+  isPlainMap,
+  type JsonMap,
+  type QuerySpec,
+} from '../src/platform/cloud/doc_values';
+import { functionsRegion } from '../src/platform/cloud/cloud_port';
+import { splitCheckedPath } from '../src/platform/cloud/paths';
+import { AppConfig } from '../src/port/app_config';
+import { actorOf, mayAccessDoc, mayAccessFile, mayQuery, type Actor } from './access_rules';
+import { Accounts, type Caller } from './accounts';
+import { callables } from './callables/registry';
+import type { CallableContext } from './callables/context';
+import { Counters } from './counters';
+import { openDb, type Db } from './db';
+import { DocStore, type Precondition, type QueryTarget, type Write } from './doc_store';
+import { FileStore, type FileMeta } from './file_store';
+import { serveApp } from './static_files';
+import { loadOrCreateTokenKey } from './token_key';
+
+export interface StandinOptions {
+  dataDir: string;
+  /** Folder of the built app to serve at /, or null for the cloud alone. */
+  distDir?: string | null;
+  nowMs?: () => number;
+  maxUploadBytes?: number;
+  emailEnumerationProtection?: boolean;
+  logger?: boolean;
+}
+
+export interface ListenSink {
+  send(event: 'snapshot' | 'error', data: unknown): void;
+  end(): void;
+}
+
+export interface Standin {
+  app: FastifyInstance;
+  db: Db;
+  store: DocStore;
+  accounts: Accounts;
+  files: FileStore;
+  counters: Counters;
+  projectId: string;
+  /** Starts a live snapshot stream; throws before the first event when it may not start. */
+  openListen(
+    authorization: string | undefined,
+    target: unknown,
+    sink: ListenSink,
+  ): Promise<() => void>;
+  close(): Promise<void>;
+}
+
+type ListenTarget = { kind: 'doc'; path: string[] } | { kind: 'query'; query: QuerySpec };
+
+export const apiPrefix = '/standin/v1';
+
+function fail(reply: FastifyReply, e: unknown): FastifyReply {
+  const err =
+    e instanceof CloudError ? e : new CloudError('internal', 'Interner Fehler des Stand-ins.');
+  if (!(e instanceof CloudError)) console.error('Stand-in: interner Fehler', e);
+  return reply
+    .code(httpStatusForCode(err.code))
+    .send({ error: { code: err.code, message: err.message, details: err.details ?? null } });
+}
+
+function qtext(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+function segmentsOf(v: unknown, what: string): string[] {
+  if (!Array.isArray(v)) throw new CloudError('invalid-argument', `${what} fehlt.`);
+  return v as string[];
+}
+
+function queryTarget(spec: unknown): QueryTarget {
+  if (!isPlainMap(spec)) throw new CloudError('invalid-argument', 'Abfrage fehlt.');
+  const q = spec as unknown as QuerySpec;
+  const limit = q.limit === null || q.limit === undefined ? null : Number(q.limit);
+  if (limit !== null && (!Number.isInteger(limit) || limit <= 0)) {
+    throw new CloudError('invalid-argument', 'Ungültiges Limit.');
+  }
+  return {
+    collection: segmentsOf(q.collection, 'Sammlung'),
+    filters: decodeFilters({ ...q, filters: Array.isArray(q.filters) ? q.filters : [] }),
+    orders: (Array.isArray(q.orders) ? q.orders : []).map((o) => ({
+      field: String(o.field),
+      direction: o.direction === 'desc' ? 'desc' : 'asc',
+    })),
+    limit,
+  };
+}
+
+function encodeDocs(docs: { segments: string[]; data: JsonMap; version: number }[]) {
+  return docs.map((d) => ({ path: d.segments, data: encodeMap(d.data), version: d.version }));
+}
+
+function bearer(header: string | undefined): string | null {
+  if (!header) return null;
+  const m = /^Bearer\s+(\S+)$/i.exec(header);
+  return m ? m[1] : null;
+}
+
+export async function createStandin(options: StandinOptions): Promise<Standin> {
+  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+  const nowMs = options.nowMs ?? Date.now;
+  const projectId = AppConfig.settings.standinProjectId;
+  const db = openDb(options.dataDir);
+  const key = loadOrCreateTokenKey(options.dataDir);
+  const store = new DocStore(db, nowMs);
+  const accounts = new Accounts(db, key, {
+    projectId,
+    nowMs,
+    emailEnumerationProtection: options.emailEnumerationProtection,
+  });
+  const maxUpload = options.maxUploadBytes ?? 30 * 1024 * 1024;
+  const files = new FileStore(db, options.dataDir, maxUpload, nowMs);
+  const counters = new Counters(db, nowMs);
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 40 * 1024 * 1024 });
+  const streams = new Set<() => void>();
+
+  /** The caller of a request; a token that is present but bad is refused outright. */
+  async function callerOf(authorization: string | undefined): Promise<Caller | null> {
+    const token = bearer(authorization);
+    return token ? accounts.verify(token) : null;
+  }
+
+  async function actorFor(req: FastifyRequest): Promise<Actor | null> {
+    return actorOf(await callerOf(req.headers.authorization));
+  }
+
+  function denied(): CloudError {
+    return new CloudError('permission-denied', 'Keine Berechtigung.');
+  }
+
+  function readDoc(actor: Actor | null, path: string[]) {
+    const state = store.get(path);
+    if (!mayAccessDoc(actor, state.segments, 'read')) throw denied();
+    return {
+      exists: state.exists,
+      data: state.data ? encodeMap(state.data) : null,
+      version: state.version,
+    };
+  }
+
+  function readQuery(actor: Actor | null, q: QueryTarget) {
+    if (!mayQuery(actor, q.collection)) throw denied();
+    return { docs: encodeDocs(store.query(q)) };
+  }
+
+  async function openListen(
+    authorization: string | undefined,
+    target: unknown,
+    sink: ListenSink,
+  ): Promise<() => void> {
+    const actor = actorOf(await callerOf(authorization));
+    if (!isPlainMap(target)) throw new CloudError('invalid-argument', 'Ziel fehlt.');
+    const t = target as unknown as ListenTarget;
+    let compute: () => unknown;
+    let relevant: (paths: ReadonlySet<string>, parents: ReadonlySet<string>) => boolean;
+    if (t.kind === 'doc') {
+      const path = segmentsOf(t.path, 'Pfad');
+      readDoc(actor, path);
+      const key = path.join('/');
+      compute = () => readDoc(actor, path);
+      relevant = (paths) => paths.has(key);
+    } else if (t.kind === 'query') {
+      const q = queryTarget(t.query);
+      readQuery(actor, q);
+      const parent = q.collection.join('/');
+      compute = () => readQuery(actor, q);
+      relevant = (_p, parents) => parents.has(parent);
+    } else {
+      throw new CloudError('invalid-argument', 'Unbekanntes Ziel.');
+    }
+    let last = JSON.stringify(compute());
+    sink.send('snapshot', JSON.parse(last));
+    let closed = false;
+    const close = () => {
+      if (closed) return;
+      closed = true;
+      off();
+      streams.delete(close);
+      sink.end();
+    };
+    const off = store.onCommit((paths, parents) => {
+      if (closed || !relevant(paths, parents)) return;
+      try {
+        const next = JSON.stringify(compute());
+        if (next === last) return;
+        last = next;
+        sink.send('snapshot', JSON.parse(next));
+      } catch (e) {
+        const err = e instanceof CloudError ? e : new CloudError('internal', 'Interner Fehler.');
+        sink.send('error', { code: err.code, message: err.message });
+        close();
+      }
+    });
+    streams.add(close);
+    return close;
+  }
+
+  const api = apiPrefix;
+
+  // ---- accounts
+  app.post(`${api}/auth/signIn`, async (req, reply) => {
+    try {
+      const body = (req.body ?? {}) as JsonMap;
+      return await accounts.signIn(body.email, body.password);
+    } catch (e) {
+      return fail(reply, e);
+    }
+  });
+  app.post(`${api}/auth/refresh`, async (req, reply) => {
+    try {
+      return await accounts.refresh(((req.body ?? {}) as JsonMap).refreshToken);
+    } catch (e) {
+      return fail(reply, e);
+    }
+  });
+  app.post(`${api}/auth/signOut`, (req) => {
+    accounts.revoke(((req.body ?? {}) as JsonMap).refreshToken);
+    return { ok: true };
+  });
+
+  // ---- documents
+  app.post(`${api}/docs/get`, async (req, reply) => {
+    try {
+      const actor = await actorFor(req);
+      return readDoc(actor, segmentsOf(((req.body ?? {}) as JsonMap).path, 'Pfad'));
+    } catch (e) {
+      return fail(reply, e);
+    }
+  });
+  app.post(`${api}/docs/query`, async (req, reply) => {
+    try {
+      const actor = await actorFor(req);
+      return readQuery(actor, queryTarget(((req.body ?? {}) as JsonMap).query));
+    } catch (e) {
+      return fail(reply, e);
+    }
+  });
+  app.post(`${api}/docs/commit`, async (req, reply) => {
+    try {
+      const actor = await actorFor(req);
+      const body = (req.body ?? {}) as JsonMap;
+      const writes: Write[] = (Array.isArray(body.writes) ? body.writes : []).map((w: JsonMap) => {
+        const segments = segmentsOf(w.path, 'Pfad');
+        if (w.op === 'delete') return { op: 'delete', segments };
+        const data = decodeMapValue(w.data);
+        if (w.op === 'update') return { op: 'update', segments, data };
+        if (w.op === 'set') return { op: 'set', segments, data, merge: w.merge === true };
+        throw new CloudError('invalid-argument', 'Unbekannte Schreibart.');
+      });
+      const reads: Precondition[] = (Array.isArray(body.reads) ? body.reads : []).map(
+        (r: JsonMap) => ({ segments: segmentsOf(r.path, 'Pfad'), version: Number(r.version) }),
+      );
+      for (const w of writes) {
+        store.get(w.segments); // checks the path
+        if (!mayAccessDoc(actor, w.segments, 'write')) throw denied();
+      }
+      for (const r of reads) if (!mayAccessDoc(actor, r.segments, 'read')) throw denied();
+      const at = store.commit(writes, reads);
+      return { commitTime: { seconds: at.seconds, nanoseconds: at.nanoseconds } };
+    } catch (e) {
+      return fail(reply, e);
+    }
+  });
+  app.get(`${api}/listen`, async (req, reply) => {
+    let target: unknown;
+    try {
+      const raw = (req.query as JsonMap).target;
+      target = JSON.parse(Buffer.from(qtext(raw), 'base64url').toString('utf8'));
+    } catch {
+      return fail(reply, new CloudError('invalid-argument', 'Ungültiges Ziel.'));
+    }
+    const res = reply.raw;
+    let started = false;
+    let close: (() => void) | null = null;
+    const sink: ListenSink = {
+      send(event, data) {
+        if (!started) {
+          started = true;
+          res.writeHead(200, {
+            'content-type': 'text/event-stream; charset=utf-8',
+            'cache-control': 'no-store',
+            connection: 'keep-alive',
+          });
+        }
+        res.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
+      },
+      end() {
+        clearInterval(keepAlive);
+        res.end();
+      },
+    };
+    const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), 25_000);
+    try {
+      close = await openListen(req.headers.authorization, target, sink);
+    } catch (e) {
+      clearInterval(keepAlive);
+      return fail(reply, e);
+    }
+    reply.hijack();
+    req.raw.on('close', () => close?.());
+  });
+
+  // ---- files
+  function fileMetaJson(m: FileMeta) {
+    return {
+      fullPath: m.path,
+      contentType: m.contentType,
+      size: m.size,
+      updated: new Date(m.updatedMs).toISOString(),
+      downloadPath: `${api}/files/download?path=${encodeURIComponent(m.path)}&token=${m.token}`,
+    };
+  }
+  async function fileAccess(req: FastifyRequest, action: 'read' | 'write'): Promise<string[]> {
+    const actor = await actorFor(req);
+    const segments = splitCheckedPath(qtext((req.query as JsonMap).path), 'Dateipfadteil');
+    if (!mayAccessFile(actor, segments, action)) throw denied();
+    return segments;
+  }
+  await app.register((scope, _opts, done) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: maxUpload }, (_r, body, next) =>
+      next(null, body),
+    );
+    scope.post(`${api}/files/upload`, async (req, reply) => {
+      try {
+        const segments = await fileAccess(req, 'write');
+        const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+        const type = String(req.headers['content-type'] ?? 'application/octet-stream');
+        return fileMetaJson(files.put(segments, new Uint8Array(body), type));
+      } catch (e) {
+        return fail(reply, e);
+      }
+    });
+    done();
+  });
+  app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, _req, reply) => {
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return fail(reply, new CloudError('resource-exhausted', 'Datei zu groß.'));
+    }
+    if (err.statusCode && err.statusCode < 500) {
+      return fail(reply, new CloudError('invalid-argument', 'Ungültige Anfrage.'));
+    }
+    return fail(reply, err);
+  });
+  app.get(`${api}/files/meta`, async (req, reply) => {
+    try {
+      const meta = files.meta(await fileAccess(req, 'read'));
+      if (!meta) throw new CloudError('object-not-found', 'Datei nicht gefunden.');
+      return fileMetaJson(meta);
+    } catch (e) {
+      return fail(reply, e);
+    }
+  });
+  app.get(`${api}/files/bytes`, async (req, reply) => {
+    try {
+      const segments = await fileAccess(req, 'read');
+      const max = Number((req.query as JsonMap).max ?? Infinity);
+      const meta = files.meta(segments);
+      if (!meta) throw new CloudError('object-not-found', 'Datei nicht gefunden.');
+      if (meta.size > max) {
+        throw new CloudError('out-of-range', `Datei größer als ${max} Bytes.`);
+      }
+      const file = files.read(segments)!;
+      return reply.type(file.meta.contentType).send(Buffer.from(file.bytes));
+    } catch (e) {
+      return fail(reply, e);
+    }
+  });
+  app.get(`${api}/files/list`, async (req, reply) => {
+    try {
+      const listing = files.list(await fileAccess(req, 'read'));
+      return listing;
+    } catch (e) {
+      return fail(reply, e);
+    }
+  });
+  app.delete(`${api}/files`, async (req, reply) => {
+    try {
+      if (!files.delete(await fileAccess(req, 'write'))) {
+        throw new CloudError('object-not-found', 'Datei nicht gefunden.');
+      }
+      return { ok: true };
+    } catch (e) {
+      return fail(reply, e);
+    }
+  });
+  app.get(`${api}/files/download`, (req, reply) => {
+    try {
+      const q = req.query as JsonMap;
+      const segments = splitCheckedPath(qtext(q.path), 'Dateipfadteil');
+      const file = files.read(segments);
+      const token = Buffer.from(qtext(q.token));
+      const expected = Buffer.from(file?.meta.token ?? '');
+      if (!file || token.length !== expected.length || !timingSafeEqual(token, expected)) {
+        throw new CloudError('object-not-found', 'Datei nicht gefunden.');
+      }
+      return reply
+        .type(file.meta.contentType)
+        .header('cache-control', 'private, max-age=0')
+        .send(Buffer.from(file.bytes));
+    } catch (e) {
+      return fail(reply, e);
+    }
+  });
+
+  // ---- callable functions, in the callable wire format
+  app.post('/:project/:region/:name', async (req, reply) => {
+    const { project, region, name } = req.params as Record<string, string>;
+    const answerError = (e: unknown) => {
+      const err = e instanceof CloudError ? e : new CloudError('internal', 'INTERNAL');
+      if (!(e instanceof CloudError)) console.error(`Stand-in: Funktion ${name} fehlgeschlagen`, e);
+      return reply.code(httpStatusForCode(err.code)).send({
+        error: {
+          status: wireStatusForCode(err.code),
+          message: err.message,
+          ...(err.details === undefined ? {} : { details: err.details }),
+        },
+      });
+    };
+    const handler = Object.hasOwn(callables, name) ? callables[name] : undefined;
+    if (project !== projectId || region !== functionsRegion || !handler) {
+      return answerError(new CloudError('not-found', `Funktion ${name} gibt es nicht.`));
+    }
+    try {
+      const body = req.body;
+      if (!isPlainMap(body) || !('data' in body)) {
+        throw new CloudError('invalid-argument', 'Anfrage ohne "data".');
+      }
+      let caller: Caller | null = null;
+      try {
+        caller = await callerOf(req.headers.authorization);
+      } catch {
+        throw new CloudError('unauthenticated', 'Anmeldung abgelaufen oder ungültig.');
+      }
+      const ctx: CallableContext = {
+        caller,
+        actor: actorOf(caller),
+        clientKey: req.ip,
+        store,
+        accounts,
+        counters,
+        nowMs,
+      };
+      const result = await handler(body.data, ctx);
+      return { result: result ?? null };
+    } catch (e) {
+      return answerError(e);
+    }
+  });
+
+  if (options.distDir) serveApp(app, options.distDir);
+
+  return {
+    app,
+    db,
+    store,
+    accounts,
+    files,
+    counters,
+    projectId,
+    openListen,
+    async close() {
+      for (const s of [...streams]) s();
+      await app.close();
+      db.close();
+    },
+  };
+}

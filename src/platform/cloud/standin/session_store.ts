@@ -1,0 +1,41 @@
+// Where the stand-in client keeps its sign-in between starts.
+export interface SessionStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export class MemorySessionStore implements SessionStore {
+  readonly values = new Map<string, string>();
+  get(key: string): Promise<string | null> {
+    return Promise.resolve(this.values.get(key) ?? null);
+  }
+  set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+    return Promise.resolve();
+  }
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
+    return Promise.resolve();
+  }
+}
+
+/** IndexedDB in the browser, like the SDK keeps its own session. */
+export class IdbSessionStore implements SessionStore {
+  private lib = import('idb-keyval').then((m) => ({
+    m,
+    store: m.createStore('tavrel-standin', 'session'),
+  }));
+  async get(key: string): Promise<string | null> {
+    const { m, store } = await this.lib;
+    return (await m.get<string>(key, store)) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    const { m, store } = await this.lib;
+    await m.set(key, value, store);
+  }
+  async remove(key: string): Promise<void> {
+    const { m, store } = await this.lib;
+    await m.del(key, store);
+  }
+}

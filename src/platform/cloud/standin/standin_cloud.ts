@@ -1,0 +1,31 @@
+import { AppConfig } from '../../../port/app_config';
+import type { CloudPort } from '../cloud_port';
+import { MemorySessionStore, type SessionStore } from './session_store';
+import { StandinAuth } from './standin_auth';
+import { StandinFirestore } from './standin_firestore';
+import { StandinFunctions } from './standin_functions';
+import { StandinStorage } from './standin_storage';
+import type { StandinTransport } from './transport';
+
+export interface StandinCloudOptions {
+  transport: StandinTransport;
+  sessions?: SessionStore;
+  projectId?: string;
+  nowMs?: () => number;
+}
+
+/** The cloud port over the local stand-in server. */
+export function createStandinCloud(options: StandinCloudOptions): CloudPort {
+  const sessions = options.sessions ?? new MemorySessionStore();
+  const auth = new StandinAuth(options.transport, sessions, options.nowMs);
+  return {
+    auth,
+    firestore: new StandinFirestore(options.transport, auth),
+    storage: new StandinStorage(options.transport, auth),
+    functions: new StandinFunctions(
+      options.transport,
+      auth,
+      options.projectId ?? AppConfig.settings.standinProjectId,
+    ),
+  };
+}
