@@ -332,6 +332,15 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
     if (!mayAccessFile(actor, segments, action)) throw denied();
     return segments;
   }
+  app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, _req, reply) => {
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return fail(reply, new CloudError('resource-exhausted', 'Datei zu groß.'));
+    }
+    if (err.statusCode && err.statusCode < 500) {
+      return fail(reply, new CloudError('invalid-argument', 'Ungültige Anfrage.'));
+    }
+    return fail(reply, err);
+  });
   await app.register((scope, _opts, done) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: maxUpload }, (_r, body, next) =>
@@ -348,15 +357,6 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
       }
     });
     done();
-  });
-  app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, _req, reply) => {
-    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return fail(reply, new CloudError('resource-exhausted', 'Datei zu groß.'));
-    }
-    if (err.statusCode && err.statusCode < 500) {
-      return fail(reply, new CloudError('invalid-argument', 'Ungültige Anfrage.'));
-    }
-    return fail(reply, err);
   });
   app.get(`${api}/files/meta`, async (req, reply) => {
     try {

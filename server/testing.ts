@@ -30,7 +30,7 @@ export async function startTestStandin(
     dataDir,
     client() {
       const transport = new InProcessTransport(standin);
-      return { cloud: createStandinCloud({ transport }), transport };
+      return { cloud: createStandinCloud({ transport, nowMs: options.nowMs }), transport };
     },
     async close() {
       await standin.close();

@@ -1,3 +1,4 @@
+import { withTimeout } from '../../timeout';
 import { CloudError } from '../cloud_error';
 import type { CloudAuth, CloudUser, IdTokenResult, Unsubscribe } from '../cloud_port';
 import type { JsonMap } from '../doc_values';
@@ -158,14 +159,15 @@ export class StandinAuth implements CloudAuth {
     await this.sessions.remove(sessionKey);
     this.emit();
     // Revoking on the server is best effort: offline, the token simply ages out.
-    void this.transport
-      .request({
+    await withTimeout(
+      this.transport.request({
         method: 'POST',
         path: `${api}/signOut`,
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ refreshToken: user.session.refreshToken }),
-      })
-      .catch(() => undefined);
+      }),
+      3000,
+    ).catch(() => undefined);
   }
 
   async tokenOf(user: StandinUser, force: boolean): Promise<string> {
