@@ -1,0 +1,53 @@
+// Rescue data records. So far only the record of one patient-refusal switch,
+// which the course of therapy stores under its measures.
+import {
+  isJsonMap,
+  putSavedAt,
+  readSavedAt,
+  textForm,
+  type JsonMap,
+} from './massnahmen/massnahmen_basis';
+
+export interface NotfallprotokollPatientVerweigertHistorieFields {
+  readonly date: string;
+  readonly time: string;
+  /** true: the patient refuses measures; false: the refusal was withdrawn. */
+  readonly aktiviert: boolean;
+  readonly savedAt?: Date;
+}
+
+export class NotfallprotokollPatientVerweigertHistorieEntry implements NotfallprotokollPatientVerweigertHistorieFields {
+  readonly date: string;
+  readonly time: string;
+  readonly aktiviert: boolean;
+  readonly savedAt?: Date;
+
+  constructor(fields: NotfallprotokollPatientVerweigertHistorieFields) {
+    this.date = fields.date;
+    this.time = fields.time;
+    this.aktiviert = fields.aktiviert;
+    this.savedAt = fields.savedAt;
+    Object.freeze(this);
+  }
+
+  static fromMap(map: unknown): NotfallprotokollPatientVerweigertHistorieEntry {
+    const m: JsonMap = isJsonMap(map) ? map : {};
+    return new NotfallprotokollPatientVerweigertHistorieEntry({
+      date: textForm(m.date),
+      time: textForm(m.time),
+      aktiviert: m.aktiviert === true,
+      savedAt: readSavedAt(m),
+    });
+  }
+
+  /** The stored form of any refusal record: date, time, aktiviert and, when set, savedAt. */
+  static mapOf(fields: NotfallprotokollPatientVerweigertHistorieFields): JsonMap {
+    const map: JsonMap = { date: fields.date, time: fields.time, aktiviert: fields.aktiviert };
+    putSavedAt(map, fields.savedAt);
+    return map;
+  }
+
+  toMap(): JsonMap {
+    return NotfallprotokollPatientVerweigertHistorieEntry.mapOf(this);
+  }
+}
