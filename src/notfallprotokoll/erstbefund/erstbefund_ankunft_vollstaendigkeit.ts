@@ -1,0 +1,161 @@
+// Completeness of the findings on arrival, one test per mandatory-field key.
+import { optionalText, storedTime, textForm, type JsonMap } from './erstbefund_basis';
+import {
+  ANKUNFT_GCS_AUGEN,
+  ANKUNFT_GCS_MOTORISCH,
+  ANKUNFT_GCS_VERBAL,
+  isPupillenKey,
+  normalizeSchmerzenNrs,
+  type NotfallprotokollGcsRow,
+} from './erstbefund_ankunft_tabellen';
+import {
+  isAnkunftAtemwegsverlegungComplete,
+  isAnkunftBeatmungComplete,
+  isAnkunftDisabilityPflichtErledigtByKeinProblem,
+  readAnkunft,
+  readAnkunftFamilyOptions,
+} from './erstbefund_ankunft';
+import { readXAbcdeKeinProblem } from './erstbefund_xabcde';
+
+/** No chosen key, or the other-option without its text: incomplete. */
+export function ankunftAuswahlOptionenComplete(
+  chosen: readonly string[],
+  otherKey?: string | null,
+  freeText?: string | null,
+): boolean {
+  if (chosen.length === 0) return false;
+  if (otherKey && chosen.includes(otherKey) && (freeText ?? '').trim() === '') return false;
+  return true;
+}
+
+interface FamilyRule {
+  readonly family: string;
+  readonly letter: string;
+  readonly normal: readonly string[];
+  readonly otherKey?: string;
+}
+
+function familyComplete(payload: JsonMap, rule: FamilyRule, index: number): boolean {
+  if (readXAbcdeKeinProblem(payload, rule.letter, index)) return true;
+  const map = readAnkunft(payload, index);
+  const main = textForm(map[rule.family]).trim();
+  if (rule.normal.includes(main)) return true;
+  if (main !== 'auswahl') return false;
+  const chosen = readAnkunftFamilyOptions(map, rule.family);
+  if (rule.otherKey === undefined) return chosen.length > 0;
+  return ankunftAuswahlOptionenComplete(
+    chosen,
+    rule.otherKey,
+    optionalText(map[`${rule.family}Sonstiges`]),
+  );
+}
+
+const RULES = {
+  atmung: { family: 'atmung', letter: 'b', normal: ['spontanatmung'], otherKey: 'sonstiges' },
+  ekg: { family: 'ekg', letter: 'c', normal: ['sinusrhythmus'], otherKey: 'sonstige' },
+  bewusstseinslage: {
+    family: 'bewusstseinslage',
+    letter: 'd',
+    normal: ['wach'],
+    otherKey: 'sonstige',
+  },
+  neurologie: {
+    family: 'neurologie',
+    letter: 'd',
+    normal: ['kein_befund_dokumentiert'],
+    otherKey: 'sonstige',
+  },
+  hautbefunde: {
+    family: 'hautbefunde',
+    letter: 'e',
+    normal: ['unauffaellig', 'nicht_dokumentiert'],
+    otherKey: 'sonstige',
+  },
+  psyche: { family: 'psyche', letter: 'e', normal: ['unauffaellig'] },
+} satisfies Record<string, FamilyRule>;
+
+export const isAnkunftAtmungComplete = (payload: JsonMap, xabcdeEntryIndex = 0): boolean =>
+  familyComplete(payload, RULES.atmung, xabcdeEntryIndex);
+export const isAnkunftEkgComplete = (payload: JsonMap, xabcdeEntryIndex = 0): boolean =>
+  familyComplete(payload, RULES.ekg, xabcdeEntryIndex);
+export const isAnkunftBewusstseinslageComplete = (
+  payload: JsonMap,
+  xabcdeEntryIndex = 0,
+): boolean => familyComplete(payload, RULES.bewusstseinslage, xabcdeEntryIndex);
+export const isAnkunftNeurologieComplete = (payload: JsonMap, xabcdeEntryIndex = 0): boolean =>
+  familyComplete(payload, RULES.neurologie, xabcdeEntryIndex);
+export const isAnkunftHautbefundeComplete = (payload: JsonMap, xabcdeEntryIndex = 0): boolean =>
+  familyComplete(payload, RULES.hautbefunde, xabcdeEntryIndex);
+export const isAnkunftPsycheComplete = (payload: JsonMap, xabcdeEntryIndex = 0): boolean =>
+  familyComplete(payload, RULES.psyche, xabcdeEntryIndex);
+
+function gcsPunkte(
+  map: JsonMap,
+  key: string,
+  table: readonly NotfallprotokollGcsRow[],
+): number | undefined {
+  const value = textForm(map[key]).trim();
+  return table.find((row) => row.key === value)?.punkte;
+}
+
+/** Eye + verbal + motor points when all three are valid. */
+export function ankunftGcsSumme(map: JsonMap): number | undefined {
+  const augen = gcsPunkte(map, 'gcsAugen', ANKUNFT_GCS_AUGEN);
+  const verbal = gcsPunkte(map, 'gcsVerbal', ANKUNFT_GCS_VERBAL);
+  const motorisch = gcsPunkte(map, 'gcsMotorisch', ANKUNFT_GCS_MOTORISCH);
+  if (augen === undefined || verbal === undefined || motorisch === undefined) return undefined;
+  return augen + verbal + motorisch;
+}
+
+export function isAnkunftGcsComplete(payload: JsonMap, xabcdeEntryIndex = 0): boolean {
+  if (isAnkunftDisabilityPflichtErledigtByKeinProblem(payload, xabcdeEntryIndex)) return true;
+  return ankunftGcsSumme(readAnkunft(payload, xabcdeEntryIndex)) !== undefined;
+}
+
+export function isAnkunftPupillenComplete(payload: JsonMap, xabcdeEntryIndex = 0): boolean {
+  if (isAnkunftDisabilityPflichtErledigtByKeinProblem(payload, xabcdeEntryIndex)) return true;
+  const map = readAnkunft(payload, xabcdeEntryIndex);
+  return (
+    isPupillenKey(textForm(map.pupillenRechts).trim()) &&
+    isPupillenKey(textForm(map.pupillenLinks).trim())
+  );
+}
+
+export function isAnkunftSchmerzenNrsComplete(payload: JsonMap, xabcdeEntryIndex = 0): boolean {
+  if (readXAbcdeKeinProblem(payload, 'e', xabcdeEntryIndex)) return true;
+  return (
+    normalizeSchmerzenNrs(textForm(readAnkunft(payload, xabcdeEntryIndex).schmerzenNrs)) !==
+    undefined
+  );
+}
+
+/** Time or category of the symptom onset in the top-level map. */
+export function isAnkunftSymptombeginnComplete(payload: JsonMap): boolean {
+  const top = readAnkunft(payload);
+  if (storedTime(top.symptombeginnZeit) !== undefined) return true;
+  const beginn = textForm(top.symptombeginn).trim();
+  return beginn === 'unter_24' || beginn === 'ueber_24';
+}
+
+const FIELD_TESTS: Readonly<Record<string, (payload: JsonMap) => boolean>> = Object.freeze({
+  ankunftSymptombeginn: isAnkunftSymptombeginnComplete,
+  ankunftAtemwegsverlegung: (p) => isAnkunftAtemwegsverlegungComplete(p, 0),
+  ankunftAtmung: (p) => isAnkunftAtmungComplete(p, 0),
+  ankunftBeatmung: (p) => isAnkunftBeatmungComplete(p, 0),
+  ankunftEkg: (p) => isAnkunftEkgComplete(p, 0),
+  ankunftBewusstseinslage: (p) => isAnkunftBewusstseinslageComplete(p, 0),
+  ankunftGcs: (p) => isAnkunftGcsComplete(p, 0),
+  ankunftPupillen: (p) => isAnkunftPupillenComplete(p, 0),
+  ankunftNeurologie: (p) => isAnkunftNeurologieComplete(p, 0),
+  ankunftSchmerzenNrs: (p) => isAnkunftSchmerzenNrsComplete(p, 0),
+  ankunftHautbefunde: (p) => isAnkunftHautbefundeComplete(p, 0),
+  ankunftPsyche: (p) => isAnkunftPsycheComplete(p, 0),
+});
+
+/** Completeness for one mandatory-field key, on the first assessment; unknown keys are complete. */
+export function isAnkunftFieldComplete(payload: JsonMap, key: string): boolean {
+  const test = Object.prototype.hasOwnProperty.call(FIELD_TESTS, key)
+    ? FIELD_TESTS[key]
+    : undefined;
+  return test === undefined ? true : test(payload);
+}
