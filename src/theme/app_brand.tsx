@@ -256,7 +256,7 @@ export const AppBrand = {
   }),
 
   /** Title of the company-id and sign-in screens. */
-  authScreenTitleStyle: (): SxProps<Theme> => ({
+  authScreenTitleStyle: () => ({
     fontSize: 24,
     fontWeight: 600,
     color: AppColors.textDark,

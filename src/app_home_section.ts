@@ -1,0 +1,20 @@
+/** The home shell's sections, in their order. */
+export const appHomeSections = [
+  'startseite',
+  'notfallprotokoll',
+  'einstellungen',
+  'einsatzprotokolle',
+  'informationssystem',
+  'nutzer',
+] as const;
+
+export type AppHomeSection = (typeof appHomeSections)[number];
+
+export const appHomeSectionLabels: Record<AppHomeSection, string> = {
+  startseite: 'Home',
+  notfallprotokoll: 'Einsatzprotokoll',
+  einstellungen: 'Einstellungen',
+  einsatzprotokolle: 'Einsatzprotokolle',
+  informationssystem: 'Informationssystem',
+  nutzer: 'Nutzer',
+};
