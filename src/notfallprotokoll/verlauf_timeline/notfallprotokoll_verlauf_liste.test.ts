@@ -240,7 +240,7 @@ describe('removing timeline rows', () => {
     });
   });
 
-  it('a no-measures item re-derives the flag; a refusal item leaves the flag', () => {
+  it('a history item re-derives its flag from the items left', () => {
     const p = fixture();
     const a = Liste.remove(p, find(p, 'keineMassnahmen', 'keine aufgehoben')) as {
       verlaufUndTherapie: { massnahmen: JsonMap };
@@ -250,7 +250,8 @@ describe('removing timeline rows', () => {
       verlaufUndTherapie: { massnahmen: JsonMap };
     };
     expect(b.verlaufUndTherapie.massnahmen.patientVerweigertHistorie).toBeUndefined();
-    expect(b.verlaufUndTherapie.massnahmen.patientVerweigertMassnahmen).toBe(true);
+    // The refusal flag follows its last remaining item, as the course section writes it.
+    expect(b.verlaufUndTherapie.massnahmen.patientVerweigertMassnahmen).toBeUndefined();
   });
 
   it('removing row after row empties the course without touching any payload', () => {
@@ -266,7 +267,6 @@ describe('removing timeline rows', () => {
     expect(payload).toEqual({
       version: 1,
       einsatzzeiten: { referenzDatum: T },
-      verlaufUndTherapie: { massnahmen: { patientVerweigertMassnahmen: true } },
     });
   });
 
