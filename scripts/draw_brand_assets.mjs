@@ -1,0 +1,59 @@
+// Draws the brand pictures (wordmark and sign-in background) with Debian's chromium.
+// Run after prepare_assets.mjs (it needs the Inter fonts): node scripts/draw_brand_assets.mjs
+import { execSync } from 'node:child_process';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+
+const root = new URL('../', import.meta.url);
+const font = (f) => readFileSync(new URL(`assets/fonts/${f}`, root)).toString('base64');
+const executablePath =
+  process.env.CHROMIUM_PATH ??
+  execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
+    .toString()
+    .trim();
+
+const faces = `
+@font-face { font-family: Inter; font-weight: 400; src: url(data:font/ttf;base64,${font('Inter-Regular.ttf')}); }
+@font-face { font-family: Inter; font-weight: 700; src: url(data:font/ttf;base64,${font('Inter-Bold.ttf')}); }
+html, body { margin: 0; padding: 0; background: transparent; }`;
+
+const wordmark = `<!doctype html><style>${faces}
+.mark { width: 1024px; height: 190px; display: flex; align-items: center; justify-content: center;
+  font-family: Inter; font-size: 132px; letter-spacing: -3px; line-height: 1; }
+.t { font-weight: 700; color: #1D1D1F; }
+.d { font-weight: 400; color: #007AFF; margin-left: 30px; }
+.bar { width: 14px; height: 118px; background: #007AFF; border-radius: 7px; margin-right: 36px; }
+</style><div class="mark"><div class="bar"></div><span class="t">TAVREL</span><span class="d">Doc</span></div>`;
+
+const background = `<!doctype html><style>${faces}
+.bg { width: 1600px; height: 1000px; position: relative; overflow: hidden;
+  background: linear-gradient(155deg, #2B3A4A 0%, #3D5A73 45%, #6F8CA3 100%); }
+.c { position: absolute; border-radius: 50%; filter: blur(90px); opacity: 0.55; }
+</style><div class="bg">
+<div class="c" style="left:-180px;top:-160px;width:760px;height:760px;background:#4F7FA8"></div>
+<div class="c" style="right:-220px;top:120px;width:820px;height:820px;background:#8FB3CC"></div>
+<div class="c" style="left:420px;bottom:-360px;width:900px;height:620px;background:#1F2C3A"></div>
+<div class="c" style="left:900px;top:-240px;width:420px;height:420px;background:#C9D8E3;opacity:0.35"></div>
+</div>`;
+
+mkdirSync(new URL('assets/brand/', root), { recursive: true });
+const args = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+const browser = await chromium.launch({ executablePath, args });
+try {
+  const page = await browser.newPage({ viewport: { width: 1024, height: 190 } });
+  await page.setContent(wordmark);
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({
+    path: new URL('assets/brand/tavrel_doc_logo_lang.png', root).pathname,
+    omitBackground: true,
+  });
+  await page.setViewportSize({ width: 1600, height: 1000 });
+  await page.setContent(background);
+  await page.screenshot({
+    path: new URL('assets/brand/bg_share.jpg', root).pathname,
+    type: 'jpeg',
+    quality: 82,
+  });
+} finally {
+  await browser.close();
+}
