@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deepFreeze } from './deep_freeze';
+import { deepFreeze } from '../../util/deep_freeze';
 import type { JsonMap } from './massnahmen_basis';
 import {
   NotfallprotokollAirwaySonstigesEintrag,

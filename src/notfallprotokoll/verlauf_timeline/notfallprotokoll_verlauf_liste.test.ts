@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform } from '../../platform';
-import { deepFreeze } from '../massnahmen/deep_freeze';
+import { deepFreeze } from '../../util/deep_freeze';
 import type { JsonMap } from '../massnahmen/massnahmen_basis';
 import {
   NotfallprotokollVerlaufListe as Liste,
