@@ -1,7 +1,10 @@
 // Shared plumbing of the measure blocks under verlaufUndTherapie.massnahmen:
 // path copies, the entry field conventions and the list-block operations.
 
-export type JsonMap = Record<string, unknown>;
+import { isJsonMap, textForm, type JsonMap } from '../notfallprotokoll_payload';
+
+export { isJsonMap, textForm };
+export type { JsonMap };
 
 export const SECTION_KEY = 'verlaufUndTherapie';
 export const MASSNAHMEN_KEY = 'massnahmen';
@@ -9,10 +12,6 @@ export const EINTRAEGE_KEY = 'eintraege';
 
 /** Separator of the display labels. */
 export const LABEL_JOIN = ' · ';
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function copyMap(value: unknown): JsonMap {
   return isJsonMap(value) ? { ...value } : {};
@@ -52,20 +51,6 @@ export function writeBlock(payload: JsonMap, blockKey: string, block: JsonMap): 
 }
 
 // ---- field conventions ----
-
-/** A stored value's text form; missing, null and non-scalar values read as "". */
-export function textForm(value: unknown): string {
-  switch (typeof value) {
-    case 'string':
-      return value;
-    case 'number':
-    case 'boolean':
-    case 'bigint':
-      return String(value);
-    default:
-      return '';
-  }
-}
 
 export function readRequiredText(map: JsonMap, key: string): string {
   return textForm(map[key]);
