@@ -10,30 +10,39 @@ import type {
   TvdocNfpPflichtDocumentSnapshot,
   TvdocNfpPflichtDocuments,
 } from './tvdoc_nfp_pflicht_documents';
+import type { CloudFirestore, DocSnapshot } from '../../platform/cloud/cloud_port';
+import type { DocRef } from '../../platform/cloud/refs';
+import { CloudTimestamp } from '../../platform/cloud/values';
+import { applySet } from '../../platform/cloud/doc_values';
 
-const SERVER_TIME = { sentinel: 'serverTimestamp' };
-
-/** Documents in memory with Firestore's merge rule for top-level fields. */
-class MemoryDocuments implements TvdocNfpPflichtDocuments {
+/** Documents in memory with the document store's own write rules, reached through the port. */
+class MemoryFirestore {
   readonly docs = new Map<string, Record<string, unknown>>();
   failGet: Error | null = null;
   hangGet = false;
   failSet: Error | null = null;
 
-  getDocument(path: string): Promise<TvdocNfpPflichtDocumentSnapshot> {
+  getDoc(ref: DocRef): Promise<DocSnapshot> {
     if (this.hangGet) return new Promise(() => undefined);
     if (this.failGet) return Promise.reject(this.failGet);
-    const doc = this.docs.get(path);
-    return Promise.resolve({ exists: doc !== undefined, data: () => doc });
+    const data = this.docs.get(ref.path);
+    return Promise.resolve({
+      ref,
+      id: ref.id,
+      exists: data !== undefined,
+      fromCache: false,
+      data: () => data,
+      get: (field: string) => data?.[field],
+    });
   }
-  setDocument(path: string, data: Record<string, unknown>, options: { merge: boolean }) {
+  setDoc(ref: DocRef, data: Record<string, unknown>, options?: { merge?: boolean }) {
     if (this.failSet) return Promise.reject(this.failSet);
-    const old = options.merge ? (this.docs.get(path) ?? {}) : {};
-    this.docs.set(path, { ...old, ...data });
+    const now = CloudTimestamp.fromMillis(Date.parse('2026-01-15T10:00:00Z'));
+    this.docs.set(ref.path, applySet(this.docs.get(ref.path) ?? null, data, !!options?.merge, now));
     return Promise.resolve();
   }
-  serverTimestamp(): unknown {
-    return SERVER_TIME;
+  service(): TvdocNfpPflichtSettingsService {
+    return TvdocNfpPflichtSettingsService.over(this as unknown as CloudFirestore);
   }
 }
 
@@ -84,60 +93,63 @@ describe('TvdocNfpPflichtSettingsService', () => {
   });
 
   it('reads stored choices over the defaults, only true counting as true', async () => {
-    const docs = new MemoryDocuments();
+    const docs = new MemoryFirestore();
     docs.docs.set(PATH, { fields: { protokolltyp: true, einsatzart: 'true', fremd: true } });
-    const fields = await new TvdocNfpPflichtSettingsService(docs).loadFields(' Demo ');
+    const fields = await docs.service().loadFields(' Demo ');
     expect(fields.protokolltyp).toBe(true);
     expect(fields.einsatzart).toBe(false);
     expect(fields).not.toHaveProperty('fremd');
     expect(fields.p_name).toBe(true);
   });
 
-  it.each<[string, (d: MemoryDocuments) => void]>([
+  it.each<[string, (d: MemoryFirestore) => void]>([
     ['a missing document', () => undefined],
     ['"fields" that is not a map', (d) => d.docs.set(PATH, { fields: ['einsatzart'] })],
     ['a read error', (d) => (d.failGet = new Error('permission-denied'))],
     [
       'a company id that is no path segment',
-      (d) => d.docs.set('kunden/a/b/settings/notfallprotokollPflicht', {}),
+      (d) =>
+        d.docs.set('kunden/a/b/settings/notfallprotokollPflicht', {
+          fields: { protokolltyp: true },
+        }),
     ],
   ])('gives the defaults for %s', async (_label, arrange) => {
-    const docs = new MemoryDocuments();
+    const docs = new MemoryFirestore();
     arrange(docs);
     const company = _label.startsWith('a company') ? 'a/b' : 'demo';
-    expect(await new TvdocNfpPflichtSettingsService(docs).loadFields(company)).toEqual(
+    expect(await docs.service().loadFields(company)).toEqual(
       TvdocNfpPflichtCatalog.defaultFields(),
     );
   });
 
   it('gives the defaults after four seconds without an answer', async () => {
     vi.useFakeTimers();
-    const docs = new MemoryDocuments();
+    const docs = new MemoryFirestore();
     docs.hangGet = true;
-    const pending = new TvdocNfpPflichtSettingsService(docs).loadFields('demo');
+    const pending = docs.service().loadFields('demo');
     await vi.advanceTimersByTimeAsync(4000);
     expect(await pending).toEqual(TvdocNfpPflichtCatalog.defaultFields());
   });
 
   it('saves every catalog key merged into the document with the server time', async () => {
-    const docs = new MemoryDocuments();
+    const docs = new MemoryFirestore();
     docs.docs.set(PATH, { andere: 1, fields: { alt: true } });
-    await new TvdocNfpPflichtSettingsService(docs).saveFields('DEMO', { spco: true, fremd: true });
+    await docs.service().saveFields('DEMO', { spco: true, fremd: true });
     const doc = docs.docs.get(PATH)!;
     expect(doc.andere).toBe(1);
-    expect(doc.updatedAt).toBe(SERVER_TIME);
+    expect(doc.updatedAt).toEqual(CloudTimestamp.fromMillis(Date.parse('2026-01-15T10:00:00Z')));
     const fields = doc.fields as Record<string, boolean>;
-    expect(Object.keys(fields)).toEqual([...TvdocNfpPflichtCatalog.allKeys]);
+    // The store merges maps deeply: every catalog key is written, the foreign key is not.
+    expect(Object.keys(fields).sort()).toEqual([...TvdocNfpPflichtCatalog.allKeys, 'alt'].sort());
+    expect(fields).not.toHaveProperty('fremd');
     expect(fields.spco).toBe(true);
   });
 
   it('lets save failures reach the caller', async () => {
-    const docs = new MemoryDocuments();
+    const docs = new MemoryFirestore();
     docs.failSet = new Error('unavailable');
-    await expect(new TvdocNfpPflichtSettingsService(docs).saveFields('demo', {})).rejects.toThrow(
-      'unavailable',
-    );
-    await expect(new TvdocNfpPflichtSettingsService(docs).saveFields(' ', {})).rejects.toThrow();
+    await expect(docs.service().saveFields('demo', {})).rejects.toThrow('unavailable');
+    await expect(docs.service().saveFields(' ', {})).rejects.toThrow();
   });
 });
 
@@ -154,14 +166,14 @@ describe('TvdocNfpPflichtRuntime', () => {
   });
 
   it("takes a company's choices on load and falls back to the defaults when a load fails", async () => {
-    const docs = new MemoryDocuments();
+    const docs = new MemoryFirestore();
     docs.docs.set(PATH, { fields: { einsatzart: false, protokolltyp: true } });
-    await TvdocNfpPflichtRuntime.loadForCompany('demo', new TvdocNfpPflichtSettingsService(docs));
+    await TvdocNfpPflichtRuntime.loadForCompany('demo', docs.service());
     expect(TvdocNfpPflichtRuntime.isRequired('einsatzart')).toBe(false);
     expect(TvdocNfpPflichtRuntime.isRequired('protokolltyp')).toBe(true);
 
     docs.failGet = new Error('unavailable');
-    await TvdocNfpPflichtRuntime.loadForCompany('demo', new TvdocNfpPflichtSettingsService(docs));
+    await TvdocNfpPflichtRuntime.loadForCompany('demo', docs.service());
     expect(TvdocNfpPflichtRuntime.isRequired('einsatzart')).toBe(true);
   });
 
@@ -170,15 +182,15 @@ describe('TvdocNfpPflichtRuntime', () => {
     const slow: TvdocNfpPflichtDocuments = {
       getDocument: () => new Promise((r) => (release = r)),
       setDocument: () => Promise.resolve(),
-      serverTimestamp: () => SERVER_TIME,
+      serverTimestamp: () => null,
     };
-    const fast = new MemoryDocuments();
+    const fast = new MemoryFirestore();
     fast.docs.set('kunden/b/settings/notfallprotokollPflicht', { fields: { protokolltyp: true } });
     const first = TvdocNfpPflichtRuntime.loadForCompany(
       'a',
       new TvdocNfpPflichtSettingsService(slow),
     );
-    await TvdocNfpPflichtRuntime.loadForCompany('b', new TvdocNfpPflichtSettingsService(fast));
+    await TvdocNfpPflichtRuntime.loadForCompany('b', fast.service());
     release({ exists: true, data: () => ({ fields: { protokolltyp: false } }) });
     await first;
     expect(TvdocNfpPflichtRuntime.isRequired('protokolltyp')).toBe(true);

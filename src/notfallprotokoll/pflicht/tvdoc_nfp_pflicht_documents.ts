@@ -1,5 +1,8 @@
-// The few cloud-document calls the mandatory-field settings need, shaped like Firestore's,
-// so the shared cloud client can be handed in as it is (or through a thin adapter).
+// The few cloud-document calls the mandatory-field settings need. The app's cloud port
+// provides them through `tvdocNfpPflichtDocumentsOf`.
+import type { CloudFirestore } from '../../platform/cloud/cloud_port';
+import { doc } from '../../platform/cloud/refs';
+import { serverTimestamp } from '../../platform/cloud/values';
 
 export interface TvdocNfpPflichtDocumentSnapshot {
   readonly exists: boolean;
@@ -7,10 +10,10 @@ export interface TvdocNfpPflichtDocumentSnapshot {
 }
 
 export interface TvdocNfpPflichtDocuments {
-  getDocument(path: string): Promise<TvdocNfpPflichtDocumentSnapshot>;
+  getDocument(path: readonly string[]): Promise<TvdocNfpPflichtDocumentSnapshot>;
   /** With merge, fields not named in `data` stay as they are. */
   setDocument(
-    path: string,
+    path: readonly string[],
     data: Record<string, unknown>,
     options: { merge: boolean },
   ): Promise<void>;
@@ -18,9 +21,18 @@ export interface TvdocNfpPflichtDocuments {
   serverTimestamp(): unknown;
 }
 
+/** The settings calls over the shared cloud document client. */
+export function tvdocNfpPflichtDocumentsOf(firestore: CloudFirestore): TvdocNfpPflichtDocuments {
+  return {
+    getDocument: (path) => firestore.getDoc(doc(...path)),
+    setDocument: (path, data, options) => firestore.setDoc(doc(...path), data, options),
+    serverTimestamp,
+  };
+}
+
 let defaultDocuments: TvdocNfpPflichtDocuments | null = null;
 
-/** Wired once at start-up to the app's cloud client; tests set their own. */
+/** Wired once at start-up to the app's cloud client; until then loads give the defaults. */
 export function setTvdocNfpPflichtDocuments(client: TvdocNfpPflichtDocuments | null): void {
   defaultDocuments = client;
 }

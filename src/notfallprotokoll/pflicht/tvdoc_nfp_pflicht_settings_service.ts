@@ -1,23 +1,26 @@
 import { withTimeout } from '../../platform/timeout';
 import { devLog } from '../../platform/devlog';
 import { TvdocNfpPflichtCatalog, type TvdocNfpPflichtFields } from './tvdoc_nfp_pflicht_catalog';
+import type { CloudFirestore } from '../../platform/cloud/cloud_port';
 import {
   tvdocNfpPflichtDocuments,
+  tvdocNfpPflichtDocumentsOf,
   type TvdocNfpPflichtDocuments,
 } from './tvdoc_nfp_pflicht_documents';
 
 const loadTimeoutMs = 4000;
 
-/** A company id usable as one path segment: trimmed, lower-cased, no "/" and not "." or "..". */
+/** A company id usable as one path segment: trimmed, lower-cased, no "/", not "." or "..". */
 function companySegment(companyId: string): string | null {
   const id = companyId.trim().toLowerCase();
   if (id === '' || id === '.' || id === '..' || id.includes('/')) return null;
   return id;
 }
 
-export function tvdocNfpPflichtDocumentPath(companyId: string): string | null {
+/** `kunden/<companyId>/settings/notfallprotokollPflicht` as path segments. */
+export function tvdocNfpPflichtDocumentPath(companyId: string): string[] | null {
   const id = companySegment(companyId);
-  return id === null ? null : `kunden/${id}/settings/notfallprotokollPflicht`;
+  return id === null ? null : ['kunden', id, 'settings', 'notfallprotokollPflicht'];
 }
 
 function isMap(v: unknown): v is Record<string, unknown> {
@@ -29,6 +32,11 @@ export class TvdocNfpPflichtSettingsService {
   constructor(
     private readonly documents: TvdocNfpPflichtDocuments | null = tvdocNfpPflichtDocuments(),
   ) {}
+
+  /** A service over the shared cloud document client. */
+  static over(firestore: CloudFirestore): TvdocNfpPflichtSettingsService {
+    return new TvdocNfpPflichtSettingsService(tvdocNfpPflichtDocumentsOf(firestore));
+  }
 
   /** Never fails: a missing or malformed document, an error or the time limit give the defaults. */
   async loadFields(companyId: string): Promise<TvdocNfpPflichtFields> {
