@@ -1,0 +1,461 @@
+// The cloud port over the official Firebase SDK (modular API). Loaded on demand: the app
+// imports this module dynamically, so the SDK stays out of the first bundle.
+import { FirebaseError, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  getAuth,
+  onAuthStateChanged,
+  signInWithEmailAndPassword,
+  signOut,
+  type Auth,
+  type User,
+} from 'firebase/auth';
+import {
+  Bytes,
+  collection as fsCollection,
+  connectFirestoreEmulator,
+  deleteDoc,
+  deleteField as fsDeleteField,
+  doc as fsDoc,
+  getDoc,
+  getDocFromCache,
+  getDocFromServer,
+  getDocs,
+  getDocsFromCache,
+  getDocsFromServer,
+  initializeFirestore,
+  limit as fsLimit,
+  memoryLocalCache,
+  onSnapshot,
+  orderBy as fsOrderBy,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+  query as fsQuery,
+  runTransaction,
+  serverTimestamp as fsServerTimestamp,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  where as fsWhere,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Firestore,
+  type Query as FsQuery,
+  type QueryConstraint,
+  type QuerySnapshot as FsQuerySnapshot,
+} from 'firebase/firestore';
+import {
+  connectFunctionsEmulator,
+  getFunctions,
+  httpsCallable,
+  type Functions,
+} from 'firebase/functions';
+import {
+  connectStorageEmulator,
+  deleteObject,
+  getBytes,
+  getDownloadURL,
+  getStorage,
+  listAll,
+  ref as storageRef,
+  uploadBytes,
+  type FirebaseStorage,
+  type StorageReference,
+} from 'firebase/storage';
+import type { CloudProjectSettings } from '../../../port/app_config';
+import { bareCode, CloudError } from '../cloud_error';
+import {
+  functionsRegion,
+  type CloudAuth,
+  type CloudFirestore,
+  type CloudFunctions,
+  type CloudPort,
+  type CloudStorage,
+  type CloudUser,
+  type DocSnapshot,
+  type GetOptions,
+  type IdTokenResult,
+  type QuerySnapshot,
+  type SetOptions,
+  type StorageListResult,
+  type StorageMetadata,
+  type StorageRef,
+  type Transaction,
+  type Unsubscribe,
+} from '../cloud_port';
+import { isPlainMap, type JsonMap } from '../doc_values';
+import { DocRef, toQuery, type CollectionRef, type Query } from '../refs';
+import { CloudStorageRef } from '../storage_ref';
+import { CloudTimestamp, FieldSentinel } from '../values';
+
+export interface FirebaseEmulators {
+  /** e.g. "http://127.0.0.1:9099" */
+  auth?: string;
+  firestore?: { host: string; port: number };
+  storage?: { host: string; port: number };
+  functions?: { host: string; port: number };
+}
+
+export interface FirebaseCloudOptions {
+  settings: CloudProjectSettings;
+  /** Where the offline cache lives: IndexedDB shared by tabs (the app), or memory (Node). */
+  cache?: 'persistent' | 'memory';
+  emulators?: FirebaseEmulators;
+  /** A named app instead of the default one (tests with several clients). */
+  appName?: string;
+}
+
+// ---- errors and values
+
+/** Every SDK error as a port error with the bare code. */
+export function toCloudError(e: unknown): unknown {
+  if (e instanceof CloudError) return e;
+  if (e instanceof FirebaseError) {
+    const details = (e as FirebaseError & { details?: unknown }).details;
+    return new CloudError(bareCode(e.code), e.message, details);
+  }
+  return e;
+}
+
+async function wrap<T>(p: Promise<T>): Promise<T> {
+  try {
+    return await p;
+  } catch (e) {
+    throw toCloudError(e);
+  }
+}
+
+function toSdk(v: unknown): unknown {
+  if (v instanceof CloudTimestamp) return new Timestamp(v.seconds, v.nanoseconds);
+  if (v instanceof FieldSentinel)
+    return v.kind === 'delete' ? fsDeleteField() : fsServerTimestamp();
+  if (v instanceof Uint8Array) return Bytes.fromUint8Array(v);
+  if (Array.isArray(v)) return v.map(toSdk);
+  if (isPlainMap(v)) {
+    const out: JsonMap = {};
+    for (const [k, x] of Object.entries(v)) out[k] = toSdk(x);
+    return out;
+  }
+  return v;
+}
+
+function fromSdk(v: unknown): unknown {
+  if (v instanceof Timestamp) return new CloudTimestamp(v.seconds, v.nanoseconds);
+  if (v instanceof Bytes) return v.toUint8Array();
+  if (Array.isArray(v)) return v.map(fromSdk);
+  if (isPlainMap(v)) {
+    const out: JsonMap = {};
+    for (const [k, x] of Object.entries(v)) out[k] = fromSdk(x);
+    return out;
+  }
+  return v;
+}
+
+// ---- documents
+
+class FbSnapshot implements DocSnapshot {
+  readonly ref: DocRef;
+  constructor(private readonly snap: DocumentSnapshot<DocumentData>) {
+    this.ref = new DocRef(snap.ref.path.split('/'));
+  }
+  get id(): string {
+    return this.snap.id;
+  }
+  get exists(): boolean {
+    return this.snap.exists();
+  }
+  get fromCache(): boolean {
+    return this.snap.metadata.fromCache;
+  }
+  data(): JsonMap | undefined {
+    const d = this.snap.data();
+    return d === undefined ? undefined : (fromSdk(d) as JsonMap);
+  }
+  get(field: string): unknown {
+    return fromSdk(this.snap.get(field));
+  }
+}
+
+function querySnap(s: FsQuerySnapshot<DocumentData>): QuerySnapshot {
+  const docs = s.docs.map((d) => new FbSnapshot(d));
+  return { docs, size: docs.length, empty: docs.length === 0, fromCache: s.metadata.fromCache };
+}
+
+class FbFirestore implements CloudFirestore {
+  constructor(private readonly db: Firestore) {}
+
+  private ref(r: DocRef): DocumentReference<DocumentData> {
+    const [first, ...rest] = r.segments;
+    return fsDoc(this.db, first, ...rest);
+  }
+
+  private query(q: Query | CollectionRef): FsQuery<DocumentData> {
+    const spec = toQuery(q);
+    const [first, ...rest] = spec.collection.segments;
+    const constraints: QueryConstraint[] = [
+      ...spec.filters.map((f) => fsWhere(f.field, f.op, toSdk(f.value))),
+      ...spec.orders.map((o) => fsOrderBy(o.field, o.direction)),
+      ...(spec.limitCount === null ? [] : [fsLimit(spec.limitCount)]),
+    ];
+    return fsQuery(fsCollection(this.db, first, ...rest), ...constraints);
+  }
+
+  async getDoc(ref: DocRef, options?: GetOptions): Promise<DocSnapshot> {
+    const r = this.ref(ref);
+    const source = options?.source ?? 'default';
+    const read =
+      source === 'cache'
+        ? getDocFromCache(r)
+        : source === 'server'
+          ? getDocFromServer(r)
+          : getDoc(r);
+    return new FbSnapshot(await wrap(read));
+  }
+
+  async getDocs(q: Query | CollectionRef, options?: GetOptions): Promise<QuerySnapshot> {
+    const sdk = this.query(q);
+    const source = options?.source ?? 'default';
+    const read =
+      source === 'cache'
+        ? getDocsFromCache(sdk)
+        : source === 'server'
+          ? getDocsFromServer(sdk)
+          : getDocs(sdk);
+    return querySnap(await wrap(read));
+  }
+
+  setDoc(ref: DocRef, data: JsonMap, options?: SetOptions): Promise<void> {
+    const body = toSdk(data) as DocumentData;
+    return wrap(
+      options?.merge ? setDoc(this.ref(ref), body, { merge: true }) : setDoc(this.ref(ref), body),
+    );
+  }
+
+  updateDoc(ref: DocRef, data: JsonMap): Promise<void> {
+    return wrap(updateDoc(this.ref(ref), toSdk(data) as DocumentData));
+  }
+
+  deleteDoc(ref: DocRef): Promise<void> {
+    return wrap(deleteDoc(this.ref(ref)));
+  }
+
+  onDocSnapshot(
+    ref: DocRef,
+    next: (s: DocSnapshot) => void,
+    error?: (e: Error) => void,
+  ): Unsubscribe {
+    return onSnapshot(
+      this.ref(ref),
+      (s) => next(new FbSnapshot(s)),
+      (e) => error?.(toCloudError(e) as Error),
+    );
+  }
+
+  onQuerySnapshot(
+    q: Query | CollectionRef,
+    next: (s: QuerySnapshot) => void,
+    error?: (e: Error) => void,
+  ): Unsubscribe {
+    return onSnapshot(
+      this.query(q),
+      (s) => next(querySnap(s)),
+      (e) => error?.(toCloudError(e) as Error),
+    );
+  }
+
+  runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+    return wrap(
+      runTransaction(this.db, async (sdkTx) => {
+        const tx: Transaction = {
+          get: async (ref) => new FbSnapshot(await wrap(sdkTx.get(this.ref(ref)))),
+          set: (ref, data, options) => {
+            const body = toSdk(data) as DocumentData;
+            if (options?.merge) sdkTx.set(this.ref(ref), body, { merge: true });
+            else sdkTx.set(this.ref(ref), body);
+            return tx;
+          },
+          update: (ref, data) => {
+            sdkTx.update(this.ref(ref), toSdk(data) as DocumentData);
+            return tx;
+          },
+          delete: (ref) => {
+            sdkTx.delete(this.ref(ref));
+            return tx;
+          },
+        };
+        return fn(tx);
+      }),
+    );
+  }
+}
+
+// ---- authentication
+
+class FbUser implements CloudUser {
+  constructor(readonly user: User) {}
+  get uid(): string {
+    return this.user.uid;
+  }
+  get email(): string | null {
+    return this.user.email;
+  }
+  get displayName(): string | null {
+    return this.user.displayName;
+  }
+  get lastSignInTime(): Date | null {
+    const t = this.user.metadata.lastSignInTime;
+    return t ? new Date(t) : null;
+  }
+  getIdToken(forceRefresh?: boolean): Promise<string> {
+    return wrap(this.user.getIdToken(forceRefresh));
+  }
+  async getIdTokenResult(forceRefresh?: boolean): Promise<IdTokenResult> {
+    const r = await wrap(this.user.getIdTokenResult(forceRefresh));
+    return {
+      token: r.token,
+      claims: r.claims,
+      expirationTime: new Date(r.expirationTime),
+      issuedAtTime: new Date(r.issuedAtTime),
+    };
+  }
+}
+
+class FbAuth implements CloudAuth {
+  private wrapped: FbUser | null = null;
+  constructor(private readonly auth: Auth) {}
+
+  private user(u: User | null): FbUser | null {
+    if (!u) return null;
+    if (this.wrapped?.user !== u) this.wrapped = new FbUser(u);
+    return this.wrapped;
+  }
+  get currentUser(): CloudUser | null {
+    return this.user(this.auth.currentUser);
+  }
+  onAuthStateChanged(next: (u: CloudUser | null) => void, error?: (e: Error) => void): Unsubscribe {
+    return onAuthStateChanged(
+      this.auth,
+      (u) => next(this.user(u)),
+      (e) => error?.(toCloudError(e) as Error),
+    );
+  }
+  async signInWithEmailAndPassword(email: string, password: string): Promise<CloudUser> {
+    const cred = await wrap(signInWithEmailAndPassword(this.auth, email, password));
+    return this.user(cred.user)!;
+  }
+  signOut(): Promise<void> {
+    return wrap(signOut(this.auth));
+  }
+}
+
+// ---- storage
+
+class FbStorage implements CloudStorage {
+  constructor(private readonly storage: FirebaseStorage) {}
+
+  private sdk(ref: StorageRef): StorageReference {
+    const checked =
+      ref instanceof CloudStorageRef ? ref : new CloudStorageRef(ref.fullPath.split('/'));
+    return storageRef(this.storage, checked.fullPath);
+  }
+  private port(r: StorageReference): StorageRef {
+    return new CloudStorageRef(r.fullPath.split('/'));
+  }
+
+  ref(...segments: string[]): StorageRef {
+    return new CloudStorageRef(segments);
+  }
+  refFromURL(url: string): StorageRef {
+    let parsed: StorageReference;
+    try {
+      parsed = storageRef(this.storage, url.trim());
+    } catch (e) {
+      throw toCloudError(e);
+    }
+    return this.port(parsed);
+  }
+  async uploadBytes(ref: StorageRef, bytes: Uint8Array, metadata?: StorageMetadata): Promise<void> {
+    await wrap(
+      uploadBytes(
+        this.sdk(ref),
+        bytes,
+        metadata?.contentType ? { contentType: metadata.contentType } : undefined,
+      ),
+    );
+  }
+  getDownloadURL(ref: StorageRef): Promise<string> {
+    return wrap(getDownloadURL(this.sdk(ref)));
+  }
+  async getBytes(ref: StorageRef, maxBytes?: number): Promise<Uint8Array> {
+    // The SDK cuts a larger file to the limit; ask for one byte more to tell, and refuse it.
+    const buf = await wrap(
+      getBytes(this.sdk(ref), maxBytes === undefined ? undefined : maxBytes + 1),
+    );
+    if (maxBytes !== undefined && buf.byteLength > maxBytes) {
+      throw new CloudError('out-of-range', `Datei größer als ${maxBytes} Bytes.`);
+    }
+    return new Uint8Array(buf);
+  }
+  async listAll(ref: StorageRef): Promise<StorageListResult> {
+    const r = await wrap(listAll(this.sdk(ref)));
+    return {
+      items: r.items.map((i) => this.port(i)),
+      prefixes: r.prefixes.map((p) => this.port(p)),
+    };
+  }
+  deleteObject(ref: StorageRef): Promise<void> {
+    return wrap(deleteObject(this.sdk(ref)));
+  }
+}
+
+// ---- functions
+
+class FbFunctions implements CloudFunctions {
+  constructor(private readonly functions: Functions) {}
+  async call(name: string, data: unknown = null): Promise<unknown> {
+    const result = await wrap(httpsCallable(this.functions, name)(data));
+    return result.data;
+  }
+}
+
+/** The cloud port over a Firebase project (the default app unless a name is given). */
+export function createFirebaseCloud(options: FirebaseCloudOptions): CloudPort {
+  const name = options.appName;
+  const existing = getApps().find((a) => a.name === (name ?? '[DEFAULT]'));
+  const app: FirebaseApp =
+    existing ?? (name ? initializeApp(options.settings, name) : initializeApp(options.settings));
+  const db = initializeFirestoreOnce(app, options);
+  const auth = getAuth(app);
+  const storage = getStorage(app);
+  const functions = getFunctions(app, functionsRegion);
+  const emu = options.emulators;
+  if (emu && !existing) {
+    if (emu.auth) connectAuthEmulator(auth, emu.auth, { disableWarnings: true });
+    if (emu.firestore) connectFirestoreEmulator(db, emu.firestore.host, emu.firestore.port);
+    if (emu.storage) connectStorageEmulator(storage, emu.storage.host, emu.storage.port);
+    if (emu.functions) connectFunctionsEmulator(functions, emu.functions.host, emu.functions.port);
+  }
+  return {
+    auth: new FbAuth(auth),
+    firestore: new FbFirestore(db),
+    storage: new FbStorage(storage),
+    functions: new FbFunctions(functions),
+  };
+}
+
+const firestores = new WeakMap<FirebaseApp, Firestore>();
+
+function initializeFirestoreOnce(app: FirebaseApp, options: FirebaseCloudOptions): Firestore {
+  let db = firestores.get(app);
+  if (!db) {
+    db = initializeFirestore(app, {
+      localCache:
+        options.cache === 'memory'
+          ? memoryLocalCache()
+          : persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+    });
+    firestores.set(app, db);
+  }
+  return db;
+}
