@@ -8,6 +8,7 @@ import { FetchHttpClient, type HttpClient } from './http';
 import { IdbTempFiles, MemoryTempFiles, type TempFiles } from './files';
 import { builtAppInfo, type AppInfo } from './app_info';
 import { browserOrientation, MemoryOrientation, type OrientationLock } from './orientation';
+import { createAppCloud, unsetCloud, type CloudPort } from './cloud';
 import { Capacitor } from '@capacitor/core';
 import { webAppChannel, type AppChannel } from './app_channel';
 import { deferredDeviceAdapters } from './capacitor/device_platform';
@@ -21,6 +22,8 @@ export interface Platform {
   appInfo: AppInfo;
   orientation: OrientationLock;
   appChannel: AppChannel;
+  /** The cloud back end; tests set one (the stand-in in process) with setPlatform. */
+  cloud: CloudPort;
 }
 
 let current: Platform | null = null;
@@ -46,6 +49,7 @@ export function installBrowserPlatform(): Platform {
     appInfo: builtAppInfo,
     orientation: browserOrientation,
     appChannel: webAppChannel,
+    cloud: createAppCloud(),
   };
   return current;
 }
@@ -62,6 +66,7 @@ function installDevicePlatform(): Platform {
     appInfo: device.appInfo,
     orientation: device.orientation,
     appChannel: device.appChannel,
+    cloud: createAppCloud(),
   };
   return current;
 }
@@ -95,6 +100,7 @@ function memoryPlatform(): MemoryPlatform {
       appInfo: builtAppInfo,
       orientation,
       appChannel: webAppChannel,
+      cloud: unsetCloud(),
     },
   };
 }
