@@ -1,0 +1,64 @@
+import { expect, test } from '@playwright/test';
+
+test.describe('UI kit in the browser', () => {
+  test('a popup opens, the browser back closes it, and the stack survives a reload', async ({
+    page,
+  }) => {
+    await page.goto('/?uikit-demo');
+    await page.getByRole('button', { name: 'Popup öffnen', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Demo-Popup' });
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByTestId('demo-result')).toHaveText('Ergebnis: nichts');
+    await expect(page).toHaveURL(/\?uikit-demo$/);
+
+    // The close control gives the close result and takes its history entry along.
+    await page.getByRole('button', { name: 'Popup öffnen', exact: true }).click();
+    await dialog.getByRole('button', { name: 'Schließen' }).click();
+    await expect(page.getByTestId('demo-result')).toHaveText('Ergebnis: geschlossen');
+
+    // A close hook that refuses keeps the popup (and its entry) on back.
+    await page.getByRole('button', { name: 'Gehaltenes Popup öffnen' }).click();
+    const held = page.getByRole('dialog', { name: 'Gehalten' });
+    await page.goBack();
+    await expect(held).toBeVisible();
+    await page.goBack();
+    await expect(held).toBeVisible();
+
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Tavrel Doc' })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('the theme loads its Inter fonts and the wordmark', async ({ page }) => {
+    await page.goto('/?uikit-demo');
+    await expect(page.getByText('UI-Kit')).toBeVisible();
+    const loaded = await page.evaluate(async () => {
+      await document.fonts.ready;
+      await Promise.all([
+        document.fonts.load('400 16px Inter'),
+        document.fonts.load('700 16px Inter'),
+      ]);
+      return [...document.fonts]
+        .filter((f) => f.family.replace(/"/g, '') === 'Inter' && f.status === 'loaded')
+        .map((f) => f.weight)
+        .sort();
+    });
+    expect(loaded).toEqual(['100 500', '600 900']);
+    const family = await page.getByText('UI-Kit').evaluate((el) => getComputedStyle(el).fontFamily);
+    expect(family).toContain('Inter');
+    const logo = page.getByRole('img', { name: 'TAVREL Doc' });
+    await expect(logo).toBeVisible();
+    expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1024);
+  });
+
+  test('the PDF preview loads pdf.js on demand and draws the page', async ({ page }) => {
+    await page.goto('/?uikit-demo');
+    await page.getByRole('button', { name: 'PDF-Vorschau öffnen' }).click();
+    await expect(page.getByLabel('Seite 1 von 1')).toBeVisible();
+    await page.getByRole('button', { name: 'Vergrößern' }).click();
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'PDF-Vorschau öffnen' })).toBeVisible();
+  });
+});
