@@ -1,12 +1,7 @@
 // Rescue data records. So far only the record of one patient-refusal switch,
 // which the course of therapy stores under its measures.
-import {
-  isJsonMap,
-  putSavedAt,
-  readSavedAt,
-  textForm,
-  type JsonMap,
-} from './massnahmen/massnahmen_basis';
+import { putSavedAt, readSavedAt } from './massnahmen/massnahmen_basis';
+import { isJsonMap, textForm, type JsonMap } from './notfallprotokoll_payload';
 
 export interface NotfallprotokollPatientVerweigertHistorieFields {
   readonly date: string;

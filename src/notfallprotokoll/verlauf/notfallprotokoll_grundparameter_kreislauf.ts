@@ -5,6 +5,7 @@ import {
   formatLocalIso,
   isJsonMap,
   mapAt,
+  putAt,
   normalizeTime,
   textForm,
   writeMoment,
@@ -111,16 +112,11 @@ export class NotfallprotokollGrundparameterKreislauf {
 
   /** New payload with the list as the entries; an empty list removes the block and emptied levels. */
   static writeEntries(payload: JsonMap, entries: readonly JsonMap[]): JsonMap {
-    const next: JsonMap = isJsonMap(payload) ? { ...payload } : {};
-    const section: JsonMap = { ...(mapAt(payload, SECTION) ?? {}) };
-    const monitoring: JsonMap = { ...(mapAt(section, MONITORING) ?? {}) };
-    if (entries.length > 0) monitoring[BLOCK] = { [ENTRIES]: [...entries] };
-    else delete monitoring[BLOCK];
-    if (Object.keys(monitoring).length > 0) section[MONITORING] = monitoring;
-    else delete section[MONITORING];
-    if (Object.keys(section).length > 0) next[SECTION] = section;
-    else delete next[SECTION];
-    return next;
+    return putAt(
+      payload,
+      [SECTION, MONITORING, BLOCK],
+      entries.length > 0 ? { [ENTRIES]: [...entries] } : undefined,
+    );
   }
 
   /** New payload with an entry of the cleaned cards, the trimmed time and the save moment. */

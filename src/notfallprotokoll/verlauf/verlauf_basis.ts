@@ -2,31 +2,42 @@
 import { now } from '../../platform';
 import {
   formatLocalIso,
-  isJsonMap,
   normalizeTime,
-  parseIsoDateTime,
   putSavedAt,
-  readMassnahmen,
-  readParent,
   readSavedAt,
-  textForm,
-  writeMassnahmen,
-  type JsonMap,
 } from '../massnahmen/massnahmen_basis';
-
-export {
-  formatLocalIso,
+import {
   isJsonMap,
-  normalizeTime,
-  parseIsoDateTime,
-  putSavedAt,
-  readMassnahmen,
-  readParent,
-  readSavedAt,
+  putSection,
+  readSection,
   textForm,
-  writeMassnahmen,
-};
+  type JsonMap,
+} from '../notfallprotokoll_payload';
+
+export { formatLocalIso, isJsonMap, normalizeTime, putSavedAt, readSavedAt, textForm };
 export type { JsonMap };
+
+export const SECTION_KEY = 'verlaufUndTherapie';
+export const MASSNAHMEN_KEY = 'massnahmen';
+
+/** A fresh copy of the measures map; a missing level or another shape reads as empty. */
+export function readMassnahmen(payload: JsonMap): JsonMap {
+  return readSection(payload, SECTION_KEY, MASSNAHMEN_KEY);
+}
+
+/** New payload with the measures map replaced; emptied levels are removed. */
+export function writeMassnahmen(payload: JsonMap, massnahmen: JsonMap): JsonMap {
+  return putSection(payload, [SECTION_KEY, MASSNAHMEN_KEY], massnahmen);
+}
+
+/** New payload with the map at the path replaced, or removed with emptied parents. */
+export function putAt(
+  payload: JsonMap,
+  path: readonly string[],
+  map: JsonMap | undefined,
+): JsonMap {
+  return putSection(payload, path, map);
+}
 
 /** The common date text: dd.MM.yyyy, the year unpadded. */
 export function formatDate(date: Date): string {
