@@ -1,3 +1,5 @@
+import { createStore, del, get, set } from 'idb-keyval';
+
 // Where the stand-in client keeps its sign-in between starts.
 export interface SessionStore {
   get(key: string): Promise<string | null>;
@@ -22,20 +24,14 @@ export class MemorySessionStore implements SessionStore {
 
 /** IndexedDB in the browser, like the SDK keeps its own session. */
 export class IdbSessionStore implements SessionStore {
-  private lib = import('idb-keyval').then((m) => ({
-    m,
-    store: m.createStore('tavrel-standin', 'session'),
-  }));
+  private readonly store = createStore('tavrel-standin', 'session');
   async get(key: string): Promise<string | null> {
-    const { m, store } = await this.lib;
-    return (await m.get<string>(key, store)) ?? null;
+    return (await get<string>(key, this.store)) ?? null;
   }
   async set(key: string, value: string): Promise<void> {
-    const { m, store } = await this.lib;
-    await m.set(key, value, store);
+    await set(key, value, this.store);
   }
   async remove(key: string): Promise<void> {
-    const { m, store } = await this.lib;
-    await m.del(key, store);
+    await del(key, this.store);
   }
 }
