@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppBrand } from './app_brand';
+import { AppAuswahlOptionButtonMetrics } from '../widgets/app_auswahl_layout';
 
 /** Where the build puts the Inter fonts (copied from their npm package). */
 export const appFontUrls = {
@@ -33,6 +34,10 @@ const fontFaces = [
 
 /** The app's theme, fonts and page background around everything below. */
 export function AppThemeProvider({ children }: { children: ReactNode }) {
+  useEffect(() => {
+    // Option buttons measure their common width in Inter once it is there.
+    void document.fonts?.ready.then(() => AppAuswahlOptionButtonMetrics.reset());
+  }, []);
   return (
     <ThemeProvider theme={AppBrand.theme}>
       <CssBaseline />
