@@ -1,7 +1,12 @@
 // Rescue data records. So far only the record of one patient-refusal switch,
 // which the course of therapy stores under its measures.
-import { putSavedAt, readSavedAt } from './massnahmen/massnahmen_basis';
+import { formatLocalIso, parseIsoDateTime } from '../util/iso_time';
 import { isJsonMap, textForm, type JsonMap } from './notfallprotokoll_payload';
+
+function readSavedAt(value: unknown): Date | undefined {
+  const text = textForm(value).trim();
+  return text === '' ? undefined : parseIsoDateTime(text);
+}
 
 export interface NotfallprotokollPatientVerweigertHistorieFields {
   readonly date: string;
@@ -31,14 +36,16 @@ export class NotfallprotokollPatientVerweigertHistorieEntry implements Notfallpr
       date: textForm(m.date),
       time: textForm(m.time),
       aktiviert: m.aktiviert === true,
-      savedAt: readSavedAt(m),
+      savedAt: readSavedAt(m.savedAt),
     });
   }
 
   /** The stored form of any refusal record: date, time, aktiviert and, when set, savedAt. */
   static mapOf(fields: NotfallprotokollPatientVerweigertHistorieFields): JsonMap {
     const map: JsonMap = { date: fields.date, time: fields.time, aktiviert: fields.aktiviert };
-    putSavedAt(map, fields.savedAt);
+    if (fields.savedAt !== undefined && !Number.isNaN(fields.savedAt.getTime())) {
+      map.savedAt = formatLocalIso(fields.savedAt);
+    }
     return map;
   }
 

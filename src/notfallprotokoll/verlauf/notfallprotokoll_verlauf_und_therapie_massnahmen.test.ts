@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
-import { deepFreeze } from '../massnahmen/deep_freeze';
+import { deepFreeze } from '../../util/deep_freeze';
 import { NotfallprotokollPatientVerweigertHistorieEntry } from '../notfallprotokoll_rettungstechnische_daten';
 import {
   NotfallprotokollKeineMassnahmenHistorieEntry,

@@ -1,11 +1,8 @@
 // What the course section uses of the record's shared plumbing, gathered in one place.
 import { now } from '../../platform';
-import {
-  formatLocalIso,
-  normalizeTime,
-  putSavedAt,
-  readSavedAt,
-} from '../massnahmen/massnahmen_basis';
+import { formatDate } from '../../port/utils/app_date_format';
+import { AppTimeFormat } from '../../port/utils/app_time_format';
+import { formatLocalIso, parseIsoDateTime } from '../../util/iso_time';
 import {
   isJsonMap,
   putSection,
@@ -14,8 +11,26 @@ import {
   type JsonMap,
 } from '../notfallprotokoll_payload';
 
-export { formatLocalIso, isJsonMap, normalizeTime, putSavedAt, readSavedAt, textForm };
+export { formatDate, formatLocalIso, isJsonMap, textForm };
 export type { JsonMap };
+
+/** "HH:MM" of a typed or stored time, or undefined. */
+export function normalizeTime(text: string | null | undefined): string | undefined {
+  return AppTimeFormat.normalize(text);
+}
+
+/** The save time of a stored map: trimmed ISO-8601 text, local time; unreadable is unset. */
+export function readSavedAt(map: JsonMap, key = 'savedAt'): Date | undefined {
+  const text = textForm(map[key]).trim();
+  return text === '' ? undefined : parseIsoDateTime(text);
+}
+
+/** Adds "savedAt" as local ISO-8601 text to a map being written, when set. */
+export function putSavedAt(map: JsonMap, savedAt: Date | undefined): void {
+  if (savedAt !== undefined && !Number.isNaN(savedAt.getTime())) {
+    map.savedAt = formatLocalIso(savedAt);
+  }
+}
 
 export const SECTION_KEY = 'verlaufUndTherapie';
 export const MASSNAHMEN_KEY = 'massnahmen';
@@ -37,13 +52,6 @@ export function putAt(
   map: JsonMap | undefined,
 ): JsonMap {
   return putSection(payload, path, map);
-}
-
-/** The common date text: dd.MM.yyyy, the year unpadded. */
-export function formatDate(date: Date): string {
-  const dd = String(date.getDate()).padStart(2, '0');
-  const mm = String(date.getMonth() + 1).padStart(2, '0');
-  return `${dd}.${mm}.${date.getFullYear()}`;
 }
 
 /** "HH:MM" of a local date-time. */
