@@ -1,35 +1,19 @@
 // Small value rules shared by the first-findings readers and writers.
-import { now } from '../../platform/index';
+import { AppTimeFormat } from '../../port/utils/app_time_format';
+import { localIsoNow } from '../../util/iso_time';
+import { isJsonMap, textForm, readText, type JsonMap } from '../notfallprotokoll_payload';
 
-export type JsonMap = Record<string, unknown>;
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isJsonMap, textForm };
+export type { JsonMap };
 
 /** A shallow copy of a map; anything else gives a new empty map. */
 export function copyMap(value: unknown): JsonMap {
   return isJsonMap(value) ? { ...value } : {};
 }
 
-/** A stored value's text form: numbers as decimal text; maps, lists and null as "". */
-export function textForm(value: unknown): string {
-  switch (typeof value) {
-    case 'string':
-      return value;
-    case 'number':
-    case 'boolean':
-    case 'bigint':
-      return String(value);
-    default:
-      return '';
-  }
-}
-
 /** The trimmed text form, or undefined when blank. */
 export function optionalText(value: unknown): string | undefined {
-  const text = textForm(value).trim();
-  return text === '' ? undefined : text;
+  return readText(value);
 }
 
 /** The trimmed text, "" for a missing one. */
@@ -48,17 +32,9 @@ export function knownKeys(value: unknown, isKnown: (key: string) => boolean): st
   return keys;
 }
 
-/** The "HH:MM" a time text denotes (its first four digits), or undefined. */
+/** The "HH:MM" a time text denotes, or undefined. */
 export function normalizeTime(text: string | null | undefined): string | undefined {
-  if (text === null || text === undefined) return undefined;
-  const t = text.trim();
-  if (t === '' || t === '__:__') return undefined;
-  const digits = t.replace(/[^0-9]/g, '');
-  if (digits.length < 4) return undefined;
-  const h = Number(digits.slice(0, 2));
-  const m = Number(digits.slice(2, 4));
-  if (h > 23 || m > 59) return undefined;
-  return `${digits.slice(0, 2)}:${digits.slice(2, 4)}`;
+  return AppTimeFormat.normalize(text);
 }
 
 /** The stored value's time, "HH:MM", or undefined. */
@@ -66,20 +42,7 @@ export function storedTime(value: unknown): string | undefined {
   return normalizeTime(textForm(value));
 }
 
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
-/** Local date and time as ISO-8601 without a zone, milliseconds always three digits. */
-export function localIsoWithoutZone(d: Date): string {
-  return (
-    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
-    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}` +
-    `.${pad(d.getMilliseconds(), 3)}`
-  );
-}
-
-/** Now from the platform clock, as an entry's savedAt. */
+/** Now from the platform clock, as an entry's savedAt (local time without a zone). */
 export function savedAtNow(): string {
-  return localIsoWithoutZone(now());
+  return localIsoNow();
 }

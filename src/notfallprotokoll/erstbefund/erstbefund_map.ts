@@ -1,13 +1,16 @@
 // The first-findings map under notfallgeschehen -> erstbefund: its readers, the
 // section writer every first-findings writer ends in, SAMPLER and the free text.
 import {
-  copyMap,
-  isJsonMap,
-  optionalText,
-  textForm,
-  trimmed,
-  type JsonMap,
-} from './erstbefund_basis';
+  collapseWhitespace,
+  emptyIfNullBlankOrEmptyMap,
+  readSection,
+  summaryLine,
+  SUMMARY_MAX,
+  writeSection,
+} from '../notfallprotokoll_payload';
+import { optionalText, textForm, trimmed, type JsonMap } from './erstbefund_basis';
+
+export { collapseWhitespace };
 
 export const NOTFALLGESCHEHEN_KEY = 'notfallgeschehen';
 export const ERSTBEFUND_KEY = 'erstbefund';
@@ -30,45 +33,26 @@ export const SAMPLER_LETTERS: readonly SamplerLetter[] = Object.freeze(
   ].map((l) => Object.freeze(l)),
 );
 
-export const SUMMARY_MAX_CHARS = 72;
+const PATH = [NOTFALLGESCHEHEN_KEY, ERSTBEFUND_KEY] as const;
 
 export function readParent(payload: JsonMap): JsonMap {
-  return copyMap(isJsonMap(payload) ? payload[NOTFALLGESCHEHEN_KEY] : undefined);
+  return readSection(payload, NOTFALLGESCHEHEN_KEY);
 }
 
 export function readMap(payload: JsonMap): JsonMap {
-  return copyMap(readParent(payload)[ERSTBEFUND_KEY]);
+  return readSection(payload, ...PATH);
 }
 
 export function readSubMap(payload: JsonMap, key: string): JsonMap {
-  return copyMap(readMap(payload)[key]);
+  return readSection(payload, ...PATH, key);
 }
 
-function isEmptyPatchValue(value: unknown): boolean {
-  if (value === null || value === undefined) return true;
-  if (typeof value === 'string') return value.trim() === '';
-  return isJsonMap(value) && Object.keys(value).length === 0;
-}
-
-/** Merges the patch into the first-findings map; emptied levels disappear. */
+/**
+ * Merges the patch into the first-findings map: null, blank texts and empty maps remove
+ * their key; emptied levels disappear, the NACA score and status stay as they are.
+ */
 export function writeMap(payload: JsonMap, patch: JsonMap): JsonMap {
-  const parent = readParent(payload);
-  const map = readMap(payload);
-  for (const [key, value] of Object.entries(patch)) {
-    if (isEmptyPatchValue(value)) delete map[key];
-    else map[key] = value;
-  }
-  if (Object.keys(map).length === 0) delete parent[ERSTBEFUND_KEY];
-  else parent[ERSTBEFUND_KEY] = map;
-  const next: JsonMap = isJsonMap(payload) ? { ...payload } : {};
-  if (Object.keys(parent).length === 0) delete next[NOTFALLGESCHEHEN_KEY];
-  else next[NOTFALLGESCHEHEN_KEY] = parent;
-  return next;
-}
-
-/** Runs of white space as one blank, trimmed. */
-export function collapseWhitespace(text: string): string {
-  return text.replace(/\s+/g, ' ').trim();
+  return writeSection(payload, PATH, patch, emptyIfNullBlankOrEmptyMap);
 }
 
 // ---- SAMPLER ----
@@ -132,9 +116,5 @@ export function isTextComplete(payload: JsonMap): boolean {
 
 /** One line of the free text for the section row, cut after 72 characters. */
 export function summarySubtitle(payload: JsonMap): string | undefined {
-  const text = readText(payload);
-  if (text === undefined) return undefined;
-  const line = collapseWhitespace(text);
-  if (line === '') return undefined;
-  return line.length <= SUMMARY_MAX_CHARS ? line : `${line.slice(0, SUMMARY_MAX_CHARS)}…`;
+  return summaryLine(readText(payload), SUMMARY_MAX);
 }

@@ -1,14 +1,7 @@
 // Helpers of the first-findings tests.
 import type { JsonMap } from './erstbefund_basis';
 
-/** Freezes a payload and everything in it, so a writer that changes its input throws. */
-export function deepFreeze<T>(value: T): T {
-  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const child of Object.values(value as object)) deepFreeze(child);
-  }
-  return value;
-}
+export { deepFreeze } from '../../util/deep_freeze';
 
 /** A payload whose first-findings map is the given one. */
 export function withErstbefund(erstbefund: JsonMap, rest: JsonMap = {}): JsonMap {

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/index';
 import { NotfallprotokollErstbefund as E } from './notfallprotokoll_erstbefund';
-import { localIsoWithoutZone } from './erstbefund_basis';
+import { formatLocalIso } from '../../util/iso_time';
 import { deepFreeze, entriesOf, erstbefundOf, withErstbefund } from './erstbefund_test_support';
 
 let platform: MemoryPlatform;
-const stamp = () => localIsoWithoutZone(new Date(platform.clock.nowMs()));
+const stamp = () => formatLocalIso(new Date(platform.clock.nowMs()));
 
 beforeEach(() => {
   platform = installMemoryPlatform();
