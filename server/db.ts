@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { chmodSync, closeSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 
 export type Db = Database.Database;
@@ -47,7 +48,11 @@ CREATE TABLE IF NOT EXISTS counters (
 `;
 
 export function openDb(dataDir: string): Db {
-  const db = new Database(join(dataDir, 'standin.sqlite'));
+  const file = join(dataDir, 'standin.sqlite');
+  // Holds password hashes: readable by us alone, like the token key.
+  closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.exec(schema);

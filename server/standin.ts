@@ -306,14 +306,17 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
       },
     };
     const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), 25_000);
-    try {
-      close = await openListen(req.headers.authorization, target, sink);
-    } catch (e) {
-      clearInterval(keepAlive);
-      return fail(reply, e);
-    }
     reply.hijack();
     req.raw.on('close', () => close?.());
+    try {
+      close = await openListen(req.headers.authorization, target, sink);
+      if (req.raw.destroyed) close();
+    } catch (e) {
+      clearInterval(keepAlive);
+      const err = e instanceof CloudError ? e : new CloudError('internal', 'Interner Fehler.');
+      res.writeHead(httpStatusForCode(err.code), { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ error: { code: err.code, message: err.message } }));
+    }
   });
 
   // ---- files

@@ -365,6 +365,17 @@ export function describeCloudContract(
         expect(await codeOf(cloud.firestore.setDoc(foreign, { a: 1 }, { merge: true }))).toBe(
           'permission-denied',
         );
+        const refused = await new Promise<string>((resolve) => {
+          const stop = cloud.firestore.onDocSnapshot(
+            foreign,
+            () => resolve('snapshot'),
+            (e) => {
+              stop();
+              resolve(e instanceof CloudError ? e.code : 'not a CloudError');
+            },
+          );
+        });
+        expect(refused).toBe('permission-denied');
         const anonymous = env.newClient();
         expect(await codeOf(anonymous.firestore.getDoc(base.doc('types')))).toBe(
           'permission-denied',
