@@ -6,9 +6,6 @@ import type { JsonMap } from './verlauf_basis';
 export class NotfallprotokollVerlaufUndTherapie {
   private constructor() {}
 
-  static readonly sectionKey = 'verlaufUndTherapie';
-  static readonly pflichtSectionId = 'verlauf_und_therapie';
-
   static countOpenRequired(payload: JsonMap): number {
     return (
       NotfallprotokollGrundparameterKreislauf.countOpenRequired(payload) +
