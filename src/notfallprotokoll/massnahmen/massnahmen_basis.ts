@@ -1,9 +1,11 @@
 // Shared plumbing of the measure blocks under verlaufUndTherapie.massnahmen:
 // path copies, the entry field conventions and the list-block operations.
 
+import { AppTimeFormat } from '../../port/utils/app_time_format';
+import { formatLocalIso, parseIsoDateTime } from '../../util/iso_time';
 import { isJsonMap, textForm, type JsonMap } from '../notfallprotokoll_payload';
 
-export { isJsonMap, textForm };
+export { formatLocalIso, isJsonMap, parseIsoDateTime, textForm };
 export type { JsonMap };
 
 export const SECTION_KEY = 'verlaufUndTherapie';
@@ -65,49 +67,9 @@ export function readFlag(map: JsonMap, key: string): boolean {
   return map[key] === true;
 }
 
-const ISO_LOCAL =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
-/** ISO-8601 text to a date-time; text without zone is local time. */
-export function parseIsoDateTime(text: string): Date | undefined {
-  const m = ISO_LOCAL.exec(text.trim());
-  if (!m) return undefined;
-  const [y, mo, d, h, mi] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0'].map(Number);
-  const s = m[6] ? Number(m[6]) : 0;
-  const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
-  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return undefined;
-  let date: Date;
-  if (m[8]) {
-    let offsetMin = 0;
-    if (m[8] !== 'Z') {
-      const sign = m[8].startsWith('-') ? -1 : 1;
-      const digits = m[8].slice(1).replace(':', '');
-      offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-    }
-    date = new Date(Date.UTC(y, mo - 1, d, h, mi, s, ms) - offsetMin * 60000);
-  } else {
-    date = new Date(y, mo - 1, d, h, mi, s, ms);
-    if (date.getDate() !== d) return undefined;
-  }
-  return Number.isNaN(date.getTime()) ? undefined : date;
-}
-
 export function readSavedAt(map: JsonMap, key = 'savedAt'): Date | undefined {
   const text = textForm(map[key]).trim();
   return text === '' ? undefined : parseIsoDateTime(text);
-}
-
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
-/** Local time as ISO-8601 text without zone, milliseconds with three digits. */
-export function formatLocalIso(date: Date): string {
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
-    `.${pad(date.getMilliseconds(), 3)}`
-  );
 }
 
 /** Adds "savedAt" to a map being written when set. */
@@ -173,15 +135,7 @@ export function listBlock<E extends MapWritable>(
   };
 }
 
-/** "HH:MM" of a typed time, or undefined. */
+/** "HH:MM" of a typed or stored time, or undefined. */
 export function normalizeTime(text: string | null | undefined): string | undefined {
-  if (text === null || text === undefined) return undefined;
-  const trimmed = text.trim();
-  if (trimmed === '' || trimmed === '__:__') return undefined;
-  const digits = trimmed.replace(/\D/g, '');
-  if (digits.length < 4) return undefined;
-  const h = Number(digits.slice(0, 2));
-  const m = Number(digits.slice(2, 4));
-  if (h > 23 || m > 59) return undefined;
-  return `${pad(h)}:${pad(m)}`;
+  return AppTimeFormat.normalize(text);
 }
