@@ -3,6 +3,9 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { CloudError } from '../src/platform/cloud/cloud_error';
 import { doc } from '../src/platform/cloud/refs';
+import { MemorySessionStore } from '../src/platform/cloud/standin/session_store';
+import { createStandinCloud } from '../src/platform/cloud/standin/standin_cloud';
+import { InProcessTransport } from './in_process';
 import { seedDemo } from './seed';
 import { startTestStandin, tempDataDir, type TestStandin } from './testing';
 
@@ -114,6 +117,39 @@ describe('uploads', () => {
     const ref = c.storage.ref('kunden', 'acme', 'big.bin');
     expect(await codeOf(c.storage.uploadBytes(ref, new Uint8Array(17)))).toBe('resource-exhausted');
     await c.storage.uploadBytes(ref, new Uint8Array(16));
+    await t.close();
+  });
+});
+
+describe('client session', () => {
+  it('reports the persisted user first after a restart of the app, even offline', async () => {
+    const t = await startTestStandin();
+    await t.standin.accounts.create({
+      email: 'p@acme.example',
+      password: 'pass-123',
+      claims: { companyId: 'acme' },
+    });
+    const sessions = new MemorySessionStore();
+    const first = createStandinCloud({ transport: new InProcessTransport(t.standin), sessions });
+    const user = await first.auth.signInWithEmailAndPassword('p@acme.example', 'pass-123');
+
+    const transport = new InProcessTransport(t.standin);
+    transport.offline = true;
+    const again = createStandinCloud({ transport, sessions });
+    const reported = await new Promise<string | null>((resolve) => {
+      const stop = again.auth.onAuthStateChanged((u) => {
+        stop();
+        resolve(u?.uid ?? null);
+      });
+    });
+    expect(reported).toBe(user.uid);
+    expect(await codeOf(again.auth.currentUser!.getIdToken())).toBe('network-request-failed');
+    transport.offline = false;
+    expect((await t.standin.accounts.verify(await again.auth.currentUser!.getIdToken())).uid).toBe(
+      user.uid,
+    );
+    await again.auth.signOut();
+    expect(sessions.values.size).toBe(0);
     await t.close();
   });
 });
