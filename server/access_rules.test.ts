@@ -132,3 +132,22 @@ describe('file access', () => {
     expect(mayAccessFile(actors[actor], path, action)).toBe(allowed);
   });
 });
+
+describe('information board writes', () => {
+  const notice = ['kunden', 'demo', 'informationen', 'i1'];
+  const marker = (uid: string) => [...notice, 'gelesen', uid];
+  const leitung: Actor = { uid: 'u7', email: null, companyId: 'demo', role: 'leitung' };
+  it.each([
+    ['demoUser', notice, false],
+    ['demoUser', marker('u1'), true],
+    ['demoUser', marker('u2'), false],
+    ['demoAdmin', notice, true],
+    ['demoAdmin', marker('u1'), true],
+    ['leitung', notice, true],
+    ['superadmin', notice, true],
+  ])('%s writes %j -> %s', (name, path, allowed) => {
+    const actor = name === 'leitung' ? leitung : actors[name];
+    expect(mayAccessDoc(actor, path, 'write')).toBe(allowed);
+    expect(mayAccessDoc(actor, path, 'read')).toBe(true);
+  });
+});

@@ -1,5 +1,6 @@
 // Who may reach which document or file. Every request of the stand-in passes through here;
 // callable functions run with server rights and check their callers themselves.
+import { appCanManageInformationen } from '../src/informationssystem/app_informationssystem_access';
 import { AppConfig } from '../src/port/app_config';
 import type { Caller } from './accounts';
 
@@ -48,7 +49,17 @@ export function mayAccessDoc(
   const company = segments[1].toLowerCase();
   if (actor.companyId === null || company !== actor.companyId) return false;
   if (segments.length === 2) return action === 'read';
+  if (action === 'write' && segments[2] === 'informationen') return mayWriteBoard(actor, segments);
   return true;
+}
+
+/**
+ * Notices (and their clean-up) are written only by those who may manage the board; everybody
+ * else writes no more than their own read marker.
+ */
+function mayWriteBoard(actor: Actor, segments: readonly string[]): boolean {
+  if (appCanManageInformationen(actor.role)) return true;
+  return segments.length === 6 && segments[4] === 'gelesen' && segments[5] === actor.uid;
 }
 
 /** Reading a collection (a query or a whole-collection read). */
