@@ -106,6 +106,12 @@ export default tseslint.config(
     },
   },
   {
+    // Service tests run against the stand-in in process.
+    files: ['src/**/*.test.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/pdf/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [platformImport, pdfkitImport] }] },
+  },
+  {
     files: ['server/**/*.ts'],
     rules: {
       'no-restricted-imports': [
