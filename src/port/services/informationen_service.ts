@@ -1,0 +1,125 @@
+// The information board's notices and their per-user read markers.
+import {
+  collection,
+  doc,
+  serverTimestamp,
+  type CloudFirestore,
+  type QuerySnapshot,
+} from '../../platform/cloud';
+import { devLog, platform, withTimeout } from '../../platform/index';
+import { Information } from './information';
+
+/** The company of a board: trimmed and lower-cased, no token claim. */
+export function boardCompanyId(companyId: string): string {
+  return companyId.trim().toLowerCase();
+}
+
+/** An expired notice's clean-up must not hold the board (an offline write may never settle). */
+const cleanupDeleteLimitMs = 5000;
+
+export class InformationenService {
+  constructor(private readonly firestore: CloudFirestore = platform().cloud.firestore) {}
+
+  private notices(companyId: string) {
+    return collection('kunden', boardCompanyId(companyId), 'informationen');
+  }
+
+  /**
+   * The newest 50 notices without expired ones, newest first; the device cache stands in
+   * when the server can't be read. Expired notices are deleted on the server where the
+   * rules allow; a refused delete leaves them stored but still hidden. Never fails.
+   */
+  async loadInformationen(companyId: string): Promise<Information[]> {
+    try {
+      const query = this.notices(companyId).orderBy('createdAt', 'desc').limit(50);
+      let fallback: QuerySnapshot | null = null;
+      try {
+        const cached = await this.firestore.getDocs(query, { source: 'cache' });
+        if (!cached.empty) fallback = cached;
+      } catch {
+        fallback = null;
+      }
+      let fromServer: Information[];
+      try {
+        const snap = await this.firestore.getDocs(query, { source: 'server' });
+        fromServer = snap.docs.map((d) => Information.fromFirestore(d.id, d.data()));
+      } catch {
+        if (!fallback) return [];
+        return fallback.docs
+          .map((d) => Information.fromFirestore(d.id, d.data()))
+          .filter((i) => !i.isExpired);
+      }
+      const kept: Information[] = [];
+      for (const info of fromServer) {
+        if (!info.isExpired) {
+          kept.push(info);
+          continue;
+        }
+        try {
+          await withTimeout(this.deleteInformation(companyId, info.id), cleanupDeleteLimitMs);
+        } catch (e) {
+          devLog(
+            `Informationen: abgelaufene Information ${info.id} bleibt gespeichert: ${String(e)}`,
+          );
+        }
+      }
+      return kept;
+    } catch {
+      return [];
+    }
+  }
+
+  /** With an id: merged into that document; without: a new document. */
+  async saveInformation(companyId: string, info: Information): Promise<void> {
+    if (info.id !== '') {
+      await this.firestore.setDoc(this.notices(companyId).doc(info.id), info.toMap(), {
+        merge: true,
+      });
+    } else {
+      await this.firestore.setDoc(this.notices(companyId).doc(), info.toMap());
+    }
+  }
+
+  /** Deletes the read markers one by one, then the notice; stops at the first failure. */
+  async deleteInformation(companyId: string, informationId: string): Promise<void> {
+    const ref = this.notices(companyId).doc(informationId);
+    const markers = await this.firestore.getDocs(ref.collection('gelesen'));
+    for (const m of markers.docs) await this.firestore.deleteDoc(m.ref);
+    await this.firestore.deleteDoc(ref);
+  }
+
+  async markInformationAsRead(
+    companyId: string,
+    informationId: string,
+    uid: string,
+  ): Promise<void> {
+    const user = uid.trim();
+    const id = informationId.trim();
+    if (user === '' || id === '') return;
+    await this.firestore.setDoc(
+      doc('kunden', boardCompanyId(companyId), 'informationen', id, 'gelesen', user),
+      { at: serverTimestamp() },
+    );
+  }
+
+  /** The given ids this user has read; all markers are read at once, one failure fails all. */
+  async loadReadInformationIds(
+    companyId: string,
+    uid: string,
+    informationIds: readonly string[],
+  ): Promise<Set<string>> {
+    const ids = new Set(informationIds.filter((id) => id.trim() !== ''));
+    const user = uid.trim();
+    if (ids.size === 0 || user === '') return new Set();
+    const company = boardCompanyId(companyId);
+    const answers = await Promise.all(
+      [...ids].map(async (id) => {
+        const snap = await this.firestore.getDoc(
+          doc('kunden', company, 'informationen', id, 'gelesen', user),
+        );
+        return snap.exists ? id : null;
+      }),
+    );
+    return new Set(answers.filter((id): id is string => id !== null));
+  }
+}
