@@ -1,0 +1,309 @@
+// Starts the official Firestore emulator (the Java program itself, so it stops by its pid)
+// and the Auth emulator of firebase-tools on free loopback ports, for the tests of the
+// Firebase adapter and of the security rules.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const firestoreEmulatorPackage = 'google-cloud-cli-firestore-emulator';
+const defaultJar =
+  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export const rulesPath = join(root, 'firestore.rules');
+/** Firebase treats "demo-" projects as emulator-only: nothing ever reaches a real project. */
+export const emulatorProjectId = 'demo-tavrel';
+
+export interface RunningEmulator {
+  host: string;
+  port: number;
+  pid: number;
+  stop(): Promise<void>;
+}
+
+/** The emulator's JAR: FIRESTORE_EMULATOR_JAR, the Debian package's files, or its usual place. */
+export function findFirestoreEmulatorJar(): string | null {
+  const fromEnv = process.env.FIRESTORE_EMULATOR_JAR;
+  if (fromEnv) return existsSync(fromEnv) ? fromEnv : null;
+  try {
+    const files = execFileSync('dpkg', ['-L', firestoreEmulatorPackage], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    const jar = files.split('\n').find((f) => f.endsWith('cloud-firestore-emulator.jar'));
+    if (jar && existsSync(jar)) return jar;
+  } catch {
+    // not a Debian system or not installed: try the usual place
+  }
+  return existsSync(defaultJar) ? defaultJar : null;
+}
+
+function findJava(): string | null {
+  const home = process.env.JAVA_HOME;
+  if (home && existsSync(join(home, 'bin', 'java'))) return join(home, 'bin', 'java');
+  try {
+    return execFileSync('sh', ['-c', 'command -v java'], { encoding: 'utf8' }).trim() || null;
+  } catch {
+    return null;
+  }
+}
+
+/** Null when everything is there, else what is missing, naming the package to install. */
+export function missingEmulatorPrerequisite(): string | null {
+  if (!findFirestoreEmulatorJar()) {
+    return `Der Firestore-Emulator fehlt: Debian-Paket ${firestoreEmulatorPackage} installieren (apt-get install ${firestoreEmulatorPackage}) oder FIRESTORE_EMULATOR_JAR setzen.`;
+  }
+  if (!findJava()) {
+    return 'Java fehlt (der Firestore-Emulator braucht Java 17 oder neuer): Debian-Paket openjdk-17-jre-headless installieren.';
+  }
+  return null;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const srv = createServer();
+    srv.unref();
+    srv.on('error', rej);
+    srv.listen(0, '127.0.0.1', () => {
+      const address = srv.address();
+      srv.close(() =>
+        typeof address === 'object' && address ? res(address.port) : rej(new Error('no port')),
+      );
+    });
+  });
+}
+
+function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(true);
+  return new Promise((res) => {
+    const timer = setTimeout(() => res(false), ms);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      res(true);
+    });
+  });
+}
+
+function stopper(child: ChildProcess, cleanup: () => void): () => Promise<void> {
+  let stopping: Promise<void> | null = null;
+  return () =>
+    (stopping ??= (async () => {
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill('SIGTERM');
+        if (!(await waitForExit(child, 5000))) {
+          child.kill('SIGKILL');
+          await waitForExit(child, 5000);
+        }
+      }
+      cleanup();
+    })());
+}
+
+/** Resolves once a line of the child's output matches, rejects when it exits first. */
+function waitForOutput(
+  child: ChildProcess,
+  what: string,
+  ready: (text: string) => boolean,
+  ms: number,
+): Promise<void> {
+  return new Promise((res, rej) => {
+    let text = '';
+    const timer = setTimeout(
+      () => rej(new Error(`${what}: nach ${ms / 1000} s nicht bereit.\n${text.slice(-2000)}`)),
+      ms,
+    );
+    const onData = (chunk: Buffer) => {
+      text += chunk.toString();
+      if (ready(text)) {
+        clearTimeout(timer);
+        child.stdout?.off('data', onData);
+        child.stderr?.off('data', onData);
+        // Keep draining so a full pipe never blocks the emulator.
+        child.stdout?.resume();
+        child.stderr?.resume();
+        res();
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      rej(new Error(`${what} beendet (${signal ?? code}) bevor bereit.\n${text.slice(-2000)}`));
+    });
+  });
+}
+
+export async function startFirestoreEmulator(
+  options: { projectId?: string; rules?: string | null } = {},
+): Promise<RunningEmulator> {
+  const jar = findFirestoreEmulatorJar();
+  const java = findJava();
+  const missing = missingEmulatorPrerequisite();
+  if (!jar || !java || missing) throw new Error(missing ?? 'Firestore-Emulator fehlt.');
+  const host = '127.0.0.1';
+  const port = await freePort();
+  const args = [
+    '-cp',
+    jar,
+    'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+    'start',
+    `--host=${host}`,
+    `--port=${port}`,
+    `--project_id=${options.projectId ?? emulatorProjectId}`,
+  ];
+  const rules = options.rules === undefined ? rulesPath : options.rules;
+  if (rules) args.push(`--rules=${rules}`);
+  const child = spawn(java, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  const stop = stopper(child, () => undefined);
+  try {
+    await waitForOutput(
+      child,
+      'Firestore-Emulator',
+      (t) => t.includes('Dev App Server is now running'),
+      60_000,
+    );
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+  return { host, port, pid: child.pid!, stop };
+}
+
+/** The Auth emulator of firebase-tools, in its own folder with its own free ports. */
+export async function startAuthEmulator(
+  options: { projectId?: string } = {},
+): Promise<RunningEmulator> {
+  const host = '127.0.0.1';
+  const [port, hub, logging] = [await freePort(), await freePort(), await freePort()];
+  const dir = mkdtempSync(join(tmpdir(), 'tavrel-auth-emulator-'));
+  writeFileSync(
+    join(dir, 'firebase.json'),
+    JSON.stringify({
+      emulators: {
+        auth: { host, port },
+        hub: { host, port: hub },
+        logging: { host, port: logging },
+        ui: { enabled: false },
+        singleProjectMode: true,
+      },
+    }),
+  );
+  const cli = join(root, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
+  if (!existsSync(cli)) throw new Error('firebase-tools fehlt: npm ci ausführen.');
+  const child = spawn(
+    process.execPath,
+    [cli, 'emulators:start', '--only', 'auth', '--project', options.projectId ?? emulatorProjectId],
+    {
+      cwd: dir,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        NO_UPDATE_NOTIFIER: '1',
+        FIREBASE_CLI_EXPERIMENTS: '',
+        // Never pick up a developer's real credentials.
+        GOOGLE_APPLICATION_CREDENTIALS: '',
+      },
+    },
+  );
+  const stop = stopper(child, () => rmSync(dir, { recursive: true, force: true }));
+  try {
+    await waitForOutput(child, 'Auth-Emulator', (t) => t.includes('All emulators ready'), 60_000);
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+  return { host, port, pid: child.pid!, stop };
+}
+
+// ---- test data in the emulators, with the emulators' own admin rights
+
+/** An account in the Auth emulator with custom claims; answers its uid. */
+export async function createEmulatorAccount(
+  authBase: string,
+  projectId: string,
+  account: { email: string; password: string; claims?: Record<string, unknown> },
+): Promise<string> {
+  const admin = { authorization: 'Bearer owner', 'content-type': 'application/json' };
+  const created = await fetch(
+    `${authBase}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts`,
+    {
+      method: 'POST',
+      headers: admin,
+      body: JSON.stringify({ email: account.email, password: account.password }),
+    },
+  );
+  const body = (await created.json()) as { localId?: string; error?: { message?: string } };
+  if (!created.ok || !body.localId) {
+    throw new Error(
+      `Konto ${account.email} nicht angelegt: ${body.error?.message ?? created.status}`,
+    );
+  }
+  if (account.claims) {
+    const updated = await fetch(
+      `${authBase}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:update`,
+      {
+        method: 'POST',
+        headers: admin,
+        body: JSON.stringify({
+          localId: body.localId,
+          customAttributes: JSON.stringify(account.claims),
+        }),
+      },
+    );
+    if (!updated.ok) throw new Error(`Claims für ${account.email}: ${await updated.text()}`);
+  }
+  return body.localId;
+}
+
+export function documentsUrl(firestore: { host: string; port: number }, projectId: string): string {
+  return `http://${firestore.host}:${firestore.port}/v1/projects/${projectId}/databases/(default)/documents`;
+}
+
+/** Writes a document past the rules (the emulator's owner access); string fields only. */
+export async function seedDocument(
+  firestore: { host: string; port: number },
+  projectId: string,
+  segments: readonly string[],
+  fields: Record<string, string>,
+): Promise<void> {
+  const body = {
+    fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, { stringValue: v }])),
+  };
+  const res = await fetch(
+    `${documentsUrl(firestore, projectId)}/${segments.map(encodeURIComponent).join('/')}`,
+    {
+      method: 'PATCH',
+      headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    },
+  );
+  if (!res.ok) throw new Error(`Dokument ${segments.join('/')}: ${await res.text()}`);
+}
+
+/**
+ * An unsigned ID token as the emulators accept it (the SDK's mock user tokens are the
+ * same): custom claims at the top level, as a real token carries them.
+ */
+export function unsignedIdToken(
+  projectId: string,
+  user: { uid: string; email?: string | null; claims?: Record<string, unknown> },
+): string {
+  const enc = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  const payload = {
+    iss: `https://securetoken.google.com/${projectId}`,
+    aud: projectId,
+    iat: now,
+    exp: now + 3600,
+    auth_time: now,
+    sub: user.uid,
+    user_id: user.uid,
+    ...(user.email ? { email: user.email, email_verified: false } : {}),
+    firebase: { sign_in_provider: 'password', identities: {} },
+    ...user.claims,
+  };
+  return `${enc({ alg: 'none', typ: 'JWT' })}.${enc(payload)}.`;
+}

@@ -1,0 +1,95 @@
+// The access matrix against firestore.rules on the Firestore emulator: the rules of a real
+// deployment must allow and refuse exactly what the stand-in's rule module does.
+import { describe, expect, inject, it } from 'vitest';
+import { documentsUrl, unsignedIdToken } from '../scripts/emulators';
+import { mayAccessDoc, mayQuery, type Actor } from './access_rules';
+import { matrixActors, matrixDocCases, matrixDocPaths, matrixQueryCases } from './access_matrix';
+
+const emulators = inject('emulators');
+
+function headers(actor: Actor | null, projectId: string): Record<string, string> {
+  const h: Record<string, string> = { 'content-type': 'application/json' };
+  if (actor) {
+    const claims: Record<string, unknown> = {};
+    if (actor.companyId !== null) claims.companyId = actor.companyId;
+    if (actor.role !== null) claims.role = actor.role;
+    h.authorization = `Bearer ${unsignedIdToken(projectId, { uid: actor.uid, email: actor.email, claims })}`;
+  }
+  return h;
+}
+
+/** True when the emulator let the request through; fails on anything but allowed or refused. */
+async function allowedBy(res: Response): Promise<boolean> {
+  // A missing document read with the right to read it answers 404.
+  if (res.ok || res.status === 404) return true;
+  const text = await res.text();
+  if (res.status === 403 && text.includes('PERMISSION_DENIED')) return false;
+  throw new Error(`unexpected answer ${res.status}: ${text}`);
+}
+
+describe.skipIf(!emulators)('firestore.rules on the emulator', () => {
+  const info = emulators!;
+  const projectId = info?.projectId;
+  const base = () => documentsUrl(info.firestore, projectId);
+  const path = (segments: readonly string[]) => segments.map(encodeURIComponent).join('/');
+
+  it('agrees with the stand-in on the matrix itself', () => {
+    for (const c of matrixDocCases) {
+      expect(mayAccessDoc(matrixActors[c.actor], matrixDocPaths[c.path], c.action), c.path).toBe(
+        c.allowed,
+      );
+    }
+    for (const c of matrixQueryCases) {
+      expect(mayQuery(matrixActors[c.actor], c.path), c.name).toBe(c.allowed);
+    }
+  });
+
+  it.each(matrixDocCases)(
+    '$actor $action $path -> $allowed',
+    async ({ actor, path: name, action, allowed }) => {
+      const url = `${base()}/${path(matrixDocPaths[name])}`;
+      const h = headers(matrixActors[actor], projectId);
+      const res =
+        action === 'read'
+          ? await fetch(url, { headers: h })
+          : await fetch(url, {
+              method: 'PATCH',
+              headers: h,
+              body: JSON.stringify({ fields: { by: { stringValue: actor } } }),
+            });
+      expect(await allowedBy(res)).toBe(allowed);
+    },
+  );
+
+  it.each(matrixQueryCases)(
+    '$actor queries $name -> $allowed',
+    async ({ actor, path: col, allowed }) => {
+      const parent = col.length > 1 ? `${base()}/${path(col.slice(0, -1))}` : base();
+      const res = await fetch(`${parent}:runQuery`, {
+        method: 'POST',
+        headers: headers(matrixActors[actor], projectId),
+        body: JSON.stringify({
+          structuredQuery: { from: [{ collectionId: col[col.length - 1] }] },
+        }),
+      });
+      expect(await allowedBy(res)).toBe(allowed);
+    },
+  );
+
+  it('compares the company of the path without letter case, as the stand-in does', async () => {
+    const segments = ['kunden', 'DEMO', 'users', 'u1'];
+    expect(mayAccessDoc(matrixActors.demoUser, segments, 'read')).toBe(true);
+    const res = await fetch(`${base()}/${path(segments)}`, {
+      headers: headers(matrixActors.demoUser, projectId),
+    });
+    expect(await allowedBy(res)).toBe(true);
+  });
+
+  it('refuses a company claim that is not text', async () => {
+    const h = {
+      authorization: `Bearer ${unsignedIdToken(projectId, { uid: 'u9', claims: { companyId: ['demo'] } })}`,
+    };
+    const res = await fetch(`${base()}/kunden/demo/settings/notfallprotokoll`, { headers: h });
+    expect(await allowedBy(res)).toBe(false);
+  });
+});
