@@ -1,8 +1,9 @@
 // What the timeline needs of the record's other parts, gathered in one place:
-// date and time helpers, the vital rows and the histories of the measures map.
-import { now } from '../../platform';
+// date and time helpers, the mission date, the vital rows and the histories of the
+// measures map.
 import { AppDateFormat, formatDate } from '../../port/utils/app_date_format';
-import { isJsonMap, normalizeTime, textForm, type JsonMap } from '../massnahmen/massnahmen_basis';
+import { normalizeTime, type JsonMap } from '../massnahmen/massnahmen_basis';
+import { NotfallprotokollEinsatzzeiten } from '../notfallprotokoll_einsatzzeiten';
 
 export { formatDate, normalizeTime };
 
@@ -12,25 +13,18 @@ export function parseDate(text: string | null | undefined): Date | undefined {
 }
 
 export function timeToMinutes(text: string | null | undefined): number | undefined {
-  const hhmm = normalizeTime(text);
-  if (hhmm === undefined) return undefined;
-  return Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
+  return NotfallprotokollEinsatzzeiten.timeToMinutes(text);
 }
 
 /** The stored mission date, or undefined when missing or unreadable. */
 export function readReferenzDatum(payload: JsonMap): Date | undefined {
-  const zeiten = isJsonMap(payload) ? payload.einsatzzeiten : undefined;
-  if (!isJsonMap(zeiten)) return undefined;
-  return parseDate(textForm(zeiten.referenzDatum));
+  return NotfallprotokollEinsatzzeiten.readReferenzDatum(payload);
 }
 
 /** Today's local date at 00:00 by the platform clock. */
 export function calendarToday(): Date {
-  const d = now();
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+  return NotfallprotokollEinsatzzeiten.calendarToday();
 }
-
-// ---- vital rows and the histories of the measures map ----
 
 export {
   NotfallprotokollGrundparameterVerlauf,
