@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 const define = {
@@ -20,6 +20,8 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          // Emulator-backed tests run in npm run test:emulator.
+          exclude: [...configDefaults.exclude, '**/*.emulator.test.ts'],
           benchmark: { include: ['bench/**/*.bench.ts'] },
         },
       },
