@@ -52,6 +52,7 @@ describe('NotfallprotokollHdmHistorieDatum.resolve', () => {
       '00:01',
       day(5),
     ],
+    ['(date, time) pairs', [['05.03.2025', '23:40'] as const], '00:10', day(6)],
     ['across the year end', [{ date: '31.12.2025', time: '23:59' }], '00:00', day(1, 1, 2026)],
   ])('%s', (_name, entries, time, expected) => {
     const result = NotfallprotokollHdmHistorieDatum.resolve(ref, entries, time);

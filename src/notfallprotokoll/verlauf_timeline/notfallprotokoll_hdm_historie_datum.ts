@@ -6,6 +6,18 @@ export interface NotfallprotokollDatumZeit {
   readonly time?: string;
 }
 
+/** An entry, or a (date, time) pair. */
+export type NotfallprotokollDatumZeitEingabe =
+  NotfallprotokollDatumZeit | readonly [string, string];
+
+function asDatumZeit(e: NotfallprotokollDatumZeitEingabe): NotfallprotokollDatumZeit {
+  if (Array.isArray(e)) {
+    const [date, time] = e as readonly [string, string];
+    return { date, time };
+  }
+  return e as NotfallprotokollDatumZeit;
+}
+
 function atMidnight(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
@@ -18,13 +30,13 @@ export class NotfallprotokollHdmHistorieDatum {
    */
   static resolve(
     referenzDatum: Date,
-    eintraege: ReadonlyArray<NotfallprotokollDatumZeit>,
+    eintraege: ReadonlyArray<NotfallprotokollDatumZeitEingabe>,
     neueZeit: string | null | undefined,
   ): Date {
     const neueMinuten = timeToMinutes(neueZeit);
     if (neueMinuten === undefined || eintraege.length === 0) return atMidnight(referenzDatum);
 
-    const keyed = eintraege.map((e) => {
+    const keyed = eintraege.map(asDatumZeit).map((e) => {
       const day = parseDate(e.date ?? '') ?? new Date(1970, 0, 1);
       const minutes = timeToMinutes(e.time) ?? 0;
       return {
