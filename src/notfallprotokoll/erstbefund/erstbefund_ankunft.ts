@@ -19,7 +19,9 @@ import {
   isGcsKeyIn,
   isGcsTypKey,
   isPupillenKey,
+  isSymptombeginnKey,
   normalizeSchmerzenNrs,
+  ANKUNFT_FAMILIEN,
   type NotfallprotokollGcsRow,
 } from './erstbefund_ankunft_tabellen';
 import {
@@ -63,13 +65,13 @@ export const ANKUNFT_MAIN_VALUE_LABELS: Readonly<Record<string, Readonly<Record<
 
 export const ANKUNFT_FIELD_TITLES: Readonly<Record<string, string>> = Object.freeze({
   atemwegsverlegung: 'Atemwegsverlegung',
-  atmung: 'Atmung',
+  atmung: ANKUNFT_FAMILIEN.atmung.title,
   beatmung: 'Beatmung',
-  ekg: 'EKG-Rhythmus',
-  bewusstseinslage: 'Bewusstseinslage',
-  neurologie: 'Neurologie',
-  hautbefunde: 'Hautbefunde',
-  psyche: 'Psyche',
+  ekg: ANKUNFT_FAMILIEN.ekg.title,
+  bewusstseinslage: ANKUNFT_FAMILIEN.bewusstseinslage.title,
+  neurologie: ANKUNFT_FAMILIEN.neurologie.title,
+  hautbefunde: ANKUNFT_FAMILIEN.hautbefunde.title,
+  psyche: ANKUNFT_FAMILIEN.psyche.title,
 });
 
 /** The xABCDE letter whose "kein Problem" mark settles each arrival mandatory-field key. */
@@ -98,18 +100,12 @@ const MAIN_FIELDS = [
   'psyche',
 ] as const;
 
-/** Families whose options and free text the normal finding drops. */
-const FAMILY_NORMAL: Readonly<Record<string, readonly string[]>> = {
-  atmung: ['spontanatmung'],
-  ekg: ['sinusrhythmus'],
-  bewusstseinslage: ['wach'],
-  neurologie: ['kein_befund_dokumentiert'],
-  hautbefunde: ['unauffaellig', 'nicht_dokumentiert'],
-  psyche: ['unauffaellig'],
-};
+/** Main values that drop the family's options and free text: those with a fixed text. */
+const FAMILY_NORMAL: Readonly<Record<string, readonly string[]>> = Object.fromEntries(
+  Object.values(ANKUNFT_FAMILIEN).map((f) => [f.field, Object.keys(f.mainTexts)]),
+);
 
 const ONSET_KEYS = ['symptombeginn', 'symptombeginnZeit'] as const;
-const SYMPTOMBEGINN_VALUES = ['unter_24', 'ueber_24'];
 
 function isValidIndex(index: number): boolean {
   return Number.isInteger(index) && index >= 0;
@@ -183,7 +179,7 @@ function cleanAnkunft(source: JsonMap): JsonMap {
     keepText(out, source, field, (v) => isAnkunftValueAllowed(field, v));
   const zeit = storedTime(source.symptombeginnZeit);
   if (zeit !== undefined) out.symptombeginnZeit = zeit;
-  keepText(out, source, 'symptombeginn', (v) => SYMPTOMBEGINN_VALUES.includes(v));
+  keepText(out, source, 'symptombeginn', (v) => isSymptombeginnKey(v));
   keepFamily(out, source, 'atmung', true);
   keepFamily(out, source, 'ekg', true);
   keepFamily(out, source, 'bewusstseinslage', true);
@@ -235,7 +231,7 @@ export function writeAnkunft(
   const zeit = storedTime(oldTop.symptombeginnZeit);
   if (zeit !== undefined) top.symptombeginnZeit = zeit;
   const beginn = textForm(oldTop.symptombeginn).trim();
-  if (SYMPTOMBEGINN_VALUES.includes(beginn)) top.symptombeginn = beginn;
+  if (isSymptombeginnKey(beginn)) top.symptombeginn = beginn;
   return writeMap(next, { ankunft: top });
 }
 

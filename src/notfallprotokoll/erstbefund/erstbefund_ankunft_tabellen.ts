@@ -105,24 +105,112 @@ export const ANKUNFT_ATMUNG_OPTIONEN = optionTable([
   o('nicht_beurteilbar', 'nicht beurteilbar', excl),
 ]);
 
-/** The option table of each family, by the family's main field. */
-export const ANKUNFT_FAMILIEN_OPTIONEN: Readonly<
-  Record<string, readonly NotfallprotokollErstbefundOption[]>
-> = Object.freeze({
-  atmung: ANKUNFT_ATMUNG_OPTIONEN,
-  ekg: ANKUNFT_EKG_OPTIONEN,
-  bewusstseinslage: ANKUNFT_BEWUSSTSEINSLAGE_OPTIONEN,
-  neurologie: ANKUNFT_NEUROLOGIE_OPTIONEN,
-  hautbefunde: ANKUNFT_HAUTBEFUNDE_OPTIONEN,
-  psyche: ANKUNFT_PSYCHE_OPTIONEN,
+/**
+ * The rules of one choice family: its normal finding, the keys that collapse a
+ * selection in the writer, the option that carries the free text, the dialog title,
+ * the xABCDE letter whose "kein Problem" mark settles it, and the fixed summary texts
+ * of the main values other than "auswahl".
+ */
+export interface AnkunftFamilie {
+  readonly field: string;
+  readonly optionen: readonly NotfallprotokollErstbefundOption[];
+  readonly normal: string;
+  readonly exclusiveKeys: readonly string[];
+  readonly otherKey?: string;
+  readonly title: string;
+  readonly letter: string;
+  readonly mainTexts: Readonly<Record<string, string>>;
+}
+
+function familie(f: AnkunftFamilie): AnkunftFamilie {
+  return Object.freeze({
+    ...f,
+    exclusiveKeys: Object.freeze([...f.exclusiveKeys]),
+    mainTexts: Object.freeze({ ...f.mainTexts }),
+  });
+}
+
+export const ANKUNFT_PSYCHE = familie({
+  field: 'psyche',
+  optionen: ANKUNFT_PSYCHE_OPTIONEN,
+  normal: 'unauffaellig',
+  exclusiveKeys: ['nicht_dokumentiert', 'nicht_beurteilbar'],
+  title: 'Psyche',
+  letter: 'e',
+  mainTexts: { unauffaellig: 'unauffällig' },
+});
+
+export const ANKUNFT_HAUTBEFUNDE = familie({
+  field: 'hautbefunde',
+  optionen: ANKUNFT_HAUTBEFUNDE_OPTIONEN,
+  normal: 'unauffaellig',
+  exclusiveKeys: ['nicht_beurteilbar'],
+  otherKey: 'sonstige',
+  title: 'Hautbefunde',
+  letter: 'e',
+  mainTexts: { unauffaellig: 'unauffällig', nicht_dokumentiert: 'nicht dokumentiert' },
+});
+
+export const ANKUNFT_NEUROLOGIE = familie({
+  field: 'neurologie',
+  optionen: ANKUNFT_NEUROLOGIE_OPTIONEN,
+  normal: 'kein_befund_dokumentiert',
+  exclusiveKeys: ['kein_befund_dokumentiert', 'nicht_beurteilbar'],
+  otherKey: 'sonstige',
+  title: 'Neurologie',
+  letter: 'd',
+  mainTexts: { kein_befund_dokumentiert: 'kein Befund dokumentiert' },
+});
+
+export const ANKUNFT_BEWUSSTSEINSLAGE = familie({
+  field: 'bewusstseinslage',
+  optionen: ANKUNFT_BEWUSSTSEINSLAGE_OPTIONEN,
+  normal: 'wach',
+  exclusiveKeys: ['nicht_beurteilbar'],
+  otherKey: 'sonstige',
+  title: 'Bewusstseinslage',
+  letter: 'd',
+  mainTexts: { wach: 'wach' },
+});
+
+export const ANKUNFT_EKG = familie({
+  field: 'ekg',
+  optionen: ANKUNFT_EKG_OPTIONEN,
+  normal: 'sinusrhythmus',
+  exclusiveKeys: ['kein_ekg', 'nicht_beurteilbar'],
+  otherKey: 'sonstige',
+  title: 'EKG-Rhythmus',
+  letter: 'c',
+  mainTexts: { sinusrhythmus: 'Sinusrhythmus' },
+});
+
+export const ANKUNFT_ATMUNG = familie({
+  field: 'atmung',
+  optionen: ANKUNFT_ATMUNG_OPTIONEN,
+  normal: 'spontanatmung',
+  exclusiveKeys: ['nicht_dokumentiert', 'nicht_beurteilbar', 'spontanatmung'],
+  otherKey: 'sonstiges',
+  title: 'Atmung',
+  letter: 'b',
+  mainTexts: { spontanatmung: 'Spontanatmung' },
+});
+
+/** The six families, by their main field. */
+export const ANKUNFT_FAMILIEN: Readonly<Record<string, AnkunftFamilie>> = Object.freeze({
+  atmung: ANKUNFT_ATMUNG,
+  ekg: ANKUNFT_EKG,
+  bewusstseinslage: ANKUNFT_BEWUSSTSEINSLAGE,
+  neurologie: ANKUNFT_NEUROLOGIE,
+  hautbefunde: ANKUNFT_HAUTBEFUNDE,
+  psyche: ANKUNFT_PSYCHE,
 });
 
 /** True for a key of the family's option table (field names as "atmung"). */
 export function isAnkunftFamilienOption(family: string, key: string): boolean {
-  const table = Object.prototype.hasOwnProperty.call(ANKUNFT_FAMILIEN_OPTIONEN, family)
-    ? ANKUNFT_FAMILIEN_OPTIONEN[family]
+  const rule = Object.prototype.hasOwnProperty.call(ANKUNFT_FAMILIEN, family)
+    ? ANKUNFT_FAMILIEN[family]
     : undefined;
-  return table !== undefined && table.some((option) => option.key === key);
+  return rule !== undefined && rule.optionen.some((option) => option.key === key);
 }
 
 // ---- Glasgow Coma Scale ----
@@ -231,6 +319,29 @@ export const ANKUNFT_PUPILLEN_OPTIONEN = Object.freeze([
 
 export function isPupillenKey(key: string): boolean {
   return ANKUNFT_PUPILLEN_OPTIONEN.some((p) => p.key === key);
+}
+
+/** The pain scale as the editors show it: "nicht beurteilbar" first, then 0 to 10. */
+export const ANKUNFT_SCHMERZEN_NRS_OPTIONEN: readonly {
+  readonly key: string;
+  readonly label: string;
+  readonly red: boolean;
+}[] = Object.freeze([
+  Object.freeze({ key: 'nicht_beurteilbar', label: 'nicht beurteilbar', red: true }),
+  ...Array.from({ length: 11 }, (_, n) =>
+    Object.freeze({ key: String(n), label: String(n), red: false }),
+  ),
+]);
+
+// ---- symptom onset ----
+
+export const ANKUNFT_SYMPTOMBEGINN_OPTIONEN = Object.freeze([
+  Object.freeze({ key: 'unter_24', label: '<24 Std.' }),
+  Object.freeze({ key: 'ueber_24', label: '>24 Std.' }),
+]);
+
+export function isSymptombeginnKey(key: string): boolean {
+  return ANKUNFT_SYMPTOMBEGINN_OPTIONEN.some((o) => o.key === key);
 }
 
 /** "0" to "10" in plain decimal, or "nicht_beurteilbar"; anything else undefined. */

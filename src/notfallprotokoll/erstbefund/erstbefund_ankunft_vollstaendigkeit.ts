@@ -1,13 +1,13 @@
 // Completeness of the findings on arrival, one test per mandatory-field key.
 import { optionalText, storedTime, textForm, type JsonMap } from './erstbefund_basis';
 import {
-  ANKUNFT_GCS_AUGEN,
-  ANKUNFT_GCS_MOTORISCH,
-  ANKUNFT_GCS_VERBAL,
+  ANKUNFT_FAMILIEN,
   isPupillenKey,
+  isSymptombeginnKey,
   normalizeSchmerzenNrs,
-  type NotfallprotokollGcsRow,
+  type AnkunftFamilie,
 } from './erstbefund_ankunft_tabellen';
+import { gcsSummeOfMap } from './erstbefund_ankunft_gcs';
 import {
   isAnkunftAtemwegsverlegungComplete,
   isAnkunftBeatmungComplete,
@@ -28,51 +28,22 @@ export function ankunftAuswahlOptionenComplete(
   return true;
 }
 
-interface FamilyRule {
-  readonly family: string;
-  readonly letter: string;
-  readonly normal: readonly string[];
-  readonly otherKey?: string;
-}
-
-function familyComplete(payload: JsonMap, rule: FamilyRule, index: number): boolean {
+function familyComplete(payload: JsonMap, rule: AnkunftFamilie, index: number): boolean {
   if (readXAbcdeKeinProblem(payload, rule.letter, index)) return true;
   const map = readAnkunft(payload, index);
-  const main = textForm(map[rule.family]).trim();
-  if (rule.normal.includes(main)) return true;
+  const main = textForm(map[rule.field]).trim();
+  if (Object.prototype.hasOwnProperty.call(rule.mainTexts, main)) return true;
   if (main !== 'auswahl') return false;
-  const chosen = readAnkunftFamilyOptions(map, rule.family);
+  const chosen = readAnkunftFamilyOptions(map, rule.field);
   if (rule.otherKey === undefined) return chosen.length > 0;
   return ankunftAuswahlOptionenComplete(
     chosen,
     rule.otherKey,
-    optionalText(map[`${rule.family}Sonstiges`]),
+    optionalText(map[`${rule.field}Sonstiges`]),
   );
 }
 
-const RULES = {
-  atmung: { family: 'atmung', letter: 'b', normal: ['spontanatmung'], otherKey: 'sonstiges' },
-  ekg: { family: 'ekg', letter: 'c', normal: ['sinusrhythmus'], otherKey: 'sonstige' },
-  bewusstseinslage: {
-    family: 'bewusstseinslage',
-    letter: 'd',
-    normal: ['wach'],
-    otherKey: 'sonstige',
-  },
-  neurologie: {
-    family: 'neurologie',
-    letter: 'd',
-    normal: ['kein_befund_dokumentiert'],
-    otherKey: 'sonstige',
-  },
-  hautbefunde: {
-    family: 'hautbefunde',
-    letter: 'e',
-    normal: ['unauffaellig', 'nicht_dokumentiert'],
-    otherKey: 'sonstige',
-  },
-  psyche: { family: 'psyche', letter: 'e', normal: ['unauffaellig'] },
-} satisfies Record<string, FamilyRule>;
+const RULES = ANKUNFT_FAMILIEN;
 
 export const isAnkunftAtmungComplete = (payload: JsonMap, xabcdeEntryIndex = 0): boolean =>
   familyComplete(payload, RULES.atmung, xabcdeEntryIndex);
@@ -89,27 +60,9 @@ export const isAnkunftHautbefundeComplete = (payload: JsonMap, xabcdeEntryIndex 
 export const isAnkunftPsycheComplete = (payload: JsonMap, xabcdeEntryIndex = 0): boolean =>
   familyComplete(payload, RULES.psyche, xabcdeEntryIndex);
 
-function gcsPunkte(
-  map: JsonMap,
-  key: string,
-  table: readonly NotfallprotokollGcsRow[],
-): number | undefined {
-  const value = textForm(map[key]).trim();
-  return table.find((row) => row.key === value)?.punkte;
-}
-
-/** Eye + verbal + motor points when all three are valid. */
-export function ankunftGcsSumme(map: JsonMap): number | undefined {
-  const augen = gcsPunkte(map, 'gcsAugen', ANKUNFT_GCS_AUGEN);
-  const verbal = gcsPunkte(map, 'gcsVerbal', ANKUNFT_GCS_VERBAL);
-  const motorisch = gcsPunkte(map, 'gcsMotorisch', ANKUNFT_GCS_MOTORISCH);
-  if (augen === undefined || verbal === undefined || motorisch === undefined) return undefined;
-  return augen + verbal + motorisch;
-}
-
 export function isAnkunftGcsComplete(payload: JsonMap, xabcdeEntryIndex = 0): boolean {
   if (isAnkunftDisabilityPflichtErledigtByKeinProblem(payload, xabcdeEntryIndex)) return true;
-  return ankunftGcsSumme(readAnkunft(payload, xabcdeEntryIndex)) !== undefined;
+  return gcsSummeOfMap(readAnkunft(payload, xabcdeEntryIndex)) !== undefined;
 }
 
 export function isAnkunftPupillenComplete(payload: JsonMap, xabcdeEntryIndex = 0): boolean {
@@ -133,8 +86,7 @@ export function isAnkunftSchmerzenNrsComplete(payload: JsonMap, xabcdeEntryIndex
 export function isAnkunftSymptombeginnComplete(payload: JsonMap): boolean {
   const top = readAnkunft(payload);
   if (storedTime(top.symptombeginnZeit) !== undefined) return true;
-  const beginn = textForm(top.symptombeginn).trim();
-  return beginn === 'unter_24' || beginn === 'ueber_24';
+  return isSymptombeginnKey(textForm(top.symptombeginn).trim());
 }
 
 const FIELD_TESTS: Readonly<Record<string, (payload: JsonMap) => boolean>> = Object.freeze({

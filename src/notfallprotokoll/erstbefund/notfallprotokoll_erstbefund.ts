@@ -4,6 +4,18 @@ import * as map from './erstbefund_map';
 import * as xabcde from './erstbefund_xabcde';
 import * as ankunft from './erstbefund_ankunft';
 import * as vollstaendig from './erstbefund_ankunft_vollstaendigkeit';
+import * as familien from './erstbefund_ankunft_familien';
+import * as gcs from './erstbefund_ankunft_gcs';
+import * as pupillen from './erstbefund_ankunft_pupillen_schmerz';
+import {
+  ANKUNFT_GCS_AUGEN,
+  ANKUNFT_GCS_MOTORISCH,
+  ANKUNFT_GCS_TYPEN,
+  ANKUNFT_GCS_VERBAL,
+  ANKUNFT_PUPILLEN_OPTIONEN,
+  ANKUNFT_SCHMERZEN_NRS_OPTIONEN,
+  ANKUNFT_SYMPTOMBEGINN_OPTIONEN,
+} from './erstbefund_ankunft_tabellen';
 import {
   XABCDE_SECTIONS,
   XABCDE_MASSNAHMEN_ARTEN_OPTIONEN,
@@ -13,6 +25,8 @@ import {
 export type { NotfallprotokollErstbefundOption } from './notfallprotokoll_erstbefund_option';
 export type { SamplerLetter } from './erstbefund_map';
 export type { XAbcdeSectionInfo } from './erstbefund_xabcde_tabellen';
+export type { NotfallprotokollGcsOption } from './erstbefund_ankunft_gcs';
+export type { AnkunftFamilie, NotfallprotokollGcsRow } from './erstbefund_ankunft_tabellen';
 
 export class NotfallprotokollErstbefund {
   // ---- key tree and section writer ----
@@ -122,4 +136,120 @@ export class NotfallprotokollErstbefund {
   static readonly isAnkunftPupillenComplete = vollstaendig.isAnkunftPupillenComplete;
   static readonly isAnkunftSchmerzenNrsComplete = vollstaendig.isAnkunftSchmerzenNrsComplete;
   static readonly isAnkunftSymptombeginnComplete = vollstaendig.isAnkunftSymptombeginnComplete;
+
+  // ---- choice families ----
+  static readonly ankunftFamilien = familien.ANKUNFT_FAMILIEN;
+  static readonly readAnkunftPsycheOptions = familien.readAnkunftPsycheOptions;
+  static readonly readAnkunftHautbefundeOptions = familien.readAnkunftHautbefundeOptions;
+  static readonly readAnkunftNeurologieOptions = familien.readAnkunftNeurologieOptions;
+  static readonly readAnkunftBewusstseinslageOptions = familien.readAnkunftBewusstseinslageOptions;
+  static readonly readAnkunftEkgOptions = familien.readAnkunftEkgOptions;
+  static readonly readAnkunftAtmungOptions = familien.readAnkunftAtmungOptions;
+  static readonly readAnkunftHautbefundeSonstiges = familien.readAnkunftHautbefundeSonstiges;
+  static readonly readAnkunftNeurologieSonstiges = familien.readAnkunftNeurologieSonstiges;
+  static readonly readAnkunftBewusstseinslageSonstiges =
+    familien.readAnkunftBewusstseinslageSonstiges;
+  static readonly readAnkunftEkgSonstiges = familien.readAnkunftEkgSonstiges;
+  static readonly readAnkunftAtmungSonstiges = familien.readAnkunftAtmungSonstiges;
+  static readonly isAnkunftPsycheAuswahlOption = familien.isAnkunftPsycheAuswahlOption;
+  static readonly isAnkunftHautbefundeAuswahlOption = familien.isAnkunftHautbefundeAuswahlOption;
+  static readonly isAnkunftNeurologieAuswahlOption = familien.isAnkunftNeurologieAuswahlOption;
+  static readonly isAnkunftBewusstseinslageAuswahlOption =
+    familien.isAnkunftBewusstseinslageAuswahlOption;
+  static readonly isAnkunftEkgAuswahlOption = familien.isAnkunftEkgAuswahlOption;
+  static readonly isAnkunftAtmungAuswahlOption = familien.isAnkunftAtmungAuswahlOption;
+  static readonly isAnkunftPsycheExclusiveOption = familien.isAnkunftPsycheExclusiveOption;
+  static readonly isAnkunftHautbefundeExclusiveOption =
+    familien.isAnkunftHautbefundeExclusiveOption;
+  static readonly isAnkunftNeurologieExclusiveOption = familien.isAnkunftNeurologieExclusiveOption;
+  static readonly isAnkunftBewusstseinslageExclusiveOption =
+    familien.isAnkunftBewusstseinslageExclusiveOption;
+  static readonly isAnkunftEkgExclusiveOption = familien.isAnkunftEkgExclusiveOption;
+  static readonly isAnkunftAtmungExclusiveOption = familien.isAnkunftAtmungExclusiveOption;
+  static readonly writeAnkunftPsycheAuswahl = familien.writeAnkunftPsycheAuswahl;
+  static readonly writeAnkunftHautbefundeAuswahl = familien.writeAnkunftHautbefundeAuswahl;
+  static readonly writeAnkunftNeurologieAuswahl = familien.writeAnkunftNeurologieAuswahl;
+  static readonly writeAnkunftBewusstseinslageAuswahl =
+    familien.writeAnkunftBewusstseinslageAuswahl;
+  static readonly writeAnkunftEkgAuswahl = familien.writeAnkunftEkgAuswahl;
+  static readonly writeAnkunftAtmungAuswahl = familien.writeAnkunftAtmungAuswahl;
+  static readonly ankunftPsycheAuswahlOptionenForPopup =
+    familien.ankunftPsycheAuswahlOptionenForPopup;
+  static readonly ankunftHautbefundeAuswahlOptionenForPopup =
+    familien.ankunftHautbefundeAuswahlOptionenForPopup;
+  static readonly ankunftNeurologieAuswahlOptionenForPopup =
+    familien.ankunftNeurologieAuswahlOptionenForPopup;
+  static readonly ankunftBewusstseinslageAuswahlOptionenForPopup =
+    familien.ankunftBewusstseinslageAuswahlOptionenForPopup;
+  static readonly ankunftEkgAuswahlOptionenForPopup = familien.ankunftEkgAuswahlOptionenForPopup;
+  static readonly ankunftAtmungAuswahlOptionenForBreathing =
+    familien.ankunftAtmungAuswahlOptionenForBreathing;
+  static readonly ankunftAtmungAuswahlOptionenForBreathingPopup =
+    familien.ankunftAtmungAuswahlOptionenForBreathingPopup;
+  static readonly ankunftAtmungAuswahlOptionenForAirway =
+    familien.ankunftAtmungAuswahlOptionenForAirway;
+  static readonly ankunftPsycheSummaryLine = familien.ankunftPsycheSummaryLine;
+  static readonly ankunftHautbefundeSummaryLine = familien.ankunftHautbefundeSummaryLine;
+  static readonly ankunftNeurologieSummaryLine = familien.ankunftNeurologieSummaryLine;
+  static readonly ankunftBewusstseinslageSummaryLine = familien.ankunftBewusstseinslageSummaryLine;
+  static readonly ankunftEkgSummaryLine = familien.ankunftEkgSummaryLine;
+  static readonly ankunftAtmungSummaryLine = familien.ankunftAtmungSummaryLine;
+
+  // ---- Glasgow Coma Scale ----
+  static readonly ankunftGcsTypen = ANKUNFT_GCS_TYPEN;
+  static readonly ankunftGcsAugenTabelle = ANKUNFT_GCS_AUGEN;
+  static readonly ankunftGcsVerbalTabelle = ANKUNFT_GCS_VERBAL;
+  static readonly ankunftGcsMotorischTabelle = ANKUNFT_GCS_MOTORISCH;
+  static readonly isAnkunftGcsTypAllowed = gcs.isAnkunftGcsTypAllowed;
+  static readonly readAnkunftGcsTyp = gcs.readAnkunftGcsTyp;
+  static readonly effectiveAnkunftGcsTyp = gcs.effectiveAnkunftGcsTyp;
+  static readonly writeAnkunftGcsTyp = gcs.writeAnkunftGcsTyp;
+  static readonly isAnkunftGcsAugenAllowed = gcs.isAnkunftGcsAugenAllowed;
+  static readonly isAnkunftGcsVerbalAllowed = gcs.isAnkunftGcsVerbalAllowed;
+  static readonly isAnkunftGcsMotorischAllowed = gcs.isAnkunftGcsMotorischAllowed;
+  static readonly readAnkunftGcsAugen = gcs.readAnkunftGcsAugen;
+  static readonly readAnkunftGcsVerbal = gcs.readAnkunftGcsVerbal;
+  static readonly readAnkunftGcsMotorisch = gcs.readAnkunftGcsMotorisch;
+  static readonly writeAnkunftGcsAugen = gcs.writeAnkunftGcsAugen;
+  static readonly writeAnkunftGcsVerbal = gcs.writeAnkunftGcsVerbal;
+  static readonly writeAnkunftGcsMotorisch = gcs.writeAnkunftGcsMotorisch;
+  static readonly ankunftGcsAugenPunkte = gcs.ankunftGcsAugenPunkte;
+  static readonly ankunftGcsVerbalPunkte = gcs.ankunftGcsVerbalPunkte;
+  static readonly ankunftGcsMotorischPunkte = gcs.ankunftGcsMotorischPunkte;
+  static readonly _gcsPunkteFor = gcs.gcsPunkteFor;
+  static readonly ankunftGcsBerechneteSumme = gcs.ankunftGcsBerechneteSumme;
+  static readonly ankunftGcsSummeAnzeige = gcs.ankunftGcsSummeAnzeige;
+  static readonly ankunftGcsAugenOptionenForTyp = gcs.ankunftGcsAugenOptionenForTyp;
+  static readonly ankunftGcsVerbalOptionenForTyp = gcs.ankunftGcsVerbalOptionenForTyp;
+  static readonly ankunftGcsMotorischOptionenForTyp = gcs.ankunftGcsMotorischOptionenForTyp;
+  static readonly hasAnkunftGcsEingaben = gcs.hasAnkunftGcsEingaben;
+  static readonly hasAnkunftGcsUnvollstaendigeAuswahl = gcs.hasAnkunftGcsUnvollstaendigeAuswahl;
+  static readonly isAnkunftGcsCardPflichtOffen = gcs.isAnkunftGcsCardPflichtOffen;
+  static readonly clearAnkunftGcs = gcs.clearAnkunftGcs;
+  static readonly _ensureAnkunftGcsTypWhenScores = gcs.ensureAnkunftGcsTypWhenScores;
+  static readonly _syncAnkunftGcsSumme = gcs.syncAnkunftGcsSumme;
+
+  // ---- pupils, pain and symptom onset ----
+  static readonly ankunftPupillenOptionen = ANKUNFT_PUPILLEN_OPTIONEN;
+  static readonly ankunftSchmerzenNrsOptionen = ANKUNFT_SCHMERZEN_NRS_OPTIONEN;
+  static readonly ankunftSymptombeginnOptionen = ANKUNFT_SYMPTOMBEGINN_OPTIONEN;
+  static readonly isAnkunftPupillenOptionAllowed = pupillen.isAnkunftPupillenOptionAllowed;
+  static readonly readAnkunftPupillenRechts = pupillen.readAnkunftPupillenRechts;
+  static readonly readAnkunftPupillenLinks = pupillen.readAnkunftPupillenLinks;
+  static readonly ankunftPupillenLabel = pupillen.ankunftPupillenLabel;
+  static readonly hasAnkunftPupillenEingaben = pupillen.hasAnkunftPupillenEingaben;
+  static readonly ankunftPupillenAnzeige = pupillen.ankunftPupillenAnzeige;
+  static readonly writeAnkunftPupillen = pupillen.writeAnkunftPupillen;
+  static readonly clearAnkunftPupillen = pupillen.clearAnkunftPupillen;
+  static readonly normalizeAnkunftSchmerzenNrs = pupillen.normalizeAnkunftSchmerzenNrs;
+  static readonly readAnkunftSchmerzenNrs = pupillen.readAnkunftSchmerzenNrs;
+  static readonly hasAnkunftSchmerzenNrs = pupillen.hasAnkunftSchmerzenNrs;
+  static readonly ankunftSchmerzenNrsAnzeige = pupillen.ankunftSchmerzenNrsAnzeige;
+  static readonly writeAnkunftSchmerzenNrs = pupillen.writeAnkunftSchmerzenNrs;
+  static readonly clearAnkunftSchmerzenNrs = pupillen.clearAnkunftSchmerzenNrs;
+  static readonly isAnkunftSymptombeginnAllowed = pupillen.isAnkunftSymptombeginnAllowed;
+  static readonly readAnkunftSymptombeginn = pupillen.readAnkunftSymptombeginn;
+  static readonly writeAnkunftSymptombeginn = pupillen.writeAnkunftSymptombeginn;
+  static readonly readAnkunftSymptombeginnZeit = pupillen.readAnkunftSymptombeginnZeit;
+  static readonly writeAnkunftSymptombeginnZeit = pupillen.writeAnkunftSymptombeginnZeit;
 }
