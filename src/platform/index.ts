@@ -13,6 +13,8 @@ import { Capacitor } from '@capacitor/core';
 import { webAppChannel, type AppChannel } from './app_channel';
 import { deferredDeviceAdapters } from './capacitor/device_platform';
 import { orvaneAppChannelName } from '../services/orvane_update_config';
+import { browserImageCodec, unsetImageCodec, type ImageCodec } from './image';
+import { BrowserFilePicker, MemoryFilePicker, type FilePicker } from './file_picker';
 
 export interface Platform {
   network: NetworkState;
@@ -24,6 +26,9 @@ export interface Platform {
   appChannel: AppChannel;
   /** The cloud back end; tests set one (the stand-in in process) with setPlatform. */
   cloud: CloudPort;
+  /** Decoding and PNG encoding; tests set the Node codec of image_node.ts. */
+  image: ImageCodec;
+  filePicker: FilePicker;
 }
 
 let current: Platform | null = null;
@@ -50,6 +55,8 @@ export function installBrowserPlatform(): Platform {
     orientation: browserOrientation,
     appChannel: webAppChannel,
     cloud: createAppCloud(),
+    image: browserImageCodec,
+    filePicker: new BrowserFilePicker(),
   };
   return current;
 }
@@ -67,6 +74,8 @@ function installDevicePlatform(): Platform {
     orientation: device.orientation,
     appChannel: device.appChannel,
     cloud: createAppCloud(),
+    image: browserImageCodec,
+    filePicker: new BrowserFilePicker(),
   };
   return current;
 }
@@ -78,6 +87,7 @@ export interface MemoryPlatform {
   clock: ManualClock;
   files: MemoryTempFiles;
   orientation: MemoryOrientation;
+  filePicker: MemoryFilePicker;
 }
 
 function memoryPlatform(): MemoryPlatform {
@@ -86,12 +96,14 @@ function memoryPlatform(): MemoryPlatform {
   const clock = new ManualClock(Date.parse('2026-01-15T10:00:00.000Z'));
   const files = new MemoryTempFiles();
   const orientation = new MemoryOrientation();
+  const filePicker = new MemoryFilePicker();
   return {
     prefs,
     network,
     clock,
     files,
     orientation,
+    filePicker,
     platform: {
       network,
       clock,
@@ -101,6 +113,8 @@ function memoryPlatform(): MemoryPlatform {
       orientation,
       appChannel: webAppChannel,
       cloud: unsetCloud(),
+      image: unsetImageCodec,
+      filePicker,
     },
   };
 }
