@@ -1,1 +1,0 @@
-export { deepFreeze } from '../../util/deep_freeze';
