@@ -1,13 +1,21 @@
 // Every callable function of the stand-in, by name. A new function is one file and one line.
 import type { CallableHandler } from './context';
+import { createTvdocMemberAuth } from './create_tvdoc_member_auth';
 import { ensureUsersDoc } from './ensure_users_doc';
 import { kundeExists } from './kunde_exists';
 import { orvanePasswordGate } from './password_gate';
 import { resolveLoginInfo } from './resolve_login_info';
+import { setTvdocMemberPin } from './set_tvdoc_member_pin';
+import { updateTvdocMemberPassword } from './update_tvdoc_member_password';
+import { updateTvdocOwnPin } from './update_tvdoc_own_pin';
 
 export const callables: Readonly<Record<string, CallableHandler>> = {
   kundeExists,
   resolveLoginInfo,
   orvanePasswordGate,
   ensureUsersDoc,
+  createTvdocMemberAuth,
+  updateTvdocMemberPassword,
+  setTvdocMemberPin,
+  updateTvdocOwnPin,
 };
