@@ -21,6 +21,8 @@ export interface CloudContractEnv {
   otherCompanyId: string;
   /** Cuts or restores one client's connection; without it the offline cases are skipped. */
   setOffline?(client: CloudPort, offline: boolean): Promise<void> | void;
+  /** False where no file service runs (no Storage emulator here); the file cases skip. */
+  storage?: boolean;
   /** Plain HTTP GET of an address (download addresses); the global fetch by default. */
   httpGet?(url: string): Promise<{ status: number; contentType: string; bytes: Uint8Array }>;
   dispose?(): Promise<void>;
@@ -384,7 +386,8 @@ export function describeCloudContract(
     });
 
     describe('storage', () => {
-      it('uploads, lists, downloads by address, caps reads and deletes', async () => {
+      it('uploads, lists, downloads by address, caps reads and deletes', async (ctx) => {
+        if (env.storage === false) return ctx.skip();
         const folder = `contract_${newDocId()}`;
         const ref = cloud.storage.ref('kunden', env.user.companyId, folder, 'a.png');
         const bytes = new Uint8Array([137, 80, 78, 71, 1, 2, 3, 4]);
@@ -413,7 +416,8 @@ export function describeCloudContract(
         expect(await codeOf(cloud.storage.getBytes(ref))).toBe('object-not-found');
       });
 
-      it("refuses another company's files", async () => {
+      it("refuses another company's files", async (ctx) => {
+        if (env.storage === false) return ctx.skip();
         const foreign = cloud.storage.ref('kunden', env.otherCompanyId, 'branding', 'logo.png');
         expect(await codeOf(cloud.storage.uploadBytes(foreign, new Uint8Array([1])))).toBe(
           'unauthorized',
