@@ -245,9 +245,20 @@ class FbFirestore implements CloudFirestore {
     next: (s: DocSnapshot) => void,
     error?: (e: Error) => void,
   ): Unsubscribe {
+    // Metadata changes too, so that the step from the cached to the server state is
+    // reported (without them the SDK stays silent when the data did not change); a change
+    // of pending writes alone is not passed on.
+    let last: string | null = null;
     return onSnapshot(
       this.ref(ref),
-      (s) => next(new FbSnapshot(s)),
+      { includeMetadataChanges: true },
+      (s) => {
+        const snap = new FbSnapshot(s);
+        const seen = JSON.stringify([s.metadata.fromCache, snap.exists, snap.data() ?? null]);
+        if (seen === last) return;
+        last = seen;
+        next(snap);
+      },
       (e) => error?.(toCloudError(e) as Error),
     );
   }
@@ -257,9 +268,16 @@ class FbFirestore implements CloudFirestore {
     next: (s: QuerySnapshot) => void,
     error?: (e: Error) => void,
   ): Unsubscribe {
+    let lastFromCache: boolean | null = null;
     return onSnapshot(
       this.query(q),
-      (s) => next(querySnap(s)),
+      { includeMetadataChanges: true },
+      (s) => {
+        const changed = s.docChanges().length > 0;
+        if (lastFromCache === s.metadata.fromCache && !changed) return;
+        lastFromCache = s.metadata.fromCache;
+        next(querySnap(s));
+      },
       (e) => error?.(toCloudError(e) as Error),
     );
   }
@@ -414,8 +432,16 @@ class FbStorage implements CloudStorage {
 class FbFunctions implements CloudFunctions {
   constructor(private readonly functions: Functions) {}
   async call(name: string, data: unknown = null): Promise<unknown> {
-    const result = await wrap(httpsCallable(this.functions, name)(data));
-    return result.data;
+    try {
+      return (await httpsCallable(this.functions, name)(data)).data;
+    } catch (e) {
+      const err = toCloudError(e);
+      // The SDK appends the HTTP status ("… [404]"); the message stays the server's own.
+      if (err instanceof CloudError) {
+        throw new CloudError(err.code, err.message.replace(/ \[\d{3}\]$/, ''), err.details);
+      }
+      throw err;
+    }
   }
 }
 
