@@ -74,7 +74,7 @@ describe('watchAktiveZuweisungFuerMitarbeiter', () => {
       .watchAktiveZuweisungFuerMitarbeiter('demo', 'm_neu')
       .listen((v) => values.push(v ?? null));
     await vi.waitFor(() => expect(values).toEqual([null]));
-    await t.standin.store.commit([
+    t.standin.store.commit([
       {
         op: 'set',
         segments: ['kunden', 'demo', 'einsatz_besetzung', 'laeuft'],
