@@ -1,7 +1,9 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
-import { AppPreferences } from './platform';
+import { lazy, Suspense, useEffect } from 'react';
+import Box from '@mui/material/Box';
+import { AppBootstrap } from './app_bootstrap';
 import { AppThemeProvider } from './theme/app_theme_provider';
 import { AppNavigatorHost } from './widgets/app_navigator_host';
+import { OrvaneApkUpdateBanner } from './widgets/orvane_apk_update_banner';
 
 const AppUiKitDemo = lazy(() => import('./widgets/app_ui_kit_demo'));
 
@@ -9,31 +11,53 @@ function showsUiKitDemo(): boolean {
   return typeof location !== 'undefined' && new URLSearchParams(location.search).has('uikit-demo');
 }
 
-/** Root screen placeholder until the start screen lands. */
+/**
+ * The root screen: theme, the one navigator and the update banner above every route. The
+ * area below the banner is the containing block of the routes' fixed layers (the transform),
+ * so pages and popups never cover the banner.
+ */
 export function AppRoot() {
-  const [ready, setReady] = useState(false);
   useEffect(() => {
-    let mounted = true;
-    void AppPreferences.getInstance().then(() => {
-      if (mounted) setReady(true);
-    });
-    return () => {
-      mounted = false;
-    };
+    document.title = 'TVDoc';
   }, []);
   return (
     <AppThemeProvider>
-      <AppNavigatorHost>
-        <main>
-          <h1>Tavrel Doc</h1>
-          <p>{ready ? 'Bereit.' : 'Wird geladen …'}</p>
-          {showsUiKitDemo() ? (
-            <Suspense fallback={null}>
-              <AppUiKitDemo />
-            </Suspense>
-          ) : null}
-        </main>
-      </AppNavigatorHost>
+      <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box
+          sx={{
+            flex: 'none',
+            pt: 'env(safe-area-inset-top, 0px)',
+            pl: 'env(safe-area-inset-left, 0px)',
+            pr: 'env(safe-area-inset-right, 0px)',
+            // Without a banner the pages keep the safe area to themselves.
+            '&:empty': { p: 0 },
+          }}
+        >
+          <OrvaneApkUpdateBanner />
+        </Box>
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            position: 'relative',
+            overflow: 'auto',
+            transform: 'translateZ(0)',
+          }}
+        >
+          <AppNavigatorHost>
+            {showsUiKitDemo() ? (
+              <main>
+                <h1>Tavrel Doc</h1>
+                <Suspense fallback={null}>
+                  <AppUiKitDemo />
+                </Suspense>
+              </main>
+            ) : (
+              <AppBootstrap />
+            )}
+          </AppNavigatorHost>
+        </Box>
+      </Box>
     </AppThemeProvider>
   );
 }

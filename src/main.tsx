@@ -2,9 +2,9 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppPreferences, installBrowserPlatform } from './platform';
 import { AppRoot } from './app_root';
-
-installBrowserPlatform();
-document.documentElement.lang = 'de';
+import { appErrorText } from './app_error_text';
+import { initAppCloud } from './app_start';
+import { AppStartFailure } from './app_start_failure';
 
 // Browser tests reach the preference store through this handle; page scripts could read
 // IndexedDB directly anyway, so it exposes nothing new.
@@ -18,11 +18,24 @@ Object.assign(window, {
   },
 });
 
-const container = document.getElementById('root');
-if (container) {
-  createRoot(container).render(
+async function main(): Promise<void> {
+  document.documentElement.lang = 'de';
+  const container = document.getElementById('root');
+  if (!container) return;
+  const root = createRoot(container);
+  try {
+    const p = installBrowserPlatform();
+    await initAppCloud(p.cloud);
+  } catch (e) {
+    // Never a blank screen: say what went wrong.
+    root.render(<AppStartFailure detail={appErrorText(e)} />);
+    return;
+  }
+  root.render(
     <StrictMode>
       <AppRoot />
     </StrictMode>,
   );
 }
+
+void main();
