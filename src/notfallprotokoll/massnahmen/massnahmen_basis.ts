@@ -3,7 +3,15 @@
 
 import { AppTimeFormat } from '../../port/utils/app_time_format';
 import { formatLocalIso, parseIsoDateTime } from '../../util/iso_time';
-import { isJsonMap, textForm, type JsonMap } from '../notfallprotokoll_payload';
+import {
+  isJsonMap,
+  putSection,
+  readFlagStrict,
+  readSection,
+  readText,
+  textForm,
+  type JsonMap,
+} from '../notfallprotokoll_payload';
 
 export { formatLocalIso, isJsonMap, parseIsoDateTime, textForm };
 export type { JsonMap };
@@ -15,41 +23,27 @@ export const EINTRAEGE_KEY = 'eintraege';
 /** Separator of the display labels. */
 export const LABEL_JOIN = ' · ';
 
-function copyMap(value: unknown): JsonMap {
-  return isJsonMap(value) ? { ...value } : {};
-}
-
 export function readParent(payload: JsonMap): JsonMap {
-  return copyMap(isJsonMap(payload) ? payload[SECTION_KEY] : undefined);
+  return readSection(payload, SECTION_KEY);
 }
 
+/** A fresh copy of the measures map; a missing level or another shape reads as empty. */
 export function readMassnahmen(payload: JsonMap): JsonMap {
-  return copyMap(readParent(payload)[MASSNAHMEN_KEY]);
+  return readSection(payload, SECTION_KEY, MASSNAHMEN_KEY);
 }
 
 export function readBlock(payload: JsonMap, blockKey: string): JsonMap {
-  return copyMap(readMassnahmen(payload)[blockKey]);
-}
-
-function putOrRemove(target: JsonMap, key: string, value: JsonMap): void {
-  if (Object.keys(value).length === 0) delete target[key];
-  else target[key] = value;
+  return readSection(payload, SECTION_KEY, MASSNAHMEN_KEY, blockKey);
 }
 
 /** New payload with the measures map replaced; emptied levels are removed. */
 export function writeMassnahmen(payload: JsonMap, massnahmen: JsonMap): JsonMap {
-  const next: JsonMap = isJsonMap(payload) ? { ...payload } : {};
-  const parent = readParent(payload);
-  putOrRemove(parent, MASSNAHMEN_KEY, massnahmen);
-  putOrRemove(next, SECTION_KEY, parent);
-  return next;
+  return putSection(payload, [SECTION_KEY, MASSNAHMEN_KEY], massnahmen);
 }
 
 /** New payload with one block replaced; an empty block removes its key. */
 export function writeBlock(payload: JsonMap, blockKey: string, block: JsonMap): JsonMap {
-  const massnahmen = readMassnahmen(payload);
-  putOrRemove(massnahmen, blockKey, block);
-  return writeMassnahmen(payload, massnahmen);
+  return putSection(payload, [SECTION_KEY, MASSNAHMEN_KEY, blockKey], block);
 }
 
 // ---- field conventions ----
@@ -59,20 +53,20 @@ export function readRequiredText(map: JsonMap, key: string): string {
 }
 
 export function readOptionalText(map: JsonMap, key: string): string | undefined {
-  const text = textForm(map[key]).trim();
-  return text === '' ? undefined : text;
+  return readText(map[key]);
 }
 
 export function readFlag(map: JsonMap, key: string): boolean {
-  return map[key] === true;
+  return readFlagStrict(map[key]);
 }
 
+/** The save time of a stored map: trimmed ISO-8601 text, local time; unreadable is unset. */
 export function readSavedAt(map: JsonMap, key = 'savedAt'): Date | undefined {
-  const text = textForm(map[key]).trim();
-  return text === '' ? undefined : parseIsoDateTime(text);
+  const text = readText(map[key]);
+  return text === undefined ? undefined : parseIsoDateTime(text);
 }
 
-/** Adds "savedAt" to a map being written when set. */
+/** Adds "savedAt" as local ISO-8601 text to a map being written, when set. */
 export function putSavedAt(map: JsonMap, savedAt: Date | undefined): void {
   if (savedAt !== undefined && !Number.isNaN(savedAt.getTime())) {
     map.savedAt = formatLocalIso(savedAt);
