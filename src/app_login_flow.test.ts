@@ -26,7 +26,7 @@ function fakeDeps(over: Partial<AppLoginFlowDeps> = {}) {
   return d;
 }
 
-const rejects = (e: unknown) => vi.fn(() => Promise.reject(e));
+const rejects = (e: Error) => vi.fn(() => Promise.reject(e));
 
 describe('sign-in sequence', () => {
   it('resolves, checks, signs in, records the login, reports ok without waiting', async () => {
