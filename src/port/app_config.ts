@@ -12,9 +12,19 @@ export interface CloudProjectSettings {
   appId?: string;
 }
 
+/** Local emulators that stand in for the Firebase project's services (test runs). */
+export interface FirebaseEmulatorSettings {
+  /** Address of the Auth emulator, e.g. "http://127.0.0.1:9099". */
+  auth?: string;
+  firestore?: { host: string; port: number };
+  functions?: { host: string; port: number };
+}
+
 export interface DeploymentSettings {
   /** Set when the app talks to a Firebase project; absent means the stand-in cloud. */
   firebase: CloudProjectSettings | null;
+  /** With a Firebase project: talk to these emulators instead (tests only). */
+  firebaseEmulators: FirebaseEmulatorSettings | null;
   /** Project id the stand-in answers callable functions under. */
   standinProjectId: string;
   /** Domain of the members' pseudo sign-in addresses. */
@@ -31,6 +41,7 @@ export interface DeploymentSettings {
 
 const defaults: DeploymentSettings = {
   firebase: null,
+  firebaseEmulators: null,
   standinProjectId: 'tavrel-standin',
   pseudoEmailDomain: 'login.tavrel-doc.invalid',
   updateHost: 'download.tavrel-doc.invalid',

@@ -4,6 +4,7 @@ import { AppConfig } from '../../port/app_config';
 import { CloudError } from './cloud_error';
 import type { CloudPort } from './cloud_port';
 import { lazyCloud } from './lazy_cloud';
+import { doc } from './refs';
 import { IdbSessionStore } from './standin/session_store';
 import { createStandinCloud } from './standin/standin_cloud';
 import { FetchTransport } from './standin/transport';
@@ -11,9 +12,19 @@ import { FetchTransport } from './standin/transport';
 export function createAppCloud(): CloudPort {
   const settings = AppConfig.firebase;
   if (settings) {
-    return lazyCloud(() =>
-      import('./firebase/firebase_cloud').then((m) => m.createFirebaseCloud({ settings })),
+    const emulators = AppConfig.settings.firebaseEmulators ?? undefined;
+    const cloud = lazyCloud(() =>
+      import('./firebase/firebase_cloud').then((m) =>
+        m.createFirebaseCloud({ settings, emulators }),
+      ),
     );
+    // Only a test run against emulators: browser tests reach the cloud through this handle.
+    if (emulators) {
+      Object.assign(globalThis, {
+        __tavrelEmulatorCloud: { cloud, doc: (...segments: string[]) => doc(...segments) },
+      });
+    }
+    return cloud;
   }
   return createStandinCloud({
     transport: new FetchTransport(globalThis.location?.origin ?? ''),
