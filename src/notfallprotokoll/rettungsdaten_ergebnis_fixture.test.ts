@@ -7,10 +7,7 @@ import { deepFreeze, jsonClone } from '../util/deep_freeze';
 import { NotfallprotokollTransportzielVorauswahl } from './katalog';
 import { NotfallprotokollBemerkungen } from './notfallprotokoll_bemerkungen';
 import { NotfallprotokollEinsatzbesonderheiten } from './notfallprotokoll_besondere_vorkommnisse';
-import {
-  NotfallprotokollBilderUndDateien,
-  NotfallprotokollBilderUndDateienItem,
-} from './notfallprotokoll_bilder_und_dateien';
+import { NotfallprotokollBilderUndDateien } from './notfallprotokoll_bilder_und_dateien';
 import { NotfallprotokollEinsatzBeenden } from './notfallprotokoll_einsatz_beenden';
 import { EINSATZORT_FELDER, NotfallprotokollEinsatzort } from './notfallprotokoll_einsatzort';
 import { NotfallprotokollErgebnis } from './notfallprotokoll_ergebnis';
@@ -170,10 +167,17 @@ const KASSE_TEXT_KEYS = [
   'arbeitsunfallText',
 ];
 
+function textMap(
+  keys: readonly string[],
+  read: (key: string) => string | undefined,
+): Record<string, string | undefined> {
+  return Object.fromEntries(keys.map((k) => [k, read(k)]));
+}
+
 /** Every field of these sections, read through the readers. */
 function readAll(p: JsonMap) {
   return {
-    patient: Object.fromEntries(PATIENT_TEXT_KEYS.map((k) => [k, R.readField(p, k)])),
+    patient: textMap(PATIENT_TEXT_KEYS, (k) => R.readField(p, k)),
     identUnbekannt: R.readPatientIdentUnbekannt(p),
     geburtUnbekannt: R.readBool(p),
     kasse: {
@@ -187,8 +191,8 @@ function readAll(p: JsonMap) {
       asylOderSozialhilfe: K.readBool(p, 'asylOderSozialhilfe'),
       bundeswehr: K.readBool(p, 'bundeswehr'),
       arbeitsunfall: K.readBool(p, 'arbeitsunfall'),
-      ...Object.fromEntries(KASSE_TEXT_KEYS.map((k) => [k, K.readField(p, k)])),
     },
+    kasseTexte: textMap(KASSE_TEXT_KEYS, (k) => K.readField(p, k)),
     einsatzort: O.readAll(p),
     transportiert: T.readPatientTransportiert(p),
     transportziel: T.readAll(p),
@@ -197,7 +201,7 @@ function readAll(p: JsonMap) {
         f.boolKey,
         [Z.readBool(p, f.boolKey), Z.readText(p, f.textKey)],
       ]),
-    ),
+    ) as Record<string, [boolean | undefined, string | undefined]>,
     besonderheiten: {
       rettungsdienstNachgefordert: EB.readBool(p, 'rettungsdienstNachgefordert'),
       notarztNachgefordert: EB.readBool(p, 'notarztNachgefordert'),
@@ -240,16 +244,16 @@ function writeAll(start: JsonMap, v: ReturnType<typeof readAll>): JsonMap {
       katalogFelderUebernehmen: true,
     }),
   );
-  step(K.writeField(p, 'versichertenNr', v.kasse.versichertenNr));
+  step(K.writeField(p, 'versichertenNr', v.kasseTexte.versichertenNr));
   step(K.writeStatus(p, v.kasse.status));
   for (const flag of ['asylOderSozialhilfe', 'bundeswehr'] as const) {
     step(K.writeBool(p, flag, v.kasse[flag]));
-    step(K.writeField(p, `${flag}Text`, v.kasse[`${flag}Text`]));
+    step(K.writeField(p, `${flag}Text`, v.kasseTexte[`${flag}Text`]));
   }
-  step(K.writeField(p, 'usArmy', v.kasse.usArmy));
-  step(K.writeField(p, 'vkGueltigBis', v.kasse.vkGueltigBis));
+  step(K.writeField(p, 'usArmy', v.kasseTexte.usArmy));
+  step(K.writeField(p, 'vkGueltigBis', v.kasseTexte.vkGueltigBis));
   step(K.writeBool(p, 'arbeitsunfall', v.kasse.arbeitsunfall));
-  step(K.writeField(p, 'arbeitsunfallText', v.kasse.arbeitsunfallText));
+  step(K.writeField(p, 'arbeitsunfallText', v.kasseTexte.arbeitsunfallText));
 
   for (const { key } of EINSATZORT_FELDER) step(O.writeField(p, key, v.einsatzort[key]));
 
@@ -305,8 +309,8 @@ describe('fixture with every field of rescue data, result and pictures', () => {
       kasseUnbekannt: true,
       kassenNameManuell: true,
       status: 'mitversichert',
-      usArmy: 'Grafenwöhr',
     });
+    expect(v.kasseTexte.usArmy).toBe('Grafenwöhr');
     expect(v.transportziel.vorauswahlId).toBe('ukr');
     expect(v.personal.anderesRettungsmittelBeteiligt).toEqual([false, undefined]);
     expect(v.besonderheiten).toEqual({
