@@ -129,6 +129,20 @@ export function listBlock<E extends MapWritable>(
   };
 }
 
+/**
+ * The base of a block class whose statics are the block's operations, so each block
+ * class only adds its own rules: `class X extends listBlockClass(ops) {}`.
+ */
+export function listBlockClass<E extends MapWritable>(ops: ListBlockOps<E>) {
+  return class {
+    static readonly blockKey = ops.blockKey;
+    static readonly readEintraege = ops.readEintraege;
+    static readonly writeEintraege = ops.writeEintraege;
+    static readonly appendEintrag = ops.appendEintrag;
+    static readonly hasAnyData = ops.hasAnyData;
+  };
+}
+
 /** "HH:MM" of a typed or stored time, or undefined. */
 export function normalizeTime(text: string | null | undefined): string | undefined {
   return AppTimeFormat.normalize(text);

@@ -1,6 +1,7 @@
 // Measure blocks of the card "A - Airway" and the free-text "Sonstiges" pair.
 import {
   listBlock,
+  listBlockClass,
   putOptionalText,
   putSavedAt,
   readFlag,
@@ -169,13 +170,9 @@ const suppgl = listBlock(
   (e) => e.art.trim() !== '' && e.groesse.trim() !== '',
 );
 
-export class NotfallprotokollVerlaufUndTherapieMassnahmenSuppglAtemwegshilfe {
-  static readonly blockKey = suppgl.blockKey;
-  static readonly readEintraege = suppgl.readEintraege;
-  static readonly writeEintraege = suppgl.writeEintraege;
-  static readonly appendEintrag = suppgl.appendEintrag;
-  static readonly hasAnyData = suppgl.hasAnyData;
-}
+export class NotfallprotokollVerlaufUndTherapieMassnahmenSuppglAtemwegshilfe extends listBlockClass(
+  suppgl,
+) {}
 
 const intubation = listBlock(
   'intubation',
@@ -183,13 +180,9 @@ const intubation = listBlock(
   (e) => e.tubusgroesse.trim() !== '' || e.intubationErschwert || e.vorintubiert,
 );
 
-export class NotfallprotokollVerlaufUndTherapieMassnahmenIntubation {
-  static readonly blockKey = intubation.blockKey;
-  static readonly readEintraege = intubation.readEintraege;
-  static readonly writeEintraege = intubation.writeEintraege;
-  static readonly appendEintrag = intubation.appendEintrag;
-  static readonly hasAnyData = intubation.hasAnyData;
-}
+export class NotfallprotokollVerlaufUndTherapieMassnahmenIntubation extends listBlockClass(
+  intubation,
+) {}
 
 const airwaySonstiges = listBlock(
   'airwaySonstiges',
@@ -197,10 +190,6 @@ const airwaySonstiges = listBlock(
   (e) => e.dokumentation.trim() !== '',
 );
 
-export class NotfallprotokollVerlaufUndTherapieMassnahmenAirwaySonstiges {
-  static readonly blockKey = airwaySonstiges.blockKey;
-  static readonly readEintraege = airwaySonstiges.readEintraege;
-  static readonly writeEintraege = airwaySonstiges.writeEintraege;
-  static readonly appendEintrag = airwaySonstiges.appendEintrag;
-  static readonly hasAnyData = airwaySonstiges.hasAnyData;
-}
+export class NotfallprotokollVerlaufUndTherapieMassnahmenAirwaySonstiges extends listBlockClass(
+  airwaySonstiges,
+) {}

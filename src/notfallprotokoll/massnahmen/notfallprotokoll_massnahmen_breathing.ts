@@ -2,6 +2,7 @@
 // legacy breathing-support block, which is only read and cleared.
 import {
   listBlock,
+  listBlockClass,
   normalizeTime,
   putOptionalText,
   putSavedAt,
@@ -253,35 +254,21 @@ const maskenbeatmung = listBlock('maskenbeatmung', (m) =>
   NotfallprotokollMaskenbeatmungEintrag.fromMap(m),
 );
 
-export class NotfallprotokollVerlaufUndTherapieMassnahmenMaskenbeatmung {
-  static readonly blockKey = maskenbeatmung.blockKey;
-  static readonly readEintraege = maskenbeatmung.readEintraege;
-  static readonly writeEintraege = maskenbeatmung.writeEintraege;
-  static readonly appendEintrag = maskenbeatmung.appendEintrag;
-  static readonly hasAnyData = maskenbeatmung.hasAnyData;
-}
+export class NotfallprotokollVerlaufUndTherapieMassnahmenMaskenbeatmung extends listBlockClass(
+  maskenbeatmung,
+) {}
 
 const kontrollierteBeatmung = listBlock('kontrollierteBeatmung', (m) =>
   NotfallprotokollKontrollierteBeatmungEintrag.fromMap(m),
 );
 
-export class NotfallprotokollVerlaufUndTherapieMassnahmenKontrollierteBeatmung {
-  static readonly blockKey = kontrollierteBeatmung.blockKey;
-  static readonly readEintraege = kontrollierteBeatmung.readEintraege;
-  static readonly writeEintraege = kontrollierteBeatmung.writeEintraege;
-  static readonly appendEintrag = kontrollierteBeatmung.appendEintrag;
-  static readonly hasAnyData = kontrollierteBeatmung.hasAnyData;
-}
+export class NotfallprotokollVerlaufUndTherapieMassnahmenKontrollierteBeatmung extends listBlockClass(
+  kontrollierteBeatmung,
+) {}
 
 const cpapNiv = listBlock('cpapNiv', (m) => NotfallprotokollCpapNivEintrag.fromMap(m));
 
-export class NotfallprotokollVerlaufUndTherapieMassnahmenCpapNiv {
-  static readonly blockKey = cpapNiv.blockKey;
-  static readonly readEintraege = cpapNiv.readEintraege;
-  static readonly writeEintraege = cpapNiv.writeEintraege;
-  static readonly appendEintrag = cpapNiv.appendEintrag;
-  static readonly hasAnyData = cpapNiv.hasAnyData;
-}
+export class NotfallprotokollVerlaufUndTherapieMassnahmenCpapNiv extends listBlockClass(cpapNiv) {}
 
 const breathingSonstiges = listBlock(
   'breathingSonstiges',
@@ -289,13 +276,9 @@ const breathingSonstiges = listBlock(
   (e) => e.dokumentation.trim() !== '',
 );
 
-export class NotfallprotokollVerlaufUndTherapieMassnahmenBreathingSonstiges {
-  static readonly blockKey = breathingSonstiges.blockKey;
-  static readonly readEintraege = breathingSonstiges.readEintraege;
-  static readonly writeEintraege = breathingSonstiges.writeEintraege;
-  static readonly appendEintrag = breathingSonstiges.appendEintrag;
-  static readonly hasAnyData = breathingSonstiges.hasAnyData;
-}
+export class NotfallprotokollVerlaufUndTherapieMassnahmenBreathingSonstiges extends listBlockClass(
+  breathingSonstiges,
+) {}
 
 export class NotfallprotokollAtemunterstuetzungEintrag {
   readonly option: string;

@@ -2,6 +2,7 @@
 import {
   joinParts,
   listBlock,
+  listBlockClass,
   putOptionalText,
   putSavedAt,
   readFlag,
@@ -240,13 +241,7 @@ const infusion = listBlock(
   (e) => e.wirkstoff.trim() !== '' && e.dosierungMl.trim() !== '',
 );
 
-export class NotfallprotokollVerlaufUndTherapieMassnahmenInfusion {
-  static readonly blockKey = infusion.blockKey;
-  static readonly readEintraege = infusion.readEintraege;
-  static readonly writeEintraege = infusion.writeEintraege;
-  static readonly appendEintrag = infusion.appendEintrag;
-  static readonly hasAnyData = infusion.hasAnyData;
-
+export class NotfallprotokollVerlaufUndTherapieMassnahmenInfusion extends listBlockClass(infusion) {
   static isKnownAusbildung(text: string | null | undefined): boolean {
     return inList(NOTFALLPROTOKOLL_AUSBILDUNGEN, text);
   }

@@ -1,12 +1,14 @@
 // Positioning ("lagerung") and other measures ("sonstiges"): no card, no flag.
 import {
   listBlock,
+  listBlockClass,
   putOptionalText,
   putSavedAt,
   readOptionalText,
   readRequiredText,
   readSavedAt,
   type JsonMap,
+  type ListBlockOps,
 } from './massnahmen_basis';
 
 export const NOTFALLPROTOKOLL_LAGERUNG_OPTIONEN = [
@@ -47,19 +49,14 @@ export class NotfallprotokollLagerungEintrag {
   }
 }
 
-const lagerung = listBlock(
+// Typed: its rule names the class built on it.
+const lagerung: ListBlockOps<NotfallprotokollLagerungEintrag> = listBlock(
   'lagerung',
   (m) => NotfallprotokollLagerungEintrag.fromMap(m),
   (e) => NotfallprotokollVerlaufUndTherapieMassnahmenLagerung.isKnownOption(e.option.trim()),
 );
 
-export class NotfallprotokollVerlaufUndTherapieMassnahmenLagerung {
-  static readonly blockKey = lagerung.blockKey;
-  static readonly readEintraege = lagerung.readEintraege;
-  static readonly writeEintraege = lagerung.writeEintraege;
-  static readonly appendEintrag = lagerung.appendEintrag;
-  static readonly hasAnyData = lagerung.hasAnyData;
-
+export class NotfallprotokollVerlaufUndTherapieMassnahmenLagerung extends listBlockClass(lagerung) {
   static isKnownOption(text: string | null | undefined): boolean {
     return (
       text !== null &&
@@ -104,10 +101,6 @@ const sonstiges = listBlock('sonstiges', (m) =>
   NotfallprotokollMassnahmenSonstigesEintrag.fromMap(m),
 );
 
-export class NotfallprotokollVerlaufUndTherapieMassnahmenSonstiges {
-  static readonly blockKey = sonstiges.blockKey;
-  static readonly readEintraege = sonstiges.readEintraege;
-  static readonly writeEintraege = sonstiges.writeEintraege;
-  static readonly appendEintrag = sonstiges.appendEintrag;
-  static readonly hasAnyData = sonstiges.hasAnyData;
-}
+export class NotfallprotokollVerlaufUndTherapieMassnahmenSonstiges extends listBlockClass(
+  sonstiges,
+) {}

@@ -2,12 +2,14 @@
 import {
   joinParts,
   listBlock,
+  listBlockClass,
   putOptionalText,
   putSavedAt,
   readOptionalText,
   readRequiredText,
   readSavedAt,
   type JsonMap,
+  type ListBlockOps,
 } from './massnahmen_basis';
 
 export const NOTFALLPROTOKOLL_SEITEN = ['links', 'rechts', 'beidseitig'] as const;
@@ -98,13 +100,9 @@ const thoraxdrainage = listBlock(
   hasSeite,
 );
 
-export class NotfallprotokollVerlaufUndTherapieMassnahmenThoraxdrainage {
-  static readonly blockKey = thoraxdrainage.blockKey;
-  static readonly readEintraege = thoraxdrainage.readEintraege;
-  static readonly writeEintraege = thoraxdrainage.writeEintraege;
-  static readonly appendEintrag = thoraxdrainage.appendEintrag;
-  static readonly hasAnyData = thoraxdrainage.hasAnyData;
-
+export class NotfallprotokollVerlaufUndTherapieMassnahmenThoraxdrainage extends listBlockClass(
+  thoraxdrainage,
+) {
   static isKnownSeite(text: string | null | undefined): boolean {
     return (
       text !== null &&
@@ -120,13 +118,9 @@ const thoraxentlastungspunktion = listBlock(
   hasSeite,
 );
 
-export class NotfallprotokollVerlaufUndTherapieMassnahmenThoraxentlastungspunktion {
-  static readonly blockKey = thoraxentlastungspunktion.blockKey;
-  static readonly readEintraege = thoraxentlastungspunktion.readEintraege;
-  static readonly writeEintraege = thoraxentlastungspunktion.writeEintraege;
-  static readonly appendEintrag = thoraxentlastungspunktion.appendEintrag;
-  static readonly hasAnyData = thoraxentlastungspunktion.hasAnyData;
-}
+export class NotfallprotokollVerlaufUndTherapieMassnahmenThoraxentlastungspunktion extends listBlockClass(
+  thoraxentlastungspunktion,
+) {}
 
 /** The trauma kinds in menu order, with their display labels. */
 export const NOTFALLPROTOKOLL_TRAUMA_ARTEN: ReadonlyArray<readonly [string, string]> = [
@@ -212,19 +206,16 @@ export class NotfallprotokollTraumamanagementEintrag implements Notfallprotokoll
   }
 }
 
-const traumamanagement = listBlock(
+// Typed: its rule names the class built on it.
+const traumamanagement: ListBlockOps<NotfallprotokollTraumamanagementEintrag> = listBlock(
   'traumamanagement',
   (m) => NotfallprotokollTraumamanagementEintrag.fromMap(m),
   (e) => NotfallprotokollVerlaufUndTherapieMassnahmenTraumamanagement.isKnownArt(e.art.trim()),
 );
 
-export class NotfallprotokollVerlaufUndTherapieMassnahmenTraumamanagement {
-  static readonly blockKey = traumamanagement.blockKey;
-  static readonly readEintraege = traumamanagement.readEintraege;
-  static readonly writeEintraege = traumamanagement.writeEintraege;
-  static readonly appendEintrag = traumamanagement.appendEintrag;
-  static readonly hasAnyData = traumamanagement.hasAnyData;
-
+export class NotfallprotokollVerlaufUndTherapieMassnahmenTraumamanagement extends listBlockClass(
+  traumamanagement,
+) {
   static isKnownArt(text: string | null | undefined): boolean {
     return text !== null && text !== undefined && TRAUMA_LABELS.has(text);
   }
