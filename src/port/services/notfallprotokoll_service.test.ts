@@ -9,6 +9,7 @@ import {
   NotfallprotokollKrankheitsgruppe,
   NotfallprotokollMedikament,
 } from '../../notfallprotokoll/katalog';
+import { resolveNotfallprotokollCompany } from './notfallprotokoll_company';
 import { NotfallprotokollService } from './notfallprotokoll_service';
 
 const password = 'demo-pass-123';
@@ -89,6 +90,17 @@ describe('option lists', () => {
       false,
     );
     expect(await s.loadProtokolltypOptionen(' KUNDE-B ')).toEqual(['Notfallprotokoll']);
+  });
+});
+
+describe('company resolution', () => {
+  it('falls back to the given id, trimmed and lower-cased, without a user or a claim', async () => {
+    await t.standin.accounts.create({ email: 'ohne@claim.example', password });
+    const c = t.client().cloud;
+    expect(await resolveNotfallprotokollCompany(c.auth, ' Demo ')).toBe('demo');
+    await c.auth.signInWithEmailAndPassword('ohne@claim.example', password);
+    expect(await resolveNotfallprotokollCompany(c.auth, ' Wache-1 ')).toBe('wache-1');
+    expect(await resolveNotfallprotokollCompany(cloud.auth, 'andere')).toBe('demo');
   });
 });
 
