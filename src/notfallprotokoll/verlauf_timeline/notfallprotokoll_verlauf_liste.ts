@@ -40,11 +40,14 @@ import {
 import {
   NotfallprotokollGrundparameterVerlauf,
   NotfallprotokollVerlaufUndTherapieMassnahmen,
+  TIME_MASK,
   calendarToday,
   formatDate,
+  formatHourMinute,
   normalizeTime,
   parseDate,
   readReferenzDatum,
+  readText,
   type NotfallprotokollGrundparameterVerlaufRow,
 } from './timeline_abhaengigkeiten';
 
@@ -157,12 +160,6 @@ export interface NotfallprotokollVerlaufListeOptions {
   erstelltAm?: Date;
 }
 
-const MASK = '__:__';
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 function sortAt(date: string, time: string, itemNumber: number, savedAt?: Date): Date {
   if (savedAt !== undefined) return savedAt;
   const hhmm = normalizeTime(time);
@@ -212,11 +209,6 @@ function source<E extends DatedEntry & MapWritable>(
 
 function suffix(prefix: string, text: string | undefined): string {
   return joinParts([prefix, text?.trim()]);
-}
-
-function blankToUndefined(text: string | undefined): string | undefined {
-  const t = text?.trim();
-  return t === undefined || t === '' ? undefined : t;
 }
 
 // Kinds 2 to 17, in timeline order.
@@ -315,14 +307,14 @@ const LIST_SOURCES: ReadonlyArray<ListSource<DatedEntry & MapWritable>> = [
     block: NotfallprotokollVerlaufUndTherapieMassnahmenSonstiges,
     useSavedAt: true,
     title: (e) => suffix('Sonstiges', e.freitext),
-    detail: (e) => blankToUndefined(e.freitext),
+    detail: (e) => readText(e.freitext),
   }),
   source({
     kind: 'infusion',
     block: NotfallprotokollVerlaufUndTherapieMassnahmenInfusion,
     useSavedAt: true,
     title: (e) => e.massnahmeLabel,
-    detail: (e) => blankToUndefined(e.detailText),
+    detail: (e) => readText(e.detailText),
   }),
 ];
 
@@ -349,10 +341,7 @@ export class NotfallprotokollVerlaufListe {
     for (const vitalRow of NotfallprotokollGrundparameterVerlauf.buildRows(payload)) {
       const saved = vitalRow.savedAt;
       const date = saved !== undefined ? formatDate(saved) : referenz;
-      const time =
-        saved !== undefined
-          ? `${pad2(saved.getHours())}:${pad2(saved.getMinutes())}`
-          : vitalRow.time;
+      const time = saved !== undefined ? formatHourMinute(saved) : vitalRow.time;
       rows.push(
         new NotfallprotokollVerlaufListeEintrag({
           kind: 'vital',
@@ -390,7 +379,7 @@ export class NotfallprotokollVerlaufListe {
       detail: string | undefined,
     ) => {
       const date = (e.date ?? '').trim() || referenz;
-      const time = normalizeTime(e.time) ?? MASK;
+      const time = normalizeTime(e.time) ?? TIME_MASK;
       rows.push(
         new NotfallprotokollVerlaufListeEintrag({
           kind,

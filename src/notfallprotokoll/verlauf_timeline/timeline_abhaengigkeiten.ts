@@ -2,10 +2,13 @@
 // date and time helpers, the mission date, the vital rows and the histories of the
 // measures map.
 import { AppDateFormat, formatDate } from '../../port/utils/app_date_format';
+import { TIME_MASK } from '../../port/utils/app_time_format';
 import { normalizeTime, type JsonMap } from '../massnahmen/massnahmen_basis';
 import { NotfallprotokollEinsatzzeiten } from '../notfallprotokoll_einsatzzeiten';
+import { readText } from '../notfallprotokoll_payload';
+import { formatHourMinute } from '../verlauf/verlauf_basis';
 
-export { formatDate, normalizeTime };
+export { TIME_MASK, formatDate, formatHourMinute, normalizeTime, readText };
 
 /** day.month.year to a local date at 00:00, or undefined. */
 export function parseDate(text: string | null | undefined): Date | undefined {
