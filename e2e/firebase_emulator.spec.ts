@@ -1,0 +1,103 @@
+// The built app with the Firebase adapter in Chromium, against the Firestore and Auth
+// emulators: a member signs in, writes a document and reads it back from the server, over
+// the SDK's WebChannel connection.
+import { expect, test } from '@playwright/test';
+import {
+  createEmulatorAccount,
+  documentsUrl,
+  emulatorProjectId,
+  missingEmulatorPrerequisite,
+  startAuthEmulator,
+  startFirestoreEmulator,
+  type RunningEmulator,
+} from '../scripts/emulators';
+
+const missing = missingEmulatorPrerequisite();
+if (missing && process.env.CI === 'true') {
+  throw new Error(`Browser-Test des Firebase-Adapters in CI nicht möglich. ${missing}`);
+}
+if (missing) console.warn(`[emulator] Browser-Test des Firebase-Adapters übersprungen. ${missing}`);
+
+test.describe('Firebase adapter in the browser', () => {
+  test.skip(missing !== null, missing ?? '');
+  test.describe.configure({ timeout: 120_000 });
+
+  const running: RunningEmulator[] = [];
+  let firestore: RunningEmulator;
+  let auth: RunningEmulator;
+  const account = { email: 'browser@demo.example', password: 'browser-pass-1' };
+
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    [firestore, auth] = await Promise.all([
+      startFirestoreEmulator().then((e) => (running.push(e), e)),
+      startAuthEmulator().then((e) => (running.push(e), e)),
+    ]);
+    await createEmulatorAccount(`http://${auth.host}:${auth.port}`, emulatorProjectId, {
+      ...account,
+      claims: { companyId: 'demo', role: 'user' },
+    });
+  });
+  test.afterAll(async () => {
+    await Promise.all(running.map((r) => r.stop()));
+  });
+
+  test('signs in, writes a document and reads it back from the server', async ({ page }) => {
+    const config = {
+      firebase: {
+        apiKey: 'demo-api-key',
+        projectId: emulatorProjectId,
+        authDomain: `${emulatorProjectId}.firebaseapp.com`,
+      },
+      firebaseEmulators: {
+        auth: `http://${auth.host}:${auth.port}`,
+        firestore: { host: firestore.host, port: firestore.port },
+      },
+    };
+    await page.addInitScript((c) => {
+      (globalThis as { __TAVREL_CONFIG__?: unknown }).__TAVREL_CONFIG__ = c;
+    }, config);
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+    await page.waitForFunction(() => '__tavrelEmulatorCloud' in globalThis);
+
+    const answer = await page.evaluate(async (a) => {
+      type Handle = {
+        cloud: import('../src/platform/cloud/cloud_port').CloudPort;
+        doc(...segments: string[]): import('../src/platform/cloud/refs').DocRef;
+      };
+      const { cloud, doc } = (globalThis as unknown as { __tavrelEmulatorCloud: Handle })
+        .__tavrelEmulatorCloud;
+      const user = await cloud.auth.signInWithEmailAndPassword(a.email, a.password);
+      const claims = (await user.getIdTokenResult()).claims;
+      const ref = doc('kunden', 'demo', 'e2e', 'browser');
+      await cloud.firestore.setDoc(ref, { text: 'aus dem Browser', n: 7 });
+      const read = await cloud.firestore.getDoc(ref, { source: 'server' });
+      let foreign = 'no error';
+      try {
+        await cloud.firestore.getDoc(doc('kunden', 'acme', 'e2e', 'browser'), { source: 'server' });
+      } catch (e) {
+        foreign = (e as { code?: string }).code ?? String(e);
+      }
+      return { companyId: claims.companyId, data: read.data(), fromCache: read.fromCache, foreign };
+    }, account);
+
+    expect(answer).toEqual({
+      companyId: 'demo',
+      data: { text: 'aus dem Browser', n: 7 },
+      fromCache: false,
+      foreign: 'permission-denied',
+    });
+    // The document is in the emulator itself.
+    const stored = await fetch(
+      `${documentsUrl(firestore, emulatorProjectId)}/kunden/demo/e2e/browser`,
+      {
+        headers: { authorization: 'Bearer owner' },
+      },
+    );
+    expect(((await stored.json()) as { fields?: unknown }).fields).toEqual({
+      text: { stringValue: 'aus dem Browser' },
+      n: { integerValue: '7' },
+    });
+  });
+});
