@@ -1,103 +1,28 @@
 import { describe, expect, it } from 'vitest';
-import { AppConfig } from '../src/port/app_config';
 import { mayAccessDoc, mayAccessFile, mayQuery, type Action, type Actor } from './access_rules';
+import {
+  matrixActors as actors,
+  matrixDocCases,
+  matrixDocPaths,
+  matrixQueryCases,
+} from './access_matrix';
 
-const actors: Record<string, Actor | null> = {
-  anonymous: null,
-  demoUser: { uid: 'u1', email: 'max@demo.example', companyId: 'demo', role: 'user' },
-  demoAdmin: { uid: 'u2', email: 'anna@demo.example', companyId: 'demo', role: 'admin' },
-  noCompany: { uid: 'u3', email: 'x@y.example', companyId: null, role: null },
-  operatorAdmin: { uid: 'u4', email: 'op@admin.example', companyId: 'admin', role: 'admin' },
-  superadmin: { uid: 'u5', email: 'su@admin.example', companyId: 'admin', role: 'superadmin' },
-  operatorEmail: {
-    uid: 'u6',
-    email: AppConfig.operatorAdminEmail,
-    companyId: 'other',
-    role: 'user',
-  },
-};
-
-const docPaths: Record<string, string[]> = {
-  ownCompany: ['kunden', 'demo'],
-  ownSettings: ['kunden', 'demo', 'settings', 'notfallprotokoll'],
-  ownUser: ['kunden', 'demo', 'users', 'u1'],
-  ownDeep: ['kunden', 'demo', 'informationen', 'i1', 'gelesen', 'u1'],
-  otherCompany: ['kunden', 'acme'],
-  otherSettings: ['kunden', 'acme', 'settings', 'notfallprotokoll'],
-  insurers: ['kunden', 'admin', 'settings', 'krankenkassen_global'],
-  adminSettings: ['kunden', 'admin', 'settings', 'allgemein'],
-  outside: ['geheim', 'x'],
-};
-
-// Expected per actor: the path names it may read and may write; everything else is refused.
-const expected: Record<string, { read: string[]; write: string[] }> = {
-  anonymous: { read: [], write: [] },
-  demoUser: {
-    read: ['ownCompany', 'ownSettings', 'ownUser', 'ownDeep', 'insurers'],
-    write: ['ownSettings', 'ownUser', 'ownDeep'],
-  },
-  demoAdmin: {
-    read: ['ownCompany', 'ownSettings', 'ownUser', 'ownDeep', 'insurers'],
-    write: ['ownSettings', 'ownUser', 'ownDeep'],
-  },
-  noCompany: { read: ['insurers'], write: [] },
-  operatorAdmin: {
-    read: ['insurers', 'adminSettings'],
-    write: ['insurers', 'adminSettings'],
-  },
-  superadmin: {
-    read: Object.keys(docPaths).filter((p) => p !== 'outside'),
-    write: Object.keys(docPaths).filter((p) => p !== 'outside'),
-  },
-  operatorEmail: {
-    read: Object.keys(docPaths).filter((p) => p !== 'outside'),
-    write: Object.keys(docPaths).filter((p) => p !== 'outside'),
-  },
-};
-
-const docCases = Object.keys(actors).flatMap((actor) =>
-  Object.keys(docPaths).flatMap((path) =>
-    (['read', 'write'] as Action[]).map((action) => ({
-      actor,
-      path,
-      action,
-      allowed: expected[actor][action].includes(path),
-    })),
-  ),
-);
-
+// The same matrix runs against firestore.rules on the emulator (access_rules.emulator.test.ts).
 describe('document access', () => {
-  it.each(docCases)('$actor $action $path -> $allowed', ({ actor, path, action, allowed }) => {
-    expect(mayAccessDoc(actors[actor], docPaths[path], action)).toBe(allowed);
-  });
+  it.each(matrixDocCases)(
+    '$actor $action $path -> $allowed',
+    ({ actor, path, action, allowed }) => {
+      expect(mayAccessDoc(actors[actor], matrixDocPaths[path], action)).toBe(allowed);
+    },
+  );
 
   it('compares the company of the path without letter case', () => {
     expect(mayAccessDoc(actors.demoUser, ['kunden', 'DEMO', 'users', 'u1'], 'read')).toBe(true);
   });
 });
 
-const collections: [string, string[], string[]][] = [
-  [
-    'ownMembers',
-    ['kunden', 'demo', 'mitarbeiter'],
-    ['demoUser', 'demoAdmin', 'superadmin', 'operatorEmail'],
-  ],
-  ['otherMembers', ['kunden', 'acme', 'mitarbeiter'], ['superadmin', 'operatorEmail']],
-  ['allCompanies', ['kunden'], ['superadmin', 'operatorEmail']],
-  ['outside', ['geheim'], []],
-];
-
 describe('collection reads', () => {
-  it.each(
-    collections.flatMap(([name, path, allowedFor]) =>
-      Object.keys(actors).map((actor) => ({
-        name,
-        path,
-        actor,
-        allowed: allowedFor.includes(actor),
-      })),
-    ),
-  )('$actor queries $name -> $allowed', ({ path, actor, allowed }) => {
+  it.each(matrixQueryCases)('$actor queries $name -> $allowed', ({ path, actor, allowed }) => {
     expect(mayQuery(actors[actor], path)).toBe(allowed);
   });
 });
@@ -107,7 +32,7 @@ describe('file access', () => {
     [
       'ownLogo',
       ['kunden', 'demo', 'branding', 'logo.png'],
-      ['demoUser', 'demoAdmin', 'superadmin', 'operatorEmail'],
+      ['demoUser', 'demoAdmin', 'demoLeitung', 'superadmin', 'operatorEmail'],
     ],
     [
       'otherPdf',
