@@ -7,6 +7,7 @@ import {
   mapAt,
   putAt,
   normalizeTime,
+  SECTION_KEY,
   textForm,
   writeMoment,
   type JsonMap,
@@ -49,7 +50,6 @@ export const NOTFALLPROTOKOLL_PFLICHT_VITALS: readonly string[] = Object.freeze(
 /** Settings key of the required time of the first entry. */
 export const NOTFALLPROTOKOLL_PFLICHT_MONITORING_ZEITPUNKT = 'monitoringZeitpunkt';
 
-const SECTION = 'verlaufUndTherapie';
 const MONITORING = 'monitoring';
 const BLOCK = 'grundparameterKreislauf';
 const ENTRIES = 'entries';
@@ -78,7 +78,7 @@ function cleanCard(card: unknown): JsonMap {
 
 /** The map items of "entries", uncopied, in stored order (writers keep untouched ones as they are). */
 export function storedEntries(payload: JsonMap): JsonMap[] {
-  const block = mapAt(mapAt(mapAt(payload, SECTION), MONITORING), BLOCK);
+  const block = mapAt(mapAt(mapAt(payload, SECTION_KEY), MONITORING), BLOCK);
   const entries = block?.[ENTRIES];
   return Array.isArray(entries) ? entries.filter(isJsonMap) : [];
 }
@@ -99,6 +99,23 @@ function withCards(entry: JsonMap, cards: JsonMap): JsonMap {
   return out;
 }
 
+/** The value update of one vital, as the findings on arrival hand it over. */
+function cardValueUpdate(
+  vitalId: string,
+): (
+  payload: JsonMap,
+  value: string | null | undefined,
+  zeitpunkt: string | null | undefined,
+) => JsonMap {
+  return (payload, value, zeitpunkt) =>
+    NotfallprotokollGrundparameterKreislauf.updateCardValueForZeitpunkt(
+      payload,
+      vitalId,
+      value,
+      zeitpunkt,
+    );
+}
+
 export class NotfallprotokollGrundparameterKreislauf {
   private constructor() {}
 
@@ -114,7 +131,7 @@ export class NotfallprotokollGrundparameterKreislauf {
   static writeEntries(payload: JsonMap, entries: readonly JsonMap[]): JsonMap {
     return putAt(
       payload,
-      [SECTION, MONITORING, BLOCK],
+      [SECTION_KEY, MONITORING, BLOCK],
       entries.length > 0 ? { [ENTRIES]: [...entries] } : undefined,
     );
   }
@@ -188,44 +205,9 @@ export class NotfallprotokollGrundparameterKreislauf {
     return count;
   }
 
-  static updateTemperaturForZeitpunkt(
-    payload: JsonMap,
-    value: string | null | undefined,
-    zeitpunkt: string | null | undefined,
-  ): JsonMap {
-    return NotfallprotokollGrundparameterKreislauf.updateCardValueForZeitpunkt(
-      payload,
-      'temperatur',
-      value,
-      zeitpunkt,
-    );
-  }
-
-  static updatePulsfrequenzForZeitpunkt(
-    payload: JsonMap,
-    value: string | null | undefined,
-    zeitpunkt: string | null | undefined,
-  ): JsonMap {
-    return NotfallprotokollGrundparameterKreislauf.updateCardValueForZeitpunkt(
-      payload,
-      'pulsfrequenz',
-      value,
-      zeitpunkt,
-    );
-  }
-
-  static updateAtemfrequenzForZeitpunkt(
-    payload: JsonMap,
-    value: string | null | undefined,
-    zeitpunkt: string | null | undefined,
-  ): JsonMap {
-    return NotfallprotokollGrundparameterKreislauf.updateCardValueForZeitpunkt(
-      payload,
-      'atemfrequenz',
-      value,
-      zeitpunkt,
-    );
-  }
+  static readonly updateTemperaturForZeitpunkt = cardValueUpdate('temperatur');
+  static readonly updatePulsfrequenzForZeitpunkt = cardValueUpdate('pulsfrequenz');
+  static readonly updateAtemfrequenzForZeitpunkt = cardValueUpdate('atemfrequenz');
 
   /**
    * Sets one vital's value in the first entry of that clock time. Never creates an entry:
