@@ -5,7 +5,7 @@ import { expect, test } from '@playwright/test';
 import {
   createEmulatorAccount,
   documentsUrl,
-  emulatorProjectId,
+  newEmulatorProjectId,
   missingEmulatorPrerequisite,
   startAuthEmulator,
   startFirestoreEmulator,
@@ -23,6 +23,7 @@ test.describe('Firebase adapter in the browser', () => {
   test.describe.configure({ timeout: 120_000 });
 
   const running: RunningEmulator[] = [];
+  const projectId = newEmulatorProjectId();
   let firestore: RunningEmulator;
   let auth: RunningEmulator;
   const account = { email: 'browser@demo.example', password: 'browser-pass-1' };
@@ -30,10 +31,10 @@ test.describe('Firebase adapter in the browser', () => {
   test.beforeAll(async () => {
     test.setTimeout(120_000);
     [firestore, auth] = await Promise.all([
-      startFirestoreEmulator().then((e) => (running.push(e), e)),
-      startAuthEmulator().then((e) => (running.push(e), e)),
+      startFirestoreEmulator({ projectId }).then((e) => (running.push(e), e)),
+      startAuthEmulator({ projectId }).then((e) => (running.push(e), e)),
     ]);
-    await createEmulatorAccount(`http://${auth.host}:${auth.port}`, emulatorProjectId, {
+    await createEmulatorAccount(`http://${auth.host}:${auth.port}`, projectId, {
       ...account,
       claims: { companyId: 'demo', role: 'user' },
     });
@@ -46,8 +47,8 @@ test.describe('Firebase adapter in the browser', () => {
     const config = {
       firebase: {
         apiKey: 'demo-api-key',
-        projectId: emulatorProjectId,
-        authDomain: `${emulatorProjectId}.firebaseapp.com`,
+        projectId: projectId,
+        authDomain: `${projectId}.firebaseapp.com`,
       },
       firebaseEmulators: {
         auth: `http://${auth.host}:${auth.port}`,
@@ -89,12 +90,9 @@ test.describe('Firebase adapter in the browser', () => {
       foreign: 'permission-denied',
     });
     // The document is in the emulator itself.
-    const stored = await fetch(
-      `${documentsUrl(firestore, emulatorProjectId)}/kunden/demo/e2e/browser`,
-      {
-        headers: { authorization: 'Bearer owner' },
-      },
-    );
+    const stored = await fetch(`${documentsUrl(firestore, projectId)}/kunden/demo/e2e/browser`, {
+      headers: { authorization: 'Bearer owner' },
+    });
     expect(((await stored.json()) as { fields?: unknown }).fields).toEqual({
       text: { stringValue: 'aus dem Browser' },
       n: { integerValue: '7' },

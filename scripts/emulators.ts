@@ -2,6 +2,7 @@
 // and the Auth emulator of firebase-tools on free loopback ports, for the tests of the
 // Firebase adapter and of the security rules.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -14,8 +15,13 @@ const defaultJar =
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 export const rulesPath = join(root, 'firestore.rules');
-/** Firebase treats "demo-" projects as emulator-only: nothing ever reaches a real project. */
-export const emulatorProjectId = 'demo-tavrel';
+/**
+ * A project id of its own for each run, so runs side by side never share an emulator's
+ * state; Firebase treats "demo-" projects as emulator-only, nothing reaches a real project.
+ */
+export function newEmulatorProjectId(): string {
+  return `demo-tavrel-${randomBytes(4).toString('hex')}`;
+}
 
 export interface RunningEmulator {
   host: string;
@@ -136,9 +142,10 @@ function waitForOutput(
   });
 }
 
-export async function startFirestoreEmulator(
-  options: { projectId?: string; rules?: string | null } = {},
-): Promise<RunningEmulator> {
+export async function startFirestoreEmulator(options: {
+  projectId: string;
+  rules?: string | null;
+}): Promise<RunningEmulator> {
   const jar = findFirestoreEmulatorJar();
   const java = findJava();
   const missing = missingEmulatorPrerequisite();
@@ -152,7 +159,7 @@ export async function startFirestoreEmulator(
     'start',
     `--host=${host}`,
     `--port=${port}`,
-    `--project_id=${options.projectId ?? emulatorProjectId}`,
+    `--project_id=${options.projectId}`,
   ];
   const rules = options.rules === undefined ? rulesPath : options.rules;
   if (rules) args.push(`--rules=${rules}`);
@@ -173,9 +180,7 @@ export async function startFirestoreEmulator(
 }
 
 /** The Auth emulator of firebase-tools, in its own folder with its own free ports. */
-export async function startAuthEmulator(
-  options: { projectId?: string } = {},
-): Promise<RunningEmulator> {
+export async function startAuthEmulator(options: { projectId: string }): Promise<RunningEmulator> {
   const host = '127.0.0.1';
   const [port, hub, logging] = [await freePort(), await freePort(), await freePort()];
   const dir = mkdtempSync(join(tmpdir(), 'tavrel-auth-emulator-'));
@@ -195,14 +200,13 @@ export async function startAuthEmulator(
   if (!existsSync(cli)) throw new Error('firebase-tools fehlt: npm ci ausführen.');
   const child = spawn(
     process.execPath,
-    [cli, 'emulators:start', '--only', 'auth', '--project', options.projectId ?? emulatorProjectId],
+    [cli, 'emulators:start', '--only', 'auth', '--project', options.projectId],
     {
       cwd: dir,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: {
         ...process.env,
         NO_UPDATE_NOTIFIER: '1',
-        FIREBASE_CLI_EXPERIMENTS: '',
         // Never pick up a developer's real credentials.
         GOOGLE_APPLICATION_CREDENTIALS: '',
       },

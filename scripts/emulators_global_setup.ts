@@ -3,7 +3,7 @@
 // and stops both afterwards. Without the emulator CI fails; elsewhere the tests skip.
 import type { TestProject } from 'vitest/node';
 import {
-  emulatorProjectId,
+  newEmulatorProjectId,
   missingEmulatorPrerequisite,
   startAuthEmulator,
   startFirestoreEmulator,
@@ -34,13 +34,14 @@ export default async function setup(project: TestProject): Promise<() => Promise
     return () => Promise.resolve();
   }
   const running: RunningEmulator[] = [];
+  const projectId = newEmulatorProjectId();
   try {
     const [firestore, auth] = await Promise.all([
-      startFirestoreEmulator().then((e) => (running.push(e), e)),
-      startAuthEmulator().then((e) => (running.push(e), e)),
+      startFirestoreEmulator({ projectId }).then((e) => (running.push(e), e)),
+      startAuthEmulator({ projectId }).then((e) => (running.push(e), e)),
     ]);
     project.provide('emulators', {
-      projectId: emulatorProjectId,
+      projectId,
       firestore: { host: firestore.host, port: firestore.port },
       auth: `http://${auth.host}:${auth.port}`,
     });
