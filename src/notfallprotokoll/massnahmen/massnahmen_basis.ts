@@ -7,13 +7,14 @@ import {
   isJsonMap,
   putSection,
   readFlagStrict,
+  readRecordList,
   readSection,
   readText,
   textForm,
   type JsonMap,
 } from '../notfallprotokoll_payload';
 
-export { formatLocalIso, isJsonMap, parseIsoDateTime, textForm };
+export { formatLocalIso, isJsonMap, parseIsoDateTime, readRecordList, textForm };
 export type { JsonMap };
 
 export const SECTION_KEY = 'verlaufUndTherapie';
@@ -102,17 +103,11 @@ export function listBlock<E extends MapWritable>(
   fromMap: (map: JsonMap) => E,
   isValid: (eintrag: E) => boolean = () => true,
 ): ListBlockOps<E> {
-  const readEintraege = (payload: JsonMap): E[] => {
-    const items = readBlock(payload, blockKey)[EINTRAEGE_KEY];
-    if (!Array.isArray(items)) return [];
-    const result: E[] = [];
-    for (const item of items) {
-      if (!isJsonMap(item)) continue;
-      const eintrag = fromMap({ ...item });
-      if (isValid(eintrag)) result.push(eintrag);
-    }
-    return result;
-  };
+  const readEintraege = (payload: JsonMap): E[] =>
+    readRecordList(readBlock(payload, blockKey)[EINTRAEGE_KEY], (map) => {
+      const eintrag = fromMap(map);
+      return isValid(eintrag) ? eintrag : undefined;
+    });
   const writeEintraege = (payload: JsonMap, eintraege: readonly E[]): JsonMap =>
     writeBlock(
       payload,

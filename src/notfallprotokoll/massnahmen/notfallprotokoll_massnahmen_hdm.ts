@@ -1,8 +1,8 @@
 // Chest-compression block "hdm": start, end and the event history.
 import {
-  isJsonMap,
   normalizeTime,
   readBlock,
+  readRecordList,
   readRequiredText,
   textForm,
   writeBlock,
@@ -60,12 +60,10 @@ export class NotfallprotokollVerlaufUndTherapieMassnahmenHdm {
   }
 
   static readHistorie(payload: JsonMap): NotfallprotokollHdmHistorieEntry[] {
-    const items = readBlock(payload, BLOCK_KEY).historie;
-    if (!Array.isArray(items)) return [];
-    return items
-      .filter(isJsonMap)
-      .map((m) => NotfallprotokollHdmHistorieEntry.fromMap({ ...m }))
-      .filter((e) => e.isValid);
+    return readRecordList(readBlock(payload, BLOCK_KEY).historie, (m) => {
+      const entry = NotfallprotokollHdmHistorieEntry.fromMap(m);
+      return entry.isValid ? entry : undefined;
+    });
   }
 
   /**

@@ -11,6 +11,7 @@ import {
   normalizeTime,
   putSavedAt,
   readMassnahmen,
+  readRecordList,
   readSavedAt,
   textForm,
   writeMassnahmen,
@@ -127,11 +128,6 @@ export class NotfallprotokollKeineMassnahmenHistorieEntry implements Notfallprot
   }
 }
 
-function historyMaps(massnahmen: JsonMap, key: string): JsonMap[] {
-  const items = massnahmen[key];
-  return Array.isArray(items) ? items.filter(isJsonMap) : [];
-}
-
 function isValidVerweigert(e: NotfallprotokollPatientVerweigertHistorieFields): boolean {
   return e.date !== '' && normalizeTime(e.time) !== undefined;
 }
@@ -139,6 +135,31 @@ function isValidVerweigert(e: NotfallprotokollPatientVerweigertHistorieFields): 
 function setFlag(massnahmen: JsonMap, key: string, on: boolean): void {
   if (on) massnahmen[key] = true;
   else delete massnahmen[key];
+}
+
+/** A history list under key; an empty one removes the key. */
+function putHistory(massnahmen: JsonMap, key: string, items: readonly JsonMap[]): void {
+  if (items.length > 0) massnahmen[key] = items;
+  else delete massnahmen[key];
+}
+
+/**
+ * Sets or clears a flag of the measures map; a change of state appends a history item
+ * behind the readable items of the history.
+ */
+function switchWithHistory(
+  payload: JsonMap,
+  flagKey: string,
+  historyKey: string,
+  on: boolean,
+  history: () => readonly { toMap(): JsonMap }[],
+  item: () => JsonMap,
+): JsonMap {
+  const massnahmen = readMassnahmen(payload);
+  const old = massnahmen[flagKey] === true;
+  setFlag(massnahmen, flagKey, on);
+  if (old !== on) massnahmen[historyKey] = [...history().map((e) => e.toMap()), item()];
+  return writeMassnahmen(payload, massnahmen);
 }
 
 /** Day, clock time and moment of a switch made now. */
@@ -164,34 +185,28 @@ export class NotfallprotokollVerlaufUndTherapieMassnahmen {
   static writeKeineMassnahmen(payload: JsonMap, cardTitle: string, on: boolean): JsonMap {
     const k = karte(cardTitle);
     if (k === undefined) return payload;
-    const old = NotfallprotokollVerlaufUndTherapieMassnahmen.readKeineMassnahmen(
+    return switchWithHistory(
       payload,
-      cardTitle,
+      k.flagKey,
+      KEINE_HISTORIE,
+      on,
+      () => NotfallprotokollVerlaufUndTherapieMassnahmen.readKeineMassnahmenHistorie(payload),
+      () =>
+        NotfallprotokollKeineMassnahmenHistorieEntry.mapOf({
+          cardTitle,
+          aktiviert: on,
+          ...stamp(),
+        }),
     );
-    const massnahmen = readMassnahmen(payload);
-    setFlag(massnahmen, k.flagKey, on);
-    if (old !== on) {
-      const item = NotfallprotokollKeineMassnahmenHistorieEntry.mapOf({
-        cardTitle,
-        aktiviert: on,
-        ...stamp(),
-      });
-      massnahmen[KEINE_HISTORIE] = [
-        ...NotfallprotokollVerlaufUndTherapieMassnahmen.readKeineMassnahmenHistorie(payload).map(
-          (e) => e.toMap(),
-        ),
-        item,
-      ];
-    }
-    return writeMassnahmen(payload, massnahmen);
   }
 
   static readKeineMassnahmenHistorie(
     payload: JsonMap,
   ): NotfallprotokollKeineMassnahmenHistorieEntry[] {
-    return historyMaps(readMassnahmen(payload), KEINE_HISTORIE)
-      .map((m) => NotfallprotokollKeineMassnahmenHistorieEntry.fromMap(m))
-      .filter((e) => e.isValid);
+    return readRecordList(readMassnahmen(payload)[KEINE_HISTORIE], (m) => {
+      const entry = NotfallprotokollKeineMassnahmenHistorieEntry.fromMap(m);
+      return entry.isValid ? entry : undefined;
+    });
   }
 
   /** Replaces the history; each card's flag follows the card's last remaining item. */
@@ -200,13 +215,11 @@ export class NotfallprotokollVerlaufUndTherapieMassnahmen {
     items: readonly NotfallprotokollKeineMassnahmenHistorieFields[],
   ): JsonMap {
     const massnahmen = readMassnahmen(payload);
-    if (items.length > 0) {
-      massnahmen[KEINE_HISTORIE] = items.map((e) =>
-        NotfallprotokollKeineMassnahmenHistorieEntry.mapOf(e),
-      );
-    } else {
-      delete massnahmen[KEINE_HISTORIE];
-    }
+    putHistory(
+      massnahmen,
+      KEINE_HISTORIE,
+      items.map((e) => NotfallprotokollKeineMassnahmenHistorieEntry.mapOf(e)),
+    );
     for (const k of NOTFALLPROTOKOLL_MASSNAHMEN_KARTEN) {
       setFlag(massnahmen, k.flagKey, lastAktiviert(items.filter((e) => e.cardTitle === k.title)));
     }
@@ -231,31 +244,23 @@ export class NotfallprotokollVerlaufUndTherapieMassnahmen {
 
   /** Sets or clears the refusal; a change of state appends a history item. */
   static writePatientVerweigertMassnahmen(payload: JsonMap, on: boolean): JsonMap {
-    const old =
-      NotfallprotokollVerlaufUndTherapieMassnahmen.readPatientVerweigertMassnahmen(payload);
-    const massnahmen = readMassnahmen(payload);
-    setFlag(massnahmen, VERWEIGERT, on);
-    if (old !== on) {
-      const item = NotfallprotokollPatientVerweigertHistorieEntry.mapOf({
-        aktiviert: on,
-        ...stamp(),
-      });
-      massnahmen[VERWEIGERT_HISTORIE] = [
-        ...NotfallprotokollVerlaufUndTherapieMassnahmen.readPatientVerweigertHistorie(payload).map(
-          (e) => e.toMap(),
-        ),
-        item,
-      ];
-    }
-    return writeMassnahmen(payload, massnahmen);
+    return switchWithHistory(
+      payload,
+      VERWEIGERT,
+      VERWEIGERT_HISTORIE,
+      on,
+      () => NotfallprotokollVerlaufUndTherapieMassnahmen.readPatientVerweigertHistorie(payload),
+      () => NotfallprotokollPatientVerweigertHistorieEntry.mapOf({ aktiviert: on, ...stamp() }),
+    );
   }
 
   static readPatientVerweigertHistorie(
     payload: JsonMap,
   ): NotfallprotokollPatientVerweigertHistorieEntry[] {
-    return historyMaps(readMassnahmen(payload), VERWEIGERT_HISTORIE)
-      .map((m) => NotfallprotokollPatientVerweigertHistorieEntry.fromMap(m))
-      .filter(isValidVerweigert);
+    return readRecordList(readMassnahmen(payload)[VERWEIGERT_HISTORIE], (m) => {
+      const entry = NotfallprotokollPatientVerweigertHistorieEntry.fromMap(m);
+      return isValidVerweigert(entry) ? entry : undefined;
+    });
   }
 
   /**
@@ -267,13 +272,11 @@ export class NotfallprotokollVerlaufUndTherapieMassnahmen {
     items: readonly NotfallprotokollPatientVerweigertHistorieFields[],
   ): JsonMap {
     const massnahmen = readMassnahmen(payload);
-    if (items.length > 0) {
-      massnahmen[VERWEIGERT_HISTORIE] = items.map((e) =>
-        NotfallprotokollPatientVerweigertHistorieEntry.mapOf(e),
-      );
-    } else {
-      delete massnahmen[VERWEIGERT_HISTORIE];
-    }
+    putHistory(
+      massnahmen,
+      VERWEIGERT_HISTORIE,
+      items.map((e) => NotfallprotokollPatientVerweigertHistorieEntry.mapOf(e)),
+    );
     setFlag(massnahmen, VERWEIGERT, lastAktiviert(items));
     return writeMassnahmen(payload, massnahmen);
   }

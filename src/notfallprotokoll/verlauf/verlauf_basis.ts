@@ -14,6 +14,7 @@ export {
   normalizeTime,
   putSavedAt,
   readMassnahmen,
+  readRecordList,
   readSavedAt,
   writeMassnahmen,
 } from '../massnahmen/massnahmen_basis';
