@@ -3,7 +3,7 @@ import { expect, test } from '@playwright/test';
 test('root screen opens in German', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('lang', 'de');
-  await expect(page.getByText('Tavrel Doc').first()).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Kunden-ID' })).toBeVisible();
 });
 
 test('preferences survive a reload', async ({ page }) => {
