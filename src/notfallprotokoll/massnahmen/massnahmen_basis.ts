@@ -78,6 +78,11 @@ export function putOptionalText(map: JsonMap, key: string, value: string | undef
   if (value !== undefined && value !== '') map[key] = value;
 }
 
+/** Whether the text, as it is, is one of the list's values. */
+export function inList(list: readonly string[], text: string | null | undefined): boolean {
+  return text !== null && text !== undefined && list.includes(text);
+}
+
 /** Parts joined by " · ", blanks after trimming left out. */
 export function joinParts(parts: ReadonlyArray<string | undefined>): string {
   return parts.filter((p): p is string => p !== undefined && p.trim() !== '').join(LABEL_JOIN);

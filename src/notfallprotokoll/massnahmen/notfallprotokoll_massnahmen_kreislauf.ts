@@ -1,5 +1,6 @@
 // Vascular access ("zugang", card C) and infusions ("infusion", card Medikamente).
 import {
+  inList,
   joinParts,
   listBlock,
   listBlockClass,
@@ -35,10 +36,6 @@ const ZUGANG_AUSBILDUNGEN = [
   'Rettungssanitäter',
   'Notarzt',
 ];
-
-function inList(list: readonly string[], text: string | null | undefined): boolean {
-  return text !== null && text !== undefined && list.includes(text);
-}
 
 export interface NotfallprotokollZugangEintragFields {
   art: string;

@@ -1,5 +1,6 @@
 // Positioning ("lagerung") and other measures ("sonstiges"): no card, no flag.
 import {
+  inList,
   listBlock,
   listBlockClass,
   putOptionalText,
@@ -58,11 +59,7 @@ const lagerung: ListBlockOps<NotfallprotokollLagerungEintrag> = listBlock(
 
 export class NotfallprotokollVerlaufUndTherapieMassnahmenLagerung extends listBlockClass(lagerung) {
   static isKnownOption(text: string | null | undefined): boolean {
-    return (
-      text !== null &&
-      text !== undefined &&
-      (NOTFALLPROTOKOLL_LAGERUNG_OPTIONEN as readonly string[]).includes(text)
-    );
+    return inList(NOTFALLPROTOKOLL_LAGERUNG_OPTIONEN, text);
   }
 }
 

@@ -1,5 +1,6 @@
 // Trauma management and the two chest blocks, which share the performer fields.
 import {
+  inList,
   joinParts,
   listBlock,
   listBlockClass,
@@ -104,11 +105,7 @@ export class NotfallprotokollVerlaufUndTherapieMassnahmenThoraxdrainage extends 
   thoraxdrainage,
 ) {
   static isKnownSeite(text: string | null | undefined): boolean {
-    return (
-      text !== null &&
-      text !== undefined &&
-      (NOTFALLPROTOKOLL_SEITEN as readonly string[]).includes(text)
-    );
+    return inList(NOTFALLPROTOKOLL_SEITEN, text);
   }
 }
 
@@ -221,11 +218,11 @@ export class NotfallprotokollVerlaufUndTherapieMassnahmenTraumamanagement extend
   }
 
   static isQuickArt(text: string | null | undefined): boolean {
-    return text !== null && text !== undefined && QUICK_ARTEN.includes(text);
+    return inList(QUICK_ARTEN, text);
   }
 
   static isFormArt(text: string | null | undefined): boolean {
-    return text !== null && text !== undefined && FORM_ARTEN.includes(text);
+    return inList(FORM_ARTEN, text);
   }
 
   static hasArt(payload: JsonMap, art: string | null | undefined): boolean {
