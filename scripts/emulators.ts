@@ -95,8 +95,12 @@ function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {
 
 function stopper(child: ChildProcess, cleanup: () => void): () => Promise<void> {
   let stopping: Promise<void> | null = null;
+  // A test run that ends abruptly still takes its emulator with it.
+  const onExit = () => child.kill('SIGKILL');
+  process.once('exit', onExit);
   return () =>
     (stopping ??= (async () => {
+      process.off('exit', onExit);
       if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM');
         if (!(await waitForExit(child, 5000))) {
