@@ -74,6 +74,35 @@ export function putSavedAt(map: JsonMap, savedAt: Date | undefined): void {
   }
 }
 
+/** When an entry was made: the day and clock time as typed, and the save moment. */
+export interface EintragZeit {
+  date: string;
+  time: string;
+  savedAt?: Date;
+}
+
+/** The day and time as stored texts, the save moment when it reads. */
+export function readEintragZeit(map: JsonMap): EintragZeit {
+  return {
+    date: readRequiredText(map, 'date'),
+    time: readRequiredText(map, 'time'),
+    savedAt: readSavedAt(map),
+  };
+}
+
+/** The base of the entries that carry day, clock time and save moment. */
+export abstract class DatierterEintrag implements EintragZeit {
+  readonly date: string;
+  readonly time: string;
+  readonly savedAt?: Date;
+
+  constructor(f: EintragZeit) {
+    this.date = f.date;
+    this.time = f.time;
+    this.savedAt = f.savedAt;
+  }
+}
+
 export function putOptionalText(map: JsonMap, key: string, value: string | undefined): void {
   if (value !== undefined && value !== '') map[key] = value;
 }

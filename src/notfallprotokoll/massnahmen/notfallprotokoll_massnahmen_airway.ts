@@ -1,23 +1,21 @@
 // Measure blocks of the card "A - Airway" and the free-text "Sonstiges" pair.
 import {
+  DatierterEintrag,
   listBlock,
   listBlockClass,
   putOptionalText,
   putSavedAt,
+  readEintragZeit,
   readFlag,
   readOptionalText,
   readRequiredText,
-  readSavedAt,
   type JsonMap,
 } from './massnahmen_basis';
 
-export class NotfallprotokollSuppglAtemwegshilfeEintrag {
+export class NotfallprotokollSuppglAtemwegshilfeEintrag extends DatierterEintrag {
   readonly art: string;
   readonly groesse: string;
-  readonly date: string;
-  readonly time: string;
   readonly sonstiges?: string;
-  readonly savedAt?: Date;
 
   constructor(f: {
     art: string;
@@ -27,22 +25,18 @@ export class NotfallprotokollSuppglAtemwegshilfeEintrag {
     sonstiges?: string;
     savedAt?: Date;
   }) {
+    super(f);
     this.art = f.art;
     this.groesse = f.groesse;
-    this.date = f.date;
-    this.time = f.time;
     this.sonstiges = f.sonstiges;
-    this.savedAt = f.savedAt;
   }
 
   static fromMap(map: JsonMap): NotfallprotokollSuppglAtemwegshilfeEintrag {
     return new NotfallprotokollSuppglAtemwegshilfeEintrag({
       art: readRequiredText(map, 'art'),
       groesse: readRequiredText(map, 'groesse'),
-      date: readRequiredText(map, 'date'),
-      time: readRequiredText(map, 'time'),
       sonstiges: readOptionalText(map, 'sonstiges'),
-      savedAt: readSavedAt(map),
+      ...readEintragZeit(map),
     });
   }
 
@@ -63,13 +57,10 @@ export class NotfallprotokollSuppglAtemwegshilfeEintrag {
   }
 }
 
-export class NotfallprotokollIntubationEintrag {
+export class NotfallprotokollIntubationEintrag extends DatierterEintrag {
   readonly tubusgroesse: string;
   readonly intubationErschwert: boolean;
   readonly vorintubiert: boolean;
-  readonly date: string;
-  readonly time: string;
-  readonly savedAt?: Date;
 
   constructor(f: {
     tubusgroesse: string;
@@ -79,12 +70,10 @@ export class NotfallprotokollIntubationEintrag {
     time: string;
     savedAt?: Date;
   }) {
+    super(f);
     this.tubusgroesse = f.tubusgroesse;
     this.intubationErschwert = f.intubationErschwert;
     this.vorintubiert = f.vorintubiert;
-    this.date = f.date;
-    this.time = f.time;
-    this.savedAt = f.savedAt;
   }
 
   static fromMap(map: JsonMap): NotfallprotokollIntubationEintrag {
@@ -92,9 +81,7 @@ export class NotfallprotokollIntubationEintrag {
       tubusgroesse: readRequiredText(map, 'tubusgroesse'),
       intubationErschwert: readFlag(map, 'intubationErschwert'),
       vorintubiert: readFlag(map, 'vorintubiert'),
-      date: readRequiredText(map, 'date'),
-      time: readRequiredText(map, 'time'),
-      savedAt: readSavedAt(map),
+      ...readEintragZeit(map),
     });
   }
 
@@ -123,25 +110,18 @@ export class NotfallprotokollIntubationEintrag {
 }
 
 /** Shape shared by the two free-text "Sonstiges" entries of the A and B cards. */
-abstract class DokumentationEintrag {
+abstract class DokumentationEintrag extends DatierterEintrag {
   readonly dokumentation: string;
-  readonly date: string;
-  readonly time: string;
-  readonly savedAt?: Date;
 
   constructor(f: { dokumentation: string; date: string; time: string; savedAt?: Date }) {
+    super(f);
     this.dokumentation = f.dokumentation;
-    this.date = f.date;
-    this.time = f.time;
-    this.savedAt = f.savedAt;
   }
 
   protected static fieldsFromMap(map: JsonMap) {
     return {
       dokumentation: readRequiredText(map, 'dokumentation'),
-      date: readRequiredText(map, 'date'),
-      time: readRequiredText(map, 'time'),
-      savedAt: readSavedAt(map),
+      ...readEintragZeit(map),
     };
   }
 

@@ -1,15 +1,16 @@
 // Measure blocks of the card "B - Breathing" (without the chest blocks) and the
 // legacy breathing-support block, which is only read and cleared.
 import {
+  DatierterEintrag,
   listBlock,
   listBlockClass,
   normalizeTime,
   putOptionalText,
   putSavedAt,
+  readEintragZeit,
   readFlag,
   readOptionalText,
   readRequiredText,
-  readSavedAt,
   textForm,
   type JsonMap,
 } from './massnahmen_basis';
@@ -31,28 +32,21 @@ function readO2LMin(value: unknown): number {
   return Math.min(O2_MAX, Math.max(O2_MIN, n));
 }
 
-export class NotfallprotokollSauerstoffgabeEintrag {
+export class NotfallprotokollSauerstoffgabeEintrag extends DatierterEintrag {
   readonly art: string;
   readonly o2LMin: number;
-  readonly date: string;
-  readonly time: string;
-  readonly savedAt?: Date;
 
   constructor(f: { art: string; o2LMin: number; date: string; time: string; savedAt?: Date }) {
+    super(f);
     this.art = f.art;
     this.o2LMin = f.o2LMin;
-    this.date = f.date;
-    this.time = f.time;
-    this.savedAt = f.savedAt;
   }
 
   static fromMap(map: JsonMap): NotfallprotokollSauerstoffgabeEintrag {
     return new NotfallprotokollSauerstoffgabeEintrag({
       art: readRequiredText(map, 'art'),
       o2LMin: readO2LMin(map.o2LMin),
-      date: readRequiredText(map, 'date'),
-      time: readRequiredText(map, 'time'),
-      savedAt: readSavedAt(map),
+      ...readEintragZeit(map),
     });
   }
 
@@ -100,12 +94,9 @@ export class NotfallprotokollVerlaufUndTherapieMassnahmenSauerstoffgabe {
   }
 }
 
-export class NotfallprotokollMaskenbeatmungEintrag {
+export class NotfallprotokollMaskenbeatmungEintrag extends DatierterEintrag {
   readonly unmoeglich: boolean;
   readonly ergaenzung: string;
-  readonly date: string;
-  readonly time: string;
-  readonly savedAt?: Date;
 
   constructor(f: {
     unmoeglich: boolean;
@@ -114,20 +105,16 @@ export class NotfallprotokollMaskenbeatmungEintrag {
     time: string;
     savedAt?: Date;
   }) {
+    super(f);
     this.unmoeglich = f.unmoeglich;
     this.ergaenzung = f.ergaenzung;
-    this.date = f.date;
-    this.time = f.time;
-    this.savedAt = f.savedAt;
   }
 
   static fromMap(map: JsonMap): NotfallprotokollMaskenbeatmungEintrag {
     return new NotfallprotokollMaskenbeatmungEintrag({
       unmoeglich: readFlag(map, 'unmoeglich'),
       ergaenzung: readRequiredText(map, 'ergaenzung'),
-      date: readRequiredText(map, 'date'),
-      time: readRequiredText(map, 'time'),
-      savedAt: readSavedAt(map),
+      ...readEintragZeit(map),
     });
   }
 
@@ -172,29 +159,24 @@ type BeatmungFields = {
 };
 
 /** Shape shared by controlled ventilation and CPAP/NIV. */
-abstract class BeatmungEintrag {
+abstract class BeatmungEintrag extends DatierterEintrag {
   readonly fio2: string;
   readonly cpapPeep: string;
   readonly ie: string;
   readonly af: string;
   readonly azv: string;
   readonly ps: string;
-  readonly date: string;
-  readonly time: string;
-  readonly savedAt?: Date;
 
   protected abstract readonly labelPrefix: string;
 
   constructor(f: BeatmungFields) {
+    super(f);
     this.fio2 = f.fio2;
     this.cpapPeep = f.cpapPeep;
     this.ie = f.ie;
     this.af = f.af;
     this.azv = f.azv;
     this.ps = f.ps;
-    this.date = f.date;
-    this.time = f.time;
-    this.savedAt = f.savedAt;
   }
 
   protected static fieldsFromMap(map: JsonMap): BeatmungFields {
@@ -205,9 +187,7 @@ abstract class BeatmungEintrag {
       af: readRequiredText(map, 'af'),
       azv: readRequiredText(map, 'azv'),
       ps: readRequiredText(map, 'ps'),
-      date: readRequiredText(map, 'date'),
-      time: readRequiredText(map, 'time'),
-      savedAt: readSavedAt(map),
+      ...readEintragZeit(map),
     };
   }
 
@@ -280,12 +260,9 @@ export class NotfallprotokollVerlaufUndTherapieMassnahmenBreathingSonstiges exte
   breathingSonstiges,
 ) {}
 
-export class NotfallprotokollAtemunterstuetzungEintrag {
+export class NotfallprotokollAtemunterstuetzungEintrag extends DatierterEintrag {
   readonly option: string;
-  readonly date: string;
-  readonly time: string;
   readonly bemerkungen?: string;
-  readonly savedAt?: Date;
 
   constructor(f: {
     option: string;
@@ -294,20 +271,16 @@ export class NotfallprotokollAtemunterstuetzungEintrag {
     bemerkungen?: string;
     savedAt?: Date;
   }) {
+    super(f);
     this.option = f.option;
-    this.date = f.date;
-    this.time = f.time;
     this.bemerkungen = f.bemerkungen;
-    this.savedAt = f.savedAt;
   }
 
   static fromMap(map: JsonMap): NotfallprotokollAtemunterstuetzungEintrag {
     return new NotfallprotokollAtemunterstuetzungEintrag({
       option: readRequiredText(map, 'option'),
-      date: readRequiredText(map, 'date'),
-      time: readRequiredText(map, 'time'),
       bemerkungen: readOptionalText(map, 'bemerkungen'),
-      savedAt: readSavedAt(map),
+      ...readEintragZeit(map),
     });
   }
 

@@ -1,15 +1,16 @@
 // Vascular access ("zugang", card C) and infusions ("infusion", card Medikamente).
 import {
+  DatierterEintrag,
   inList,
   joinParts,
   listBlock,
   listBlockClass,
   putOptionalText,
   putSavedAt,
+  readEintragZeit,
   readFlag,
   readOptionalText,
   readRequiredText,
-  readSavedAt,
   type JsonMap,
 } from './massnahmen_basis';
 
@@ -169,27 +170,25 @@ export interface NotfallprotokollInfusionEintragFields {
   savedAt?: Date;
 }
 
-export class NotfallprotokollInfusionEintrag implements NotfallprotokollInfusionEintragFields {
+export class NotfallprotokollInfusionEintrag
+  extends DatierterEintrag
+  implements NotfallprotokollInfusionEintragFields
+{
   readonly infusionId: string;
   readonly wirkstoff: string;
   readonly praeparat: string;
   readonly dosierungMl: string;
   readonly gegebenVon: string;
   readonly ausbildung: string;
-  readonly date: string;
-  readonly time: string;
-  readonly savedAt?: Date;
 
   constructor(f: NotfallprotokollInfusionEintragFields) {
+    super(f);
     this.infusionId = f.infusionId;
     this.wirkstoff = f.wirkstoff;
     this.praeparat = f.praeparat;
     this.dosierungMl = f.dosierungMl;
     this.gegebenVon = f.gegebenVon;
     this.ausbildung = f.ausbildung;
-    this.date = f.date;
-    this.time = f.time;
-    this.savedAt = f.savedAt;
   }
 
   static fromMap(map: JsonMap): NotfallprotokollInfusionEintrag {
@@ -200,9 +199,7 @@ export class NotfallprotokollInfusionEintrag implements NotfallprotokollInfusion
       dosierungMl: readRequiredText(map, 'dosierungMl'),
       gegebenVon: readRequiredText(map, 'gegebenVon'),
       ausbildung: readRequiredText(map, 'ausbildung'),
-      date: readRequiredText(map, 'date'),
-      time: readRequiredText(map, 'time'),
-      savedAt: readSavedAt(map),
+      ...readEintragZeit(map),
     });
   }
 

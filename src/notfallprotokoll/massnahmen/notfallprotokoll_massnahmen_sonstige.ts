@@ -1,13 +1,14 @@
 // Positioning ("lagerung") and other measures ("sonstiges"): no card, no flag.
 import {
+  DatierterEintrag,
   inList,
   listBlock,
   listBlockClass,
   putOptionalText,
   putSavedAt,
+  readEintragZeit,
   readOptionalText,
   readRequiredText,
-  readSavedAt,
   type JsonMap,
   type ListBlockOps,
 } from './massnahmen_basis';
@@ -21,25 +22,18 @@ export const NOTFALLPROTOKOLL_LAGERUNG_OPTIONEN = [
   'Schaufeltrage & Vakuummatratze',
 ] as const;
 
-export class NotfallprotokollLagerungEintrag {
+export class NotfallprotokollLagerungEintrag extends DatierterEintrag {
   readonly option: string;
-  readonly date: string;
-  readonly time: string;
-  readonly savedAt?: Date;
 
   constructor(f: { option: string; date: string; time: string; savedAt?: Date }) {
+    super(f);
     this.option = f.option;
-    this.date = f.date;
-    this.time = f.time;
-    this.savedAt = f.savedAt;
   }
 
   static fromMap(map: JsonMap): NotfallprotokollLagerungEintrag {
     return new NotfallprotokollLagerungEintrag({
       option: readRequiredText(map, 'option'),
-      date: readRequiredText(map, 'date'),
-      time: readRequiredText(map, 'time'),
-      savedAt: readSavedAt(map),
+      ...readEintragZeit(map),
     });
   }
 
@@ -63,25 +57,18 @@ export class NotfallprotokollVerlaufUndTherapieMassnahmenLagerung extends listBl
   }
 }
 
-export class NotfallprotokollMassnahmenSonstigesEintrag {
-  readonly date: string;
-  readonly time: string;
+export class NotfallprotokollMassnahmenSonstigesEintrag extends DatierterEintrag {
   readonly freitext?: string;
-  readonly savedAt?: Date;
 
   constructor(f: { date: string; time: string; freitext?: string; savedAt?: Date }) {
-    this.date = f.date;
-    this.time = f.time;
+    super(f);
     this.freitext = f.freitext;
-    this.savedAt = f.savedAt;
   }
 
   static fromMap(map: JsonMap): NotfallprotokollMassnahmenSonstigesEintrag {
     return new NotfallprotokollMassnahmenSonstigesEintrag({
-      date: readRequiredText(map, 'date'),
-      time: readRequiredText(map, 'time'),
       freitext: readOptionalText(map, 'freitext'),
-      savedAt: readSavedAt(map),
+      ...readEintragZeit(map),
     });
   }
 

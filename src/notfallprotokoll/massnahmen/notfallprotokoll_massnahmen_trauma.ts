@@ -1,14 +1,15 @@
 // Trauma management and the two chest blocks, which share the performer fields.
 import {
+  DatierterEintrag,
   inList,
   joinParts,
   listBlock,
   listBlockClass,
   putOptionalText,
   putSavedAt,
+  readEintragZeit,
   readOptionalText,
   readRequiredText,
-  readSavedAt,
   type JsonMap,
   type ListBlockOps,
 } from './massnahmen_basis';
@@ -35,34 +36,30 @@ export interface NotfallprotokollThoraxEintragFields {
 }
 
 /** The map shape of both chest entries. */
-abstract class ThoraxEintrag implements NotfallprotokollThoraxEintragFields {
+abstract class ThoraxEintrag
+  extends DatierterEintrag
+  implements NotfallprotokollThoraxEintragFields
+{
   readonly seite: string;
-  readonly date: string;
-  readonly time: string;
   readonly durchgefuehrtDurch?: string;
   readonly ausbildung?: string;
   readonly freitext?: string;
-  readonly savedAt?: Date;
 
   constructor(f: NotfallprotokollThoraxEintragFields) {
+    super(f);
     this.seite = f.seite;
-    this.date = f.date;
-    this.time = f.time;
     this.durchgefuehrtDurch = f.durchgefuehrtDurch;
     this.ausbildung = f.ausbildung;
     this.freitext = f.freitext;
-    this.savedAt = f.savedAt;
   }
 
   protected static fieldsFromMap(map: JsonMap): NotfallprotokollThoraxEintragFields {
     return {
       seite: readRequiredText(map, 'seite'),
-      date: readRequiredText(map, 'date'),
-      time: readRequiredText(map, 'time'),
       durchgefuehrtDurch: readOptionalText(map, 'durchgefuehrtDurch'),
       ausbildung: readOptionalText(map, 'ausbildung'),
       freitext: readOptionalText(map, 'freitext'),
-      savedAt: readSavedAt(map),
+      ...readEintragZeit(map),
     };
   }
 
@@ -144,37 +141,33 @@ export interface NotfallprotokollTraumamanagementEintragFields {
   savedAt?: Date;
 }
 
-export class NotfallprotokollTraumamanagementEintrag implements NotfallprotokollTraumamanagementEintragFields {
+export class NotfallprotokollTraumamanagementEintrag
+  extends DatierterEintrag
+  implements NotfallprotokollTraumamanagementEintragFields
+{
   readonly art: string;
-  readonly date: string;
-  readonly time: string;
   readonly ort?: string;
   readonly durchgefuehrtDurch?: string;
   readonly ausbildung?: string;
   readonly freitext?: string;
-  readonly savedAt?: Date;
 
   constructor(f: NotfallprotokollTraumamanagementEintragFields) {
+    super(f);
     this.art = f.art;
-    this.date = f.date;
-    this.time = f.time;
     this.ort = f.ort;
     this.durchgefuehrtDurch = f.durchgefuehrtDurch;
     this.ausbildung = f.ausbildung;
     this.freitext = f.freitext;
-    this.savedAt = f.savedAt;
   }
 
   static fromMap(map: JsonMap): NotfallprotokollTraumamanagementEintrag {
     return new NotfallprotokollTraumamanagementEintrag({
       art: readRequiredText(map, 'art'),
-      date: readRequiredText(map, 'date'),
-      time: readRequiredText(map, 'time'),
       ort: readOptionalText(map, 'ort'),
       durchgefuehrtDurch: readOptionalText(map, 'durchgefuehrtDurch'),
       ausbildung: readOptionalText(map, 'ausbildung'),
       freitext: readOptionalText(map, 'freitext'),
-      savedAt: readSavedAt(map),
+      ...readEintragZeit(map),
     });
   }
 
