@@ -5,14 +5,15 @@ import {
   type NotfallprotokollPatientVerweigertHistorieFields,
 } from '../notfallprotokoll_rettungstechnische_daten';
 import {
+  DatierterEintrag,
   formatDate,
   formatHourMinute,
   isJsonMap,
   normalizeTime,
   putSavedAt,
+  readEintragZeit,
   readMassnahmen,
   readRecordList,
-  readSavedAt,
   textForm,
   writeMassnahmen,
   writeMoment,
@@ -77,19 +78,17 @@ export interface NotfallprotokollKeineMassnahmenHistorieFields {
 }
 
 /** One switch of a card's no-measures flag. */
-export class NotfallprotokollKeineMassnahmenHistorieEntry implements NotfallprotokollKeineMassnahmenHistorieFields {
+export class NotfallprotokollKeineMassnahmenHistorieEntry
+  extends DatierterEintrag
+  implements NotfallprotokollKeineMassnahmenHistorieFields
+{
   readonly cardTitle: string;
-  readonly date: string;
-  readonly time: string;
   readonly aktiviert: boolean;
-  readonly savedAt?: Date;
 
   constructor(fields: NotfallprotokollKeineMassnahmenHistorieFields) {
+    super(fields);
     this.cardTitle = fields.cardTitle;
-    this.date = fields.date;
-    this.time = fields.time;
     this.aktiviert = fields.aktiviert;
-    this.savedAt = fields.savedAt;
     Object.freeze(this);
   }
 
@@ -97,10 +96,8 @@ export class NotfallprotokollKeineMassnahmenHistorieEntry implements Notfallprot
     const m: JsonMap = isJsonMap(map) ? map : {};
     return new NotfallprotokollKeineMassnahmenHistorieEntry({
       cardTitle: textForm(m.cardTitle),
-      date: textForm(m.date),
-      time: textForm(m.time),
       aktiviert: m.aktiviert === true,
-      savedAt: readSavedAt(m),
+      ...readEintragZeit(m),
     });
   }
 

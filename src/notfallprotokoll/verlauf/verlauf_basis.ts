@@ -8,11 +8,13 @@ export type { JsonMap };
 
 // The measures map and the entry conventions are the measure blocks' own: one copy.
 export {
+  DatierterEintrag,
   MASSNAHMEN_KEY,
   SECTION_KEY,
   formatLocalIso,
   normalizeTime,
   putSavedAt,
+  readEintragZeit,
   readMassnahmen,
   readRecordList,
   readSavedAt,
