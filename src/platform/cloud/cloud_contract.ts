@@ -203,6 +203,17 @@ export function describeCloudContract(
         );
       });
 
+      it('creates the maps of a dotted update path and refuses a field delete in a plain set', async () => {
+        const ref = base.doc('dotted');
+        await cloud.firestore.setDoc(ref, { x: 1 });
+        await cloud.firestore.updateDoc(ref, { 'a.b.c': 1 });
+        expect((await cloud.firestore.getDoc(ref)).data()).toEqual({ x: 1, a: { b: { c: 1 } } });
+        expect(await codeOf(cloud.firestore.setDoc(ref, { x: deleteField() }))).toBe(
+          'invalid-argument',
+        );
+        expect((await cloud.firestore.getDoc(ref)).get('x')).toBe(1);
+      });
+
       it('deletes a document', async () => {
         const ref = base.doc('del');
         await cloud.firestore.setDoc(ref, { a: 1 });
@@ -283,6 +294,43 @@ export function describeCloudContract(
         const snap = await cloud.firestore.getDocs(q);
         expect(snap.size).toBe(5);
         expect(ids(snap)).toEqual(['a', 'b', 'c', 'd', 'e']);
+      });
+
+      it('orders a range query by its field when no order is given', async () => {
+        expect(ids(await cloud.firestore.getDocs(q.where('s', '>=', 'a')))).toEqual([
+          'b',
+          'a',
+          'c',
+          'd',
+          'e',
+        ]);
+      });
+
+      it('orders values of different types by type, then by value', async () => {
+        const mixed = collection('kunden', env.user.companyId, `contract_types_${newDocId()}`);
+        const rows: [string, unknown][] = [
+          ['map', { a: 1 }],
+          ['list', [1, 2]],
+          ['text', 'a'],
+          ['time', new CloudTimestamp(1_768_471_200, 0)],
+          ['big', 10],
+          ['small', -1.5],
+          ['yes', true],
+          ['no', false],
+          ['null', null],
+        ];
+        for (const [id, v] of rows) await cloud.firestore.setDoc(mixed.doc(id), { v });
+        expect(ids(await cloud.firestore.getDocs(mixed.orderBy('v')))).toEqual([
+          'null',
+          'no',
+          'yes',
+          'small',
+          'big',
+          'time',
+          'text',
+          'list',
+          'map',
+        ]);
       });
     });
 

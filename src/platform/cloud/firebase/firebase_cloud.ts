@@ -118,9 +118,10 @@ export function toCloudError(e: unknown): unknown {
   return e;
 }
 
-async function wrap<T>(p: Promise<T>): Promise<T> {
+/** The SDK refuses some calls synchronously (invalid data); those reject like the rest. */
+async function wrap<T>(p: Promise<T> | (() => Promise<T>)): Promise<T> {
   try {
-    return await p;
+    return await (typeof p === 'function' ? p() : p);
   } catch (e) {
     throw toCloudError(e);
   }
@@ -202,42 +203,44 @@ class FbFirestore implements CloudFirestore {
   }
 
   async getDoc(ref: DocRef, options?: GetOptions): Promise<DocSnapshot> {
-    const r = this.ref(ref);
     const source = options?.source ?? 'default';
-    const read =
-      source === 'cache'
+    const read = () => {
+      const r = this.ref(ref);
+      return source === 'cache'
         ? getDocFromCache(r)
         : source === 'server'
           ? getDocFromServer(r)
           : getDoc(r);
+    };
     return new FbSnapshot(await wrap(read));
   }
 
   async getDocs(q: Query | CollectionRef, options?: GetOptions): Promise<QuerySnapshot> {
-    const sdk = this.query(q);
     const source = options?.source ?? 'default';
-    const read =
-      source === 'cache'
+    const read = () => {
+      const sdk = this.query(q);
+      return source === 'cache'
         ? getDocsFromCache(sdk)
         : source === 'server'
           ? getDocsFromServer(sdk)
           : getDocs(sdk);
+    };
     return querySnap(await wrap(read));
   }
 
   setDoc(ref: DocRef, data: JsonMap, options?: SetOptions): Promise<void> {
     const body = toSdk(data) as DocumentData;
-    return wrap(
+    return wrap(() =>
       options?.merge ? setDoc(this.ref(ref), body, { merge: true }) : setDoc(this.ref(ref), body),
     );
   }
 
   updateDoc(ref: DocRef, data: JsonMap): Promise<void> {
-    return wrap(updateDoc(this.ref(ref), toSdk(data) as DocumentData));
+    return wrap(() => updateDoc(this.ref(ref), toSdk(data) as DocumentData));
   }
 
   deleteDoc(ref: DocRef): Promise<void> {
-    return wrap(deleteDoc(this.ref(ref)));
+    return wrap(() => deleteDoc(this.ref(ref)));
   }
 
   onDocSnapshot(
@@ -394,7 +397,7 @@ class FbStorage implements CloudStorage {
     return this.port(parsed);
   }
   async uploadBytes(ref: StorageRef, bytes: Uint8Array, metadata?: StorageMetadata): Promise<void> {
-    await wrap(
+    await wrap(() =>
       uploadBytes(
         this.sdk(ref),
         bytes,
@@ -403,11 +406,11 @@ class FbStorage implements CloudStorage {
     );
   }
   getDownloadURL(ref: StorageRef): Promise<string> {
-    return wrap(getDownloadURL(this.sdk(ref)));
+    return wrap(() => getDownloadURL(this.sdk(ref)));
   }
   async getBytes(ref: StorageRef, maxBytes?: number): Promise<Uint8Array> {
     // The SDK cuts a larger file to the limit; ask for one byte more to tell, and refuse it.
-    const buf = await wrap(
+    const buf = await wrap(() =>
       getBytes(this.sdk(ref), maxBytes === undefined ? undefined : maxBytes + 1),
     );
     if (maxBytes !== undefined && buf.byteLength > maxBytes) {
@@ -416,14 +419,14 @@ class FbStorage implements CloudStorage {
     return new Uint8Array(buf);
   }
   async listAll(ref: StorageRef): Promise<StorageListResult> {
-    const r = await wrap(listAll(this.sdk(ref)));
+    const r = await wrap(() => listAll(this.sdk(ref)));
     return {
       items: r.items.map((i) => this.port(i)),
       prefixes: r.prefixes.map((p) => this.port(p)),
     };
   }
   deleteObject(ref: StorageRef): Promise<void> {
-    return wrap(deleteObject(this.sdk(ref)));
+    return wrap(() => deleteObject(this.sdk(ref)));
   }
 }
 
