@@ -7,6 +7,7 @@ import * as vollstaendig from './erstbefund_ankunft_vollstaendigkeit';
 import * as familien from './erstbefund_ankunft_familien';
 import * as gcs from './erstbefund_ankunft_gcs';
 import * as pupillen from './erstbefund_ankunft_pupillen_schmerz';
+import * as pflicht from './erstbefund_pflicht';
 import {
   ANKUNFT_GCS_AUGEN,
   ANKUNFT_GCS_MOTORISCH,
@@ -27,6 +28,7 @@ export type { SamplerLetter } from './erstbefund_map';
 export type { XAbcdeSectionInfo } from './erstbefund_xabcde_tabellen';
 export type { NotfallprotokollGcsOption } from './erstbefund_ankunft_gcs';
 export type { AnkunftFamilie, NotfallprotokollGcsRow } from './erstbefund_ankunft_tabellen';
+export type { ErstbefundMenuStatusRow } from './erstbefund_pflicht';
 
 export class NotfallprotokollErstbefund {
   // ---- key tree and section writer ----
@@ -252,4 +254,18 @@ export class NotfallprotokollErstbefund {
   static readonly writeAnkunftSymptombeginn = pupillen.writeAnkunftSymptombeginn;
   static readonly readAnkunftSymptombeginnZeit = pupillen.readAnkunftSymptombeginnZeit;
   static readonly writeAnkunftSymptombeginnZeit = pupillen.writeAnkunftSymptombeginnZeit;
+
+  // ---- open required fields and the marks of the SAMPLER and xABCDE rows ----
+  static readonly samplerPflichtLetters = pflicht.SAMPLER_PFLICHT_LETTERS;
+  static readonly xabcdePflichtKeys = pflicht.XABCDE_PFLICHT_KEYS;
+  static readonly menuStatusRows = pflicht.ERSTBEFUND_MENU_STATUS_ROWS;
+  static readonly isErstbefundPflichtLeafComplete = pflicht.isErstbefundPflichtLeafComplete;
+  static readonly countSamplerLeafOpenRequired = pflicht.countSamplerLeafOpenRequired;
+  static readonly countXabcdeLeafOpenRequired = pflicht.countXabcdeLeafOpenRequired;
+  static readonly isAnySamplerLeafRequired = pflicht.isAnySamplerLeafRequired;
+  static readonly isAnyXabcdeLeafRequired = pflicht.isAnyXabcdeLeafRequired;
+  static readonly countOpenRequired = pflicht.countOpenRequired;
+  static readonly isComplete = pflicht.isComplete;
+  static readonly menuSamplerStatusComplete = pflicht.menuSamplerStatusComplete;
+  static readonly menuXabcdeStatusComplete = pflicht.menuXabcdeStatusComplete;
 }
