@@ -1,5 +1,5 @@
 // The calendar day of a measure for which only a clock time was typed.
-import { parseDate, timeToMinutes } from './timeline_abhaengigkeiten';
+import { atMidnight, parseDate, timeToMinutes } from './timeline_abhaengigkeiten';
 
 export interface NotfallprotokollDatumZeit {
   readonly date?: string;
@@ -16,10 +16,6 @@ function asDatumZeit(e: NotfallprotokollDatumZeitEingabe): NotfallprotokollDatum
     return { date, time };
   }
   return e as NotfallprotokollDatumZeit;
-}
-
-function atMidnight(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
 export class NotfallprotokollHdmHistorieDatum {

@@ -41,6 +41,7 @@ import {
   NotfallprotokollGrundparameterVerlauf,
   NotfallprotokollVerlaufUndTherapieMassnahmen,
   TIME_MASK,
+  atMidnight,
   calendarToday,
   formatDate,
   formatHourMinute,
@@ -325,7 +326,7 @@ function referenceDateText(payload: JsonMap, options: NotfallprotokollVerlaufLis
   const erstellt = options.erstelltAm;
   const fallback =
     erstellt !== undefined && !Number.isNaN(erstellt.getTime())
-      ? new Date(erstellt.getFullYear(), erstellt.getMonth(), erstellt.getDate())
+      ? atMidnight(erstellt)
       : calendarToday();
   return formatDate(readReferenzDatum(payload) ?? fallback);
 }

@@ -10,6 +10,11 @@ import { formatHourMinute } from '../verlauf/verlauf_basis';
 
 export { TIME_MASK, formatDate, formatHourMinute, normalizeTime, readText };
 
+/** The local day of a date-time, at 00:00. */
+export function atMidnight(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
 /** day.month.year to a local date at 00:00, or undefined. */
 export function parseDate(text: string | null | undefined): Date | undefined {
   return AppDateFormat.parse(text);
