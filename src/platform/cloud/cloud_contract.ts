@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CloudError } from './cloud_error';
 import type { CloudPort, CloudUser, DocSnapshot, QuerySnapshot } from './cloud_port';
-import { collection, doc, newDocId, type CollectionRef } from './refs';
+import { collection, doc, newDocId, type CollectionRef, type WhereOp } from './refs';
 import { CloudTimestamp, deleteField, serverTimestamp } from './values';
 
 export interface ContractAccount {
@@ -331,6 +331,16 @@ export function describeCloudContract(
           'list',
           'map',
         ]);
+        const where = async (op: WhereOp, value: unknown) =>
+          ids(await cloud.firestore.getDocs(mixed.where('v', op, value))).sort();
+        // Equality compares lists, maps and times by value; a range stays within its type.
+        expect(await where('==', { a: 1 })).toEqual(['map']);
+        expect(await where('==', [1, 2])).toEqual(['list']);
+        expect(await where('==', new CloudTimestamp(1_768_471_200, 0))).toEqual(['time']);
+        expect(await where('array-contains', 2)).toEqual(['list']);
+        expect(await where('>', false)).toEqual(['yes']);
+        expect(await where('<', 'z')).toEqual(['text']);
+        expect(await where('>=', -100)).toEqual(['big', 'small']);
       });
     });
 
