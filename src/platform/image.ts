@@ -51,8 +51,10 @@ function surface(width: number, height: number): Surface {
 }
 
 function context(s: Surface): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D {
-  const ctx = s.getContext('2d') as
-    CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+  const ctx =
+    typeof HTMLCanvasElement !== 'undefined' && s instanceof HTMLCanvasElement
+      ? s.getContext('2d')
+      : (s as OffscreenCanvas).getContext('2d');
   if (!ctx) throw new Error('Zeichenfläche nicht verfügbar.');
   return ctx;
 }
