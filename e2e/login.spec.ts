@@ -32,8 +32,7 @@ test.describe('start-up and sign-in', () => {
       /^(Passwort ist falsch\.|E-Mail\/Personalnummer oder Passwort stimmt nicht\.)$/,
     );
     await signIn(page, '001', password);
-    await expect(page.getByTestId('app-home-shell')).toBeVisible();
-    await expect(page.getByText('Kunden-ID demo')).toBeVisible();
+    await expect(page.getByTestId('app-home-shell')).toHaveAttribute('data-company-id', 'demo');
 
     // A persisted sign-in opens behind the login at once, never showing the login form.
     await page.reload();
@@ -41,6 +40,7 @@ test.describe('start-up and sign-in', () => {
     await expect(page.getByRole('button', { name: 'Anmelden' })).toHaveCount(0);
 
     // Changing the company signs out and returns to the setup.
+    await page.getByRole('button', { name: '...mehr' }).click();
     await page.getByRole('button', { name: 'Kunden-ID wechseln' }).click();
     await expect(page.getByRole('heading', { name: 'Kunden-ID' })).toBeVisible();
     await page.reload();
@@ -81,8 +81,7 @@ test.describe('start-up and sign-in', () => {
     offline = true;
     await context.setOffline(true);
     await page.reload();
-    await expect(page.getByTestId('app-home-shell')).toBeVisible();
-    await expect(page.getByText('Kunden-ID demo')).toBeVisible();
+    await expect(page.getByTestId('app-home-shell')).toHaveAttribute('data-company-id', 'demo');
     await expect(page.getByText('Fehler')).toHaveCount(0);
 
     // Back online, the server steps run again and the shell stays.

@@ -93,7 +93,7 @@ describe('start screen', () => {
   it('a subdomain with blanks is the trimmed company id all the way to the shell', async () => {
     startApp({ tavrel_doc_company_configured: true, tavrel_doc_subdomain: '  demo ' });
     await signIn('001', password);
-    expect(await screen.findByText(/Kunden-ID demo$/)).toBeInTheDocument();
+    expect(await screen.findByTestId('app-home-shell')).toHaveAttribute('data-company-id', 'demo');
   });
 
   it('a kept sign-in opens the router at once, never the login form', async () => {
@@ -123,7 +123,8 @@ describe('start screen', () => {
     startApp({ tavrel_doc_company_configured: true, tavrel_doc_company_id: 'demo' });
     await signIn('001', password);
     await screen.findByTestId('app-home-shell');
-    fireEvent.click(screen.getByRole('button', { name: 'Kunden-ID wechseln' }));
+    fireEvent.click(screen.getByRole('button', { name: '...mehr' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Kunden-ID wechseln' }));
     expect(await setupHeading()).toBeInTheDocument();
     expect(cloud.auth.currentUser).toBeNull();
     expect([...m.prefs.entries.keys()].filter((k) => k.startsWith('tavrel_doc_company'))).toEqual(
@@ -143,7 +144,9 @@ describe('start screen', () => {
   it('the router adopts the company the server resolves and stores it', async () => {
     startApp({ tavrel_doc_company_configured: true, tavrel_doc_company_id: 'Admin' });
     await signIn('admin@demo.example', password);
-    expect(await screen.findByText(/Kunden-ID demo$/)).toBeInTheDocument();
+    await waitFor(() =>
+      expect(screen.getByTestId('app-home-shell')).toHaveAttribute('data-company-id', 'demo'),
+    );
     await waitFor(() => expect(m.prefs.entries.get('tavrel_doc_company_id')).toBe('"demo"'));
     expect(m.prefs.entries.get('tavrel_doc_subdomain')).toBeUndefined();
   });

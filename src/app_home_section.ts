@@ -18,3 +18,8 @@ export const appHomeSectionLabels: Record<AppHomeSection, string> = {
   informationssystem: 'Informationssystem',
   nutzer: 'Nutzer',
 };
+
+/** The section with this id, or none for an unknown id. */
+export function appHomeSectionById(id: string): AppHomeSection | undefined {
+  return (appHomeSections as readonly string[]).includes(id) ? (id as AppHomeSection) : undefined;
+}

@@ -1,60 +1,239 @@
-import AppBar from '@mui/material/AppBar';
+// The frame a signed-in user works in: app bar, the selected section over the kept editor,
+// and the bottom bar.
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
+import type { AppHomeSection } from './app_home_section';
+import {
+  AppHomeShellController,
+  defaultAppHomeShellDeps,
+  type AppHomeShellDeps,
+} from './app_home_shell_controller';
 import { appErrorText } from './app_error_text';
-import { platform } from './platform';
+import { AppMehrTab } from './home/app_mehr_tab';
+import { showAppChangePinDialog } from './home/app_change_pin_dialog';
+import { showAppUserAccountPopup } from './home/app_user_account_popup';
+import { AppStartseiteScreen } from './home/startseite/app_startseite_screen';
+import { AppInformationssystemContent } from './informationssystem/app_informationssystem_content';
+import { AppEinsatzprotokolleContent } from './notfallprotokoll/einsatzprotokolle/app_einsatzprotokolle_content';
+import {
+  NotfallprotokollOfflineBanner,
+  NotfallprotokollScreen,
+} from './notfallprotokoll/notfallprotokoll_screen';
 import type { CloudUser } from './platform/cloud';
-import { AppShellWordmark } from './theme/app_brand_assets';
+import { AppDeviceOrientation } from './platform/screen';
+import { AppCustomerLogoScope } from './settings/allgemein/app_customer_logo_scope';
+import { AppSettingsContent } from './settings/app_settings_content';
+import { AppBrandAssets, AppShellWordmark } from './theme/app_brand_assets';
 import { AppBrand } from './theme/app_brand';
+import { AppColors, withOpacity } from './theme/app_colors';
+import { AppHomeBottomNav, AppPhonePortraitGate } from './widgets/app_device_frame';
 import { showAppSnackBar } from './widgets/app_snack_bar';
+import { useScreenSize } from './widgets/use_screen_size';
 
-/** The frame a signed-in user works in; its sections arrive with the home shell. */
+export const offeneProtokolleNotAvailableText =
+  'Offene Protokolle sind in dieser Version noch nicht verfügbar.';
+export const zwischenspeichernNotAvailableText =
+  'Zwischenspeichern ist in dieser Version noch nicht verfügbar.';
+
+function Layer({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return (
+    <Box
+      aria-hidden={shown ? undefined : true}
+      inert={shown ? undefined : true}
+      sx={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden' }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 export function AppHomeShell({
   user,
   companyId,
   onChangeCompany,
+  deps,
 }: {
   user: CloudUser;
   companyId: string;
   onChangeCompany: () => Promise<void>;
+  /** Tests hand in their own services. */
+  deps?: Partial<AppHomeShellDeps>;
 }) {
-  const run = (action: () => Promise<void>) => {
-    action().catch((e: unknown) => void showAppSnackBar(appErrorText(e)));
-  };
-  return (
-    <Box
-      data-testid="app-home-shell"
-      sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}
-    >
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar>
-          <AppShellWordmark height={32} />
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 480 }}>
-        <Typography component="h1" variant="h6">
-          Angemeldet
-        </Typography>
-        <Typography>
-          {user.email ?? user.uid} · Kunden-ID {companyId}
-        </Typography>
-        <Button
-          variant="contained"
-          sx={AppBrand.filledOnSlate()}
-          onClick={() => run(() => platform().cloud.auth.signOut())}
-        >
-          Abmelden
-        </Button>
-        <Button
-          variant="outlined"
-          sx={AppBrand.outlinedBlue()}
-          onClick={() => run(onChangeCompany)}
-        >
-          Kunden-ID wechseln
-        </Button>
-      </Box>
-    </Box>
+  const [controller] = useState(
+    () => new AppHomeShellController(user, companyId, { ...defaultAppHomeShellDeps(), ...deps }),
   );
+  const state = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
+  const screen = useScreenSize();
+
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
+  useEffect(() => {
+    controller.changeCompanyId(companyId);
+  }, [controller, companyId]);
+
+  useEffect(() => {
+    void AppDeviceOrientation.applyForShell(screen);
+  }, [screen]);
+
+  const run = useCallback(
+    (action: () => Promise<unknown>) => {
+      action().catch((e: unknown) => {
+        if (controller.isShown) void showAppSnackBar(appErrorText(e));
+      });
+    },
+    [controller],
+  );
+
+  const select = (section: AppHomeSection) => run(() => controller.selectSection(section));
+  const signOut = () => run(() => controller.signOut());
+  const changeCompany = () => run(onChangeCompany);
+
+  const openAccountPopup = () =>
+    run(async () => {
+      const profile = await controller.ensureProfile();
+      if (!controller.isShown) return;
+      await showAppUserAccountPopup({
+        profile,
+        onChangePin: () => run(() => showAppChangePinDialog(state.companyId)),
+        onSignOut: signOut,
+      });
+    });
+
+  // The park and open-protocol actions arrive with the protocol drafts' screens.
+  const openOffeneProtokolle = () => void showAppSnackBar(offeneProtokolleNotAvailableText);
+  const zwischenspeichern = () => void showAppSnackBar(zwischenspeichernNotAvailableText);
+
+  const wordmarkHeight = AppBrandAssets.wordmarkHeightShellTopBarFor(screen);
+  const section = state.section;
+  const editorShown = section === 'notfallprotokoll';
+
+  let content: ReactNode = null;
+  switch (section) {
+    case 'startseite':
+      content = (
+        <AppStartseiteScreen
+          companyId={state.companyId}
+          greetingName={state.profile?.greetingName}
+          firstName={state.profile?.firstName}
+          profileLoading={state.profile === null}
+          role={state.role}
+        />
+      );
+      break;
+    case 'einstellungen':
+      content = (
+        <AppSettingsContent
+          companyId={state.companyId}
+          role={state.role}
+          onChangeCompany={changeCompany}
+          onSignOut={signOut}
+          onOpenInformationssystem={() => select('informationssystem')}
+        />
+      );
+      break;
+    case 'einsatzprotokolle':
+      content = <AppEinsatzprotokolleContent companyId={state.companyId} role={state.role ?? ''} />;
+      break;
+    case 'informationssystem':
+      content = (
+        <AppInformationssystemContent
+          companyId={state.companyId}
+          role={state.role}
+          onBack={() => select('nutzer')}
+        />
+      );
+      break;
+    case 'nutzer':
+      content = (
+        <AppMehrTab
+          role={state.role}
+          onProfile={openAccountPopup}
+          onSettings={() => select('einstellungen')}
+          onEinsatzprotokolle={() => select('einsatzprotokolle')}
+          onInformationssystem={() => select('informationssystem')}
+          onChangeCompany={changeCompany}
+          onSignOut={signOut}
+        />
+      );
+      break;
+    case 'notfallprotokoll':
+      break;
+  }
+
+  const frame = (
+    <AppPhonePortraitGate>
+      <Box
+        data-testid="app-home-shell"
+        data-company-id={state.companyId}
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          backgroundColor: AppColors.pageBackground,
+        }}
+      >
+        <Box
+          component="header"
+          sx={{
+            flex: 'none',
+            height: wordmarkHeight + 12,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            px: 1.5,
+            backgroundColor: AppColors.white,
+            borderBottom: `1px solid ${withOpacity(AppColors.lineGrey, 0.35)}`,
+          }}
+        >
+          <Box
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              height: wordmarkHeight,
+              display: 'flex',
+              justifyContent: 'flex-start',
+              overflow: 'hidden',
+              pointerEvents: 'none',
+              '& > *': { maxWidth: '100%' },
+            }}
+          >
+            <AppShellWordmark height={wordmarkHeight} />
+          </Box>
+          {editorShown ? (
+            <Button variant="outlined" sx={AppBrand.outlinedBlue()} onClick={zwischenspeichern}>
+              Zwischenspeichern
+            </Button>
+          ) : null}
+          <Button variant="outlined" sx={AppBrand.outlinedBlue()} onClick={openOffeneProtokolle}>
+            Offene Protokolle
+          </Button>
+        </Box>
+        <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          <Layer shown={editorShown}>
+            <NotfallprotokollOfflineBanner companyId={state.companyId}>
+              <NotfallprotokollScreen
+                key={`nfp-${state.editorGeneration}`}
+                instanceName={`nfp-${state.editorGeneration}`}
+                companyId={state.companyId}
+                resumeDraftId={state.resumeDraftId}
+                onResumedDraftOpened={() => controller.onEditorResumed()}
+              />
+            </NotfallprotokollOfflineBanner>
+          </Layer>
+          {content !== null ? <Layer shown>{content}</Layer> : null}
+        </Box>
+        <AppHomeBottomNav current={section} onSection={select} />
+      </Box>
+    </AppPhonePortraitGate>
+  );
+  return <AppCustomerLogoScope store={state.logoStore}>{frame}</AppCustomerLogoScope>;
 }

@@ -46,7 +46,7 @@ describe('post-login router', () => {
         deps={d}
       />,
     );
-    expect(await screen.findByTestId('app-home-shell')).toHaveTextContent('Kunden-ID demo');
+    expect(await screen.findByTestId('app-home-shell')).toHaveAttribute('data-company-id', 'demo');
     expect(d.ensureUsersDoc).not.toHaveBeenCalled();
   });
 });
