@@ -90,5 +90,7 @@ test.describe('start-up and sign-in', () => {
     await context.setOffline(false);
     expect((await ensured).status()).toBe(200);
     await expect(page.getByTestId('app-home-shell')).toBeVisible();
+    // The shell's live listeners stay open; their routed requests end with the test.
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
   });
 });
