@@ -140,7 +140,7 @@ describe('home shell', () => {
     await userEvent.click(tab('...mehr'));
     expect(flush).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('button', { name: 'Profil' })).toBeNull();
-    await act(async () => release());
+    act(() => release());
     expect(await screen.findByRole('button', { name: 'Profil' })).toBeInTheDocument();
 
     await userEvent.click(tab('Home'));
