@@ -135,3 +135,12 @@ describe('the jobs after the clearing', () => {
     expect(order).toEqual(['mirror nord', 'complete nord  Max']);
   });
 });
+
+describe('first-aid outbox', () => {
+  it('an outbox that does not read as a list of objects is left as it is', async () => {
+    const prefs = await AppPreferences.getInstance();
+    await prefs.setString(SANITAETSDIENST_OUTBOX_KEY, '[{"companyId":"demo"}, 7');
+    expect(await sdp.clearCompany('demo')).toBe(0);
+    expect(prefs.getString(SANITAETSDIENST_OUTBOX_KEY)).toBe('[{"companyId":"demo"}, 7');
+  });
+});
