@@ -1,14 +1,10 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
 import { AppAuthField } from './app_auth_field';
 import { runKundenIdCheck } from './app_kunden_id_check';
 import { platform, type AppPreferences } from './platform';
-import { AppBrand } from './theme/app_brand';
 import { useMountedRef } from './use_mounted_ref';
-import { AppAuthMessageBox, AppAuthScaffold } from './widgets/app_auth_scaffold';
+import { AppAuthErrorBox, AppAuthScaffold, AppAuthSubmitButton } from './widgets/app_auth_scaffold';
 
 /** First screen on a fresh device: asks for the company id and checks it. */
 export function AppKundenIdSetupScreen({
@@ -62,23 +58,8 @@ export function AppKundenIdSetupScreen({
           enterKeyHint="done"
           autoComplete="off"
         />
-        {error ? (
-          <AppAuthMessageBox
-            text={error}
-            tone="error"
-            icon={<ErrorOutlineIcon fontSize="small" />}
-          />
-        ) : null}
-        <Button
-          type="submit"
-          variant="contained"
-          fullWidth
-          disabled={busy}
-          sx={AppBrand.filledOnHero()}
-          aria-label="Weiter"
-        >
-          {busy ? <CircularProgress size={20} thickness={5} sx={{ color: 'inherit' }} /> : 'Weiter'}
-        </Button>
+        <AppAuthErrorBox error={error} />
+        <AppAuthSubmitButton label="Weiter" busy={busy} />
       </Box>
     </AppAuthScaffold>
   );

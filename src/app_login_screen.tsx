@@ -1,12 +1,9 @@
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Link from '@mui/material/Link';
 import Tooltip from '@mui/material/Tooltip';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { AppAuthField } from './app_auth_field';
@@ -15,10 +12,9 @@ import { runAppSignIn, type AppLoginFlowDeps } from './app_login_flow';
 import { platform } from './platform';
 import { AppLoginService } from './port/services/app_login_service';
 import { AppSessionService } from './port/services/app_session_service';
-import { AppBrand } from './theme/app_brand';
 import { AppColors } from './theme/app_colors';
 import { useMountedRef } from './use_mounted_ref';
-import { AppAuthMessageBox, AppAuthScaffold } from './widgets/app_auth_scaffold';
+import { AppAuthErrorBox, AppAuthScaffold, AppAuthSubmitButton } from './widgets/app_auth_scaffold';
 import { showAppSnackBar } from './widgets/app_snack_bar';
 
 function defaultDeps(): AppLoginFlowDeps {
@@ -114,27 +110,8 @@ export function AppLoginScreen({
           suffixIcon={eye}
           inputRef={passwordRef}
         />
-        {error ? (
-          <AppAuthMessageBox
-            text={error}
-            tone="error"
-            icon={<ErrorOutlineIcon fontSize="small" />}
-          />
-        ) : null}
-        <Button
-          type="submit"
-          variant="contained"
-          fullWidth
-          disabled={busy}
-          sx={AppBrand.filledOnHero()}
-          aria-label="Anmelden"
-        >
-          {busy ? (
-            <CircularProgress size={20} thickness={5} sx={{ color: 'inherit' }} />
-          ) : (
-            'Anmelden'
-          )}
-        </Button>
+        <AppAuthErrorBox error={error} />
+        <AppAuthSubmitButton label="Anmelden" busy={busy} />
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <Link
             component="button"

@@ -1,6 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
 import { keyframes } from '@emotion/react';
 import { AppBrand } from '../theme/app_brand';
 import { AppColors, withOpacity } from '../theme/app_colors';
@@ -143,5 +146,28 @@ export function AppAuthMessageBox({
         {text}
       </Typography>
     </Box>
+  );
+}
+
+/** The form's error box, shown only while there is an error. */
+export function AppAuthErrorBox({ error }: { error: string | null | undefined }) {
+  return error ? (
+    <AppAuthMessageBox text={error} tone="error" icon={<ErrorOutlineIcon fontSize="small" />} />
+  ) : null;
+}
+
+/** The form's filled submit button; a spinner stands in for the label while busy. */
+export function AppAuthSubmitButton({ label, busy }: { label: string; busy: boolean }) {
+  return (
+    <Button
+      type="submit"
+      variant="contained"
+      fullWidth
+      disabled={busy}
+      sx={AppBrand.filledOnHero()}
+      aria-label={label}
+    >
+      {busy ? <CircularProgress size={20} thickness={5} sx={{ color: 'inherit' }} /> : label}
+    </Button>
   );
 }
