@@ -1,13 +1,16 @@
 // The access matrix (actors x paths x actions) that both rule sets must agree on: the
 // stand-in's rule module and firestore.rules on the Firestore emulator.
+import type { JsonMap } from '../src/platform/cloud/doc_values';
 import { AppConfig } from '../src/port/app_config';
-import type { Action, Actor } from './access_rules';
+import type { Actor, DocChange } from './access_rules';
 
 export const matrixActors: Record<string, Actor | null> = {
   anonymous: null,
   demoUser: { uid: 'u1', email: 'max@demo.example', companyId: 'demo', role: 'user' },
   demoAdmin: { uid: 'u2', email: 'anna@demo.example', companyId: 'demo', role: 'admin' },
   demoLeitung: { uid: 'u7', email: null, companyId: 'demo', role: 'leitung' },
+  // The old name of "leitung" still manages.
+  demoLeiterssd: { uid: 'u8', email: null, companyId: 'demo', role: 'leiterssd' },
   noCompany: { uid: 'u3', email: 'x@y.example', companyId: null, role: null },
   operatorAdmin: { uid: 'u4', email: 'op@admin.example', companyId: 'admin', role: 'admin' },
   superadmin: { uid: 'u5', email: 'su@admin.example', companyId: 'admin', role: 'superadmin' },
@@ -22,7 +25,11 @@ export const matrixActors: Record<string, Actor | null> = {
 export const matrixDocPaths: Record<string, string[]> = {
   ownCompany: ['kunden', 'demo'],
   ownSettings: ['kunden', 'demo', 'settings', 'notfallprotokoll'],
+  ownFirstAidCounter: ['kunden', 'demo', 'settings', 'sanitaetsdienstprotokoll'],
+  ownGeneral: ['kunden', 'demo', 'settings', 'allgemein'],
   ownUser: ['kunden', 'demo', 'users', 'u1'],
+  ownMember: ['kunden', 'demo', 'mitarbeiter', 'm_u1'],
+  ownProtocol: ['kunden', 'demo', 'notfallprotokoll', 'p1'],
   ownNotice: ['kunden', 'demo', 'informationen', 'i1'],
   ownReadMarkerU1: ['kunden', 'demo', 'informationen', 'i1', 'gelesen', 'u1'],
   ownReadMarkerU2: ['kunden', 'demo', 'informationen', 'i1', 'gelesen', 'u2'],
@@ -30,59 +37,151 @@ export const matrixDocPaths: Record<string, string[]> = {
   otherSettings: ['kunden', 'acme', 'settings', 'notfallprotokoll'],
   insurers: ['kunden', 'admin', 'settings', 'krankenkassen_global'],
   adminSettings: ['kunden', 'admin', 'settings', 'allgemein'],
+  operatorUser: ['kunden', 'admin', 'users', 'u4'],
+  operatorMember: ['kunden', 'admin', 'mitarbeiter', 'm_op'],
+  operatorSuperMember: ['kunden', 'admin', 'mitarbeiter', 'm_super'],
   outside: ['geheim', 'x'],
 };
 
-const allButOutside = Object.keys(matrixDocPaths).filter((p) => p !== 'outside');
+/** What a document holds before each write to it (text fields only); others are missing. */
+export const matrixDocsBefore: Record<string, Record<string, string>> = {
+  ownSettings: { titel: 'Katalog', nextEinsatzNr: '202600001' },
+  ownFirstAidCounter: { nextEinsatzNr: '202600001' },
+  ownUser: { role: 'user', vorname: 'Max' },
+  ownMember: { role: 'user', uid: 'u1', vorname: 'Max' },
+  operatorUser: { role: 'admin' },
+  operatorMember: { role: 'user' },
+  operatorSuperMember: { role: 'superadmin' },
+};
+
+export interface MatrixWrite {
+  path: string;
+  /** The fields written; null deletes the document. */
+  data: Record<string, string> | null;
+  /** Replaces the document instead of merging the fields into it. */
+  replace?: boolean;
+}
+
+const by = (path: string): MatrixWrite => ({ path, data: { by: 'matrix' } });
+
+export const matrixWrites: Record<string, MatrixWrite> = {
+  ownCompany: { path: 'ownCompany', data: { name: 'Neu' } },
+  ownCatalog: { path: 'ownSettings', data: { titel: 'Neu' } },
+  // The protocol numbering moves the counter in a transaction.
+  ownCounter: { path: 'ownSettings', data: { nextEinsatzNr: '202600002', updatedAt: 't' } },
+  // A counter write that drops the catalog beside it.
+  ownCounterReplace: { path: 'ownSettings', data: { nextEinsatzNr: '202600002' }, replace: true },
+  ownFirstAidCounter: {
+    path: 'ownFirstAidCounter',
+    data: { nextEinsatzNr: '202600002', updatedAt: 't' },
+  },
+  ownGeneral: { path: 'ownGeneral', data: { logoUrl: 'x' } },
+  ownUserName: { path: 'ownUser', data: { vorname: 'Maxi' } },
+  ownUserRole: { path: 'ownUser', data: { role: 'admin' } },
+  ownMemberRole: { path: 'ownMember', data: { role: 'admin' } },
+  ownMemberDelete: { path: 'ownMember', data: null },
+  ownProtocol: by('ownProtocol'),
+  ownNotice: by('ownNotice'),
+  ownReadMarkerU1: by('ownReadMarkerU1'),
+  ownReadMarkerU2: by('ownReadMarkerU2'),
+  otherCompany: by('otherCompany'),
+  otherSettings: by('otherSettings'),
+  insurers: by('insurers'),
+  adminSettings: by('adminSettings'),
+  operatorUserRole: { path: 'operatorUser', data: { role: 'superadmin' } },
+  operatorMemberName: { path: 'operatorMember', data: { vorname: 'Olga' } },
+  operatorGrantSuper: { path: 'operatorMember', data: { role: 'Superadmin' } },
+  operatorSuperMemberRole: { path: 'operatorSuperMember', data: { role: 'user' } },
+  outside: by('outside'),
+};
+
+/** The change a matrix write makes, for the stand-in's rule module. */
+export function matrixChange(write: MatrixWrite): DocChange {
+  const before: JsonMap | null = matrixDocsBefore[write.path] ?? null;
+  if (write.data === null) return { before, after: null };
+  return { before, after: write.replace ? { ...write.data } : { ...before, ...write.data } };
+}
+
+const allPaths = Object.keys(matrixDocPaths).filter((p) => p !== 'outside');
+const allWrites = Object.keys(matrixWrites).filter((w) => w !== 'outside');
 const demoReads = [
   'ownCompany',
   'ownSettings',
+  'ownFirstAidCounter',
+  'ownGeneral',
   'ownUser',
+  'ownMember',
+  'ownProtocol',
   'ownNotice',
   'ownReadMarkerU1',
   'ownReadMarkerU2',
   'insurers',
 ];
 const demoManagerWrites = [
-  'ownSettings',
-  'ownUser',
+  'ownCatalog',
+  'ownCounter',
+  'ownCounterReplace',
+  'ownFirstAidCounter',
+  'ownGeneral',
+  'ownUserName',
+  'ownUserRole',
+  'ownMemberRole',
+  'ownMemberDelete',
+  'ownProtocol',
   'ownNotice',
   'ownReadMarkerU1',
   'ownReadMarkerU2',
 ];
+const demoManager = { read: demoReads, write: demoManagerWrites };
 
-/** Per actor the path names it may read and may write; everything else is refused. */
+/** Per actor the path names it may read and the writes it may make; the rest is refused. */
 export const matrixExpected: Record<string, { read: string[]; write: string[] }> = {
   anonymous: { read: [], write: [] },
-  // A member writes no notices, only their own read marker.
-  demoUser: { read: demoReads, write: ['ownSettings', 'ownUser', 'ownReadMarkerU1'] },
-  demoAdmin: { read: demoReads, write: demoManagerWrites },
-  demoLeitung: { read: demoReads, write: demoManagerWrites },
-  noCompany: { read: ['insurers'], write: [] },
-  operatorAdmin: {
-    read: ['insurers', 'adminSettings'],
-    write: ['insurers', 'adminSettings'],
+  // A member moves the numbering counters and writes protocols and their own read marker,
+  // but no member or user record (the roles live there) and no other settings.
+  demoUser: {
+    read: demoReads,
+    write: ['ownCounter', 'ownFirstAidCounter', 'ownProtocol', 'ownReadMarkerU1'],
   },
-  superadmin: { read: allButOutside, write: allButOutside },
-  operatorEmail: { read: allButOutside, write: allButOutside },
+  demoAdmin: demoManager,
+  demoLeitung: demoManager,
+  demoLeiterssd: demoManager,
+  noCompany: { read: ['insurers'], write: [] },
+  // A manager of the operator's company, but no superadmin: grants and takes no "superadmin".
+  operatorAdmin: {
+    read: ['insurers', 'adminSettings', 'operatorUser', 'operatorMember', 'operatorSuperMember'],
+    write: ['insurers', 'adminSettings', 'operatorMemberName'],
+  },
+  superadmin: { read: allPaths, write: allWrites },
+  operatorEmail: { read: allPaths, write: allWrites },
 };
 
-export interface DocCase {
+export interface ReadCase {
   actor: string;
   path: string;
-  action: Action;
   allowed: boolean;
 }
 
-export const matrixDocCases: DocCase[] = Object.keys(matrixActors).flatMap((actor) =>
-  Object.keys(matrixDocPaths).flatMap((path) =>
-    (['read', 'write'] as Action[]).map((action) => ({
-      actor,
-      path,
-      action,
-      allowed: matrixExpected[actor][action].includes(path),
-    })),
-  ),
+export interface WriteCase {
+  actor: string;
+  write: string;
+  allowed: boolean;
+}
+
+export const matrixReadCases: ReadCase[] = Object.keys(matrixActors).flatMap((actor) =>
+  Object.keys(matrixDocPaths).map((path) => ({
+    actor,
+    path,
+    allowed: matrixExpected[actor].read.includes(path),
+  })),
+);
+
+export const matrixWriteCases: WriteCase[] = Object.keys(matrixActors).flatMap((actor) =>
+  Object.keys(matrixWrites).map((write) => ({
+    actor,
+    write,
+    allowed: matrixExpected[actor].write.includes(write),
+  })),
 );
 
 /** Collection reads: the collection and the actors that may read it. */
@@ -90,7 +189,7 @@ export const matrixCollections: [string, string[], string[]][] = [
   [
     'ownMembers',
     ['kunden', 'demo', 'mitarbeiter'],
-    ['demoUser', 'demoAdmin', 'demoLeitung', 'superadmin', 'operatorEmail'],
+    ['demoUser', 'demoAdmin', 'demoLeitung', 'demoLeiterssd', 'superadmin', 'operatorEmail'],
   ],
   ['otherMembers', ['kunden', 'acme', 'mitarbeiter'], ['superadmin', 'operatorEmail']],
   ['allCompanies', ['kunden'], ['superadmin', 'operatorEmail']],

@@ -1,9 +1,18 @@
 // The access matrix against firestore.rules on the Firestore emulator: the rules of a real
 // deployment must allow and refuse exactly what the stand-in's rule module does.
 import { describe, expect, inject, it } from 'vitest';
-import { documentsUrl, unsignedIdToken } from '../scripts/emulators';
+import { documentsUrl, seedDocument, unsignedIdToken } from '../scripts/emulators';
 import { mayAccessDoc, mayQuery, type Actor } from './access_rules';
-import { matrixActors, matrixDocCases, matrixDocPaths, matrixQueryCases } from './access_matrix';
+import {
+  matrixActors,
+  matrixChange,
+  matrixDocPaths,
+  matrixDocsBefore,
+  matrixQueryCases,
+  matrixReadCases,
+  matrixWriteCases,
+  matrixWrites,
+} from './access_matrix';
 
 const emulators = inject('emulators');
 
@@ -34,8 +43,15 @@ describe.skipIf(!emulators)('firestore.rules on the emulator', () => {
   const path = (segments: readonly string[]) => segments.map(encodeURIComponent).join('/');
 
   it('agrees with the stand-in on the matrix itself', () => {
-    for (const c of matrixDocCases) {
-      expect(mayAccessDoc(matrixActors[c.actor], matrixDocPaths[c.path], c.action), c.path).toBe(
+    for (const c of matrixReadCases) {
+      expect(mayAccessDoc(matrixActors[c.actor], matrixDocPaths[c.path], 'read'), c.path).toBe(
+        c.allowed,
+      );
+    }
+    for (const c of matrixWriteCases) {
+      const w = matrixWrites[c.write];
+      const segments = matrixDocPaths[w.path];
+      expect(mayAccessDoc(matrixActors[c.actor], segments, 'write', matrixChange(w)), c.write).toBe(
         c.allowed,
       );
     }
@@ -44,19 +60,44 @@ describe.skipIf(!emulators)('firestore.rules on the emulator', () => {
     }
   });
 
-  it.each(matrixDocCases)(
-    '$actor $action $path -> $allowed',
-    async ({ actor, path: name, action, allowed }) => {
-      const url = `${base()}/${path(matrixDocPaths[name])}`;
+  it.each(matrixReadCases)(
+    '$actor reads $path -> $allowed',
+    async ({ actor, path: name, allowed }) => {
+      const res = await fetch(`${base()}/${path(matrixDocPaths[name])}`, {
+        headers: headers(matrixActors[actor], projectId),
+      });
+      expect(await allowedBy(res)).toBe(allowed);
+    },
+  );
+
+  it.each(matrixWriteCases)(
+    '$actor writes $write -> $allowed',
+    async ({ actor, write, allowed }) => {
+      const w = matrixWrites[write];
+      const segments = matrixDocPaths[w.path];
+      // Each write meets the same document, whatever the cases before it wrote.
+      const before = matrixDocsBefore[w.path];
+      if (before) await seedDocument(info.firestore, projectId, segments, before);
+      const url = `${base()}/${path(segments)}`;
       const h = headers(matrixActors[actor], projectId);
-      const res =
-        action === 'read'
-          ? await fetch(url, { headers: h })
-          : await fetch(url, {
-              method: 'PATCH',
-              headers: h,
-              body: JSON.stringify({ fields: { by: { stringValue: actor } } }),
-            });
+      let res: Response;
+      if (w.data === null) {
+        res = await fetch(url, { method: 'DELETE', headers: h });
+      } else {
+        const fields = Object.fromEntries(
+          Object.entries(w.data).map(([k, v]) => [k, { stringValue: v }]),
+        );
+        const mask = w.replace
+          ? ''
+          : `?${Object.keys(w.data)
+              .map((k) => `updateMask.fieldPaths=${encodeURIComponent(k)}`)
+              .join('&')}`;
+        res = await fetch(`${url}${mask}`, {
+          method: 'PATCH',
+          headers: h,
+          body: JSON.stringify({ fields }),
+        });
+      }
       expect(await allowedBy(res)).toBe(allowed);
     },
   );

@@ -1,20 +1,34 @@
 import { describe, expect, it } from 'vitest';
-import { mayAccessDoc, mayAccessFile, mayQuery, type Action, type Actor } from './access_rules';
+import {
+  changedKeys,
+  mayAccessDoc,
+  mayAccessFile,
+  mayQuery,
+  type Action,
+  type Actor,
+} from './access_rules';
 import {
   matrixActors as actors,
-  matrixDocCases,
+  matrixChange,
   matrixDocPaths,
   matrixQueryCases,
+  matrixReadCases,
+  matrixWriteCases,
+  matrixWrites,
 } from './access_matrix';
 
 // The same matrix runs against firestore.rules on the emulator (access_rules.emulator.test.ts).
 describe('document access', () => {
-  it.each(matrixDocCases)(
-    '$actor $action $path -> $allowed',
-    ({ actor, path, action, allowed }) => {
-      expect(mayAccessDoc(actors[actor], matrixDocPaths[path], action)).toBe(allowed);
-    },
-  );
+  it.each(matrixReadCases)('$actor reads $path -> $allowed', ({ actor, path, allowed }) => {
+    expect(mayAccessDoc(actors[actor], matrixDocPaths[path], 'read')).toBe(allowed);
+  });
+
+  it.each(matrixWriteCases)('$actor writes $write -> $allowed', ({ actor, write, allowed }) => {
+    const w = matrixWrites[write];
+    expect(mayAccessDoc(actors[actor], matrixDocPaths[w.path], 'write', matrixChange(w))).toBe(
+      allowed,
+    );
+  });
 
   it('compares the company of the path without letter case', () => {
     expect(mayAccessDoc(actors.demoUser, ['kunden', 'DEMO', 'users', 'u1'], 'read')).toBe(true);
@@ -32,7 +46,7 @@ describe('file access', () => {
     [
       'ownLogo',
       ['kunden', 'demo', 'branding', 'logo.png'],
-      ['demoUser', 'demoAdmin', 'demoLeitung', 'superadmin', 'operatorEmail'],
+      ['demoUser', 'demoAdmin', 'demoLeitung', 'demoLeiterssd', 'superadmin', 'operatorEmail'],
     ],
     [
       'otherPdf',
@@ -74,5 +88,54 @@ describe('information board writes', () => {
     const actor = name === 'leitung' ? leitung : actors[name];
     expect(mayAccessDoc(actor, path, 'write')).toBe(allowed);
     expect(mayAccessDoc(actor, path, 'read')).toBe(true);
+  });
+});
+
+describe('member records and settings', () => {
+  const user = ['kunden', 'demo', 'users', 'u1'];
+  const counter = ['kunden', 'demo', 'settings', 'notfallprotokoll'];
+
+  it('judges a write without its change as one that may touch anything', () => {
+    expect(mayAccessDoc(actors.demoUser, counter, 'write')).toBe(false);
+    expect(mayAccessDoc(actors.demoAdmin, counter, 'write')).toBe(true);
+    const superMember = ['kunden', 'admin', 'mitarbeiter', 'm_super'];
+    expect(mayAccessDoc(actors.operatorAdmin, superMember, 'write')).toBe(false);
+    expect(mayAccessDoc(actors.superadmin, superMember, 'write')).toBe(true);
+  });
+
+  it('refuses a member their own record even when the role stays', () => {
+    const same = { before: { role: 'user' }, after: { role: 'user', vorname: 'X' } };
+    expect(mayAccessDoc(actors.demoUser, user, 'write', same)).toBe(false);
+  });
+
+  it.each([
+    ['an unknown role', 'chef', false],
+    ['a role in capitals', 'ADMIN', true],
+    ['no role', null, false],
+  ])('treats %s as the normalised role does', (_name, role, allowed) => {
+    const actor: Actor = { uid: 'u9', email: null, companyId: 'demo', role };
+    const change = { before: null, after: { role: 'user' } };
+    expect(mayAccessDoc(actor, user, 'write', change)).toBe(allowed);
+  });
+
+  it('lets a member move the counter only', () => {
+    const before = { nextEinsatzNr: '202600001', cards: [{ id: 'a' }] };
+    const write = (after: Record<string, unknown> | null) =>
+      mayAccessDoc(actors.demoUser, counter, 'write', { before, after });
+    expect(write({ ...before, nextEinsatzNr: '202600002', updatedAt: 1 })).toBe(true);
+    expect(write({ ...before, cards: [] })).toBe(false);
+    expect(write({ nextEinsatzNr: '202600002' })).toBe(false);
+    expect(write(null)).toBe(false);
+    const deeper = [...counter, 'sub', 'x'];
+    expect(mayAccessDoc(actors.demoUser, deeper, 'write', { before: null, after: {} })).toBe(false);
+  });
+
+  it('counts added, removed and changed fields, compared by value', () => {
+    expect(
+      changedKeys({
+        before: { a: [1, { b: 2 }], gone: 1, same: 'x', t: '7' },
+        after: { a: [1, { b: 2 }], added: null, same: 'x', t: 7 },
+      }).sort(),
+    ).toEqual(['added', 'gone', 't']);
   });
 });

@@ -1,10 +1,19 @@
 // Who may reach which document or file. Every request of the stand-in passes through here;
 // callable functions run with server rights and check their callers themselves.
 import { appCanManageInformationen } from '../src/informationssystem/app_informationssystem_access';
+import type { JsonMap } from '../src/platform/cloud/doc_values';
+import { valuesEqual } from '../src/platform/cloud/doc_values';
 import { AppConfig } from '../src/port/app_config';
+import { AppMemberRole } from '../src/port/models/app_member_role';
 import type { Caller } from './accounts';
 
 export type Action = 'read' | 'write';
+
+/** A write as the rules judge it: the document before and after (null: missing / deleted). */
+export interface DocChange {
+  before: JsonMap | null;
+  after: JsonMap | null;
+}
 
 export interface Actor {
   uid: string;
@@ -37,11 +46,15 @@ function sameSegments(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((s, i) => s === b[i]);
 }
 
-/** A document by its path segments. */
+/**
+ * A document by its path segments. A write passes its change; without one a write is judged
+ * as if it might touch anything.
+ */
 export function mayAccessDoc(
   actor: Actor | null,
   segments: readonly string[],
   action: Action,
+  change?: DocChange,
 ): boolean {
   if (!actor || segments[0] !== 'kunden' || segments.length < 2) return false;
   if (isSuperadmin(actor)) return true;
@@ -49,8 +62,58 @@ export function mayAccessDoc(
   const company = segments[1].toLowerCase();
   if (actor.companyId === null || company !== actor.companyId) return false;
   if (segments.length === 2) return action === 'read';
-  if (action === 'write' && segments[2] === 'informationen') return mayWriteBoard(actor, segments);
-  return true;
+  if (action === 'read') return true;
+  switch (segments[2]) {
+    case 'informationen':
+      return mayWriteBoard(actor, segments);
+    case 'users':
+    case 'mitarbeiter':
+      return mayWriteMemberRecord(actor, company, change);
+    case 'settings':
+      return mayWriteSettings(actor, segments, change);
+    default:
+      return true;
+  }
+}
+
+/** Roles rest on these records (and the claims follow them), so only managers write them. */
+function mayWriteMemberRecord(actor: Actor, company: string, change?: DocChange): boolean {
+  if (!AppMemberRole.canManageVeranstaltungen(actor.role)) return false;
+  // In the operator's company "superadmin" rules every company: only superadmins grant or
+  // take it.
+  return company !== 'admin' || !touchesSuperadmin(change);
+}
+
+function touchesSuperadmin(change?: DocChange): boolean {
+  if (!change) return true;
+  return [change.before, change.after].some((d) => d !== null && roleText(d) === 'superadmin');
+}
+
+function roleText(data: JsonMap): string {
+  return typeof data.role === 'string' ? data.role.trim().toLowerCase() : '';
+}
+
+/** The documents whose protocol-number counter every member moves. */
+const counterDocs = ['notfallprotokoll', 'sanitaetsdienstprotokoll'];
+const counterFields = ['nextEinsatzNr', 'updatedAt'];
+
+/** Settings are edited by managers; members only move the numbering counters. */
+function mayWriteSettings(actor: Actor, segments: readonly string[], change?: DocChange): boolean {
+  if (AppMemberRole.canManageVeranstaltungen(actor.role)) return true;
+  if (segments.length !== 4 || !counterDocs.includes(segments[3])) return false;
+  if (!change || change.after === null) return false;
+  return changedKeys(change).every((k) => counterFields.includes(k));
+}
+
+/** The top-level fields whose value the write changes (a deleted field counts). */
+export function changedKeys(change: DocChange): string[] {
+  const before = change.before ?? {};
+  const after = change.after ?? {};
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...keys].filter(
+    (k) =>
+      !(Object.hasOwn(before, k) && Object.hasOwn(after, k) && valuesEqual(before[k], after[k])),
+  );
 }
 
 /**

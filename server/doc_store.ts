@@ -102,6 +102,25 @@ export class DocStore {
     })[];
   }
 
+  /** What each write would make of its document, in order, without storing anything. */
+  preview(writes: Write[]): { before: JsonMap | null; after: JsonMap | null }[] {
+    const now = CloudTimestamp.fromMillis(this.nowMs());
+    const pending = new Map<string, JsonMap | null>();
+    return writes.map((w) => {
+      const path = docPath(w.segments);
+      const cur = this.get(w.segments);
+      const before = pending.has(path) ? pending.get(path)! : cur.exists ? cur.data : null;
+      const after =
+        w.op === 'delete'
+          ? null
+          : w.op === 'set'
+            ? applySet(before, w.data, w.merge, now)
+            : applyUpdate(before, w.data, now);
+      pending.set(path, after);
+      return { before, after };
+    });
+  }
+
   /** Applies the writes atomically; "aborted" when a precondition no longer holds. */
   commit(writes: Write[], preconditions: Precondition[] = []): CloudTimestamp {
     const now = CloudTimestamp.fromMillis(this.nowMs());

@@ -266,10 +266,20 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
       const reads: Precondition[] = (Array.isArray(body.reads) ? body.reads : []).map(
         (r: JsonMap) => ({ segments: segmentsOf(r.path, 'Pfad'), version: Number(r.version) }),
       );
-      for (const w of writes) {
-        store.get(w.segments); // checks the path
-        if (!mayAccessDoc(actor, w.segments, 'write')) throw denied();
+      for (const w of writes) store.get(w.segments); // checks the path
+      // The rules judge each write by what it changes.
+      let changes: ReturnType<DocStore['preview']>;
+      try {
+        changes = store.preview(writes);
+      } catch (e) {
+        // A write that cannot apply (an update of a missing document) says so only to
+        // those who may write there at all.
+        for (const w of writes) if (!mayAccessDoc(actor, w.segments, 'write')) throw denied();
+        throw e;
       }
+      writes.forEach((w, i) => {
+        if (!mayAccessDoc(actor, w.segments, 'write', changes[i])) throw denied();
+      });
       for (const r of reads) if (!mayAccessDoc(actor, r.segments, 'read')) throw denied();
       const at = store.commit(writes, reads);
       return { commitTime: { seconds: at.seconds, nanoseconds: at.nanoseconds } };

@@ -89,7 +89,8 @@ export class AppPostLoginRouterController {
         await this.deps.storeCompanyId(resolvedText);
       }
       const user = this.deps.currentUser();
-      if (user) await user.getIdToken();
+      // Forced: ensureUsersDoc may just have brought the role claim in step.
+      if (user) await user.getIdToken(true);
       this.done = true;
       if (!this.shown) return;
       this.deps.checkUpdate();

@@ -1,7 +1,29 @@
 import { CloudError, isCloudError } from '../../src/platform/cloud/cloud_error';
 import { AppConfig } from '../../src/port/app_config';
+import { isSuperadmin } from '../access_rules';
 import { argMap, text, type CallableHandler } from './context';
-import { isOwnPseudoEmail, requireMemberManager, requireMinPassword } from './member_access';
+import type { JsonMap } from '../../src/platform/cloud/doc_values';
+import {
+  isOwnPseudoEmail,
+  memberRoleText,
+  requireMemberManager,
+  requireMinPassword,
+} from './member_access';
+import type { CallableContext } from './context';
+
+/** The company's member that signs in with the address, by `email`, else `pseudoEmail`. */
+function memberByLogin(ctx: CallableContext, cid: string, email: string): JsonMap | null {
+  for (const field of ['email', 'pseudoEmail']) {
+    const hit = ctx.store.query({
+      collection: ['kunden', cid, 'mitarbeiter'],
+      filters: [{ field, op: '==', value: email }],
+      orders: [],
+      limit: 1,
+    })[0];
+    if (hit) return hit.data;
+  }
+  return null;
+}
 
 /** Creates the sign-in account of a new member of the caller's company. */
 export const createTvdocMemberAuth: CallableHandler = async (data, ctx) => {
@@ -20,12 +42,20 @@ export const createTvdocMemberAuth: CallableHandler = async (data, ctx) => {
   }
   const password = requireMinPassword(args.password, 'Passwort');
   const displayName = text(args.displayName) || null;
+  // The account is normally made before its member document; when that already exists, the
+  // role claim starts from it, else from "user" until the first sign-in brings it in step.
+  const member = memberByLogin(ctx, company.docId, email);
+  const role = memberRoleText(member);
+  // As with the records themselves, only superadmins hand out the operator's "superadmin".
+  if (company.docId === 'admin' && role === 'superadmin' && !isSuperadmin(ctx.actor)) {
+    throw new CloudError('permission-denied', 'Nur Superadmins legen Superadmin-Konten an.');
+  }
   try {
     const uid = await ctx.accounts.create({
       email,
       password,
       displayName,
-      claims: { companyId: company.docId, role: 'user' },
+      claims: { companyId: company.docId, role },
     });
     return { uid };
   } catch (e) {

@@ -5,6 +5,7 @@ import { isSuperadmin } from '../access_rules';
 import type { DocStore } from '../doc_store';
 import { argMap, requireCaller, text, type CallableHandler } from './context';
 import { companyLoginAllowed, findCompany } from './company';
+import { memberRoleText, syncRoleClaim } from './member_access';
 
 function findMember(
   store: DocStore,
@@ -64,5 +65,12 @@ export const ensureUsersDoc: CallableHandler = (data, ctx) => {
   ctx.store.commit([
     { op: 'set', segments: ['kunden', cid, 'users', caller.uid], data: doc, merge: true },
   ]);
+  // The access rules read the role from the claims; they follow the member record of the
+  // caller's own company (the client refreshes its token after this call). A record bound
+  // to another account (found by address) gives this one no role.
+  const boundUid = text(member?.data.uid);
+  if (own === cid && member && (boundUid === '' || boundUid === caller.uid)) {
+    syncRoleClaim(ctx, caller.uid, memberRoleText(member.data));
+  }
   return { ok: true, resolvedCompanyId: cid, created: !existing.exists };
 };

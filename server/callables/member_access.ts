@@ -38,6 +38,18 @@ export function requireMemberManager(ctx: CallableContext, companyId: unknown): 
   return company;
 }
 
+/** Sets the account's role claim (the rest of its claims stay) when it differs. */
+export function syncRoleClaim(ctx: CallableContext, uid: string, role: string): void {
+  const account = ctx.accounts.byUid(uid);
+  if (!account || account.claims.role === role) return;
+  ctx.accounts.setClaims(uid, { ...account.claims, role });
+}
+
+/** The role text of a member document as the claims carry it ("user" when blank). */
+export function memberRoleText(data: JsonMap | null | undefined): string {
+  return text(data?.role).toLowerCase() || 'user';
+}
+
 /** The short names a pseudo address of this company may carry. */
 export function companyNames(company: CompanyDoc): string[] {
   const names = [company.docId, text(company.data.kundenId), text(company.data.subdomain)];
