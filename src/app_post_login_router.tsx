@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
@@ -15,6 +15,7 @@ import { NotfallprotokollOfflineConnectivity } from './notfallprotokoll/offline/
 import { AppPreferences, devLog, platform } from './platform';
 import type { CloudUser } from './platform/cloud';
 import { checkOrvaneApkUpdateOnce } from './services/orvane_apk_update_service';
+import { useStoreSnapshot } from './widgets/use_store_snapshot';
 
 function defaultDeps(): AppPostLoginRouterDeps {
   const cloud = platform().cloud;
@@ -47,11 +48,7 @@ export function AppPostLoginRouter({
   const [controller] = useState(
     () => new AppPostLoginRouterController(companyId, deps ?? defaultDeps()),
   );
-  const state = useSyncExternalStore(
-    controller.subscribe,
-    controller.getSnapshot,
-    controller.getSnapshot,
-  );
+  const state = useStoreSnapshot(controller);
   useEffect(() => {
     controller.start();
     return () => controller.dispose();

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -41,9 +41,10 @@ import {
   type OrvaneUpdateDialogHost,
   type OrvaneValue,
 } from '../services/orvane_apk_update_state';
+import { useStoreSnapshot } from './use_store_snapshot';
 
 function useValue<T>(v: OrvaneValue<T>): T {
-  return useSyncExternalStore(v.subscribe, v.getSnapshot, v.getSnapshot);
+  return useStoreSnapshot(v);
 }
 
 const fmt = (n: number) => _OrvaneApkUpdate.formatBytes(n);
@@ -245,11 +246,7 @@ export function OrvaneApkDownloadDialog(props: {
   const [controller] = useState(
     () => new OrvaneApkDownloadDialogController(update, { close: onClosed, onResume }),
   );
-  const state = useSyncExternalStore(
-    controller.subscribe,
-    controller.getSnapshot,
-    controller.getSnapshot,
-  );
+  const state = useStoreSnapshot(controller);
   const progress = useValue(orvaneApkDownloadProgress);
   const received = useValue(orvaneApkDownloadReceived);
   const total = useValue(orvaneApkDownloadTotal);
