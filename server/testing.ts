@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { CloudError } from '../src/platform/cloud/cloud_error';
 import type { CloudPort } from '../src/platform/cloud/cloud_port';
 import { createStandinCloud } from '../src/platform/cloud/standin/standin_cloud';
 import { FetchTransport } from '../src/platform/cloud/standin/transport';
@@ -13,6 +14,8 @@ export interface TestStandin {
   dataDir: string;
   /** A signed-out client in the same process. */
   client(): { cloud: CloudPort; transport: InProcessTransport };
+  /** A client in the same process, signed in with the given login. */
+  signedIn(email: string, password: string): Promise<CloudPort>;
   close(): Promise<void>;
 }
 
@@ -25,18 +28,37 @@ export async function startTestStandin(
 ): Promise<TestStandin> {
   const dataDir = options.dataDir ?? tempDataDir();
   const standin = await createStandin({ ...options, dataDir });
+  const client = () => {
+    const transport = new InProcessTransport(standin);
+    return { cloud: createStandinCloud({ transport, nowMs: options.nowMs }), transport };
+  };
   return {
     standin,
     dataDir,
-    client() {
-      const transport = new InProcessTransport(standin);
-      return { cloud: createStandinCloud({ transport, nowMs: options.nowMs }), transport };
+    client,
+    async signedIn(email, password) {
+      const { cloud } = client();
+      await cloud.auth.signInWithEmailAndPassword(email, password);
+      return cloud;
     },
     async close() {
       await standin.close();
       if (!options.keepData) rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The code and message a cloud call failed with; throws when it did not fail that way. */
+export async function cloudFailure(
+  p: Promise<unknown>,
+): Promise<{ code: string; message: string }> {
+  try {
+    await p;
+  } catch (e) {
+    if (e instanceof CloudError) return { code: e.code, message: e.message };
+    throw e;
+  }
+  throw new Error('expected a failure');
 }
 
 /** Listens on a free loopback port; clients reach it over real HTTP. */

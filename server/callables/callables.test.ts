@@ -1,30 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CloudError } from '../../src/platform/cloud/cloud_error';
 import type { CloudPort } from '../../src/platform/cloud/cloud_port';
 import { AppConfig } from '../../src/port/app_config';
 import { demoLogins, seedDemo } from '../seed';
-import { startTestStandin, type TestStandin } from '../testing';
+import { cloudFailure, startTestStandin, type TestStandin } from '../testing';
 import { gateMaxPerClient, gateMaxPerEmail } from './password_gate';
 
 const password = 'demo-pass-123';
 let t: TestStandin;
 let anon: CloudPort;
 
-async function signedIn(email: string): Promise<CloudPort> {
-  const c = t.client().cloud;
-  await c.auth.signInWithEmailAndPassword(email, password);
-  return c;
-}
-
-async function failure(p: Promise<unknown>): Promise<{ code: string; message: string }> {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof CloudError) return { code: e.code, message: e.message };
-    throw e;
-  }
-  throw new Error('expected a failure');
-}
+const signedIn = (email: string) => t.signedIn(email, password);
 
 async function rawCall(
   name: string,
@@ -140,7 +125,7 @@ describe('resolveLoginInfo', () => {
     ['letters', 'demo', 'abc', 'invalid-argument', undefined],
     ['an unknown company', 'nirgends', '001', 'not-found', 'Unbekannte Kunden-ID.'],
   ])('refuses %s', async (_l, companyId, typed, code, message) => {
-    const f = await failure(
+    const f = await cloudFailure(
       anon.functions.call('resolveLoginInfo', { companyId, emailOrPersonalnummer: typed }),
     );
     expect(f.code).toBe(code);
@@ -168,11 +153,11 @@ describe('orvanePasswordGate', () => {
     const email = demoLogins()[0].email;
     expect(await gate(anon, 'check', email)).toEqual({ allowed: true });
     for (let i = 1; i < gateMaxPerEmail; i++) await gate(anon, 'fail', email);
-    expect((await failure(gate(anon, 'fail', email))).code).toBe('resource-exhausted');
-    expect((await failure(gate(anon, 'check', email))).code).toBe('resource-exhausted');
-    expect((await failure(gate(anon, 'ok', email))).code).toBe('permission-denied');
+    expect((await cloudFailure(gate(anon, 'fail', email))).code).toBe('resource-exhausted');
+    expect((await cloudFailure(gate(anon, 'check', email))).code).toBe('resource-exhausted');
+    expect((await cloudFailure(gate(anon, 'ok', email))).code).toBe('permission-denied');
     const other = await signedIn(demoLogins()[1].email);
-    expect((await failure(gate(other, 'ok', email))).code).toBe('permission-denied');
+    expect((await cloudFailure(gate(other, 'ok', email))).code).toBe('permission-denied');
     const owner = await signedIn(email);
     await gate(owner, 'ok', email.toUpperCase());
     expect(await gate(anon, 'check', email)).toEqual({ allowed: true });
@@ -194,7 +179,7 @@ describe('orvanePasswordGate', () => {
     ['an unknown action', { action: 'reset', email: 'a@b.example' }],
     ['a missing e-mail', { action: 'check' }],
   ])('refuses %s', async (_l, data) => {
-    expect((await failure(anon.functions.call('orvanePasswordGate', data))).code).toBe(
+    expect((await cloudFailure(anon.functions.call('orvanePasswordGate', data))).code).toBe(
       'invalid-argument',
     );
   });
@@ -202,9 +187,9 @@ describe('orvanePasswordGate', () => {
 
 describe('ensureUsersDoc', () => {
   it('needs a signed-in caller', async () => {
-    expect((await failure(anon.functions.call('ensureUsersDoc', { companyId: 'demo' }))).code).toBe(
-      'unauthenticated',
-    );
+    expect(
+      (await cloudFailure(anon.functions.call('ensureUsersDoc', { companyId: 'demo' }))).code,
+    ).toBe('unauthenticated');
   });
 
   it("writes the crew member's user document with the member link", async () => {
@@ -244,7 +229,7 @@ describe('ensureUsersDoc', () => {
     const uid = c.auth.currentUser!.uid;
     expect(t.standin.store.get(['kunden', 'demo', 'users', uid]).data?.role).toBe('superadmin');
     expect(
-      (await failure(c.functions.call('ensureUsersDoc', { companyId: 'nirgends' }))).code,
+      (await cloudFailure(c.functions.call('ensureUsersDoc', { companyId: 'nirgends' }))).code,
     ).toBe('not-found');
   });
 });

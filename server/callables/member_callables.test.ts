@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CloudError } from '../../src/platform/cloud/cloud_error';
 import type { CloudPort } from '../../src/platform/cloud/cloud_port';
 import { doc } from '../../src/platform/cloud/refs';
 import { AppConfig } from '../../src/port/app_config';
 import { seedDemo } from '../seed';
-import { startTestStandin, type TestStandin } from '../testing';
+import { cloudFailure, startTestStandin, type TestStandin } from '../testing';
 import { pinRecordPath } from './member_access';
 
 const password = 'demo-pass-123';
@@ -15,21 +14,7 @@ let nordAdmin: CloudPort;
 let operator: CloudPort;
 let nordUserUid: string;
 
-async function signedIn(email: string, pw = password): Promise<CloudPort> {
-  const c = t.client().cloud;
-  await c.auth.signInWithEmailAndPassword(email, pw);
-  return c;
-}
-
-async function failure(p: Promise<unknown>): Promise<{ code: string; message: string }> {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof CloudError) return { code: e.code, message: e.message };
-    throw e;
-  }
-  throw new Error('expected a failure');
-}
+const signedIn = (email: string, pw = password) => t.signedIn(email, pw);
 
 beforeAll(async () => {
   t = await startTestStandin();
@@ -100,11 +85,11 @@ describe('who may manage members', () => {
       pinChangedByUser: false,
       ...extra,
     };
-    expect((await failure(who().functions.call(name, args))).code).toBe(code);
+    expect((await cloudFailure(who().functions.call(name, args))).code).toBe(code);
   });
 
   it('leaves the other company’s account untouched', async () => {
-    await failure(
+    await cloudFailure(
       demoAdmin.functions.call('updateTvdocMemberPassword', {
         companyId: 'demo',
         newPassword: 'uebernommen-123',
@@ -112,14 +97,14 @@ describe('who may manage members', () => {
       }),
     );
     await expect(signedIn('crew@nord.example')).resolves.toBeTruthy();
-    expect((await failure(signedIn('crew@nord.example', 'uebernommen-123'))).code).toBe(
+    expect((await cloudFailure(signedIn('crew@nord.example', 'uebernommen-123'))).code).toBe(
       'invalid-credential',
     );
   });
 
   it('refuses a pseudo address of another company for a new account', async () => {
     const email = AppConfig.pseudoEmailForPersonalnummer('5', 'nord');
-    const f = await failure(
+    const f = await cloudFailure(
       demoAdmin.functions.call('createTvdocMemberAuth', {
         companyId: 'demo',
         email,
@@ -151,7 +136,7 @@ describe('accounts and passwords of members', () => {
       email,
     });
     await expect(signedIn(email, 'zweites-passwort')).resolves.toBeTruthy();
-    const again = await failure(
+    const again = await cloudFailure(
       demoAdmin.functions.call('createTvdocMemberAuth', {
         companyId: 'demo',
         email,
@@ -169,7 +154,7 @@ describe('accounts and passwords of members', () => {
     });
     const adminLeitung = await signedIn('leitung@admin.example');
     const superUid = t.standin.accounts.byEmail(AppConfig.operatorAdminEmail)!.uid;
-    const f = await failure(
+    const f = await cloudFailure(
       adminLeitung.functions.call('updateTvdocMemberPassword', {
         companyId: 'admin',
         newPassword: 'uebernommen-123',
@@ -195,11 +180,11 @@ describe('PINs', () => {
     expect(JSON.stringify(member)).not.toContain('4711');
     expect(member.pinChangedByUser).toBe(false);
     for (const c of [demoUser, operator]) {
-      const f = await failure(c.firestore.getDoc(doc(...pinRecordPath('demo', 'm_crew'))));
+      const f = await cloudFailure(c.firestore.getDoc(doc(...pinRecordPath('demo', 'm_crew'))));
       expect(f.code).toBe('permission-denied');
     }
 
-    const wrong = await failure(
+    const wrong = await cloudFailure(
       demoUser.functions.call('updateTvdocOwnPin', {
         companyId: 'demo',
         currentPin: '0000',
@@ -241,7 +226,7 @@ describe('PINs', () => {
   });
 
   it('locks the own PIN change after repeated wrong PINs, and only in the own company', async () => {
-    const other = await failure(
+    const other = await cloudFailure(
       demoUser.functions.call('updateTvdocOwnPin', {
         companyId: 'nord',
         currentPin: '1234',
@@ -251,7 +236,7 @@ describe('PINs', () => {
     expect(other.code).toBe('permission-denied');
     const codes: string[] = [];
     for (let i = 0; i < 6; i++) {
-      const f = await failure(
+      const f = await cloudFailure(
         demoUser.functions.call('updateTvdocOwnPin', {
           companyId: 'demo',
           currentPin: '9999',

@@ -15,11 +15,7 @@ let t: TestStandin;
 let crew: CloudPort;
 let admin: CloudPort;
 
-async function signedIn(email: string): Promise<CloudPort> {
-  const c = t.client().cloud;
-  await c.auth.signInWithEmailAndPassword(email, password);
-  return c;
-}
+const signedIn = (email: string) => t.signedIn(email, password);
 
 async function codeOf(p: Promise<unknown>): Promise<string> {
   try {

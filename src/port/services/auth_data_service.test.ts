@@ -12,11 +12,7 @@ let t: TestStandin;
 let operator: CloudPort;
 let wacheUser: CloudPort;
 
-async function signedIn(email: string): Promise<CloudPort> {
-  const c = t.client().cloud;
-  await c.auth.signInWithEmailAndPassword(email, password);
-  return c;
-}
+const signedIn = (email: string) => t.signedIn(email, password);
 
 beforeAll(async () => {
   installMemoryPlatform();
