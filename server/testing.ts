@@ -7,6 +7,7 @@ import type { CloudPort } from '../src/platform/cloud/cloud_port';
 import { createStandinCloud } from '../src/platform/cloud/standin/standin_cloud';
 import { FetchTransport } from '../src/platform/cloud/standin/transport';
 import { InProcessTransport } from './in_process';
+import { seedDemo } from './seed';
 import { createStandin, type Standin, type StandinOptions } from './standin';
 
 export interface TestStandin {
@@ -46,6 +47,13 @@ export async function startTestStandin(
       if (!options.keepData) rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A stand-in seeded with the demo company, its logins set to the given password. */
+export async function startDemoTestStandin(password: string): Promise<TestStandin> {
+  const t = await startTestStandin();
+  await seedDemo(t.standin, password);
+  return t;
 }
 
 /** The code and message a cloud call failed with; throws when it did not fail that way. */

@@ -2,8 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { InProcessTransport } from '../server/in_process';
-import { seedDemo } from '../server/seed';
-import { startTestStandin, type TestStandin } from '../server/testing';
+import { startDemoTestStandin, type TestStandin } from '../server/testing';
 import { AppBootstrap } from './app_bootstrap';
 import { installMemoryPlatform, setPlatform, type MemoryPlatform } from './platform';
 import type { CloudPort } from './platform/cloud';
@@ -17,8 +16,7 @@ let sessions: MemorySessionStore;
 let cloud: CloudPort;
 
 beforeAll(async () => {
-  t = await startTestStandin();
-  await seedDemo(t.standin, password);
+  t = await startDemoTestStandin(password);
 });
 afterAll(() => t.close());
 

@@ -2,8 +2,7 @@ import { act, cleanup, render, screen, waitFor, within } from '@testing-library/
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InProcessTransport } from '../server/in_process';
-import { seedDemo } from '../server/seed';
-import { startTestStandin, type TestStandin } from '../server/testing';
+import { startDemoTestStandin, type TestStandin } from '../server/testing';
 import { AppHomeShell } from './app_home_shell';
 import type { AppHomeShellDeps } from './app_home_shell_controller';
 import { nfpShellHooks } from './home/nfp_shell_hooks';
@@ -16,8 +15,7 @@ import { appNavigator, AppNavigatorHost } from './widgets/app_navigator_host';
 
 let t: TestStandin;
 beforeAll(async () => {
-  t = await startTestStandin();
-  await seedDemo(t.standin, 'pw-test-123');
+  t = await startDemoTestStandin('pw-test-123');
 });
 afterAll(() => t.close());
 

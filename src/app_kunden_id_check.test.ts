@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestStandin, type TestStandin } from '../server/testing';
+import { startDemoTestStandin, type TestStandin } from '../server/testing';
 import {
   appCompanyConfiguredKey,
   appCompanyIdKey,
@@ -149,9 +149,7 @@ describe('company-id check: callable errors', () => {
 describe('company-id check against the stand-in', () => {
   let t: TestStandin;
   beforeAll(async () => {
-    t = await startTestStandin();
-    const { seedDemo } = await import('../server/seed');
-    await seedDemo(t.standin, 'pw-test-123');
+    t = await startDemoTestStandin('pw-test-123');
   });
   afterAll(() => t.close());
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestStandin, type TestStandin } from '../server/testing';
+import { startDemoTestStandin, type TestStandin } from '../server/testing';
 import { runAppSignIn, type AppLoginFlowDeps } from './app_login_flow';
 import { AppPreferences, installMemoryPlatform } from './platform';
 import { CloudError, type CloudUser } from './platform/cloud';
@@ -130,9 +130,7 @@ describe('sign-in messages', () => {
 describe('sign-in against the stand-in', () => {
   let t: TestStandin;
   beforeAll(async () => {
-    t = await startTestStandin();
-    const { seedDemo } = await import('../server/seed');
-    await seedDemo(t.standin, 'pw-test-123');
+    t = await startDemoTestStandin('pw-test-123');
   });
   afterAll(() => t.close());
   beforeEach(() => {

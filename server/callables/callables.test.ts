@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CloudPort } from '../../src/platform/cloud/cloud_port';
 import { AppConfig } from '../../src/port/app_config';
-import { demoLogins, seedDemo } from '../seed';
-import { cloudFailure, startTestStandin, type TestStandin } from '../testing';
+import { demoLogins } from '../seed';
+import { cloudFailure, startDemoTestStandin, type TestStandin } from '../testing';
 import { gateMaxPerClient, gateMaxPerEmail } from './password_gate';
 
 const password = 'demo-pass-123';
@@ -28,8 +28,7 @@ async function rawCall(
 }
 
 beforeAll(async () => {
-  t = await startTestStandin();
-  await seedDemo(t.standin, password);
+  t = await startDemoTestStandin(password);
   t.standin.store.commit([
     {
       op: 'set',

@@ -6,8 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CloudError } from '../../src/platform/cloud/cloud_error';
 import type { CloudPort } from '../../src/platform/cloud/cloud_port';
 import { createFirebaseCloud } from '../../src/platform/cloud/firebase/firebase_cloud';
-import { seedDemo } from '../seed';
-import { listenLoopback, startTestStandin, type TestStandin } from '../testing';
+import { listenLoopback, startDemoTestStandin, type TestStandin } from '../testing';
 
 let t: TestStandin;
 let cloud: CloudPort;
@@ -35,8 +34,7 @@ async function failure(p: Promise<unknown>): Promise<CloudError> {
 }
 
 beforeAll(async () => {
-  t = await startTestStandin();
-  await seedDemo(t.standin, 'demo-pass-123');
+  t = await startDemoTestStandin('demo-pass-123');
   const base = new URL(await listenLoopback(t.standin));
   cloud = client(t.standin.projectId, 'callables-standin', Number(base.port));
   // A server with one canned error, for what no stand-in function answers yet.

@@ -2,8 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CloudPort } from '../../src/platform/cloud/cloud_port';
 import { doc } from '../../src/platform/cloud/refs';
 import { AppConfig } from '../../src/port/app_config';
-import { seedDemo } from '../seed';
-import { cloudFailure, startTestStandin, type TestStandin } from '../testing';
+import { cloudFailure, startDemoTestStandin, type TestStandin } from '../testing';
 import { pinRecordPath } from './member_access';
 
 const password = 'demo-pass-123';
@@ -17,8 +16,7 @@ let nordUserUid: string;
 const signedIn = (email: string, pw = password) => t.signedIn(email, pw);
 
 beforeAll(async () => {
-  t = await startTestStandin();
-  await seedDemo(t.standin, password);
+  t = await startDemoTestStandin(password);
   const accounts = t.standin.accounts;
   await accounts.create({
     email: 'chef@nord.example',

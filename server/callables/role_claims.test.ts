@@ -6,8 +6,7 @@ import type { CloudPort } from '../../src/platform/cloud/cloud_port';
 import { doc } from '../../src/platform/cloud/refs';
 import { serverTimestamp } from '../../src/platform/cloud/values';
 import { AppConfig } from '../../src/port/app_config';
-import { seedDemo } from '../seed';
-import { startTestStandin, type TestStandin } from '../testing';
+import { startDemoTestStandin, type TestStandin } from '../testing';
 
 const password = 'demo-pass-123';
 const crewEmail = AppConfig.pseudoEmailForPersonalnummer('001', 'demo');
@@ -34,8 +33,7 @@ async function roleAfterSignInStep(c: CloudPort, companyId = 'demo'): Promise<un
 }
 
 beforeAll(async () => {
-  t = await startTestStandin();
-  await seedDemo(t.standin, password);
+  t = await startDemoTestStandin(password);
   crew = await signedIn(crewEmail);
   admin = await signedIn('admin@demo.example');
 });

@@ -6,8 +6,7 @@ import {
   setPlatform,
   type MemoryPlatform,
 } from '../../platform/index';
-import { seedDemo } from '../../../server/seed';
-import { startTestStandin, type TestStandin } from '../../../server/testing';
+import { startDemoTestStandin, type TestStandin } from '../../../server/testing';
 import { AppConfig } from '../app_config';
 import { AppLoginService } from './app_login_service';
 import { AppMitarbeiterIdCache } from './app_mitarbeiter_id_cache';
@@ -18,8 +17,7 @@ let cloud: CloudPort;
 let mem: MemoryPlatform;
 
 beforeAll(async () => {
-  t = await startTestStandin();
-  await seedDemo(t.standin, 'demo-pass-123');
+  t = await startDemoTestStandin('demo-pass-123');
 });
 afterAll(() => t.close());
 beforeEach(() => {

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CloudTimestamp, doc, type CloudPort } from '../../platform/cloud';
 import { installMemoryPlatform, setPlatform } from '../../platform/index';
-import { seedDemo } from '../../../server/seed';
-import { startTestStandin, type TestStandin } from '../../../server/testing';
+import { startDemoTestStandin, type TestStandin } from '../../../server/testing';
 import { AppConfig } from '../app_config';
 import { AppMitglied } from '../models/app_mitglied';
 import { AppMitgliedService } from './app_mitglied_service';
@@ -15,8 +14,7 @@ let svc: AppMitgliedService;
 
 beforeAll(async () => {
   installMemoryPlatform();
-  t = await startTestStandin();
-  await seedDemo(t.standin, password);
+  t = await startDemoTestStandin(password);
   const m = (path: string, data: Record<string, unknown>) => ({
     op: 'set' as const,
     segments: path.split('/'),

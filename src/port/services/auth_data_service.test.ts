@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CloudError, type CloudPort } from '../../platform/cloud';
 import { installMemoryPlatform, setPlatform } from '../../platform/index';
-import { seedDemo } from '../../../server/seed';
-import { startTestStandin, type TestStandin } from '../../../server/testing';
+import { startDemoTestStandin, type TestStandin } from '../../../server/testing';
 import { AppConfig } from '../app_config';
 import { AuthDataService, AuthNotAuthorizedException } from './auth_data_service';
 
@@ -16,8 +15,7 @@ const signedIn = (email: string) => t.signedIn(email, password);
 
 beforeAll(async () => {
   installMemoryPlatform();
-  t = await startTestStandin();
-  await seedDemo(t.standin, password);
+  t = await startDemoTestStandin(password);
   await t.standin.accounts.create({
     email: 'crew@wache.example',
     password,

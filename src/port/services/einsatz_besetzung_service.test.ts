@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CloudTimestamp, type CloudPort } from '../../platform/cloud';
 import { installMemoryPlatform, setPlatform } from '../../platform/index';
-import { seedDemo } from '../../../server/seed';
-import { startTestStandin, type TestStandin } from '../../../server/testing';
+import { startDemoTestStandin, type TestStandin } from '../../../server/testing';
 import { EinsatzBesetzungService, EinsatzZuweisung } from './einsatz_besetzung_service';
 
 let t: TestStandin;
@@ -11,8 +10,7 @@ const at = (iso: string) => CloudTimestamp.fromDate(new Date(iso));
 
 beforeAll(async () => {
   installMemoryPlatform();
-  t = await startTestStandin();
-  await seedDemo(t.standin, 'demo-pass-123');
+  t = await startDemoTestStandin('demo-pass-123');
   const w = (path: string, data: Record<string, unknown>) => ({
     op: 'set' as const,
     segments: path.split('/'),

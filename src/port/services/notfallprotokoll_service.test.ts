@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type CloudPort, type JsonMap } from '../../platform/cloud';
 import { installMemoryPlatform, setPlatform } from '../../platform/index';
-import { seedDemo } from '../../../server/seed';
-import { startTestStandin, type TestStandin } from '../../../server/testing';
+import { startDemoTestStandin, type TestStandin } from '../../../server/testing';
 import type { InProcessTransport } from '../../../server/in_process';
 import {
   NotfallprotokollInfusion,
@@ -34,8 +33,7 @@ async function signedInClient(email: string): Promise<NotfallprotokollService> {
 
 beforeAll(async () => {
   installMemoryPlatform();
-  t = await startTestStandin();
-  await seedDemo(t.standin, password);
+  t = await startDemoTestStandin(password);
   await t.standin.accounts.create({
     email: 'leitung@kunde-a.example',
     password,
