@@ -5,27 +5,9 @@ import { CloudTimestamp, serverTimestamp } from '../../platform/cloud/values';
 import { parseIsoDateTime } from '../../util/iso_time';
 import { AppMemberRole } from './app_member_role';
 
-export interface AppMitgliedFields {
-  readonly docId: string;
-  readonly uid?: string;
-  readonly personalnummer?: string;
-  readonly email?: string;
-  readonly pseudoEmail?: string;
-  readonly vorname?: string;
-  readonly nachname?: string;
-  readonly geburtsdatum?: Date;
-  readonly strasse?: string;
-  readonly hausnummer?: string;
-  readonly plz?: string;
-  readonly ort?: string;
-  readonly telefon?: string;
-  readonly handynummer?: string;
-  readonly qualifikation?: string;
-  readonly passwordChangedByUser?: boolean;
-  readonly pinChangedByUser?: boolean;
-  readonly role?: string;
-  readonly active?: boolean;
-}
+/** What a member is made from: the id, every other value optional. */
+export type AppMitgliedFields = Pick<AppMitglied, 'docId'> &
+  Partial<Omit<AppMitglied, 'toFirestore' | 'copyWith' | 'displayName' | 'listTitle'>>;
 
 /** The text fields written trimmed, blank as null, in document order. */
 const TEXT_KEYS = [
@@ -62,7 +44,7 @@ function isValidDate(d: unknown): d is Date {
   return d instanceof Date && !Number.isNaN(d.getTime());
 }
 
-export class AppMitglied implements AppMitgliedFields {
+export class AppMitglied {
   readonly docId: string;
   readonly uid?: string;
   readonly personalnummer?: string;
