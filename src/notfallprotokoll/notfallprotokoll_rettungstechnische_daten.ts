@@ -3,14 +3,15 @@
 // course of therapy stores under its measures.
 import { now } from '../platform/index';
 import { AppDateFormat } from '../port/utils/app_date_format';
-import { formatLocalIso, parseIsoDateTime } from '../util/iso_time';
 import { NotfallprotokollEinsatzbesonderheiten } from './notfallprotokoll_besondere_vorkommnisse';
 import {
   PayloadKey,
   emptyIfNullBlankOrFalseFor,
   isJsonMap,
+  putSavedAt,
   readFlagTolerant,
   readPlainText,
+  readSavedAt,
   readSection,
   textForm,
   writeSection,
@@ -18,6 +19,7 @@ import {
 } from './notfallprotokoll_payload';
 import { NotfallprotokollTransportziel } from './notfallprotokoll_transportziel';
 import { NotfallprotokollZusaetzlichesPersonalRm } from './notfallprotokoll_zusatzpersonal';
+import { TvdocNfpPflichtCatalog } from './pflicht/tvdoc_nfp_pflicht_catalog';
 import { TvdocNfpPflichtRuntime } from './pflicht/tvdoc_nfp_pflicht_runtime';
 
 const PATH = [PayloadKey.rettungstechnischeDaten];
@@ -67,19 +69,11 @@ export const PATIENT_STAMMDATEN_KEYS = [
   'p_geschlecht',
 ] as const;
 
-/** Patient fields the mandatory-field settings may require and the section counts. */
-const PFLICHT_GEZAEHLT = [
-  'p_name',
-  'p_vorname',
-  'p_geburt',
-  'p_strasse',
-  'p_hausnummer',
-  'p_plz',
-  'p_ort',
-] as const;
+/** Fields the popup marks as open when required: every switchable patient field. */
+const PFLICHT_MARKIERT: readonly string[] = TvdocNfpPflichtCatalog.keysUnder('Patient');
 
-/** Fields the popup marks as open when required (sex and age too, not counted). */
-const PFLICHT_MARKIERT: readonly string[] = [...PFLICHT_GEZAEHLT, 'p_geschlecht', 'p_alter'];
+/** Of those, the ones the section counts (sex and age are marked, not counted). */
+const PFLICHT_GEZAEHLT = PFLICHT_MARKIERT.filter((k) => k !== 'p_geschlecht' && k !== 'p_alter');
 
 const HAS_DATA_KEYS = [
   'p_geschlecht',
@@ -267,11 +261,6 @@ export class NotfallprotokollPatient {
   }
 }
 
-function readSavedAt(value: unknown): Date | undefined {
-  const text = textForm(value).trim();
-  return text === '' ? undefined : parseIsoDateTime(text);
-}
-
 export interface NotfallprotokollPatientVerweigertHistorieFields {
   readonly date: string;
   readonly time: string;
@@ -300,16 +289,14 @@ export class NotfallprotokollPatientVerweigertHistorieEntry implements Notfallpr
       date: textForm(m.date),
       time: textForm(m.time),
       aktiviert: m.aktiviert === true,
-      savedAt: readSavedAt(m.savedAt),
+      savedAt: readSavedAt(m),
     });
   }
 
   /** The stored form of any refusal record: date, time, aktiviert and, when set, savedAt. */
   static mapOf(fields: NotfallprotokollPatientVerweigertHistorieFields): JsonMap {
     const map: JsonMap = { date: fields.date, time: fields.time, aktiviert: fields.aktiviert };
-    if (fields.savedAt !== undefined && !Number.isNaN(fields.savedAt.getTime())) {
-      map.savedAt = formatLocalIso(fields.savedAt);
-    }
+    putSavedAt(map, fields.savedAt);
     return map;
   }
 

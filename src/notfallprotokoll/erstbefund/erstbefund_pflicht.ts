@@ -1,6 +1,7 @@
 // Open required fields of the first findings: which mandatory-field keys the section
 // asks, the completeness test of each, and the marks of the SAMPLER and xABCDE rows.
 // Every xABCDE test looks at the first assessment (entry 0) only.
+import { TvdocNfpPflichtCatalog } from '../pflicht/tvdoc_nfp_pflicht_catalog';
 import { TvdocNfpPflichtRuntime } from '../pflicht/tvdoc_nfp_pflicht_runtime';
 import type { JsonMap } from './erstbefund_basis';
 import { isSamplerLetterComplete, isTextComplete } from './erstbefund_map';
@@ -37,32 +38,9 @@ export const SAMPLER_PFLICHT_LETTERS: Readonly<Record<string, string>> = Object.
 });
 
 /** The xABCDE keys in counting order, the arrival findings among them by their letter. */
-export const XABCDE_PFLICHT_KEYS: readonly string[] = Object.freeze([
-  'xabcdeXMassnahmen',
-  'xabcdeXBlutstillung',
-  'ankunftAtemwegsverlegung',
-  'xabcdeAMassnahmen',
-  'xabcdeBMassnahmen',
-  'ankunftBeatmung',
-  'ankunftAtmung',
-  'xabcdeAtemfrequenz',
-  'xabcdeCMassnahmen',
-  'xabcdeRekapillisierung',
-  'xabcdePulsfrequenz',
-  'xabcdePulsqualitaet',
-  'xabcdeBlutung',
-  'xabcdeSchockzeichen',
-  'ankunftEkg',
-  'ankunftBewusstseinslage',
-  'ankunftGcs',
-  'ankunftPupillen',
-  'ankunftNeurologie',
-  'ankunftSchmerzenNrs',
-  'ankunftHautbefunde',
-  'ankunftPsyche',
-  'xabcdeWaermeerhalt',
-  'xabcdeTemperatur',
-]);
+export const XABCDE_PFLICHT_KEYS: readonly string[] = Object.freeze(
+  TvdocNfpPflichtCatalog.keysUnder('xABCDE'),
+);
 
 const SAMPLER_KEYS = Object.keys(SAMPLER_PFLICHT_LETTERS);
 

@@ -274,6 +274,23 @@ export class TvdocNfpPflichtCatalog {
     return SECTIONS.find((s) => s.id === id)!;
   }
 
+  /** The switchable keys below the first heading of that label, in tree order; none if absent. */
+  static keysUnder(label: string): string[] {
+    const find = (nodes: readonly TvdocNfpPflichtNode[]): TvdocNfpPflichtNode | undefined => {
+      for (const n of nodes) {
+        if (n.key === null && n.label === label) return n;
+        const hit = find(n.children);
+        if (hit) return hit;
+      }
+      return undefined;
+    };
+    for (const s of SECTIONS) {
+      const heading = find(s.nodes);
+      if (heading) return tvdocNfpPflichtAllToggleKeys(heading.children);
+    }
+    return [];
+  }
+
   static isCatalogKey(key: string): boolean {
     return KEY_SET.has(key);
   }
