@@ -6,6 +6,8 @@
 // empty. Maps off the path are shared between the old and the new payload; a write that
 // changes nothing returns the payload it was given.
 
+import { formatLocalIso, parseIsoDateTime } from '../util/iso_time';
+
 export type JsonMap = Record<string, unknown>;
 
 export const PAYLOAD_VERSION = 1;
@@ -101,6 +103,19 @@ export function textForm(value: unknown): string {
 export function readText(value: unknown): string | undefined {
   const text = textForm(value).trim();
   return text === '' ? undefined : text;
+}
+
+/** The save time of a stored map: trimmed ISO-8601 text, local time; unreadable is unset. */
+export function readSavedAt(map: JsonMap, key = 'savedAt'): Date | undefined {
+  const text = readText(map[key]);
+  return text === undefined ? undefined : parseIsoDateTime(text);
+}
+
+/** Adds "savedAt" as local ISO-8601 text to a map being written, when set. */
+export function putSavedAt(map: JsonMap, savedAt: Date | undefined): void {
+  if (savedAt !== undefined && !Number.isNaN(savedAt.getTime())) {
+    map.savedAt = formatLocalIso(savedAt);
+  }
 }
 
 /** Like `readText`, but a flag reads as unset too (the patient's keys). */

@@ -5,16 +5,26 @@ import { AppTimeFormat } from '../../port/utils/app_time_format';
 import { formatLocalIso, parseIsoDateTime } from '../../util/iso_time';
 import {
   isJsonMap,
+  putSavedAt,
   putSection,
   readFlagStrict,
   readRecordList,
+  readSavedAt,
   readSection,
   readText,
   textForm,
   type JsonMap,
 } from '../notfallprotokoll_payload';
 
-export { formatLocalIso, isJsonMap, parseIsoDateTime, readRecordList, textForm };
+export {
+  formatLocalIso,
+  isJsonMap,
+  parseIsoDateTime,
+  putSavedAt,
+  readRecordList,
+  readSavedAt,
+  textForm,
+};
 export type { JsonMap };
 
 export const SECTION_KEY = 'verlaufUndTherapie';
@@ -59,19 +69,6 @@ export function readOptionalText(map: JsonMap, key: string): string | undefined 
 
 export function readFlag(map: JsonMap, key: string): boolean {
   return readFlagStrict(map[key]);
-}
-
-/** The save time of a stored map: trimmed ISO-8601 text, local time; unreadable is unset. */
-export function readSavedAt(map: JsonMap, key = 'savedAt'): Date | undefined {
-  const text = readText(map[key]);
-  return text === undefined ? undefined : parseIsoDateTime(text);
-}
-
-/** Adds "savedAt" as local ISO-8601 text to a map being written, when set. */
-export function putSavedAt(map: JsonMap, savedAt: Date | undefined): void {
-  if (savedAt !== undefined && !Number.isNaN(savedAt.getTime())) {
-    map.savedAt = formatLocalIso(savedAt);
-  }
 }
 
 /** When an entry was made: the day and clock time as typed, and the save moment. */
