@@ -9,6 +9,7 @@ import {
   type AppRouteSpec,
 } from './app_navigator';
 import { AppSnackBarHost } from './app_snack_bar';
+import { appCenteredOverlaySx } from './app_overlay_sx';
 
 /** The one navigator of the app, also for code outside React. */
 export const appNavigator = new AppNavigator<ReactNode>();
@@ -70,11 +71,7 @@ function Layer({
             />
             <Box
               sx={{
-                position: 'absolute',
-                inset: 0,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
+                ...appCenteredOverlaySx,
                 pointerEvents: 'none',
                 '& > *': { pointerEvents: 'auto' },
               }}

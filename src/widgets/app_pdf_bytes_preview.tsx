@@ -8,6 +8,7 @@ import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import { pdfViewer, type PdfViewerDocument } from '../platform/pdf_viewer';
 import { AppColors } from '../theme/app_colors';
 import { appPdfQuarterZoomStops, nextZoomStop, pdfMinScale } from './app_pdf_zoom';
+import { appCenteredOverlaySx } from './app_overlay_sx';
 
 const pageGap = 12;
 
@@ -133,29 +134,12 @@ function PdfViewer({ bytes, name, background }: Required<AppPdfBytesPreviewProps
         ) : null}
       </Box>
       {!doc && !failed ? (
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <Box sx={appCenteredOverlaySx}>
           <CircularProgress aria-label="PDF wird geladen" />
         </Box>
       ) : null}
       {failed ? (
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            p: 3,
-          }}
-        >
+        <Box sx={{ ...appCenteredOverlaySx, p: 3 }}>
           <Typography sx={{ color: AppColors.destructiveRed, textAlign: 'center' }}>
             Das PDF konnte nicht angezeigt werden.
           </Typography>
