@@ -1,15 +1,16 @@
 // The "...mehr" tab: the admin block for administrators, then profile, change of company and
 // sign-out for everybody, and the version.
 import Box from '@mui/material/Box';
-import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import FolderOpenOutlined from '@mui/icons-material/FolderOpenOutlined';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import PersonOutline from '@mui/icons-material/PersonOutline';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import { appCanManageInformationen } from '../informationssystem/app_informationssystem_access';
 import { AppMemberRole } from '../port/models/app_member_role';
 import { AppColors } from '../theme/app_colors';
+import {
+  AppChangeCompanyAndSignOutTiles,
+  AppInformationssystemTile,
+} from '../widgets/app_account_tiles';
 import { AppVersionFooter } from '../widgets/app_device_frame';
 import {
   AppGroupedListCard,
@@ -60,12 +61,7 @@ export function AppMehrTab(p: AppMehrTabProps) {
             {appCanManageInformationen(p.role) ? (
               <>
                 <AppGroupedListDivider />
-                <AppGroupedListTile
-                  icon={<InfoOutlined />}
-                  title="Informationssystem"
-                  chevron
-                  onTap={p.onInformationssystem}
-                />
+                <AppInformationssystemTile onTap={p.onInformationssystem} />
               </>
             ) : null}
           </AppGroupedListCard>
@@ -75,18 +71,9 @@ export function AppMehrTab(p: AppMehrTabProps) {
       <AppGroupedListCard>
         <AppGroupedListTile icon={<PersonOutline />} title="Profil" chevron onTap={p.onProfile} />
         <AppGroupedListDivider />
-        <AppGroupedListTile
-          icon={<BadgeOutlined />}
-          title="Kunden-ID wechseln"
-          chevron
-          onTap={p.onChangeCompany}
-        />
-        <AppGroupedListDivider />
-        <AppGroupedListTile
-          icon={<LogoutRounded />}
-          title="Abmelden"
-          destructive
-          onTap={p.onSignOut}
+        <AppChangeCompanyAndSignOutTiles
+          onChangeCompany={p.onChangeCompany}
+          onSignOut={p.onSignOut}
         />
       </AppGroupedListCard>
       <AppVersionFooter spaceAbove={24} />

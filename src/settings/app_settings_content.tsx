@@ -2,17 +2,13 @@
 // yet; the menu says so and offers what works.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import { appCanManageInformationen } from '../informationssystem/app_informationssystem_access';
 import { AppColors } from '../theme/app_colors';
 import {
-  AppGroupedListCard,
-  AppGroupedListDivider,
-  AppGroupedListSectionHeading,
-  AppGroupedListTile,
-} from '../widgets/app_grouped_list';
+  AppChangeCompanyAndSignOutTiles,
+  AppInformationssystemTile,
+} from '../widgets/app_account_tiles';
+import { AppGroupedListCard, AppGroupedListSectionHeading } from '../widgets/app_grouped_list';
 
 export const settingsCatalogsNotAvailableText =
   'Die Einstellungen der Kataloge, Pflichtfelder und des Kundenlogos sind in dieser Version noch nicht verfügbar.';
@@ -46,30 +42,13 @@ export function AppSettingsContent({
         <>
           <AppGroupedListSectionHeading text="Verwaltung" />
           <AppGroupedListCard>
-            <AppGroupedListTile
-              icon={<InfoOutlined />}
-              title="Informationssystem"
-              chevron
-              onTap={onOpenInformationssystem}
-            />
+            <AppInformationssystemTile onTap={onOpenInformationssystem} />
           </AppGroupedListCard>
         </>
       ) : null}
       <AppGroupedListSectionHeading text="Konto" />
       <AppGroupedListCard>
-        <AppGroupedListTile
-          icon={<BadgeOutlined />}
-          title="Kunden-ID wechseln"
-          chevron
-          onTap={onChangeCompany}
-        />
-        <AppGroupedListDivider />
-        <AppGroupedListTile
-          icon={<LogoutRounded />}
-          title="Abmelden"
-          destructive
-          onTap={onSignOut}
-        />
+        <AppChangeCompanyAndSignOutTiles onChangeCompany={onChangeCompany} onSignOut={onSignOut} />
       </AppGroupedListCard>
     </Box>
   );
