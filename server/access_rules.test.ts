@@ -42,23 +42,40 @@ describe('collection reads', () => {
 });
 
 describe('file access', () => {
-  const files: [string, string[], string[]][] = [
+  const everyoneOfDemo = [
+    'demoUser',
+    'demoAdmin',
+    'demoLeitung',
+    'demoLeiterssd',
+    'superadmin',
+    'operatorEmail',
+  ];
+  const files: [string, string[], string[], Action[]][] = [
+    ['ownLogo', ['kunden', 'demo', 'branding', 'logo.png'], everyoneOfDemo, ['read']],
     [
       'ownLogo',
       ['kunden', 'demo', 'branding', 'logo.png'],
-      ['demoUser', 'demoAdmin', 'demoLeitung', 'demoLeiterssd', 'superadmin', 'operatorEmail'],
+      ['demoAdmin', 'demoLeitung', 'demoLeiterssd', 'superadmin', 'operatorEmail'],
+      ['write'],
+    ],
+    [
+      'ownPdf',
+      ['kunden', 'demo', 'notfallprotokolle', 'd1', 'abschluss.pdf'],
+      everyoneOfDemo,
+      ['read', 'write'],
     ],
     [
       'otherPdf',
       ['kunden', 'acme', 'notfallprotokolle', 'd1', 'abschluss.pdf'],
       ['superadmin', 'operatorEmail'],
+      ['read', 'write'],
     ],
-    ['outside', ['tmp', 'x.bin'], []],
+    ['outside', ['tmp', 'x.bin'], [], ['read', 'write']],
   ];
   it.each(
-    files.flatMap(([name, path, allowedFor]) =>
+    files.flatMap(([name, path, allowedFor, actions]) =>
       Object.keys(actors).flatMap((actor) =>
-        (['read', 'write'] as Action[]).map((action) => ({
+        actions.map((action) => ({
           name,
           path,
           actor,

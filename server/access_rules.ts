@@ -137,9 +137,14 @@ export function mayQuery(actor: Actor | null, collection: readonly string[]): bo
 export function mayAccessFile(
   actor: Actor | null,
   segments: readonly string[],
-  _action: Action,
+  action: Action,
 ): boolean {
   if (!actor || segments[0] !== 'kunden' || segments.length < 2) return false;
   if (isSuperadmin(actor)) return true;
-  return actor.companyId !== null && segments[1].toLowerCase() === actor.companyId;
+  if (actor.companyId === null || segments[1].toLowerCase() !== actor.companyId) return false;
+  // The customer logo is changed only by those who may manage the company's settings.
+  if (action === 'write' && segments[2] === 'branding') {
+    return AppMemberRole.canManageVeranstaltungen(actor.role);
+  }
+  return true;
 }
