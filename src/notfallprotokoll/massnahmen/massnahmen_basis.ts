@@ -98,6 +98,17 @@ export abstract class DatierterEintrag implements EintragZeit {
     this.time = f.time;
     this.savedAt = f.savedAt;
   }
+
+  /** The stored form: own fields, day and time, the optional texts that are set, save moment. */
+  protected zeitMap(
+    fields: JsonMap,
+    optional: Readonly<Record<string, string | undefined>> = {},
+  ): JsonMap {
+    const map: JsonMap = { ...fields, date: this.date, time: this.time };
+    for (const [key, value] of Object.entries(optional)) putOptionalText(map, key, value);
+    putSavedAt(map, this.savedAt);
+    return map;
+  }
 }
 
 export function putOptionalText(map: JsonMap, key: string, value: string | undefined): void {

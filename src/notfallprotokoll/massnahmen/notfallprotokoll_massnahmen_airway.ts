@@ -3,8 +3,6 @@ import {
   DatierterEintrag,
   listBlock,
   listBlockClass,
-  putOptionalText,
-  putSavedAt,
   readEintragZeit,
   readFlag,
   readOptionalText,
@@ -41,10 +39,7 @@ export class NotfallprotokollSuppglAtemwegshilfeEintrag extends DatierterEintrag
   }
 
   toMap(): JsonMap {
-    const map: JsonMap = { art: this.art, groesse: this.groesse, date: this.date, time: this.time };
-    putOptionalText(map, 'sonstiges', this.sonstiges);
-    putSavedAt(map, this.savedAt);
-    return map;
+    return this.zeitMap({ art: this.art, groesse: this.groesse }, { sonstiges: this.sonstiges });
   }
 
   get massnahmeLabel(): string {
@@ -86,15 +81,11 @@ export class NotfallprotokollIntubationEintrag extends DatierterEintrag {
   }
 
   toMap(): JsonMap {
-    const map: JsonMap = {
+    return this.zeitMap({
       tubusgroesse: this.tubusgroesse,
       intubationErschwert: this.intubationErschwert,
       vorintubiert: this.vorintubiert,
-      date: this.date,
-      time: this.time,
-    };
-    putSavedAt(map, this.savedAt);
-    return map;
+    });
   }
 
   get massnahmeLabel(): string {
@@ -126,9 +117,7 @@ abstract class DokumentationEintrag extends DatierterEintrag {
   }
 
   toMap(): JsonMap {
-    const map: JsonMap = { dokumentation: this.dokumentation, date: this.date, time: this.time };
-    putSavedAt(map, this.savedAt);
-    return map;
+    return this.zeitMap({ dokumentation: this.dokumentation });
   }
 }
 

@@ -5,8 +5,6 @@ import {
   listBlock,
   listBlockClass,
   normalizeTime,
-  putOptionalText,
-  putSavedAt,
   readEintragZeit,
   readFlag,
   readOptionalText,
@@ -51,14 +49,7 @@ export class NotfallprotokollSauerstoffgabeEintrag extends DatierterEintrag {
   }
 
   toMap(): JsonMap {
-    const map: JsonMap = {
-      art: this.art,
-      o2LMin: readO2LMin(this.o2LMin),
-      date: this.date,
-      time: this.time,
-    };
-    putSavedAt(map, this.savedAt);
-    return map;
+    return this.zeitMap({ art: this.art, o2LMin: readO2LMin(this.o2LMin) });
   }
 
   get artLabel(): string {
@@ -119,14 +110,7 @@ export class NotfallprotokollMaskenbeatmungEintrag extends DatierterEintrag {
   }
 
   toMap(): JsonMap {
-    const map: JsonMap = {
-      unmoeglich: this.unmoeglich,
-      ergaenzung: this.ergaenzung,
-      date: this.date,
-      time: this.time,
-    };
-    putSavedAt(map, this.savedAt);
-    return map;
+    return this.zeitMap({ unmoeglich: this.unmoeglich, ergaenzung: this.ergaenzung });
   }
 
   get massnahmeLabel(): string {
@@ -192,18 +176,14 @@ abstract class BeatmungEintrag extends DatierterEintrag {
   }
 
   toMap(): JsonMap {
-    const map: JsonMap = {
+    return this.zeitMap({
       fio2: this.fio2,
       cpapPeep: this.cpapPeep,
       ie: this.ie,
       af: this.af,
       azv: this.azv,
       ps: this.ps,
-      date: this.date,
-      time: this.time,
-    };
-    putSavedAt(map, this.savedAt);
-    return map;
+    });
   }
 
   get massnahmeLabel(): string {
@@ -285,10 +265,7 @@ export class NotfallprotokollAtemunterstuetzungEintrag extends DatierterEintrag 
   }
 
   toMap(): JsonMap {
-    const map: JsonMap = { option: this.option, date: this.date, time: this.time };
-    putOptionalText(map, 'bemerkungen', this.bemerkungen);
-    putSavedAt(map, this.savedAt);
-    return map;
+    return this.zeitMap({ option: this.option }, { bemerkungen: this.bemerkungen });
   }
 }
 

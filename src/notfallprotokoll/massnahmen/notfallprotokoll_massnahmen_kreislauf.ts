@@ -6,7 +6,6 @@ import {
   listBlock,
   listBlockClass,
   putOptionalText,
-  putSavedAt,
   readEintragZeit,
   readFlag,
   readOptionalText,
@@ -204,18 +203,14 @@ export class NotfallprotokollInfusionEintrag
   }
 
   toMap(): JsonMap {
-    const map: JsonMap = {
+    return this.zeitMap({
       infusionId: this.infusionId,
       wirkstoff: this.wirkstoff,
       praeparat: this.praeparat,
       dosierungMl: this.dosierungMl,
       gegebenVon: this.gegebenVon,
       ausbildung: this.ausbildung,
-      date: this.date,
-      time: this.time,
-    };
-    putSavedAt(map, this.savedAt);
-    return map;
+    });
   }
 
   get massnahmeLabel(): string {

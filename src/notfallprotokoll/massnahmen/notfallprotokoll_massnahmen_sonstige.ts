@@ -4,8 +4,6 @@ import {
   inList,
   listBlock,
   listBlockClass,
-  putOptionalText,
-  putSavedAt,
   readEintragZeit,
   readOptionalText,
   readRequiredText,
@@ -38,9 +36,7 @@ export class NotfallprotokollLagerungEintrag extends DatierterEintrag {
   }
 
   toMap(): JsonMap {
-    const map: JsonMap = { option: this.option, date: this.date, time: this.time };
-    putSavedAt(map, this.savedAt);
-    return map;
+    return this.zeitMap({ option: this.option });
   }
 }
 
@@ -73,10 +69,7 @@ export class NotfallprotokollMassnahmenSonstigesEintrag extends DatierterEintrag
   }
 
   toMap(): JsonMap {
-    const map: JsonMap = { date: this.date, time: this.time };
-    putOptionalText(map, 'freitext', this.freitext);
-    putSavedAt(map, this.savedAt);
-    return map;
+    return this.zeitMap({}, { freitext: this.freitext });
   }
 }
 

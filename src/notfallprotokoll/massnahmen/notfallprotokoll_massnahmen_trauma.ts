@@ -5,8 +5,6 @@ import {
   joinParts,
   listBlock,
   listBlockClass,
-  putOptionalText,
-  putSavedAt,
   readEintragZeit,
   readOptionalText,
   readRequiredText,
@@ -64,12 +62,14 @@ abstract class ThoraxEintrag
   }
 
   toMap(): JsonMap {
-    const map: JsonMap = { seite: this.seite, date: this.date, time: this.time };
-    putOptionalText(map, 'durchgefuehrtDurch', this.durchgefuehrtDurch);
-    putOptionalText(map, 'ausbildung', this.ausbildung);
-    putOptionalText(map, 'freitext', this.freitext);
-    putSavedAt(map, this.savedAt);
-    return map;
+    return this.zeitMap(
+      { seite: this.seite },
+      {
+        durchgefuehrtDurch: this.durchgefuehrtDurch,
+        ausbildung: this.ausbildung,
+        freitext: this.freitext,
+      },
+    );
   }
 
   get detailText(): string | undefined {
@@ -172,13 +172,15 @@ export class NotfallprotokollTraumamanagementEintrag
   }
 
   toMap(): JsonMap {
-    const map: JsonMap = { art: this.art, date: this.date, time: this.time };
-    putOptionalText(map, 'ort', this.ort);
-    putOptionalText(map, 'durchgefuehrtDurch', this.durchgefuehrtDurch);
-    putOptionalText(map, 'ausbildung', this.ausbildung);
-    putOptionalText(map, 'freitext', this.freitext);
-    putSavedAt(map, this.savedAt);
-    return map;
+    return this.zeitMap(
+      { art: this.art },
+      {
+        ort: this.ort,
+        durchgefuehrtDurch: this.durchgefuehrtDurch,
+        ausbildung: this.ausbildung,
+        freitext: this.freitext,
+      },
+    );
   }
 
   /** The label of the stored art, looked up untrimmed. */
