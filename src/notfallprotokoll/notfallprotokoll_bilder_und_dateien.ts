@@ -16,16 +16,11 @@ export const BILD_QUELLE_BILDER_UND_DATEIEN = 'bilder_und_dateien';
 export const BILD_QUELLE_EINSATZMATERIAL = 'einsatzmaterial';
 export const BILD_MIME_JPEG = 'image/jpeg';
 
-export interface NotfallprotokollBilderUndDateienItemFields {
-  readonly id: string;
-  readonly source: string;
-  readonly fileName: string;
-  readonly mimeType: string;
-  readonly createdAt: Date;
-  readonly bemerkungen?: string;
-  readonly imProtokollDrucken: boolean;
-  readonly viaNexilTeilen: boolean;
-}
+/** What an item is made from: its stored values. */
+export type NotfallprotokollBilderUndDateienItemFields = Omit<
+  NotfallprotokollBilderUndDateienItem,
+  'toMap' | 'copyWith' | 'displayName'
+>;
 
 export interface BildCopyWith {
   bemerkungen?: string | null;
@@ -37,7 +32,7 @@ function trimmed(value: unknown): string {
   return textForm(value).trim();
 }
 
-export class NotfallprotokollBilderUndDateienItem implements NotfallprotokollBilderUndDateienItemFields {
+export class NotfallprotokollBilderUndDateienItem {
   readonly id: string;
   readonly source: string;
   readonly fileName: string;
