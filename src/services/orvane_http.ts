@@ -1,20 +1,10 @@
 import { withTimeout } from '../platform';
-import type { HttpClient, HttpRequest } from '../platform/http';
+import { concatBytes, type HttpClient, type HttpRequest } from '../platform/http';
 
 export interface BufferedResponse {
   status: number;
   headers: Headers;
   bytes: Uint8Array;
-}
-
-function concat(chunks: Uint8Array[], total: number): Uint8Array {
-  const out = new Uint8Array(total);
-  let offset = 0;
-  for (const c of chunks) {
-    out.set(c, offset);
-    offset += c.byteLength;
-  }
-  return out;
 }
 
 /** One request whose whole exchange, body included, must end within ms. */
@@ -38,7 +28,7 @@ export async function requestWithin(
       chunks.push(value);
       total += value.byteLength;
     }
-    return { status: res.status, headers: res.headers, bytes: concat(chunks, total) };
+    return { status: res.status, headers: res.headers, bytes: concatBytes(chunks, total) };
   };
   try {
     return await withTimeout(work(), ms, message);
