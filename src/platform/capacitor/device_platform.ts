@@ -1,21 +1,13 @@
 // On the device the Capacitor adapters are loaded on demand so the web bundle stays small;
 // until they are loaded every call waits for them.
-import type { AppChannel, AppChannelArgs, AppChannelMethod } from '../app_channel';
-import type { AppInfo } from '../app_info';
+import type { AppChannelArgs, AppChannelMethod } from '../app_channel';
 import type { TempFiles } from '../files';
-import type { NetworkState, NetworkStatus } from '../network';
-import type { OrientationLock, OrientationPolicy } from '../orientation';
-import type { PreferenceBackend } from '../preferences';
+import type { NetworkStatus } from '../network';
+import type { OrientationPolicy } from '../orientation';
 import type { CapacitorAdapters } from './adapters';
 
-export interface DeviceAdapters {
-  preferences: PreferenceBackend;
-  network: NetworkState;
-  files: TempFiles;
-  appInfo: AppInfo;
-  orientation: OrientationLock;
-  appChannel: AppChannel;
-}
+/** The device's adapters, whose Capacitor implementations load on first use. */
+export type DeviceAdapters = CapacitorAdapters;
 
 export function deferredDeviceAdapters(channelName: string): DeviceAdapters {
   let loading: Promise<CapacitorAdapters> | null = null;
