@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform } from '../platform/index';
 import { deepFreeze, jsonClone } from '../util/deep_freeze';
 import {
@@ -6,16 +6,9 @@ import {
   NotfallprotokollEinsatzzeiten as Z,
 } from './notfallprotokoll_einsatzzeiten';
 import type { JsonMap } from './notfallprotokoll_payload';
+import { pinTimeZoneForSuite } from '../util/time_zone_test_support';
 
-let savedTz: string | undefined;
-beforeAll(() => {
-  savedTz = process.env.TZ;
-  process.env.TZ = 'Europe/Berlin';
-});
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+pinTimeZoneForSuite('Europe/Berlin');
 beforeEach(() => {
   installMemoryPlatform().clock.set(new Date(2026, 0, 15, 23, 30));
 });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   AppDateFormat,
   AppDateInputFormatter,
@@ -6,16 +6,9 @@ import {
   formatDate,
 } from './app_date_format';
 import { collapsedValue } from './text_edit_value';
+import { pinTimeZoneForSuite } from '../../util/time_zone_test_support';
 
-let savedTz: string | undefined;
-beforeAll(() => {
-  savedTz = process.env.TZ;
-  process.env.TZ = 'Europe/Berlin';
-});
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+pinTimeZoneForSuite('Europe/Berlin');
 
 const ymd = (d: Date | undefined) =>
   d === undefined ? undefined : [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours()];
