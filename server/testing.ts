@@ -6,6 +6,7 @@ import { CloudError } from '../src/platform/cloud/cloud_error';
 import type { CloudPort } from '../src/platform/cloud/cloud_port';
 import { createStandinCloud } from '../src/platform/cloud/standin/standin_cloud';
 import { FetchTransport } from '../src/platform/cloud/standin/transport';
+import type { Write } from './doc_store';
 import { InProcessTransport } from './in_process';
 import { seedDemo } from './seed';
 import { createStandin, type Standin, type StandinOptions } from './standin';
@@ -47,6 +48,11 @@ export async function startTestStandin(
       if (!options.keepData) rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A write that replaces the document at the slash-separated path, for `store.commit`. */
+export function setWrite(path: string, data: Record<string, unknown>): Write {
+  return { op: 'set', segments: path.split('/'), data, merge: false };
 }
 
 /** A stand-in seeded with the demo company, its logins set to the given password. */

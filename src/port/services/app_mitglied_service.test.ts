@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CloudTimestamp, doc, type CloudPort } from '../../platform/cloud';
 import { installMemoryPlatform, setPlatform } from '../../platform/index';
-import { startDemoTestStandin, type TestStandin } from '../../../server/testing';
+import { setWrite, startDemoTestStandin, type TestStandin } from '../../../server/testing';
 import { AppConfig } from '../app_config';
 import { AppMitglied } from '../models/app_mitglied';
 import { AppMitgliedService } from './app_mitglied_service';
@@ -15,18 +15,12 @@ let svc: AppMitgliedService;
 beforeAll(async () => {
   installMemoryPlatform();
   t = await startDemoTestStandin(password);
-  const m = (path: string, data: Record<string, unknown>) => ({
-    op: 'set' as const,
-    segments: path.split('/'),
-    data,
-    merge: false,
-  });
   t.standin.store.commit([
-    m('kunden/demo/mitarbeiter/u_named', { vorname: 'Per', nachname: 'Uid' }),
-    m('kunden/demo/mitarbeiter/m_linked', { vorname: 'Lin' }),
-    m('kunden/demo/users/u_link', { mitarbeiterDocId: ' m_linked ' }),
-    m('kunden/demo/mitarbeiter/m_mail', { email: 'mail@demo.example' }),
-    m('kunden/demo/mitarbeiter/m_sieben', { personalnummer: 7, nachname: 'Sieben' }),
+    setWrite('kunden/demo/mitarbeiter/u_named', { vorname: 'Per', nachname: 'Uid' }),
+    setWrite('kunden/demo/mitarbeiter/m_linked', { vorname: 'Lin' }),
+    setWrite('kunden/demo/users/u_link', { mitarbeiterDocId: ' m_linked ' }),
+    setWrite('kunden/demo/mitarbeiter/m_mail', { email: 'mail@demo.example' }),
+    setWrite('kunden/demo/mitarbeiter/m_sieben', { personalnummer: 7, nachname: 'Sieben' }),
   ]);
   admin = t.client().cloud;
   await admin.auth.signInWithEmailAndPassword('admin@demo.example', password);

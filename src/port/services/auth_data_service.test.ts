@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CloudError, type CloudPort } from '../../platform/cloud';
 import { installMemoryPlatform, setPlatform } from '../../platform/index';
-import { startDemoTestStandin, type TestStandin } from '../../../server/testing';
+import { setWrite, startDemoTestStandin, type TestStandin } from '../../../server/testing';
 import { AppConfig } from '../app_config';
 import { AuthDataService, AuthNotAuthorizedException } from './auth_data_service';
 
@@ -21,32 +21,38 @@ beforeAll(async () => {
     password,
     claims: { companyId: 'wache', role: 'user' },
   });
-  const m = (path: string, data: Record<string, unknown>) => ({
-    op: 'set' as const,
-    segments: path.split('/'),
-    data,
-    merge: false,
-  });
   t.standin.store.commit([
-    m('kunden/wache', { name: 'Wache', kundenId: 'wk' }),
-    m('kunden/wache/mitarbeiter/u_doc', { vorname: 'Anna', nachname: 'Berg', role: 'Admin' }),
-    m('kunden/wache/mitarbeiter/m2', { uid: 'u_uid', displayName: ' Chris ' }),
-    m('kunden/wache/mitarbeiter/m3', { email: 'exact@wache.example', role: 'leitung' }),
-    m('kunden/wache/mitarbeiter/m4', { pseudoEmail: `12@wk.${domain}`, nachname: 'Kurz' }),
-    m('kunden/wache/mitarbeiter/m5', { personalnummer: 7, vorname: 'Sieben', nachname: 7 }),
-    m('kunden/wache/mitarbeiter/m6', { personalnummer: '8', vorname: 'Acht' }),
-    m('kunden/andere', { name: 'Andere', kundenId: 'andere' }),
-    m('kunden/andere/mitarbeiter/a1', {
+    setWrite('kunden/wache', { name: 'Wache', kundenId: 'wk' }),
+    setWrite('kunden/wache/mitarbeiter/u_doc', {
+      vorname: 'Anna',
+      nachname: 'Berg',
+      role: 'Admin',
+    }),
+    setWrite('kunden/wache/mitarbeiter/m2', { uid: 'u_uid', displayName: ' Chris ' }),
+    setWrite('kunden/wache/mitarbeiter/m3', { email: 'exact@wache.example', role: 'leitung' }),
+    setWrite('kunden/wache/mitarbeiter/m4', { pseudoEmail: `12@wk.${domain}`, nachname: 'Kurz' }),
+    setWrite('kunden/wache/mitarbeiter/m5', { personalnummer: 7, vorname: 'Sieben', nachname: 7 }),
+    setWrite('kunden/wache/mitarbeiter/m6', { personalnummer: '8', vorname: 'Acht' }),
+    setWrite('kunden/andere', { name: 'Andere', kundenId: 'andere' }),
+    setWrite('kunden/andere/mitarbeiter/a1', {
       pseudoEmail: `7@andere.${domain}`,
       uid: 'u_fremd',
       role: 'admin',
       nachname: 'Fremd',
     }),
-    m('kunden/admin/users/u_leit', { role: 'Leitung' }),
-    m('kunden/admin/mitarbeiter/a_leit', { uid: 'u_leit', vorname: 'Lea', nachname: 'Leit' }),
-    m('kunden/admin/users/u_op2', { role: 'superadmin', vorname: 'Olaf', nachname: 'Op' }),
-    m('kunden/admin/mitarbeiter/a_op3', { uid: 'u_op3', role: 'SuperAdmin', vorname: 'Ina' }),
-    m('kunden/admin/mitarbeiter/a_user', { uid: 'u_adminuser', role: 'user' }),
+    setWrite('kunden/admin/users/u_leit', { role: 'Leitung' }),
+    setWrite('kunden/admin/mitarbeiter/a_leit', {
+      uid: 'u_leit',
+      vorname: 'Lea',
+      nachname: 'Leit',
+    }),
+    setWrite('kunden/admin/users/u_op2', { role: 'superadmin', vorname: 'Olaf', nachname: 'Op' }),
+    setWrite('kunden/admin/mitarbeiter/a_op3', {
+      uid: 'u_op3',
+      role: 'SuperAdmin',
+      vorname: 'Ina',
+    }),
+    setWrite('kunden/admin/mitarbeiter/a_user', { uid: 'u_adminuser', role: 'user' }),
   ]);
   operator = await signedIn(AppConfig.operatorAdminEmail);
   wacheUser = await signedIn('crew@wache.example');

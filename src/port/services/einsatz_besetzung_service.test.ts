@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CloudTimestamp, type CloudPort } from '../../platform/cloud';
 import { installMemoryPlatform, setPlatform } from '../../platform/index';
-import { startDemoTestStandin, type TestStandin } from '../../../server/testing';
+import { setWrite, startDemoTestStandin, type TestStandin } from '../../../server/testing';
 import { EinsatzBesetzungService, EinsatzZuweisung } from './einsatz_besetzung_service';
 
 let t: TestStandin;
@@ -11,27 +11,21 @@ const at = (iso: string) => CloudTimestamp.fromDate(new Date(iso));
 beforeAll(async () => {
   installMemoryPlatform();
   t = await startDemoTestStandin('demo-pass-123');
-  const w = (path: string, data: Record<string, unknown>) => ({
-    op: 'set' as const,
-    segments: path.split('/'),
-    data,
-    merge: false,
-  });
   const crew = (...ids: unknown[]) => ({
     eintraege: ids.map((mitarbeiterId) => ({ mitarbeiterId })),
   });
   t.standin.store.commit([
-    w('kunden/demo/veranstaltungen/laeuft', { active: true }),
-    w('kunden/demo/veranstaltungen/bis_morgen', { endsAt: at('2026-01-16T10:00:00Z') }),
-    w('kunden/demo/veranstaltungen/vorbei', { endsAt: at('2026-01-15T09:00:00Z') }),
-    w('kunden/demo/veranstaltungen/beendet', { actualEndsAt: at('2026-01-20T00:00:00Z') }),
-    w('kunden/demo/veranstaltungen/inaktiv', { active: false }),
-    w('kunden/demo/einsatz_besetzung/laeuft', crew(' m_a ', 'x')),
-    w('kunden/demo/einsatz_besetzung/bis_morgen', crew('m_b')),
-    w('kunden/demo/einsatz_besetzung/vorbei', crew('m_c')),
-    w('kunden/demo/einsatz_besetzung/beendet', crew('m_d')),
-    w('kunden/demo/einsatz_besetzung/inaktiv', crew('m_e')),
-    w('kunden/demo/einsatz_besetzung/ohne_veranstaltung', {
+    setWrite('kunden/demo/veranstaltungen/laeuft', { active: true }),
+    setWrite('kunden/demo/veranstaltungen/bis_morgen', { endsAt: at('2026-01-16T10:00:00Z') }),
+    setWrite('kunden/demo/veranstaltungen/vorbei', { endsAt: at('2026-01-15T09:00:00Z') }),
+    setWrite('kunden/demo/veranstaltungen/beendet', { actualEndsAt: at('2026-01-20T00:00:00Z') }),
+    setWrite('kunden/demo/veranstaltungen/inaktiv', { active: false }),
+    setWrite('kunden/demo/einsatz_besetzung/laeuft', crew(' m_a ', 'x')),
+    setWrite('kunden/demo/einsatz_besetzung/bis_morgen', crew('m_b')),
+    setWrite('kunden/demo/einsatz_besetzung/vorbei', crew('m_c')),
+    setWrite('kunden/demo/einsatz_besetzung/beendet', crew('m_d')),
+    setWrite('kunden/demo/einsatz_besetzung/inaktiv', crew('m_e')),
+    setWrite('kunden/demo/einsatz_besetzung/ohne_veranstaltung', {
       eintraege: ['m_f', { mitarbeiterId: 'm_f' }],
     }),
   ]);
