@@ -22,8 +22,7 @@ beforeAll(async () => {
     setWrite('kunden/demo/mitarbeiter/m_mail', { email: 'mail@demo.example' }),
     setWrite('kunden/demo/mitarbeiter/m_sieben', { personalnummer: 7, nachname: 'Sieben' }),
   ]);
-  admin = t.client().cloud;
-  await admin.auth.signInWithEmailAndPassword('admin@demo.example', password);
+  admin = await t.signedIn('admin@demo.example', password);
   setPlatform({ cloud: admin });
   svc = new AppMitgliedService();
 });

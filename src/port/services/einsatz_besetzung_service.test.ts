@@ -29,8 +29,7 @@ beforeAll(async () => {
       eintraege: ['m_f', { mitarbeiterId: 'm_f' }],
     }),
   ]);
-  cloud = t.client().cloud;
-  await cloud.auth.signInWithEmailAndPassword('admin@demo.example', 'demo-pass-123');
+  cloud = await t.signedIn('admin@demo.example', 'demo-pass-123');
   setPlatform({ cloud });
 });
 afterAll(() => t.close());

@@ -21,8 +21,7 @@ beforeAll(async () => {
     password,
     claims: { companyId: 'demo', role: 'admin' },
   });
-  cloud = t.client().cloud;
-  await cloud.auth.signInWithEmailAndPassword('admin@demo.example', password);
+  cloud = await t.signedIn('admin@demo.example', password);
   service = new InformationssystemService(cloud.firestore);
 });
 afterAll(() => t.close());
