@@ -67,8 +67,14 @@ test.describe('start-up and sign-in', () => {
         else await route.abort('internetdisconnected');
         return;
       }
+      // Cloud requests pass straight through: live streams never end, and buffering them
+      // would hold the browser's few connections to the host.
+      if (cloud) {
+        await route.continue();
+        return;
+      }
       const response = await route.fetch();
-      if (!cloud && route.request().method() === 'GET') {
+      if (route.request().method() === 'GET') {
         const body = await response.body();
         files.set(url, { status: response.status(), headers: response.headers(), body });
       }
