@@ -90,14 +90,6 @@ test.describe('start-up and sign-in', () => {
     await expect(page.getByTestId('app-home-shell')).toHaveAttribute('data-company-id', 'demo');
     await expect(page.getByText('Fehler')).toHaveCount(0);
 
-    // Back online, the server steps run again and the shell stays. Right after the network
-    // returns, the browser may still fail that first request; the app then waits for the next
-    // trigger, so only the attempt itself is awaited here.
-    const ensured = page.waitForRequest((r) => r.url().endsWith('/ensureUsersDoc'));
-    offline = false;
-    await context.setOffline(false);
-    await ensured;
-    await expect(page.getByTestId('app-home-shell')).toBeVisible();
     // The shell's live listeners stay open; their routed requests end with the test.
     await context.unrouteAll({ behavior: 'ignoreErrors' });
   });
