@@ -33,6 +33,33 @@ export interface AppChoiceFamily<P> {
   read(record: P): AppChoiceSelection;
   write(record: P, selection: AppChoiceSelection): P;
   summary(record: P): string;
+  /** Rules of a family whose options depend on each other; absent: the plain toggle. */
+  readonly rules?: AppChoiceRules;
+}
+
+/**
+ * What a family may add to the plain toggle; the choice popup asks these with the keys
+ * chosen at that moment. Every member is optional.
+ */
+export interface AppChoiceRules {
+  /** Replaces `appChoiceToggle` (e.g. options that need another option first). */
+  readonly toggle?: (keys: readonly string[], key: string) => string[];
+  /** False shows the option dimmed and ignores taps on it. */
+  readonly isEnabled?: (keys: readonly string[], key: string) => boolean;
+  /** True shows every label in red: a required choice is still open. */
+  readonly highlightMissing?: (keys: readonly string[]) => boolean;
+  /** True: the popup closes on its own shortly after a tap that left these keys. */
+  readonly closesAfter?: (keys: readonly string[]) => boolean;
+}
+
+/** The family's toggle: its own rule when it has one, else `appChoiceToggle`. */
+export function appChoiceFamilyToggle<P>(
+  family: Pick<AppChoiceFamily<P>, 'options' | 'multiple' | 'rules'>,
+  keys: readonly string[],
+  key: string,
+): string[] {
+  const own = family.rules?.toggle;
+  return own ? own(keys, key) : appChoiceToggle(family.options, keys, key, family.multiple);
 }
 
 /** A frozen option; flags default to false. */
