@@ -1,6 +1,6 @@
 // The frame a signed-in user works in: app bar, the selected section over the kept editor,
 // and the bottom bar.
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { AppHomeSection } from './app_home_section';
@@ -30,7 +30,7 @@ import { AppColors, withOpacity } from './theme/app_colors';
 import { AppHomeBottomNav, AppPhonePortraitGate } from './widgets/app_device_frame';
 import { showAppSnackBar } from './widgets/app_snack_bar';
 import { useScreenSize } from './widgets/use_screen_size';
-import { useStoreSnapshot } from './widgets/use_store_snapshot';
+import { useAppController } from './widgets/use_store_snapshot';
 
 export const offeneProtokolleNotAvailableText =
   'Offene Protokolle sind in dieser Version noch nicht verfügbar.';
@@ -61,16 +61,10 @@ export function AppHomeShell({
   /** Tests hand in their own services. */
   deps?: Partial<AppHomeShellDeps>;
 }) {
-  const [controller] = useState(
+  const [controller, state] = useAppController(
     () => new AppHomeShellController(user, companyId, { ...defaultAppHomeShellDeps(), ...deps }),
   );
-  const state = useStoreSnapshot(controller);
   const screen = useScreenSize();
-
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
 
   useEffect(() => {
     controller.changeCompanyId(companyId);

@@ -12,6 +12,7 @@ import type { CloudUser } from './platform/cloud';
 import { AuthDataService } from './port/services/auth_data_service';
 import { checkOrvaneApkUpdateFromHome } from './services/orvane_apk_update_service';
 import { AppCustomerLogoStore } from './settings/allgemein/app_customer_logo_store';
+import { AppStore } from './util/app_store';
 
 export interface AppHomeShellState {
   readonly companyId: string;
@@ -67,8 +68,7 @@ function logged(what: string): (e: unknown) => void {
 }
 
 export class AppHomeShellController {
-  private state: AppHomeShellState;
-  private readonly listeners = new Set<() => void>();
+  private readonly store: AppStore<AppHomeShellState>;
   private shown = false;
   private workStarted = false;
   private logoReleased = false;
@@ -78,7 +78,7 @@ export class AppHomeShellController {
     companyId: string,
     private readonly deps: AppHomeShellDeps = defaultAppHomeShellDeps(),
   ) {
-    this.state = {
+    this.store = new AppStore<AppHomeShellState>({
       companyId,
       section: 'startseite',
       profile: null,
@@ -86,15 +86,16 @@ export class AppHomeShellController {
       resumeDraftId: null,
       editorGeneration: 0,
       logoStore: deps.makeLogoStore(),
-    };
+    });
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
-  getSnapshot = (): AppHomeShellState => this.state;
+  getSnapshot = (): AppHomeShellState => this.store.get();
+
+  private get state(): AppHomeShellState {
+    return this.store.get();
+  }
 
   get isShown(): boolean {
     return this.shown;
@@ -102,8 +103,7 @@ export class AppHomeShellController {
 
   private set(patch: Partial<AppHomeShellState>): void {
     if (!this.shown) return;
-    this.state = { ...this.state, ...patch };
-    for (const l of [...this.listeners]) l();
+    this.store.update((s) => ({ ...s, ...patch }));
   }
 
   /**

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
@@ -15,7 +14,7 @@ import { NotfallprotokollOfflineConnectivity } from './notfallprotokoll/offline/
 import { AppPreferences, devLog, platform } from './platform';
 import type { CloudUser } from './platform/cloud';
 import { checkOrvaneApkUpdateOnce } from './services/orvane_apk_update_service';
-import { useStoreSnapshot } from './widgets/use_store_snapshot';
+import { useAppController } from './widgets/use_store_snapshot';
 
 function defaultDeps(): AppPostLoginRouterDeps {
   const cloud = platform().cloud;
@@ -45,14 +44,9 @@ export function AppPostLoginRouter({
   /** Tests hand in their own network, clock and server. */
   deps?: AppPostLoginRouterDeps;
 }) {
-  const [controller] = useState(
+  const [, state] = useAppController(
     () => new AppPostLoginRouterController(companyId, deps ?? defaultDeps()),
   );
-  const state = useStoreSnapshot(controller);
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
 
   if (state.loading) return <AppProgressPage />;
   if (state.error !== null) {

@@ -3,6 +3,7 @@
 import { appAnswerMap, appErrorText } from './app_error_text';
 import { appPostLoginOfflineFailure } from './app_post_login_offline';
 import type { CloudUser } from './platform/cloud';
+import { AppStore } from './util/app_store';
 
 export interface AppPostLoginRouterDeps {
   isOnline(): Promise<boolean>;
@@ -23,8 +24,7 @@ export interface AppPostLoginRouterState {
 }
 
 export class AppPostLoginRouterController {
-  private state: AppPostLoginRouterState;
-  private readonly listeners = new Set<() => void>();
+  private readonly store: AppStore<AppPostLoginRouterState>;
   private readonly inputCompanyId: string;
   private shown = false;
   private done = false;
@@ -36,15 +36,20 @@ export class AppPostLoginRouterController {
     private readonly deps: AppPostLoginRouterDeps,
   ) {
     this.inputCompanyId = companyId.trim().toLowerCase();
-    this.state = { loading: true, error: null, companyId: this.inputCompanyId };
+    this.store = new AppStore<AppPostLoginRouterState>({
+      loading: true,
+      error: null,
+      companyId: this.inputCompanyId,
+    });
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
-  getSnapshot = (): AppPostLoginRouterState => this.state;
+  getSnapshot = (): AppPostLoginRouterState => this.store.get();
+
+  private get state(): AppPostLoginRouterState {
+    return this.store.get();
+  }
 
   /** The router is shown: listen for the network and the foreground, and run the steps. */
   start(): void {
@@ -116,7 +121,6 @@ export class AppPostLoginRouterController {
   }
 
   private set(next: AppPostLoginRouterState): void {
-    this.state = next;
-    for (const l of [...this.listeners]) l();
+    this.store.set(next);
   }
 }
