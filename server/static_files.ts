@@ -1,33 +1,49 @@
-import { readFile, stat } from 'node:fs/promises';
-import { extname, resolve, sep } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+// Serves the built app: the build's brotli/gzip siblings, a year's cache for hashed files,
+// revalidation for everything else, and index.html for the app's own routes.
+import fastifyStatic from '@fastify/static';
+import { resolve } from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ttf': 'font/ttf',
-  '.vec': 'application/octet-stream',
-  '.wasm': 'application/wasm',
-  '.ico': 'image/x-icon',
-};
+/** Vite's output folder for hashed files: their names change with their content. */
+export const hashedAssetsPrefix = '/_app/';
 
-/** Serves the built app; unknown paths get index.html so a reload opens the app. */
+const immutable = 'public, max-age=31536000, immutable';
+const revalidate = 'no-cache';
+
+/** Paths the app's own navigation may show; anything that names a file is a file. */
+function isAppRoute(pathname: string): boolean {
+  if (pathname.startsWith(hashedAssetsPrefix) || pathname.startsWith('/assets/')) return false;
+  if (pathname.startsWith('/standin/')) return false;
+  const last = pathname.slice(pathname.lastIndexOf('/') + 1);
+  return !last.includes('.');
+}
+
+function cacheControlFor(urlPath: string): string {
+  return urlPath.startsWith(hashedAssetsPrefix) ? immutable : revalidate;
+}
+
 export function serveApp(app: FastifyInstance, distDir: string): void {
   const root = resolve(distDir);
-  app.get('/*', async (req, reply) => {
-    const urlPath = decodeURIComponent(req.url.split('?')[0] ?? '/');
-    let file = resolve(root, '.' + urlPath);
-    if (file !== root && !file.startsWith(root + sep)) return reply.code(404).send();
-    const info = await stat(file).catch(() => null);
-    if (!info?.isFile()) file = resolve(root, 'index.html');
-    const body = await readFile(file).catch(() => null);
-    if (!body) return reply.code(404).send();
-    return reply.type(types[extname(file)] ?? 'application/octet-stream').send(body);
+  void app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    preCompressed: true,
+    index: ['index.html'],
+    // Our own header below; ETag and Last-Modified stay on for revalidation.
+    cacheControl: false,
+    etag: true,
+    lastModified: true,
+    dotfiles: 'deny',
+    setHeaders(reply: FastifyReply) {
+      const urlPath = reply.request.url.split('?')[0] ?? '/';
+      reply.header('cache-control', cacheControlFor(urlPath));
+    },
+  });
+  app.setNotFoundHandler((req, reply) => {
+    const pathname = req.url.split('?')[0] ?? '/';
+    if ((req.method === 'GET' || req.method === 'HEAD') && isAppRoute(pathname)) {
+      return reply.code(200).sendFile('index.html');
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Nicht gefunden.');
   });
 }
