@@ -4,6 +4,7 @@ import {
   mayAccessDoc,
   mayAccessFile,
   mayQuery,
+  mayWriteAt,
   type Action,
   type Actor,
 } from './access_rules';
@@ -155,4 +156,14 @@ describe('member records and settings', () => {
       }).sort(),
     ).toEqual(['added', 'gone', 't']);
   });
+});
+
+describe('the first judgement of a write', () => {
+  it.each(matrixWriteCases)(
+    '$actor writes $write: never refused up front where the matrix allows',
+    ({ actor, write, allowed }) => {
+      const segments = matrixDocPaths[matrixWrites[write].path];
+      if (allowed) expect(mayWriteAt(actors[actor], segments)).toBe(true);
+    },
+  );
 });

@@ -76,6 +76,33 @@ export function mayAccessDoc(
   }
 }
 
+/**
+ * Whether some write at the path could be allowed, judged before anything is computed from
+ * the write's data: false refuses it outright, true still needs mayAccessDoc with the change.
+ */
+export function mayWriteAt(actor: Actor | null, segments: readonly string[]): boolean {
+  if (!actor || segments[0] !== 'kunden' || segments.length < 2) return false;
+  if (isSuperadmin(actor)) return true;
+  const company = segments[1].toLowerCase();
+  if (actor.companyId === null || company !== actor.companyId || segments.length === 2) {
+    return false;
+  }
+  switch (segments[2]) {
+    case 'informationen':
+      return mayWriteBoard(actor, segments);
+    case 'users':
+    case 'mitarbeiter':
+      return AppMemberRole.canManageVeranstaltungen(actor.role);
+    case 'settings':
+      return (
+        AppMemberRole.canManageVeranstaltungen(actor.role) ||
+        (segments.length === 4 && counterDocs.includes(segments[3]))
+      );
+    default:
+      return true;
+  }
+}
+
 /** Roles rest on these records (and the claims follow them), so only managers write them. */
 function mayWriteMemberRecord(actor: Actor, company: string, change?: DocChange): boolean {
   if (!AppMemberRole.canManageVeranstaltungen(actor.role)) return false;

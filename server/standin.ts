@@ -9,17 +9,25 @@ import {
   wireStatusForCode,
 } from '../src/platform/cloud/cloud_error';
 import {
-  decodeFilters,
+  decodeValue,
   decodeMapValue,
   encodeMap,
+  fieldPathParts,
   isPlainMap,
   type JsonMap,
-  type QuerySpec,
 } from '../src/platform/cloud/doc_values';
+import type { QueryFilter, WhereOp } from '../src/platform/cloud/refs';
 import { functionsRegion } from '../src/platform/cloud/cloud_port';
 import { splitCheckedPath } from '../src/platform/cloud/paths';
 import { AppConfig } from '../src/port/app_config';
-import { actorOf, mayAccessDoc, mayAccessFile, mayQuery, type Actor } from './access_rules';
+import {
+  actorOf,
+  mayAccessDoc,
+  mayAccessFile,
+  mayQuery,
+  mayWriteAt,
+  type Actor,
+} from './access_rules';
 import { Accounts, type Caller } from './accounts';
 import { callables } from './callables/registry';
 import type { CallableContext } from './callables/context';
@@ -27,6 +35,7 @@ import { Counters } from './counters';
 import { openDb, type Db } from './db';
 import { DocStore, type Precondition, type QueryTarget, type Write } from './doc_store';
 import { FileStore, type FileMeta } from './file_store';
+import { checkRequestValue, parseRequestJson } from './request_shape';
 import { serveApp } from './static_files';
 import { loadOrCreateTokenKey } from './token_key';
 
@@ -62,7 +71,7 @@ export interface Standin {
   close(): Promise<void>;
 }
 
-type ListenTarget = { kind: 'doc'; path: string[] } | { kind: 'query'; query: QuerySpec };
+type ListenTarget = { kind: 'doc'; path: unknown } | { kind: 'query'; query: unknown };
 
 export const apiPrefix = '/standin/v1';
 
@@ -75,6 +84,18 @@ function fail(reply: FastifyReply, e: unknown): FastifyReply {
     .send({ error: { code: err.code, message: err.message, details: err.details ?? null } });
 }
 
+function failCallable(reply: FastifyReply, e: unknown, name = ''): FastifyReply {
+  const err = e instanceof CloudError ? e : new CloudError('internal', 'INTERNAL');
+  if (!(e instanceof CloudError)) console.error(`Stand-in: Funktion ${name} fehlgeschlagen`, e);
+  return reply.code(httpStatusForCode(err.code)).send({
+    error: {
+      status: wireStatusForCode(err.code),
+      message: err.message,
+      ...(err.details === undefined ? {} : { details: err.details }),
+    },
+  });
+}
+
 function qtext(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
@@ -84,22 +105,43 @@ function segmentsOf(v: unknown, what: string): string[] {
   return v as string[];
 }
 
+const whereOps: readonly WhereOp[] = ['==', '!=', '<', '<=', '>', '>=', 'in', 'array-contains'];
+
+function invalid(message: string): CloudError {
+  return new CloudError('invalid-argument', message);
+}
+
+/** A list from the request: missing reads as empty, anything but a list is refused. */
+function listOf(v: unknown, what: string): unknown[] {
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw invalid(`${what}: keine Liste.`);
+  return v;
+}
+
+function fieldOf(v: unknown): string {
+  fieldPathParts(v);
+  return v as string;
+}
+
 function queryTarget(spec: unknown): QueryTarget {
-  if (!isPlainMap(spec)) throw new CloudError('invalid-argument', 'Abfrage fehlt.');
-  const q = spec as unknown as QuerySpec;
-  const limit = q.limit === null || q.limit === undefined ? null : Number(q.limit);
-  if (limit !== null && (!Number.isInteger(limit) || limit <= 0)) {
-    throw new CloudError('invalid-argument', 'Ungültiges Limit.');
+  if (!isPlainMap(spec)) throw invalid('Abfrage fehlt.');
+  const limit = spec.limit === null || spec.limit === undefined ? null : spec.limit;
+  if (limit !== null && (typeof limit !== 'number' || !Number.isInteger(limit) || limit <= 0)) {
+    throw invalid('Ungültiges Limit.');
   }
-  return {
-    collection: segmentsOf(q.collection, 'Sammlung'),
-    filters: decodeFilters({ ...q, filters: Array.isArray(q.filters) ? q.filters : [] }),
-    orders: (Array.isArray(q.orders) ? q.orders : []).map((o) => ({
-      field: String(o.field),
-      direction: o.direction === 'desc' ? 'desc' : 'asc',
-    })),
-    limit,
-  };
+  const filters = listOf(spec.filters, 'Filter').map((f): QueryFilter => {
+    if (!isPlainMap(f)) throw invalid('Ungültiger Filter.');
+    const op = f.op as WhereOp;
+    if (!whereOps.includes(op)) throw invalid('Unbekannter Vergleich.');
+    const value = decodeValue(f.value);
+    if (op === 'in' && !Array.isArray(value)) throw invalid('"in" braucht eine Liste.');
+    return { field: fieldOf(f.field), op, value };
+  });
+  const orders = listOf(spec.orders, 'Sortierung').map((o) => {
+    if (!isPlainMap(o)) throw invalid('Ungültige Sortierung.');
+    return { field: fieldOf(o.field), direction: o.direction === 'desc' ? 'desc' : 'asc' } as const;
+  });
+  return { collection: segmentsOf(spec.collection, 'Sammlung'), filters, orders, limit };
 }
 
 function encodeDocs(docs: { segments: string[]; data: JsonMap; version: number }[]) {
@@ -128,6 +170,27 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
   const files = new FileStore(db, options.dataDir, maxUpload, nowMs);
   const counters = new Counters(db, nowMs);
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 40 * 1024 * 1024 });
+  app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, req, reply) => {
+    // Callable functions answer in their own wire format, the rest of the API in its own.
+    const answer = req.url.startsWith(apiPrefix) ? fail : failCallable;
+    if (err instanceof CloudError) return answer(reply, err);
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return answer(reply, new CloudError('resource-exhausted', 'Anfrage zu groß.'));
+    }
+    if (err.statusCode && err.statusCode < 500) {
+      return answer(reply, new CloudError('invalid-argument', 'Ungültige Anfrage.'));
+    }
+    return answer(reply, err);
+  });
+  // Every JSON body is checked for prototype keys and depth before a route sees it.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, parseRequestJson(String(body)));
+    } catch (e) {
+      done(e as Error, undefined);
+    }
+  });
   const streams = new Set<() => void>();
 
   /** The caller of a request; a token that is present but bad is refused outright. */
@@ -166,6 +229,7 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
   ): Promise<() => void> {
     const actor = actorOf(await callerOf(authorization));
     if (!isPlainMap(target)) throw new CloudError('invalid-argument', 'Ziel fehlt.');
+    checkRequestValue(target);
     const t = target as unknown as ListenTarget;
     let compute: () => unknown;
     let relevant: (paths: ReadonlySet<string>, parents: ReadonlySet<string>) => boolean;
@@ -254,8 +318,17 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
   app.post(`${api}/docs/commit`, async (req, reply) => {
     try {
       const actor = await actorFor(req);
-      const body = (req.body ?? {}) as JsonMap;
-      const writes: Write[] = (Array.isArray(body.writes) ? body.writes : []).map((w: JsonMap) => {
+      const body = isPlainMap(req.body) ? req.body : {};
+      const rawWrites = listOf(body.writes, 'Schreibzugriffe');
+      // Who may not write at a path at all is refused before anything is computed from the
+      // request's data.
+      for (const w of rawWrites) {
+        if (!isPlainMap(w)) throw invalid('Ungültiger Schreibzugriff.');
+        const segments = segmentsOf(w.path, 'Pfad');
+        store.get(segments); // checks the path
+        if (!mayWriteAt(actor, segments)) throw denied();
+      }
+      const writes: Write[] = (rawWrites as JsonMap[]).map((w) => {
         const segments = segmentsOf(w.path, 'Pfad');
         if (w.op === 'delete') return { op: 'delete', segments };
         const data = decodeMapValue(w.data);
@@ -263,10 +336,10 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
         if (w.op === 'set') return { op: 'set', segments, data, merge: w.merge === true };
         throw new CloudError('invalid-argument', 'Unbekannte Schreibart.');
       });
-      const reads: Precondition[] = (Array.isArray(body.reads) ? body.reads : []).map(
-        (r: JsonMap) => ({ segments: segmentsOf(r.path, 'Pfad'), version: Number(r.version) }),
-      );
-      for (const w of writes) store.get(w.segments); // checks the path
+      const reads: Precondition[] = listOf(body.reads, 'Lesezugriffe').map((r) => {
+        if (!isPlainMap(r)) throw invalid('Ungültiger Lesezugriff.');
+        return { segments: segmentsOf(r.path, 'Pfad'), version: Number(r.version) };
+      });
       // The rules judge each write by what it changes.
       let changes: ReturnType<DocStore['preview']>;
       try {
@@ -291,7 +364,7 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
     let target: unknown;
     try {
       const raw = (req.query as JsonMap).target;
-      target = JSON.parse(Buffer.from(qtext(raw), 'base64url').toString('utf8'));
+      target = parseRequestJson(Buffer.from(qtext(raw), 'base64url').toString('utf8'));
     } catch {
       return fail(reply, new CloudError('invalid-argument', 'Ungültiges Ziel.'));
     }
@@ -345,15 +418,6 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
     if (!mayAccessFile(actor, segments, action)) throw denied();
     return segments;
   }
-  app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, _req, reply) => {
-    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return fail(reply, new CloudError('resource-exhausted', 'Datei zu groß.'));
-    }
-    if (err.statusCode && err.statusCode < 500) {
-      return fail(reply, new CloudError('invalid-argument', 'Ungültige Anfrage.'));
-    }
-    return fail(reply, err);
-  });
   await app.register((scope, _opts, done) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: maxUpload }, (_r, body, next) =>
@@ -435,17 +499,7 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
   // ---- callable functions, in the callable wire format
   app.post('/:project/:region/:name', async (req, reply) => {
     const { project, region, name } = req.params as Record<string, string>;
-    const answerError = (e: unknown) => {
-      const err = e instanceof CloudError ? e : new CloudError('internal', 'INTERNAL');
-      if (!(e instanceof CloudError)) console.error(`Stand-in: Funktion ${name} fehlgeschlagen`, e);
-      return reply.code(httpStatusForCode(err.code)).send({
-        error: {
-          status: wireStatusForCode(err.code),
-          message: err.message,
-          ...(err.details === undefined ? {} : { details: err.details }),
-        },
-      });
-    };
+    const answerError = (e: unknown) => failCallable(reply, e, name);
     const handler = Object.hasOwn(callables, name) ? callables[name] : undefined;
     if (project !== projectId || region !== functionsRegion || !handler) {
       return answerError(new CloudError('not-found', `Funktion ${name} gibt es nicht.`));

@@ -90,3 +90,21 @@ describe('writes', () => {
     expect(applyUpdate({ a: 1 }, { 'x.y': deleteField() }, now)).toEqual({ a: 1 });
   });
 });
+
+describe("names of an object's prototype", () => {
+  const current = () => ({ a: { b: 1 } });
+  it.each([
+    ['decoding a map', () => decodeValue(JSON.parse('{"x":{"__proto__":{"polluted":1}}}'))],
+    ['encoding a map', () => encodeValue({ constructor: 1 })],
+    ['an update through __proto__', () => applyUpdate(current(), { '__proto__.polluted': 1 }, now)],
+    [
+      'an update through constructor',
+      () => applyUpdate(current(), { 'constructor.prototype.polluted': 1 }, now),
+    ],
+    ['a nested update', () => applyUpdate(current(), { 'a.prototype': 1 }, now)],
+    ['a merge', () => applySet(current(), { a: { constructor: { polluted: 1 } } }, true, now)],
+  ])('are refused in %s', (_l, run) => {
+    expect(run).toThrow(CloudError);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});

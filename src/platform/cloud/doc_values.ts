@@ -2,6 +2,7 @@
 // the stand-in client's cache: the JSON wire form, type-aware equality and ordering,
 // merged writes and field deletes, and query evaluation.
 import { CloudError } from './cloud_error';
+import { checkFieldName } from './paths';
 import { type Query, type QueryFilter, type QueryOrder, type WhereOp } from './refs';
 import { CloudTimestamp, FieldSentinel } from './values';
 
@@ -30,7 +31,7 @@ export function encodeValue(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(encodeValue);
   if (isPlainMap(v)) {
     const out: JsonMap = {};
-    for (const [k, x] of Object.entries(v)) out[k] = encodeValue(x);
+    for (const [k, x] of Object.entries(v)) out[checkFieldName(k)] = encodeValue(x);
     return '$type' in v ? { $type: 'map', value: out } : out;
   }
   throw new CloudError('invalid-argument', `Nicht speicherbarer Wert: ${describe(v)}`);
@@ -54,7 +55,8 @@ export function decodeValue(v: unknown): unknown {
     case 'delete':
       return FieldSentinel.remove;
     case 'map':
-      return decodeMap(m.value as JsonMap);
+      if (!isPlainMap(m.value)) throw new CloudError('invalid-argument', 'Ungültige Zuordnung.');
+      return decodeMap(m.value);
     default:
       throw new CloudError('invalid-argument', `Unbekannter Werttyp ${String(m.$type)}`);
   }
@@ -63,7 +65,7 @@ export function decodeValue(v: unknown): unknown {
 
 function decodeMap(m: JsonMap): JsonMap {
   const out: JsonMap = {};
-  for (const [k, x] of Object.entries(m)) out[k] = decodeValue(x);
+  for (const [k, x] of Object.entries(m)) out[checkFieldName(k)] = decodeValue(x);
   return out;
 }
 
@@ -197,7 +199,7 @@ const missing = Symbol('missing');
 export function getField(data: JsonMap, field: string): unknown {
   let cur: unknown = data;
   for (const part of field.split('.')) {
-    if (!isPlainMap(cur) || !(part in cur)) return missing;
+    if (!isPlainMap(cur) || !Object.hasOwn(cur, part)) return missing;
     cur = cur[part];
   }
   return cur;
@@ -220,7 +222,7 @@ function resolveValue(v: unknown, now: CloudTimestamp, where: string): unknown {
   if (Array.isArray(v)) return v.map((x) => resolveValue(x, now, where));
   if (isPlainMap(v)) {
     const out: JsonMap = {};
-    for (const [k, x] of Object.entries(v)) out[k] = resolveValue(x, now, where);
+    for (const [k, x] of Object.entries(v)) out[checkFieldName(k)] = resolveValue(x, now, where);
     return out;
   }
   return v;
@@ -229,8 +231,10 @@ function resolveValue(v: unknown, now: CloudTimestamp, where: string): unknown {
 function mergeInto(target: JsonMap, patch: JsonMap, now: CloudTimestamp): JsonMap {
   const out: JsonMap = { ...target };
   for (const [k, v] of Object.entries(patch)) {
+    checkFieldName(k);
+    const own = Object.hasOwn(out, k) ? out[k] : undefined;
     if (v instanceof FieldSentinel && v.kind === 'delete') delete out[k];
-    else if (isPlainMap(v)) out[k] = mergeInto(isPlainMap(out[k]) ? out[k] : {}, v, now);
+    else if (isPlainMap(v)) out[k] = mergeInto(isPlainMap(own) ? own : {}, v, now);
     else out[k] = resolveValue(v, now, k);
   }
   return out;
@@ -252,13 +256,10 @@ export function applyUpdate(current: JsonMap | null, data: JsonMap, now: CloudTi
   if (!current) throw new CloudError('not-found', 'Das Dokument existiert nicht.');
   const out = structuredCloneMap(current);
   for (const [path, v] of Object.entries(data)) {
-    const parts = path.split('.');
-    if (parts.some((p) => p === '')) {
-      throw new CloudError('invalid-argument', `Ungültiger Feldname "${path}"`);
-    }
+    const parts = fieldPathParts(path);
     let node = out;
     for (const p of parts.slice(0, -1)) {
-      if (!isPlainMap(node[p])) {
+      if (!Object.hasOwn(node, p) || !isPlainMap(node[p])) {
         if (v instanceof FieldSentinel && v.kind === 'delete') {
           node = {};
           break;
@@ -272,6 +273,19 @@ export function applyUpdate(current: JsonMap | null, data: JsonMap, now: CloudTi
     else node[last] = resolveValue(v, now, path);
   }
   return out;
+}
+
+/** The parts of a dotted field path from outside; none may be empty or a prototype's name. */
+export function fieldPathParts(path: unknown): string[] {
+  if (typeof path !== 'string' || path === '') {
+    throw new CloudError('invalid-argument', 'Ungültiger Feldname.');
+  }
+  const parts = path.split('.');
+  if (parts.some((p) => p === '')) {
+    throw new CloudError('invalid-argument', `Ungültiger Feldname "${path.slice(0, 60)}"`);
+  }
+  for (const p of parts) checkFieldName(p);
+  return parts;
 }
 
 function structuredCloneMap(m: JsonMap): JsonMap {
