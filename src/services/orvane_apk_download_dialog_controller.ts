@@ -1,6 +1,7 @@
 // The update dialog's state machine: follows the preparation, opens the installer and
 // handles a missing install permission. The component only draws this state.
 import { devLog } from '../platform';
+import { AppStore } from '../util/app_store';
 import {
   _clearCachedApk,
   _clearReadyState,
@@ -44,28 +45,35 @@ const initial: OrvaneApkDownloadDialogState = Object.freeze({
 });
 
 export class OrvaneApkDownloadDialogController {
-  private state: OrvaneApkDownloadDialogState = initial;
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new AppStore<OrvaneApkDownloadDialogState>(initial);
   private mounted = false;
   private releases: (() => void)[] = [];
+  private frame: number | null = null;
 
   constructor(
     readonly update: OrvaneApkUpdateAvailable,
     private readonly deps: OrvaneApkDownloadDialogDeps,
   ) {}
 
-  getSnapshot = (): OrvaneApkDownloadDialogState => this.state;
+  getSnapshot = (): OrvaneApkDownloadDialogState => this.store.get();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
+
+  private get state(): OrvaneApkDownloadDialogState {
+    return this.store.get();
+  }
 
   private set(patch: Partial<OrvaneApkDownloadDialogState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const l of [...this.listeners]) l();
+    this.store.update((s) => ({ ...s, ...patch }));
+  }
+
+  /** The dialog is shown: the flow starts after its first frame. */
+  start(): void {
+    if (this.frame !== null) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = null;
+      void this.mount();
+    });
   }
 
   /** After the first frame: observe the lifecycle and the ready state, then start. */
@@ -81,6 +89,8 @@ export class OrvaneApkDownloadDialogController {
   }
 
   dispose(): void {
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
     this.mounted = false;
     for (const r of this.releases) r();
     this.releases = [];

@@ -1,30 +1,16 @@
 // Process-wide state of the self-update: observable values plus the module's marks.
+import { AppStore } from '../util/app_store';
 import type { OrvaneApkUpdateAvailable } from './orvane_apk_update_rules';
 
-/** One value that notifies its listeners whenever it is set to something new. */
-export class OrvaneValue<T> {
-  private readonly listeners = new Set<() => void>();
-  constructor(private current: T) {}
-
+/** One observable value of the self-update, read and set as `value`. */
+export class OrvaneValue<T> extends AppStore<T> {
   get value(): T {
-    return this.current;
+    return this.get();
   }
 
   set value(next: T) {
-    if (Object.is(next, this.current)) return;
-    this.current = next;
-    for (const l of [...this.listeners]) l();
+    this.set(next);
   }
-
-  /** Returns the unsubscribe function. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): T => this.current;
 }
 
 export const initialDownloadPhase = 'Verbindung wird aufgebaut …';

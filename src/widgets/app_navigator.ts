@@ -1,5 +1,6 @@
 // The app's one navigator: pages and popups on one stack, each push answered by the
 // route's result. Views are opaque here; the React host draws them.
+import { AppStore } from '../util/app_store';
 
 export type AppRouteKind = 'page' | 'popup';
 
@@ -44,19 +45,18 @@ export interface AppHistory {
 
 export class AppNavigator<V = unknown> {
   private routes: AppRouteEntry<V>[] = [];
-  private snapshot: readonly AppRouteEntry<V>[] = [];
-  private readonly listeners = new Set<() => void>();
+  /** What the host draws: the stack as of the last change. */
+  private readonly published = new AppStore<readonly AppRouteEntry<V>[]>([]);
   private nextId = 1;
   private history: AppHistory | null = null;
   private historyDepth = 0;
   private unlisten: (() => void) | null = null;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.published.subscribe(listener);
 
-  getRoutes = (): readonly AppRouteEntry<V>[] => this.snapshot;
+  getRoutes = (): readonly AppRouteEntry<V>[] => this.published.get();
+
+  getSnapshot = this.getRoutes;
 
   get depth(): number {
     return this.routes.length;
@@ -156,9 +156,8 @@ export class AppNavigator<V = unknown> {
   }
 
   private changed(): void {
-    this.snapshot = this.routes;
     this.syncHistory();
-    for (const l of [...this.listeners]) l();
+    this.published.set(this.routes);
   }
 }
 

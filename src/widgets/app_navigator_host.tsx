@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { AppColors } from '../theme/app_colors';
 import {
@@ -10,6 +10,7 @@ import {
 } from './app_navigator';
 import { AppSnackBarHost } from './app_snack_bar';
 import { appCenteredOverlaySx } from './app_overlay_sx';
+import { useStoreSnapshot } from './use_store_snapshot';
 
 /** The one navigator of the app, also for code outside React. */
 export const appNavigator = new AppNavigator<ReactNode>();
@@ -100,7 +101,7 @@ export function AppNavigatorHost({
   navigator?: AppNavigator<ReactNode>;
   useBrowserHistory?: boolean;
 }) {
-  const routes = useSyncExternalStore(navigator.subscribe, navigator.getRoutes);
+  const routes = useStoreSnapshot(navigator);
 
   useEffect(() => {
     if (!useBrowserHistory || typeof window === 'undefined') return;

@@ -1,8 +1,9 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { AppSnackQueue, type AppSnackBarOutcome } from './app_snack_queue';
+import { useStoreSnapshot } from './use_store_snapshot';
 
 export const appSnackQueue = new AppSnackQueue();
 
@@ -19,7 +20,7 @@ export function showAppSnackBar(
 }
 
 export function AppSnackBarHost({ queue = appSnackQueue }: { queue?: AppSnackQueue }) {
-  const item = useSyncExternalStore(queue.subscribe, queue.current);
+  const item = useStoreSnapshot(queue);
   useEffect(() => {
     if (!item) return;
     const t = setTimeout(() => item.finish('timeout'), item.durationMs);

@@ -1,4 +1,5 @@
 // Snack bars show one at a time; later ones wait their turn.
+import { AppStore } from '../util/app_store';
 
 export type AppSnackBarOutcome = 'timeout' | 'action' | 'dismissed';
 
@@ -14,17 +15,21 @@ export interface AppSnackBarItem extends AppSnackBarRequest {
 }
 
 export class AppSnackQueue {
-  private queue: AppSnackBarItem[] = [];
-  private readonly listeners = new Set<() => void>();
+  /** The visible snack bar first, then those waiting. */
+  private readonly items = new AppStore<readonly AppSnackBarItem[]>([]);
   private nextId = 1;
 
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
+  subscribe = (l: () => void): (() => void) => this.items.subscribe(l);
 
   /** The snack bar on screen, if any. */
-  current = (): AppSnackBarItem | null => this.queue[0] ?? null;
+  current = (): AppSnackBarItem | null => this.items.get()[0] ?? null;
+
+  getSnapshot = this.current;
+
+  /** The visible one and those waiting. */
+  get pending(): readonly AppSnackBarItem[] {
+    return this.items.get();
+  }
 
   show(request: AppSnackBarRequest): Promise<AppSnackBarOutcome> {
     return new Promise((resolve) => {
@@ -33,24 +38,18 @@ export class AppSnackQueue {
         ...request,
         id,
         finish: (outcome) => {
-          const before = this.queue.length;
-          this.queue = this.queue.filter((q) => q.id !== id);
-          if (this.queue.length === before) return;
+          const before = this.items.get();
+          if (!before.some((q) => q.id === id)) return;
           resolve(outcome);
-          this.changed();
+          this.items.set(before.filter((q) => q.id !== id));
         },
       };
-      this.queue = [...this.queue, item];
-      this.changed();
+      this.items.update((q) => [...q, item]);
     });
   }
 
   /** Removes the visible snack bar and every waiting one. */
   clear(): void {
-    for (const item of [...this.queue]) item.finish('dismissed');
-  }
-
-  private changed(): void {
-    for (const l of [...this.listeners]) l();
+    for (const item of [...this.items.get()]) item.finish('dismissed');
   }
 }

@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrvaneApkUpdateAvailable } from '../services/orvane_apk_update_rules';
 import {
   marks,
@@ -14,7 +14,21 @@ import {
   orvaneApkUpdateReadyToInstall,
 } from '../services/orvane_apk_update_state';
 import { cert, setUpUpdateEnv, sha } from '../services/orvane_update_test_support';
+import { AppNavigatorHost, appNavigator } from './app_navigator_host';
 import { OrvaneApkUpdateBanner } from './orvane_apk_update_banner';
+import { orvaneNavigatorDialogHost } from './orvane_apk_update_dialogs';
+
+/** As the root screen places them: the banner above the navigator's routes. */
+function Root() {
+  return (
+    <>
+      <OrvaneApkUpdateBanner />
+      <AppNavigatorHost useBrowserHistory={false}>
+        <main />
+      </AppNavigatorHost>
+    </>
+  );
+}
 
 const update: OrvaneApkUpdateAvailable = Object.freeze({
   versionCode: 57,
@@ -29,6 +43,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  act(() => appNavigator.popAll());
   cleanup();
 });
 
@@ -77,7 +92,7 @@ describe('update banner', () => {
     orvaneApkDownloadTotal.value = 2 * 1048576;
     orvaneApkDownloadReceived.value = 784000;
     orvaneApkDownloadProgress.value = 784000 / (2 * 1048576);
-    render(<OrvaneApkUpdateBanner />);
+    render(<Root />);
     await userEvent.click(screen.getByText('Update wird vorbereitet …'));
     expect(await screen.findByText('Update wird vorbereitet')).toBeVisible();
     expect(orvaneApkUpdateDownloading.value).toBe(true);
@@ -90,5 +105,35 @@ describe('update banner', () => {
     expect(orvaneApkUpdateDownloading.value).toBe(false);
     // The preparation goes on; the banner still shows it.
     expect(orvaneApkUpdatePrefetching.value).toBe(true);
+    expect(appNavigator.depth).toBe(0);
   });
+
+  it('closes the update dialog with the back action like every popup', async () => {
+    orvaneApkUpdateAvailable.value = update;
+    marks.prefetchRunning = true;
+    render(<Root />);
+    await userEvent.click(screen.getByText('Neues TVDoc-Update verfügbar'));
+    expect(await screen.findByRole('dialog', { name: 'Update wird vorbereitet' })).toBeVisible();
+    expect(appNavigator.depth).toBe(1);
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await vi.waitFor(() => expect(orvaneApkUpdateDownloading.value).toBe(false));
+  });
+
+  it.each([
+    [true, 'Einstellungen', 'settings'],
+    [false, 'Erneut versuchen', 'retry'],
+  ] as const)(
+    'answers the install failure (permission %s) with the button chosen, or later on back',
+    async (permission, label, choice) => {
+      render(<Root />);
+      let answer = orvaneNavigatorDialogHost.showInstallFailure(permission);
+      await userEvent.click(await screen.findByRole('button', { name: label }));
+      await expect(answer).resolves.toBe(choice);
+      answer = orvaneNavigatorDialogHost.showInstallFailure(permission);
+      await screen.findByRole('alertdialog');
+      await act(() => appNavigator.back());
+      await expect(answer).resolves.toBe('later');
+    },
+  );
 });

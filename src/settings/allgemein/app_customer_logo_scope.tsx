@@ -1,5 +1,6 @@
 // Offers the home shell's logo store to every screen below it.
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
+import { useStoreSnapshot } from '../../widgets/use_store_snapshot';
 import type { AppCustomerLogoState, AppCustomerLogoStore } from './app_customer_logo_store';
 
 const LogoStoreContext = createContext<AppCustomerLogoStore | null>(null);
@@ -14,8 +15,7 @@ export function AppCustomerLogoScope({
   return <LogoStoreContext.Provider value={store}>{children}</LogoStoreContext.Provider>;
 }
 
-const noStore = () => () => undefined;
-const noState = () => null;
+const noStore = { subscribe: () => () => undefined, getSnapshot: () => null };
 
 /** The nearest store and its current state, redrawn on every change; null outside the shell. */
 export function useAppCustomerLogoScope(): {
@@ -23,10 +23,6 @@ export function useAppCustomerLogoScope(): {
   state: AppCustomerLogoState;
 } | null {
   const store = useContext(LogoStoreContext);
-  const state = useSyncExternalStore(
-    store ? store.subscribe : noStore,
-    store ? store.getSnapshot : noState,
-    store ? store.getSnapshot : noState,
-  );
+  const state = useStoreSnapshot<AppCustomerLogoState | null>(store ?? noStore);
   return store && state ? { store, state } : null;
 }

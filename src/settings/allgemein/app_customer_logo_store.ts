@@ -1,6 +1,7 @@
 // The signed-in company's logo metadata and name, followed live for the screens below the
 // home shell.
 import type { Unsubscribe } from '../../platform/cloud';
+import { AppStore } from '../../util/app_store';
 import {
   AppCustomerLogoMeta,
   AppCustomerLogoService,
@@ -15,14 +16,13 @@ export interface AppCustomerLogoState {
 }
 
 export class AppCustomerLogoStore {
-  private current: AppCustomerLogoState = {
+  private readonly store = new AppStore<AppCustomerLogoState>({
     companyId: null,
     meta: AppCustomerLogoMeta.empty,
     companyName: '',
-  };
+  });
   private subscription: Unsubscribe | null = null;
   private serviceInstance: AppCustomerLogoService | null = null;
-  private readonly listeners = new Set<() => void>();
   private disposed = false;
 
   constructor(
@@ -32,6 +32,10 @@ export class AppCustomerLogoStore {
   private get service(): AppCustomerLogoService {
     this.serviceInstance ??= this.makeService();
     return this.serviceInstance;
+  }
+
+  private get current(): AppCustomerLogoState {
+    return this.store.get();
   }
 
   get state(): AppCustomerLogoState {
@@ -50,21 +54,19 @@ export class AppCustomerLogoStore {
     return this.current.meta.hasLogo;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
-  getSnapshot = (): AppCustomerLogoState => this.current;
+  getSnapshot = (): AppCustomerLogoState => this.store.get();
 
+  /** Nothing changes any more once disposed. */
   private set(patch: Partial<AppCustomerLogoState>): void {
-    this.current = { ...this.current, ...patch };
-    this.notify();
+    if (this.disposed) return;
+    this.store.set({ ...this.current, ...patch });
   }
 
+  /** Tells the screens to look again, also when nothing changed (a new snapshot). */
   private notify(): void {
-    if (this.disposed) return;
-    for (const l of [...this.listeners]) l();
+    this.set({});
   }
 
   /** Follows this company; the same company while followed changes nothing. */
@@ -98,9 +100,9 @@ export class AppCustomerLogoStore {
     if (id !== null) {
       try {
         const meta = await this.service.loadMeta(id);
-        if (this.current.companyId === id) this.current = { ...this.current, meta };
+        if (this.current.companyId === id) this.set({ meta });
         const name = await this.service.loadCompanyName(id);
-        if (this.current.companyId === id) this.current = { ...this.current, companyName: name };
+        if (this.current.companyId === id) this.set({ companyName: name });
       } catch {
         // The store never reports failures; the last known values stay.
       }
@@ -112,6 +114,5 @@ export class AppCustomerLogoStore {
     this.subscription?.();
     this.subscription = null;
     this.disposed = true;
-    this.listeners.clear();
   }
 }
