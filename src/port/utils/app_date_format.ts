@@ -33,15 +33,18 @@ export class AppDateFormat {
   }
 }
 
+/** The text's first eight digits with a dot before the third and the fifth: "TT.MM.JJJJ". */
+export function formatDateDigits(text: string): string {
+  const digits = text.replace(/[^0-9]/g, '').slice(0, 8);
+  if (digits.length <= 2) return digits;
+  if (digits.length <= 4) return `${digits.slice(0, 2)}.${digits.slice(2)}`;
+  return `${digits.slice(0, 2)}.${digits.slice(2, 4)}.${digits.slice(4)}`;
+}
+
 /** Dots after the second and fourth digit, at most eight digits, the caret at the end. */
 export const AppDateInputFormatter: TextInputFormatter = Object.freeze({
   formatEditUpdate(_previous: TextEditValue, proposed: TextEditValue): TextEditValue {
-    const digits = proposed.text.replace(/[^0-9]/g, '').slice(0, 8);
-    let text: string;
-    if (digits.length <= 2) text = digits;
-    else if (digits.length <= 4) text = `${digits.slice(0, 2)}.${digits.slice(2)}`;
-    else text = `${digits.slice(0, 2)}.${digits.slice(2, 4)}.${digits.slice(4)}`;
-    return collapsedValue(text);
+    return collapsedValue(formatDateDigits(proposed.text));
   },
 });
 

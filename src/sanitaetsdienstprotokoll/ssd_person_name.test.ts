@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import {
+  formatSsdPersonName,
+  ssdCreatedByDisplayLabel,
+  ssdCreatorNameNeedsResolve,
+} from './ssd_person_name';
+import { AppConfig } from '../port/app_config';
+
+describe('first-aid person names', () => {
+  it.each([
+    [' Anna ', ' Muster ', 'Muster, Anna'],
+    ['Anna', '  ', 'Anna'],
+    [null, 'Muster', 'Muster'],
+    [undefined, undefined, ''],
+  ])('formatSsdPersonName(%j, %j) → %j', (v, n, expected) => {
+    expect(formatSsdPersonName(v, n)).toBe(expected);
+  });
+
+  const pseudo = `4711@schule.${AppConfig.pseudoEmailDomain}`;
+
+  it.each([
+    ['Muster, Anna', false],
+    ['  ', true],
+    ['anna@example.org', true],
+    [pseudo, true],
+  ])('needs resolving: %j → %s', (name, expected) => {
+    expect(ssdCreatorNameNeedsResolve(name)).toBe(expected);
+  });
+
+  it.each([
+    [
+      { createdByName: ' Muster, Anna ', vornameHelfer1: 'Ben', nameHelfer1: 'Bauer' },
+      'Muster, Anna',
+    ],
+    [
+      { createdByName: 'anna@example.org', vornameHelfer1: 'Ben', nameHelfer1: 'Bauer' },
+      'Bauer, Ben',
+    ],
+    [{ createdByName: 'anna@example.org', nameHelfer1: 'Bauer' }, 'Bauer'],
+    [{ createdByName: 'anna@example.org' }, 'anna@example.org'],
+    [{ createdByName: null }, '–'],
+    [{}, '–'],
+  ])('creator label of %j', (doc, expected) => {
+    expect(ssdCreatedByDisplayLabel(doc)).toBe(expected);
+  });
+});
