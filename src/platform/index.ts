@@ -15,6 +15,7 @@ import { deferredDeviceAdapters } from './capacitor/device_platform';
 import { orvaneAppChannelName } from '../services/orvane_update_config';
 import { browserImageCodec, unsetImageCodec, type ImageCodec } from './image';
 import { BrowserFilePicker, MemoryFilePicker, type FilePicker } from './file_picker';
+import { browserTabCoordinator, LocalTabHub, type TabCoordinator } from './tabs';
 
 export interface Platform {
   network: NetworkState;
@@ -29,6 +30,8 @@ export interface Platform {
   /** Decoding and PNG encoding; tests set the Node codec of image_node.ts. */
   image: ImageCodec;
   filePicker: FilePicker;
+  /** Locks and change notices shared with the other tabs over the same storage. */
+  tabs: TabCoordinator;
 }
 
 let current: Platform | null = null;
@@ -57,6 +60,7 @@ export function installBrowserPlatform(): Platform {
     cloud: createAppCloud(),
     image: browserImageCodec,
     filePicker: new BrowserFilePicker(),
+    tabs: browserTabCoordinator(),
   };
   return current;
 }
@@ -76,6 +80,8 @@ function installDevicePlatform(): Platform {
     cloud: createAppCloud(),
     image: browserImageCodec,
     filePicker: new BrowserFilePicker(),
+    // One view on the device: the local lock is exact.
+    tabs: new LocalTabHub().tab(),
   };
   return current;
 }
@@ -88,6 +94,8 @@ export interface MemoryPlatform {
   files: MemoryTempFiles;
   orientation: MemoryOrientation;
   filePicker: MemoryFilePicker;
+  /** Make further tabs over the same preferences with `tabHub.tab()`. */
+  tabHub: LocalTabHub;
 }
 
 function memoryPlatform(): MemoryPlatform {
@@ -97,7 +105,9 @@ function memoryPlatform(): MemoryPlatform {
   const files = new MemoryTempFiles();
   const orientation = new MemoryOrientation();
   const filePicker = new MemoryFilePicker();
+  const tabHub = new LocalTabHub();
   return {
+    tabHub,
     prefs,
     network,
     clock,
@@ -115,6 +125,7 @@ function memoryPlatform(): MemoryPlatform {
       cloud: unsetCloud(),
       image: unsetImageCodec,
       filePicker,
+      tabs: tabHub.tab(),
     },
   };
 }

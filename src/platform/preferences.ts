@@ -1,10 +1,16 @@
 // Key-value preference store: every entry is loaded once into memory, reads are
-// synchronous, writes update memory at once and persist in call order.
+// synchronous, writes show in memory at once and persist in call order. A write whose
+// persist fails leaves memory as it was without it, so memory never claims what storage
+// refused.
 export type PreferenceValue = string | boolean | number;
 
 /** Where entries persist. Values are kept as JSON texts so their type survives. */
 export interface PreferenceBackend {
-  loadAll(): Promise<Map<string, string>>;
+  /** Every stored entry; values not written by this adapter may be of any type. */
+  loadAll(): Promise<Map<string, unknown>>;
+  /** One entry as stored now; undefined when missing. */
+  get(key: string): Promise<unknown>;
+  keys(): Promise<string[]>;
   set(key: string, encoded: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
@@ -14,8 +20,14 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
   /** When set, the next persists fail with this error (quota, I/O). */
   failWith: Error | null = null;
 
-  loadAll(): Promise<Map<string, string>> {
-    return Promise.resolve(new Map(this.entries));
+  loadAll(): Promise<Map<string, unknown>> {
+    return Promise.resolve(new Map<string, unknown>(this.entries));
+  }
+  get(key: string): Promise<unknown> {
+    return Promise.resolve(this.entries.get(key));
+  }
+  keys(): Promise<string[]> {
+    return Promise.resolve([...this.entries.keys()]);
   }
   set(key: string, encoded: string): Promise<void> {
     if (this.failWith) return Promise.reject(this.failWith);
@@ -29,15 +41,41 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
   }
 }
 
-function decode(encoded: string): PreferenceValue | undefined {
+/** A stored entry as this page knows it. */
+type Stored =
+  | { readonly kind: 'value'; readonly value: PreferenceValue }
+  /** Not in this adapter's encoding (a raw list, an object, a non-text value): kept as text. */
+  | { readonly kind: 'foreign'; readonly text: string };
+
+/** A write in flight; null removes. */
+interface Pending {
+  readonly value: PreferenceValue | null;
+}
+
+function foreignText(v: unknown): string {
   try {
-    const v: unknown = JSON.parse(encoded);
-    if (typeof v === 'string' || typeof v === 'boolean' || typeof v === 'number') return v;
+    const text = JSON.stringify(v);
+    if (typeof text === 'string') return text;
   } catch {
-    // A value that is not ours reads as a plain text.
-    return encoded;
+    // Cycles or BigInt: fall through to the plain form.
   }
-  return undefined;
+  return String(v);
+}
+
+function decode(raw: unknown): Stored | undefined {
+  if (raw === undefined) return undefined;
+  if (typeof raw !== 'string') return { kind: 'foreign', text: foreignText(raw) };
+  let v: unknown;
+  try {
+    v = JSON.parse(raw);
+  } catch {
+    // A text that is not JSON reads as a plain text.
+    return { kind: 'value', value: raw };
+  }
+  if (typeof v === 'string' || typeof v === 'boolean' || typeof v === 'number') {
+    return { kind: 'value', value: v };
+  }
+  return { kind: 'foreign', text: raw };
 }
 
 export class AppPreferences {
@@ -45,10 +83,14 @@ export class AppPreferences {
   private static backendFactory: (() => PreferenceBackend) | null = null;
 
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly pending = new Map<string, Pending[]>();
+  /** Encoded texts of refreshed keys, so a refresh of an unchanged entry decodes nothing. */
+  private readonly watchedEncoded = new Map<string, string>();
 
   private constructor(
     private readonly backend: PreferenceBackend,
-    private readonly memory: Map<string, PreferenceValue>,
+    /** What storage holds, as far as this page knows. */
+    private readonly committed: Map<string, Stored>,
   ) {}
 
   /** Chosen once at start-up (src/platform/index.ts), replaced in tests. */
@@ -60,15 +102,7 @@ export class AppPreferences {
   static getInstance(): Promise<AppPreferences> {
     if (!AppPreferences.instance) {
       const factory = AppPreferences.backendFactory ?? (() => new MemoryPreferenceBackend());
-      const backend = factory();
-      AppPreferences.instance = backend.loadAll().then((raw) => {
-        const memory = new Map<string, PreferenceValue>();
-        for (const [k, v] of raw) {
-          const value = decode(v);
-          if (value !== undefined) memory.set(k, value);
-        }
-        return new AppPreferences(backend, memory);
-      });
+      AppPreferences.instance = AppPreferences.open(factory());
       AppPreferences.instance.catch(() => {
         AppPreferences.instance = null;
       });
@@ -76,23 +110,46 @@ export class AppPreferences {
     return AppPreferences.instance;
   }
 
+  /** A store of its own over the backend (a second page over the same storage, in tests). */
+  static async open(backend: PreferenceBackend): Promise<AppPreferences> {
+    const raw = await backend.loadAll();
+    const committed = new Map<string, Stored>();
+    for (const [k, v] of raw) {
+      const stored = decode(v);
+      if (stored) committed.set(k, stored);
+    }
+    return new AppPreferences(backend, committed);
+  }
+
   getString(key: string): string | null {
-    const v = this.memory.get(key);
-    return typeof v === 'string' ? v : null;
+    const v = this.visible(key);
+    return v?.kind === 'value' && typeof v.value === 'string' ? v.value : null;
   }
   getBool(key: string): boolean | null {
-    const v = this.memory.get(key);
-    return typeof v === 'boolean' ? v : null;
+    const v = this.visible(key);
+    return v?.kind === 'value' && typeof v.value === 'boolean' ? v.value : null;
   }
   getInt(key: string): number | null {
-    const v = this.memory.get(key);
-    return typeof v === 'number' && Number.isInteger(v) ? v : null;
+    const v = this.visible(key);
+    return v?.kind === 'value' && typeof v.value === 'number' && Number.isInteger(v.value)
+      ? v.value
+      : null;
+  }
+  getValue(key: string): PreferenceValue | null {
+    const v = this.visible(key);
+    return v?.kind === 'value' ? v.value : null;
+  }
+  /** The text of an entry stored in a form this adapter does not write; null otherwise. */
+  getUnreadable(key: string): string | null {
+    const v = this.visible(key);
+    return v?.kind === 'foreign' ? v.text : null;
   }
   containsKey(key: string): boolean {
-    return this.memory.has(key);
+    return this.visible(key) !== undefined;
   }
   getKeys(): string[] {
-    return [...this.memory.keys()];
+    const keys = new Set([...this.committed.keys(), ...this.pending.keys()]);
+    return [...keys].filter((k) => this.visible(k) !== undefined);
   }
 
   setString(key: string, value: string): Promise<void> {
@@ -106,14 +163,72 @@ export class AppPreferences {
     return this.write(key, value);
   }
   remove(key: string): Promise<void> {
-    this.memory.delete(key);
-    return this.enqueue(() => this.backend.remove(key));
+    return this.write(key, null);
   }
 
-  private write(key: string, value: PreferenceValue): Promise<void> {
-    this.memory.set(key, value);
-    const encoded = JSON.stringify(value);
-    return this.enqueue(() => this.backend.set(key, encoded));
+  /**
+   * Reads the entry as stored now (another page may have changed it), in order after
+   * this page's earlier writes.
+   */
+  refresh(key: string): Promise<void> {
+    return this.enqueue(async () => {
+      const raw = await this.backend.get(key);
+      if (typeof raw === 'string') {
+        if (this.watchedEncoded.get(key) === raw && this.committed.has(key)) return;
+        this.watchedEncoded.set(key, raw);
+      } else {
+        this.watchedEncoded.delete(key);
+      }
+      const stored = decode(raw);
+      if (stored) this.committed.set(key, stored);
+      else this.committed.delete(key);
+    });
+  }
+
+  /** Every key as stored now, in order after this page's earlier writes. */
+  storedKeys(): Promise<string[]> {
+    let keys: string[] = [];
+    return this.enqueue(async () => {
+      keys = await this.backend.keys();
+    }).then(() => keys);
+  }
+
+  private visible(key: string): Stored | undefined {
+    const queued = this.pending.get(key);
+    if (queued?.length) {
+      const last = queued[queued.length - 1].value;
+      return last === null ? undefined : { kind: 'value', value: last };
+    }
+    return this.committed.get(key);
+  }
+
+  private write(key: string, value: PreferenceValue | null): Promise<void> {
+    const item: Pending = { value };
+    const queued = this.pending.get(key) ?? [];
+    queued.push(item);
+    this.pending.set(key, queued);
+    const encoded = value === null ? null : JSON.stringify(value);
+    const done = () => {
+      const list = this.pending.get(key);
+      const i = list?.indexOf(item) ?? -1;
+      if (list && i >= 0) list.splice(i, 1);
+      if (list?.length === 0) this.pending.delete(key);
+    };
+    return this.enqueue(async () => {
+      try {
+        if (encoded === null) {
+          await this.backend.remove(key);
+          this.committed.delete(key);
+          this.watchedEncoded.delete(key);
+        } else {
+          await this.backend.set(key, encoded);
+          this.committed.set(key, { kind: 'value', value: value! });
+          if (this.watchedEncoded.has(key)) this.watchedEncoded.set(key, encoded);
+        }
+      } finally {
+        done();
+      }
+    });
   }
 
   private enqueue(op: () => Promise<void>): Promise<void> {

@@ -42,11 +42,12 @@ export class NotfallprotokollBilderBytesStore {
     );
   }
 
+  /** Reads what is stored now: another tab may have taken the picture. */
   async load(draftId: string, companyId: string, pictureId: string): Promise<Uint8Array | null> {
     const prefs = await AppPreferences.getInstance();
-    const text = prefs.getString(
-      NotfallprotokollBilderBytesStore.keyFor(draftId, companyId, pictureId),
-    );
+    const key = NotfallprotokollBilderBytesStore.keyFor(draftId, companyId, pictureId);
+    await prefs.refresh(key);
+    const text = prefs.getString(key);
     if (!text) return null;
     const bytes = decodeBase64(text);
     return bytes && bytes.length > 0 ? bytes : null;
@@ -67,7 +68,9 @@ export class NotfallprotokollBilderBytesStore {
 
   private async deleteWithPrefix(prefix: string): Promise<number> {
     const prefs = await AppPreferences.getInstance();
-    const keys = prefs.getKeys().filter((k) => k.startsWith(prefix));
+    // Stored keys too: pictures another tab took are not in this page's memory.
+    const all = new Set([...prefs.getKeys(), ...(await prefs.storedKeys())]);
+    const keys = [...all].filter((k) => k.startsWith(prefix));
     await Promise.all(keys.map((k) => prefs.remove(k)));
     return keys.length;
   }

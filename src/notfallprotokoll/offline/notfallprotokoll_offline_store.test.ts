@@ -1,6 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/index';
 import { AppPreferences } from '../../platform/preferences';
+import { IdbPreferenceBackend } from '../../platform/preferences_idb';
+import { QuotaBackend, freshDbName, putRaw } from '../../platform/preferences_test_support';
 import { clearDevLog, devLogLines } from '../../platform/devlog';
 import {
   NotfallprotokollOfflineDraft,
@@ -249,5 +251,134 @@ describe('NotfallprotokollOfflineStore write failures', () => {
     await store.save(draft('draft-3'));
     const again = reopen();
     expect((await again.listForCompany('demo')).map((d) => d.clientDraftId)).toContain('draft-3');
+  });
+});
+
+describe('NotfallprotokollOfflineStore on IndexedDB under a quota', () => {
+  let quota: QuotaBackend;
+  let db: string;
+  beforeEach(() => {
+    db = freshDbName();
+    quota = new QuotaBackend(new IdbPreferenceBackend(db), 3_000);
+    AppPreferences.setBackend(() => quota);
+    store = new NotfallprotokollOfflineStore();
+  });
+
+  const big = { version: 1, text: 'x'.repeat(4_000) };
+
+  it('forgets a refused save: not loaded, not carried by later saves, not stored later', async () => {
+    await store.save(draft('draft-1'));
+    await expect(store.save(draft('draft-2', 'demo', { payload: big }))).rejects.toThrow(/quota/i);
+    expect(await store.load('demo', 'draft-2')).toBeNull();
+    await store.save(draft('draft-3'));
+
+    quota.budget = 1_000_000;
+    await store.save(draft('draft-4'));
+    const again = await AppPreferences.open(new IdbPreferenceBackend(db));
+    const stored = NotfallprotokollOfflineDraft.decodeList(
+      again.getString(NOTFALLPROTOKOLL_OUTBOX_KEY),
+    );
+    expect(stored.drafts.map((d) => d.clientDraftId)).toEqual(['draft-1', 'draft-3', 'draft-4']);
+  });
+
+  it('never takes a refused backup as done: the unreadable outbox stays until one is stored', async () => {
+    const raw = '[{"clientDraftId": "kaputt", ' + '"x": 1, '.repeat(200);
+    await putRaw(db, NOTFALLPROTOKOLL_OUTBOX_KEY, JSON.stringify(raw));
+    // Room for the outbox, not for its copy.
+    quota.budget = 2_500;
+    await expect(store.save(draft('draft-1'))).rejects.toThrow(/quota/i);
+    await expect(store.save(draft('draft-1'))).rejects.toThrow(/quota/i);
+
+    quota.budget = 1_000_000;
+    await store.save(draft('draft-1'));
+    const again = await AppPreferences.open(new IdbPreferenceBackend(db));
+    const backups = again
+      .getKeys()
+      .filter((k) => k.startsWith(NOTFALLPROTOKOLL_OUTBOX_BACKUP_PREFIX));
+    expect(backups.map((k) => again.getString(k))).toEqual([raw]);
+  });
+
+  it.each([
+    ['a list stored as a value', (list: unknown[]) => list],
+    ['the list text without the text encoding', (list: unknown[]) => JSON.stringify(list)],
+  ])('backs up an outbox kept as %s and keeps its drafts', async (_what, form) => {
+    quota.budget = 1_000_000;
+    const list = [draft('alt-1').toJson(), draft('alt-2').toJson()];
+    await putRaw(db, NOTFALLPROTOKOLL_OUTBOX_KEY, form(list));
+    await store.save(draft('draft-3'));
+
+    const again = await AppPreferences.open(new IdbPreferenceBackend(db));
+    const backups = again
+      .getKeys()
+      .filter((k) => k.startsWith(NOTFALLPROTOKOLL_OUTBOX_BACKUP_PREFIX));
+    expect(backups.map((k) => JSON.parse(again.getString(k)!) as unknown)).toEqual([list]);
+    AppPreferences.setBackend(() => new IdbPreferenceBackend(db));
+    expect(
+      (await new NotfallprotokollOfflineStore().listForCompany('demo')).map((d) => d.clientDraftId),
+    ).toEqual(['alt-1', 'alt-2', 'draft-3']);
+  });
+
+  it('backs up a non-text value at the outbox key before the first save replaces it', async () => {
+    quota.budget = 1_000_000;
+    await putRaw(db, NOTFALLPROTOKOLL_OUTBOX_KEY, 42);
+    expect(await store.listForCompany('demo')).toEqual([]);
+    await store.save(draft('draft-1'));
+    const again = await AppPreferences.open(new IdbPreferenceBackend(db));
+    const backups = again
+      .getKeys()
+      .filter((k) => k.startsWith(NOTFALLPROTOKOLL_OUTBOX_BACKUP_PREFIX));
+    expect(backups.map((k) => again.getString(k))).toEqual(['42']);
+  });
+});
+
+describe('NotfallprotokollOfflineStore in two tabs over one database', () => {
+  async function tab(db: string) {
+    const prefs = await AppPreferences.open(new IdbPreferenceBackend(db));
+    const tabs = m.tabHub.tab();
+    const bilder = NotfallprotokollBilderBytesStore.instance;
+    return {
+      tabs,
+      store: new NotfallprotokollOfflineStore(bilder, {
+        prefs: () => Promise.resolve(prefs),
+        tabs: () => tabs,
+      }),
+    };
+  }
+
+  it('loses none of alternating saves, and a deleted draft stays deleted', async () => {
+    const db = freshDbName();
+    const [a, b] = [await tab(db), await tab(db)];
+    await a.store.save(draft('weg'));
+    await Promise.all(
+      Array.from({ length: 100 }, (_, i) => (i % 2 ? a : b).store.save(draft(`draft-${i}`))),
+    );
+    await b.store.delete('demo', 'weg');
+    await a.store.save(draft('draft-0', 'demo', { status: 'parked' }));
+
+    for (const t of [a, b]) {
+      const ids = (await t.store.listForCompany('demo')).map((d) => d.clientDraftId);
+      expect(ids).toHaveLength(100);
+      expect(ids).not.toContain('weg');
+    }
+    expect((await b.store.load('demo', 'draft-0'))?.syncStatus).toBe('parked');
+  });
+
+  it('tells the other tab of a change, and lets one tab at a time keep a draft open', async () => {
+    const db = freshDbName();
+    const [a, b] = [await tab(db), await tab(db)];
+    const heard: string[] = [];
+    const stopA = a.store.subscribe(() => heard.push('a'));
+    const stopB = b.store.subscribe(() => heard.push('b'));
+    await a.store.save(draft('draft-1'));
+    await vi.waitFor(() => expect(heard).toEqual(['b']));
+    stopA();
+    stopB();
+
+    const first = await a.store.claimEditing('demo', 'draft-1');
+    const second = await b.store.claimEditing(' Demo', 'draft-1');
+    expect([first.held, second.held]).toEqual([true, false]);
+    expect((await b.store.claimEditing('demo', 'draft-2')).held).toBe(true);
+    first.release();
+    expect((await b.store.claimEditing('demo', 'draft-1')).held).toBe(true);
   });
 });

@@ -1,7 +1,12 @@
-import { AppPreferences } from '../../platform/preferences';
+import type { AppPreferences } from '../../platform/preferences';
 import { devLog } from '../../platform/devlog';
-import { now } from '../../platform/index';
-import { utcIso } from '../../platform/clock';
+import { platform } from '../../platform/index';
+import {
+  SharedPreferenceText,
+  type SharedPreferenceTextDeps,
+  type StoredText,
+} from '../../platform/shared_preference_text';
+import type { TabClaim } from '../../platform/tabs';
 import {
   NotfallprotokollOfflineDraft,
   type NotfallprotokollSyncStatus,
@@ -25,7 +30,7 @@ interface Snapshot {
   /** The outbox text these entries were read from or written as. */
   readonly raw: string | null;
   readonly entries: readonly Entry[];
-  /** Unreadable parts were found and the raw text is not yet backed up. */
+  /** Unreadable parts (or a foreign form) were found and the raw text is not yet backed up. */
   readonly backupPending: boolean;
 }
 
@@ -56,11 +61,15 @@ function byCreated(a: Entry, b: Entry): number {
   return a.createdMs - b.createdMs || a.createdSubMs - b.createdSubMs;
 }
 
+export const notfallprotokollOpenElsewhereText =
+  'Dieses Protokoll ist bereits in einem anderen Tab oder Fenster geöffnet. Bitte dort weiterarbeiten, damit keine Eingaben verloren gehen.';
+
 /**
  * All emergency drafts of all companies, as one JSON list in one preference entry.
- * Every operation runs in one store-wide queue, so overlapping read-modify-writes
- * never lose one another's effect. The decoded outbox is kept beside the stored text
- * (one JSON text per draft) so a save encodes only the draft it changes.
+ * Every operation runs one at a time, in this tab and across tabs, on the text as stored
+ * at that moment, so overlapping read-modify-writes never lose one another's effect.
+ * The decoded outbox is kept beside the stored text (one JSON text per draft) so a save
+ * encodes only the draft it changes.
  */
 export class NotfallprotokollOfflineStore {
   private static shared: NotfallprotokollOfflineStore | null = null;
@@ -69,14 +78,37 @@ export class NotfallprotokollOfflineStore {
     return (NotfallprotokollOfflineStore.shared ??= new NotfallprotokollOfflineStore());
   }
 
-  private queue: Promise<unknown> = Promise.resolve();
   private snapshot: Snapshot | null = null;
+  private readonly entry: SharedPreferenceText;
 
-  constructor(private readonly bilder = NotfallprotokollBilderBytesStore.instance) {}
+  constructor(
+    private readonly bilder = NotfallprotokollBilderBytesStore.instance,
+    private readonly deps: Partial<SharedPreferenceTextDeps> = {},
+  ) {
+    this.entry = new SharedPreferenceText(
+      NOTFALLPROTOKOLL_OUTBOX_KEY,
+      NOTFALLPROTOKOLL_OUTBOX_BACKUP_PREFIX,
+      deps,
+    );
+  }
+
+  /** Called when another tab changed the outbox; views read it afresh. */
+  subscribe(listener: () => void): () => void {
+    return this.entry.subscribe(listener);
+  }
+
+  /**
+   * Held by the editor while the draft is open. Not held means another tab or window has
+   * it open: the editor says so (`notfallprotokollOpenElsewhereText`).
+   */
+  claimEditing(companyId: string, draftId: string): Promise<TabClaim> {
+    const tabs = this.deps.tabs?.() ?? platform().tabs;
+    return tabs.claim(`${NOTFALLPROTOKOLL_OUTBOX_KEY}_open_${normCompany(companyId)}_${draftId}`);
+  }
 
   load(companyId: string, draftId: string): Promise<NotfallprotokollOfflineDraft | null> {
-    return this.serial(async (prefs) => {
-      const entry = (await this.read(prefs, false)).entries.find(
+    return this.serial(async (prefs, stored) => {
+      const entry = (await this.read(prefs, stored, false)).entries.find(
         (e) => e.companyId === companyId && e.clientDraftId === draftId,
       );
       return entry ? decodeEntry(entry) : null;
@@ -85,8 +117,8 @@ export class NotfallprotokollOfflineStore {
 
   /** Replaces every stored draft with the same company and id at its place, else appends. */
   save(draft: NotfallprotokollOfflineDraft): Promise<void> {
-    return this.serial(async (prefs) => {
-      await this.replaceOrAppend(prefs, draft);
+    return this.serial(async (prefs, stored) => {
+      await this.replaceOrAppend(prefs, stored, draft);
     });
   }
 
@@ -100,15 +132,15 @@ export class NotfallprotokollOfflineStore {
     draftId: string,
     change: (current: NotfallprotokollOfflineDraft) => NotfallprotokollOfflineDraft | null,
   ): Promise<NotfallprotokollOfflineDraft | null> {
-    return this.serial(async (prefs) => {
-      const snap = await this.read(prefs, true);
+    return this.serial(async (prefs, stored) => {
+      const snap = await this.read(prefs, stored, true);
       const entry = snap.entries.find(
         (e) => e.companyId === companyId && e.clientDraftId === draftId,
       );
       if (!entry) return null;
       const next = change(decodeEntry(entry));
       if (!next) return null;
-      await this.replaceOrAppend(prefs, next);
+      await this.replaceOrAppend(prefs, stored, next);
       return next;
     });
   }
@@ -116,8 +148,8 @@ export class NotfallprotokollOfflineStore {
   /** Removes the draft (company id normalised) and then its picture bytes. */
   delete(companyId: string, draftId: string): Promise<void> {
     const company = normCompany(companyId);
-    return this.serial(async (prefs) => {
-      const snap = await this.read(prefs, true);
+    return this.serial(async (prefs, stored) => {
+      const snap = await this.read(prefs, stored, true);
       const kept = snap.entries.filter(
         (e) => !(e.companyId === company && e.clientDraftId === draftId),
       );
@@ -129,8 +161,8 @@ export class NotfallprotokollOfflineStore {
   /** Removes every draft of the company and all its picture bytes; answers how many drafts. */
   clearCompany(companyId: string): Promise<number> {
     const company = normCompany(companyId);
-    return this.serial(async (prefs) => {
-      const snap = await this.read(prefs, true);
+    return this.serial(async (prefs, stored) => {
+      const snap = await this.read(prefs, stored, true);
       const kept = snap.entries.filter((e) => e.companyId !== company);
       await this.write(prefs, kept);
       await this.bilder.deleteForCompany(company);
@@ -140,40 +172,44 @@ export class NotfallprotokollOfflineStore {
 
   /** The company's drafts (id normalised), oldest first; equal times keep stored order. */
   listForCompany(companyId: string): Promise<NotfallprotokollOfflineDraft[]> {
-    return this.serial(async (prefs) =>
-      (await this.companyEntries(prefs, companyId)).map(decodeEntry),
+    return this.serial(async (prefs, stored) =>
+      (await this.companyEntries(prefs, stored, companyId)).map(decodeEntry),
     );
   }
 
   listPendingSync(companyId: string): Promise<NotfallprotokollOfflineDraft[]> {
-    return this.serial(async (prefs) =>
-      (await this.companyEntries(prefs, companyId)).filter(isReady).map(decodeEntry),
+    return this.serial(async (prefs, stored) =>
+      (await this.companyEntries(prefs, stored, companyId)).filter(isReady).map(decodeEntry),
     );
   }
 
   pendingCount(companyId: string): Promise<number> {
     return this.serial(
-      async (prefs) => (await this.companyEntries(prefs, companyId)).filter(isReady).length,
+      async (prefs, stored) =>
+        (await this.companyEntries(prefs, stored, companyId)).filter(isReady).length,
     );
   }
 
-  private async companyEntries(prefs: AppPreferences, companyId: string): Promise<Entry[]> {
+  private async companyEntries(
+    prefs: AppPreferences,
+    stored: StoredText,
+    companyId: string,
+  ): Promise<Entry[]> {
     const company = normCompany(companyId);
-    const snap = await this.read(prefs, false);
+    const snap = await this.read(prefs, stored, false);
     return snap.entries.filter((e) => e.companyId === company).sort(byCreated);
   }
 
-  private serial<T>(op: (prefs: AppPreferences) => Promise<T>): Promise<T> {
-    const run = this.queue.then(async () => op(await AppPreferences.getInstance()));
-    this.queue = run.catch(() => undefined);
-    return run;
+  private serial<T>(op: (prefs: AppPreferences, stored: StoredText) => Promise<T>): Promise<T> {
+    return this.entry.run(op);
   }
 
   private async replaceOrAppend(
     prefs: AppPreferences,
+    stored: StoredText,
     draft: NotfallprotokollOfflineDraft,
   ): Promise<void> {
-    const snap = await this.read(prefs, true);
+    const snap = await this.read(prefs, stored, true);
     const fresh = entryOf(draft);
     let matched = false;
     const next = snap.entries.map((e) => {
@@ -186,19 +222,29 @@ export class NotfallprotokollOfflineStore {
   }
 
   /**
-   * The outbox as stored now. Elements that read are kept; when anything fails to read,
-   * the raw text is copied to a backup key first. Before a write that backup must have
-   * succeeded, so an unreadable outbox is never overwritten without a copy.
+   * The outbox as stored now. Elements that read are kept; when anything fails to read
+   * (or the entry is not in the adapter's encoding), the raw text is copied to a backup
+   * key first. Before a write that backup must have succeeded, so an unreadable outbox is
+   * never overwritten without a copy.
    */
-  private async read(prefs: AppPreferences, forWrite: boolean): Promise<Snapshot> {
-    const raw = prefs.getString(NOTFALLPROTOKOLL_OUTBOX_KEY);
+  private async read(
+    prefs: AppPreferences,
+    stored: StoredText,
+    forWrite: boolean,
+  ): Promise<Snapshot> {
+    const raw = stored.text;
     let snap = this.snapshot;
     if (!snap || snap.raw !== raw) {
       const { drafts, unreadable } = NotfallprotokollOfflineDraft.decodeList(raw);
-      snap = { raw, entries: drafts.map(entryOf), backupPending: unreadable > 0 };
-      if (unreadable > 0) {
+      snap = {
+        raw,
+        entries: drafts.map(entryOf),
+        backupPending: unreadable > 0 || stored.foreign,
+      };
+      if (unreadable > 0 || stored.foreign) {
         devLog(
-          `${NOTFALLPROTOKOLL_OUTBOX_KEY}: ${unreadable} unreadable part(s), ` +
+          `${NOTFALLPROTOKOLL_OUTBOX_KEY}: ${unreadable} unreadable part(s)` +
+            `${stored.foreign ? ', not in the stored text form' : ''}, ` +
             `${drafts.length} draft(s) kept`,
         );
       }
@@ -206,7 +252,7 @@ export class NotfallprotokollOfflineStore {
     }
     if (snap.backupPending && raw !== null) {
       try {
-        await this.backUp(prefs, raw);
+        await this.entry.backUp(prefs, raw);
         snap = { ...snap, backupPending: false };
         this.snapshot = snap;
       } catch (e) {
@@ -219,24 +265,11 @@ export class NotfallprotokollOfflineStore {
     return snap;
   }
 
-  private async backUp(prefs: AppPreferences, raw: string): Promise<void> {
-    const existing = prefs
-      .getKeys()
-      .filter((k) => k.startsWith(NOTFALLPROTOKOLL_OUTBOX_BACKUP_PREFIX));
-    const already = existing.find((k) => prefs.getString(k) === raw);
-    if (already) return;
-    const base = NOTFALLPROTOKOLL_OUTBOX_BACKUP_PREFIX + utcIso(now());
-    let key = base;
-    for (let n = 2; prefs.containsKey(key); n++) key = `${base}_${n}`;
-    await prefs.setString(key, raw);
-    devLog(`${NOTFALLPROTOKOLL_OUTBOX_KEY}: unreadable text backed up to ${key}`);
-  }
-
   private async write(prefs: AppPreferences, entries: readonly Entry[]): Promise<void> {
     // Same text as encoding the whole list at once, without re-encoding unchanged drafts.
     const text = '[' + entries.map((e) => e.json).join(',') + ']';
     try {
-      await prefs.setString(NOTFALLPROTOKOLL_OUTBOX_KEY, text);
+      await this.entry.write(prefs, text);
     } catch (e) {
       // What the store holds is unknown now; read it afresh next time.
       this.snapshot = null;

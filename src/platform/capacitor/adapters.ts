@@ -14,14 +14,21 @@ import { CapacitorAppChannel } from './app_channel';
 import { base64ToBytes, bytesToBase64 } from './base64';
 
 export class CapacitorPreferenceBackend implements PreferenceBackend {
-  async loadAll(): Promise<Map<string, string>> {
+  async loadAll(): Promise<Map<string, unknown>> {
     const { keys } = await Preferences.keys();
-    const map = new Map<string, string>();
+    const map = new Map<string, unknown>();
     for (const key of keys) {
       const { value } = await Preferences.get({ key });
       if (typeof value === 'string') map.set(key, value);
     }
     return map;
+  }
+  async get(key: string): Promise<unknown> {
+    const { value } = await Preferences.get({ key });
+    return typeof value === 'string' ? value : undefined;
+  }
+  async keys(): Promise<string[]> {
+    return (await Preferences.keys()).keys;
   }
   set(key: string, encoded: string): Promise<void> {
     return Preferences.set({ key, value: encoded });

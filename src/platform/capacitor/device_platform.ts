@@ -29,6 +29,8 @@ export function deferredDeviceAdapters(channelName: string): DeviceAdapters {
   return {
     preferences: {
       loadAll: async () => (await load()).preferences.loadAll(),
+      get: async (k) => (await load()).preferences.get(k),
+      keys: async () => (await load()).preferences.keys(),
       set: async (k, v) => (await load()).preferences.set(k, v),
       remove: async (k) => (await load()).preferences.remove(k),
     },

@@ -1,9 +1,13 @@
 // The first-aid outbox: every first-aid draft of every company as one JSON list. Only the
 // removal of a company's drafts is here so far; the first-aid storage brings the rest.
-import { AppPreferences } from '../../platform/preferences';
 import { devLog } from '../../platform/devlog';
+import {
+  SharedPreferenceText,
+  type SharedPreferenceTextDeps,
+} from '../../platform/shared_preference_text';
 
 export const SANITAETSDIENST_OUTBOX_KEY = 'tvdoc_sanitaetsdienst_outbox_v1';
+export const SANITAETSDIENST_OUTBOX_BACKUP_PREFIX = 'tvdoc_sanitaetsdienst_outbox_v1_unreadable_';
 
 function normCompany(companyId: string): string {
   return companyId.trim().toLowerCase();
@@ -20,28 +24,44 @@ export class NotfallprotokollOfflineStore {
     return (NotfallprotokollOfflineStore.shared ??= new NotfallprotokollOfflineStore());
   }
 
+  private readonly entry: SharedPreferenceText;
+
+  constructor(deps: Partial<SharedPreferenceTextDeps> = {}) {
+    this.entry = new SharedPreferenceText(
+      SANITAETSDIENST_OUTBOX_KEY,
+      SANITAETSDIENST_OUTBOX_BACKUP_PREFIX,
+      deps,
+    );
+  }
+
   /**
    * Removes every draft whose `companyId` is the trimmed, lower-cased id; answers how many.
-   * An outbox that does not read as a list of objects is left as it is, never overwritten.
+   * An outbox that does not read as a list of objects, or is not in the stored text form,
+   * is left as it is, never overwritten.
    */
-  async clearCompany(companyId: string): Promise<number> {
+  clearCompany(companyId: string): Promise<number> {
     const company = normCompany(companyId);
-    const prefs = await AppPreferences.getInstance();
-    const raw = prefs.getString(SANITAETSDIENST_OUTBOX_KEY);
-    if (raw === null || raw.trim() === '') return 0;
-    let list: unknown;
-    try {
-      list = JSON.parse(raw);
-    } catch {
-      list = null;
-    }
-    if (!Array.isArray(list) || !list.every(isPlainMap)) {
-      devLog(`${SANITAETSDIENST_OUTBOX_KEY}: unreadable, left unchanged`);
-      return 0;
-    }
-    const kept = list.filter((e) => e.companyId !== company);
-    const removed = list.length - kept.length;
-    if (removed > 0) await prefs.setString(SANITAETSDIENST_OUTBOX_KEY, JSON.stringify(kept));
-    return removed;
+    return this.entry.run(async (prefs, stored) => {
+      const raw = stored.text;
+      if (raw === null || raw.trim() === '') return 0;
+      if (stored.foreign) {
+        devLog(`${SANITAETSDIENST_OUTBOX_KEY}: not in the stored text form, left unchanged`);
+        return 0;
+      }
+      let list: unknown;
+      try {
+        list = JSON.parse(raw);
+      } catch {
+        list = null;
+      }
+      if (!Array.isArray(list) || !list.every(isPlainMap)) {
+        devLog(`${SANITAETSDIENST_OUTBOX_KEY}: unreadable, left unchanged`);
+        return 0;
+      }
+      const kept = list.filter((e) => e.companyId !== company);
+      const removed = list.length - kept.length;
+      if (removed > 0) await this.entry.write(prefs, JSON.stringify(kept));
+      return removed;
+    });
   }
 }

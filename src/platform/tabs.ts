@@ -1,0 +1,147 @@
+// Coordination between tabs and windows of the web app over the same storage: a named
+// lock every tab shares, change notices to the other tabs, and a claim that one tab holds
+// while it keeps something open. Android runs one view, so there the local form is exact.
+import { devLog } from './devlog';
+
+export interface TabClaim {
+  /** False when another tab holds the claim already. */
+  readonly held: boolean;
+  release(): void;
+}
+
+export interface TabCoordinator {
+  /** Runs `fn` while holding the named lock; every tab of this origin waits for the same lock. */
+  withLock<T>(name: string, fn: () => Promise<T>): Promise<T>;
+  /** Tells the other tabs; the sending tab hears nothing of its own notices. */
+  post(channel: string, message: string): void;
+  subscribe(channel: string, listener: (message: string) => void): () => void;
+  /** Takes the named claim when no other tab holds it, and keeps it until released or closed. */
+  claim(name: string): Promise<TabClaim>;
+}
+
+const notHeld: TabClaim = { held: false, release: () => undefined };
+
+interface Notice {
+  readonly from: string;
+  readonly message: string;
+}
+
+function isNotice(v: unknown): v is Notice {
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    typeof (v as Notice).from === 'string' &&
+    typeof (v as Notice).message === 'string'
+  );
+}
+
+/** Tabs of one process: shared locks and claims, notices between the tabs it made. */
+export class LocalTabHub {
+  private readonly locks = new Map<string, Promise<unknown>>();
+  private readonly claims = new Set<string>();
+  private readonly listeners = new Map<string, Set<{ tab: number; fn: (m: string) => void }>>();
+  private tabs = 0;
+
+  tab(): TabCoordinator {
+    const id = ++this.tabs;
+    return {
+      withLock: (name, fn) => this.withLock(name, fn),
+      post: (channel, message) => this.post(id, channel, message),
+      subscribe: (channel, fn) => this.subscribe(id, channel, fn),
+      claim: (name) => Promise.resolve(this.claim(name)),
+    };
+  }
+
+  private withLock<T>(name: string, fn: () => Promise<T>): Promise<T> {
+    const run = (this.locks.get(name) ?? Promise.resolve()).then(() => fn());
+    const tail = run.catch(() => undefined);
+    this.locks.set(name, tail);
+    void tail.then(() => {
+      if (this.locks.get(name) === tail) this.locks.delete(name);
+    });
+    return run;
+  }
+
+  private post(from: number, channel: string, message: string): void {
+    for (const l of this.listeners.get(channel) ?? []) {
+      // Delivered later and to other tabs only, as a broadcast channel does.
+      if (l.tab !== from) setTimeout(() => l.fn(message), 0);
+    }
+  }
+
+  private subscribe(tab: number, channel: string, fn: (m: string) => void): () => void {
+    const entry = { tab, fn };
+    const set = this.listeners.get(channel) ?? new Set();
+    set.add(entry);
+    this.listeners.set(channel, set);
+    return () => set.delete(entry);
+  }
+
+  private claim(name: string): TabClaim {
+    if (this.claims.has(name)) return notHeld;
+    this.claims.add(name);
+    let released = false;
+    return {
+      held: true,
+      release: () => {
+        if (released) return;
+        released = true;
+        this.claims.delete(name);
+      },
+    };
+  }
+}
+
+/** Web Locks and BroadcastChannel: every tab and window of the origin. */
+export class BrowserTabCoordinator implements TabCoordinator {
+  private readonly id = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  private readonly senders = new Map<string, BroadcastChannel>();
+
+  constructor(private readonly locks: LockManager) {}
+
+  withLock<T>(name: string, fn: () => Promise<T>): Promise<T> {
+    return this.locks.request(name, () => fn());
+  }
+
+  post(channel: string, message: string): void {
+    let sender = this.senders.get(channel);
+    if (!sender) {
+      sender = new BroadcastChannel(channel);
+      this.senders.set(channel, sender);
+    }
+    sender.postMessage({ from: this.id, message } satisfies Notice);
+  }
+
+  subscribe(channel: string, listener: (message: string) => void): () => void {
+    const bc = new BroadcastChannel(channel);
+    bc.onmessage = (e: MessageEvent) => {
+      if (isNotice(e.data) && e.data.from !== this.id) listener(e.data.message);
+    };
+    return () => bc.close();
+  }
+
+  claim(name: string): Promise<TabClaim> {
+    return new Promise((resolve, reject) => {
+      let release: () => void = () => undefined;
+      const hold = new Promise<void>((r) => (release = r));
+      this.locks
+        .request(name, { ifAvailable: true }, (lock) => {
+          if (!lock) {
+            resolve(notHeld);
+            return undefined;
+          }
+          resolve({ held: true, release });
+          return hold;
+        })
+        .catch(reject);
+    });
+  }
+}
+
+/** The browser's coordinator; without Web Locks (a page not served securely) the local one. */
+export function browserTabCoordinator(): TabCoordinator {
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  if (locks && typeof BroadcastChannel !== 'undefined') return new BrowserTabCoordinator(locks);
+  devLog('tabs: no Web Locks here; tabs of this page are not coordinated');
+  return new LocalTabHub().tab();
+}
