@@ -1,15 +1,11 @@
 // Side, severity and wound of a region injury.
+import { appChoiceOption, type AppChoiceOption } from '../../util/app_choice';
 import { isJsonMap, readText, type JsonMap } from '../notfallprotokoll_payload';
-
-export interface NotfallprotokollTraumaOption {
-  readonly id: string;
-  readonly label: string;
-}
 
 export type TraumaLokalisationFeld = 'seite' | 'schwere' | 'wunde';
 
-const options = (rows: [string, string][]): readonly NotfallprotokollTraumaOption[] =>
-  Object.freeze(rows.map(([id, label]) => Object.freeze({ id, label })));
+const options = (rows: [string, string][]): readonly AppChoiceOption[] =>
+  Object.freeze(rows.map(([key, label]) => appChoiceOption(key, label)));
 
 const SEITE = options([
   ['links', 'links'],
@@ -33,8 +29,11 @@ const WUNDE = options([
 
 const FELDER: readonly TraumaLokalisationFeld[] = Object.freeze(['seite', 'schwere', 'wunde']);
 
-const TABLES: Readonly<Record<TraumaLokalisationFeld, readonly NotfallprotokollTraumaOption[]>> =
-  Object.freeze({ seite: SEITE, schwere: SCHWERE, wunde: WUNDE });
+const TABLES: Readonly<Record<TraumaLokalisationFeld, readonly AppChoiceOption[]>> = Object.freeze({
+  seite: SEITE,
+  schwere: SCHWERE,
+  wunde: WUNDE,
+});
 
 function isFeld(name: string): name is TraumaLokalisationFeld {
   return (FELDER as readonly string[]).includes(name);
@@ -46,18 +45,18 @@ export class NotfallprotokollTraumaLokalisation {
   static readonly schwereOptionen = SCHWERE;
   static readonly wundeOptionen = WUNDE;
 
-  static optionenFor(feld: string): readonly NotfallprotokollTraumaOption[] {
+  static optionenFor(feld: string): readonly AppChoiceOption[] {
     return isFeld(feld) ? TABLES[feld] : [];
   }
 
   /** Whether the value is an id of the field's table; other fields have no valid value. */
   static isValidOption(feld: string, value: string | null | undefined): boolean {
     if (!isFeld(feld) || value === null || value === undefined || value === '') return false;
-    return TABLES[feld].some((o) => o.id === value);
+    return TABLES[feld].some((o) => o.key === value);
   }
 
   static labelFor(feld: string, value: string | null | undefined): string | undefined {
-    return NotfallprotokollTraumaLokalisation.optionenFor(feld).find((o) => o.id === value)?.label;
+    return NotfallprotokollTraumaLokalisation.optionenFor(feld).find((o) => o.key === value)?.label;
   }
 }
 

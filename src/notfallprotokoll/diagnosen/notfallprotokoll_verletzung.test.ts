@@ -112,7 +112,7 @@ describe('localisation', () => {
 
 describe('injury matrix', () => {
   it('has the ten regions and four severities in order', () => {
-    expect(V.regionen.map((r) => r.id)).toEqual([
+    expect(V.regionen.map((r) => r.key)).toEqual([
       'schaedel_hirn',
       'gesicht',
       'hws',
@@ -124,7 +124,7 @@ describe('injury matrix', () => {
       'untere_extremitaeten',
       'weichteile',
     ]);
-    expect(V.schweregrade.map((s) => `${s.id}:${s.label}`)).toEqual([
+    expect(V.schweregrade.map((s) => `${s.key}:${s.label}`)).toEqual([
       'leicht:leicht',
       'mittel:mittel',
       'schwer:schwer',

@@ -1,17 +1,13 @@
 // The injury matrix (body region -> severity) and the points marked on the body figure
 // of a general trauma, and their stored form inside a diagnosis selection.
+import { appChoiceOption, type AppChoiceOption } from '../../util/app_choice';
 import { isJsonMap, readText, type JsonMap } from '../notfallprotokoll_payload';
-
-export interface NotfallprotokollVerletzungOption {
-  readonly id: string;
-  readonly label: string;
-}
 
 /** Region id -> severity id, at most one severity per region. */
 export type NotfallprotokollVerletzungMatrix = Readonly<Record<string, string>>;
 
-const options = (rows: [string, string][]): readonly NotfallprotokollVerletzungOption[] =>
-  Object.freeze(rows.map(([id, label]) => Object.freeze({ id, label })));
+const options = (rows: [string, string][]): readonly AppChoiceOption[] =>
+  Object.freeze(rows.map(([key, label]) => appChoiceOption(key, label)));
 
 /** The rows of the matrix, in order. */
 const REGIONEN = options([
@@ -35,7 +31,7 @@ const SCHWEREGRADE = options([
   ['toedlich', 'tödlich'],
 ]);
 
-const SCHWERE_IDS: ReadonlySet<string> = new Set(SCHWEREGRADE.map((s) => s.id));
+const SCHWERE_IDS: ReadonlySet<string> = new Set(SCHWEREGRADE.map((s) => s.key));
 
 export const FIGUR_PUNKTE_KEY = 'figur_punkte';
 
@@ -85,8 +81,8 @@ export class NotfallprotokollVerletzung {
     const matrix: Record<string, string> = {};
     if (!isJsonMap(value)) return Object.freeze(matrix);
     for (const region of REGIONEN) {
-      const schwere = readText(value[region.id]);
-      if (schwere !== undefined && SCHWERE_IDS.has(schwere)) matrix[region.id] = schwere;
+      const schwere = readText(value[region.key]);
+      if (schwere !== undefined && SCHWERE_IDS.has(schwere)) matrix[region.key] = schwere;
     }
     return Object.freeze(matrix);
   }
@@ -161,10 +157,10 @@ export class NotfallprotokollVerletzung {
   }
 
   static regionLabel(id: string): string | undefined {
-    return REGIONEN.find((r) => r.id === id)?.label;
+    return REGIONEN.find((r) => r.key === id)?.label;
   }
 
   static schwereLabel(id: string): string | undefined {
-    return SCHWEREGRADE.find((s) => s.id === id)?.label;
+    return SCHWEREGRADE.find((s) => s.key === id)?.label;
   }
 }

@@ -63,7 +63,7 @@ describe('option tables', () => {
           .sort(),
       ).toEqual([...shape.exclusive].sort());
       for (const o of optionen) expect(o.red).toBe(o.exclusive);
-      expect(optionen.filter((o) => o.hasText).map((o) => o.key)).toEqual(
+      expect(optionen.filter((o) => o.textBearing).map((o) => o.key)).toEqual(
         shape.other ? [shape.other] : [],
       );
       expect(Object.isFrozen(optionen)).toBe(true);
@@ -118,7 +118,12 @@ describe('dialog lists', () => {
   ])('list %# starts with %s as an exclusive, not red choice', (list, first, count, absent) => {
     const options = list();
     expect(options).toHaveLength(count);
-    expect(options[0]).toMatchObject({ key: first, exclusive: true, red: false, hasText: false });
+    expect(options[0]).toMatchObject({
+      key: first,
+      exclusive: true,
+      red: false,
+      textBearing: false,
+    });
     const keys = options.map((o) => o.key);
     expect(keys.filter((k) => k === first)).toHaveLength(1);
     for (const key of absent) expect(keys).not.toContain(key);
@@ -142,7 +147,7 @@ describe('dialog lists', () => {
         key: 'atemwegsverlegung',
         label: 'Atemwegsverlegung',
         exclusive: false,
-        hasText: false,
+        textBearing: false,
         red: false,
       },
     ]);
@@ -434,5 +439,38 @@ describe('no writer changes its input', () => {
     expect(erstbefundOf(writeAuswahl(before, family, [other], 'T', 0))?.ankunft).toMatchObject({
       symptombeginn: 'unter_24',
     });
+  });
+});
+
+describe('families as choice descriptors', () => {
+  const entry = (ankunft: JsonMap) => withErstbefund({ xabcde: { entries: [{ ankunft }] } });
+
+  it.each([
+    ['hautbefunde', ['blass_fahl', 'sonstige'], 'Schweiß', 'blass/fahl / Schweiß'],
+    ['ekg', ['absolute_arrhythmie'], '', 'absolute Arrhythmie'],
+    ['psyche', ['aggressiv', 'verwirrt'], '', 'aggressiv / verwirrt'],
+  ] as const)('%s: a written selection reads back and is summarised', (feld, keys, text, line) => {
+    const family = E.ankunftAuswahlFamilie(feld, 0);
+    const written = family.write(deepFreeze(entry({})), { keys, text });
+    expect(family.read(written)).toEqual({ keys, text });
+    expect(family.summary(written)).toBe(line);
+    expect(family.summary(entry({}))).toBe('');
+  });
+
+  it('offers what the static dialog lists offer and knows single choice', () => {
+    expect(E.ankunftAuswahlFamilie('ekg', 0).options).toBe(E.ankunftEkgAuswahlOptionenForPopup());
+    expect(E.ankunftAuswahlFamilie('atmung', 0).options).toBe(
+      E.ankunftAtmungAuswahlOptionenForBreathingPopup(),
+    );
+    expect(E.ankunftAuswahlFamilie('bewusstseinslage', 0).multiple).toBe(false);
+    expect(E.ankunftAuswahlFamilie('neurologie', 0).title).toBe('Neurologie');
+  });
+
+  it('psyche keeps no text; an invalid entry index writes nothing', () => {
+    const psyche = E.ankunftAuswahlFamilie('psyche', 0);
+    const written = psyche.write(entry({}), { keys: ['aggressiv'], text: 'x' });
+    expect(psyche.read(written).text).toBe('');
+    const p = deepFreeze(entry({}));
+    expect(E.ankunftAuswahlFamilie('ekg', -1).write(p, { keys: ['kein_ekg'], text: '' })).toBe(p);
   });
 });

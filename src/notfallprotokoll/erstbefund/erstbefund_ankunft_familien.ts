@@ -1,6 +1,7 @@
 // The six choice families of the findings on arrival: reading the chosen options
 // and the free text, writing a chosen list (with the collapse of exclusive options),
-// the option lists of the dialogs and the one-line summaries.
+// the option lists of the dialogs and the one-line summaries, each family also as one
+// choice descriptor that a dialog takes whole.
 import { collapseWhitespace } from '../notfallprotokoll_payload';
 import { knownKeys, optionalText, textForm, type JsonMap } from './erstbefund_basis';
 import {
@@ -20,14 +21,11 @@ import {
   writeAnkunftField,
 } from './erstbefund_ankunft';
 import { writeXAbcdeAtemmuster, writeXAbcdeBreathingAtmung } from './erstbefund_xabcde';
-import {
-  erstbefundOption,
-  optionTable,
-  type NotfallprotokollErstbefundOption,
-} from './notfallprotokoll_erstbefund_option';
+import type { AppChoiceFamily, AppChoiceOption } from '../../util/app_choice';
+import { erstbefundOption, optionTable } from './notfallprotokoll_erstbefund_option';
 
 type OptionalText = string | null | undefined;
-type Optionen = readonly NotfallprotokollErstbefundOption[];
+type Optionen = readonly AppChoiceOption[];
 
 function isValidIndex(index: number): boolean {
   return Number.isInteger(index) && index >= 0;
@@ -154,16 +152,12 @@ function writeAtmung(
 
 // ---- dialog lists ----
 
-function without(table: Optionen, keys: readonly string[]): NotfallprotokollErstbefundOption[] {
+function without(table: Optionen, keys: readonly string[]): AppChoiceOption[] {
   return table.filter((o) => !keys.includes(o.key));
 }
 
 /** The normal finding offered first as an exclusive choice, not red. */
-function withNormalFirst(
-  key: string,
-  label: string,
-  rest: readonly NotfallprotokollErstbefundOption[],
-): Optionen {
+function withNormalFirst(key: string, label: string, rest: readonly AppChoiceOption[]): Optionen {
   return optionTable([erstbefundOption(key, label, { exclusive: true }), ...rest]);
 }
 
@@ -230,32 +224,112 @@ function summaryLine(payload: JsonMap, f: AnkunftFamilie, index: number): string
   return parts.length === 0 ? undefined : parts.join(' / ');
 }
 
-// ---- the members, per family ----
+// ---- the families as choice descriptors ----
+
+export type AnkunftAuswahlFeld =
+  'psyche' | 'hautbefunde' | 'neurologie' | 'bewusstseinslage' | 'ekg' | 'atmung';
 
 type Index = number;
 type ChosenKeys = readonly unknown[];
+type Writer = (p: JsonMap, keys: ChosenKeys, text: OptionalText, i: Index) => JsonMap;
 
-export const readAnkunftPsycheOptions = (p: JsonMap, i: Index) => readOptions(p, ANKUNFT_PSYCHE, i);
-export const readAnkunftHautbefundeOptions = (p: JsonMap, i: Index) =>
-  readOptions(p, ANKUNFT_HAUTBEFUNDE, i);
-export const readAnkunftNeurologieOptions = (p: JsonMap, i: Index) =>
-  readOptions(p, ANKUNFT_NEUROLOGIE, i);
+interface AuswahlRegel {
+  readonly familie: AnkunftFamilie;
+  /** What the dialog offers. */
+  readonly optionen: Optionen;
+  readonly multiple: boolean;
+  readonly write: Writer;
+}
+
+const AUSWAHL_REGELN: Readonly<Record<AnkunftAuswahlFeld, AuswahlRegel>> = Object.freeze({
+  psyche: {
+    familie: ANKUNFT_PSYCHE,
+    optionen: ANKUNFT_DIALOG_OPTIONEN.psyche,
+    multiple: true,
+    write: (p, keys, _text, i) => writeAuswahl(p, ANKUNFT_PSYCHE, keys, undefined, i),
+  },
+  hautbefunde: {
+    familie: ANKUNFT_HAUTBEFUNDE,
+    optionen: ANKUNFT_DIALOG_OPTIONEN.hautbefunde,
+    multiple: true,
+    write: (p, keys, text, i) => writeAuswahl(p, ANKUNFT_HAUTBEFUNDE, keys, text, i),
+  },
+  neurologie: {
+    familie: ANKUNFT_NEUROLOGIE,
+    optionen: ANKUNFT_DIALOG_OPTIONEN.neurologie,
+    multiple: true,
+    write: (p, keys, text, i) => writeAuswahl(p, ANKUNFT_NEUROLOGIE, keys, text, i),
+  },
+  bewusstseinslage: {
+    familie: ANKUNFT_BEWUSSTSEINSLAGE,
+    optionen: ANKUNFT_DIALOG_OPTIONEN.bewusstseinslage,
+    multiple: false,
+    write: writeBewusstseinslage,
+  },
+  ekg: {
+    familie: ANKUNFT_EKG,
+    optionen: ANKUNFT_DIALOG_OPTIONEN.ekg,
+    multiple: true,
+    write: (p, keys, text, i) => writeAuswahl(p, ANKUNFT_EKG, keys, text, i),
+  },
+  atmung: {
+    familie: ANKUNFT_ATMUNG,
+    optionen: ANKUNFT_DIALOG_OPTIONEN.atmungBreathingPopup,
+    multiple: true,
+    write: writeAtmung,
+  },
+});
+
+/**
+ * One family of an xABCDE entry's findings on arrival as a whole: what its dialog offers,
+ * the stored choice as the dialog's start, the writer of the dialog's answer and the summary
+ * ("" when nothing is stored). Without an index the top-level findings are read.
+ */
+export function ankunftAuswahlFamilie(
+  feld: AnkunftAuswahlFeld,
+  index?: Index | null,
+): AppChoiceFamily<JsonMap> {
+  const r = AUSWAHL_REGELN[feld];
+  const f = r.familie;
+  return {
+    title: f.title,
+    options: r.optionen,
+    multiple: r.multiple,
+    read: (p) => ({
+      keys: readOptions(p, f, index),
+      text: f.otherKey === undefined ? '' : (readSonstiges(p, f, index) ?? ''),
+    }),
+    write: (p, selection) => r.write(p, selection.keys, selection.text, index ?? -1),
+    summary: (p) => (index === undefined || index === null ? '' : summaryLine(p, f, index)) ?? '',
+  };
+}
+
+// ---- the members, per family: a thin layer over the descriptors ----
+
+const keysOf = (feld: AnkunftAuswahlFeld, p: JsonMap, i?: Index | null) => [
+  ...ankunftAuswahlFamilie(feld, i).read(p).keys,
+];
+const textOf = (feld: AnkunftAuswahlFeld, p: JsonMap, i?: Index | null) =>
+  ankunftAuswahlFamilie(feld, i).read(p).text || undefined;
+const summaryOf = (feld: AnkunftAuswahlFeld, p: JsonMap, i: Index) =>
+  ankunftAuswahlFamilie(feld, i).summary(p) || undefined;
+
+export const readAnkunftPsycheOptions = (p: JsonMap, i: Index) => keysOf('psyche', p, i);
+export const readAnkunftHautbefundeOptions = (p: JsonMap, i: Index) => keysOf('hautbefunde', p, i);
+export const readAnkunftNeurologieOptions = (p: JsonMap, i: Index) => keysOf('neurologie', p, i);
 export const readAnkunftBewusstseinslageOptions = (p: JsonMap, i: Index) =>
-  readOptions(p, ANKUNFT_BEWUSSTSEINSLAGE, i);
-export const readAnkunftEkgOptions = (p: JsonMap, i: Index) => readOptions(p, ANKUNFT_EKG, i);
-export const readAnkunftAtmungOptions = (p: JsonMap, i?: Index | null) =>
-  readOptions(p, ANKUNFT_ATMUNG, i);
+  keysOf('bewusstseinslage', p, i);
+export const readAnkunftEkgOptions = (p: JsonMap, i: Index) => keysOf('ekg', p, i);
+export const readAnkunftAtmungOptions = (p: JsonMap, i?: Index | null) => keysOf('atmung', p, i);
 
 export const readAnkunftHautbefundeSonstiges = (p: JsonMap, i?: Index | null) =>
-  readSonstiges(p, ANKUNFT_HAUTBEFUNDE, i);
+  textOf('hautbefunde', p, i);
 export const readAnkunftNeurologieSonstiges = (p: JsonMap, i?: Index | null) =>
-  readSonstiges(p, ANKUNFT_NEUROLOGIE, i);
+  textOf('neurologie', p, i);
 export const readAnkunftBewusstseinslageSonstiges = (p: JsonMap, i?: Index | null) =>
-  readSonstiges(p, ANKUNFT_BEWUSSTSEINSLAGE, i);
-export const readAnkunftEkgSonstiges = (p: JsonMap, i?: Index | null) =>
-  readSonstiges(p, ANKUNFT_EKG, i);
-export const readAnkunftAtmungSonstiges = (p: JsonMap, i?: Index | null) =>
-  readSonstiges(p, ANKUNFT_ATMUNG, i);
+  textOf('bewusstseinslage', p, i);
+export const readAnkunftEkgSonstiges = (p: JsonMap, i?: Index | null) => textOf('ekg', p, i);
+export const readAnkunftAtmungSonstiges = (p: JsonMap, i?: Index | null) => textOf('atmung', p, i);
 
 export const isAnkunftPsycheAuswahlOption = (k: string) => isOption(ANKUNFT_PSYCHE, k);
 export const isAnkunftHautbefundeAuswahlOption = (k: string) => isOption(ANKUNFT_HAUTBEFUNDE, k);
@@ -275,49 +349,32 @@ export const isAnkunftEkgExclusiveOption = (k: string) => isExclusive(ANKUNFT_EK
 export const isAnkunftAtmungExclusiveOption = (k: string) => isExclusive(ANKUNFT_ATMUNG, k);
 
 export const writeAnkunftPsycheAuswahl = (p: JsonMap, keys: ChosenKeys, i: Index) =>
-  writeAuswahl(p, ANKUNFT_PSYCHE, keys, undefined, i);
-export const writeAnkunftHautbefundeAuswahl = (
-  p: JsonMap,
-  keys: ChosenKeys,
-  text: OptionalText,
-  i: Index,
-) => writeAuswahl(p, ANKUNFT_HAUTBEFUNDE, keys, text, i);
-export const writeAnkunftNeurologieAuswahl = (
-  p: JsonMap,
-  keys: ChosenKeys,
-  text: OptionalText,
-  i: Index,
-) => writeAuswahl(p, ANKUNFT_NEUROLOGIE, keys, text, i);
-export const writeAnkunftEkgAuswahl = (
-  p: JsonMap,
-  keys: ChosenKeys,
-  text: OptionalText,
-  i: Index,
-) => writeAuswahl(p, ANKUNFT_EKG, keys, text, i);
-export const writeAnkunftBewusstseinslageAuswahl = writeBewusstseinslage;
-export const writeAnkunftAtmungAuswahl = writeAtmung;
+  AUSWAHL_REGELN.psyche.write(p, keys, undefined, i);
+export const writeAnkunftHautbefundeAuswahl = AUSWAHL_REGELN.hautbefunde.write;
+export const writeAnkunftNeurologieAuswahl = AUSWAHL_REGELN.neurologie.write;
+export const writeAnkunftEkgAuswahl = AUSWAHL_REGELN.ekg.write;
+export const writeAnkunftBewusstseinslageAuswahl = AUSWAHL_REGELN.bewusstseinslage.write;
+export const writeAnkunftAtmungAuswahl = AUSWAHL_REGELN.atmung.write;
 
-export const ankunftPsycheAuswahlOptionenForPopup = () => ANKUNFT_DIALOG_OPTIONEN.psyche;
-export const ankunftHautbefundeAuswahlOptionenForPopup = () => ANKUNFT_DIALOG_OPTIONEN.hautbefunde;
-export const ankunftNeurologieAuswahlOptionenForPopup = () => ANKUNFT_DIALOG_OPTIONEN.neurologie;
+export const ankunftPsycheAuswahlOptionenForPopup = () => AUSWAHL_REGELN.psyche.optionen;
+export const ankunftHautbefundeAuswahlOptionenForPopup = () => AUSWAHL_REGELN.hautbefunde.optionen;
+export const ankunftNeurologieAuswahlOptionenForPopup = () => AUSWAHL_REGELN.neurologie.optionen;
 export const ankunftBewusstseinslageAuswahlOptionenForPopup = () =>
-  ANKUNFT_DIALOG_OPTIONEN.bewusstseinslage;
-export const ankunftEkgAuswahlOptionenForPopup = () => ANKUNFT_DIALOG_OPTIONEN.ekg;
+  AUSWAHL_REGELN.bewusstseinslage.optionen;
+export const ankunftEkgAuswahlOptionenForPopup = () => AUSWAHL_REGELN.ekg.optionen;
 export const ankunftAtmungAuswahlOptionenForBreathing = () =>
   ANKUNFT_DIALOG_OPTIONEN.atmungBreathing;
-export const ankunftAtmungAuswahlOptionenForBreathingPopup = () =>
-  ANKUNFT_DIALOG_OPTIONEN.atmungBreathingPopup;
+export const ankunftAtmungAuswahlOptionenForBreathingPopup = () => AUSWAHL_REGELN.atmung.optionen;
 export const ankunftAtmungAuswahlOptionenForAirway = () => ANKUNFT_DIALOG_OPTIONEN.atmungAirway;
 
-export const ankunftPsycheSummaryLine = (p: JsonMap, i: Index) => summaryLine(p, ANKUNFT_PSYCHE, i);
+export const ankunftPsycheSummaryLine = (p: JsonMap, i: Index) => summaryOf('psyche', p, i);
 export const ankunftHautbefundeSummaryLine = (p: JsonMap, i: Index) =>
-  summaryLine(p, ANKUNFT_HAUTBEFUNDE, i);
-export const ankunftNeurologieSummaryLine = (p: JsonMap, i: Index) =>
-  summaryLine(p, ANKUNFT_NEUROLOGIE, i);
+  summaryOf('hautbefunde', p, i);
+export const ankunftNeurologieSummaryLine = (p: JsonMap, i: Index) => summaryOf('neurologie', p, i);
 export const ankunftBewusstseinslageSummaryLine = (p: JsonMap, i: Index) =>
-  summaryLine(p, ANKUNFT_BEWUSSTSEINSLAGE, i);
-export const ankunftEkgSummaryLine = (p: JsonMap, i: Index) => summaryLine(p, ANKUNFT_EKG, i);
-export const ankunftAtmungSummaryLine = (p: JsonMap, i: Index) => summaryLine(p, ANKUNFT_ATMUNG, i);
+  summaryOf('bewusstseinslage', p, i);
+export const ankunftEkgSummaryLine = (p: JsonMap, i: Index) => summaryOf('ekg', p, i);
+export const ankunftAtmungSummaryLine = (p: JsonMap, i: Index) => summaryOf('atmung', p, i);
 
 /** The families by main field, for callers that walk all six. */
 export { ANKUNFT_FAMILIEN };

@@ -127,7 +127,8 @@ describe('sum', () => {
     const p = deepFreeze(scored('spontan', 'kein', 'keine'));
     const kind = E.writeAnkunftGcsTyp(p, 'kind', 0);
     expect(at(kind)).toMatchObject({ gcsTyp: 'kind', gcsSumme: 6, gcsVerbal: 'kein' });
-    expect(E.ankunftGcsVerbalOptionenForTyp(E.effectiveAnkunftGcsTyp(kind, 0))).toEqual([
+    const options = E.ankunftGcsVerbalOptionenForTyp(E.effectiveAnkunftGcsTyp(kind, 0));
+    expect(options.map(({ key, label, punkte }) => ({ key, label, punkte }))).toEqual([
       { key: 'konversationsfaehig_orientiert', label: 'orientiert', punkte: 5 },
       { key: 'verwirrt_desorientiert', label: 'verwirrt', punkte: 4 },
       { key: 'inadaequate_antwort', label: 'unzusammenhäng. Worte', punkte: 3 },

@@ -1,6 +1,7 @@
 // Glasgow Coma Scale on arrival: patient type, the three component scores and
 // their sum, per xABCDE entry. Points do not depend on the type; the type only
 // chooses the wording.
+import { appChoiceOption, type AppChoiceOption } from '../../util/app_choice';
 import { textForm, trimmed, type JsonMap } from './erstbefund_basis';
 import {
   ANKUNFT_GCS_AUGEN,
@@ -14,12 +15,8 @@ import { readAnkunft, writeAnkunft } from './erstbefund_ankunft';
 
 type OptionalText = string | null | undefined;
 
-/** One answer of a component for one patient type. */
-export interface NotfallprotokollGcsOption {
-  readonly key: string;
-  readonly label: string;
-  readonly punkte: number;
-}
+/** One answer of a component for one patient type: a choice option with its points. */
+export type NotfallprotokollGcsOption = AppChoiceOption & { readonly punkte: number };
 
 export const GCS_DEFAULT_TYP = 'erwachsener';
 
@@ -129,8 +126,10 @@ function optionenForTyp(
   const t = typ ?? '';
   return table.map((row) =>
     Object.freeze({
-      key: row.key,
-      label: t === 'kind' ? row.kind : t === 'saeugling' ? row.saeugling : row.erwachsener,
+      ...appChoiceOption(
+        row.key,
+        t === 'kind' ? row.kind : t === 'saeugling' ? row.saeugling : row.erwachsener,
+      ),
       punkte: row.punkte,
     }),
   );

@@ -7,7 +7,7 @@ import {
 } from './notfallprotokoll_erstbefund_option';
 
 const excl = { exclusive: true, red: true } as const;
-const text = { hasText: true } as const;
+const text = { textBearing: true } as const;
 
 export const ANKUNFT_PSYCHE_OPTIONEN = optionTable([
   o('nicht_dokumentiert', 'nicht dokumentiert', excl),

@@ -1,23 +1,14 @@
 // Option tables of the resuscitation block, one per question.
+import { appChoiceOption, type AppChoiceOption } from '../../util/app_choice';
 
-export interface ReanimationOption {
-  readonly key: string;
-  readonly label: string;
-}
-
-export interface ReanimationTextOption extends ReanimationOption {
-  /** The option carries the question's free text. */
-  readonly hasText: boolean;
-}
-
-function table(rows: readonly (readonly [string, string])[]): readonly ReanimationOption[] {
-  return Object.freeze(rows.map(([key, label]) => Object.freeze({ key, label })));
+function table(rows: readonly (readonly [string, string])[]): readonly AppChoiceOption[] {
+  return Object.freeze(rows.map(([key, label]) => appChoiceOption(key, label)));
 }
 
 /** Tables with a free text: only "sonstige" carries it. */
-function textTable(rows: readonly (readonly [string, string])[]): readonly ReanimationTextOption[] {
+function textTable(rows: readonly (readonly [string, string])[]): readonly AppChoiceOption[] {
   return Object.freeze(
-    rows.map(([key, label]) => Object.freeze({ key, label, hasText: key === 'sonstige' })),
+    rows.map(([key, label]) => appChoiceOption(key, label, { textBearing: key === 'sonstige' })),
   );
 }
 

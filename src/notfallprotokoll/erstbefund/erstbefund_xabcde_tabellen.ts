@@ -42,7 +42,7 @@ export const XABCDE_MASSNAHMEN_ARTEN_OPTIONEN = optionTable([
   erstbefundOption('druckverband', 'Druckverband'),
   erstbefundOption('tourniquet', 'Tourniquet'),
   erstbefundOption('wundtamponade', 'Wundtamponade/-packing'),
-  erstbefundOption('sonstige', 'sonstige', { hasText: true }),
+  erstbefundOption('sonstige', 'sonstige', { textBearing: true }),
 ]);
 
 /** Yes/no fields read and written with the generic yes/no members. */

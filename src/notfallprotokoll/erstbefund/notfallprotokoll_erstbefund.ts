@@ -28,6 +28,7 @@ export type { SamplerLetter } from './erstbefund_map';
 export type { XAbcdeSectionInfo } from './erstbefund_xabcde_tabellen';
 export type { NotfallprotokollGcsOption } from './erstbefund_ankunft_gcs';
 export type { AnkunftFamilie, NotfallprotokollGcsRow } from './erstbefund_ankunft_tabellen';
+export type { AnkunftAuswahlFeld } from './erstbefund_ankunft_familien';
 export type { ErstbefundMenuStatusRow } from './erstbefund_pflicht';
 
 export class NotfallprotokollErstbefund {
@@ -141,6 +142,7 @@ export class NotfallprotokollErstbefund {
 
   // ---- choice families ----
   static readonly ankunftFamilien = familien.ANKUNFT_FAMILIEN;
+  static readonly ankunftAuswahlFamilie = familien.ankunftAuswahlFamilie;
   static readonly readAnkunftPsycheOptions = familien.readAnkunftPsycheOptions;
   static readonly readAnkunftHautbefundeOptions = familien.readAnkunftHautbefundeOptions;
   static readonly readAnkunftNeurologieOptions = familien.readAnkunftNeurologieOptions;

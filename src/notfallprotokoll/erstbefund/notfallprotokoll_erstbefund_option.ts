@@ -1,35 +1,12 @@
-// One option of a first-findings choice table.
-export interface NotfallprotokollErstbefundOption {
-  /** Stored key. */
-  readonly key: string;
-  /** German text shown in the dialogs and summaries. */
-  readonly label: string;
-  /** Choosing it excludes every other option. */
-  readonly exclusive: boolean;
-  /** The option carries the family's free text. */
-  readonly hasText: boolean;
-  /** Shown in red. */
-  readonly red: boolean;
-}
+// The first findings' choice tables speak the app's one choice model.
+import { appChoiceOption, type AppChoiceOption } from '../../util/app_choice';
 
-/** A frozen option; flags default to false. */
-export function erstbefundOption(
-  key: string,
-  label: string,
-  flags: Partial<Pick<NotfallprotokollErstbefundOption, 'exclusive' | 'hasText' | 'red'>> = {},
-): NotfallprotokollErstbefundOption {
-  return Object.freeze({
-    key,
-    label,
-    exclusive: flags.exclusive ?? false,
-    hasText: flags.hasText ?? false,
-    red: flags.red ?? false,
-  });
-}
+/** One option of a first-findings choice table. */
+export type NotfallprotokollErstbefundOption = AppChoiceOption;
+
+export const erstbefundOption = appChoiceOption;
 
 /** A frozen table of options. */
-export function optionTable(
-  options: NotfallprotokollErstbefundOption[],
-): readonly NotfallprotokollErstbefundOption[] {
+export function optionTable(options: AppChoiceOption[]): readonly AppChoiceOption[] {
   return Object.freeze(options);
 }

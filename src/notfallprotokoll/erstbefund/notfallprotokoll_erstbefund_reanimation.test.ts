@@ -50,10 +50,10 @@ describe('reading', () => {
       R.vorerkrankungenOptionen,
       R.ersterRoscBeobachtetDurchOptionen,
     ]) {
-      expect(table.filter((o) => o.hasText).map((o) => o.key)).toEqual(['sonstige']);
+      expect(table.filter((o) => o.textBearing).map((o) => o.key)).toEqual(['sonstige']);
     }
     expect(R.kollapsBeobachtetDurchOptionen.map((o) => o.key)).toContain('sonstige');
-    expect(R.kollapsBeobachtetDurchOptionen[0]).not.toHaveProperty('hasText');
+    expect(R.kollapsBeobachtetDurchOptionen[0].textBearing).toBe(false);
   });
 });
 

@@ -1,5 +1,6 @@
 // The resuscitation block of the first findings (notfallgeschehen -> erstbefund ->
 // reanimation): either "no resuscitation situation" or the answered questions.
+import type { AppChoiceOption } from '../../util/app_choice';
 import { SUMMARY_MAX, readSection, summaryLine } from '../notfallprotokoll_payload';
 import { isJsonMap, optionalText, trimmed, type JsonMap } from './erstbefund_basis';
 import { readMap, readParent, writeMap } from './erstbefund_map';
@@ -16,11 +17,7 @@ import {
   REANIMATION_VORERKRANKUNGEN_OPTIONEN,
   REANIMATION_ZEIT_HDM_OPTIONEN,
   REANIMATION_ZUSTAND_OPTIONEN,
-  type ReanimationOption,
-  type ReanimationTextOption,
 } from './erstbefund_reanimation_tabellen';
-
-export type { ReanimationOption, ReanimationTextOption };
 
 type OptionalText = string | null | undefined;
 
@@ -82,15 +79,12 @@ export class NotfallprotokollErstbefundReanimation {
     );
   }
 
-  static labelFor(table: readonly ReanimationOption[], key: OptionalText): string | undefined {
+  static labelFor(table: readonly AppChoiceOption[], key: OptionalText): string | undefined {
     if (key === null || key === undefined) return undefined;
     return table.find((o) => o.key === key)?.label;
   }
 
-  static labelForHasText(
-    table: readonly ReanimationTextOption[],
-    key: OptionalText,
-  ): string | undefined {
+  static labelForHasText(table: readonly AppChoiceOption[], key: OptionalText): string | undefined {
     return NotfallprotokollErstbefundReanimation.labelFor(table, key);
   }
 
@@ -159,15 +153,17 @@ export class NotfallprotokollErstbefundReanimation {
     const mode = R.readMode(payload);
     if (mode === REANIMATION_MODE_KEINE) return true;
     if (mode !== REANIMATION_MODE_AUSWAHL) return false;
-    const has = (key: string, table: readonly ReanimationOption[]) =>
+    const has = (key: string, table: readonly AppChoiceOption[]) =>
       R.labelFor(table, R.readString(payload, key)) !== undefined;
     const hasWithText = ([key, table, textKey]: readonly [
       string,
-      readonly ReanimationTextOption[],
+      readonly AppChoiceOption[],
       string,
     ]) => {
       const row = table.find((o) => o.key === R.readString(payload, key));
-      return row !== undefined && (!row.hasText || R.readString(payload, textKey) !== undefined);
+      return (
+        row !== undefined && (!row.textBearing || R.readString(payload, textKey) !== undefined)
+      );
     };
     return (
       has('reanimationStatus', REANIMATION_STATUS_OPTIONEN) &&
@@ -191,11 +187,11 @@ export class NotfallprotokollErstbefundReanimation {
     const mode = R.readMode(payload);
     if (mode === REANIMATION_MODE_KEINE) return 'keine Reanimationssituation';
     if (mode !== REANIMATION_MODE_AUSWAHL) return undefined;
-    const label = (key: string, table: readonly ReanimationOption[]) =>
+    const label = (key: string, table: readonly AppChoiceOption[]) =>
       R.labelFor(table, R.readString(payload, key));
     const labelWithText = ([key, table, textKey]: readonly [
       string,
-      readonly ReanimationTextOption[],
+      readonly AppChoiceOption[],
       string,
     ]) => {
       const answer = R.readString(payload, key);
