@@ -5,7 +5,7 @@ import { InProcessTransport } from '../server/in_process';
 import { startDemoTestStandin, type TestStandin } from '../server/testing';
 import { AppHomeShell } from './app_home_shell';
 import type { AppHomeShellDeps } from './app_home_shell_controller';
-import { nfpShellHooks } from './home/nfp_shell_hooks';
+import { addNfpEditorFlush, nfpShellHooks } from './home/nfp_shell_hooks';
 import { installMemoryPlatform, setPlatform } from './platform';
 import type { CloudUser } from './platform/cloud';
 import { createStandinCloud } from './platform/cloud/standin/standin_cloud';
@@ -124,7 +124,7 @@ describe('home shell', () => {
     }
   });
 
-  it('leaving the editor first writes the first-aid form; Home runs the update check', async () => {
+  it('leaving the editor first writes the open editor and the first-aid form; Home runs the update check', async () => {
     const deps = fakeDeps();
     show(deps);
     await userEvent.click(tab('Home'));
@@ -133,10 +133,20 @@ describe('home shell', () => {
     await userEvent.click(tab('Einsatzprotokoll'));
     expect(screen.getByRole('button', { name: 'Zwischenspeichern' })).toBeInTheDocument();
     let release!: () => void;
-    const flush = vi.fn(() => new Promise<void>((r) => (release = r)));
+    const order: string[] = [];
+    const removeEditorFlush = addNfpEditorFlush(() => {
+      order.push('editor');
+      return Promise.resolve();
+    });
+    const flush = vi.fn(() => {
+      order.push('form');
+      return new Promise<void>((r) => (release = r));
+    });
     nfpShellHooks.nfpShellLeaveFlushHook = flush;
     await userEvent.click(tab('...mehr'));
     expect(flush).toHaveBeenCalledTimes(1);
+    expect(order).toEqual(['editor', 'form']);
+    removeEditorFlush();
     expect(screen.queryByRole('button', { name: 'Profil' })).toBeNull();
     act(() => release());
     expect(await screen.findByRole('button', { name: 'Profil' })).toBeInTheDocument();

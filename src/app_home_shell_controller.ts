@@ -3,7 +3,7 @@
 import type { AppHomeSection } from './app_home_section';
 import { runAppHomeLocalProtocolsJob } from './home/app_home_local_protocols_job';
 import { loadAppUserProfile, type AppUserProfile } from './home/app_user_profile';
-import { nfpShellHooks } from './home/nfp_shell_hooks';
+import { flushNfpEditorsBeforeLeaving, hasNfpShellFlushes } from './home/nfp_shell_hooks';
 import { NotfallprotokollEditorWarmup } from './notfallprotokoll/offline/notfallprotokoll_editor_warmup';
 import { NotfallprotokollOfflineSyncService } from './notfallprotokoll/offline/notfallprotokoll_offline_sync_service';
 import { NotfallprotokollOffeneProtokolle } from './notfallprotokoll/offene_protokolle/notfallprotokoll_offene_protokolle';
@@ -158,16 +158,13 @@ export class AppHomeShellController {
       if (section === 'startseite') this.deps.checkUpdateFromHome(false);
       return;
     }
-    if (current === 'notfallprotokoll') {
-      const flush = nfpShellHooks.nfpShellLeaveFlushHook;
-      if (flush) {
-        try {
-          await flush();
-        } catch (e) {
-          logged('Entwurf sichern')(e);
-        }
-        if (!this.shown) return;
+    if (current === 'notfallprotokoll' && hasNfpShellFlushes()) {
+      try {
+        await flushNfpEditorsBeforeLeaving();
+      } catch (e) {
+        logged('Entwurf sichern')(e);
       }
+      if (!this.shown) return;
     }
     this.set({ section });
     if (section === 'startseite') this.deps.checkUpdateFromHome(true);

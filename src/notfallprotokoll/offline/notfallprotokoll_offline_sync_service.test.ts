@@ -160,3 +160,34 @@ describe('editor warm-up', () => {
     }
   });
 });
+
+describe('payload changes of the editors', () => {
+  it('applies a writer to the stored payload and answers that it wrote', async () => {
+    await store.save(
+      draft('d1', { ageMs: HOUR, status: 'error', payload: { version: 1, a: 1 } }).copyWith({
+        syncError: 'alt',
+      }),
+    );
+    const service = new NotfallprotokollOfflineSyncService({ store });
+
+    expect(await service.updatePayload('d1', 'demo', (p) => ({ ...p, b: 2 }))).toBe(true);
+    expect(await service.updatePayload('d1', 'demo', { version: 1, c: 3 })).toBe(true);
+    const saved = await service.updatePayload('d1', 'demo', (p) => ({ ...p, d: 4 }));
+
+    expect(saved).toBe(true);
+    const d = await store.load('demo', 'd1');
+    expect(d?.payload).toEqual({ version: 1, c: 3, d: 4 });
+    expect(d?.syncStatus).toBe('error');
+    expect(d?.syncError).toBeNull();
+    expect(d?.clientUpdatedAt.getTime()).toBe(m.clock.nowMs());
+  });
+
+  it('answers false for a missing draft and stores nothing', async () => {
+    const service = new NotfallprotokollOfflineSyncService({ store });
+    const writer = vi.fn((p: Record<string, unknown>) => ({ ...p, b: 2 }));
+
+    expect(await service.updatePayload('fehlt', 'demo', writer)).toBe(false);
+    expect(writer).not.toHaveBeenCalled();
+    expect(await store.listForCompany('demo')).toEqual([]);
+  });
+});

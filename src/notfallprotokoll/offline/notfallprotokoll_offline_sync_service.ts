@@ -62,11 +62,24 @@ export class NotfallprotokollOfflineSyncService {
     };
   }
 
-  /** The one write path of the editors; a missing draft is ignored. */
-  async updatePayload(draftId: string, companyId: string, payload: JsonMap): Promise<void> {
-    await this.deps.store.update(companyId, draftId, (d) =>
-      d.copyWith({ payload, clientUpdatedAt: now(), clearSyncError: true }),
+  /**
+   * The one write path of the editors: the new payload, or a writer applied to the payload
+   * as stored at that moment inside the store's queue. Answers whether a draft was there:
+   * a missing one writes nothing, and the caller must not act as if it had saved.
+   */
+  async updatePayload(
+    draftId: string,
+    companyId: string,
+    payload: JsonMap | ((stored: JsonMap) => JsonMap),
+  ): Promise<boolean> {
+    const saved = await this.deps.store.update(companyId, draftId, (d) =>
+      d.copyWith({
+        payload: typeof payload === 'function' ? payload(d.payload) : payload,
+        clientUpdatedAt: now(),
+        clearSyncError: true,
+      }),
     );
+    return saved !== null;
   }
 
   /** Mirrors every open parked draft, one after another; answers how many were accepted. */
