@@ -46,8 +46,8 @@ export interface AppChoiceRules {
   readonly toggle?: (keys: readonly string[], key: string) => string[];
   /** False shows the option dimmed and ignores taps on it. */
   readonly isEnabled?: (keys: readonly string[], key: string) => boolean;
-  /** True shows every label in red: a required choice is still open. */
-  readonly highlightMissing?: (keys: readonly string[]) => boolean;
+  /** True shows this option's label in red (e.g. while a required choice is still open). */
+  readonly labelRed?: (keys: readonly string[], key: string) => boolean;
   /** True: the popup closes on its own shortly after a tap that left these keys. */
   readonly closesAfter?: (keys: readonly string[]) => boolean;
 }
