@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
 const budgetKiB = 300;
+// What the first screen should need: the signed-in part loads after sign-in.
+const goalKiB = 150;
 const dist = new URL('../dist/', import.meta.url);
 const html = readFileSync(new URL('index.html', dist), 'utf8');
 const initial = new Set();
@@ -12,8 +14,9 @@ let total = 0;
 for (const file of initial) total += gzipSync(readFileSync(new URL(file, dist))).length;
 const kib = total / 1024;
 console.log(
-  `Initial JavaScript: ${kib.toFixed(1)} KiB gzip (budget ${budgetKiB} KiB) in ${initial.size} file(s)`,
+  `Initial JavaScript: ${kib.toFixed(1)} KiB gzip (goal ${goalKiB} KiB, budget ${budgetKiB} KiB) in ${initial.size} file(s)`,
 );
+if (kib > goalKiB && kib <= budgetKiB) console.warn('Initial JavaScript is above the goal.');
 if (kib > budgetKiB) {
   console.error('Initial JavaScript exceeds the budget.');
   process.exit(1);

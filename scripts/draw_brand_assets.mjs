@@ -36,6 +36,16 @@ const background = `<!doctype html><style>${faces}
 <div class="c" style="left:900px;top:-240px;width:420px;height:420px;background:#C9D8E3;opacity:0.35"></div>
 </div>`;
 
+// The installed web app's icon: the wordmark's bar and initials on the brand blue, inside the
+// middle 80 % so a round or squircle mask keeps all of it.
+const icon = (size) => `<!doctype html><style>${faces}
+.i { width: ${size}px; height: ${size}px; background: #0068DA; display: flex; align-items: center;
+  justify-content: center; font-family: Inter; font-weight: 700; color: #FFFFFF;
+  font-size: ${Math.round(size * 0.34)}px; letter-spacing: -${size / 128}px; }
+.bar { width: ${size * 0.045}px; height: ${size * 0.3}px; background: #FFFFFF;
+  border-radius: ${size * 0.0225}px; margin-right: ${size * 0.06}px; }
+</style><div class="i"><div class="bar"></div>TD</div>`;
+
 mkdirSync(new URL('assets/brand/', root), { recursive: true });
 const args = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
 const browser = await chromium.launch({ executablePath, args });
@@ -54,6 +64,12 @@ try {
     type: 'jpeg',
     quality: 82,
   });
+  for (const size of [192, 512]) {
+    await page.setViewportSize({ width: size, height: size });
+    await page.setContent(icon(size));
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: new URL(`assets/brand/app_icon_${size}.png`, root).pathname });
+  }
 } finally {
   await browser.close();
 }

@@ -1,6 +1,8 @@
 // The outlined field of the sign-in screens: its placeholder vanishes while it has focus.
-import { useState, type ReactNode } from 'react';
-import TextField, { type TextFieldProps } from '@mui/material/TextField';
+// A bare outlined input (it has no label or helper text): the full text field would bring the
+// select and menu code into the first screen.
+import { useState, type ReactNode, type Ref } from 'react';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import { AppBrand } from './theme/app_brand';
 
 export function AppAuthField({
@@ -22,7 +24,7 @@ export function AppAuthField({
   autoComplete: string;
   type?: 'text' | 'password';
   suffixIcon?: ReactNode;
-  inputRef?: TextFieldProps['inputRef'];
+  inputRef?: Ref<HTMLInputElement>;
 }) {
   const [focused, setFocused] = useState(false);
   const decoration = AppBrand.outlineField(placeholder, {
@@ -30,12 +32,16 @@ export function AppAuthField({
     placeholderVisible: !focused,
     suffixIcon,
   });
+  const { input, htmlInput } = decoration.slotProps;
   return (
-    <TextField
-      {...decoration}
+    <OutlinedInput
       fullWidth
+      size="medium"
       type={type}
       value={value}
+      placeholder={decoration.placeholder}
+      startAdornment={input.startAdornment}
+      endAdornment={input.endAdornment}
       inputRef={inputRef}
       onChange={(e) => onChange(e.target.value)}
       onFocus={() => setFocused(true)}
@@ -46,17 +52,14 @@ export function AppAuthField({
           onSubmit?.();
         }
       }}
-      slotProps={{
-        ...decoration.slotProps,
-        htmlInput: {
-          ...decoration.slotProps.htmlInput,
-          'aria-label': placeholder,
-          enterKeyHint,
-          autoComplete,
-          autoCorrect: 'off',
-          autoCapitalize: 'none',
-          spellCheck: false,
-        },
+      inputProps={{
+        ...htmlInput,
+        'aria-label': placeholder,
+        enterKeyHint,
+        autoComplete,
+        autoCorrect: 'off',
+        autoCapitalize: 'none',
+        spellCheck: false,
       }}
     />
   );

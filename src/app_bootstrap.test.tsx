@@ -16,6 +16,8 @@ let sessions: MemorySessionStore;
 let cloud: CloudPort;
 
 beforeAll(async () => {
+  // The signed-in part loads on demand; loaded once here, the screens need not wait for it.
+  await import('./app_post_login_router');
   t = await startDemoTestStandin(password);
 });
 afterAll(() => t.close());

@@ -1,22 +1,23 @@
-import { useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { appConfiguredCompanyId, appRemoveCompanyKeys } from './app_company_prefs';
 import { AppKundenIdSetupScreen } from './app_kunden_id_setup_screen';
 import { onAppResumed } from './app_lifecycle';
 import { AppLoginScreen } from './app_login_screen';
-import { AppPostLoginRouter } from './app_post_login_router';
 import { AppProgressPage } from './app_progress_page';
 import { AppPreferences, devLog, platform } from './platform';
-import {
-  checkOrvaneApkUpdateOnce,
-  startOrvaneApkUpdatePolling,
-  stopOrvaneApkUpdatePolling,
-} from './services/orvane_apk_update_service';
 import { useAuthUser } from './use_auth_user';
 import { useMountedRef } from './use_mounted_ref';
 
 function logCheckFailure(e: unknown): void {
   devLog(`Update-Check: ${String(e)}`);
 }
+
+// The signed-in part (shell, editor, settings) and the update service load on their own, so
+// the first screen waits only for the sign-in screens' code.
+const AppPostLoginRouter = lazy(() =>
+  import('./app_post_login_router').then((m) => ({ default: m.AppPostLoginRouter })),
+);
+const updateService = () => import('./services/orvane_apk_update_service');
 
 /**
  * The start screen: company-id setup without a configured company, else the login screen or
@@ -32,11 +33,15 @@ export function AppBootstrap() {
   const auth = useAuthUser();
 
   useEffect(() => {
-    const off = onAppResumed(() => void checkOrvaneApkUpdateOnce().catch(logCheckFailure));
-    startOrvaneApkUpdatePolling();
+    let active = true;
+    const off = onAppResumed(
+      () => void updateService().then((m) => m.checkOrvaneApkUpdateOnce().catch(logCheckFailure)),
+    );
+    void updateService().then((m) => active && m.startOrvaneApkUpdatePolling(), logCheckFailure);
     return () => {
+      active = false;
       off();
-      stopOrvaneApkUpdatePolling();
+      void updateService().then((m) => m.stopOrvaneApkUpdatePolling(), logCheckFailure);
     };
   }, []);
 
@@ -81,11 +86,13 @@ export function AppBootstrap() {
     return <AppLoginScreen companyId={companyId} onChangeCompany={clearCompanyAndSignOut} />;
   }
   return (
-    <AppPostLoginRouter
-      key={`${auth.user.uid}|${companyId}`}
-      user={auth.user}
-      companyId={companyId}
-      onChangeCompany={clearCompanyAndSignOut}
-    />
+    <Suspense fallback={<AppProgressPage />}>
+      <AppPostLoginRouter
+        key={`${auth.user.uid}|${companyId}`}
+        user={auth.user}
+        companyId={companyId}
+        onChangeCompany={clearCompanyAndSignOut}
+      />
+    </Suspense>
   );
 }

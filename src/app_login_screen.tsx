@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Link from '@mui/material/Link';
-import Tooltip from '@mui/material/Tooltip';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { AppAuthField } from './app_auth_field';
@@ -67,15 +66,16 @@ export function AppLoginScreen({
 
   const eye = (
     <InputAdornment position="end">
-      <Tooltip title={hidden ? 'Passwort anzeigen' : 'Passwort verbergen'}>
-        <IconButton
-          edge="end"
-          aria-label={hidden ? 'Passwort anzeigen' : 'Passwort verbergen'}
-          onClick={() => setHidden((h) => !h)}
-        >
-          {hidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
-        </IconButton>
-      </Tooltip>
+      {/* The browser's own hint: a tooltip component would pull a positioning library into
+          the sign-in screen. */}
+      <IconButton
+        edge="end"
+        aria-label={hidden ? 'Passwort anzeigen' : 'Passwort verbergen'}
+        title={hidden ? 'Passwort anzeigen' : 'Passwort verbergen'}
+        onClick={() => setHidden((h) => !h)}
+      >
+        {hidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
+      </IconButton>
     </InputAdornment>
   );
 

@@ -3,9 +3,14 @@ import Box from '@mui/material/Box';
 import { AppBootstrap } from './app_bootstrap';
 import { AppThemeProvider } from './theme/app_theme_provider';
 import { AppNavigatorHost } from './widgets/app_navigator_host';
-import { OrvaneApkUpdateBanner } from './widgets/orvane_apk_update_banner';
 
 const AppUiKitDemo = lazy(() => import('./widgets/app_ui_kit_demo'));
+// The banner shows only once a check found something: its code need not hold up the start.
+const OrvaneApkUpdateBanner = lazy(() =>
+  import('./widgets/orvane_apk_update_banner').then((m) => ({
+    default: m.OrvaneApkUpdateBanner,
+  })),
+);
 
 function showsUiKitDemo(): boolean {
   return typeof location !== 'undefined' && new URLSearchParams(location.search).has('uikit-demo');
@@ -33,7 +38,9 @@ export function AppRoot() {
             '&:empty': { p: 0 },
           }}
         >
-          <OrvaneApkUpdateBanner />
+          <Suspense fallback={null}>
+            <OrvaneApkUpdateBanner />
+          </Suspense>
         </Box>
         <Box
           sx={{

@@ -5,6 +5,7 @@ import { AppRoot } from './app_root';
 import { appErrorText } from './app_error_text';
 import { initAppCloud } from './app_start';
 import { AppStartFailure } from './app_start_failure';
+import { registerAppServiceWorker } from './platform/app_service_worker';
 
 // Browser tests reach the preference store through this handle; page scripts could read
 // IndexedDB directly anyway, so it exposes nothing new.
@@ -20,6 +21,8 @@ Object.assign(window, {
 
 async function main(): Promise<void> {
   document.documentElement.lang = 'de';
+  // Also when the start fails: a fixed version must be able to arrive.
+  registerAppServiceWorker();
   const container = document.getElementById('root');
   if (!container) return;
   const root = createRoot(container);

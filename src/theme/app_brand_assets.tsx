@@ -4,8 +4,13 @@ import { AppColors } from './app_colors';
 import { wordmarkBoxFor, wordmarkHeightShellTopBarFor } from './app_brand_sizes';
 import type { ScreenSize } from '../platform/screen';
 
-export const appWordmarkUrl = '/assets/brand/tavrel_doc_logo_lang.png';
-export const appAuthBackgroundUrl = '/assets/brand/bg_share.jpg';
+// Through the build, so their names carry a hash (cached for good) and match the preloads
+// in index.html.
+import wordmarkUrl from '../../assets/brand/tavrel_doc_logo_lang.png';
+import authBackgroundUrl from '../../assets/brand/bg_share.jpg';
+
+export const appWordmarkUrl = wordmarkUrl;
+export const appAuthBackgroundUrl = authBackgroundUrl;
 
 /** The long wordmark in a box of the given height; the name in red when the picture fails. */
 export function AppShellWordmark({ height }: { height: number }) {

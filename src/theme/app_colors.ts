@@ -1,11 +1,13 @@
 /** The app's palette; every screen takes its colours from here. */
 export const AppColors = {
-  primaryBlue: '#007AFF',
+  // The brand blue and red, a shade darker than the system colours so white text on them
+  // (and they as text on the page background) reads at 4.5:1 or more.
+  primaryBlue: '#0068DA',
   textDark: '#1D1D1F',
   secondaryGrey: '#555555',
   lineGrey: '#A2AAAD',
   pageBackground: '#F5F5F7',
-  destructiveRed: '#FF3B30',
+  destructiveRed: '#D70015',
   white: '#FFFFFF',
   /** Stand-in behind the sign-in screens when their picture cannot be loaded. */
   authFallbackBackground: '#2E3A46',
