@@ -4,6 +4,7 @@ import { appAnswerMap, appErrorText } from './app_error_text';
 import { appPostLoginOfflineFailure } from './app_post_login_offline';
 import type { CloudUser } from './platform/cloud';
 import { AppStore } from './util/app_store';
+import { normalizeCompanyId } from './port/services/app_cloud_paths';
 
 export interface AppPostLoginRouterDeps {
   isOnline(): Promise<boolean>;
@@ -35,7 +36,7 @@ export class AppPostLoginRouterController {
     companyId: string,
     private readonly deps: AppPostLoginRouterDeps,
   ) {
-    this.inputCompanyId = companyId.trim().toLowerCase();
+    this.inputCompanyId = normalizeCompanyId(companyId);
     this.store = new AppStore<AppPostLoginRouterState>({
       loading: true,
       error: null,

@@ -2,6 +2,7 @@
 // demonstration company, the mirroring of parked drafts and the 72-hour completion.
 import { AppPreferences, devLog } from '../platform';
 import type { AppUserProfile } from './app_user_profile';
+import { normalizeCompanyId } from '../port/services/app_cloud_paths';
 
 /** One per device, not per company. */
 export const clearedLocalOpenDemoFlag = 'tvdoc_cleared_local_open_demo_v1';
@@ -27,7 +28,7 @@ export async function clearDemoDraftsOnce(
   companyId: string,
   deps: Pick<AppHomeLocalProtocolsDeps, 'prefs' | 'discardAllLocalForCompany'>,
 ): Promise<boolean> {
-  const company = companyId.trim().toLowerCase();
+  const company = normalizeCompanyId(companyId);
   if (company !== 'demo') return false;
   const prefs = await deps.prefs();
   if (prefs.getBool(clearedLocalOpenDemoFlag) === true) return false;

@@ -3,6 +3,7 @@
 import { NotfallprotokollEinsatzkraft } from '../notfallprotokoll/notfallprotokoll_konfiguration';
 import { AppPreferences, now } from '../platform/index';
 import { parseIsoDateTime } from '../util/iso_time';
+import { normalizeCompanyId } from '../port/services/app_cloud_paths';
 
 type JsonMap = Record<string, unknown>;
 
@@ -56,7 +57,7 @@ export class AppCrewStore {
   static readonly instance = new AppCrewStore();
 
   static key(companyId: string, userId: string): string {
-    return `tvdoc_local_crew_${companyId.trim().toLowerCase()}_${userId.trim().toLowerCase()}`;
+    return `tvdoc_local_crew_${normalizeCompanyId(companyId)}_${userId.trim().toLowerCase()}`;
   }
 
   async load(companyId: string, userId: string): Promise<AppCrew | undefined> {

@@ -1,6 +1,7 @@
 // Operations on the open (parked) protocols of a company.
 import { NotfallprotokollOfflineStore } from '../offline/notfallprotokoll_offline_store';
 import { NotfallprotokollOfflineStore as SanitaetsdienstOfflineStore } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
+import { normalizeCompanyId } from '../../port/services/app_cloud_paths';
 
 export class NotfallprotokollOffeneProtokolle {
   /** Every emergency draft of the company with its picture bytes, then its first-aid drafts. */
@@ -11,7 +12,7 @@ export class NotfallprotokollOffeneProtokolle {
       sanitaetsdienst?: Pick<SanitaetsdienstOfflineStore, 'clearCompany'>;
     } = {},
   ): Promise<void> {
-    const company = companyId.trim().toLowerCase();
+    const company = normalizeCompanyId(companyId);
     await (stores.notfall ?? NotfallprotokollOfflineStore.instance).clearCompany(company);
     await (stores.sanitaetsdienst ?? SanitaetsdienstOfflineStore.instance).clearCompany(company);
   }

@@ -1,11 +1,8 @@
 import { AppPreferences } from '../../platform/preferences';
 import { decodeBase64, encodeBase64 } from './base64_bytes';
+import { normalizeCompanyId } from '../../port/services/app_cloud_paths';
 
 export const NOTFALLPROTOKOLL_BILD_BYTES_PREFIX = 'tvdoc_nfp_bild_bytes_';
-
-function normCompany(companyId: string): string {
-  return companyId.trim().toLowerCase();
-}
 
 /** Camera picture bytes beside the drafts: one base64 preference entry per picture. */
 export class NotfallprotokollBilderBytesStore {
@@ -16,7 +13,7 @@ export class NotfallprotokollBilderBytesStore {
   }
 
   static companyPrefix(companyId: string): string {
-    return `${NOTFALLPROTOKOLL_BILD_BYTES_PREFIX}${normCompany(companyId)}_`;
+    return `${NOTFALLPROTOKOLL_BILD_BYTES_PREFIX}${normalizeCompanyId(companyId)}_`;
   }
 
   static draftPrefix(draftId: string, companyId: string): string {

@@ -3,6 +3,7 @@
 import { devLog, withTimeout } from '../../platform';
 import { TvdocNfpPflichtRuntime } from '../pflicht/tvdoc_nfp_pflicht_runtime';
 import { NotfallprotokollOfflineSyncService } from './notfallprotokoll_offline_sync_service';
+import { normalizeCompanyId } from '../../port/services/app_cloud_paths';
 
 const SETTINGS_LIMIT_MS = 4000;
 
@@ -33,11 +34,11 @@ export class NotfallprotokollEditorWarmup {
   }
 
   static isWarmed(companyId: string): boolean {
-    return companyId.trim().toLowerCase() === NotfallprotokollEditorWarmup.lastWarmed;
+    return normalizeCompanyId(companyId) === NotfallprotokollEditorWarmup.lastWarmed;
   }
 
   static warm(companyId: string): Promise<void> {
-    const id = companyId.trim().toLowerCase();
+    const id = normalizeCompanyId(companyId);
     if (id === '') return Promise.resolve();
     if (NotfallprotokollEditorWarmup.running) return NotfallprotokollEditorWarmup.running;
     if (id === NotfallprotokollEditorWarmup.lastWarmed) return Promise.resolve();

@@ -12,6 +12,7 @@ import {
   type NotfallprotokollSyncStatus,
 } from './notfallprotokoll_offline_draft';
 import { NotfallprotokollBilderBytesStore } from './notfallprotokoll_bilder_bytes_store';
+import { normalizeCompanyId } from '../../port/services/app_cloud_paths';
 
 export const NOTFALLPROTOKOLL_OUTBOX_KEY = 'tvdoc_notfall_outbox_v1';
 export const NOTFALLPROTOKOLL_OUTBOX_BACKUP_PREFIX = 'tvdoc_notfall_outbox_v1_unreadable_';
@@ -51,10 +52,6 @@ function decodeEntry(e: Entry): NotfallprotokollOfflineDraft {
 
 function isReady(e: Entry): boolean {
   return e.syncStatus === 'pendingSync' || e.syncStatus === 'error';
-}
-
-function normCompany(companyId: string): string {
-  return companyId.trim().toLowerCase();
 }
 
 function byCreated(a: Entry, b: Entry): number {
@@ -103,7 +100,9 @@ export class NotfallprotokollOfflineStore {
    */
   claimEditing(companyId: string, draftId: string): Promise<TabClaim> {
     const tabs = this.deps.tabs?.() ?? platform().tabs;
-    return tabs.claim(`${NOTFALLPROTOKOLL_OUTBOX_KEY}_open_${normCompany(companyId)}_${draftId}`);
+    return tabs.claim(
+      `${NOTFALLPROTOKOLL_OUTBOX_KEY}_open_${normalizeCompanyId(companyId)}_${draftId}`,
+    );
   }
 
   load(companyId: string, draftId: string): Promise<NotfallprotokollOfflineDraft | null> {
@@ -147,7 +146,7 @@ export class NotfallprotokollOfflineStore {
 
   /** Removes the draft (company id normalised) and then its picture bytes. */
   delete(companyId: string, draftId: string): Promise<void> {
-    const company = normCompany(companyId);
+    const company = normalizeCompanyId(companyId);
     return this.serial(async (prefs, stored) => {
       const snap = await this.read(prefs, stored, true);
       const kept = snap.entries.filter(
@@ -160,7 +159,7 @@ export class NotfallprotokollOfflineStore {
 
   /** Removes every draft of the company and all its picture bytes; answers how many drafts. */
   clearCompany(companyId: string): Promise<number> {
-    const company = normCompany(companyId);
+    const company = normalizeCompanyId(companyId);
     return this.serial(async (prefs, stored) => {
       const snap = await this.read(prefs, stored, true);
       const kept = snap.entries.filter((e) => e.companyId !== company);
@@ -195,7 +194,7 @@ export class NotfallprotokollOfflineStore {
     stored: StoredText,
     companyId: string,
   ): Promise<Entry[]> {
-    const company = normCompany(companyId);
+    const company = normalizeCompanyId(companyId);
     const snap = await this.read(prefs, stored, false);
     return snap.entries.filter((e) => e.companyId === company).sort(byCreated);
   }

@@ -15,6 +15,7 @@ import {
   type UtcMicros,
 } from './notfallprotokoll_offline_draft';
 import { NotfallprotokollOfflineStore } from './notfallprotokoll_offline_store';
+import { normalizeCompanyId } from '../../port/services/app_cloud_paths';
 
 /** 72 hours. */
 export const NOTFALLPROTOKOLL_AUTO_COMPLETE_AFTER_MS = 259_200_000;
@@ -34,10 +35,6 @@ function textOf(v: unknown): string {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
   return '';
-}
-
-function normCompany(companyId: string): string {
-  return companyId.trim().toLowerCase();
 }
 
 function isOpenParked(d: NotfallprotokollOfflineDraft): boolean {
@@ -96,7 +93,7 @@ export class NotfallprotokollOfflineSyncService {
 
   async upsertOpenDraft(companyIdIn: string, draftId: string): Promise<boolean> {
     // Drafts are stored under the normalised company id, and looked up exactly.
-    const companyId = normCompany(companyIdIn);
+    const companyId = normalizeCompanyId(companyIdIn);
     try {
       if (!(await this.deps.isOnline())) return false;
       const draft = await this.deps.store.load(companyId, draftId);

@@ -7,20 +7,17 @@ import {
   tvdocNfpPflichtDocumentsOf,
   type TvdocNfpPflichtDocuments,
 } from './tvdoc_nfp_pflicht_documents';
+import { AppCloudPaths } from '../../port/services/app_cloud_paths';
 
 const loadTimeoutMs = 4000;
 
-/** A company id usable as one path segment: trimmed, lower-cased, no "/", not "." or "..". */
-function companySegment(companyId: string): string | null {
-  const id = companyId.trim().toLowerCase();
-  if (id === '' || id === '.' || id === '..' || id.includes('/')) return null;
-  return id;
-}
-
-/** `kunden/<companyId>/settings/notfallprotokollPflicht` as path segments. */
+/** `kunden/<companyId>/settings/notfallprotokollPflicht` as path segments; none for an id that is no segment. */
 export function tvdocNfpPflichtDocumentPath(companyId: string): string[] | null {
-  const id = companySegment(companyId);
-  return id === null ? null : ['kunden', id, 'settings', 'notfallprotokollPflicht'];
+  try {
+    return [...AppCloudPaths.pflichtSettings(companyId).segments];
+  } catch {
+    return null;
+  }
 }
 
 function isMap(v: unknown): v is Record<string, unknown> {

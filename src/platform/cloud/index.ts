@@ -43,4 +43,5 @@ export * from './cloud_error';
 export * from './cloud_port';
 export * from './refs';
 export * from './values';
+export { checkSegment } from './paths';
 export type { JsonMap } from './doc_values';

@@ -3,6 +3,7 @@
 import { isCloudError, type CloudFunctions, type JsonMap } from '../../platform/cloud';
 import { platform } from '../../platform/index';
 import { AppConfig } from '../app_config';
+import { adminCompanyId, normalizeCompanyId } from './app_cloud_paths';
 import { trimmedText } from './service_text';
 
 export interface AppLoginInfo {
@@ -20,15 +21,15 @@ export class AppLoginService {
   async resolveLoginInfo(typed: string, companyId: string): Promise<AppLoginInfo> {
     const input = typed.trim();
     if (!input) throw new Error('Bitte E-Mail oder Personalnummer eingeben.');
-    const cid = companyId.trim().toLowerCase();
+    const cid = normalizeCompanyId(companyId);
     if (input.toLowerCase() === AppConfig.operatorAdminEmail) {
       return { effectiveCompanyId: cid, email: AppConfig.operatorAdminEmail };
     }
     const adminNr = AppConfig.operatorAdminPersonalnummer;
-    if (cid === 'admin' && adminNr !== '' && input === adminNr) {
+    if (cid === adminCompanyId && adminNr !== '' && input === adminNr) {
       return {
-        effectiveCompanyId: 'admin',
-        email: AppConfig.pseudoEmailForPersonalnummer(adminNr, 'admin'),
+        effectiveCompanyId: adminCompanyId,
+        email: AppConfig.pseudoEmailForPersonalnummer(adminNr, adminCompanyId),
       };
     }
     let answer: unknown;
@@ -45,7 +46,7 @@ export class AppLoginService {
     const map = (answer ?? {}) as JsonMap;
     const email = trimmedText(map.email);
     if (!email) throw new Error('Login konnte nicht aufgelöst werden.');
-    const effective = trimmedText(map.effectiveCompanyId).toLowerCase();
+    const effective = normalizeCompanyId(trimmedText(map.effectiveCompanyId));
     return effective ? { effectiveCompanyId: effective, email } : { email };
   }
 

@@ -1,9 +1,10 @@
 // The signed-in user's member document id per company, kept on the device for offline use.
 import { AppPreferences } from '../../platform/index';
+import { normalizeCompanyId } from './app_cloud_paths';
 
 export class AppMitarbeiterIdCache {
   static _key(companyId: string, uid: string): string {
-    return `tavrel_doc_mitarbeiter_id_${companyId.trim().toLowerCase()}_${uid.trim()}`;
+    return `tavrel_doc_mitarbeiter_id_${normalizeCompanyId(companyId)}_${uid.trim()}`;
   }
 
   static async load(companyId: string, uidIn: string): Promise<string | undefined> {

@@ -9,19 +9,17 @@ import {
   type DocSnapshot,
   type JsonMap,
   type QuerySnapshot,
-  collection,
-  doc,
 } from '../../platform/cloud';
 import { platform } from '../../platform/index';
 import { AppConfig } from '../app_config';
 import { AppMitglied } from '../models/app_mitglied';
+import { AppCloudPaths, normalizeCompanyId } from './app_cloud_paths';
 import type { AppStream } from './app_stream';
 import {
   asText,
   digitLocalPart,
   digitsAsInteger,
   isPseudoEmailOfCompany,
-  normalizeCompanyId,
   trimmedText,
 } from './service_text';
 
@@ -42,7 +40,7 @@ export class AppMitgliedService {
   ) {}
 
   private mitglieder(companyId: string): CollectionRef {
-    return collection('kunden', normalizeCompanyId(companyId), 'mitarbeiter');
+    return AppCloudPaths.members(companyId);
   }
 
   async loadMitglieder(companyId: string): Promise<AppMitglied[]> {
@@ -84,7 +82,7 @@ export class AppMitgliedService {
     const ref = this.mitglieder(cid);
     const byId = memberOf(await this.firestore.getDoc(ref.doc(uid)));
     if (byId) return byId;
-    const user = await this.firestore.getDoc(doc('kunden', cid, 'users', uid));
+    const user = await this.firestore.getDoc(AppCloudPaths.user(cid, uid));
     const linked = user.exists ? trimmedText(user.get('mitarbeiterDocId')) : '';
     if (linked) {
       const m = memberOf(await this.firestore.getDoc(ref.doc(linked)));
@@ -153,7 +151,7 @@ export class AppMitgliedService {
     put('email', email);
     put('vorname', vorname);
     put('nachname', nachname);
-    await this.firestore.setDoc(doc('kunden', cid, 'users', uid), data, { merge: true });
+    await this.firestore.setDoc(AppCloudPaths.user(cid, uid), data, { merge: true });
   }
 
   async createMemberAuth(

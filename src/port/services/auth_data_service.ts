@@ -1,15 +1,15 @@
 // Who the signed-in user is within the company: role, display name and first name, from the
 // company's member and user documents and the operator's own company "admin".
 import {
-  collection,
-  doc,
   type CloudFirestore,
   type CollectionRef,
+  type DocRef,
   type DocSnapshot,
   type JsonMap,
 } from '../../platform/cloud';
 import { platform } from '../../platform/index';
 import { AppConfig } from '../app_config';
+import { adminCompanyId, AppCloudPaths, normalizeCompanyId } from './app_cloud_paths';
 import {
   asText,
   digitLocalPart,
@@ -38,7 +38,7 @@ export class AuthNotAuthorizedException extends Error {
   }
 }
 
-const ADMIN = 'admin';
+const ADMIN = adminCompanyId;
 
 function formatName(vorname: unknown, nachname: unknown): string | undefined {
   const v = trimmedText(vorname);
@@ -84,7 +84,7 @@ export class AuthDataService {
 
   static _isAdminOnlySuperadmin(companyId: string, email: string): boolean {
     return (
-      companyId.trim().toLowerCase() === ADMIN &&
+      normalizeCompanyId(companyId) === ADMIN &&
       email.trim().toLowerCase() ===
         AppConfig.pseudoEmailForPersonalnummer(AppConfig.operatorAdminPersonalnummer, ADMIN)
     );
@@ -95,16 +95,16 @@ export class AuthDataService {
     return snap.docs[0] as DocSnapshot | undefined;
   }
 
-  private async existing(...segments: string[]): Promise<JsonMap | undefined> {
-    const snap = await this.firestore.getDoc(doc(...segments));
+  private async existing(ref: DocRef): Promise<JsonMap | undefined> {
+    const snap = await this.firestore.getDoc(ref);
     return snap.exists ? (snap.data() ?? {}) : undefined;
   }
 
   async getAuthData(uid: string, email: string, companyId: string): Promise<AuthData> {
     if (!uid || !email) throw new AuthNotAuthorizedException();
-    const cid = companyId.trim();
-    const isAdminCompany = cid.toLowerCase() === ADMIN;
-    const adminMembers = collection('kunden', ADMIN, 'mitarbeiter');
+    const cid = normalizeCompanyId(companyId);
+    const isAdminCompany = cid === ADMIN;
+    const adminMembers = AppCloudPaths.members(ADMIN);
 
     if (AuthDataService._isGlobalSuperadmin(email)) {
       const lower = email.trim().toLowerCase();
@@ -123,12 +123,12 @@ export class AuthDataService {
         if (n !== undefined) values.push(n);
         return this.operatorSuperadmin(uid, email, adminMembers, 'personalnummer', values);
       }
-      const user = await this.existing('kunden', ADMIN, 'users', uid);
+      const user = await this.existing(AppCloudPaths.user(ADMIN, uid));
       if (user) return this.adminCompanyUser(uid, email, user, adminMembers);
     }
 
-    const members = collection('kunden', cid, 'mitarbeiter');
-    const own = await this.existing('kunden', cid, 'mitarbeiter', uid);
+    const members = AppCloudPaths.members(cid);
+    const own = await this.existing(members.doc(uid));
     if (own) return memberAuthData(own, email);
 
     const byUid = await this.first(members, 'uid', uid).catch(() => undefined);
@@ -160,7 +160,7 @@ export class AuthDataService {
     const at = email.indexOf('@');
     if (at < 0) return undefined;
     const local = email.slice(0, at);
-    const company = await this.existing('kunden', cid);
+    const company = await this.existing(AppCloudPaths.company(cid));
     const shortName =
       trimmedText(company?.kundenId).toLowerCase() || trimmedText(company?.subdomain).toLowerCase();
     if (shortName) {
@@ -169,7 +169,7 @@ export class AuthDataService {
       if (hit) return hit;
     }
     const digits = digitLocalPart(email);
-    const names = [cid.toLowerCase(), shortName];
+    const names = [cid, shortName];
     if (!digits || !isPseudoEmailOfCompany(email, names, AppConfig.pseudoEmailDomain)) {
       return undefined;
     }
@@ -198,7 +198,7 @@ export class AuthDataService {
         break;
       }
       if (!display) {
-        const user = await this.existing('kunden', ADMIN, 'users', uid);
+        const user = await this.existing(AppCloudPaths.user(ADMIN, uid));
         if (user) {
           display =
             formatName(user.vorname, user.nachname) ?? optional(trimmedText(user.displayName));
@@ -222,7 +222,7 @@ export class AuthDataService {
     if (!display) {
       try {
         const hit = await this.first(adminMembers, 'uid', uid);
-        const data = hit ? hit.data() : await this.existing('kunden', ADMIN, 'mitarbeiter', uid);
+        const data = hit ? hit.data() : await this.existing(adminMembers.doc(uid));
         if (data) display = formatName(data.vorname, data.nachname);
       } catch {
         // Falls back to the e-mail below.
@@ -240,7 +240,7 @@ export class AuthDataService {
     email: string,
     adminMembers: CollectionRef,
   ): Promise<AuthData | undefined> {
-    const user = await this.existing('kunden', ADMIN, 'users', uid).catch(() => undefined);
+    const user = await this.existing(AppCloudPaths.user(ADMIN, uid)).catch(() => undefined);
     if (user && roleOf(user) === 'superadmin') {
       const display =
         formatName(user.vorname, user.nachname) ??

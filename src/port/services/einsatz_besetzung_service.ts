@@ -2,8 +2,6 @@
 // on the crew of an event that is running now.
 import {
   CloudTimestamp,
-  collection,
-  doc,
   type CloudFirestore,
   type CloudFunctions,
   type JsonMap,
@@ -13,7 +11,8 @@ import { now, platform } from '../../platform/index';
 import type { AppMitglied } from '../models/app_mitglied';
 import { AppMitgliedService } from './app_mitglied_service';
 import type { AppStream } from './app_stream';
-import { normalizeCompanyId, trimmedText } from './service_text';
+import { AppCloudPaths, normalizeCompanyId } from './app_cloud_paths';
+import { trimmedText } from './service_text';
 
 function isMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -82,9 +81,7 @@ export class VeranstaltungService {
   async getVeranstaltung(companyId: string, idIn: string): Promise<Veranstaltung | undefined> {
     const id = idIn.trim();
     if (!id) return undefined;
-    const snap = await this.firestore.getDoc(
-      doc('kunden', normalizeCompanyId(companyId), 'veranstaltungen', id),
-    );
+    const snap = await this.firestore.getDoc(AppCloudPaths.events(companyId).doc(id));
     return snap.exists ? Veranstaltung.fromMap(snap.data() ?? {}) : undefined;
   }
 }
@@ -131,7 +128,7 @@ export class EinsatzBesetzungService {
         // Snapshots are judged one after another, so values keep their order.
         let chain = Promise.resolve();
         const unsubscribe = this.firestore.onQuerySnapshot(
-          collection('kunden', cid, 'einsatz_besetzung'),
+          AppCloudPaths.crewAssignments(cid),
           (snap) => {
             chain = chain.then(async () => {
               if (stopped) return;

@@ -1,18 +1,8 @@
 // The information board's notices and their per-user read markers.
-import {
-  collection,
-  doc,
-  serverTimestamp,
-  type CloudFirestore,
-  type QuerySnapshot,
-} from '../../platform/cloud';
+import { serverTimestamp, type CloudFirestore, type QuerySnapshot } from '../../platform/cloud';
 import { devLog, platform, withTimeout } from '../../platform/index';
+import { AppCloudPaths } from './app_cloud_paths';
 import { Information } from './information';
-
-/** The company of a board: trimmed and lower-cased, no token claim. */
-export function boardCompanyId(companyId: string): string {
-  return companyId.trim().toLowerCase();
-}
 
 /** An expired notice's clean-up must not hold the board (an offline write may never settle). */
 const cleanupDeleteLimitMs = 5000;
@@ -21,7 +11,7 @@ export class InformationenService {
   constructor(private readonly firestore: CloudFirestore = platform().cloud.firestore) {}
 
   private notices(companyId: string) {
-    return collection('kunden', boardCompanyId(companyId), 'informationen');
+    return AppCloudPaths.board(companyId);
   }
 
   /**
@@ -96,10 +86,9 @@ export class InformationenService {
     const user = uid.trim();
     const id = informationId.trim();
     if (user === '' || id === '') return;
-    await this.firestore.setDoc(
-      doc('kunden', boardCompanyId(companyId), 'informationen', id, 'gelesen', user),
-      { at: serverTimestamp() },
-    );
+    await this.firestore.setDoc(AppCloudPaths.boardRead(companyId, id, user), {
+      at: serverTimestamp(),
+    });
   }
 
   /** The given ids this user has read; all markers are read at once, one failure fails all. */
@@ -111,12 +100,9 @@ export class InformationenService {
     const ids = new Set(informationIds.filter((id) => id.trim() !== ''));
     const user = uid.trim();
     if (ids.size === 0 || user === '') return new Set();
-    const company = boardCompanyId(companyId);
     const answers = await Promise.all(
       [...ids].map(async (id) => {
-        const snap = await this.firestore.getDoc(
-          doc('kunden', company, 'informationen', id, 'gelesen', user),
-        );
+        const snap = await this.firestore.getDoc(AppCloudPaths.boardRead(companyId, id, user));
         return snap.exists ? id : null;
       }),
     );

@@ -1,7 +1,7 @@
 // The board's settings document: categories, container types and the start page's six slots.
-import { doc, serverTimestamp, type CloudFirestore, type JsonMap } from '../../platform/cloud';
+import { serverTimestamp, type CloudFirestore, type JsonMap } from '../../platform/cloud';
 import { platform } from '../../platform/index';
-import { boardCompanyId } from './informationen_service';
+import { AppCloudPaths } from './app_cloud_paths';
 
 export const informationssystemSlotCount = 6;
 
@@ -77,7 +77,7 @@ export class InformationssystemService {
   constructor(private readonly firestore: CloudFirestore = platform().cloud.firestore) {}
 
   private ref(companyId: string) {
-    return doc('kunden', boardCompanyId(companyId), 'settings', 'informationssystem');
+    return AppCloudPaths.informationssystemSettings(companyId);
   }
 
   private async read(companyId: string): Promise<JsonMap | undefined> {

@@ -2,7 +2,8 @@
 // "companyId" claim as issued, else the given id trimmed and lower-cased.
 import type { CloudAuth, IdTokenResult } from '../../platform/cloud';
 import { withTimeout } from '../../platform/index';
-import { normalizeCompanyId, trimmedText } from './service_text';
+import { normalizeCompanyId } from './app_cloud_paths';
+import { trimmedText } from './service_text';
 
 export const TOKEN_TIMEOUT_MS = 4000;
 

@@ -1,8 +1,6 @@
 // The emergency protocol's catalog document and global insurer list, and the protocol
 // numbers handed out for new drafts.
 import {
-  collection,
-  doc,
   serverTimestamp,
   type CloudAuth,
   type CloudFirestore,
@@ -21,6 +19,7 @@ import {
   normalizeOptionList,
 } from '../../notfallprotokoll/katalog';
 import { ProtokollNrFormat } from '../../notfallprotokoll/protokoll_nr_format';
+import { AppCloudPaths, AppIssuedCompanyId } from './app_cloud_paths';
 import { resolveNotfallprotokollCompany } from './notfallprotokoll_company';
 import { asText } from './service_text';
 
@@ -50,7 +49,7 @@ export class NotfallprotokollService {
 
   private async settingsRef(companyId: string): Promise<DocRef> {
     const cid = await resolveNotfallprotokollCompany(this.auth, companyId);
-    return doc('kunden', cid, 'settings', 'notfallprotokoll');
+    return AppCloudPaths.notfallprotokollCatalog(new AppIssuedCompanyId(cid));
   }
 
   private async readSettings(companyId: string): Promise<JsonMap> {
@@ -215,7 +214,7 @@ export class NotfallprotokollService {
   // ---- the operator's global insurer list ----
 
   private globalInsurers(): DocRef {
-    return doc('kunden', 'admin', 'settings', 'krankenkassen_global');
+    return AppCloudPaths.globalInsurers();
   }
 
   async loadKrankenkassen(): Promise<NotfallprotokollKrankenkasse[]> {
@@ -242,7 +241,7 @@ export class NotfallprotokollService {
     // A device clock before 2000 fails here, before anything is read.
     ProtokollNrFormat.format(year, 1);
     const highestStored = await this.highestStoredRun(cid, year);
-    const ref = doc('kunden', cid, 'settings', 'notfallprotokoll');
+    const ref = AppCloudPaths.notfallprotokollCatalog(new AppIssuedCompanyId(cid));
     return this.firestore.runTransaction(async (tx) => {
       const snap = await tx.get(ref);
       const counter = ProtokollNrFormat.parseRun(
@@ -270,7 +269,7 @@ export class NotfallprotokollService {
    */
   private async highestStoredRun(cid: string, year: number): Promise<number> {
     const yearText = String(year);
-    const protocols = collection('kunden', cid, 'notfallprotokolle');
+    const protocols = AppCloudPaths.protocols(new AppIssuedCompanyId(cid));
     const reads: Promise<QuerySnapshot>[] = [
       this.firestore.getDocs(
         protocols.where('protokollNr', '>=', yearText).where('protokollNr', '<', String(year + 1)),

@@ -12,11 +12,6 @@ export function trimmedText(value: unknown): string {
   return asText(value).trim();
 }
 
-/** A company id as it enters a path: trimmed and lower-cased. */
-export function normalizeCompanyId(companyId: string | null | undefined): string {
-  return (companyId ?? '').trim().toLowerCase();
-}
-
 /** The digits-only local part of an address, or none. */
 export function digitLocalPart(email: string): string | undefined {
   const at = email.indexOf('@');

@@ -5,13 +5,10 @@ import {
   SharedPreferenceText,
   type SharedPreferenceTextDeps,
 } from '../../platform/shared_preference_text';
+import { normalizeCompanyId } from '../../port/services/app_cloud_paths';
 
 export const SANITAETSDIENST_OUTBOX_KEY = 'tvdoc_sanitaetsdienst_outbox_v1';
 export const SANITAETSDIENST_OUTBOX_BACKUP_PREFIX = 'tvdoc_sanitaetsdienst_outbox_v1_unreadable_';
-
-function normCompany(companyId: string): string {
-  return companyId.trim().toLowerCase();
-}
 
 function isPlainMap(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -40,7 +37,7 @@ export class NotfallprotokollOfflineStore {
    * is left as it is, never overwritten.
    */
   clearCompany(companyId: string): Promise<number> {
-    const company = normCompany(companyId);
+    const company = normalizeCompanyId(companyId);
     return this.entry.run(async (prefs, stored) => {
       const raw = stored.text;
       if (raw === null || raw.trim() === '') return 0;

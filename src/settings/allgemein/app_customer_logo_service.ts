@@ -2,7 +2,6 @@
 // document, the company name, and a process-wide cache of the logo bytes.
 import {
   deleteField,
-  doc,
   serverTimestamp,
   type CloudPort,
   type JsonMap,
@@ -11,6 +10,7 @@ import {
 import { readLimited, type HttpClient } from '../../platform/http';
 import { platform, withTimeout } from '../../platform/index';
 import { AppConfig } from '../../port/app_config';
+import { AppCloudPaths, normalizeCompanyId } from '../../port/services/app_cloud_paths';
 import { customerLogoMaxBytes, prepareCustomerLogoUpload } from './app_customer_logo_image';
 
 export class AppCustomerLogoMeta {
@@ -42,13 +42,11 @@ export class AppCustomerLogoMeta {
   }
 }
 
-export function logoCompanyId(companyId: string): string {
-  return companyId.trim().toLowerCase();
-}
+export const logoCompanyId = normalizeCompanyId;
 
 /** The one place a company's logo is kept; settings documents never choose another. */
-export function customerLogoPath(companyId: string): string[] {
-  return ['kunden', logoCompanyId(companyId), 'branding', 'logo.png'];
+export function customerLogoPath(companyId: string): readonly string[] {
+  return AppCloudPaths.logo(companyId);
 }
 
 const standinDownloadPath = '/standin/v1/files/download';
@@ -78,12 +76,14 @@ export function isOwnLogoDownloadUrl(
   standinOrigin: string | null = defaultStandinOrigin(),
 ): boolean {
   let parsed: URL;
+  let logo: string;
   try {
     parsed = new URL(url.trim());
+    // A company id that is no path segment owns no address.
+    logo = customerLogoPath(companyId).join('/');
   } catch {
     return false;
   }
-  const logo = customerLogoPath(companyId).join('/');
   if (parsed.pathname === standinDownloadPath) {
     return (
       standinOrigin !== null &&
@@ -127,7 +127,7 @@ export class AppCustomerLogoService {
   }
 
   private settingsRef(companyId: string) {
-    return doc('kunden', logoCompanyId(companyId), 'settings', 'allgemein');
+    return AppCloudPaths.allgemeinSettings(companyId);
   }
 
   private logoRef(companyId: string) {
@@ -155,7 +155,7 @@ export class AppCustomerLogoService {
   async loadCompanyName(companyId: string): Promise<string> {
     const id = logoCompanyId(companyId);
     if (id === '') return '';
-    const snap = await this.cloud.firestore.getDoc(doc('kunden', id));
+    const snap = await this.cloud.firestore.getDoc(AppCloudPaths.company(id));
     const name = snap.get('name');
     return typeof name === 'string' ? name.trim() : '';
   }
