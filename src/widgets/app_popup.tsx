@@ -23,6 +23,8 @@ export function useAppPopup<T = unknown>(): AppPopupContext<T> | null {
 
 export interface ShowAppPopupOptions<T> {
   barrierLabel?: string;
+  /** False: a tap on the barrier does nothing (default: it counts as a back request). */
+  barrierDismissible?: boolean;
   closeResult?: T;
   footer?: (popup: AppPopupContext<T>) => ReactNode;
   onBeforeClose?: (popup: AppPopupContext<T>) => Promise<void> | void;
@@ -46,6 +48,7 @@ export function showAppPopup<T = unknown>(
   return appNavigator.push<T>({
     kind: 'popup',
     barrierLabel: options.barrierLabel ?? 'Schließen',
+    barrierDismissible: options.barrierDismissible,
     onBackRequest: () => closer?.requestDismiss(),
     build: (route) => {
       const popup: AppPopupContext<T> = {
