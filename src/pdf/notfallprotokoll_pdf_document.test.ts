@@ -2,7 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform } from '../platform';
 import { pinTimeZoneForSuite } from '../util/time_zone_test_support';
 import { NOTFALLPROTOKOLL_PDF_FIXTURES } from './fixtures/notfallprotokoll_pdf_fixtures';
-import { buildNotfallprotokollPdfDocument } from './notfallprotokoll_pdf_document';
+import {
+  buildNotfallprotokollPdfDocument,
+  withFreitextCapacity,
+} from './notfallprotokoll_pdf_document';
 
 describe('printed protocol document', () => {
   pinTimeZoneForSuite('Europe/Berlin');
@@ -35,5 +38,25 @@ describe('printed protocol document', () => {
     expect(doc.photos).toEqual([]);
     expect(doc.notfallgeschehen.freitext.pieces).toEqual(['7']);
     expect(doc.chapters.map((c) => c.subsections.length)).toEqual([1, 1, 4, 1]);
+  });
+});
+
+describe('free text cut for the real capacities', () => {
+  it('cuts the same text again and keeps the rest of the document', () => {
+    const text = Array.from({ length: 10 }, (_, i) => `Zeile ${i + 1}`).join('\n');
+    const payload = { version: 1, notfallgeschehen: { erstbefund: { text } } };
+    const draft = {
+      clientDraftId: 'd',
+      companyId: 'c',
+      payload,
+      clientCreatedAt: new Date(2025, 2, 5),
+    };
+    const doc = buildNotfallprotokollPdfDocument(draft);
+    expect(doc.notfallgeschehen.freitext.pieces).toHaveLength(1);
+    const cut = withFreitextCapacity(doc, { firstPageLines: 3, linesPerPage: 4 });
+    expect(cut.notfallgeschehen.freitext.pieces.map((p) => p.split('\n').length)).toEqual([
+      3, 4, 3,
+    ]);
+    expect({ ...cut, notfallgeschehen: null }).toEqual({ ...doc, notfallgeschehen: null });
   });
 });

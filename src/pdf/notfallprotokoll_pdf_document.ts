@@ -14,6 +14,7 @@ import type {
   NotfallprotokollPdfDocument,
   NotfallprotokollPdfDraftInput,
   NotfallprotokollPdfFreitext,
+  NotfallprotokollPdfFreitextCapacity,
   NotfallprotokollPdfPhoto,
   NotfallprotokollPdfSubsection,
 } from './notfallprotokoll_pdf_model';
@@ -129,5 +130,29 @@ export function buildNotfallprotokollPdfDocument(
     }),
     chapters: Object.freeze(chapters.filter((c) => c !== notfallgeschehen)),
     photos: Object.freeze(photos(payload)),
+  });
+}
+
+/**
+ * The document with its free text cut again for the renderer's real capacities (its line
+ * test by font metrics, the lines left below the laid-out Notfallgeschehen body, the lines of
+ * a continuation page); the rest of the document stays as it is.
+ */
+export function withFreitextCapacity(
+  doc: NotfallprotokollPdfDocument,
+  capacity: NotfallprotokollPdfFreitextCapacity,
+): NotfallprotokollPdfDocument {
+  const { text } = doc.notfallgeschehen.freitext;
+  if (text === '-') return doc;
+  const cut = freitextCapacity(doc.notfallgeschehen.subsections, SKIP_IDS, capacity);
+  return Object.freeze({
+    ...doc,
+    notfallgeschehen: Object.freeze({
+      ...doc.notfallgeschehen,
+      freitext: Object.freeze({
+        ...doc.notfallgeschehen.freitext,
+        pieces: Object.freeze(splitNotfallgeschehenPdfText(text, cut)),
+      }),
+    }),
   });
 }
