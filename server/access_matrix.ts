@@ -2,8 +2,12 @@
 // stand-in's rule module and firestore.rules on the Firestore emulator.
 import type { JsonMap } from '../src/platform/cloud/doc_values';
 import { AppConfig } from '../src/port/app_config';
-import type { Actor, DocChange } from './access_rules';
+import { actorOf, type Actor, type DocChange } from './access_rules';
 
+/**
+ * The actors by the claims their tokens carry (the role as written there); the stand-in reads
+ * them through `matrixActor`, the emulator gets them as they stand.
+ */
 export const matrixActors: Record<string, Actor | null> = {
   anonymous: null,
   demoUser: { uid: 'u1', email: 'max@demo.example', companyId: 'demo', role: 'user' },
@@ -20,7 +24,25 @@ export const matrixActors: Record<string, Actor | null> = {
     companyId: 'other',
     role: 'user',
   },
+  // Role claims that only look like role words (of the member u1): no space, letter case or
+  // invisible sign passes.
+  demoNbspAdmin: { uid: 'u1', email: null, companyId: 'demo', role: '\u00a0admin' },
+  demoSpacedAdmin: { uid: 'u1', email: null, companyId: 'demo', role: ' admin ' },
+  demoCapitalAdmin: { uid: 'u1', email: null, companyId: 'demo', role: 'Admin' },
+  demoZwspLeitung: { uid: 'u1', email: null, companyId: 'demo', role: 'leitung\u200b' },
+  operatorNbspSuper: { uid: 'u14', email: null, companyId: 'admin', role: '\u00a0superadmin' },
+  operatorEmSpaceSuper: { uid: 'u15', email: null, companyId: 'admin', role: 'superadmin\u2003' },
 };
+
+/** A matrix actor as the stand-in reads its token's claims. */
+export function matrixActor(name: string): Actor | null {
+  const a = matrixActors[name];
+  if (!a) return null;
+  const claims: JsonMap = {};
+  if (a.companyId !== null) claims.companyId = a.companyId;
+  if (a.role !== null) claims.role = a.role;
+  return actorOf({ uid: a.uid, email: a.email, claims });
+}
 
 export const matrixDocPaths: Record<string, string[]> = {
   ownCompany: ['kunden', 'demo'],
@@ -91,6 +113,8 @@ export const matrixWrites: Record<string, MatrixWrite> = {
   operatorUserRole: { path: 'operatorUser', data: { role: 'superadmin' } },
   operatorMemberName: { path: 'operatorMember', data: { vorname: 'Olga' } },
   operatorGrantSuper: { path: 'operatorMember', data: { role: 'Superadmin' } },
+  // Not the role word: the rules let it pass, and the callables make no role of it.
+  operatorGrantNbspSuper: { path: 'operatorMember', data: { role: '\u00a0superadmin' } },
   operatorSuperMemberRole: { path: 'operatorSuperMember', data: { role: 'user' } },
   outside: by('outside'),
 };
@@ -133,16 +157,21 @@ const demoManagerWrites = [
   'ownReadMarkerU2',
 ];
 const demoManager = { read: demoReads, write: demoManagerWrites };
+// A member moves the numbering counters and writes protocols and their own read marker,
+// but no member or user record (the roles live there) and no other settings.
+const demoMember = {
+  read: demoReads,
+  write: ['ownCounter', 'ownFirstAidCounter', 'ownProtocol', 'ownReadMarkerU1'],
+};
+const operatorMember = {
+  read: ['insurers', 'adminSettings', 'operatorUser', 'operatorMember', 'operatorSuperMember'],
+  write: [],
+};
 
 /** Per actor the path names it may read and the writes it may make; the rest is refused. */
 export const matrixExpected: Record<string, { read: string[]; write: string[] }> = {
   anonymous: { read: [], write: [] },
-  // A member moves the numbering counters and writes protocols and their own read marker,
-  // but no member or user record (the roles live there) and no other settings.
-  demoUser: {
-    read: demoReads,
-    write: ['ownCounter', 'ownFirstAidCounter', 'ownProtocol', 'ownReadMarkerU1'],
-  },
+  demoUser: demoMember,
   demoAdmin: demoManager,
   demoLeitung: demoManager,
   demoLeiterssd: demoManager,
@@ -150,10 +179,16 @@ export const matrixExpected: Record<string, { read: string[]; write: string[] }>
   // A manager of the operator's company, but no superadmin: grants and takes no "superadmin".
   operatorAdmin: {
     read: ['insurers', 'adminSettings', 'operatorUser', 'operatorMember', 'operatorSuperMember'],
-    write: ['insurers', 'adminSettings', 'operatorMemberName'],
+    write: ['insurers', 'adminSettings', 'operatorMemberName', 'operatorGrantNbspSuper'],
   },
   superadmin: { read: allPaths, write: allWrites },
   operatorEmail: { read: allPaths, write: allWrites },
+  demoNbspAdmin: demoMember,
+  demoSpacedAdmin: demoMember,
+  demoCapitalAdmin: demoMember,
+  demoZwspLeitung: demoMember,
+  operatorNbspSuper: operatorMember,
+  operatorEmSpaceSuper: operatorMember,
 };
 
 export interface ReadCase {
@@ -189,7 +224,18 @@ export const matrixCollections: [string, string[], string[]][] = [
   [
     'ownMembers',
     ['kunden', 'demo', 'mitarbeiter'],
-    ['demoUser', 'demoAdmin', 'demoLeitung', 'demoLeiterssd', 'superadmin', 'operatorEmail'],
+    [
+      'demoUser',
+      'demoAdmin',
+      'demoLeitung',
+      'demoLeiterssd',
+      'superadmin',
+      'operatorEmail',
+      'demoNbspAdmin',
+      'demoSpacedAdmin',
+      'demoCapitalAdmin',
+      'demoZwspLeitung',
+    ],
   ],
   ['otherMembers', ['kunden', 'acme', 'mitarbeiter'], ['superadmin', 'operatorEmail']],
   ['allCompanies', ['kunden'], ['superadmin', 'operatorEmail']],

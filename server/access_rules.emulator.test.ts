@@ -4,6 +4,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { documentsUrl, seedDocument, unsignedIdToken } from '../scripts/emulators';
 import { mayAccessDoc, mayQuery, type Actor } from './access_rules';
 import {
+  matrixActor,
   matrixActors,
   matrixChange,
   matrixDocPaths,
@@ -44,19 +45,19 @@ describe.skipIf(!emulators)('firestore.rules on the emulator', () => {
 
   it('agrees with the stand-in on the matrix itself', () => {
     for (const c of matrixReadCases) {
-      expect(mayAccessDoc(matrixActors[c.actor], matrixDocPaths[c.path], 'read'), c.path).toBe(
+      expect(mayAccessDoc(matrixActor(c.actor), matrixDocPaths[c.path], 'read'), c.path).toBe(
         c.allowed,
       );
     }
     for (const c of matrixWriteCases) {
       const w = matrixWrites[c.write];
       const segments = matrixDocPaths[w.path];
-      expect(mayAccessDoc(matrixActors[c.actor], segments, 'write', matrixChange(w)), c.write).toBe(
+      expect(mayAccessDoc(matrixActor(c.actor), segments, 'write', matrixChange(w)), c.write).toBe(
         c.allowed,
       );
     }
     for (const c of matrixQueryCases) {
-      expect(mayQuery(matrixActors[c.actor], c.path), c.name).toBe(c.allowed);
+      expect(mayQuery(matrixActor(c.actor), c.path), c.name).toBe(c.allowed);
     }
   });
 

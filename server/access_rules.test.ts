@@ -10,6 +10,7 @@ import {
 } from './access_rules';
 import {
   matrixActors as actors,
+  matrixActor,
   matrixChange,
   matrixDocPaths,
   matrixQueryCases,
@@ -21,12 +22,12 @@ import {
 // The same matrix runs against firestore.rules on the emulator (access_rules.emulator.test.ts).
 describe('document access', () => {
   it.each(matrixReadCases)('$actor reads $path -> $allowed', ({ actor, path, allowed }) => {
-    expect(mayAccessDoc(actors[actor], matrixDocPaths[path], 'read')).toBe(allowed);
+    expect(mayAccessDoc(matrixActor(actor), matrixDocPaths[path], 'read')).toBe(allowed);
   });
 
   it.each(matrixWriteCases)('$actor writes $write -> $allowed', ({ actor, write, allowed }) => {
     const w = matrixWrites[write];
-    expect(mayAccessDoc(actors[actor], matrixDocPaths[w.path], 'write', matrixChange(w))).toBe(
+    expect(mayAccessDoc(matrixActor(actor), matrixDocPaths[w.path], 'write', matrixChange(w))).toBe(
       allowed,
     );
   });
@@ -38,13 +39,17 @@ describe('document access', () => {
 
 describe('collection reads', () => {
   it.each(matrixQueryCases)('$actor queries $name -> $allowed', ({ path, actor, allowed }) => {
-    expect(mayQuery(actors[actor], path)).toBe(allowed);
+    expect(mayQuery(matrixActor(actor), path)).toBe(allowed);
   });
 });
 
 describe('file access', () => {
   const everyoneOfDemo = [
     'demoUser',
+    'demoNbspAdmin',
+    'demoSpacedAdmin',
+    'demoCapitalAdmin',
+    'demoZwspLeitung',
     'demoAdmin',
     'demoLeitung',
     'demoLeiterssd',
@@ -86,7 +91,7 @@ describe('file access', () => {
       ),
     ),
   )('$actor $action $name -> $allowed', ({ path, actor, action, allowed }) => {
-    expect(mayAccessFile(actors[actor], path, action)).toBe(allowed);
+    expect(mayAccessFile(matrixActor(actor), path, action)).toBe(allowed);
   });
 });
 
@@ -163,7 +168,7 @@ describe('the first judgement of a write', () => {
     '$actor writes $write: never refused up front where the matrix allows',
     ({ actor, write, allowed }) => {
       const segments = matrixDocPaths[matrixWrites[write].path];
-      if (allowed) expect(mayWriteAt(actors[actor], segments)).toBe(true);
+      if (allowed) expect(mayWriteAt(matrixActor(actor), segments)).toBe(true);
     },
   );
 });

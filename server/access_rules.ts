@@ -6,6 +6,7 @@ import { valuesEqual } from '../src/platform/cloud/doc_values';
 import { AppConfig } from '../src/port/app_config';
 import { AppMemberRole } from '../src/port/models/app_member_role';
 import type { Caller } from './accounts';
+import { recordRole, roleClaim } from './roles';
 
 export type Action = 'read' | 'write';
 
@@ -29,7 +30,7 @@ export function actorOf(caller: Caller | null): Actor | null {
     uid: caller.uid,
     email: text(caller.email),
     companyId: text(caller.claims.companyId),
-    role: text(caller.claims.role),
+    role: roleClaim(caller.claims.role),
   };
 }
 
@@ -113,11 +114,9 @@ function mayWriteMemberRecord(actor: Actor, company: string, change?: DocChange)
 
 function touchesSuperadmin(change?: DocChange): boolean {
   if (!change) return true;
-  return [change.before, change.after].some((d) => d !== null && roleText(d) === 'superadmin');
-}
-
-function roleText(data: JsonMap): string {
-  return typeof data.role === 'string' ? data.role.trim().toLowerCase() : '';
+  return [change.before, change.after].some(
+    (d) => d !== null && recordRole(d.role) === 'superadmin',
+  );
 }
 
 /** The documents whose protocol-number counter every member moves. */

@@ -8,7 +8,11 @@ import { newDocId } from '../src/platform/cloud/refs';
 import type { Db } from './db';
 
 const tokenLifetimeS = 3600;
+/** A sign-in lasts this long at most; then the password is asked again. */
+export const refreshLifetimeMs = 30 * 24 * 3600 * 1000;
 const maxFailures = 10;
+const clockSkewMs = 5000;
+const sessionGenClaim = 'standin_session';
 const failureWindowMs = 15 * 60 * 1000;
 
 export interface Caller {
@@ -25,6 +29,8 @@ export interface AccountRecord {
   claims: JsonMap;
   createdMs: number;
   lastSignInMs: number | null;
+  /** Counts the revocations of the account's sessions; ID tokens carry the one they began in. */
+  sessionGen: number;
 }
 
 export interface SignInResult {
@@ -45,6 +51,7 @@ interface AccountRow {
   last_sign_in_ms: number | null;
   failed_count: number;
   failed_since_ms: number | null;
+  session_gen: number;
 }
 
 function scryptAsync(password: string, salt: Buffer, n: number): Promise<Buffer> {
@@ -95,6 +102,7 @@ export interface AccountsOptions {
 export class Accounts {
   private readonly nowMs: () => number;
   private readonly issuer: string;
+  private readonly revokedListeners = new Set<(uid: string) => void>();
 
   constructor(
     private readonly db: Db,
@@ -147,20 +155,42 @@ export class Accounts {
     return row ? toRecord(row) : null;
   }
 
-  setClaims(uid: string, claims: JsonMap): void {
+  /** Sets the claims; `revoke` also ends the account's sessions, so the change holds at once. */
+  setClaims(uid: string, claims: JsonMap, options: { revoke?: boolean } = {}): void {
     this.db
       .prepare('UPDATE accounts SET claims = ? WHERE uid = ?')
       .run(JSON.stringify(claims), uid);
+    if (options.revoke) this.revokeSessions(uid);
   }
 
+  /** A disabled account signs in no more, and its sessions end. */
   setDisabled(uid: string, disabled: boolean): void {
     this.db.prepare('UPDATE accounts SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, uid);
+    if (disabled) this.revokeSessions(uid);
   }
 
+  /** A new password ends every session signed in with the old one. */
   async setPassword(uid: string, password: string): Promise<void> {
     this.db
       .prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?')
       .run(await hashPassword(password), uid);
+    this.revokeSessions(uid);
+  }
+
+  /**
+   * Ends every session of the account: its refresh tokens go, ID tokens issued until now are
+   * refused, and live streams hear of it.
+   */
+  revokeSessions(uid: string): void {
+    // Every token carries the session generation it was issued in; a new one voids them all.
+    // Refresh tokens stay until next used, so a disabled account's answer still says so.
+    this.db.prepare('UPDATE accounts SET session_gen = session_gen + 1 WHERE uid = ?').run(uid);
+    for (const l of [...this.revokedListeners]) l(uid);
+  }
+
+  onSessionsRevoked(listener: (uid: string) => void): () => void {
+    this.revokedListeners.add(listener);
+    return () => this.revokedListeners.delete(listener);
   }
 
   async signIn(emailIn: unknown, password: unknown): Promise<SignInResult> {
@@ -208,8 +238,8 @@ export class Accounts {
       .run(now, row.uid);
     const refreshToken = randomBytes(32).toString('base64url');
     this.db
-      .prepare('INSERT INTO refresh_tokens(hash, uid, created_ms) VALUES (?, ?, ?)')
-      .run(sha256(refreshToken), row.uid, now);
+      .prepare('INSERT INTO refresh_tokens(hash, uid, created_ms, gen) VALUES (?, ?, ?, ?)')
+      .run(sha256(refreshToken), row.uid, now, row.session_gen);
     return this.session(toRecord({ ...row, last_sign_in_ms: now }), refreshToken, now);
   }
 
@@ -217,12 +247,21 @@ export class Accounts {
     if (typeof refreshToken !== 'string' || !refreshToken) {
       throw new CloudError('invalid-refresh-token', 'Ungültiges Refresh-Token.');
     }
+    const hash = sha256(refreshToken);
     const row = this.db
-      .prepare('SELECT uid FROM refresh_tokens WHERE hash = ?')
-      .get(sha256(refreshToken)) as { uid: string } | undefined;
+      .prepare('SELECT uid, created_ms, gen FROM refresh_tokens WHERE hash = ?')
+      .get(hash) as { uid: string; created_ms: number; gen: number } | undefined;
     const account = row ? this.byUid(row.uid) : null;
-    if (!account) throw new CloudError('user-token-expired', 'Bitte erneut anmelden.');
-    if (account.disabled) throw new CloudError('user-disabled', 'Das Konto ist deaktiviert.');
+    if (account?.disabled) throw new CloudError('user-disabled', 'Das Konto ist deaktiviert.');
+    const valid =
+      row !== undefined &&
+      account !== null &&
+      row.gen === account.sessionGen &&
+      this.nowMs() - row.created_ms < refreshLifetimeMs;
+    if (!valid) {
+      if (row) this.db.prepare('DELETE FROM refresh_tokens WHERE hash = ?').run(hash);
+      throw new CloudError('user-token-expired', 'Bitte erneut anmelden.');
+    }
     return this.session(account, refreshToken, account.lastSignInMs ?? this.nowMs());
   }
 
@@ -244,6 +283,7 @@ export class Accounts {
       user_id: a.uid,
       auth_time: Math.floor(authMs / 1000),
       firebase: { sign_in_provider: 'password', identities: { email: [a.email] } },
+      [sessionGenClaim]: a.sessionGen,
     })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(a.uid)
@@ -274,6 +314,7 @@ export class Accounts {
         audience: this.options.projectId,
         algorithms: ['HS256'],
         currentDate: new Date(this.nowMs()),
+        requiredClaims: ['exp', 'iat', 'sub'],
       });
       payload = res.payload;
     } catch {
@@ -281,7 +322,13 @@ export class Accounts {
     }
     const uid = typeof payload.sub === 'string' ? payload.sub : '';
     const account = uid ? this.byUid(uid) : null;
-    if (!account || account.disabled) {
+    const issuedInFuture = Number(payload.iat) * 1000 > this.nowMs() + clockSkewMs;
+    if (
+      !account ||
+      account.disabled ||
+      issuedInFuture ||
+      payload[sessionGenClaim] !== account.sessionGen
+    ) {
       throw new CloudError('unauthenticated', 'Anmeldung abgelaufen oder ungültig.');
     }
     return { uid, email: account.email, claims: payload };
@@ -303,5 +350,6 @@ function toRecord(row: AccountRow): AccountRecord {
     claims,
     createdMs: row.created_ms,
     lastSignInMs: row.last_sign_in_ms,
+    sessionGen: row.session_gen,
   };
 }

@@ -25,12 +25,14 @@ CREATE TABLE IF NOT EXISTS accounts (
   created_ms INTEGER NOT NULL,
   last_sign_in_ms INTEGER,
   failed_count INTEGER NOT NULL DEFAULT 0,
-  failed_since_ms INTEGER
+  failed_since_ms INTEGER,
+  session_gen INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS refresh_tokens (
   hash TEXT PRIMARY KEY,
   uid TEXT NOT NULL,
-  created_ms INTEGER NOT NULL
+  created_ms INTEGER NOT NULL,
+  gen INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS files (
   path TEXT PRIMARY KEY,
@@ -56,7 +58,22 @@ export function openDb(dataDir: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.exec(schema);
+  addMissingColumns(db);
   return db;
+}
+
+/** Data folders from before a column existed get it with its default. */
+function addMissingColumns(db: Db): void {
+  const added: [string, string][] = [
+    ['accounts', 'session_gen'],
+    ['refresh_tokens', 'gen'],
+  ];
+  for (const [table, column] of added) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column)) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} INTEGER NOT NULL DEFAULT 0`);
+    }
+  }
 }
 
 export function metaGet(db: Db, key: string): string | null {

@@ -34,7 +34,9 @@ import type { CallableContext } from './callables/context';
 import { Counters } from './counters';
 import { openDb, type Db } from './db';
 import { DocStore, type Precondition, type QueryTarget, type Write } from './doc_store';
+import { checkContentType, sendStoredFile } from './file_headers';
 import { FileStore, type FileMeta } from './file_store';
+import { followRecordChanges } from './member_sessions';
 import { checkRequestValue, parseRequestJson } from './request_shape';
 import { serveApp } from './static_files';
 import { loadOrCreateTokenKey } from './token_key';
@@ -74,6 +76,8 @@ export interface Standin {
 type ListenTarget = { kind: 'doc'; path: unknown } | { kind: 'query'; query: unknown };
 
 export const apiPrefix = '/standin/v1';
+/** Far more than the app opens at once; bounds what one account can hold open. */
+export const maxStreamsPerAccount = 50;
 
 function fail(reply: FastifyReply, e: unknown): FastifyReply {
   const err =
@@ -192,6 +196,7 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
     }
   });
   const streams = new Set<() => void>();
+  const streamsByUid = new Map<string, Set<() => void>>();
 
   /** The caller of a request; a token that is present but bad is refused outright. */
   async function callerOf(authorization: string | undefined): Promise<Caller | null> {
@@ -227,7 +232,8 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
     target: unknown,
     sink: ListenSink,
   ): Promise<() => void> {
-    const actor = actorOf(await callerOf(authorization));
+    const caller = await callerOf(authorization);
+    const actor = actorOf(caller);
     if (!isPlainMap(target)) throw new CloudError('invalid-argument', 'Ziel fehlt.');
     checkRequestValue(target);
     const t = target as unknown as ListenTarget;
@@ -248,6 +254,11 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
     } else {
       throw new CloudError('invalid-argument', 'Unbekanntes Ziel.');
     }
+    const uid = caller?.uid ?? '';
+    const own = streamsByUid.get(uid) ?? new Set<() => void>();
+    if (own.size >= maxStreamsPerAccount) {
+      throw new CloudError('resource-exhausted', 'Zu viele gleichzeitige Live-Abfragen.');
+    }
     let last = JSON.stringify(compute());
     sink.send('snapshot', JSON.parse(last));
     let closed = false;
@@ -255,11 +266,27 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
       if (closed) return;
       closed = true;
       off();
+      offRevoked();
+      clearTimeout(expiry);
       streams.delete(close);
+      own.delete(close);
+      if (own.size === 0) streamsByUid.delete(uid);
       sink.end();
     };
+    // A stream lives no longer than the token it was opened with; the client renews it.
+    const expiresAtMs = Number(caller?.claims.exp ?? 0) * 1000;
+    const endSession = () => {
+      if (closed) return;
+      sink.send('error', { code: 'unauthenticated', message: 'Anmeldung abgelaufen.' });
+      close();
+    };
+    const expiry = setTimeout(endSession, Math.max(0, expiresAtMs - nowMs()));
+    const offRevoked = accounts.onSessionsRevoked((revoked) => {
+      if (revoked === uid) endSession();
+    });
     const off = store.onCommit((paths, parents) => {
       if (closed || !relevant(paths, parents)) return;
+      if (nowMs() >= expiresAtMs) return endSession();
       try {
         const next = JSON.stringify(compute());
         if (next === last) return;
@@ -272,6 +299,8 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
       }
     });
     streams.add(close);
+    own.add(close);
+    streamsByUid.set(uid, own);
     return close;
   }
 
@@ -355,6 +384,10 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
       });
       for (const r of reads) if (!mayAccessDoc(actor, r.segments, 'read')) throw denied();
       const at = store.commit(writes, reads);
+      followRecordChanges(
+        accounts,
+        writes.map((w, i) => ({ segments: w.segments, ...changes[i] })),
+      );
       return { commitTime: { seconds: at.seconds, nanoseconds: at.nanoseconds } };
     } catch (e) {
       return fail(reply, e);
@@ -427,7 +460,7 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
       try {
         const segments = await fileAccess(req, 'write');
         const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
-        const type = String(req.headers['content-type'] ?? 'application/octet-stream');
+        const type = checkContentType(String(req.headers['content-type'] ?? ''));
         return fileMetaJson(files.put(segments, new Uint8Array(body), type));
       } catch (e) {
         return fail(reply, e);
@@ -454,7 +487,7 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
         throw new CloudError('out-of-range', `Datei größer als ${max} Bytes.`);
       }
       const file = files.read(segments)!;
-      return reply.type(file.meta.contentType).send(Buffer.from(file.bytes));
+      return sendStoredFile(reply, file.meta, file.bytes);
     } catch (e) {
       return fail(reply, e);
     }
@@ -487,10 +520,7 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
       if (!file || token.length !== expected.length || !timingSafeEqual(token, expected)) {
         throw new CloudError('object-not-found', 'Datei nicht gefunden.');
       }
-      return reply
-        .type(file.meta.contentType)
-        .header('cache-control', 'private, max-age=0')
-        .send(Buffer.from(file.bytes));
+      return sendStoredFile(reply, file.meta, file.bytes);
     } catch (e) {
       return fail(reply, e);
     }

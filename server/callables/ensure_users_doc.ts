@@ -6,6 +6,7 @@ import type { DocStore } from '../doc_store';
 import { argMap, requireCaller, text, type CallableHandler } from './context';
 import { companyLoginAllowed, findCompany } from './company';
 import { memberRoleText, syncRoleClaim } from './member_access';
+import { recordRole } from '../roles';
 
 function findMember(
   store: DocStore,
@@ -52,7 +53,7 @@ export const ensureUsersDoc: CallableHandler = (data, ctx) => {
   const email = caller.email?.toLowerCase() ?? null;
   const member = findMember(ctx.store, cid, caller.uid, email);
   const existing = ctx.store.get(['kunden', cid, 'users', caller.uid]);
-  const memberRole = text(member?.data.role).toLowerCase();
+  const memberRole = recordRole(member?.data.role);
   const role = memberRole || (superadmin ? 'superadmin' : ctx.actor?.role) || 'user';
   const doc: JsonMap = { companyId: cid, role, status: true, updatedAt: serverTimestamp() };
   if (member) doc.mitarbeiterDocId = member.id;

@@ -12,6 +12,7 @@ import { isSuperadmin } from '../access_rules';
 import type { CallableContext } from './context';
 import { requireCaller, text } from './context';
 import { findCompany, type CompanyDoc } from './company';
+import { recordRole } from '../roles';
 
 /** Server-only: clients reach nothing outside "kunden". */
 export function pinRecordPath(cid: string, mitarbeiterDocId: string): string[] {
@@ -45,9 +46,9 @@ export function syncRoleClaim(ctx: CallableContext, uid: string, role: string): 
   ctx.accounts.setClaims(uid, { ...account.claims, role });
 }
 
-/** The role text of a member document as the claims carry it ("user" when blank). */
+/** The role of a member document as the claims carry it ("user" unless a known role word). */
 export function memberRoleText(data: JsonMap | null | undefined): string {
-  return text(data?.role).toLowerCase() || 'user';
+  return recordRole(data?.role) ?? 'user';
 }
 
 /** The short names a pseudo address of this company may carry. */

@@ -61,16 +61,26 @@ describe('member and user records', () => {
     );
   });
 
-  it("brings a manager's change of a role into the member's claim, up and down", async () => {
+  it("brings a manager's change of a role into the member's claim at once, up and down", async () => {
     const catalog = doc('kunden', 'demo', 'settings', 'notfallprotokoll');
     const member = doc('kunden', 'demo', 'mitarbeiter', 'm_crew');
+    const uid = crew.auth.currentUser!.uid;
     await admin.firestore.updateDoc(member, { role: 'leitung' });
+    expect(t.standin.accounts.byUid(uid)!.claims.role).toBe('leitung');
+    // The old session ends: its token and its refresh are refused.
+    expect(await codeOf(crew.firestore.getDoc(catalog))).toBe('unauthenticated');
+    expect(await codeOf(crew.auth.currentUser!.getIdToken(true))).toBe('user-token-expired');
+    crew = await signedIn(crewEmail);
     expect(await roleAfterSignInStep(crew)).toBe('leitung');
     expect(
       await codeOf(crew.firestore.setDoc(catalog, { einsatzarten: ['RTW'] }, { merge: true })),
     ).toBe('ok');
 
     await admin.firestore.updateDoc(member, { role: 'user' });
+    expect(
+      await codeOf(crew.firestore.setDoc(catalog, { einsatzarten: [] }, { merge: true })),
+    ).toBe('unauthenticated');
+    crew = await signedIn(crewEmail);
     expect(await roleAfterSignInStep(crew)).toBe('user');
     expect(
       await codeOf(crew.firestore.setDoc(catalog, { einsatzarten: [] }, { merge: true })),
@@ -159,6 +169,34 @@ describe('account creation', () => {
     ).toBe('permission-denied');
     const operator = await signedIn(AppConfig.operatorAdminEmail);
     expect(await codeOf(operator.functions.call('createTvdocMemberAuth', args))).toBe('ok');
+  });
+
+  it.each([
+    ['a no-break space', '\u00a0superadmin'],
+    ['an em space', 'superadmin\u2003'],
+    ['a zero-width space', 'super\u200badmin'],
+    ['ordinary spaces', ' superadmin '],
+  ])('makes no role of a record role with %s', async (label, role) => {
+    const n = label.length;
+    const opAdmin = `op-${n}@admin.example`;
+    await t.standin.accounts.create({
+      email: opAdmin,
+      password,
+      claims: { companyId: 'admin', role: 'admin' },
+    });
+    const c = await signedIn(opAdmin);
+    const email = `fast-super-${n}@admin.example`;
+    const record = doc('kunden', 'admin', 'mitarbeiter', `m_fast_${n}`);
+    // The rules let it pass as no role word, so it must never become one.
+    expect(await codeOf(c.firestore.setDoc(record, { email, role }))).toBe('ok');
+    const { uid } = (await c.functions.call('createTvdocMemberAuth', {
+      companyId: 'admin',
+      email,
+      password: 'lang-genug-1',
+    })) as { uid: string };
+    expect(t.standin.accounts.byUid(uid)!.claims.role).toBe('user');
+    const member = await t.signedIn(email, 'lang-genug-1');
+    expect(await roleAfterSignInStep(member, 'admin')).toBe('user');
   });
 });
 

@@ -44,7 +44,7 @@ function stored(id: string) {
 beforeAll(async () => {
   t = await startTestStandin();
   for (const [email, role] of [
-    ['leitung@demo.example', ' Leitung '],
+    ['leitung@demo.example', 'leitung'],
     ['crew@demo.example', 'user'],
   ]) {
     await t.standin.accounts.create({ email, password, claims: { companyId: 'demo', role } });

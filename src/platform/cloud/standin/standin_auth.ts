@@ -190,11 +190,11 @@ export class StandinAuth implements CloudAuth {
     return this.refreshing;
   }
 
-  /** The Authorization header for a request, when someone is signed in. */
-  async authHeaders(): Promise<Record<string, string>> {
+  /** The Authorization header for a request, when someone is signed in; `fresh` renews the token. */
+  async authHeaders(fresh = false): Promise<Record<string, string>> {
     await this.ready;
     const user = this.user;
     if (!user) return {};
-    return { authorization: `Bearer ${await this.tokenOf(user, false)}` };
+    return { authorization: `Bearer ${await this.tokenOf(user, fresh)}` };
   }
 }

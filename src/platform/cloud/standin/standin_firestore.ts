@@ -83,9 +83,9 @@ export class StandinFirestore implements CloudFirestore {
     private readonly auth: StandinAuth,
   ) {}
 
-  private async headers(): Promise<Record<string, string>> {
+  private async headers(fresh = false): Promise<Record<string, string>> {
     try {
-      return await this.auth.authHeaders();
+      return await this.auth.authHeaders(fresh);
     } catch (e) {
       if (e instanceof CloudError && e.code === 'network-request-failed') {
         throw new CloudError('unavailable', 'Der Server ist nicht erreichbar.');
@@ -252,24 +252,32 @@ export class StandinFirestore implements CloudFirestore {
     let timer: ReturnType<typeof setTimeout> | null = null;
     let delay = 500;
     let offlineShown = false;
+    // The server ends a stream when its token expires or the session is revoked; it is
+    // opened again once with a fresh token, and fails when none is to be had.
+    let renewing = false;
     const path = `${api}/listen?target=${b64url(JSON.stringify(target))}`;
-    const retry = () => {
+    const retry = (): void => {
       if (stopped) return;
       if (!offlineShown) {
         offlineShown = true;
         onOffline();
       }
-      timer = setTimeout(open, delay);
+      timer = setTimeout(() => open(), delay);
       delay = Math.min(delay * 2, 30_000);
     };
     const giveUp = (e: CloudError) => {
       stopped = true;
       error?.(e);
     };
-    const open = () => {
+    const renewOr = (e: CloudError) => {
+      if (e.code !== 'unauthenticated' || renewing) return giveUp(e);
+      renewing = true;
+      open(true);
+    };
+    const open = (fresh = false) => {
       timer = null;
       if (stopped) return;
-      void this.headers().then(
+      void this.headers(fresh).then(
         (headers) => {
           if (stopped) return;
           close = this.transport.stream(path, headers, {
@@ -278,7 +286,7 @@ export class StandinFirestore implements CloudFirestore {
               const payload = JSON.parse(data) as JsonMap;
               if (event === 'error') {
                 close?.();
-                giveUp(
+                renewOr(
                   new CloudError(
                     String(payload.code),
                     typeof payload.message === 'string' ? payload.message : '',
@@ -287,12 +295,13 @@ export class StandinFirestore implements CloudFirestore {
                 return;
               }
               delay = 500;
+              renewing = false;
               offlineShown = false;
               onSnapshot(payload);
             },
             onClose: (e) => {
               if (stopped) return;
-              if (e && e.code !== 'unavailable') giveUp(e);
+              if (e && e.code !== 'unavailable') renewOr(e);
               else retry();
             },
           });

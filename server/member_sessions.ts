@@ -1,0 +1,86 @@
+// A manager's change of a member or user record ends what the member may no longer do at
+// once: the claims follow the record and the account's sessions end, and a removed or
+// deactivated member's account is disabled.
+import type { JsonMap } from '../src/platform/cloud/doc_values';
+import type { AccountRecord, Accounts } from './accounts';
+import { text } from './callables/context';
+import { recordRole } from './roles';
+
+export interface RecordChange {
+  segments: readonly string[];
+  before: JsonMap | null;
+  after: JsonMap | null;
+}
+
+function belongsTo(account: AccountRecord | null, cid: string): account is AccountRecord {
+  return account !== null && text(account.claims.companyId).toLowerCase() === cid;
+}
+
+/** The account a member record stands for: its bound uid, its id, else its addresses. */
+function memberAccount(accounts: Accounts, id: string, data: JsonMap | null) {
+  if (!data) return null;
+  const bound = text(data.uid);
+  if (bound) return accounts.byUid(bound);
+  const byId = accounts.byUid(id);
+  if (byId) return byId;
+  for (const field of ['email', 'pseudoEmail']) {
+    const email = text(data[field]);
+    const hit = email ? accounts.byEmail(email) : null;
+    if (hit) return hit;
+  }
+  return null;
+}
+
+const active = (d: JsonMap | null) => d !== null && d.active !== false;
+const roleOf = (d: JsonMap | null) => recordRole(d?.role) ?? 'user';
+
+function memberChanged(accounts: Accounts, cid: string, id: string, c: RecordChange): void {
+  const now = memberAccount(accounts, id, c.after);
+  const was = memberAccount(accounts, id, c.before);
+  if (c.after === null) {
+    // A removed member signs in no more.
+    if (belongsTo(was, cid) && !was.disabled) accounts.setDisabled(was.uid, true);
+    return;
+  }
+  // A record that no longer stands for an account ends that account's sessions.
+  if (belongsTo(was, cid) && was.uid !== now?.uid) accounts.revokeSessions(was.uid);
+  if (!belongsTo(now, cid)) return;
+  if (!active(c.after)) {
+    if (!now.disabled) accounts.setDisabled(now.uid, true);
+    return;
+  }
+  if (now.disabled && !active(c.before)) accounts.setDisabled(now.uid, false);
+  const role = roleOf(c.after);
+  if (now.claims.role !== role) {
+    accounts.setClaims(now.uid, { ...now.claims, role }, { revoke: true });
+  } else if (was?.uid === now.uid && roleOf(c.before) !== role) {
+    accounts.revokeSessions(now.uid);
+  }
+}
+
+function userChanged(accounts: Accounts, cid: string, uid: string, c: RecordChange): void {
+  const account = accounts.byUid(uid);
+  if (!belongsTo(account, cid)) return;
+  if (c.after === null) {
+    accounts.revokeSessions(uid);
+    return;
+  }
+  const role = recordRole(c.after.role);
+  const movedAway = c.before !== null && text(c.after.companyId) !== text(c.before.companyId);
+  if (role !== null && account.claims.role !== role) {
+    accounts.setClaims(uid, { ...account.claims, role }, { revoke: true });
+  } else if (movedAway || (c.before !== null && recordRole(c.before.role) !== role)) {
+    accounts.revokeSessions(uid);
+  }
+}
+
+/** Applies the committed changes of member and user records to their accounts. */
+export function followRecordChanges(accounts: Accounts, changes: readonly RecordChange[]): void {
+  for (const c of changes) {
+    const [root, company, collection, id] = c.segments;
+    if (c.segments.length !== 4 || root !== 'kunden') continue;
+    const cid = company.toLowerCase();
+    if (collection === 'mitarbeiter') memberChanged(accounts, cid, id, c);
+    else if (collection === 'users') userChanged(accounts, cid, id, c);
+  }
+}
