@@ -16,6 +16,15 @@ export interface ImageCodec {
   resizeBilinear(image: DecodedImage, width: number, height: number): Promise<DecodedImage>;
   /** PNG with the encoder's default compression. */
   encodePng(image: DecodedImage): Promise<Uint8Array>;
+  /** JPEG at `quality` (0..100), transparent parts on white. */
+  encodeJpeg(image: DecodedImage, quality: number): Promise<Uint8Array>;
+  /** Grey by the ITU-R BT.601 luma weights, alpha unchanged. */
+  grayscale(image: DecodedImage): Promise<DecodedImage>;
+}
+
+/** The BT.601 luma of one RGB pixel. */
+export function bt601Luma(r: number, g: number, b: number): number {
+  return Math.round(0.299 * r + 0.587 * g + 0.114 * b);
 }
 
 function startsWith(bytes: Uint8Array, sig: readonly number[], at = 0): boolean {
@@ -64,14 +73,22 @@ function asCanvasImage(image: DecodedImage): CanvasImage {
   return image;
 }
 
-async function pngBytes(s: Surface): Promise<Uint8Array> {
+async function encodedBytes(s: Surface, type = 'image/png', quality?: number): Promise<Uint8Array> {
   const blob =
     'convertToBlob' in s
-      ? await s.convertToBlob({ type: 'image/png' })
+      ? await s.convertToBlob({ type, quality })
       : await new Promise<Blob>((resolve, reject) =>
-          s.toBlob((b) => (b ? resolve(b) : reject(new Error('PNG nicht erzeugt.'))), 'image/png'),
+          s.toBlob(
+            (b) => (b ? resolve(b) : reject(new Error('Bild nicht erzeugt.'))),
+            type,
+            quality,
+          ),
         );
   return new Uint8Array(await blob.arrayBuffer());
+}
+
+function pngBytes(s: Surface): Promise<Uint8Array> {
+  return encodedBytes(s);
 }
 
 /** The browser's decoders and a 2D canvas. */
@@ -104,6 +121,29 @@ export const browserImageCodec: ImageCodec = {
     context(s).drawImage(src.source, 0, 0);
     return pngBytes(s);
   },
+  encodeJpeg(image, quality) {
+    const src = asCanvasImage(image);
+    const s = surface(src.width, src.height);
+    const ctx = context(s);
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, src.width, src.height);
+    ctx.drawImage(src.source, 0, 0);
+    return encodedBytes(s, 'image/jpeg', Math.min(1, Math.max(0, quality / 100)));
+  },
+  grayscale(image) {
+    const src = asCanvasImage(image);
+    const s = surface(src.width, src.height);
+    const ctx = context(s);
+    ctx.drawImage(src.source, 0, 0);
+    const data = ctx.getImageData(0, 0, src.width, src.height);
+    const px = data.data;
+    for (let i = 0; i < px.length; i += 4) {
+      const y = bt601Luma(px[i], px[i + 1], px[i + 2]);
+      px[i] = px[i + 1] = px[i + 2] = y;
+    }
+    ctx.putImageData(data, 0, 0);
+    return Promise.resolve(new CanvasImage(s, src.width, src.height));
+  },
 };
 
 /** The codec of a test that has not set one: every use fails with a clear message. */
@@ -111,4 +151,6 @@ export const unsetImageCodec: ImageCodec = {
   decode: () => Promise.reject(new Error('Kein Bild-Adapter im Test gesetzt.')),
   resizeBilinear: () => Promise.reject(new Error('Kein Bild-Adapter im Test gesetzt.')),
   encodePng: () => Promise.reject(new Error('Kein Bild-Adapter im Test gesetzt.')),
+  encodeJpeg: () => Promise.reject(new Error('Kein Bild-Adapter im Test gesetzt.')),
+  grayscale: () => Promise.reject(new Error('Kein Bild-Adapter im Test gesetzt.')),
 };

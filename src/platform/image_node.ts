@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { Jimp, ResizeStrategy } from 'jimp';
 import decodeWebp, { init as initWebpDecoder } from '@jsquash/webp/decode.js';
-import { sniffImageFormat, type DecodedImage, type ImageCodec } from './image';
+import { bt601Luma, sniffImageFormat, type DecodedImage, type ImageCodec } from './image';
 
 type JimpImage = Awaited<ReturnType<typeof Jimp.read>>;
 
@@ -63,5 +63,26 @@ export const nodeImageCodec: ImageCodec = {
   },
   async encodePng(image) {
     return new Uint8Array(await asNodeImage(image).jimp.getBuffer('image/png'));
+  },
+  async encodeJpeg(image, quality) {
+    const copy = asNodeImage(image).jimp.clone();
+    const px = copy.bitmap.data;
+    for (let i = 0; i < px.length; i += 4) {
+      const a = px[i + 3];
+      if (a === 255) continue;
+      // On white, as a page would show it.
+      for (let c = 0; c < 3; c++) px[i + c] = Math.round((px[i + c] * a + 255 * (255 - a)) / 255);
+      px[i + 3] = 255;
+    }
+    return new Uint8Array(await copy.getBuffer('image/jpeg', { quality }));
+  },
+  grayscale(image) {
+    const copy = asNodeImage(image).jimp.clone();
+    const px = copy.bitmap.data;
+    for (let i = 0; i < px.length; i += 4) {
+      const y = bt601Luma(px[i], px[i + 1], px[i + 2]);
+      px[i] = px[i + 1] = px[i + 2] = y;
+    }
+    return Promise.resolve(new NodeImage(copy));
   },
 };

@@ -1,0 +1,317 @@
+// The one module that talks to the PDF writer: a document of flowing and fixed pages, each
+// with a header and a footer, drawn from the blocks of pdf_nodes.ts. Runs the same in Node and
+// in the browser (fonts are passed as bytes; the writer's own font files are never read).
+import PDFDocument from 'pdfkit';
+import * as pdfkitModule from 'pdfkit';
+import { PdfFlow, type PdfPainter } from './pdf_flow';
+import type { PdfImageRef, PdfNode, PdfTextStyle } from './pdf_nodes';
+import { toWinAnsi, type PdfHyphenate } from './pdf_text';
+
+export interface PdfFontBytes {
+  readonly regular: Uint8Array | null;
+  readonly bold: Uint8Array | null;
+}
+
+export interface PdfMargins {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export interface PdfPageNumber {
+  /** 1-based position in the whole document. */
+  readonly number: number;
+  readonly count: number;
+}
+
+export interface PdfPageFrame {
+  readonly margins: PdfMargins;
+  /** Drawn at the top of every page once the page count is known. */
+  readonly header: ((page: PdfPageNumber) => PdfNode) | null;
+  /** Drawn at the bottom of every page. */
+  readonly footer: PdfNode | null;
+  /** Space kept free above the footer. */
+  readonly footerGap?: number;
+}
+
+export type PdfOrientation = 'portrait' | 'landscape';
+
+const a4 = { width: 595.28, height: 841.89 };
+const noMargins = { top: 0, left: 0, right: 0, bottom: 0 };
+
+type Doc = InstanceType<typeof PDFDocument>;
+/** The writer's opened picture (its type declarations predate openImage). */
+interface PdfKitImage {
+  readonly width: number;
+  readonly height: number;
+  readonly orientation?: number;
+}
+type OpenImage = (src: Uint8Array) => PdfKitImage;
+
+class OpenedImage implements PdfImageRef {
+  constructor(
+    readonly raw: PdfKitImage,
+    readonly width: number,
+    readonly height: number,
+  ) {}
+}
+
+interface StdFontsModule {
+  registerStdFonts(...fonts: unknown[]): void;
+}
+
+let stdFontsReady: Promise<void> | null = null;
+
+/** The built-in Helvetica pair, loaded only when a document has no fonts of its own. */
+function registerBuiltInFonts(): Promise<void> {
+  stdFontsReady ??= Promise.all([
+    import('pdfkit/standard-fonts/Helvetica'),
+    import('pdfkit/standard-fonts/HelveticaBold'),
+  ]).then(([regular, bold]) => {
+    (pdfkitModule as unknown as StdFontsModule).registerStdFonts(regular.default, bold.default);
+  });
+  stdFontsReady.catch(() => (stdFontsReady = null));
+  return stdFontsReady;
+}
+
+interface PageRecord {
+  readonly frame: PdfPageFrame;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface PdfLayoutOptions {
+  readonly fonts: PdfFontBytes | null;
+  readonly hyphenate?: PdfHyphenate | null;
+  readonly title?: string;
+}
+
+/** One PDF being laid out. Pages are buffered so headers can number all of them. */
+export class PdfLayoutDocument {
+  readonly flow: PdfFlow;
+  private readonly pages: PageRecord[] = [];
+  private readonly chunks: Uint8Array[] = [];
+  private readonly ended: Promise<void>;
+
+  private constructor(
+    private readonly doc: Doc,
+    private readonly faces: { regular: string; bold: string },
+    private readonly builtIn: boolean,
+    hyphenate: PdfHyphenate | null,
+  ) {
+    this.ended = new Promise((resolve, reject) => {
+      doc.on('data', (c: Uint8Array) => this.chunks.push(c));
+      doc.on('end', () => resolve());
+      doc.on('error', (e: unknown) => reject(e instanceof Error ? e : new Error(String(e))));
+    });
+    this.flow = new PdfFlow(this.painter(hyphenate));
+  }
+
+  static async create(options: PdfLayoutOptions): Promise<PdfLayoutDocument> {
+    const regular = options.fonts?.regular ?? null;
+    const bold = options.fonts?.bold ?? regular;
+    if (!regular) await registerBuiltInFonts();
+    const doc = new PDFDocument({
+      font: null,
+      autoFirstPage: false,
+      bufferPages: true,
+      size: 'A4',
+      margins: noMargins,
+      info: { Title: options.title ?? '', Creator: 'Tavrel Doc', Producer: 'Tavrel Doc' },
+    } as ConstructorParameters<typeof PDFDocument>[0] & { font: null });
+    let faces = { regular: 'Helvetica', bold: 'Helvetica-Bold' };
+    if (regular) {
+      doc.registerFont('Inter', regular);
+      doc.registerFont('Inter-Bold', bold ?? regular);
+      faces = { regular: 'Inter', bold: 'Inter-Bold' };
+    }
+    return new PdfLayoutDocument(doc, faces, !regular, options.hyphenate ?? null);
+  }
+
+  /** True when the built-in fonts stand in for missing ones. */
+  get usesBuiltInFonts(): boolean {
+    return this.builtIn;
+  }
+
+  /** Width of a text in pt in a style, for callers that plan their own pieces. */
+  measure(text: string, style: PdfTextStyle): number {
+    return this.flow.painter.measure(text, style);
+  }
+
+  /** A picture the writer can embed (JPEG or PNG), opened once; null when it can't. */
+  openImage(bytes: Uint8Array): PdfImageRef | null {
+    try {
+      const open = (this.doc as unknown as { openImage: OpenImage }).openImage;
+      const raw = open.call(this.doc, bytes);
+      const turned = raw.orientation ?? 1;
+      const [w, h] = turned > 4 ? [raw.height, raw.width] : [raw.width, raw.height];
+      return w > 0 && h > 0 ? new OpenedImage(raw, w, h) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Content flowing over as many pages as it needs. */
+  addFlow(
+    nodes: readonly PdfNode[],
+    frame: PdfPageFrame,
+    orientation: PdfOrientation = 'portrait',
+  ) {
+    const size = pageSize(orientation);
+    const area = this.contentArea(frame, size);
+    const pages = this.flow.paginate(nodes, area.width, area.height);
+    for (const placed of pages) {
+      this.startPage(frame, size, orientation);
+      for (const p of placed) this.flow.draw(p.node, area.x + p.x, area.y + p.y, p.width);
+    }
+  }
+
+  /** One page; `fill` blocks share the height the others leave. */
+  addPage(
+    nodes: readonly PdfNode[],
+    frame: PdfPageFrame,
+    orientation: PdfOrientation = 'portrait',
+  ) {
+    const size = pageSize(orientation);
+    const area = this.contentArea(frame, size);
+    this.startPage(frame, size, orientation);
+    const fills = nodes.filter((n) => n.kind === 'fill').length;
+    const fixed = nodes.reduce(
+      (s, n) => s + (n.kind === 'fill' ? 0 : this.flow.height(n, area.width)),
+      0,
+    );
+    const fillHeight = fills > 0 ? Math.max(0, (area.height - fixed) / fills) : 0;
+    let y = area.y;
+    for (const n of nodes) {
+      const h = n.kind === 'fill' ? fillHeight : this.flow.height(n, area.width);
+      this.flow.draw(n, area.x, y, area.width, n.kind === 'fill' ? h : undefined);
+      y += h;
+    }
+  }
+
+  get pageCount(): number {
+    return this.pages.length;
+  }
+
+  /** Draws every page's header and footer, then the finished file's bytes. */
+  async finish(): Promise<Uint8Array> {
+    const count = this.pages.length;
+    this.pages.forEach((page, i) => {
+      this.doc.switchToPage(i);
+      const { frame } = page;
+      const width = page.width - frame.margins.left - frame.margins.right;
+      if (frame.header) {
+        this.flow.draw(
+          frame.header({ number: i + 1, count }),
+          frame.margins.left,
+          frame.margins.top,
+          width,
+        );
+      }
+      if (frame.footer) {
+        const h = this.flow.height(frame.footer, width);
+        this.flow.draw(
+          frame.footer,
+          frame.margins.left,
+          page.height - frame.margins.bottom - h,
+          width,
+        );
+      }
+    });
+    this.doc.end();
+    await this.ended;
+    const total = this.chunks.reduce((s, c) => s + c.length, 0);
+    const out = new Uint8Array(total);
+    let at = 0;
+    for (const c of this.chunks) {
+      out.set(c, at);
+      at += c.length;
+    }
+    return out;
+  }
+
+  private contentArea(frame: PdfPageFrame, size: { width: number; height: number }) {
+    const width = size.width - frame.margins.left - frame.margins.right;
+    const headerH = frame.header
+      ? this.flow.height(frame.header({ number: 1, count: 1 }), width)
+      : 0;
+    const footerH = frame.footer
+      ? this.flow.height(frame.footer, width) + (frame.footerGap ?? 0)
+      : 0;
+    return {
+      x: frame.margins.left,
+      y: frame.margins.top + headerH,
+      width,
+      height: size.height - frame.margins.top - frame.margins.bottom - headerH - footerH,
+    };
+  }
+
+  private startPage(
+    frame: PdfPageFrame,
+    size: { width: number; height: number },
+    layout: PdfOrientation,
+  ) {
+    // No margins of the writer's own: it would add pages when text reaches them.
+    this.doc.addPage({ size: 'A4', layout, margins: noMargins });
+    this.pages.push({ frame, width: size.width, height: size.height });
+  }
+
+  private painter(hyphenate: PdfHyphenate | null): PdfPainter {
+    const doc = this.doc;
+    const faces = this.faces;
+    const clean = this.builtIn ? toWinAnsi : (t: string) => t;
+    let face = '';
+    let size = 0;
+    const select = (f: string, s: number) => {
+      if (f !== face) doc.font((face = f));
+      if (s !== size) doc.fontSize((size = s));
+    };
+    const widths = new Map<string, number>();
+    const lineRatio = new Map<string, number>();
+    const faceOf = (style: PdfTextStyle) => (style.bold ? faces.bold : faces.regular);
+    return {
+      hyphenate,
+      measure(text, style) {
+        const f = faceOf(style);
+        const key = `${f}\u0000${text}`;
+        let w = widths.get(key);
+        if (w === undefined) {
+          select(f, 1000);
+          w = doc.widthOfString(clean(text)) / 1000;
+          widths.set(key, w);
+        }
+        return w * style.size;
+      },
+      lineHeight(style) {
+        const f = faceOf(style);
+        let r = lineRatio.get(f);
+        if (r === undefined) {
+          select(f, 1000);
+          r = doc.currentLineHeight(true) / 1000;
+          lineRatio.set(f, r);
+        }
+        return r * style.size;
+      },
+      text(text, x, y, style) {
+        select(faceOf(style), style.size);
+        doc.fillColor(style.color ?? '#000000').text(clean(text), x, y, { lineBreak: false });
+      },
+      rect(x, y, w, h, paint) {
+        doc.rect(x, y, w, h);
+        if (paint.fill && paint.stroke) {
+          doc.lineWidth(paint.lineWidth ?? 1).fillAndStroke(paint.fill, paint.stroke);
+        } else if (paint.fill) doc.fill(paint.fill);
+        else if (paint.stroke) doc.lineWidth(paint.lineWidth ?? 1).stroke(paint.stroke);
+      },
+      image(image, x, y, w, h) {
+        if (!(image instanceof OpenedImage)) return;
+        doc.image(image.raw as unknown as Buffer, x, y, { width: w, height: h });
+      },
+    };
+  }
+}
+
+function pageSize(orientation: PdfOrientation) {
+  return orientation === 'landscape' ? { width: a4.height, height: a4.width } : a4;
+}
