@@ -231,7 +231,12 @@ export class PdfLayoutDocument {
     return out;
   }
 
-  private contentArea(frame: PdfPageFrame, size: { width: number; height: number }) {
+  /** Where content goes on a page of this frame (below the header, above the footer). */
+  contentArea(
+    frame: PdfPageFrame,
+    orientation: PdfOrientation | { width: number; height: number },
+  ) {
+    const size = typeof orientation === 'string' ? pageSize(orientation) : orientation;
     const width = size.width - frame.margins.left - frame.margins.right;
     const headerH = frame.header
       ? this.flow.height(frame.header({ number: 1, count: 1 }), width)
