@@ -16,6 +16,7 @@ import { orvaneAppChannelName } from '../services/orvane_update_config';
 import { browserImageCodec, unsetImageCodec, type ImageCodec } from './image';
 import { BrowserFilePicker, MemoryFilePicker, type FilePicker } from './file_picker';
 import { browserTabCoordinator, LocalTabHub, type TabCoordinator } from './tabs';
+import { browserPrint, MemoryPrint, type PrintAdapter } from './print';
 
 export interface Platform {
   network: NetworkState;
@@ -32,7 +33,19 @@ export interface Platform {
   filePicker: FilePicker;
   /** Locks and change notices shared with the other tabs over the same storage. */
   tabs: TabCoordinator;
+  /** Print and share PDFs. */
+  print: PrintAdapter;
 }
+
+/** On the device the share plugin loads with the first print. */
+const devicePrint: PrintAdapter = {
+  async printPdf(job) {
+    return (await import('./capacitor/print')).capacitorPrint.printPdf(job);
+  },
+  async sharePdf(bytes, name) {
+    return (await import('./capacitor/print')).capacitorPrint.sharePdf(bytes, name);
+  },
+};
 
 let current: Platform | null = null;
 
@@ -61,6 +74,7 @@ export function installBrowserPlatform(): Platform {
     image: browserImageCodec,
     filePicker: new BrowserFilePicker(),
     tabs: browserTabCoordinator(),
+    print: browserPrint,
   };
   return current;
 }
@@ -82,6 +96,7 @@ function installDevicePlatform(): Platform {
     filePicker: new BrowserFilePicker(),
     // One view on the device: the local lock is exact.
     tabs: new LocalTabHub().tab(),
+    print: devicePrint,
   };
   return current;
 }
@@ -96,6 +111,7 @@ export interface MemoryPlatform {
   filePicker: MemoryFilePicker;
   /** Make further tabs over the same preferences with `tabHub.tab()`. */
   tabHub: LocalTabHub;
+  print: MemoryPrint;
 }
 
 function memoryPlatform(): MemoryPlatform {
@@ -106,6 +122,7 @@ function memoryPlatform(): MemoryPlatform {
   const orientation = new MemoryOrientation();
   const filePicker = new MemoryFilePicker();
   const tabHub = new LocalTabHub();
+  const print = new MemoryPrint();
   return {
     tabHub,
     prefs,
@@ -114,6 +131,7 @@ function memoryPlatform(): MemoryPlatform {
     files,
     orientation,
     filePicker,
+    print,
     platform: {
       network,
       clock,
@@ -126,6 +144,7 @@ function memoryPlatform(): MemoryPlatform {
       image: unsetImageCodec,
       filePicker,
       tabs: tabHub.tab(),
+      print,
     },
   };
 }
