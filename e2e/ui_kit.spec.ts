@@ -31,6 +31,37 @@ test.describe('UI kit in the browser', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
+  test('the choice popup answers its selection; back and the barrier never take it', async ({
+    page,
+  }) => {
+    await page.goto('/?uikit-demo');
+    await page.getByRole('button', { name: 'Auswahl öffnen' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Hautbefunde' });
+    await expect(dialog.getByRole('checkbox', { name: 'blass/fahl' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    await page
+      .getByRole('button', { name: 'Hautbefunde schließen' })
+      .click({ position: { x: 5, y: 5 } });
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByTestId('demo-result')).toHaveText('Ergebnis: nichts');
+
+    await page.getByRole('button', { name: 'Auswahl öffnen' }).click();
+    await dialog.getByRole('checkbox', { name: 'Zyanose' }).click();
+    await dialog.getByRole('textbox', { name: 'sonstige: Text' }).fill(' Petechien ');
+    await dialog.getByRole('button', { name: 'Fertig' }).click();
+    await expect(page.getByTestId('demo-result')).toHaveText(
+      'Ergebnis: blass, zyanose, sonstige (Petechien)',
+    );
+
+    await page.getByRole('button', { name: 'Auswahl öffnen' }).click();
+    await dialog.getByRole('checkbox', { name: 'nicht beurteilbar' }).click();
+    await expect(page.getByTestId('demo-result')).toHaveText('Ergebnis: nicht_beurteilbar');
+  });
+
   test('the theme loads its Inter fonts and the wordmark', async ({ page }) => {
     await page.goto('/?uikit-demo');
     await expect(page.getByText('UI-Kit')).toBeVisible();

@@ -1,9 +1,10 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { ScreenSize } from '../platform/screen';
 import { appNavigator } from './app_navigator_host';
 import { AppPopupCloser } from './app_popup_close';
 import { AppStartseitePopupDimensions, type AppPopupSize } from './app_popup_dimensions';
 import { AppPopupShell } from './app_popup_shell';
+import type { AppSnapshotStore } from './use_store_snapshot';
 
 /** What a popup's body and footer get: close the popup with a value of their own. */
 export interface AppPopupContext<T> {
@@ -26,7 +27,18 @@ export interface ShowAppPopupOptions<T> {
   /** False: a tap on the barrier does nothing (default: it counts as a back request). */
   barrierDismissible?: boolean;
   closeResult?: T;
+  /** The close control's result taken when it closes (e.g. the body's current choice). */
+  closeWith?: () => T | undefined;
   footer?: (popup: AppPopupContext<T>) => ReactNode;
+  /** Left of the title (an "Abbrechen" button). */
+  leading?: (popup: AppPopupContext<T>) => ReactNode;
+  /** Right of the title, in place of the close control (a "Fertig" button). */
+  trailing?: (popup: AppPopupContext<T>) => ReactNode;
+  /**
+   * The body's state that footer and header controls show: they are drawn again on
+   * every change of it, so an "Übernehmen" can follow the body.
+   */
+  follows?: AppSnapshotStore<unknown>;
   onBeforeClose?: (popup: AppPopupContext<T>) => Promise<void> | void;
   scrollBody?: boolean;
   sizeFor?: (screen: ScreenSize) => AppPopupSize;
@@ -59,25 +71,53 @@ export function showAppPopup<T = unknown>(
       closer = new AppPopupCloser<T>({
         onBeforeClose: onBeforeClose ? () => onBeforeClose(popup) : undefined,
         closeResult: options.closeResult,
+        closeWith: options.closeWith,
         isShown: () => route.isShown(),
         close: (result) => route.pop(result),
       });
       return (
         <PopupContext.Provider value={popup}>
-          <AppPopupShell
-            title={title}
-            subtitle={options.subtitle}
-            onClose={() => void popup.requestClose()}
-            footer={options.footer?.(popup)}
-            sizeFor={options.sizeFor}
-            scrollBody={options.scrollBody ?? true}
-          >
-            {builder(popup)}
-          </AppPopupShell>
+          <PopupFrame popup={popup} title={title} options={options} body={builder(popup)} />
         </PopupContext.Provider>
       );
     },
   });
+}
+
+const noChanges = () => () => undefined;
+const noState = () => null;
+
+function PopupFrame<T>({
+  popup,
+  title,
+  options,
+  body,
+}: {
+  popup: AppPopupContext<T>;
+  title: string;
+  options: ShowAppPopupOptions<T>;
+  body: ReactNode;
+}) {
+  // Subscribing is enough: each change draws footer and header controls again.
+  useSyncExternalStore(
+    options.follows?.subscribe ?? noChanges,
+    options.follows?.getSnapshot ?? noState,
+    options.follows?.getSnapshot ?? noState,
+  );
+  return (
+    <AppPopupShell
+      title={title}
+      subtitle={options.subtitle}
+      onClose={() => void popup.requestClose()}
+      footer={options.footer?.(popup)}
+      leading={options.leading?.(popup)}
+      trailing={options.trailing?.(popup)}
+      sizeFor={options.sizeFor}
+      scrollBody={options.scrollBody ?? true}
+    >
+      {body}
+    </AppPopupShell>
+  );
 }
 
 /** The larger popup of the modules; `closeLabel` is the barrier's label ("… schließen"). */

@@ -4,6 +4,8 @@ export interface AppPopupCloserOptions<T> {
   /** Runs before the popup closes by its close control (or a refused barrier/back). */
   onBeforeClose?: () => Promise<void> | void;
   closeResult?: T;
+  /** The close control's result at the moment it closes; wins over `closeResult`. */
+  closeWith?: () => T | undefined;
   isShown: () => boolean;
   close: (result: T | undefined) => void;
 }
@@ -39,7 +41,7 @@ export class AppPopupCloser<T> {
         this.running = false;
       }
     }
-    if (this.o.isShown()) this.o.close(this.o.closeResult);
+    if (this.o.isShown()) this.o.close(this.o.closeWith ? this.o.closeWith() : this.o.closeResult);
   }
 
   /** Barrier tap or back action: no hook closes at once with no result; a hook runs the close. */

@@ -4,6 +4,8 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { AppBrand } from '../theme/app_brand';
 import { AppShellWordmark } from '../theme/app_brand_assets';
+import { appChoiceOption } from '../util/app_choice';
+import { showAppChoicePopup } from './app_choice_popup';
 import { showAppPopup } from './app_popup';
 import { pushAppPage } from './app_navigator_host';
 import { AppPdfBytesPreview } from './app_pdf_bytes_preview';
@@ -15,6 +17,14 @@ const demoPdf = new TextEncoder().encode(
     '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 595 842]>>endobj\n' +
     'trailer<</Root 1 0 R>>\n%%EOF\n',
 );
+
+const demoChoiceOptions = [
+  appChoiceOption('unauffaellig', 'unauffällig', { exclusive: true }),
+  appChoiceOption('blass', 'blass/fahl'),
+  appChoiceOption('zyanose', 'Zyanose'),
+  appChoiceOption('sonstige', 'sonstige', { textBearing: true }),
+  appChoiceOption('nicht_beurteilbar', 'nicht beurteilbar', { exclusive: true, red: true }),
+];
 
 /** A small page for browser checks of the UI kit (opened with ?uikit-demo). */
 export default function AppUiKitDemo() {
@@ -48,6 +58,16 @@ export default function AppUiKitDemo() {
     );
     setResult(r ?? 'nichts');
   };
+  const openChoice = async () => {
+    const r = await showAppChoicePopup({
+      title: 'Hautbefunde',
+      options: demoChoiceOptions,
+      initial: { keys: ['blass'], text: '' },
+    });
+    setResult(
+      r ? `${r.keys.join(', ') || 'keine Auswahl'}${r.text ? ` (${r.text})` : ''}` : 'nichts',
+    );
+  };
   return (
     <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'flex-start' }}>
       <AppShellWordmark height={40} />
@@ -59,6 +79,9 @@ export default function AppUiKitDemo() {
       </Button>
       <Button variant="contained" sx={AppBrand.filledOnSlate()} onClick={() => void openHeld()}>
         Gehaltenes Popup öffnen
+      </Button>
+      <Button variant="outlined" onClick={() => void openChoice()}>
+        Auswahl öffnen
       </Button>
       <Button
         variant="outlined"
