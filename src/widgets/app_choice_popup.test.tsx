@@ -130,13 +130,18 @@ describe('the choice popup', () => {
   it("a family's rules: dimmed options ignore taps, its toggle decides, it may close on its own", async () => {
     const { result, dialog } = open({
       rules: {
+        labelRed: (keys, key) => keys.length === 0 && key === 'somnolent',
         isEnabled: (keys, key) => key !== 'soporoes' || keys.includes('somnolent'),
         toggle: (keys, key) => (keys.includes(key) ? [] : [...keys, key]),
         closesAfter: (keys) => keys.length === 2,
       },
     });
     expect(option(dialog, 'soporös')).toBeDisabled();
+    const red = (label: string) =>
+      getComputedStyle(within(option(dialog, label)).getByText(label)).color;
+    expect(red('somnolent')).not.toBe(red('soporös'));
     await tap(dialog, 'somnolent');
+    expect(red('somnolent')).toBe(red('soporös'));
     expect(option(dialog, 'soporös')).toBeEnabled();
     await tap(dialog, 'soporös');
     expect(await result).toEqual({ keys: ['somnolent', 'soporoes'], text: '' });

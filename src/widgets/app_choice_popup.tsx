@@ -98,7 +98,6 @@ export function showAppChoiceFamilyPopup<P>(
 
 function ChoiceBody({ c, popup }: { c: AppChoicePopupController; popup: Popup }) {
   const state = useStoreSnapshot(c.store);
-  const red = c.highlightMissing;
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
@@ -121,7 +120,7 @@ function ChoiceBody({ c, popup }: { c: AppChoicePopupController; popup: Popup })
   c.options.forEach((o, i) => {
     if (i > 0) rows.push(<AppGroupedListDivider key={`d-${o.key}`} />);
     const chosen = state.chosen.includes(o.key);
-    const props = { option: o, chosen, red: red || o.red, enabled: c.isEnabled(o.key) };
+    const props = { option: o, chosen, red: c.isRed(o.key), enabled: c.isEnabled(o.key) };
     rows.push(
       o.textBearing ? (
         <TextOptionRow

@@ -75,9 +75,12 @@ export class AppChoicePopupController {
     return this.params.rules?.isEnabled?.(this.state.chosen, key) ?? true;
   }
 
-  /** Every label red: a required choice is still open. */
-  get highlightMissing(): boolean {
-    return this.params.rules?.highlightMissing?.(this.state.chosen) ?? false;
+  /** The option's label in red: its own flag, or the family's rule for the keys chosen now. */
+  isRed(key: string): boolean {
+    const option = this.params.options.find((o) => o.key === key);
+    return (
+      (option?.red ?? false) || (this.params.rules?.labelRed?.(this.state.chosen, key) ?? false)
+    );
   }
 
   get canFinish(): boolean {
