@@ -17,6 +17,7 @@ Object.assign(window, {
       return p.then((prefs) => prefs.getString(k));
     },
   },
+  __tavrelDrafts: () => import('./notfallprotokoll/offline/notfallprotokoll_offline_store_handle'),
 });
 
 async function main(): Promise<void> {

@@ -1,0 +1,42 @@
+// What browser tests reach of the draft store in the running app (loaded on demand). It
+// goes through the app's own store and adapters, as the editor will.
+import { NotfallprotokollOfflineDraft } from './notfallprotokoll_offline_draft';
+import { NotfallprotokollOfflineStore } from './notfallprotokoll_offline_store';
+import type { TabClaim } from '../../platform/tabs';
+
+const store = () => NotfallprotokollOfflineStore.instance;
+const claims = new Map<string, TabClaim>();
+let notices = 0;
+let listening: (() => void) | null = null;
+
+export async function saveDraft(companyId: string, draftId: string, text: string): Promise<void> {
+  await store().save(
+    new NotfallprotokollOfflineDraft({
+      clientDraftId: draftId,
+      companyId,
+      clientCreatedAt: new Date(),
+      clientUpdatedAt: new Date(),
+      payload: { version: 1, bemerkungen: text },
+    }),
+  );
+}
+
+export async function draftIds(companyId: string): Promise<string[]> {
+  return (await store().listForCompany(companyId)).map((d) => d.clientDraftId).sort();
+}
+
+export function deleteDraft(companyId: string, draftId: string): Promise<void> {
+  return store().delete(companyId, draftId);
+}
+
+/** Counts the change notices of other tabs from now on. */
+export function noticesHeard(): number {
+  listening ??= store().subscribe(() => notices++);
+  return notices;
+}
+
+export async function openForEditing(companyId: string, draftId: string): Promise<boolean> {
+  const claim = await store().claimEditing(companyId, draftId);
+  if (claim.held) claims.set(`${companyId}/${draftId}`, claim);
+  return claim.held;
+}
