@@ -23,6 +23,8 @@ export interface SharedPreferenceTextDeps {
 export class SharedPreferenceText {
   private queue: Promise<unknown> = Promise.resolve();
   private readonly deps: SharedPreferenceTextDeps;
+  /** The change mark this tab's copy of the entry belongs to; null: read afresh. */
+  private knownMark: string | null = null;
 
   constructor(
     readonly key: string,
@@ -40,8 +42,15 @@ export class SharedPreferenceText {
   run<T>(op: (prefs: AppPreferences, stored: StoredText) => Promise<T>): Promise<T> {
     const step = this.queue.then(async () => {
       const prefs = await this.deps.prefs();
-      return this.deps.tabs().withLock(this.key, async () => {
-        await prefs.refresh(this.key);
+      const tabs = this.deps.tabs();
+      return tabs.withLock(this.key, async () => {
+        // Reading the whole text back costs as much as writing it: only when another tab
+        // may have changed it since.
+        const mark = await tabs.changeMark(this.key);
+        if (mark === null || mark !== this.knownMark) {
+          await prefs.refresh(this.key);
+          this.knownMark = mark;
+        }
         return op(prefs, this.stored(prefs));
       });
     });
@@ -51,8 +60,11 @@ export class SharedPreferenceText {
 
   /** Replaces the entry and tells the other tabs. A failed write reaches the caller. */
   async write(prefs: AppPreferences, text: string): Promise<void> {
+    const tabs = this.deps.tabs();
+    // Marked first: a write that then fails only makes the other tabs read needlessly.
+    this.knownMark = await tabs.markChanged(this.key);
     await prefs.setString(this.key, text);
-    this.deps.tabs().post(this.key, 'changed');
+    tabs.post(this.key, 'changed');
   }
 
   /**

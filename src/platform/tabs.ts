@@ -1,6 +1,7 @@
 // Coordination between tabs and windows of the web app over the same storage: a named
 // lock every tab shares, change notices to the other tabs, and a claim that one tab holds
 // while it keeps something open. Android runs one view, so there the local form is exact.
+import { createStore, get, set, type UseStore } from 'idb-keyval';
 import { devLog } from './devlog';
 
 export interface TabClaim {
@@ -17,6 +18,17 @@ export interface TabCoordinator {
   subscribe(channel: string, listener: (message: string) => void): () => void;
   /** Takes the named claim when no other tab holds it, and keeps it until released or closed. */
   claim(name: string): Promise<TabClaim>;
+  /**
+   * A token that every tab changes (`markChanged`) before it rewrites the named entry,
+   * so a tab tells cheaply whether its copy may be stale; null when unknown.
+   */
+  changeMark(name: string): Promise<string | null>;
+  /** Stores a fresh change mark for the entry and answers it; fails when it can't be stored. */
+  markChanged(name: string): Promise<string>;
+}
+
+function freshToken(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 }
 
 const notHeld: TabClaim = { held: false, release: () => undefined };
@@ -39,6 +51,7 @@ function isNotice(v: unknown): v is Notice {
 export class LocalTabHub {
   private readonly locks = new Map<string, Promise<unknown>>();
   private readonly claims = new Set<string>();
+  private readonly marks = new Map<string, string>();
   private readonly listeners = new Map<string, Set<{ tab: number; fn: (m: string) => void }>>();
   private tabs = 0;
 
@@ -49,6 +62,12 @@ export class LocalTabHub {
       post: (channel, message) => this.post(id, channel, message),
       subscribe: (channel, fn) => this.subscribe(id, channel, fn),
       claim: (name) => Promise.resolve(this.claim(name)),
+      changeMark: (name) => Promise.resolve(this.marks.get(name) ?? null),
+      markChanged: (name) => {
+        const token = freshToken();
+        this.marks.set(name, token);
+        return Promise.resolve(token);
+      },
     };
   }
 
@@ -92,12 +111,31 @@ export class LocalTabHub {
   }
 }
 
-/** Web Locks and BroadcastChannel: every tab and window of the origin. */
+/**
+ * Web Locks and BroadcastChannel: every tab and window of the origin. Change marks live in
+ * a small IndexedDB database of their own: localStorage reaches other tabs late.
+ */
 export class BrowserTabCoordinator implements TabCoordinator {
-  private readonly id = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  private readonly id = freshToken();
   private readonly senders = new Map<string, BroadcastChannel>();
+  private readonly marks: UseStore = createStore('tavrel_doc_tabs', 'marks');
 
   constructor(private readonly locks: LockManager) {}
+
+  async changeMark(name: string): Promise<string | null> {
+    try {
+      const mark = await get<unknown>(name, this.marks);
+      return typeof mark === 'string' ? mark : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async markChanged(name: string): Promise<string> {
+    const token = freshToken();
+    await set(name, token, this.marks);
+    return token;
+  }
 
   withLock<T>(name: string, fn: () => Promise<T>): Promise<T> {
     return this.locks.request(name, () => fn());
@@ -141,7 +179,9 @@ export class BrowserTabCoordinator implements TabCoordinator {
 /** The browser's coordinator; without Web Locks (a page not served securely) the local one. */
 export function browserTabCoordinator(): TabCoordinator {
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
-  if (locks && typeof BroadcastChannel !== 'undefined') return new BrowserTabCoordinator(locks);
+  if (locks && typeof BroadcastChannel !== 'undefined' && typeof indexedDB !== 'undefined') {
+    return new BrowserTabCoordinator(locks);
+  }
   devLog('tabs: no Web Locks here; tabs of this page are not coordinated');
   return new LocalTabHub().tab();
 }

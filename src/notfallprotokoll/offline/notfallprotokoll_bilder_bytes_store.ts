@@ -39,11 +39,11 @@ export class NotfallprotokollBilderBytesStore {
     );
   }
 
-  /** Reads what is stored now: another tab may have taken the picture. */
   async load(draftId: string, companyId: string, pictureId: string): Promise<Uint8Array | null> {
     const prefs = await AppPreferences.getInstance();
     const key = NotfallprotokollBilderBytesStore.keyFor(draftId, companyId, pictureId);
-    await prefs.refresh(key);
+    // Another tab may have taken the picture; one picture's bytes never change.
+    if (!prefs.containsKey(key)) await prefs.refresh(key);
     const text = prefs.getString(key);
     if (!text) return null;
     const bytes = decodeBase64(text);
