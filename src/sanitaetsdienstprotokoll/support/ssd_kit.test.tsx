@@ -11,6 +11,8 @@ import { OrvaneLargePopupDimensions } from './orvane_large_popup_dimensions';
 import { showLargeOrvanePopup, showOrvaneDialog } from './orvane_popup';
 import { paintSignatureBaseline, signatureBaselineSegment } from './signature_baseline';
 import { SsdColors } from './ssd_colors';
+import { AppTheme } from './ssd_module_app_bar';
+import { AppThemeProvider } from '../../theme/app_theme_provider';
 
 afterEach(() => {
   act(() => appNavigator.popAll());
@@ -176,5 +178,37 @@ describe('first-aid popups', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Schließen' }));
     await expect(result).resolves.toBe('gespeichert');
     expect(save).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('module title bars', () => {
+  it('show the title in the module style and run the back action', async () => {
+    const onBack = vi.fn();
+    render(
+      <AppThemeProvider>
+        {AppTheme.buildModuleAppBar({
+          onBack,
+          title: 'Sanitätsdienstprotokolle',
+          actions: <button>Neu</button>,
+        })}
+      </AppThemeProvider>,
+    );
+    expect(screen.getByRole('heading', { name: 'Sanitätsdienstprotokolle' })).toHaveStyle({
+      fontSize: '19px',
+      fontWeight: '600',
+      color: SsdColors.slate,
+    });
+    expect(screen.getByRole('button', { name: 'Neu' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Zurück' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    cleanup();
+    render(
+      <AppThemeProvider>
+        {AppTheme.moduleAppBarAdaptive(onBack, 'Ausstehende Uploads')}
+      </AppThemeProvider>,
+    );
+    expect(screen.getByRole('heading', { name: 'Ausstehende Uploads' })).toHaveStyle({
+      fontSize: '18px',
+    });
   });
 });
