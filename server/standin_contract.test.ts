@@ -1,7 +1,19 @@
 import { describeCloudContract, type CloudContractEnv } from '../src/platform/cloud/cloud_contract';
 import type { CloudPort } from '../src/platform/cloud/cloud_port';
+import { MemoryDocCacheStore } from '../src/platform/cloud/standin/doc_cache_store';
+import { MemorySessionStore } from '../src/platform/cloud/standin/session_store';
+import { createStandinCloud } from '../src/platform/cloud/standin/standin_cloud';
+import type { StandinFirestore } from '../src/platform/cloud/standin/standin_firestore';
+import { InProcessTransport } from './in_process';
 import type { Standin } from './standin';
 import { listenLoopback, loopbackClient, startTestStandin } from './testing';
+
+/** One device: its line to the server and what it keeps between starts. */
+interface Device {
+  transport: InProcessTransport;
+  sessions: MemorySessionStore;
+  docs: MemoryDocCacheStore;
+}
 
 const account = {
   email: 'Contract.User@Example.com',
@@ -28,17 +40,32 @@ async function withAccounts(standin: Standin): Promise<void> {
 describeCloudContract('stand-in in process', async (): Promise<CloudContractEnv> => {
   const t = await startTestStandin();
   await withAccounts(t.standin);
-  const transports = new Map<CloudPort, { offline: boolean }>();
+  const devices = new Map<CloudPort, Device>();
+  const start = (device: Device) => {
+    const { transport, sessions, docs } = device;
+    const cloud = createStandinCloud({ transport, sessions, docCache: docs });
+    devices.set(cloud, device);
+    return cloud;
+  };
   return {
     user: account,
     otherCompanyId: 'other',
     newClient() {
-      const c = t.client();
-      transports.set(c.cloud, c.transport);
-      return c.cloud;
+      return start({
+        transport: new InProcessTransport(t.standin),
+        sessions: new MemorySessionStore(),
+        docs: new MemoryDocCacheStore(),
+      });
     },
     setOffline(client, offline) {
-      transports.get(client)!.offline = offline;
+      devices.get(client)!.transport.offline = offline;
+    },
+    async reloadOffline(client) {
+      const device = devices.get(client)!;
+      await (client.firestore as StandinFirestore).persisted();
+      const transport = new InProcessTransport(t.standin);
+      transport.offline = true;
+      return start({ ...device, transport });
     },
     async httpGet(url) {
       const u = new URL(url);

@@ -21,6 +21,11 @@ export interface CloudContractEnv {
   otherCompanyId: string;
   /** Cuts or restores one client's connection; without it the offline cases are skipped. */
   setOffline?(client: CloudPort, offline: boolean): Promise<void> | void;
+  /**
+   * The client's device started afresh without network: a new client over what the given
+   * client kept on the device. Without it the reload case is skipped.
+   */
+  reloadOffline?(client: CloudPort): Promise<CloudPort>;
   /** False where no file service runs (no Storage emulator here); the file cases skip. */
   storage?: boolean;
   /** Plain HTTP GET of an address (download addresses); the global fetch by default. */
@@ -507,6 +512,30 @@ export function describeCloudContract(
         } finally {
           await env.setOffline(cloud, false);
         }
+      });
+
+      it('still answers from the last server state after a reload without network', async (ctx) => {
+        if (!env.reloadOffline) return ctx.skip();
+        const ref = base.doc('kept');
+        await cloud.firestore.setDoc(ref, { v: 'behalten', n: 2 });
+        await cloud.firestore.getDoc(ref, { source: 'server' });
+        await cloud.firestore.getDocs(base.where('v', '==', 'behalten'));
+        const gone = base.doc('gone');
+        await cloud.firestore.setDoc(gone, { v: 'behalten' });
+        await cloud.firestore.getDoc(gone, { source: 'server' });
+        await cloud.firestore.deleteDoc(gone);
+
+        const again = await env.reloadOffline(cloud);
+        const cached = await again.firestore.getDoc(ref, { source: 'cache' });
+        expect(cached.data()).toEqual({ v: 'behalten', n: 2 });
+        expect(cached.fromCache).toBe(true);
+        expect((await again.firestore.getDoc(ref)).get('n')).toBe(2);
+        const q = await again.firestore.getDocs(base.where('v', '==', 'behalten'), {
+          source: 'cache',
+        });
+        expect(q.docs.map((d) => d.id)).toEqual(['kept']);
+        expect((await again.firestore.getDoc(gone, { source: 'cache' })).exists).toBe(false);
+        expect(await codeOf(again.firestore.getDoc(ref, { source: 'server' }))).toBe('unavailable');
       });
     });
   });

@@ -5,6 +5,7 @@ import { CloudError } from './cloud_error';
 import type { CloudPort } from './cloud_port';
 import { lazyCloud } from './lazy_cloud';
 import { doc } from './refs';
+import { IdbDocCacheStore } from './standin/doc_cache_store';
 import { IdbSessionStore } from './standin/session_store';
 import { createStandinCloud } from './standin/standin_cloud';
 import { FetchTransport } from './standin/transport';
@@ -29,6 +30,7 @@ export function createAppCloud(): CloudPort {
   return createStandinCloud({
     transport: new FetchTransport(globalThis.location?.origin ?? ''),
     sessions: new IdbSessionStore(),
+    docCache: new IdbDocCacheStore(),
   });
 }
 

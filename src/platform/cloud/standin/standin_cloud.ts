@@ -1,5 +1,6 @@
 import { AppConfig } from '../../../port/app_config';
 import type { CloudPort } from '../cloud_port';
+import type { DocCacheStore } from './doc_cache_store';
 import { MemorySessionStore, type SessionStore } from './session_store';
 import { StandinAuth } from './standin_auth';
 import { StandinFirestore } from './standin_firestore';
@@ -10,6 +11,8 @@ import type { StandinTransport } from './transport';
 export interface StandinCloudOptions {
   transport: StandinTransport;
   sessions?: SessionStore;
+  /** Keeps the last server state across starts; without it, only while the client lives. */
+  docCache?: DocCacheStore;
   projectId?: string;
   nowMs?: () => number;
 }
@@ -20,7 +23,7 @@ export function createStandinCloud(options: StandinCloudOptions): CloudPort {
   const auth = new StandinAuth(options.transport, sessions, options.nowMs);
   return {
     auth,
-    firestore: new StandinFirestore(options.transport, auth),
+    firestore: new StandinFirestore(options.transport, auth, options.docCache ?? null),
     storage: new StandinStorage(options.transport, auth),
     functions: new StandinFunctions(
       options.transport,

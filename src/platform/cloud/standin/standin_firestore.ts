@@ -23,6 +23,8 @@ import {
 } from '../doc_values';
 import { DocRef, toQuery, type CollectionRef, type Query } from '../refs';
 import { CloudTimestamp } from '../values';
+import { StandinDocCache } from './doc_cache';
+import type { DocCacheStore } from './doc_cache_store';
 import type { StandinAuth } from './standin_auth';
 import { errorFromBody, type StandinTransport } from './transport';
 
@@ -76,12 +78,21 @@ function b64url(text: string): string {
 }
 
 export class StandinFirestore implements CloudFirestore {
-  private readonly cache = new Map<string, CachedDoc>();
+  private readonly cache: StandinDocCache;
 
   constructor(
     private readonly transport: StandinTransport,
     private readonly auth: StandinAuth,
-  ) {}
+    /** The device's storage for the cache; without it the cache lasts as long as the client. */
+    docCache: DocCacheStore | null = null,
+  ) {
+    this.cache = new StandinDocCache(docCache);
+  }
+
+  /** Resolves once every cached change has reached the device's storage. */
+  persisted(): Promise<void> {
+    return this.cache.persisted();
+  }
 
   private async headers(fresh = false): Promise<Record<string, string>> {
     try {
@@ -166,6 +177,7 @@ export class StandinFirestore implements CloudFirestore {
 
   async getDoc(ref: DocRef, options?: GetOptions): Promise<DocSnapshot> {
     const source = options?.source ?? 'default';
+    await this.cache.ready;
     if (source === 'cache') return this.fromCacheDoc(ref);
     try {
       const a = await this.call<{ exists: boolean; data: JsonMap | null; version: number }>(
@@ -184,6 +196,7 @@ export class StandinFirestore implements CloudFirestore {
   async getDocs(query: Query | CollectionRef, options?: GetOptions): Promise<QuerySnapshot> {
     const q = toQuery(query);
     const source = options?.source ?? 'default';
+    await this.cache.ready;
     if (source === 'cache') return this.cachedQuery(q);
     try {
       const a = await this.call<{ docs: WireDoc[] }>('/docs/query', { query: querySpec(q) });
@@ -203,6 +216,7 @@ export class StandinFirestore implements CloudFirestore {
       { writes: wire, reads },
     );
     const at = new CloudTimestamp(a.commitTime.seconds, a.commitTime.nanoseconds);
+    await this.cache.ready;
     // Mirror what is certain into the cache; the server resolved its times to the commit time.
     for (const w of writes) {
       const key = w.path.join('/');
@@ -260,7 +274,9 @@ export class StandinFirestore implements CloudFirestore {
       if (stopped) return;
       if (!offlineShown) {
         offlineShown = true;
-        onOffline();
+        void this.cache.ready.then(() => {
+          if (!stopped) onOffline();
+        });
       }
       timer = setTimeout(() => open(), delay);
       delay = Math.min(delay * 2, 30_000);
