@@ -2,7 +2,6 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cpSync, existsSync, readFileSync } from 'node:fs';
-import { appPreloadFontPattern } from './src/theme/app_fonts_preload';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -20,14 +19,17 @@ const copyAssets: Plugin = {
   },
 };
 
-// The first screen's fonts and pictures are fetched with the page, not once the code has run.
+// The first screen's fonts are fetched with the page, not once the code has run. (The app's
+// code is not preloaded: fetched before the start screen's first paint, it would hold it up.)
+const appPreloadFontPattern = /inter-latin-(400|700)-normal-[\w-]+\.woff2$/;
 const preloadFirstScreen: Plugin = {
   name: 'preload-first-screen',
   apply: 'build',
   transformIndexHtml: {
     order: 'post',
     handler(_html, ctx) {
-      const fonts = Object.keys(ctx.bundle ?? {}).filter((f) => appPreloadFontPattern.test(f));
+      const bundle = ctx.bundle ?? {};
+      const fonts = Object.keys(bundle).filter((f) => appPreloadFontPattern.test(f));
       return [
         ...fonts.map((f) => ({
           tag: 'link',
@@ -101,5 +103,7 @@ export default defineConfig({
     assetsDir: '_app',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
+    // For the size check of the first screen's code (scripts/bundle_size.mjs).
+    manifest: true,
   },
 });

@@ -1,45 +1,18 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { AppPreferences, installBrowserPlatform } from './platform';
-import { AppRoot } from './app_root';
-import { appErrorText } from './app_error_text';
-import { initAppCloud } from './app_start';
-import { AppStartFailure } from './app_start_failure';
-import { registerAppServiceWorker } from './platform/app_service_worker';
-
-// Browser tests reach the preference store through this handle; page scripts could read
-// IndexedDB directly anyway, so it exposes nothing new.
-Object.assign(window, {
-  __tavrelPrefs: {
-    set: async (k: string, v: string) => (await AppPreferences.getInstance()).setString(k, v),
-    get: (k: string) => {
-      const p = AppPreferences.getInstance();
-      return p.then((prefs) => prefs.getString(k));
-    },
-  },
-  __tavrelDrafts: () => import('./notfallprotokoll/offline/notfallprotokoll_offline_store_handle'),
-});
-
-async function main(): Promise<void> {
-  document.documentElement.lang = 'de';
-  // Also when the start fails: a fixed version must be able to arrive.
-  registerAppServiceWorker();
-  const container = document.getElementById('root');
-  if (!container) return;
-  const root = createRoot(container);
-  try {
-    const p = installBrowserPlatform();
-    await initAppCloud(p.cloud);
-  } catch (e) {
-    // Never a blank screen: say what went wrong.
-    root.render(<AppStartFailure detail={appErrorText(e)} />);
-    return;
-  }
-  root.render(
-    <StrictMode>
-      <AppRoot />
-    </StrictMode>,
-  );
+// The entry: index.html's start screen is painted before the app's code is fetched and
+// evaluated, so a slow device shows something at once.
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    // A hidden tab draws no frames: the timer starts the app there.
+    const fallback = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
 }
 
-void main();
+void afterFirstPaint()
+  .then(() => import('./app_main'))
+  .then((m) => m.startApp());

@@ -1,0 +1,48 @@
+import { startTransition, StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppPreferences, installBrowserPlatform } from './platform';
+import { AppRoot } from './app_root';
+import { appErrorText } from './app_error_text';
+import { initAppCloud } from './app_start';
+import { AppStartFailure } from './app_start_failure';
+import { registerAppServiceWorker } from './platform/app_service_worker';
+
+// Browser tests reach the preference store through this handle; page scripts could read
+// IndexedDB directly anyway, so it exposes nothing new.
+Object.assign(window, {
+  __tavrelPrefs: {
+    set: async (k: string, v: string) => (await AppPreferences.getInstance()).setString(k, v),
+    get: (k: string) => {
+      const p = AppPreferences.getInstance();
+      return p.then((prefs) => prefs.getString(k));
+    },
+  },
+  __tavrelDrafts: () => import('./notfallprotokoll/offline/notfallprotokoll_offline_store_handle'),
+});
+
+/** The app's start: platform, cloud, then the root screen in place of index.html's. */
+export async function startApp(): Promise<void> {
+  document.documentElement.lang = 'de';
+  // Also when the start fails: a fixed version must be able to arrive.
+  registerAppServiceWorker();
+  const container = document.getElementById('root');
+  if (!container) return;
+  const root = createRoot(container);
+  try {
+    const p = installBrowserPlatform();
+    await initAppCloud(p.cloud);
+  } catch (e) {
+    // Never a blank screen: say what went wrong.
+    root.render(<AppStartFailure detail={appErrorText(e)} />);
+    return;
+  }
+  // The first render yields to the browser between components: one long task would hold up
+  // a tap on the start screen drawn by index.html.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <AppRoot />
+      </StrictMode>,
+    ),
+  );
+}
