@@ -250,3 +250,27 @@ describe('pulse quality', () => {
     expect(E.readXAbcdeSection(E.writeXAbcdePulsqualitaet(p, 0, 'c', 'x'), 'c', 0)).toEqual({});
   });
 });
+
+describe('choice descriptors of an entry', () => {
+  const oneEntry = () => deepFreeze(withErstbefund({ xabcde: { entries: [{}] } }));
+
+  it.each([
+    [
+      'massnahmenArten',
+      { keys: ['druckverband', 'sonstige'], text: 'Kühlung' },
+      'Druckverband / Kühlung',
+    ],
+    ['pulsqualitaet', { keys: ['gut_tastbar'], text: '' }, 'gut tastbar'],
+    [
+      'pulsqualitaet',
+      { keys: ['schlecht_tastbar', 'arrhythmisch'], text: '' },
+      'schlecht tastbar / arrhythmisch',
+    ],
+  ] as const)('%s: a written selection reads back and is summarised', (feld, selection, line) => {
+    const family = E.xabcdeAuswahlFamilie(feld, 0);
+    const written = family.write(oneEntry(), selection);
+    expect(family.read(written)).toEqual(selection);
+    expect(family.summary(written)).toBe(line);
+    expect(family.summary(oneEntry())).toBe('');
+  });
+});

@@ -1,5 +1,6 @@
 // The first findings of the emergency protocol (notfallgeschehen -> erstbefund):
 // one holder of pure static readers and writers over the payload.
+import { xabcdeAuswahlFamilie } from './erstbefund_xabcde_auswahl';
 import * as map from './erstbefund_map';
 import * as xabcde from './erstbefund_xabcde';
 import * as ankunft from './erstbefund_ankunft';
@@ -29,6 +30,7 @@ export type { XAbcdeSectionInfo } from './erstbefund_xabcde_tabellen';
 export type { NotfallprotokollGcsOption } from './erstbefund_ankunft_gcs';
 export type { AnkunftFamilie, NotfallprotokollGcsRow } from './erstbefund_ankunft_tabellen';
 export type { AnkunftAuswahlFeld } from './erstbefund_ankunft_familien';
+export type { XAbcdeAuswahlFeld } from './erstbefund_xabcde_auswahl';
 export type { ErstbefundMenuStatusRow } from './erstbefund_pflicht';
 
 export class NotfallprotokollErstbefund {
@@ -94,6 +96,7 @@ export class NotfallprotokollErstbefund {
   static readonly isXAbcdePulsqualitaetComplete = xabcde.isXAbcdePulsqualitaetComplete;
   static readonly isXabcdePulsqualitaetAuswahlOption = xabcde.isXabcdePulsqualitaetAuswahlOption;
   static readonly xabcdePulsqualitaetSummaryLine = xabcde.xabcdePulsqualitaetSummaryLine;
+  static readonly xabcdeAuswahlFamilie = xabcdeAuswahlFamilie;
   static readonly writeXAbcdeBreathingAtmung = xabcde.writeXAbcdeBreathingAtmung;
   static readonly writeXAbcdeAtemmuster = xabcde.writeXAbcdeAtemmuster;
 
