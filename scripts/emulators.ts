@@ -297,7 +297,12 @@ export async function seedDocument(
  */
 export function unsignedIdToken(
   projectId: string,
-  user: { uid: string; email?: string | null; claims?: Record<string, unknown> },
+  user: {
+    uid: string;
+    email?: string | null;
+    emailVerified?: boolean;
+    claims?: Record<string, unknown>;
+  },
 ): string {
   const enc = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
   const now = Math.floor(Date.now() / 1000);
@@ -309,7 +314,7 @@ export function unsignedIdToken(
     auth_time: now,
     sub: user.uid,
     user_id: user.uid,
-    ...(user.email ? { email: user.email, email_verified: false } : {}),
+    ...(user.email ? { email: user.email, email_verified: user.emailVerified === true } : {}),
     firebase: { sign_in_provider: 'password', identities: {} },
     ...user.claims,
   };

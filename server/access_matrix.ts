@@ -21,6 +21,14 @@ export const matrixActors: Record<string, Actor | null> = {
   operatorEmail: {
     uid: 'u6',
     email: AppConfig.operatorAdminEmail,
+    emailVerified: true,
+    companyId: 'other',
+    role: 'user',
+  },
+  // The operator's address alone, unverified, is no superadmin.
+  operatorEmailUnverified: {
+    uid: 'u16',
+    email: AppConfig.operatorAdminEmail,
     companyId: 'other',
     role: 'user',
   },
@@ -41,6 +49,7 @@ export function matrixActor(name: string): Actor | null {
   const claims: JsonMap = {};
   if (a.companyId !== null) claims.companyId = a.companyId;
   if (a.role !== null) claims.role = a.role;
+  if (a.emailVerified !== undefined) claims.email_verified = a.emailVerified;
   return actorOf({ uid: a.uid, email: a.email, claims });
 }
 
@@ -187,6 +196,7 @@ export const matrixExpected: Record<string, { read: string[]; write: string[] }>
   demoSpacedAdmin: demoMember,
   demoCapitalAdmin: demoMember,
   demoZwspLeitung: demoMember,
+  operatorEmailUnverified: { read: ['insurers'], write: [] },
   operatorNbspSuper: operatorMember,
   operatorEmSpaceSuper: operatorMember,
 };

@@ -23,7 +23,8 @@ function headers(actor: Actor | null, projectId: string): Record<string, string>
     const claims: Record<string, unknown> = {};
     if (actor.companyId !== null) claims.companyId = actor.companyId;
     if (actor.role !== null) claims.role = actor.role;
-    h.authorization = `Bearer ${unsignedIdToken(projectId, { uid: actor.uid, email: actor.email, claims })}`;
+    const user = { uid: actor.uid, email: actor.email, emailVerified: actor.emailVerified, claims };
+    h.authorization = `Bearer ${unsignedIdToken(projectId, user)}`;
   }
   return h;
 }

@@ -19,6 +19,8 @@ export interface DocChange {
 export interface Actor {
   uid: string;
   email: string | null;
+  /** Whether the token vouches for the e-mail (the stand-in's own accounts always do). */
+  emailVerified?: boolean;
   companyId: string | null;
   role: string | null;
 }
@@ -29,16 +31,29 @@ export function actorOf(caller: Caller | null): Actor | null {
   return {
     uid: caller.uid,
     email: text(caller.email),
+    emailVerified: caller.claims.email_verified === true,
     companyId: text(caller.claims.companyId),
     role: roleClaim(caller.claims.role),
   };
 }
 
-/** The operator's superadministrators: "superadmin" of the company "admin", or the operator's e-mail. */
+/**
+ * The operator's superadministrators: "superadmin" of the company "admin", or the operator's
+ * e-mail where the token vouches for it.
+ */
 export function isSuperadmin(actor: Actor | null): boolean {
   if (!actor) return false;
   if (actor.companyId === 'admin' && actor.role === 'superadmin') return true;
-  return actor.email !== null && actor.email === AppConfig.operatorAdminEmail;
+  return actor.emailVerified === true && actor.email === AppConfig.operatorAdminEmail;
+}
+
+/** An account of the stand-in as its own tokens present it (its e-mail counts as verified). */
+export function accountActor(account: { uid: string; email: string; claims: JsonMap }): Actor {
+  return actorOf({
+    uid: account.uid,
+    email: account.email,
+    claims: { ...account.claims, email_verified: true },
+  })!;
 }
 
 const globalReadable = ['kunden', 'admin', 'settings', 'krankenkassen_global'];

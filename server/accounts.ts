@@ -5,12 +5,17 @@ import { jwtVerify, SignJWT } from 'jose';
 import { CloudError } from '../src/platform/cloud/cloud_error';
 import type { JsonMap } from '../src/platform/cloud/doc_values';
 import { newDocId } from '../src/platform/cloud/refs';
+import { Counters } from './counters';
 import type { Db } from './db';
 
 const tokenLifetimeS = 3600;
 /** A sign-in lasts this long at most; then the password is asked again. */
 export const refreshLifetimeMs = 30 * 24 * 3600 * 1000;
 const maxFailures = 10;
+/** Failed sign-ins one client may make in the window, over all addresses. */
+export const maxClientFailures = 30;
+const maxEmailLength = 320;
+const maxPasswordLength = 1024;
 const clockSkewMs = 5000;
 const sessionGenClaim = 'standin_session';
 const failureWindowMs = 15 * 60 * 1000;
@@ -92,6 +97,11 @@ function normEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
+/** Counter keys hold a hash, not the address someone typed. */
+function emailFailureKey(email: string): string {
+  return `signin:email:${sha256(normEmail(email))}`;
+}
+
 export interface AccountsOptions {
   projectId: string;
   nowMs?: () => number;
@@ -103,6 +113,7 @@ export class Accounts {
   private readonly nowMs: () => number;
   private readonly issuer: string;
   private readonly revokedListeners = new Set<(uid: string) => void>();
+  private readonly failures: Counters;
 
   constructor(
     private readonly db: Db,
@@ -111,6 +122,7 @@ export class Accounts {
   ) {
     this.nowMs = options.nowMs ?? Date.now;
     this.issuer = `standin:${options.projectId}`;
+    this.failures = new Counters(db, this.nowMs);
   }
 
   async create(input: {
@@ -193,49 +205,58 @@ export class Accounts {
     return () => this.revokedListeners.delete(listener);
   }
 
-  async signIn(emailIn: unknown, password: unknown): Promise<SignInResult> {
-    if (typeof emailIn !== 'string' || !emailIn.trim()) {
+  /** Whether sign-ins with the address are locked for now (known or not, alike). */
+  signInLocked(email: string): boolean {
+    return this.failures.count(emailFailureKey(email), failureWindowMs) >= maxFailures;
+  }
+
+  /**
+   * Signs in. An address locks after too many wrong passwords whether an account has it or
+   * not, so neither the answer nor the lock tells which exist; a client that fails too often
+   * over any addresses is locked as well.
+   */
+  async signIn(emailIn: unknown, password: unknown, clientKey = ''): Promise<SignInResult> {
+    if (typeof emailIn !== 'string' || !emailIn.trim() || emailIn.length > maxEmailLength) {
       throw new CloudError('invalid-email', 'Ungültige E-Mail.');
     }
     if (typeof password !== 'string' || password === '') {
       throw new CloudError('missing-password', 'Kein Passwort.');
     }
     const protect = this.options.emailEnumerationProtection ?? true;
-    const row = this.db
-      .prepare('SELECT * FROM accounts WHERE email = ?')
-      .get(normEmail(emailIn)) as AccountRow | undefined;
-    if (!row) {
-      dummyHash ??= hashPassword(randomBytes(12).toString('hex'));
-      await verifyPassword(password, await dummyHash);
-      throw protect
-        ? new CloudError('invalid-credential', 'Anmeldedaten ungültig.')
-        : new CloudError('user-not-found', 'Kein Konto mit dieser E-Mail.');
-    }
-    const now = this.nowMs();
-    const inWindow = row.failed_since_ms !== null && now - row.failed_since_ms < failureWindowMs;
-    if (inWindow && row.failed_count >= maxFailures) {
+    const clientFailures = `signin:client:${clientKey}`;
+    const emailFailures = emailFailureKey(emailIn);
+    if (
+      this.failures.count(clientFailures, failureWindowMs) >= maxClientFailures ||
+      this.signInLocked(emailIn)
+    ) {
       throw new CloudError(
         'too-many-requests',
         'Zu viele Fehlversuche. Bitte später erneut versuchen.',
       );
     }
-    const ok = await verifyPassword(password, row.password_hash);
-    if (!ok) {
-      const count = inWindow ? row.failed_count + 1 : 1;
-      const since = inWindow ? row.failed_since_ms : now;
-      this.db
-        .prepare('UPDATE accounts SET failed_count = ?, failed_since_ms = ? WHERE uid = ?')
-        .run(count, since, row.uid);
-      throw protect
-        ? new CloudError('invalid-credential', 'Anmeldedaten ungültig.')
-        : new CloudError('wrong-password', 'Falsches Passwort.');
+    const row = this.db
+      .prepare('SELECT * FROM accounts WHERE email = ?')
+      .get(normEmail(emailIn)) as AccountRow | undefined;
+    const failed = (known: boolean) => {
+      this.failures.hit(clientFailures, failureWindowMs);
+      this.failures.hit(emailFailures, failureWindowMs);
+      if (protect) return new CloudError('invalid-credential', 'Anmeldedaten ungültig.');
+      return known
+        ? new CloudError('wrong-password', 'Falsches Passwort.')
+        : new CloudError('user-not-found', 'Kein Konto mit dieser E-Mail.');
+    };
+    // An overlong password is wrong without being hashed.
+    const candidate = password.length > maxPasswordLength ? '' : password;
+    if (!row) {
+      dummyHash ??= hashPassword(randomBytes(12).toString('hex'));
+      await verifyPassword(candidate || 'x', await dummyHash);
+      throw failed(false);
     }
+    if (!candidate || !(await verifyPassword(candidate, row.password_hash))) throw failed(true);
     if (row.disabled) throw new CloudError('user-disabled', 'Das Konto ist deaktiviert.');
-    this.db
-      .prepare(
-        'UPDATE accounts SET failed_count = 0, failed_since_ms = NULL, last_sign_in_ms = ? WHERE uid = ?',
-      )
-      .run(now, row.uid);
+    this.failures.reset(emailFailures);
+    const now = this.nowMs();
+    this.db.prepare('UPDATE accounts SET last_sign_in_ms = ? WHERE uid = ?').run(now, row.uid);
     const refreshToken = randomBytes(32).toString('base64url');
     this.db
       .prepare('INSERT INTO refresh_tokens(hash, uid, created_ms, gen) VALUES (?, ?, ?, ?)')
@@ -279,7 +300,8 @@ export class Accounts {
     const idToken = await new SignJWT({
       ...a.claims,
       email: a.email,
-      email_verified: false,
+      // Accounts exist only as the operator or a company's managers made them.
+      email_verified: true,
       user_id: a.uid,
       auth_time: Math.floor(authMs / 1000),
       firebase: { sign_in_provider: 'password', identities: { email: [a.email] } },

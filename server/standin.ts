@@ -310,7 +310,7 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
   app.post(`${api}/auth/signIn`, async (req, reply) => {
     try {
       const body = (req.body ?? {}) as JsonMap;
-      return await accounts.signIn(body.email, body.password);
+      return await accounts.signIn(body.email, body.password, req.ip);
     } catch (e) {
       return fail(reply, e);
     }

@@ -3,7 +3,7 @@ import type { CloudPort } from '../../src/platform/cloud/cloud_port';
 import { AppConfig } from '../../src/port/app_config';
 import { demoLogins } from '../seed';
 import { cloudFailure, startDemoTestStandin, type TestStandin } from '../testing';
-import { gateMaxPerClient, gateMaxPerEmail } from './password_gate';
+import { gateMaxPerClient } from './password_gate';
 
 const password = 'demo-pass-123';
 let t: TestStandin;
@@ -111,12 +111,12 @@ describe('resolveLoginInfo', () => {
     });
   });
 
-  it("names the account's own company for an e-mail of another company", async () => {
+  it('tells nothing of the company an e-mail belongs to', async () => {
     const answer = await anon.functions.call('resolveLoginInfo', {
       companyId: 'demo',
       emailOrPersonalnummer: AppConfig.operatorAdminEmail,
     });
-    expect(answer).toMatchObject({ effectiveCompanyId: 'admin' });
+    expect(answer).toEqual({ email: AppConfig.operatorAdminEmail, effectiveCompanyId: 'demo' });
   });
 
   it.each([
@@ -148,20 +148,24 @@ describe('orvanePasswordGate', () => {
   const gate = (c: CloudPort, action: string, email: string) =>
     c.functions.call('orvanePasswordGate', { action, email });
 
-  it('locks an e-mail after too many failures until its owner signs in', async () => {
+  it("locks an e-mail after its failed sign-ins, and reports alone lock nobody's gate", async () => {
     const email = demoLogins()[0].email;
     expect(await gate(anon, 'check', email)).toEqual({ allowed: true });
-    for (let i = 1; i < gateMaxPerEmail; i++) await gate(anon, 'fail', email);
-    expect((await cloudFailure(gate(anon, 'fail', email))).code).toBe('resource-exhausted');
-    expect((await cloudFailure(gate(anon, 'check', email))).code).toBe('resource-exhausted');
+    const report = (ip: string) =>
+      rawCall('orvanePasswordGate', { data: { action: 'fail', email } }, {}, ip);
+    for (let i = 0; i < 20; i++) await report(`10.1.0.${i}`);
+    expect(await gate(anon, 'check', email)).toEqual({ allowed: true });
     expect((await cloudFailure(gate(anon, 'ok', email))).code).toBe('permission-denied');
     const other = await signedIn(demoLogins()[1].email);
     expect((await cloudFailure(gate(other, 'ok', email))).code).toBe('permission-denied');
     const owner = await signedIn(email);
-    await gate(owner, 'ok', email.toUpperCase());
-    expect(await gate(anon, 'check', email)).toEqual({ allowed: true });
+    expect(await gate(owner, 'ok', email.toUpperCase())).toEqual({ allowed: true });
+    const target = 'gesperrt@demo.example';
+    for (let i = 0; i < 10; i++) {
+      await cloudFailure(t.standin.accounts.signIn(target, 'falsch-123', `10.2.0.${i}`));
+    }
+    expect((await cloudFailure(gate(anon, 'check', target))).code).toBe('resource-exhausted');
   });
-
   it('locks a client that tries many e-mails, and only that client', async () => {
     const call = (action: string, email: string, ip: string) =>
       rawCall('orvanePasswordGate', { data: { action, email } }, {}, ip);

@@ -40,6 +40,10 @@ export const createTvdocMemberAuth: CallableHandler = async (data, ctx) => {
       'Diese Anmelde-E-Mail gehört zu einer anderen Kunden-ID.',
     );
   }
+  // That address rules every company; its account is the operator's alone.
+  if (email === AppConfig.operatorAdminEmail) {
+    throw new CloudError('permission-denied', 'Diese E-Mail ist dem Betreiber vorbehalten.');
+  }
   const password = requireMinPassword(args.password, 'Passwort');
   const displayName = text(args.displayName) || null;
   // The account is normally made before its member document; when that already exists, the

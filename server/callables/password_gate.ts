@@ -2,31 +2,32 @@ import { CloudError } from '../../src/platform/cloud/cloud_error';
 import { argMap, text, type CallableHandler } from './context';
 
 export const gateWindowMs = 15 * 60 * 1000;
-export const gateMaxPerEmail = 8;
 export const gateMaxPerClient = 30;
+const maxEmailLength = 320;
 
 const lockedMessage = 'Zu viele Anmeldeversuche. Bitte in 15 Minuten erneut versuchen.';
 
 /**
- * Limits password attempts per account and per client: "check" before a sign-in, "fail"
- * after a wrong password, "ok" after a success (only the signed-in owner may reset).
+ * Limits password attempts per client and per account: "check" before a sign-in, "fail"
+ * after a wrong password, "ok" after a success (only the signed-in owner may report it).
+ * An address is locked by the server's own count of failed sign-ins, never by reports, so
+ * nobody can lock another person's gate.
  */
 export const orvanePasswordGate: CallableHandler = (data, ctx) => {
   const args = argMap(data);
   const action = text(args.action);
   const email = text(args.email).toLowerCase();
   if (!email) throw new CloudError('invalid-argument', 'E-Mail fehlt.');
-  const emailKey = `gate:email:${email}`;
+  if (email.length > maxEmailLength) throw new CloudError('invalid-argument', 'E-Mail zu lang.');
   const clientKey = `gate:client:${ctx.clientKey}`;
   const locked = () =>
-    ctx.counters.count(emailKey, gateWindowMs) >= gateMaxPerEmail ||
-    ctx.counters.count(clientKey, gateWindowMs) >= gateMaxPerClient;
+    ctx.counters.count(clientKey, gateWindowMs) >= gateMaxPerClient ||
+    ctx.accounts.signInLocked(email);
   switch (action) {
     case 'check':
       if (locked()) throw new CloudError('resource-exhausted', lockedMessage);
       return { allowed: true };
     case 'fail': {
-      ctx.counters.hit(emailKey, gateWindowMs);
       ctx.counters.hit(clientKey, gateWindowMs);
       if (locked()) throw new CloudError('resource-exhausted', lockedMessage);
       return { allowed: true };
@@ -36,7 +37,6 @@ export const orvanePasswordGate: CallableHandler = (data, ctx) => {
       if (!callerEmail || callerEmail !== email) {
         throw new CloudError('permission-denied', 'Nur das angemeldete Konto selbst.');
       }
-      ctx.counters.reset(emailKey);
       return { allowed: true };
     }
     default:

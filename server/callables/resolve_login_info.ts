@@ -42,12 +42,8 @@ export const resolveLoginInfo: CallableHandler = (data, ctx) => {
   const company = findCompany(ctx.store, text(args.companyId));
   if (!company) throw new CloudError('not-found', 'Unbekannte Kunden-ID.');
   const cid = company.docId;
-  if (typed.includes('@')) {
-    const email = typed.toLowerCase();
-    const owner = ctx.accounts.byEmail(email)?.claims.companyId;
-    const effective = typeof owner === 'string' && owner.trim() ? owner.trim().toLowerCase() : cid;
-    return { email, effectiveCompanyId: effective };
-  }
+  // A typed address is taken as it is: the answer tells nothing about its account.
+  if (typed.includes('@')) return { email: typed.toLowerCase(), effectiveCompanyId: cid };
   if (!/^\d+$/.test(typed)) {
     throw new CloudError(
       'invalid-argument',

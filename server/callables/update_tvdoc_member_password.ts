@@ -1,5 +1,5 @@
 import { CloudError } from '../../src/platform/cloud/cloud_error';
-import { actorOf, isSuperadmin } from '../access_rules';
+import { accountActor, isSuperadmin } from '../access_rules';
 import { argMap, text, type CallableHandler } from './context';
 import { accountBelongsTo, requireMemberManager, requireMinPassword } from './member_access';
 
@@ -17,7 +17,7 @@ export const updateTvdocMemberPassword: CallableHandler = async (data, ctx) => {
   if (!account || !accountBelongsTo(account, company.docId)) {
     throw new CloudError('not-found', 'Kein Konto zu diesem Mitglied gefunden.');
   }
-  const target = actorOf({ uid: account.uid, email: account.email, claims: account.claims });
+  const target = accountActor(account);
   if (isSuperadmin(target) && !isSuperadmin(ctx.actor)) {
     throw new CloudError('permission-denied', 'Dieses Konto kann nur der Betreiber ändern.');
   }
