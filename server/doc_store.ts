@@ -5,6 +5,7 @@ import {
   applyUpdate,
   decodeMapValue,
   encodeMap,
+  isPlainMap,
   runQuery,
   type JsonMap,
   type StoredDoc,
@@ -39,6 +40,30 @@ export interface QueryTarget {
   filters: QueryFilter[];
   orders: QueryOrder[];
   limit: number | null;
+}
+
+/** A document's limits, as the production store keeps them. */
+export const maxDocumentBytes = 1024 * 1024;
+export const maxDocumentDepth = 20;
+
+/** How deep maps and lists nest below the document (its own fields are depth 1). */
+function depthOf(v: unknown): number {
+  if (Array.isArray(v)) return 1 + v.reduce((m: number, x) => Math.max(m, depthOf(x)), 0);
+  if (isPlainMap(v))
+    return 1 + Object.values(v).reduce((m: number, x) => Math.max(m, depthOf(x)), 0);
+  return 0;
+}
+
+/** The stored JSON of a document, refused when it is too large or too deep. */
+function checkedJson(path: string, data: JsonMap): string {
+  if (depthOf(data) > maxDocumentDepth) {
+    throw new CloudError('invalid-argument', `Das Dokument ${path} ist zu tief verschachtelt.`);
+  }
+  const json = JSON.stringify(encodeMap(data));
+  if (Buffer.byteLength(json) > maxDocumentBytes) {
+    throw new CloudError('invalid-argument', `Das Dokument ${path} ist größer als 1 MiB.`);
+  }
+  return json;
 }
 
 type CommitListener = (paths: ReadonlySet<string>, parents: ReadonlySet<string>) => void;
@@ -148,7 +173,7 @@ export class DocStore {
           w.op === 'set'
             ? applySet(cur.data, w.data, w.merge, now)
             : applyUpdate(cur.exists ? cur.data : null, w.data, now);
-        const json = JSON.stringify(encodeMap(next));
+        const json = checkedJson(path, next);
         const ms = now.toMillis();
         this.db
           .prepare(

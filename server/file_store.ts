@@ -29,15 +29,27 @@ export function filePath(segments: readonly string[]): string {
   return checkSegments(segments, 'Dateipfadteil').join('/');
 }
 
+/** What one company may keep; a replaced file counts once. */
+export interface CompanyQuota {
+  maxFiles?: number;
+  maxBytes?: number;
+}
+
 export class FileStore {
   private readonly dir: string;
+  private readonly quota: Required<CompanyQuota>;
 
   constructor(
     private readonly db: Db,
     dataDir: string,
     readonly maxBytes: number,
     private readonly nowMs: () => number = Date.now,
+    quota: CompanyQuota = {},
   ) {
+    this.quota = {
+      maxFiles: quota.maxFiles ?? 20_000,
+      maxBytes: quota.maxBytes ?? 4 * 1024 * 1024 * 1024,
+    };
     this.dir = join(dataDir, 'files');
     mkdirSync(this.dir, { recursive: true, mode: 0o700 });
   }
@@ -48,6 +60,7 @@ export class FileStore {
       throw new CloudError('resource-exhausted', `Datei zu groß (max. ${this.maxBytes} Bytes).`);
     }
     const old = this.row(path);
+    this.checkQuota(segments, bytes.byteLength, old);
     const blob = randomBytes(16).toString('hex');
     writeFileSync(join(this.dir, blob), bytes, { mode: 0o600 });
     const token = old?.token ?? randomBytes(24).toString('base64url');
@@ -98,6 +111,24 @@ export class FileStore {
       else prefixes.add(prefix + rest.slice(0, slash));
     }
     return { items, prefixes: [...prefixes].sort() };
+  }
+
+  private checkQuota(segments: string[], size: number, old: FileRow | undefined): void {
+    if (segments.length < 3) return;
+    const prefix = `${segments[0]}/${segments[1]}/`;
+    const used = this.db
+      .prepare(
+        'SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM files WHERE substr(path, 1, ?) = ?',
+      )
+      .get(prefix.length, prefix) as { n: number; bytes: number };
+    const files = used.n + (old ? 0 : 1);
+    const bytes = used.bytes - (old?.size ?? 0) + size;
+    if (files > this.quota.maxFiles || bytes > this.quota.maxBytes) {
+      throw new CloudError(
+        'resource-exhausted',
+        'Der Dateispeicher dieser Kunden-ID ist voll. Bitte den Support verständigen.',
+      );
+    }
   }
 
   private row(path: string): FileRow | undefined {

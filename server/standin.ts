@@ -1,13 +1,9 @@
 // The stand-in cloud: one Fastify app with documents, accounts, files, callable functions
 // and live snapshots over server-sent events, all behind the access rules.
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { timingSafeEqual } from 'node:crypto';
-import {
-  CloudError,
-  httpStatusForCode,
-  wireStatusForCode,
-} from '../src/platform/cloud/cloud_error';
+import { CloudError, httpStatusForCode } from '../src/platform/cloud/cloud_error';
 import {
   decodeValue,
   decodeMapValue,
@@ -29,6 +25,7 @@ import {
   type Actor,
 } from './access_rules';
 import { Accounts, type Caller } from './accounts';
+import { apiPrefix, fail, failCallable, failFor } from './answers';
 import { callables } from './callables/registry';
 import type { CallableContext } from './callables/context';
 import { Counters } from './counters';
@@ -37,7 +34,14 @@ import { DocStore, type Precondition, type QueryTarget, type Write } from './doc
 import { checkContentType, sendStoredFile } from './file_headers';
 import { FileStore, type FileMeta } from './file_store';
 import { followRecordChanges } from './member_sessions';
+import {
+  authBodyLimit,
+  jsonBodyLimit,
+  largeBodyLimit,
+  limitAnonymousBodies,
+} from './request_limits';
 import { checkRequestValue, parseRequestJson } from './request_shape';
+import { applySecurityHeaders } from './security_headers';
 import { serveApp } from './static_files';
 import { loadOrCreateTokenKey } from './token_key';
 
@@ -47,6 +51,12 @@ export interface StandinOptions {
   distDir?: string | null;
   nowMs?: () => number;
   maxUploadBytes?: number;
+  /** Files and bytes one company may keep. */
+  maxFilesPerCompany?: number;
+  maxBytesPerCompany?: number;
+  /** How long a client may take to send a whole request, and its headers. */
+  requestTimeoutMs?: number;
+  headersTimeoutMs?: number;
   emailEnumerationProtection?: boolean;
   logger?: boolean;
 }
@@ -75,30 +85,9 @@ export interface Standin {
 
 type ListenTarget = { kind: 'doc'; path: unknown } | { kind: 'query'; query: unknown };
 
-export const apiPrefix = '/standin/v1';
+export { apiPrefix } from './answers';
 /** Far more than the app opens at once; bounds what one account can hold open. */
 export const maxStreamsPerAccount = 50;
-
-function fail(reply: FastifyReply, e: unknown): FastifyReply {
-  const err =
-    e instanceof CloudError ? e : new CloudError('internal', 'Interner Fehler des Stand-ins.');
-  if (!(e instanceof CloudError)) console.error('Stand-in: interner Fehler', e);
-  return reply
-    .code(httpStatusForCode(err.code))
-    .send({ error: { code: err.code, message: err.message, details: err.details ?? null } });
-}
-
-function failCallable(reply: FastifyReply, e: unknown, name = ''): FastifyReply {
-  const err = e instanceof CloudError ? e : new CloudError('internal', 'INTERNAL');
-  if (!(e instanceof CloudError)) console.error(`Stand-in: Funktion ${name} fehlgeschlagen`, e);
-  return reply.code(httpStatusForCode(err.code)).send({
-    error: {
-      status: wireStatusForCode(err.code),
-      message: err.message,
-      ...(err.details === undefined ? {} : { details: err.details }),
-    },
-  });
-}
 
 function qtext(v: unknown): string {
   return typeof v === 'string' ? v : '';
@@ -171,20 +160,39 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
     emailEnumerationProtection: options.emailEnumerationProtection,
   });
   const maxUpload = options.maxUploadBytes ?? 30 * 1024 * 1024;
-  const files = new FileStore(db, options.dataDir, maxUpload, nowMs);
+  const files = new FileStore(db, options.dataDir, maxUpload, nowMs, {
+    maxFiles: options.maxFilesPerCompany,
+    maxBytes: options.maxBytesPerCompany,
+  });
   const counters = new Counters(db, nowMs);
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 40 * 1024 * 1024 });
+  const headersTimeout = options.headersTimeoutMs ?? 15_000;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: jsonBodyLimit,
+    // A slow client holds no connection for ever; live streams are answers and not bound.
+    requestTimeout: options.requestTimeoutMs ?? 120_000,
+    http: {
+      headersTimeout,
+      connectionsCheckingInterval: Math.min(30_000, Math.max(100, headersTimeout / 2)),
+    },
+  });
   app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, req, reply) => {
-    // Callable functions answer in their own wire format, the rest of the API in its own.
-    const answer = req.url.startsWith(apiPrefix) ? fail : failCallable;
-    if (err instanceof CloudError) return answer(reply, err);
+    if (err instanceof CloudError) return failFor(req, reply, err);
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return answer(reply, new CloudError('resource-exhausted', 'Anfrage zu groß.'));
+      return failFor(req, reply, new CloudError('resource-exhausted', 'Anfrage zu groß.'));
     }
     if (err.statusCode && err.statusCode < 500) {
-      return answer(reply, new CloudError('invalid-argument', 'Ungültige Anfrage.'));
+      return failFor(req, reply, new CloudError('invalid-argument', 'Ungültige Anfrage.'));
     }
-    return answer(reply, err);
+    return failFor(req, reply, err);
+  });
+  applySecurityHeaders(app);
+  limitAnonymousBodies(app, async (authorization) => {
+    try {
+      return (await callerOf(authorization)) !== null;
+    } catch {
+      return false;
+    }
   });
   // Every JSON body is checked for prototype keys and depth before a route sees it.
   app.removeContentTypeParser('application/json');
@@ -307,7 +315,7 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
   const api = apiPrefix;
 
   // ---- accounts
-  app.post(`${api}/auth/signIn`, async (req, reply) => {
+  app.post(`${api}/auth/signIn`, { bodyLimit: authBodyLimit }, async (req, reply) => {
     try {
       const body = (req.body ?? {}) as JsonMap;
       return await accounts.signIn(body.email, body.password, req.ip);
@@ -315,14 +323,14 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
       return fail(reply, e);
     }
   });
-  app.post(`${api}/auth/refresh`, async (req, reply) => {
+  app.post(`${api}/auth/refresh`, { bodyLimit: authBodyLimit }, async (req, reply) => {
     try {
       return await accounts.refresh(((req.body ?? {}) as JsonMap).refreshToken);
     } catch (e) {
       return fail(reply, e);
     }
   });
-  app.post(`${api}/auth/signOut`, (req) => {
+  app.post(`${api}/auth/signOut`, { bodyLimit: authBodyLimit }, (req) => {
     accounts.revoke(((req.body ?? {}) as JsonMap).refreshToken);
     return { ok: true };
   });
@@ -344,7 +352,7 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
       return fail(reply, e);
     }
   });
-  app.post(`${api}/docs/commit`, async (req, reply) => {
+  app.post(`${api}/docs/commit`, { bodyLimit: largeBodyLimit }, async (req, reply) => {
     try {
       const actor = await actorFor(req);
       const body = isPlainMap(req.body) ? req.body : {};
@@ -527,7 +535,7 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
   });
 
   // ---- callable functions, in the callable wire format
-  app.post('/:project/:region/:name', async (req, reply) => {
+  app.post('/:project/:region/:name', { bodyLimit: largeBodyLimit }, async (req, reply) => {
     const { project, region, name } = req.params as Record<string, string>;
     const answerError = (e: unknown) => failCallable(reply, e, name);
     const handler = Object.hasOwn(callables, name) ? callables[name] : undefined;
