@@ -15,7 +15,10 @@ import {
   unterbereichTitel,
 } from './einsatzprotokoll_pdf_blocks';
 import { einsatzprotokollErsteSeite } from './einsatzprotokoll_pdf_erste_seite';
-import { buildNotfallprotokollPdfDocument } from './notfallprotokoll_pdf_document';
+import {
+  buildNotfallprotokollPdfDocument,
+  withFreitextCapacity,
+} from './notfallprotokoll_pdf_document';
 import type {
   NotfallprotokollPdfDocument,
   NotfallprotokollPdfDraftInput,
@@ -37,12 +40,17 @@ export const logoLimitMs = 12_000;
 export const companyNameLimitMs = 2_000;
 const freitextId = 'notfallgeschehen.erstbefund.freitext';
 
+type LogoSource = Pick<AppCustomerLogoService, 'loadLogoImageBytes' | 'loadCompanyName'>;
+
 /** Logo and company name, each bounded; failures and time-outs give none. */
-async function loadBranding(companyId: string): Promise<{ logo: Uint8Array | null; name: string }> {
+export async function loadEinsatzprotokollBranding(
+  companyId: string,
+  makeService: () => LogoSource = () => new AppCustomerLogoService(),
+): Promise<{ logo: Uint8Array | null; name: string }> {
   let logo: Promise<Uint8Array | null> = Promise.resolve(null);
   let name: Promise<string> = Promise.resolve('');
   try {
-    const service = new AppCustomerLogoService();
+    const service = makeService();
     AppCustomerLogoService.clearLogoBytesCache(companyId);
     logo = withTimeout(service.loadLogoImageBytes(companyId), logoLimitMs).catch(() => null);
     name = withTimeout(service.loadCompanyName(companyId), companyNameLimitMs).catch(() => '');
@@ -83,7 +91,7 @@ export async function buildNotfallprotokollEinsatzprotokollPdfBytes(
   const fontsLoad = OrvanePdfFonts.loadInter();
   const hyphenLoad = AppPdfWarmup.loadDeHyphenator();
   const wordmarkLoad = AppPdfBrandFooter.loadGrayLogoBytes();
-  const brandingLoad = loadBranding(draft.companyId);
+  const brandingLoad = loadEinsatzprotokollBranding(draft.companyId);
   const [fonts, hyphenate, branding, wordmark] = await Promise.all([
     fontsLoad,
     hyphenLoad,
@@ -114,9 +122,10 @@ export async function buildNotfallprotokollEinsatzprotokollPdfBytes(
     footerGap: 8,
   };
 
-  const capacity = freitextCapacity(doc, frame, first);
-  const model = buildNotfallprotokollPdfDocument(draft, { ...options, freitextCapacity: capacity });
-  doc.addFlow(flowContent(doc, model), frame);
+  // The body is the same before and after the free text is cut: laid out once.
+  const body = notfallgeschehenBody(first);
+  const model = withFreitextCapacity(first, measuredFreitextCapacity(doc, frame, first, body));
+  doc.addFlow(flowContent(doc, model, body), frame);
 
   const photoPages = await Promise.all(photos);
   model.photos.forEach((photo, i) => addPhotoPage(doc, frame, photo, photoPages[i]));
@@ -131,13 +140,17 @@ function notfallgeschehenBody(model: NotfallprotokollPdfDocument): PdfNode {
   );
 }
 
-function flowContent(doc: PdfLayoutDocument, model: NotfallprotokollPdfDocument): PdfNode[] {
+function flowContent(
+  doc: PdfLayoutDocument,
+  model: NotfallprotokollPdfDocument,
+  body: PdfNode,
+): PdfNode[] {
   const ng = model.notfallgeschehen;
   const out: PdfNode[] = [
     einsatzprotokollErsteSeite(model.firstPage, doc.measure(' ', s.value)),
     pdf.pageBreak(),
     sectionHeader(ng.headerTitle),
-    notfallgeschehenBody(model),
+    body,
   ];
   ng.freitext.pieces.forEach((piece, i) => {
     if (i === 0) {
@@ -178,10 +191,11 @@ function flowContent(doc: PdfLayoutDocument, model: NotfallprotokollPdfDocument)
  * Free-text lines as this document sets them: the width of the paragraph, the room the
  * Notfallgeschehen body leaves on its last page, and a continuation page's room.
  */
-function freitextCapacity(
+function measuredFreitextCapacity(
   doc: PdfLayoutDocument,
   frame: PdfPageFrame,
   model: NotfallprotokollPdfDocument,
+  body: PdfNode,
 ): NotfallprotokollPdfFreitextCapacity {
   const area = doc.contentArea(frame, 'portrait');
   const textWidth = area.width - 12 - 8;
@@ -192,7 +206,7 @@ function freitextCapacity(
   );
   const header = doc.flow.height(sectionHeader(model.notfallgeschehen.headerTitle), area.width);
   const pages = doc.flow.paginate(
-    [sectionHeader(model.notfallgeschehen.headerTitle), notfallgeschehenBody(model)],
+    [sectionHeader(model.notfallgeschehen.headerTitle), body],
     area.width,
     area.height,
   );

@@ -168,7 +168,11 @@ export class PdfFlow {
 
   private readonly valueTexts = new WeakMap<PdfFields, Map<string, PdfText>>();
 
+  /** Rows split off a table share its texts (and their wrapped lines). */
+  private readonly tableOf = new WeakMap<PdfFields, PdfFields>();
+
   valueText(node: PdfFields, value: string): PdfText {
+    node = this.tableOf.get(node) ?? node;
     let m = this.valueTexts.get(node);
     if (!m) this.valueTexts.set(node, (m = new Map<string, PdfText>()));
     let t = m.get(value);
@@ -182,6 +186,7 @@ export class PdfFlow {
   private readonly labelTexts = new WeakMap<PdfFields, Map<string, PdfText>>();
 
   labelText(node: PdfFields, label: string): PdfText {
+    node = this.tableOf.get(node) ?? node;
     let m = this.labelTexts.get(node);
     if (!m) this.labelTexts.set(node, (m = new Map<string, PdfText>()));
     let t = m.get(label);
@@ -475,6 +480,7 @@ export class PdfFlow {
           const one: PdfFields = { ...node, rows: [r] };
           // Every row keeps the whole table's first column.
           this.pinnedLabel.set(one, label);
+          this.tableOf.set(one, node);
           out.push({
             kind: 'atom',
             node: one,

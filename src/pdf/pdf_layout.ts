@@ -38,6 +38,9 @@ export interface PdfPageFrame {
 export type PdfOrientation = 'portrait' | 'landscape';
 
 const a4 = { width: 595.28, height: 841.89 };
+
+/** Drawn line by line: the layout has broken the lines already. */
+const plain = { lineBreak: false };
 const noMargins = { top: 0, left: 0, right: 0, bottom: 0 };
 
 type Doc = InstanceType<typeof PDFDocument>;
@@ -75,6 +78,19 @@ function registerBuiltInFonts(): Promise<void> {
   return stdFontsReady;
 }
 
+const metricsByFont = new WeakMap<Uint8Array, WeakMap<Uint8Array, Map<string, number>>>();
+const builtInMetrics = new Map<string, number>();
+
+function metricsOf(regular: Uint8Array, bold: Uint8Array): Map<string, number> {
+  let byBold = metricsByFont.get(regular);
+  if (!byBold) metricsByFont.set(regular, (byBold = new WeakMap()));
+  let m = byBold.get(bold);
+  if (!m) byBold.set(bold, (m = new Map<string, number>()));
+  // Keys are characters and measured texts; a long session must not grow it without end.
+  if (m.size > 50_000) m.clear();
+  return m;
+}
+
 interface PageRecord {
   readonly frame: PdfPageFrame;
   readonly width: number;
@@ -99,6 +115,7 @@ export class PdfLayoutDocument {
     private readonly faces: { regular: string; bold: string },
     private readonly builtIn: boolean,
     hyphenate: PdfHyphenate | null,
+    private readonly metrics: Map<string, number>,
   ) {
     this.ended = new Promise((resolve, reject) => {
       doc.on('data', (c: Uint8Array) => this.chunks.push(c));
@@ -126,7 +143,8 @@ export class PdfLayoutDocument {
       doc.registerFont('Inter-Bold', bold ?? regular);
       faces = { regular: 'Inter', bold: 'Inter-Bold' };
     }
-    return new PdfLayoutDocument(doc, faces, !regular, options.hyphenate ?? null);
+    const metrics = regular ? metricsOf(regular, bold ?? regular) : builtInMetrics;
+    return new PdfLayoutDocument(doc, faces, !regular, options.hyphenate ?? null, metrics);
   }
 
   /** True when the built-in fonts stand in for missing ones. */
@@ -210,7 +228,7 @@ export class PdfLayoutDocument {
         );
       }
       if (frame.footer) {
-        const h = this.flow.height(frame.footer, width);
+        const h = this.frameHeight(frame, width)[1];
         this.flow.draw(
           frame.footer,
           frame.margins.left,
@@ -231,6 +249,23 @@ export class PdfLayoutDocument {
     return out;
   }
 
+  private readonly frameHeights = new WeakMap<PdfPageFrame, Map<number, [number, number]>>();
+
+  /** Header and footer heights of a frame at a width; the same on every page. */
+  private frameHeight(frame: PdfPageFrame, width: number): [number, number] {
+    let byWidth = this.frameHeights.get(frame);
+    if (!byWidth) this.frameHeights.set(frame, (byWidth = new Map<number, [number, number]>()));
+    let h = byWidth.get(width);
+    if (!h) {
+      h = [
+        frame.header ? this.flow.height(frame.header({ number: 1, count: 1 }), width) : 0,
+        frame.footer ? this.flow.height(frame.footer, width) : 0,
+      ];
+      byWidth.set(width, h);
+    }
+    return h;
+  }
+
   /** Where content goes on a page of this frame (below the header, above the footer). */
   contentArea(
     frame: PdfPageFrame,
@@ -238,12 +273,8 @@ export class PdfLayoutDocument {
   ) {
     const size = typeof orientation === 'string' ? pageSize(orientation) : orientation;
     const width = size.width - frame.margins.left - frame.margins.right;
-    const headerH = frame.header
-      ? this.flow.height(frame.header({ number: 1, count: 1 }), width)
-      : 0;
-    const footerH = frame.footer
-      ? this.flow.height(frame.footer, width) + (frame.footerGap ?? 0)
-      : 0;
+    const [headerH, footerOnly] = this.frameHeight(frame, width);
+    const footerH = frame.footer ? footerOnly + (frame.footerGap ?? 0) : 0;
     return {
       x: frame.margins.left,
       y: frame.margins.top + headerH,
@@ -268,11 +299,13 @@ export class PdfLayoutDocument {
     const clean = this.builtIn ? toWinAnsi : (t: string) => t;
     let face = '';
     let size = 0;
+    let color = '';
     const select = (f: string, s: number) => {
       if (f !== face) doc.font((face = f));
       if (s !== size) doc.fontSize((size = s));
     };
-    const widths = new Map<string, number>();
+    // Widths outlive the document: the same font bytes measure the same in every PDF.
+    const widths = this.metrics;
     const lineRatio = new Map<string, number>();
     const faceOf = (style: PdfTextStyle) => (style.bold ? faces.bold : faces.regular);
     return {
@@ -282,8 +315,19 @@ export class PdfLayoutDocument {
         const key = `${f}\u0000${text}`;
         let w = widths.get(key);
         if (w === undefined) {
-          select(f, 1000);
-          w = doc.widthOfString(clean(text)) / 1000;
+          // Summed advances: shaping every candidate line would cost more than the drawing.
+          // Kerning moves a line by a fraction of a pt at most.
+          w = 0;
+          for (const ch of clean(text)) {
+            const ck = `${f}\u0000\u0001${ch}`;
+            let cw = widths.get(ck);
+            if (cw === undefined) {
+              select(f, 1000);
+              cw = doc.widthOfString(ch) / 1000;
+              widths.set(ck, cw);
+            }
+            w += cw;
+          }
           widths.set(key, w);
         }
         return w * style.size;
@@ -300,9 +344,12 @@ export class PdfLayoutDocument {
       },
       text(text, x, y, style) {
         select(faceOf(style), style.size);
-        doc.fillColor(style.color ?? '#000000').text(clean(text), x, y, { lineBreak: false });
+        const c = style.color ?? '#000000';
+        if (c !== color) doc.fillColor((color = c));
+        doc.text(clean(text), x, y, plain);
       },
       rect(x, y, w, h, paint) {
+        color = '';
         doc.rect(x, y, w, h);
         if (paint.fill && paint.stroke) {
           doc.lineWidth(paint.lineWidth ?? 1).fillAndStroke(paint.fill, paint.stroke);

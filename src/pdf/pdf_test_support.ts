@@ -66,3 +66,27 @@ export function pdfPageSizes(bytes: Uint8Array): { width: number; height: number
     height: Number(m[2]),
   }));
 }
+
+/** The words of each text line as poppler finds them (pdftotext -bbox-layout), page by page. */
+export function pdfLines(bytes: Uint8Array): string[][][] {
+  const xml = withFile(bytes, (p) =>
+    execFileSync('pdftotext', ['-bbox-layout', p, '-'], { encoding: 'utf8', maxBuffer: 1 << 26 }),
+  );
+  const unescape = (t: string) =>
+    t
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&quot;/g, '"')
+      .replace(/&amp;/g, '&');
+  return xml
+    .split(/<page /)
+    .slice(1)
+    .map((page) =>
+      page
+        .split(/<line /)
+        .slice(1)
+        .map((line) =>
+          [...line.matchAll(/<word [^>]*>([^<]*)<\/word>/g)].map((m) => unescape(m[1])),
+        ),
+    );
+}

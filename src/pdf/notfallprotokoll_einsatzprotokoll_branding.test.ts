@@ -1,0 +1,53 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { loadEinsatzprotokollBranding } from './notfallprotokoll_einsatzprotokoll_pdf';
+
+const never = <T>() => new Promise<T>(() => undefined);
+const logoBytes = new Uint8Array([1, 2, 3]);
+
+afterEach(() => vi.useRealTimers());
+
+describe('logo and company name for the header', () => {
+  it('waits at most 12 s for the logo and 2 s for the name, side by side', async () => {
+    vi.useFakeTimers();
+    const result = loadEinsatzprotokollBranding('demo', () => ({
+      loadLogoImageBytes: never,
+      loadCompanyName: never,
+    }));
+    let done = false;
+    void result.then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(11_999);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await result).toEqual({ logo: null, name: '' });
+  });
+
+  it.each([
+    [
+      'both answer',
+      () => Promise.resolve(logoBytes),
+      () => Promise.resolve('  Wache Nord '),
+      { logo: logoBytes, name: 'Wache Nord' },
+    ],
+    [
+      'both fail',
+      () => Promise.reject(new Error('x')),
+      () => Promise.reject(new Error('y')),
+      { logo: null, name: '' },
+    ],
+  ])('%s', async (_n, logo, name, want) => {
+    expect(
+      await loadEinsatzprotokollBranding('demo', () => ({
+        loadLogoImageBytes: logo,
+        loadCompanyName: name,
+      })),
+    ).toEqual(want);
+  });
+
+  it('gives none when the service cannot be made', async () => {
+    expect(
+      await loadEinsatzprotokollBranding('demo', () => {
+        throw new Error('keine Cloud');
+      }),
+    ).toEqual({ logo: null, name: '' });
+  });
+});
