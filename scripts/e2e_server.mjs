@@ -11,6 +11,7 @@ const child = spawn('npx', ['tsx', 'server/main.ts', '--port', port, '--data', d
   env: {
     ...process.env,
     STANDIN_DEMO_PASSWORD: process.env.STANDIN_DEMO_PASSWORD ?? 'demo-passwort-1',
+    STANDIN_DEMO_PIN: process.env.STANDIN_DEMO_PIN ?? '2468',
   },
 });
 const stop = () => child.kill('SIGTERM');

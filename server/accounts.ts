@@ -181,6 +181,13 @@ export class Accounts {
     if (disabled) this.revokeSessions(uid);
   }
 
+  /** Whether the account's password is this one (no session is started). */
+  async hasPassword(uid: string, password: string): Promise<boolean> {
+    const row = this.db.prepare('SELECT password_hash FROM accounts WHERE uid = ?').get(uid) as
+      Pick<AccountRow, 'password_hash'> | undefined;
+    return row ? verifyPassword(password, row.password_hash) : false;
+  }
+
   /** A new password ends every session signed in with the old one. */
   async setPassword(uid: string, password: string): Promise<void> {
     this.db

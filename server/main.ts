@@ -1,7 +1,7 @@
 // npm start: the stand-in cloud with the built app on one port.
 import { resolve } from 'node:path';
 import { createStandin } from './standin';
-import { demoLogins, seedDemo } from './seed';
+import { applyDemoPassword, demoLogins, seedDemo } from './seed';
 
 function arg(name: string): string | undefined {
   const args = process.argv.slice(2);
@@ -16,7 +16,11 @@ const distDir = resolve(arg('--dist') ?? 'dist');
 
 const standin = await createStandin({ dataDir, distDir });
 const fromSetting = process.env.STANDIN_DEMO_PASSWORD?.trim() || null;
-const seed = await seedDemo(standin, fromSetting);
+const pinSetting = process.env.STANDIN_DEMO_PIN?.trim() || null;
+const seed = await seedDemo(standin, fromSetting, { pin: pinSetting });
+// On an existing data folder the setting gives the demo logins that password: a lost one is
+// got back without losing the data.
+const reset = !seed.seeded && fromSetting ? await applyDemoPassword(standin, fromSetting) : [];
 await standin.app.listen({ port, host });
 
 const lines = [`Tavrel Doc läuft unter http://${host}:${port}/`, `Daten: ${dataDir}`];
@@ -26,8 +30,20 @@ if (seed.generatedPassword) {
   lines.push(`Demo-Passwort (nur jetzt angezeigt): ${seed.generatedPassword}`);
 } else if (seed.seeded) {
   lines.push('Demo-Passwort: aus STANDIN_DEMO_PASSWORD');
+} else if (fromSetting) {
+  lines.push(
+    reset.length > 0
+      ? `Demo-Passwort aus STANDIN_DEMO_PASSWORD neu gesetzt für: ${reset.join(', ')}`
+      : 'Demo-Passwort: aus STANDIN_DEMO_PASSWORD (galt schon)',
+  );
 } else {
   lines.push('Demo-Passwort: wie beim ersten Start angezeigt bzw. gesetzt');
+  lines.push('  Vergessen? Mit STANDIN_DEMO_PASSWORD=<neues Passwort> starten (siehe README).');
+}
+if (seed.pin && pinSetting) {
+  lines.push('Demo-PIN (demo / 001 und admin@demo.example): aus STANDIN_DEMO_PIN');
+} else if (seed.pin) {
+  lines.push(`Demo-PIN (demo / 001 und admin@demo.example, nur jetzt angezeigt): ${seed.pin}`);
 }
 console.log(lines.join('\n'));
 

@@ -1,10 +1,11 @@
 // The demo seed of a fresh data folder: the company "demo" with an administrator and a crew
 // member who signs in with a personnel number, the operator company "admin" with its
 // superadministrator, default catalogs and a short global insurer list.
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import type { JsonMap } from '../src/platform/cloud/doc_values';
 import { serverTimestamp } from '../src/platform/cloud/values';
 import { AppConfig } from '../src/port/app_config';
+import { hashPin, pinRecordPath } from './callables/member_access';
 import { metaGet, metaSet } from './db';
 import type { Write } from './doc_store';
 import type { Standin } from './standin';
@@ -83,12 +84,49 @@ const insurers = [
   { id: 'kk_ikk_demo', name: 'IKK Demo', kassenNr: '100000004', standortOderZusatz: 'Nord' },
 ];
 
-/** Seeds once per data folder; answers the logins and, when it made one, the password. */
+/** A four-digit PIN from a secure random source. */
+export function generatePin(): string {
+  return String(randomInt(0, 10000)).padStart(4, '0');
+}
+
+export interface DemoSeed {
+  seeded: boolean;
+  generatedPassword: string | null;
+  /** The demo company members' PIN, set on the first start. */
+  pin: string | null;
+}
+
+/** The first notice on the demo company's board, so the start page shows its card. */
+function welcomeNotice(now: unknown): JsonMap {
+  return {
+    datum: now,
+    uhrzeit: '08:00',
+    userId: '',
+    userDisplayName: 'Anna Admin',
+    typ: 'informationen',
+    kategorie: 'Allgemein',
+    laufzeit: 'bis_auf_widerruf',
+    prioritaet: 'normal',
+    betreff: 'Willkommen bei Tavrel Doc',
+    text:
+      'Dies ist die Demo-Wache. Unter „Protokolle“ legen Sie ein Notfallprotokoll an, ' +
+      'unter „...mehr“ ändern Sie Ihre PIN. Die App arbeitet auch ohne Netz weiter.',
+    createdAt: now,
+  };
+}
+
+/**
+ * Seeds once per data folder; answers the logins and, when it made them, the password and the
+ * PIN. A given PIN must have four digits.
+ */
 export async function seedDemo(
   standin: Standin,
   password: string | null,
-): Promise<{ seeded: boolean; generatedPassword: string | null }> {
-  if (metaGet(standin.db, 'seeded')) return { seeded: false, generatedPassword: null };
+  options: { pin?: string | null } = {},
+): Promise<DemoSeed> {
+  if (metaGet(standin.db, 'seeded')) return { seeded: false, generatedPassword: null, pin: null };
+  const pin = options.pin ?? generatePin();
+  if (!/^[0-9]{4}$/.test(pin)) throw new Error('Demo-PIN: genau 4 Ziffern.');
   const generated = password ? null : generatePassword();
   const pw = password ?? generated!;
   const [admin, crew, superadmin] = demoLogins();
@@ -210,7 +248,52 @@ export async function seedDemo(
       merge: false,
     },
   ];
+  const pinHash = await hashPin(pin);
+  for (const id of ['m_admin', 'm_crew']) {
+    writes.push({
+      op: 'set',
+      segments: pinRecordPath('demo', id),
+      data: { pinHash, pinChangedByUser: false, updatedAt: now },
+      merge: false,
+    });
+  }
+  writes.push(
+    {
+      op: 'set',
+      segments: ['kunden', 'demo', 'settings', 'informationssystem'],
+      data: {
+        kategorien: ['Allgemein'],
+        containerTypes: [{ id: 'informationen', label: 'Informationen' }],
+        containerTypeOrder: ['informationen'],
+        containerSlots: ['informationen', null, null, null, null, null],
+        updatedAt: now,
+      },
+      merge: false,
+    },
+    {
+      op: 'set',
+      segments: ['kunden', 'demo', 'informationen', 'i_willkommen'],
+      data: { ...welcomeNotice(now), userId: adminUid },
+      merge: false,
+    },
+  );
   standin.store.commit(writes);
   metaSet(standin.db, 'seeded', new Date().toISOString());
-  return { seeded: true, generatedPassword: generated };
+  return { seeded: true, generatedPassword: generated, pin };
+}
+
+/**
+ * Gives the demo logins of an existing data folder the given password (a lost one is got back
+ * this way); answers the logins that had another one. Logins that have it already keep their
+ * sessions.
+ */
+export async function applyDemoPassword(standin: Standin, password: string): Promise<string[]> {
+  const changed: string[] = [];
+  for (const login of demoLogins()) {
+    const account = standin.accounts.byEmail(login.email);
+    if (!account || (await standin.accounts.hasPassword(account.uid, password))) continue;
+    await standin.accounts.setPassword(account.uid, password);
+    changed.push(login.login);
+  }
+  return changed;
 }
