@@ -61,6 +61,8 @@ export const matrixDocPaths: Record<string, string[]> = {
   ownUser: ['kunden', 'demo', 'users', 'u1'],
   ownMember: ['kunden', 'demo', 'mitarbeiter', 'm_u1'],
   ownProtocol: ['kunden', 'demo', 'notfallprotokoll', 'p1'],
+  ownEmergencyProtocol: ['kunden', 'demo', 'notfallprotokolle', 'np1'],
+  ownArchivedProtocol: ['kunden', 'demo', 'notfallprotokolle', 'np2'],
   ownNotice: ['kunden', 'demo', 'informationen', 'i1'],
   ownReadMarkerU1: ['kunden', 'demo', 'informationen', 'i1', 'gelesen', 'u1'],
   ownReadMarkerU2: ['kunden', 'demo', 'informationen', 'i1', 'gelesen', 'u2'],
@@ -77,6 +79,12 @@ export const matrixDocPaths: Record<string, string[]> = {
 /** What a document holds before each write to it (text fields only); others are missing. */
 export const matrixDocsBefore: Record<string, Record<string, string>> = {
   ownSettings: { titel: 'Katalog', nextEinsatzNr: '202600001' },
+  ownEmergencyProtocol: { status: 'abgeschlossen', protokollNr: '202600001' },
+  ownArchivedProtocol: {
+    status: 'abgeschlossen',
+    protokollNr: '202600002',
+    abschlussPdfStoragePath: 'kunden/demo/notfallprotokolle/np2/abschluss.pdf',
+  },
   ownFirstAidCounter: { nextEinsatzNr: '202600001' },
   ownUser: { role: 'user', vorname: 'Max' },
   ownMember: { role: 'user', uid: 'u1', vorname: 'Max' },
@@ -94,6 +102,13 @@ export interface MatrixWrite {
 }
 
 const by = (path: string): MatrixWrite => ({ path, data: { by: 'matrix' } });
+
+const archive = (docId: string): Record<string, string> => ({
+  abschlussPdfUrl: 'u',
+  abschlussPdfStoragePath: `kunden/demo/notfallprotokolle/${docId}/abschluss.pdf`,
+  abschlussPdfUploadedAt: 't',
+  abschlussPdfBytes: '10',
+});
 
 export const matrixWrites: Record<string, MatrixWrite> = {
   ownCompany: { path: 'ownCompany', data: { name: 'Neu' } },
@@ -113,6 +128,11 @@ export const matrixWrites: Record<string, MatrixWrite> = {
   ownMemberDelete: { path: 'ownMember', data: null },
   ownProtocol: by('ownProtocol'),
   ownNotice: by('ownNotice'),
+  // The archived PDF is linked once, at its own path; the rest is the functions' to write.
+  ownArchiveLink: { path: 'ownEmergencyProtocol', data: archive('np1') },
+  ownArchiveLinkWrongPath: { path: 'ownEmergencyProtocol', data: archive('np2') },
+  ownArchiveRelink: { path: 'ownArchivedProtocol', data: archive('np2') },
+  ownEmergencyProtocolEdit: { path: 'ownEmergencyProtocol', data: { protokollNr: '202600009' } },
   ownReadMarkerU1: by('ownReadMarkerU1'),
   ownReadMarkerU2: by('ownReadMarkerU2'),
   otherCompany: by('otherCompany'),
@@ -145,6 +165,8 @@ const demoReads = [
   'ownUser',
   'ownMember',
   'ownProtocol',
+  'ownEmergencyProtocol',
+  'ownArchivedProtocol',
   'ownNotice',
   'ownReadMarkerU1',
   'ownReadMarkerU2',
@@ -161,6 +183,7 @@ const demoManagerWrites = [
   'ownMemberRole',
   'ownMemberDelete',
   'ownProtocol',
+  'ownArchiveLink',
   'ownNotice',
   'ownReadMarkerU1',
   'ownReadMarkerU2',
@@ -170,7 +193,7 @@ const demoManager = { read: demoReads, write: demoManagerWrites };
 // but no member or user record (the roles live there) and no other settings.
 const demoMember = {
   read: demoReads,
-  write: ['ownCounter', 'ownFirstAidCounter', 'ownProtocol', 'ownReadMarkerU1'],
+  write: ['ownCounter', 'ownFirstAidCounter', 'ownProtocol', 'ownArchiveLink', 'ownReadMarkerU1'],
 };
 const operatorMember = {
   read: ['insurers', 'adminSettings', 'operatorUser', 'operatorMember', 'operatorSuperMember'],

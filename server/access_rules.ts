@@ -6,6 +6,7 @@ import { valuesEqual } from '../src/platform/cloud/doc_values';
 import { AppConfig } from '../src/port/app_config';
 import { AppMemberRole } from '../src/port/models/app_member_role';
 import type { Caller } from './accounts';
+import { mayWriteArchiveFields } from './notfallprotokoll_archive';
 import { recordRole, roleClaim } from './roles';
 
 export type Action = 'read' | 'write';
@@ -87,6 +88,8 @@ export function mayAccessDoc(
       return mayWriteMemberRecord(actor, company, change);
     case 'settings':
       return mayWriteSettings(actor, segments, change);
+    case 'notfallprotokolle':
+      return mayWriteArchiveFields(segments, change);
     default:
       return true;
   }
@@ -114,6 +117,8 @@ export function mayWriteAt(actor: Actor | null, segments: readonly string[]): bo
         AppMemberRole.canManageVeranstaltungen(actor.role) ||
         (segments.length === 4 && counterDocs.includes(segments[3]))
       );
+    case 'notfallprotokolle':
+      return segments.length === 4;
     default:
       return true;
   }

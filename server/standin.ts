@@ -18,6 +18,7 @@ import { splitCheckedPath } from '../src/platform/cloud/paths';
 import { AppConfig } from '../src/port/app_config';
 import {
   actorOf,
+  isSuperadmin,
   mayAccessDoc,
   mayAccessFile,
   mayQuery,
@@ -44,6 +45,8 @@ import { checkRequestValue, parseRequestJson } from './request_shape';
 import { applySecurityHeaders } from './security_headers';
 import { serveApp } from './static_files';
 import { loadOrCreateTokenKey } from './token_key';
+import { serveTvshare, TvshareCodes } from './tvshare_codes';
+import { archiveFileWritable } from './notfallprotokoll_archive';
 
 export interface StandinOptions {
   dataDir: string;
@@ -73,6 +76,7 @@ export interface Standin {
   accounts: Accounts;
   files: FileStore;
   counters: Counters;
+  tvshare: TvshareCodes;
   projectId: string;
   /** Starts a live snapshot stream; throws before the first event when it may not start. */
   openListen(
@@ -165,6 +169,7 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
     maxBytes: options.maxBytesPerCompany,
   });
   const counters = new Counters(db, nowMs);
+  const tvshare = new TvshareCodes(store, files, counters, nowMs);
   const headersTimeout = options.headersTimeoutMs ?? 15_000;
   const app = Fastify({
     logger: options.logger ?? false,
@@ -457,6 +462,9 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
     const actor = await actorFor(req);
     const segments = splitCheckedPath(qtext((req.query as JsonMap).path), 'Dateipfadteil');
     if (!mayAccessFile(actor, segments, action)) throw denied();
+    if (action === 'write' && !archiveFileWritable(store, actor, segments, isSuperadmin(actor))) {
+      throw denied();
+    }
     return segments;
   }
   await app.register((scope, _opts, done) => {
@@ -560,6 +568,7 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
         store,
         accounts,
         counters,
+        tvshare,
         nowMs,
       };
       const result = await handler(body.data, ctx);
@@ -569,6 +578,7 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
     }
   });
 
+  serveTvshare(app, tvshare);
   if (options.distDir) serveApp(app, options.distDir);
 
   return {
@@ -578,6 +588,7 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
     accounts,
     files,
     counters,
+    tvshare,
     projectId,
     openListen,
     async close() {

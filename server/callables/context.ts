@@ -5,6 +5,7 @@ import type { Accounts, Caller } from '../accounts';
 import type { Actor } from '../access_rules';
 import type { Counters } from '../counters';
 import type { DocStore } from '../doc_store';
+import type { TvshareCodes } from '../tvshare_codes';
 
 export interface CallableContext {
   /** The verified caller, or null without a valid ID token. */
@@ -15,6 +16,8 @@ export interface CallableContext {
   store: DocStore;
   accounts: Accounts;
   counters: Counters;
+  /** The code-sharing service the stand-in runs beside the functions. */
+  tvshare: TvshareCodes;
   nowMs(): number;
 }
 

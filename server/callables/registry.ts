@@ -1,8 +1,10 @@
 // Every callable function of the stand-in, by name. A new function is one file and one line.
 import type { CallableHandler } from './context';
+import { createTvdocSharePin } from './create_tvdoc_share_pin';
 import { createTvdocMemberAuth } from './create_tvdoc_member_auth';
 import { ensureUsersDoc } from './ensure_users_doc';
 import { kundeExists } from './kunde_exists';
+import { syncNotfallprotokoll, upsertOpenNotfallprotokoll } from './notfallprotokoll_protocols';
 import { orvanePasswordGate } from './password_gate';
 import { resolveLoginInfo } from './resolve_login_info';
 import { setTvdocMemberPin } from './set_tvdoc_member_pin';
@@ -18,4 +20,7 @@ export const callables: Readonly<Record<string, CallableHandler>> = {
   updateTvdocMemberPassword,
   setTvdocMemberPin,
   updateTvdocOwnPin,
+  syncNotfallprotokoll,
+  upsertOpenNotfallprotokoll,
+  createTvdocSharePin,
 };

@@ -176,10 +176,12 @@ describe('the logo in storage', () => {
   });
 
   it('reads only the fixed path, whatever storage path the settings name', async () => {
-    const secret = cloud.storage.ref('kunden', 'demo', 'notfallprotokolle', 'p1', 'bericht.pdf');
-    await cloud.storage.uploadBytes(secret, new Uint8Array([1, 2, 3]), {
-      contentType: 'application/pdf',
-    });
+    // Members write nothing there but a protocol's archive; the server holds this one.
+    t.standin.files.put(
+      ['kunden', 'demo', 'notfallprotokolle', 'p1', 'bericht.pdf'],
+      new Uint8Array([1, 2, 3]),
+      'application/pdf',
+    );
     await cloud.firestore.setDoc(settings, {
       logoStoragePath: 'kunden/demo/notfallprotokolle/p1/bericht.pdf',
     });

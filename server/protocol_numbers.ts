@@ -1,0 +1,93 @@
+// Protocol numbers on the server side: the same counter document and rule the app uses, so
+// a number is handed out once whoever hands it out.
+import type { JsonMap } from '../src/platform/cloud/doc_values';
+import { serverTimestamp } from '../src/platform/cloud/values';
+import { ProtokollNrFormat } from '../src/notfallprotokoll/protokoll_nr_format';
+import type { DocStore, Write } from './doc_store';
+
+function counterPath(cid: string): string[] {
+  return ['kunden', cid, 'settings', 'notfallprotokoll'];
+}
+
+function textOf(v: unknown): string {
+  if (typeof v === 'string') return v.trim();
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+function counterText(store: DocStore, cid: string): string {
+  return textOf(store.get(counterPath(cid)).data?.nextEinsatzNr);
+}
+
+function protocolsOf(store: DocStore, cid: string, from: string, to: string) {
+  return store.query({
+    collection: ['kunden', cid, 'notfallprotokolle'],
+    filters: [
+      { field: 'protokollNr', op: '>=', value: from },
+      { field: 'protokollNr', op: '<', value: to },
+    ],
+    orders: [],
+    limit: null,
+  });
+}
+
+/** Whether another protocol of the company than `docId` holds the number. */
+export function numberHeldElsewhere(
+  store: DocStore,
+  cid: string,
+  nr: string,
+  docId: string,
+): boolean {
+  return store
+    .query({
+      collection: ['kunden', cid, 'notfallprotokolle'],
+      filters: [{ field: 'protokollNr', op: '==', value: nr }],
+      orders: [],
+      limit: 2,
+    })
+    .some((d) => d.segments[3] !== docId);
+}
+
+/**
+ * Whether the number can be one the company's counter handed out: a number of a year the
+ * counter has passed, or of the counter's year below its next run.
+ */
+export function issuedByCounter(store: DocStore, cid: string, nr: string): boolean {
+  const year = Number(nr.slice(0, 4));
+  if (!Number.isInteger(year) || year < 2000) return false;
+  const run = ProtokollNrFormat.parseRun(nr, String(year));
+  if (run < 1 || ProtokollNrFormat.format(year, run) !== nr) return false;
+  const counter = counterText(store, cid);
+  const counterYear = Number(counter.slice(0, 4));
+  if (!Number.isInteger(counterYear) || counterYear < 2000) return false;
+  if (counterYear > year) return true;
+  if (counterYear < year) return false;
+  return run < ProtokollNrFormat.parseRun(counter, String(year));
+}
+
+/**
+ * The next number of the year and the counter write that moves past it; the caller commits
+ * the write together with the protocol, in the same synchronous step.
+ */
+export function nextNumber(
+  store: DocStore,
+  cid: string,
+  nowMs: number,
+): { nr: string; write: Write } {
+  const year = new Date(nowMs).getFullYear();
+  const yearText = String(year);
+  let highest = 0;
+  for (const d of protocolsOf(store, cid, yearText, String(year + 1))) {
+    highest = Math.max(highest, ProtokollNrFormat.parseRun(textOf(d.data.protokollNr), yearText));
+  }
+  const counter = ProtokollNrFormat.parseRun(counterText(store, cid), yearText);
+  const run = Math.max(highest, counter - 1) + 1;
+  const data: JsonMap = {
+    nextEinsatzNr: ProtokollNrFormat.format(year, run + 1),
+    updatedAt: serverTimestamp(),
+  };
+  return {
+    nr: ProtokollNrFormat.format(year, run),
+    write: { op: 'set', segments: counterPath(cid), data, merge: true },
+  };
+}
