@@ -51,10 +51,11 @@ export interface NotfallprotokollEditorSessionDeps {
   registerLeaveFlush: (flush: () => Promise<void>) => () => void;
 }
 
+/** The app's own services, reached only when first used. */
 export function defaultNotfallprotokollEditorSessionDeps(): NotfallprotokollEditorSessionDeps {
-  const sync = NotfallprotokollOfflineSyncService.instance;
   return {
-    updatePayload: (draftId, companyId, writer) => sync.updatePayload(draftId, companyId, writer),
+    updatePayload: (draftId, companyId, writer) =>
+      NotfallprotokollOfflineSyncService.instance.updatePayload(draftId, companyId, writer),
     loadPayload: async (companyId, draftId) =>
       (await NotfallprotokollOfflineStore.instance.load(companyId, draftId))?.payload ?? null,
     createDraft: () => Promise.resolve(null),
