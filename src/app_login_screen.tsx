@@ -122,7 +122,7 @@ export function AppLoginScreen({
               if (busyRef.current) return;
               // The screen may be gone by then: the failure shows in a snack bar.
               Promise.resolve(onChangeCompany()).catch(
-                (e: unknown) => void showAppSnackBar(appErrorText(e)),
+                (e: unknown) => void showAppSnackBar(appErrorText(e), { source: 'login' }),
               );
             }}
             sx={{ fontSize: 13, color: AppColors.secondaryGrey }}

@@ -14,6 +14,9 @@ import { appNavigator } from '../widgets/app_navigator_host';
 import { showAppSnackBar } from '../widgets/app_snack_bar';
 import { appChangePinErrorText, appChangePinProblem, appPinFieldValue } from './app_change_pin';
 
+// Quick repeated errors replace each other instead of queueing up.
+const pinSnackSource = 'pin-change';
+
 export type AppOwnPinUpdater = Pick<AppMitgliedService, 'updateOwnPin'>;
 
 function AppChangePinDialog({
@@ -32,7 +35,7 @@ function AppChangePinDialog({
   const mounted = useMountedRef();
 
   const say = (text: string) => {
-    if (mounted.current) void showAppSnackBar(text);
+    if (mounted.current) void showAppSnackBar(text, { source: pinSnackSource });
   };
 
   const submit = async () => {
@@ -47,7 +50,7 @@ function AppChangePinDialog({
       await service.updateOwnPin(companyId, currentPin.trim(), newPin.trim());
       if (mounted.current) {
         route.pop(true);
-        void showAppSnackBar('PIN geändert.', { durationMs: 4000 });
+        void showAppSnackBar('PIN geändert.', { durationMs: 4000, source: pinSnackSource });
       }
     } catch (e) {
       say(appChangePinErrorText(e));

@@ -12,6 +12,7 @@ import type { AppHomeSection } from '../app_home_section';
 import { platform } from '../platform';
 import { isPhoneLandscapeSize } from '../platform/screen';
 import { AppColors, withOpacity } from '../theme/app_colors';
+import { useAppSnackBarClearance } from './app_snack_bar';
 import { formatAppVersion } from './app_version_format';
 import { useScreenSize } from './use_screen_size';
 
@@ -58,9 +59,11 @@ export function AppHomeBottomNav({
   current: AppHomeSection;
   onSection: (section: AppHomeSection) => void;
 }) {
+  const ref = useAppSnackBarClearance<HTMLElement>();
   return (
     <Box
       component="nav"
+      ref={ref}
       sx={{
         display: 'flex',
         backgroundColor: AppColors.white,

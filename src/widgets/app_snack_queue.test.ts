@@ -21,3 +21,21 @@ describe('AppSnackQueue', () => {
     expect(listener).toHaveBeenCalledTimes(4);
   });
 });
+
+describe('messages of one source', () => {
+  it.each([
+    ['a waiting one', ['other', 'pin', 'pin'], ['other:1', 'pin:3']],
+    ['the shown one', ['pin', 'other', 'pin'], ['pin:3', 'other:2']],
+    ['shown and waiting ones', ['pin', 'pin', 'other', 'pin'], ['pin:4', 'other:3']],
+    ['none without a source', [undefined, undefined], ['-:1', '-:2']],
+  ])('a newer message replaces %s', async (_case, sources, expected) => {
+    const queue = new AppSnackQueue();
+    const answers = sources.map((source, i) =>
+      queue.show({ text: String(i + 1), durationMs: 10, source }),
+    );
+    expect(queue.pending.map((q) => `${q.source ?? '-'}:${q.text}`)).toEqual(expected);
+    const gone = sources.flatMap((s, i) => (expected.includes(`${s ?? '-'}:${i + 1}`) ? [] : [i]));
+    for (const i of gone) await expect(answers[i]).resolves.toBe('dismissed');
+    queue.clear();
+  });
+});

@@ -1,4 +1,6 @@
-// Snack bars show one at a time; later ones wait their turn.
+// Snack bars show one at a time; later ones wait their turn. A newer message of the same
+// source takes the place of that source's earlier one (shown or waiting), so quick repeats
+// never pile up behind each other.
 import { AppStore } from '../util/app_store';
 
 export type AppSnackBarOutcome = 'timeout' | 'action' | 'dismissed';
@@ -7,6 +9,8 @@ export interface AppSnackBarRequest {
   text: string;
   actionLabel?: string;
   durationMs: number;
+  /** Who says it (a dialog, a service); messages without one never replace others. */
+  source?: string;
 }
 
 export interface AppSnackBarItem extends AppSnackBarRequest {
@@ -44,7 +48,17 @@ export class AppSnackQueue {
           this.items.set(before.filter((q) => q.id !== id));
         },
       };
-      this.items.update((q) => [...q, item]);
+      const source = request.source;
+      const before = this.items.get();
+      const at = source === undefined ? -1 : before.findIndex((q) => q.source === source);
+      if (at < 0) {
+        this.items.set([...before, item]);
+        return;
+      }
+      // The earlier ones end as dismissed; the new one stands where the first of them stood.
+      for (const old of before.filter((q) => q.source === source)) old.finish('dismissed');
+      const rest = this.items.get();
+      this.items.set([...rest.slice(0, at), item, ...rest.slice(at)]);
     });
   }
 

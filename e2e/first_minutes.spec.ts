@@ -1,0 +1,81 @@
+import { expect, test, type Page } from '@playwright/test';
+import { demoPassword, setUpCompany, signIn } from './pages/auth';
+import { startOwnServer } from './pages/own_server';
+
+// scripts/e2e_server.mjs seeds the demo members with this PIN.
+const demoPin = process.env.STANDIN_DEMO_PIN ?? '2468';
+
+const bottomBar = (page: Page) => page.getByRole('navigation');
+
+async function signedInShell(page: Page, login: string) {
+  await setUpCompany(page, 'demo');
+  await signIn(page, login, demoPassword);
+  await expect(page.getByTestId('app-home-shell')).toBeVisible();
+}
+
+test.describe("a newcomer's first minutes", () => {
+  test('the demo board has a card and the PIN can be changed; snack bars stay above the tabs', async ({
+    page,
+  }) => {
+    await signedInShell(page, '001');
+    await expect(page.getByText('Willkommen bei Tavrel Doc')).toBeVisible();
+
+    await bottomBar(page).getByRole('button', { name: '...mehr' }).click();
+    await page.getByRole('button', { name: 'Profil' }).click();
+    await page.getByRole('button', { name: 'PIN ändern' }).click();
+    const dialog = page.getByRole('dialog', { name: 'PIN ändern' });
+    const fill = async (current: string) => {
+      await dialog.getByLabel('Aktuelle PIN').fill(current);
+      await dialog.getByLabel('Neue PIN', { exact: true }).fill('1357');
+      await dialog.getByLabel('Neue PIN bestätigen').fill('1357');
+    };
+
+    // Three quick wrong tries, each answered: the answers replace each other, so the success
+    // after them shows at once instead of after three snack bars' time.
+    const save = dialog.getByRole('button', { name: 'Speichern' });
+    await fill('0000');
+    for (let i = 0; i < 3; i++) {
+      await save.click();
+      await expect(save).toBeEnabled();
+    }
+    await expect(page.getByRole('status')).toHaveCount(1);
+
+    await fill(demoPin);
+    await save.click();
+    await expect(page.getByRole('status')).toHaveText('PIN geändert.', { timeout: 3000 });
+    await expect(dialog).toHaveCount(0);
+    await page
+      .getByRole('dialog', { name: 'Mein Konto' })
+      .getByRole('button', { name: 'Schließen' })
+      .click();
+
+    const snack = await page.getByRole('status').boundingBox();
+    const nav = await bottomBar(page).boundingBox();
+    expect(snack!.y + snack!.height).toBeLessThanOrEqual(nav!.y);
+  });
+});
+
+test.describe('an offline start', () => {
+  test("keeps the administrator's name, role and menu from the last online start", async ({
+    browser,
+  }, info) => {
+    const server = await startOwnServer(5300 + info.workerIndex * 10 + (info.retry % 10));
+    const context = await browser.newContext({ baseURL: server.url });
+    try {
+      const page = await context.newPage();
+      await signedInShell(page, 'admin@demo.example');
+      await expect(page.getByText('Anna', { exact: true })).toBeVisible();
+      await page.evaluate(() => navigator.serviceWorker.ready);
+
+      await server.stop();
+      await page.reload();
+      await expect(page.getByTestId('app-home-shell')).toBeVisible();
+      await expect(page.getByText('Anna', { exact: true })).toBeVisible();
+      await bottomBar(page).getByRole('button', { name: '...mehr' }).click();
+      await expect(page.getByRole('button', { name: 'Einstellungen' })).toBeVisible();
+    } finally {
+      await context.close();
+      await server.dispose();
+    }
+  });
+});
