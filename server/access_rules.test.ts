@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  changedKeys,
-  mayAccessDoc,
-  mayAccessFile,
-  mayQuery,
-  mayWriteAt,
-  type Action,
-  type Actor,
-} from './access_rules';
+import { changedKeys, mayAccessDoc, mayQuery, mayWriteAt, type Actor } from './access_rules';
 import {
   matrixActors as actors,
   matrixActor,
@@ -40,58 +32,6 @@ describe('document access', () => {
 describe('collection reads', () => {
   it.each(matrixQueryCases)('$actor queries $name -> $allowed', ({ path, actor, allowed }) => {
     expect(mayQuery(matrixActor(actor), path)).toBe(allowed);
-  });
-});
-
-describe('file access', () => {
-  const everyoneOfDemo = [
-    'demoUser',
-    'demoNbspAdmin',
-    'demoSpacedAdmin',
-    'demoCapitalAdmin',
-    'demoZwspLeitung',
-    'demoAdmin',
-    'demoLeitung',
-    'demoLeiterssd',
-    'superadmin',
-    'operatorEmail',
-  ];
-  const files: [string, string[], string[], Action[]][] = [
-    ['ownLogo', ['kunden', 'demo', 'branding', 'logo.png'], everyoneOfDemo, ['read']],
-    [
-      'ownLogo',
-      ['kunden', 'demo', 'branding', 'logo.png'],
-      ['demoAdmin', 'demoLeitung', 'demoLeiterssd', 'superadmin', 'operatorEmail'],
-      ['write'],
-    ],
-    [
-      'ownPdf',
-      ['kunden', 'demo', 'notfallprotokolle', 'd1', 'abschluss.pdf'],
-      everyoneOfDemo,
-      ['read', 'write'],
-    ],
-    [
-      'otherPdf',
-      ['kunden', 'acme', 'notfallprotokolle', 'd1', 'abschluss.pdf'],
-      ['superadmin', 'operatorEmail'],
-      ['read', 'write'],
-    ],
-    ['outside', ['tmp', 'x.bin'], [], ['read', 'write']],
-  ];
-  it.each(
-    files.flatMap(([name, path, allowedFor, actions]) =>
-      Object.keys(actors).flatMap((actor) =>
-        actions.map((action) => ({
-          name,
-          path,
-          actor,
-          action,
-          allowed: allowedFor.includes(actor),
-        })),
-      ),
-    ),
-  )('$actor $action $name -> $allowed', ({ path, actor, action, allowed }) => {
-    expect(mayAccessFile(matrixActor(actor), path, action)).toBe(allowed);
   });
 });
 

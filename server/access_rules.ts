@@ -178,19 +178,3 @@ export function mayQuery(actor: Actor | null, collection: readonly string[]): bo
   if (collection.length < 3) return false;
   return actor.companyId !== null && collection[1].toLowerCase() === actor.companyId;
 }
-
-/** A stored file by its path segments. */
-export function mayAccessFile(
-  actor: Actor | null,
-  segments: readonly string[],
-  action: Action,
-): boolean {
-  if (!actor || segments[0] !== 'kunden' || segments.length < 2) return false;
-  if (isSuperadmin(actor)) return true;
-  if (actor.companyId === null || segments[1].toLowerCase() !== actor.companyId) return false;
-  // The customer logo is changed only by those who may manage the company's settings.
-  if (action === 'write' && segments[2] === 'branding') {
-    return AppMemberRole.canManageVeranstaltungen(actor.role);
-  }
-  return true;
-}

@@ -1,6 +1,7 @@
 // Stored files are outside content: only the images and PDFs the app shows are served inline,
 // everything else as an attachment, and nothing runs as a page of the app's origin.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppConfig } from '../src/port/app_config';
 import { apiPrefix } from './standin';
 import { startDemoTestStandin, type TestStandin } from './testing';
 
@@ -10,8 +11,9 @@ let token: string;
 
 beforeAll(async () => {
   t = await startDemoTestStandin(password);
-  const admin = await t.signedIn('admin@demo.example', password);
-  token = await admin.auth.currentUser!.getIdToken();
+  // The operator may store any type anywhere, so the server's own checks meet every upload.
+  const operator = await t.signedIn(AppConfig.operatorAdminEmail, password);
+  token = await operator.auth.currentUser!.getIdToken();
 });
 afterAll(() => t.close());
 

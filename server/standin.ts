@@ -20,7 +20,6 @@ import {
   actorOf,
   isSuperadmin,
   mayAccessDoc,
-  mayAccessFile,
   mayQuery,
   mayWriteAt,
   type Actor,
@@ -33,6 +32,7 @@ import { Counters } from './counters';
 import { openDb, type Db } from './db';
 import { DocStore, type Precondition, type QueryTarget, type Write } from './doc_store';
 import { checkContentType, sendStoredFile } from './file_headers';
+import { mayAccessFile, type FileRequest } from './file_rules';
 import { FileStore, type FileMeta } from './file_store';
 import { followRecordChanges } from './member_sessions';
 import {
@@ -458,15 +458,21 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
       downloadPath: `${api}/files/download?path=${encodeURIComponent(m.path)}&token=${m.token}`,
     };
   }
-  async function fileAccess(req: FastifyRequest, action: 'read' | 'write'): Promise<string[]> {
+  async function fileAccess(
+    req: FastifyRequest,
+    request: FileRequest | ((segments: string[]) => FileRequest),
+  ): Promise<string[]> {
     const actor = await actorFor(req);
     const segments = splitCheckedPath(qtext((req.query as JsonMap).path), 'Dateipfadteil');
-    if (!mayAccessFile(actor, segments, action)) throw denied();
-    if (action === 'write' && !archiveFileWritable(store, actor, segments, isSuperadmin(actor))) {
+    const asked = typeof request === 'function' ? request(segments) : request;
+    if (!mayAccessFile(actor, segments, asked)) throw denied();
+    // An archive is written only while its protocol is finished and names none yet.
+    if (asked.op !== 'read' && !archiveFileWritable(store, actor, segments, isSuperadmin(actor))) {
       throw denied();
     }
     return segments;
   }
+  const read: FileRequest = { op: 'read' };
   await app.register((scope, _opts, done) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: maxUpload }, (_r, body, next) =>
@@ -474,10 +480,15 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
     );
     scope.post(`${api}/files/upload`, async (req, reply) => {
       try {
-        const segments = await fileAccess(req, 'write');
         const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
-        const type = checkContentType(String(req.headers['content-type'] ?? ''));
-        return fileMetaJson(files.put(segments, new Uint8Array(body), type));
+        const type = String(req.headers['content-type'] ?? '').trim();
+        const segments = await fileAccess(req, (s) => ({
+          op: 'upload',
+          contentType: type,
+          size: body.byteLength,
+          exists: files.meta(s) !== null,
+        }));
+        return fileMetaJson(files.put(segments, new Uint8Array(body), checkContentType(type)));
       } catch (e) {
         return fail(reply, e);
       }
@@ -486,7 +497,7 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
   });
   app.get(`${api}/files/meta`, async (req, reply) => {
     try {
-      const meta = files.meta(await fileAccess(req, 'read'));
+      const meta = files.meta(await fileAccess(req, read));
       if (!meta) throw new CloudError('object-not-found', 'Datei nicht gefunden.');
       return fileMetaJson(meta);
     } catch (e) {
@@ -495,7 +506,7 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
   });
   app.get(`${api}/files/bytes`, async (req, reply) => {
     try {
-      const segments = await fileAccess(req, 'read');
+      const segments = await fileAccess(req, read);
       const max = Number((req.query as JsonMap).max ?? Infinity);
       const meta = files.meta(segments);
       if (!meta) throw new CloudError('object-not-found', 'Datei nicht gefunden.');
@@ -510,7 +521,7 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
   });
   app.get(`${api}/files/list`, async (req, reply) => {
     try {
-      const listing = files.list(await fileAccess(req, 'read'));
+      const listing = files.list(await fileAccess(req, read));
       return listing;
     } catch (e) {
       return fail(reply, e);
@@ -518,7 +529,7 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
   });
   app.delete(`${api}/files`, async (req, reply) => {
     try {
-      if (!files.delete(await fileAccess(req, 'write'))) {
+      if (!files.delete(await fileAccess(req, { op: 'delete' }))) {
         throw new CloudError('object-not-found', 'Datei nicht gefunden.');
       }
       return { ok: true };

@@ -114,9 +114,12 @@ describe('uploads', () => {
     });
     const c = t.client().cloud;
     await c.auth.signInWithEmailAndPassword('u@acme.example', 'pass-123');
-    const ref = c.storage.ref('kunden', 'acme', 'big.bin');
-    expect(await codeOf(c.storage.uploadBytes(ref, new Uint8Array(17)))).toBe('resource-exhausted');
-    await c.storage.uploadBytes(ref, new Uint8Array(16));
+    const ref = c.storage.ref('kunden', 'acme', 'notfallprotokoll', 'd1', 'gross.png');
+    const png = { contentType: 'image/png' };
+    expect(await codeOf(c.storage.uploadBytes(ref, new Uint8Array(17), png))).toBe(
+      'resource-exhausted',
+    );
+    await c.storage.uploadBytes(ref, new Uint8Array(16), png);
     await t.close();
   });
 });

@@ -451,14 +451,16 @@ export function describeCloudContract(
     describe('storage', () => {
       it('uploads, lists, downloads by address, caps reads and deletes', async (ctx) => {
         if (env.storage === false) return ctx.skip();
+        // A folder the file rules let members write: a first-aid protocol's pictures.
         const folder = `contract_${newDocId()}`;
-        const ref = cloud.storage.ref('kunden', env.user.companyId, folder, 'a.png');
+        const parent = ['kunden', env.user.companyId, 'notfallprotokoll'];
+        const ref = cloud.storage.ref(...parent, folder, 'a.png');
         const bytes = new Uint8Array([137, 80, 78, 71, 1, 2, 3, 4]);
         await cloud.storage.uploadBytes(ref, bytes, { contentType: 'image/png' });
         await cloud.storage.uploadBytes(
-          cloud.storage.ref('kunden', env.user.companyId, folder, 'sub', 'b.txt'),
-          new TextEncoder().encode('hallo'),
-          { contentType: 'text/plain' },
+          cloud.storage.ref(...parent, `${folder}_b`, 'b.png'),
+          new Uint8Array([137, 80, 78, 71]),
+          { contentType: 'image/png' },
         );
         const url = await cloud.storage.getDownloadURL(ref);
         const res = await (env.httpGet ?? fetchGet)(url);
@@ -470,11 +472,13 @@ export function describeCloudContract(
         expect(cloud.storage.refFromURL(url).fullPath).toBe(ref.fullPath);
         expect(await cloud.storage.getBytes(ref, 8)).toEqual(bytes);
         expect(await codeOf(cloud.storage.getBytes(ref, 7))).not.toBe('no error');
-        const listing = await cloud.storage.listAll(
-          cloud.storage.ref('kunden', env.user.companyId, folder),
-        );
+        const listing = await cloud.storage.listAll(cloud.storage.ref(...parent, folder));
         expect(listing.items.map((r) => r.name)).toEqual(['a.png']);
-        expect(listing.prefixes.map((r) => r.name)).toEqual(['sub']);
+        expect(listing.prefixes).toEqual([]);
+        const above = await cloud.storage.listAll(cloud.storage.ref(...parent));
+        expect(above.prefixes.map((r) => r.name)).toEqual(
+          expect.arrayContaining([folder, `${folder}_b`]),
+        );
         await cloud.storage.deleteObject(ref);
         expect(await codeOf(cloud.storage.getBytes(ref))).toBe('object-not-found');
       });

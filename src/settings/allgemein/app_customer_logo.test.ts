@@ -192,6 +192,9 @@ describe('the logo in storage', () => {
     await cloud.storage.uploadBytes(
       cloud.storage.ref('kunden', 'demo', 'branding', 'logo.png'),
       logo,
+      {
+        contentType: 'image/png',
+      },
     );
     await service().deleteLogo('demo');
     expect(serverFile('kunden', 'demo', 'branding', 'logo.png')).toBeNull();
@@ -244,7 +247,12 @@ describe('the logo in storage', () => {
 
   it('refuses logo files above 2 MB from storage and HTTP alike', async () => {
     const ref = cloud.storage.ref('kunden', 'demo', 'branding', 'logo.png');
-    await cloud.storage.uploadBytes(ref, new Uint8Array(MiB2 + 1), { contentType: 'image/png' });
+    // Stored by the server: the file rules refuse such an upload from the app.
+    t.standin.files.put(
+      ['kunden', 'demo', 'branding', 'logo.png'],
+      new Uint8Array(MiB2 + 1),
+      'image/png',
+    );
     const url = await cloud.storage.getDownloadURL(ref);
     await cloud.firestore.setDoc(settings, {
       logoUrl: url,
