@@ -2,6 +2,7 @@
 // mirroring of parked drafts and a sync pass. One run at a time, shared by all callers.
 import { devLog, withTimeout } from '../../platform';
 import { TvdocNfpPflichtRuntime } from '../pflicht/tvdoc_nfp_pflicht_runtime';
+import { NfpPflichtRuntime } from '../../sanitaetsdienstprotokoll/nfp_pflicht_runtime';
 import { NotfallprotokollOfflineSyncService } from './notfallprotokoll_offline_sync_service';
 import { normalizeCompanyId } from '../../port/services/app_cloud_paths';
 
@@ -16,8 +17,9 @@ export interface NotfallprotokollEditorWarmupDeps {
 
 const defaultDeps = (): NotfallprotokollEditorWarmupDeps => ({
   loadPflicht: (id) => TvdocNfpPflichtRuntime.loadForCompany(id),
-  // The first-aid settings arrive with the first-aid module.
-  loadSanitaetsdienstPflicht: () => Promise.resolve(),
+  loadSanitaetsdienstPflicht: async (id) => {
+    await NfpPflichtRuntime.loadForCompany(id);
+  },
   sync: NotfallprotokollOfflineSyncService.instance,
 });
 

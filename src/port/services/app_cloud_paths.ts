@@ -73,6 +73,10 @@ export const AppCloudPaths = {
   pflichtSettings(companyId: AppCompanyKey): DocRef {
     return AppCloudPaths.settings(companyId, 'notfallprotokollPflicht');
   },
+  /** The first-aid form's mandatory-field choices. */
+  firstAidPflichtSettings(companyId: AppCompanyKey): DocRef {
+    return AppCloudPaths.settings(companyId, 'sanitaetsdienstprotokollPflicht');
+  },
   allgemeinSettings(companyId: AppCompanyKey): DocRef {
     return AppCloudPaths.settings(companyId, 'allgemein');
   },
