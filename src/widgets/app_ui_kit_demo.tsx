@@ -9,6 +9,8 @@ import { showAppChoicePopup } from './app_choice_popup';
 import { showAppPopup } from './app_popup';
 import { pushAppPage } from './app_navigator_host';
 import { AppPdfBytesPreview } from './app_pdf_bytes_preview';
+import { openNotfallprotokollEinsatzprotokollDruckScreen } from '../notfallprotokoll/notfallprotokoll_einsatzprotokoll_druck_screen';
+import { NotfallprotokollOfflineDraft } from '../notfallprotokoll/offline/notfallprotokoll_offline_draft';
 
 // One empty A4 page; pdf.js rebuilds the cross-reference table it lacks.
 const demoPdf = new TextEncoder().encode(
@@ -25,6 +27,23 @@ const demoChoiceOptions = [
   appChoiceOption('sonstige', 'sonstige', { textBearing: true }),
   appChoiceOption('nicht_beurteilbar', 'nicht beurteilbar', { exclusive: true, red: true }),
 ];
+
+/** A short protocol for the print preview: built and drawn by the real PDF code. */
+function demoDraft(): NotfallprotokollOfflineDraft {
+  const at = new Date('2026-01-15T10:00:00Z');
+  return new NotfallprotokollOfflineDraft({
+    clientDraftId: 'uikit-demo',
+    companyId: 'demo',
+    clientCreatedAt: at,
+    clientUpdatedAt: at,
+    protokollNr: 'DEMO-1',
+    payload: {
+      konfiguration: { protokolltyp: 'Notfallprotokoll', einsatzart: 'Notfall' },
+      rettungstechnische_daten: { p_name: 'Muster', p_vorname: 'Erika' },
+      notfallgeschehen: { erstbefund: { text: 'Patientin sitzend angetroffen, ansprechbar.' } },
+    },
+  });
+}
 
 /** A small page for browser checks of the UI kit (opened with ?uikit-demo). */
 export default function AppUiKitDemo() {
@@ -94,6 +113,16 @@ export default function AppUiKitDemo() {
         }
       >
         PDF-Vorschau öffnen
+      </Button>
+      <Button
+        variant="outlined"
+        onClick={() =>
+          void openNotfallprotokollEinsatzprotokollDruckScreen(demoDraft(), {
+            funkrufname: 'RTW 1/83-2',
+          })
+        }
+      >
+        Druckvorschau öffnen
       </Button>
       <Typography data-testid="demo-result">Ergebnis: {result}</Typography>
     </Box>
