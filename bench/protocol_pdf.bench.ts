@@ -15,6 +15,7 @@ import type {
 import { OrvanePdfFonts } from '../src/pdf/orvane_pdf_fonts';
 import { AppPdfWarmup } from '../src/pdf/app_pdf_warmup';
 import { AppPdfBrandFooter } from '../src/pdf/app_pdf_brand_footer';
+import { kerningOnly } from '../src/pdf/pdf_layout';
 import { testJpeg } from '../src/pdf/pdf_photo_fixtures';
 import { preparePdfTestEnvironment } from '../src/pdf/pdf_test_support';
 
@@ -57,7 +58,16 @@ function allTexts(model: NotfallprotokollPdfDocument): string[] {
 }
 
 let texts: string[] = [];
-let fonts: { regular: Uint8Array; bold: Uint8Array };
+/** The fonts parsed once, as our renderer keeps them: the floor gets the same head start. */
+let fonts: { regular: unknown; bold: unknown };
+let kerned: { regular: unknown; bold: unknown };
+
+function parsedFont(bytes: Uint8Array): unknown {
+  const doc = new PDFDocument({ font: null } as unknown as PDFKit.PDFDocumentOptions);
+  doc.registerFont('f', Buffer.from(bytes));
+  doc.font('f');
+  return (doc as unknown as { _font: { font: unknown } })._font.font;
+}
 
 async function ours(): Promise<void> {
   await buildNotfallprotokollEinsatzprotokollPdfBytes(fx.draft, fx.options);
@@ -65,6 +75,15 @@ async function ours(): Promise<void> {
 
 /** The floor: the same texts flowing in one column and the same photo bytes fitted on pages. */
 async function floor(): Promise<void> {
+  return drawPlain(fonts);
+}
+
+/** The same floor shaping as our renderer does (kerning only, no contextual forms). */
+async function floorSameShaping(): Promise<void> {
+  return drawPlain(kerned);
+}
+
+async function drawPlain(faces: { regular: unknown; bold: unknown }): Promise<void> {
   const store = NotfallprotokollBilderBytesStore.instance;
   const photos = await Promise.all(
     fx.photoIds.map((id) => store.load(fx.draft.clientDraftId, fx.draft.companyId, id)),
@@ -77,8 +96,8 @@ async function floor(): Promise<void> {
   const chunks: Uint8Array[] = [];
   doc.on('data', (c: Uint8Array) => chunks.push(c));
   const ended = new Promise<void>((resolve) => doc.on('end', () => resolve()));
-  doc.registerFont('Inter', fonts.regular);
-  doc.registerFont('Inter-Bold', fonts.bold);
+  doc.registerFont('Inter', faces.regular as Buffer);
+  doc.registerFont('Inter-Bold', faces.bold as Buffer);
   doc.font('Inter').fontSize(8);
   for (const t of texts) doc.text(t, { width: 551 });
   for (const bytes of photos) {
@@ -110,7 +129,11 @@ async function setUp(): Promise<void> {
     );
   }
   const pair = await OrvanePdfFonts.loadInter();
-  fonts = { regular: pair.regular!, bold: pair.bold! };
+  fonts = { regular: parsedFont(pair.regular!), bold: parsedFont(pair.bold!) };
+  kerned = {
+    regular: kerningOnly(parsedFont(pair.regular!) as never),
+    bold: kerningOnly(parsedFont(pair.bold!) as never),
+  };
   // Process-wide loads happen once, before either side runs (the warm-up's job in the app).
   await AppPdfWarmup.loadDeHyphenator();
   await AppPdfBrandFooter.loadGrayLogoBytes();
@@ -119,16 +142,23 @@ async function setUp(): Promise<void> {
   for (let i = 0; i < 2; i++) {
     await ours();
     await floor();
+    await floorSameShaping();
   }
   const ratios: number[] = [];
-  for (let r = 0; r < 7; r++) {
+  const sameShaping: number[] = [];
+  for (let r = 0; r < 9; r++) {
     const a = await timeOf(ours, 2);
     const b = await timeOf(floor, 2);
+    const c = await timeOf(floorSameShaping, 2);
     ratios.push(a / b);
+    sameShaping.push(a / c);
   }
-  ratios.sort((x, y) => x - y);
+  const median = (v: number[]) => [...v].sort((x, y) => x - y)[Math.floor(v.length / 2)];
   console.log(
-    `protocol PDF / plain pdfkit with the same texts and photos: ${ratios[3].toFixed(2)}x (median of 7 rounds; goal <= 1.3x)`,
+    `protocol PDF / plain pdfkit with the same texts and photos: ${median(ratios).toFixed(2)}x (median of 9 rounds; goal <= 1.3x)`,
+  );
+  console.log(
+    `protocol PDF / plain pdfkit shaping as ours does (kerning only): ${median(sameShaping).toFixed(2)}x (the layout's own share)`,
   );
 }
 
@@ -137,4 +167,5 @@ await setUp();
 describe('full protocol PDF with 6 photos', () => {
   bench('buildNotfallprotokollEinsatzprotokollPdfBytes', ours, { iterations: 5 });
   bench('floor: pdfkit, same texts and photos, no layout', floor, { iterations: 5 });
+  bench('floor shaping as ours does', floorSameShaping, { iterations: 5 });
 });

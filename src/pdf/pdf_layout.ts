@@ -91,6 +91,64 @@ function metricsOf(regular: Uint8Array, bold: Uint8Array): Map<string, number> {
   return m;
 }
 
+/** A font file parsed by the writer's font engine; its shaping tables decode on first use. */
+type Features = readonly string[] | Readonly<Record<string, boolean>>;
+
+interface ParsedFont {
+  layout(text: string, features?: Features): unknown;
+}
+
+/**
+ * Kerning only: contextual alternates would turn "->" into an arrow glyph and ligatures would
+ * hide letters from text extraction, and the full feature set costs several times the shaping.
+ */
+const shapingFeatures = {
+  calt: false,
+  clig: false,
+  liga: false,
+  rclt: false,
+  curs: false,
+  frac: false,
+  numr: false,
+  dnom: false,
+};
+
+/** The parsed font shaping with kerning only (exported for the bench's floor). */
+export function kerningOnly<T extends ParsedFont>(font: T): T {
+  return new Proxy(font, {
+    get(target, prop) {
+      if (prop === 'layout') {
+        return (text: string, features?: Features) =>
+          target.layout(text, features ?? shapingFeatures);
+      }
+      const value: unknown = Reflect.get(target, prop, target);
+      return typeof value === 'function'
+        ? (value as (...a: unknown[]) => unknown).bind(target)
+        : value;
+    },
+  });
+}
+
+const parsedFonts = new WeakMap<Uint8Array, ParsedFont>();
+
+/**
+ * Registers a font face, parsing its bytes once per process: the writer accepts the parsed
+ * font in place of the file, and decoding the shaping tables anew for every PDF cost more than
+ * drawing its text.
+ */
+function registerParsed(doc: Doc, name: string, bytes: Uint8Array): void {
+  const known = parsedFonts.get(bytes);
+  doc.registerFont(name, (known ?? bytes) as unknown as Buffer);
+  if (known) return;
+  doc.font(name);
+  const parsed = (doc as unknown as { _font?: { font?: ParsedFont } })._font?.font;
+  if (parsed && typeof parsed.layout === 'function') {
+    const shaped = kerningOnly(parsed);
+    parsedFonts.set(bytes, shaped);
+    doc.registerFont(name, shaped as unknown as Buffer);
+  }
+}
+
 interface PageRecord {
   readonly frame: PdfPageFrame;
   readonly width: number;
@@ -139,8 +197,8 @@ export class PdfLayoutDocument {
     } as ConstructorParameters<typeof PDFDocument>[0] & { font: null });
     let faces = { regular: 'Helvetica', bold: 'Helvetica-Bold' };
     if (regular) {
-      doc.registerFont('Inter', regular);
-      doc.registerFont('Inter-Bold', bold ?? regular);
+      registerParsed(doc, 'Inter', regular);
+      registerParsed(doc, 'Inter-Bold', bold ?? regular);
       faces = { regular: 'Inter', bold: 'Inter-Bold' };
     }
     const metrics = regular ? metricsOf(regular, bold ?? regular) : builtInMetrics;
