@@ -170,8 +170,9 @@ describe('building the document', () => {
   it.each([
     ['1234567', '12.34.567'],
     ['123456789', '12.34.5678'],
-    ['1.2.1990', '12.19.90'],
     ['24.12.1990', '24.12.1990'],
+    // A whole date with one-digit parts is padded, not re-read from its digits (12.19.90).
+    ['1.2.1990', '01.02.1990'],
     ['abc', null],
     ['   ', null],
   ])('birth date %j is written as %j', (typed, written) => {

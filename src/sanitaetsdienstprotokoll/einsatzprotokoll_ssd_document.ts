@@ -154,7 +154,12 @@ function special(form: SsdForm, key: string): unknown {
       return ssdProtokollNrForPayload(form.protokollNrFeld);
     case 'geburtsdatum': {
       const raw = form.geburtsdatum.trim();
-      return raw === '' ? null : GeburtsdatumFormat.formatDigits(raw) || null;
+      if (raw === '') return null;
+      // A whole date with one-digit day or month (older documents, carried-over master
+      // data) keeps its meaning; its bare digits would read as another date.
+      const date = AppDateFormat.parse(raw);
+      if (date) return formatDate(date);
+      return GeburtsdatumFormat.formatDigits(raw) || null;
     }
     case 'datumEinsatz':
       return form.datumEinsatz ? formatDate(form.datumEinsatz) : null;
