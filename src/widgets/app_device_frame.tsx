@@ -160,9 +160,8 @@ export function AppVersionFooter({
         mt: `${spaceAbove}px`,
         textAlign: 'center',
         fontSize: light ? 11 : 12,
-        color: light
-          ? withOpacity(AppColors.textDark, 0.45)
-          : withOpacity(AppColors.secondaryGrey, 0.8),
+        // Solid grey: lighter shades fell below 4.5:1 on the page and the frosted card.
+        color: AppColors.secondaryGrey,
       }}
     >
       {text}

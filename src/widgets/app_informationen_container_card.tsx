@@ -222,8 +222,9 @@ export function AppInfoContainerCard({
         ) : (
           <InfoOutlinedIcon fontSize="small" data-testid="info-card-icon-info" />
         )}
+        {/* Right below the start page's greeting (its h1). */}
         <Typography
-          component="h3"
+          component="h2"
           noWrap
           sx={{ fontWeight: 700, fontSize, textTransform: 'uppercase' }}
         >
