@@ -373,14 +373,17 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
       const writes: Write[] = (rawWrites as JsonMap[]).map((w) => {
         const segments = segmentsOf(w.path, 'Pfad');
         if (w.op === 'delete') return { op: 'delete', segments };
+        if (!isPlainMap(w.data)) throw invalid('Die Daten sind keine Zuordnung.');
         const data = decodeMapValue(w.data);
         if (w.op === 'update') return { op: 'update', segments, data };
         if (w.op === 'set') return { op: 'set', segments, data, merge: w.merge === true };
         throw new CloudError('invalid-argument', 'Unbekannte Schreibart.');
       });
       const reads: Precondition[] = listOf(body.reads, 'Lesezugriffe').map((r) => {
-        if (!isPlainMap(r)) throw invalid('Ungültiger Lesezugriff.');
-        return { segments: segmentsOf(r.path, 'Pfad'), version: Number(r.version) };
+        if (!isPlainMap(r) || !Number.isSafeInteger(r.version) || (r.version as number) < 0) {
+          throw invalid('Ungültiger Lesezugriff.');
+        }
+        return { segments: segmentsOf(r.path, 'Pfad'), version: r.version as number };
       });
       // The rules judge each write by what it changes.
       let changes: ReturnType<DocStore['preview']>;
@@ -541,12 +544,15 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
     try {
       const q = req.query as JsonMap;
       const segments = splitCheckedPath(qtext(q.path), 'Dateipfadteil');
-      const file = files.read(segments);
+      // The token is checked before any of the file is read, so timing tells nothing.
+      const meta = files.meta(segments);
       const token = Buffer.from(qtext(q.token));
-      const expected = Buffer.from(file?.meta.token ?? '');
-      if (!file || token.length !== expected.length || !timingSafeEqual(token, expected)) {
-        throw new CloudError('object-not-found', 'Datei nicht gefunden.');
-      }
+      const expected = Buffer.from(meta?.token ?? '');
+      const file =
+        meta && token.length === expected.length && timingSafeEqual(token, expected)
+          ? files.read(segments)
+          : null;
+      if (!file) throw new CloudError('object-not-found', 'Datei nicht gefunden.');
       return sendStoredFile(reply, file.meta, file.bytes);
     } catch (e) {
       return fail(reply, e);

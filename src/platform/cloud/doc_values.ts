@@ -45,10 +45,19 @@ export function decodeValue(v: unknown): unknown {
     case undefined:
       break;
     case 'timestamp':
-      return new CloudTimestamp(Number(m.seconds), Number(m.nanoseconds));
+      if (!Number.isSafeInteger(m.seconds) || !isNanos(m.nanoseconds)) {
+        throw new CloudError('invalid-argument', 'Ungültiger Zeitstempel.');
+      }
+      return new CloudTimestamp(m.seconds as number, m.nanoseconds as number);
     case 'bytes':
-      return base64ToBytes(String(m.base64));
+      if (typeof m.base64 !== 'string' || !base64Pattern.test(m.base64)) {
+        throw new CloudError('invalid-argument', 'Ungültige Bytes.');
+      }
+      return base64ToBytes(m.base64);
     case 'double':
+      if (!['NaN', 'Infinity', '-Infinity'].includes(m.value as string)) {
+        throw new CloudError('invalid-argument', 'Ungültige Zahl.');
+      }
       return Number(m.value);
     case 'serverTimestamp':
       return FieldSentinel.serverTime;
@@ -61,6 +70,12 @@ export function decodeValue(v: unknown): unknown {
       throw new CloudError('invalid-argument', `Unbekannter Werttyp ${String(m.$type)}`);
   }
   return decodeMap(m);
+}
+
+const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+function isNanos(v: unknown): boolean {
+  return Number.isInteger(v) && (v as number) >= 0 && (v as number) < 1e9;
 }
 
 function decodeMap(m: JsonMap): JsonMap {
