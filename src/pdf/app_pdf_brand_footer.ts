@@ -1,11 +1,21 @@
 // The footer of both protocol PDFs: a black rule, the wordmark in grey and the web address.
 import { platform } from '../platform/index';
+import type { DecodedImage } from '../platform/image';
 import { readPdfAsset } from './pdf_assets';
 import type { PdfLayoutDocument } from './pdf_layout';
 import { pdf, type PdfNode } from './pdf_nodes';
 
 export const appPdfWordmarkAsset = 'assets/brand/tavrel_doc_logo_lang.png';
 export const appPdfMakerWebAddress = 'www.tavrel-doc.de';
+
+/** Pixels across the wordmark's 100 pt box: sharp in print, light to embed on every PDF. */
+const wordmarkPixels = 300;
+
+async function printSize(image: DecodedImage): Promise<DecodedImage> {
+  if (image.width <= wordmarkPixels) return image;
+  const height = Math.max(1, Math.round((image.height * wordmarkPixels) / image.width));
+  return platform().image.resizeBilinear(image, wordmarkPixels, height);
+}
 
 let grayLogo: Uint8Array | null = null;
 let grayLogoLoad: Promise<Uint8Array | null> | null = null;
@@ -45,7 +55,9 @@ export class AppPdfBrandFooter {
         const raw = await readPdfAsset(appPdfWordmarkAsset);
         const codec = platform().image;
         const image = await codec.decode(raw);
-        grayLogo = image ? await codec.encodePng(await codec.grayscale(image)) : raw;
+        grayLogo = image
+          ? await codec.encodePng(await codec.grayscale(await printSize(image)))
+          : raw;
         return grayLogo;
       } catch {
         return null;

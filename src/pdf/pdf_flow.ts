@@ -42,7 +42,8 @@ export class PdfFlow {
   constructor(readonly painter: PdfPainter) {}
 
   /** The lines a text block draws in `width` (clipped after its maximum). */
-  lines(node: PdfText, width: number): string[] {
+  lines(node: PdfText, width: number): readonly string[] {
+    if (node.brokenLines) return node.brokenLines;
     let byWidth = lineCache.get(node);
     if (!byWidth) lineCache.set(node, (byWidth = new Map<number, string[]>()));
     const hit = byWidth.get(width);
@@ -94,8 +95,18 @@ export class PdfFlow {
     }
   }
 
+  private readonly heights = new WeakMap<PdfNode, { width: number; height: number }>();
+
   /** The height a block takes in `width`. */
   height(node: PdfNode, width: number): number {
+    const known = this.heights.get(node);
+    if (known && known.width === width) return known.height;
+    const height = this.measureHeight(node, width);
+    this.heights.set(node, { width, height });
+    return height;
+  }
+
+  private measureHeight(node: PdfNode, width: number): number {
     switch (node.kind) {
       case 'text':
         return this.lines(node, width).length * this.painter.lineHeight(node.style);
@@ -461,8 +472,12 @@ export class PdfFlow {
         const lines = this.lines(node, width);
         const lh = this.painter.lineHeight(node.style);
         lines.forEach((line, i) => {
-          const piece: PdfText = { kind: 'text', text: line, style: node.style };
-          lineCache.set(piece, new Map([[width, [line]]]));
+          const piece: PdfText = {
+            kind: 'text',
+            text: line,
+            style: node.style,
+            brokenLines: [line],
+          };
           out.push({
             kind: 'atom',
             node: piece,

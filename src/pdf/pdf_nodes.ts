@@ -35,6 +35,8 @@ export interface PdfText {
   readonly maxLines?: number;
   /** Its last line moves to the next page with the block that follows (headings). */
   readonly keepWithNext?: boolean;
+  /** Lines already broken for the width it is drawn in (set by the page breaking). */
+  readonly brokenLines?: readonly string[];
 }
 
 export interface PdfSpace {
