@@ -1,17 +1,68 @@
-// The first-aid outbox: every first-aid draft of every company as one JSON list. Only the
-// removal of a company's drafts is here so far; the first-aid storage brings the rest.
+// The first-aid outbox: every first-aid draft of every company as one JSON list in one
+// preference entry. Every operation runs one at a time, in this tab and across tabs, on the
+// text as stored at that moment; readable drafts survive unreadable neighbours, whose text
+// is backed up before anything replaces it.
+import type { AppPreferences } from '../../platform/preferences';
 import { devLog } from '../../platform/devlog';
+import { platform } from '../../platform/index';
 import {
   SharedPreferenceText,
   type SharedPreferenceTextDeps,
+  type StoredText,
 } from '../../platform/shared_preference_text';
+import type { TabClaim, TabCoordinator } from '../../platform/tabs';
 import { normalizeCompanyId } from '../../port/services/app_cloud_paths';
+import { NotfallprotokollOfflineDraft } from './notfallprotokoll_offline_draft';
 
 export const SANITAETSDIENST_OUTBOX_KEY = 'tvdoc_sanitaetsdienst_outbox_v1';
 export const SANITAETSDIENST_OUTBOX_BACKUP_PREFIX = 'tvdoc_sanitaetsdienst_outbox_v1_unreadable_';
 
-function isPlainMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+/** What a draft left in "syncing" by an ended attempt carries when it is set back. */
+export const ssdSyncInterruptedText = 'Übertragung wurde unterbrochen.';
+
+/** One stored draft and its JSON text exactly as it stands in the outbox. */
+interface Entry {
+  readonly draft: NotfallprotokollOfflineDraft;
+  readonly json: string;
+}
+
+interface Snapshot {
+  readonly raw: string | null;
+  readonly entries: readonly Entry[];
+  /** Unreadable parts (or a foreign form) were found and the raw text is not yet backed up. */
+  readonly backupPending: boolean;
+}
+
+function entryOf(draft: NotfallprotokollOfflineDraft): Entry {
+  return { draft, json: JSON.stringify(draft.toPersistenceJson()) };
+}
+
+const sameCompany = (e: Entry, company: string) =>
+  normalizeCompanyId(e.draft.companyId) === company;
+
+const matches = (e: Entry, company: string, draftId: string) =>
+  sameCompany(e, company) && e.draft.clientDraftId.trim() === draftId;
+
+/** An upload attempt that this tab holds; the draft stays "syncing" until it ends. */
+export interface SsdSyncAttempt {
+  readonly draft: NotfallprotokollOfflineDraft;
+  /** Lets the attempt go; the caller has stored the outcome (deleted, "error", ...). */
+  release(): void;
+}
+
+/** The company's drafts, oldest first; with a `uid`, its own and those without a creator. */
+function companyDrafts(
+  entries: readonly Entry[],
+  companyId: string,
+  uid?: string | null,
+): NotfallprotokollOfflineDraft[] {
+  const company = normalizeCompanyId(companyId);
+  const user = (uid ?? '').trim();
+  return entries
+    .filter((e) => sameCompany(e, company))
+    .map((e) => e.draft)
+    .filter((d) => user === '' || d.createdByUid === null || d.createdByUid === user)
+    .sort((a, b) => a.clientCreatedAt.getTime() - b.clientCreatedAt.getTime());
 }
 
 export class NotfallprotokollOfflineStore {
@@ -21,9 +72,10 @@ export class NotfallprotokollOfflineStore {
     return (NotfallprotokollOfflineStore.shared ??= new NotfallprotokollOfflineStore());
   }
 
+  private snapshot: Snapshot | null = null;
   private readonly entry: SharedPreferenceText;
 
-  constructor(deps: Partial<SharedPreferenceTextDeps> = {}) {
+  constructor(private readonly deps: Partial<SharedPreferenceTextDeps> = {}) {
     this.entry = new SharedPreferenceText(
       SANITAETSDIENST_OUTBOX_KEY,
       SANITAETSDIENST_OUTBOX_BACKUP_PREFIX,
@@ -31,34 +83,267 @@ export class NotfallprotokollOfflineStore {
     );
   }
 
+  /** Called when another tab changed the outbox. */
+  subscribe(listener: () => void): () => void {
+    return this.entry.subscribe(listener);
+  }
+
+  load(companyId: string, draftId: string): Promise<NotfallprotokollOfflineDraft | null> {
+    const company = normalizeCompanyId(companyId);
+    const id = draftId.trim();
+    return this.serial(async (prefs, stored) => {
+      const snap = await this.read(prefs, stored, false);
+      return snap.entries.find((e) => matches(e, company, id))?.draft ?? null;
+    });
+  }
+
+  async exists(companyId: string, draftId: string): Promise<boolean> {
+    return (await this.load(companyId, draftId)) !== null;
+  }
+
   /**
-   * Removes every draft whose `companyId` is the trimmed, lower-cased id; answers how many.
-   * An outbox that does not read as a list of objects, or is not in the stored text form,
-   * is left as it is, never overwritten.
+   * Stores the draft under its trimmed, lower-cased company id and trimmed draft id, in the
+   * place of the entry that `load` finds for them (later copies dropped), else appended.
    */
+  save(draft: NotfallprotokollOfflineDraft): Promise<void> {
+    const normal = draft.withCompanyAndId(
+      normalizeCompanyId(draft.companyId),
+      draft.clientDraftId.trim(),
+    );
+    return this.serial(async (prefs, stored) => {
+      await this.replace(prefs, stored, normal);
+    });
+  }
+
+  /**
+   * Reads the stored draft and saves what `change` makes of it, in one step of the queue.
+   * `change` answering null (or no draft) writes nothing. Answers the saved draft.
+   */
+  update(
+    companyId: string,
+    draftId: string,
+    change: (current: NotfallprotokollOfflineDraft) => NotfallprotokollOfflineDraft | null,
+  ): Promise<NotfallprotokollOfflineDraft | null> {
+    const company = normalizeCompanyId(companyId);
+    const id = draftId.trim();
+    return this.serial(async (prefs, stored) => {
+      const snap = await this.read(prefs, stored, true);
+      const current = snap.entries.find((e) => matches(e, company, id));
+      if (!current) return null;
+      const next = change(current.draft)?.withCompanyAndId(company, id) ?? null;
+      if (!next) return null;
+      await this.replace(prefs, stored, next);
+      return next;
+    });
+  }
+
+  delete(companyId: string, draftId: string): Promise<void> {
+    const company = normalizeCompanyId(companyId);
+    const id = draftId.trim();
+    return this.serial(async (prefs, stored) => {
+      await this.removeWhere(prefs, stored, (e) => matches(e, company, id));
+    });
+  }
+
+  /** Removes every draft of the company; answers how many. */
   clearCompany(companyId: string): Promise<number> {
     const company = normalizeCompanyId(companyId);
-    return this.entry.run(async (prefs, stored) => {
-      const raw = stored.text;
-      if (raw === null || raw.trim() === '') return 0;
-      if (stored.foreign) {
-        devLog(`${SANITAETSDIENST_OUTBOX_KEY}: not in the stored text form, left unchanged`);
-        return 0;
-      }
-      let list: unknown;
+    return this.serial((prefs, stored) =>
+      this.removeWhere(prefs, stored, (e) => sameCompany(e, company)),
+    );
+  }
+
+  /**
+   * The company's drafts, oldest first (equal times keep stored order); with a `uid` that is
+   * not blank only those it created or that carry no creator.
+   */
+  listForCompany(
+    companyId: string,
+    options: { uid?: string | null } = {},
+  ): Promise<NotfallprotokollOfflineDraft[]> {
+    return this.serial(async (prefs, stored) =>
+      companyDrafts((await this.read(prefs, stored, false)).entries, companyId, options.uid),
+    );
+  }
+
+  /**
+   * The company's drafts that are ready to sync. A draft left in "syncing" that no tab is
+   * uploading any more (the app ended during an attempt) is first set back to "error", so
+   * it is tried again.
+   */
+  listPendingSync(companyId: string, uid?: string | null): Promise<NotfallprotokollOfflineDraft[]> {
+    return this.serial(async (prefs, stored) => {
+      let entries = (await this.read(prefs, stored, false)).entries;
       try {
-        list = JSON.parse(raw);
-      } catch {
-        list = null;
+        entries = await this.recoverInterrupted(prefs, stored, entries, companyId);
+      } catch (e) {
+        // The list is still answered when setting them back could not be stored.
+        devLog(`${SANITAETSDIENST_OUTBOX_KEY}: interrupted uploads not set back: ${String(e)}`);
       }
-      if (!Array.isArray(list) || !list.every(isPlainMap)) {
-        devLog(`${SANITAETSDIENST_OUTBOX_KEY}: unreadable, left unchanged`);
-        return 0;
-      }
-      const kept = list.filter((e) => e.companyId !== company);
-      const removed = list.length - kept.length;
-      if (removed > 0) await this.entry.write(prefs, JSON.stringify(kept));
-      return removed;
+      return companyDrafts(entries, companyId, uid).filter((d) => d.isReadyToSync);
     });
+  }
+
+  /**
+   * Starts an upload attempt: sets the draft to "syncing" while this tab holds the attempt.
+   * Null when the draft is gone, not ready to sync, or another tab is uploading it.
+   */
+  beginSync(companyId: string, draftId: string): Promise<SsdSyncAttempt | null> {
+    const company = normalizeCompanyId(companyId);
+    const id = draftId.trim();
+    return this.serial(async (prefs, stored) => {
+      const snap = await this.read(prefs, stored, true);
+      const current = snap.entries.find((e) => matches(e, company, id))?.draft;
+      if (!current?.isReadyToSync) return null;
+      const claim = await this.tabs().claim(this.attemptName(company, id));
+      if (!claim.held) return null;
+      const next = current.copyWith({ syncStatus: 'syncing' });
+      try {
+        await this.replace(prefs, stored, next);
+      } catch (e) {
+        claim.release();
+        throw e;
+      }
+      return { draft: next, release: () => claim.release() };
+    });
+  }
+
+  private attemptName(company: string, draftId: string): string {
+    return `${SANITAETSDIENST_OUTBOX_KEY}_sync_${company}_${draftId}`;
+  }
+
+  private tabs(): TabCoordinator {
+    return this.deps.tabs?.() ?? platform().tabs;
+  }
+
+  /** Sets the company's abandoned "syncing" drafts back to "error"; answers the entries. */
+  private async recoverInterrupted(
+    prefs: AppPreferences,
+    stored: StoredText,
+    entries: readonly Entry[],
+    companyId: string,
+  ): Promise<readonly Entry[]> {
+    const company = normalizeCompanyId(companyId);
+    const syncing = entries.filter(
+      (e) => sameCompany(e, company) && e.draft.syncStatus === 'syncing',
+    );
+    if (syncing.length === 0) return entries;
+    const stale = new Set<Entry>();
+    const claims: TabClaim[] = [];
+    try {
+      for (const e of syncing) {
+        const claim = await this.tabs().claim(
+          this.attemptName(company, e.draft.clientDraftId.trim()),
+        );
+        if (!claim.held) continue;
+        claims.push(claim);
+        stale.add(e);
+      }
+      if (stale.size === 0) return entries;
+      const next = entries.map((e) =>
+        stale.has(e)
+          ? entryOf(e.draft.copyWith({ syncStatus: 'error', syncError: ssdSyncInterruptedText }))
+          : e,
+      );
+      await this.read(prefs, stored, true);
+      await this.write(prefs, next);
+      devLog(
+        `${SANITAETSDIENST_OUTBOX_KEY}: ${stale.size} interrupted upload(s) set back to "error"`,
+      );
+      return next;
+    } finally {
+      for (const c of claims) c.release();
+    }
+  }
+
+  private serial<T>(op: (prefs: AppPreferences, stored: StoredText) => Promise<T>): Promise<T> {
+    return this.entry.run(op);
+  }
+
+  private async replace(
+    prefs: AppPreferences,
+    stored: StoredText,
+    draft: NotfallprotokollOfflineDraft,
+  ): Promise<void> {
+    const snap = await this.read(prefs, stored, true);
+    const company = normalizeCompanyId(draft.companyId);
+    const id = draft.clientDraftId.trim();
+    const fresh = entryOf(draft);
+    let placed = false;
+    const next: Entry[] = [];
+    for (const e of snap.entries) {
+      if (!matches(e, company, id)) next.push(e);
+      else if (!placed) {
+        next.push(fresh);
+        placed = true;
+      }
+    }
+    if (!placed) next.push(fresh);
+    await this.write(prefs, next);
+  }
+
+  private async removeWhere(
+    prefs: AppPreferences,
+    stored: StoredText,
+    drop: (e: Entry) => boolean,
+  ): Promise<number> {
+    const snap = await this.read(prefs, stored, false);
+    const kept = snap.entries.filter((e) => !drop(e));
+    const removed = snap.entries.length - kept.length;
+    // Nothing to remove: the stored text stays exactly as it is.
+    if (removed === 0) return 0;
+    await this.read(prefs, stored, true);
+    await this.write(prefs, kept);
+    return removed;
+  }
+
+  /**
+   * The outbox as stored now. Drafts that read are kept; when anything fails to read (or
+   * the entry is not in the adapter's encoding) the raw text is copied to a backup key, and
+   * a write waits for that copy, so an unreadable outbox is never overwritten without one.
+   */
+  private async read(
+    prefs: AppPreferences,
+    stored: StoredText,
+    forWrite: boolean,
+  ): Promise<Snapshot> {
+    const raw = stored.text;
+    let snap = this.snapshot;
+    if (!snap || snap.raw !== raw) {
+      const now = () => new Date(platform().clock.nowMs());
+      const { drafts, unreadable } = NotfallprotokollOfflineDraft.decodeList(raw, now);
+      const pending = unreadable > 0 || (stored.foreign && raw !== null);
+      snap = { raw, entries: drafts.map(entryOf), backupPending: pending };
+      if (pending) {
+        devLog(
+          `${SANITAETSDIENST_OUTBOX_KEY}: ${unreadable} unreadable part(s)` +
+            `${stored.foreign ? ', not in the stored text form' : ''}, ${drafts.length} draft(s) kept`,
+        );
+      }
+      this.snapshot = snap;
+    }
+    if (snap.backupPending && raw !== null) {
+      try {
+        await this.entry.backUp(prefs, raw);
+        snap = { ...snap, backupPending: false };
+        this.snapshot = snap;
+      } catch (e) {
+        devLog(`${SANITAETSDIENST_OUTBOX_KEY}: backup of the unreadable text failed: ${String(e)}`);
+        if (forWrite) throw e;
+      }
+    }
+    return snap;
+  }
+
+  private async write(prefs: AppPreferences, entries: readonly Entry[]): Promise<void> {
+    const text = '[' + entries.map((e) => e.json).join(',') + ']';
+    try {
+      await this.entry.write(prefs, text);
+    } catch (e) {
+      // What the store holds is unknown now; read it afresh next time.
+      this.snapshot = null;
+      throw e;
+    }
+    this.snapshot = { raw: text, entries, backupPending: false };
   }
 }
