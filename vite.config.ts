@@ -84,8 +84,13 @@ export default defineConfig({
         // Hashed names change with their content; no extra revision needed.
         dontCacheBustURLsMatching: /^_app\//,
         navigateFallback: '/index.html',
-        // Cloud requests always go to the network, never to a cache.
-        navigateFallbackDenylist: [/^\/standin\//, /^\/tavrel-standin\//],
+        // Cloud requests and paths that name a file always go to the network (as the server
+        // answers them: index.html only for the app's own routes).
+        navigateFallbackDenylist: [
+          /^\/standin\//,
+          /^\/tavrel-standin\//,
+          /^[^?]*\/[^/?]*\.[^/?]*(\?.*)?$/,
+        ],
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
         skipWaiting: false,
