@@ -32,9 +32,11 @@ test.describe('print preview in the browser', () => {
         head: text.slice(0, 5),
         inter: /\/FontName \/[A-Z]{6}\+Inter-Regular/.test(text),
         pages: (text.match(/\/Type \/Page\b/g) ?? []).length,
+        // The grey wordmark of the footer, made on the canvas: one picture and its alpha mask.
+        images: (text.match(/\/Subtype \/Image/g) ?? []).length,
       };
     });
-    expect(printed).toEqual({ head: '%PDF-', inter: true, pages: 3 });
+    expect(printed).toEqual({ head: '%PDF-', inter: true, pages: 3, images: 2 });
 
     await page.getByRole('button', { name: 'Zurück' }).click();
     await expect(page.getByRole('button', { name: 'Druckvorschau öffnen' })).toBeVisible();
