@@ -1,0 +1,32 @@
+// The mission type of a first-aid draft: the first-aid document carries none, it is kept in
+// the basic configuration of the emergency draft that the form belongs to.
+import { NotfallprotokollKonfiguration } from '../../notfallprotokoll/notfallprotokoll_konfiguration';
+import { NotfallprotokollOfflineStore as NotfallOutbox } from '../../notfallprotokoll/offline/notfallprotokoll_offline_store';
+import { normalizeCompanyId } from '../../port/services/app_cloud_paths';
+import type { NotfallprotokollOfflineDraft } from './notfallprotokoll_offline_draft';
+
+const SIBLING_PREFIX = 'sdp_';
+
+/** The emergency draft id of a first-aid sibling id ("sdp_" and that id); null otherwise. */
+export function ssdEmergencyDraftId(clientDraftId: string): string | null {
+  const id = clientDraftId.trim();
+  if (!id.startsWith(SIBLING_PREFIX)) return null;
+  const rest = id.slice(SIBLING_PREFIX.length).trim();
+  return rest === '' ? null : rest;
+}
+
+/**
+ * The draft's mission type: the one its document carries (set when it was finished),
+ * else the emergency sibling's; null when neither has one or the sibling is gone.
+ */
+export async function loadSsdEinsatzart(
+  draft: NotfallprotokollOfflineDraft,
+  outbox: Pick<NotfallOutbox, 'load'> = NotfallOutbox.instance,
+): Promise<string | null> {
+  const own = NotfallprotokollKonfiguration.readEinsatzart(draft.payload);
+  if (NotfallprotokollKonfiguration.isEinsatzartSet(own)) return own ?? null;
+  const siblingId = ssdEmergencyDraftId(draft.clientDraftId);
+  if (!siblingId) return null;
+  const sibling = await outbox.load(normalizeCompanyId(draft.companyId), siblingId);
+  return (sibling && NotfallprotokollKonfiguration.readEinsatzart(sibling.payload)) ?? null;
+}
