@@ -2,6 +2,7 @@
 // process's shared object prototype, signed in or not, and the server answers as before.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppConfig } from '../src/port/app_config';
+import { parseRequestJson } from './request_shape';
 import { apiPrefix } from './standin';
 import { startDemoTestStandin, type TestStandin } from './testing';
 
@@ -224,6 +225,15 @@ describe('prototype-safe requests', () => {
       expect(t.standin.store.get(demo).data?.loginAllowed).not.toBe(false);
     },
   );
+
+  it('parses request maps without a prototype, so no field is inherited', () => {
+    const body = parseRequestJson('{"data":{"companyId":"demo","list":[{"a":1}]}}') as {
+      data: Record<string, unknown> & { list: object[] };
+    };
+    expect(Object.getPrototypeOf(body)).toBeNull();
+    expect(Object.getPrototypeOf(body.data.list[0])).toBeNull();
+    expect(body.data.toString).toBeUndefined();
+  });
 
   it('still writes ordinary dotted updates', async () => {
     expect(await send('POST', `${docs}/commit`, update(ownProtocol, { 'a.c': 2 }), crewToken)).toBe(

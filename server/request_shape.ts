@@ -10,7 +10,10 @@ function refuse(message: string): never {
   throw new CloudError('invalid-argument', message);
 }
 
-/** Refuses a value holding a prototype's name as a key, or nesting beyond the depth. */
+/**
+ * Refuses a value holding a prototype's name as a key, or nesting beyond the depth; its maps
+ * lose their prototype.
+ */
 export function checkRequestValue(value: unknown, maxDepth = maxRequestDepth): void {
   const stack: [unknown, number][] = [[value, 0]];
   while (stack.length) {
@@ -25,6 +28,8 @@ export function checkRequestValue(value: unknown, maxDepth = maxRequestDepth): v
       if (isPrototypeName(key)) refuse(`Ungültiger Feldname "${key}"`);
       stack.push([(v as Record<string, unknown>)[key], depth + 1]);
     }
+    // A field the request lacks reads as missing, never as something inherited.
+    if (Object.getPrototypeOf(v) === Object.prototype) Object.setPrototypeOf(v, null);
   }
 }
 
@@ -38,4 +43,9 @@ export function parseRequestJson(text: string): unknown {
   }
   checkRequestValue(value);
   return value;
+}
+
+/** A query parameter as text; anything else reads as empty. */
+export function qtext(v: unknown): string {
+  return typeof v === 'string' ? v : '';
 }

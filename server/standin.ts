@@ -2,7 +2,6 @@
 // and live snapshots over server-sent events, all behind the access rules.
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { mkdirSync } from 'node:fs';
-import { timingSafeEqual } from 'node:crypto';
 import { CloudError, httpStatusForCode } from '../src/platform/cloud/cloud_error';
 import {
   decodeValue,
@@ -14,16 +13,8 @@ import {
 } from '../src/platform/cloud/doc_values';
 import type { QueryFilter, WhereOp } from '../src/platform/cloud/refs';
 import { functionsRegion } from '../src/platform/cloud/cloud_port';
-import { splitCheckedPath } from '../src/platform/cloud/paths';
 import { AppConfig } from '../src/port/app_config';
-import {
-  actorOf,
-  isSuperadmin,
-  mayAccessDoc,
-  mayQuery,
-  mayWriteAt,
-  type Actor,
-} from './access_rules';
+import { actorOf, mayAccessDoc, mayQuery, mayWriteAt, type Actor } from './access_rules';
 import { Accounts, type Caller } from './accounts';
 import { apiPrefix, fail, failCallable, failFor } from './answers';
 import { callables } from './callables/registry';
@@ -31,9 +22,8 @@ import type { CallableContext } from './callables/context';
 import { Counters } from './counters';
 import { openDb, type Db } from './db';
 import { DocStore, type Precondition, type QueryTarget, type Write } from './doc_store';
-import { checkContentType, sendStoredFile } from './file_headers';
-import { mayAccessFile, type FileRequest } from './file_rules';
-import { FileStore, type FileMeta } from './file_store';
+import { registerFileRoutes } from './file_routes';
+import { FileStore } from './file_store';
 import { followRecordChanges } from './member_sessions';
 import {
   authBodyLimit,
@@ -41,12 +31,11 @@ import {
   largeBodyLimit,
   limitAnonymousBodies,
 } from './request_limits';
-import { checkRequestValue, parseRequestJson } from './request_shape';
+import { checkRequestValue, parseRequestJson, qtext } from './request_shape';
 import { applySecurityHeaders } from './security_headers';
 import { serveApp } from './static_files';
 import { loadOrCreateTokenKey } from './token_key';
 import { serveTvshare, TvshareCodes } from './tvshare_codes';
-import { archiveFileWritable } from './notfallprotokoll_archive';
 
 export interface StandinOptions {
   dataDir: string;
@@ -92,10 +81,6 @@ type ListenTarget = { kind: 'doc'; path: unknown } | { kind: 'query'; query: unk
 export { apiPrefix } from './answers';
 /** Far more than the app opens at once; bounds what one account can hold open. */
 export const maxStreamsPerAccount = 50;
-
-function qtext(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
 
 function segmentsOf(v: unknown, what: string): string[] {
   if (!Array.isArray(v)) throw new CloudError('invalid-argument', `${what} fehlt.`);
@@ -452,112 +437,7 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
   });
 
   // ---- files
-  function fileMetaJson(m: FileMeta) {
-    return {
-      fullPath: m.path,
-      contentType: m.contentType,
-      size: m.size,
-      updated: new Date(m.updatedMs).toISOString(),
-      downloadPath: `${api}/files/download?path=${encodeURIComponent(m.path)}&token=${m.token}`,
-    };
-  }
-  async function fileAccess(
-    req: FastifyRequest,
-    request: FileRequest | ((segments: string[]) => FileRequest),
-  ): Promise<string[]> {
-    const actor = await actorFor(req);
-    const segments = splitCheckedPath(qtext((req.query as JsonMap).path), 'Dateipfadteil');
-    const asked = typeof request === 'function' ? request(segments) : request;
-    if (!mayAccessFile(actor, segments, asked)) throw denied();
-    // An archive is written only while its protocol is finished and names none yet.
-    if (asked.op !== 'read' && !archiveFileWritable(store, actor, segments, isSuperadmin(actor))) {
-      throw denied();
-    }
-    return segments;
-  }
-  const read: FileRequest = { op: 'read' };
-  await app.register((scope, _opts, done) => {
-    scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: maxUpload }, (_r, body, next) =>
-      next(null, body),
-    );
-    scope.post(`${api}/files/upload`, async (req, reply) => {
-      try {
-        const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
-        const type = String(req.headers['content-type'] ?? '').trim();
-        const segments = await fileAccess(req, (s) => ({
-          op: 'upload',
-          contentType: type,
-          size: body.byteLength,
-          exists: files.meta(s) !== null,
-        }));
-        return fileMetaJson(files.put(segments, new Uint8Array(body), checkContentType(type)));
-      } catch (e) {
-        return fail(reply, e);
-      }
-    });
-    done();
-  });
-  app.get(`${api}/files/meta`, async (req, reply) => {
-    try {
-      const meta = files.meta(await fileAccess(req, read));
-      if (!meta) throw new CloudError('object-not-found', 'Datei nicht gefunden.');
-      return fileMetaJson(meta);
-    } catch (e) {
-      return fail(reply, e);
-    }
-  });
-  app.get(`${api}/files/bytes`, async (req, reply) => {
-    try {
-      const segments = await fileAccess(req, read);
-      const max = Number((req.query as JsonMap).max ?? Infinity);
-      const meta = files.meta(segments);
-      if (!meta) throw new CloudError('object-not-found', 'Datei nicht gefunden.');
-      if (meta.size > max) {
-        throw new CloudError('out-of-range', `Datei größer als ${max} Bytes.`);
-      }
-      const file = files.read(segments)!;
-      return sendStoredFile(reply, file.meta, file.bytes);
-    } catch (e) {
-      return fail(reply, e);
-    }
-  });
-  app.get(`${api}/files/list`, async (req, reply) => {
-    try {
-      const listing = files.list(await fileAccess(req, read));
-      return listing;
-    } catch (e) {
-      return fail(reply, e);
-    }
-  });
-  app.delete(`${api}/files`, async (req, reply) => {
-    try {
-      if (!files.delete(await fileAccess(req, { op: 'delete' }))) {
-        throw new CloudError('object-not-found', 'Datei nicht gefunden.');
-      }
-      return { ok: true };
-    } catch (e) {
-      return fail(reply, e);
-    }
-  });
-  app.get(`${api}/files/download`, (req, reply) => {
-    try {
-      const q = req.query as JsonMap;
-      const segments = splitCheckedPath(qtext(q.path), 'Dateipfadteil');
-      // The token is checked before any of the file is read, so timing tells nothing.
-      const meta = files.meta(segments);
-      const token = Buffer.from(qtext(q.token));
-      const expected = Buffer.from(meta?.token ?? '');
-      const file =
-        meta && token.length === expected.length && timingSafeEqual(token, expected)
-          ? files.read(segments)
-          : null;
-      if (!file) throw new CloudError('object-not-found', 'Datei nicht gefunden.');
-      return sendStoredFile(reply, file.meta, file.bytes);
-    } catch (e) {
-      return fail(reply, e);
-    }
-  });
+  await registerFileRoutes(app, { files, store, maxUpload, actorFor });
 
   // ---- callable functions, in the callable wire format
   app.post('/:project/:region/:name', { bodyLimit: largeBodyLimit }, async (req, reply) => {
