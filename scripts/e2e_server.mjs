@@ -12,6 +12,8 @@ const child = spawn('npx', ['tsx', 'server/main.ts', '--port', port, '--data', d
     ...process.env,
     STANDIN_DEMO_PASSWORD: process.env.STANDIN_DEMO_PASSWORD ?? 'demo-passwort-1',
     STANDIN_DEMO_PIN: process.env.STANDIN_DEMO_PIN ?? '2468',
+    // The Firebase adapter's browser test talks to emulators on loopback ports of its own.
+    STANDIN_CSP_CONNECT: 'http://127.0.0.1:*',
   },
 });
 const stop = () => child.kill('SIGTERM');

@@ -14,7 +14,9 @@ const host = arg('--host') ?? process.env.HOST ?? '127.0.0.1';
 const dataDir = resolve(arg('--data') ?? '.standin-data');
 const distDir = resolve(arg('--dist') ?? 'dist');
 
-const standin = await createStandin({ dataDir, distDir });
+// Where else the served app may connect, e.g. emulators on this machine ("http://127.0.0.1:*").
+const extraConnect = (process.env.STANDIN_CSP_CONNECT ?? '').split(/\s+/).filter(Boolean);
+const standin = await createStandin({ dataDir, distDir, securityHeaders: { extraConnect } });
 const fromSetting = process.env.STANDIN_DEMO_PASSWORD?.trim() || null;
 const pinSetting = process.env.STANDIN_DEMO_PIN?.trim() || null;
 const seed = await seedDemo(standin, fromSetting, { pin: pinSetting });

@@ -236,5 +236,11 @@ describe('security headers', () => {
     });
     expect(firebase).toContain('https://*.googleapis.com');
     expect(firebase).toContain('https://p.firebaseapp.com');
+    expect(contentSecurityPolicy({ extraConnect: ['http://127.0.0.1:*'] })).toContain(
+      'http://127.0.0.1:*',
+    );
+    expect(() =>
+      contentSecurityPolicy({ extraConnect: ["'unsafe-inline'; script-src *"] }),
+    ).toThrow();
   });
 });

@@ -12,6 +12,16 @@ export interface SecurityHeaderOptions {
   firebase?: CloudProjectSettings | null;
   firebaseEmulators?: FirebaseEmulatorSettings | null;
   updateHost?: string;
+  /** Further sources the app may connect to (a deployment setting, checked). */
+  extraConnect?: readonly string[];
+}
+
+/** A connect source of a setting: a scheme, a host and maybe a port, nothing else. */
+export function checkedSource(source: string): string {
+  if (!/^(https?|wss?):\/\/[A-Za-z0-9.*-]+(:(\d+|\*))?$/.test(source)) {
+    throw new Error(`Ungültige Quelle für connect-src: ${source}`);
+  }
+  return source;
 }
 
 const firebaseOrigins = [
@@ -35,6 +45,7 @@ export function contentSecurityPolicy(options: SecurityHeaderOptions = {}): stri
   const firebase = options.firebase === undefined ? AppConfig.firebase : options.firebase;
   const updateHost = options.updateHost ?? AppConfig.updateHost;
   const connect = ["'self'", 'data:', 'blob:', `https://${updateHost}`];
+  connect.push(...(options.extraConnect ?? []).map(checkedSource));
   // The print frame shows the PDF from a blob: address, in the browser's own viewer.
   const frames = ["'self'", 'blob:'];
   if (firebase) {

@@ -32,7 +32,7 @@ import {
   limitAnonymousBodies,
 } from './request_limits';
 import { checkRequestValue, parseRequestJson, qtext } from './request_shape';
-import { applySecurityHeaders } from './security_headers';
+import { applySecurityHeaders, type SecurityHeaderOptions } from './security_headers';
 import { serveApp } from './static_files';
 import { loadOrCreateTokenKey } from './token_key';
 import { serveTvshare, TvshareCodes } from './tvshare_codes';
@@ -49,6 +49,7 @@ export interface StandinOptions {
   /** How long a client may take to send a whole request, and its headers. */
   requestTimeoutMs?: number;
   headersTimeoutMs?: number;
+  securityHeaders?: SecurityHeaderOptions;
   emailEnumerationProtection?: boolean;
   logger?: boolean;
 }
@@ -176,7 +177,7 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
     }
     return failFor(req, reply, err);
   });
-  applySecurityHeaders(app);
+  applySecurityHeaders(app, options.securityHeaders);
   limitAnonymousBodies(app, async (authorization) => {
     try {
       return (await callerOf(authorization)) !== null;
