@@ -25,6 +25,49 @@ const reactImport = {
   group: ['react', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*', 'react/*'],
   message: 'Pure logic (.ts) never imports React or MUI; components are .tsx, hooks use_*.ts.',
 };
+const platformEntryImport = {
+  group: ['**/platform/index'],
+  message: "The platform entry is imported as '…/platform'.",
+};
+const servicesImport = {
+  regex: '(^|/)services(/|$)',
+  message: 'Services come from the caller (a screen, a controller or a hook).',
+};
+const cloudImport = {
+  regex: '(^|/)platform/cloud(/|$)',
+  message: 'Record modules read and write payloads; the cloud is for services.',
+};
+const widgetsImport = {
+  regex: '(^|/)widgets(/|$)',
+  message: 'Record modules draw nothing; their screens (.tsx) beside them may.',
+};
+const shellImport = {
+  regex: '^(\\.\\./)+(app_[^/]+|home(/.*)?)$',
+  message: 'Record modules do not reach into the app shell.',
+};
+/** Folders of the app; the platform adapters import none of them. */
+const appFolders = [
+  'port',
+  'services',
+  'widgets',
+  'notfallprotokoll',
+  'sanitaetsdienstprotokoll',
+  'settings',
+  'home',
+  'util',
+  'theme',
+  'pdf',
+  'informationssystem',
+];
+/** The app's modules as seen from a platform file `depth` folders below src/platform. */
+function appImportFrom(depth) {
+  const up = '\\.\\./'.repeat(depth + 1);
+  return {
+    regex: `^(\\.\\./)+(${appFolders.join('|')})(/|$)|^${up}(app_|use_)[^/]+$`,
+    message:
+      'The platform adapters import nothing from the app; the app hands them what they need.',
+  };
+}
 
 export default tseslint.config(
   {
@@ -70,7 +113,27 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [platformImport, pdfkitImport, serverImport] },
+        { patterns: [platformImport, pdfkitImport, serverImport, platformEntryImport] },
+      ],
+    },
+  },
+  {
+    // Widgets get their services from their callers; the update banner and its dialogs are
+    // the app shell's.
+    files: ['src/widgets/**/*.{ts,tsx}'],
+    ignores: ['src/widgets/orvane_apk_update_*'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            platformImport,
+            pdfkitImport,
+            serverImport,
+            platformEntryImport,
+            { ...servicesImport, allowTypeImports: true },
+          ],
+        },
       ],
     },
   },
@@ -88,28 +151,85 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [reactImport, platformImport, pdfkitImport, serverImport] },
+        {
+          patterns: [reactImport, platformImport, pdfkitImport, serverImport, platformEntryImport],
+        },
       ],
     },
   },
   {
-    files: ['src/platform/**/*.ts'],
-    ignores: ['src/platform/**/use_*.ts'],
+    files: ['src/widgets/**/*.ts'],
+    ignores: [
+      'src/widgets/**/use_*.ts',
+      'src/widgets/**/*.test.ts',
+      'src/widgets/orvane_apk_update_*',
+    ],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [reactImport, pdfkitImport, serverImport] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            reactImport,
+            platformImport,
+            pdfkitImport,
+            serverImport,
+            platformEntryImport,
+            { ...servicesImport, allowTypeImports: true },
+          ],
+        },
+      ],
     },
   },
+  {
+    // Record modules: payload readers and writers, no services, cloud, widgets or shell.
+    files: ['src/notfallprotokoll/**/*.ts'],
+    ignores: [
+      'src/notfallprotokoll/{offline,pflicht,tvshare,offene_protokolle,einsatzprotokolle,editor}/**',
+      'src/notfallprotokoll/**/use_*.ts',
+      'src/notfallprotokoll/**/*_controller.ts',
+      'src/notfallprotokoll/**/*.test.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            reactImport,
+            platformImport,
+            pdfkitImport,
+            serverImport,
+            platformEntryImport,
+            servicesImport,
+            cloudImport,
+            widgetsImport,
+            shellImport,
+          ],
+        },
+      ],
+    },
+  },
+  // The platform imports nothing from the app, at whatever depth below src/platform.
+  ...[0, 1, 2, 3].flatMap((depth) => {
+    const dir = `src/platform/${'*/'.repeat(depth)}`;
+    const base = [pdfkitImport, serverImport, appImportFrom(depth)];
+    return [
+      {
+        files: [`${dir}*.{ts,tsx}`],
+        ignores: ['src/platform/**/*.test.{ts,tsx}'],
+        rules: { 'no-restricted-imports': ['error', { patterns: base }] },
+      },
+      {
+        files: [`${dir}*.ts`],
+        ignores: ['src/platform/**/use_*.ts', 'src/platform/**/*.test.ts'],
+        rules: { 'no-restricted-imports': ['error', { patterns: [reactImport, ...base] }] },
+      },
+    ];
+  }),
   {
     files: ['src/pdf/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [reactImport, platformImport, serverImport] }],
     },
-  },
-  {
-    // Service tests run against the stand-in in process.
-    files: ['src/**/*.test.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/pdf/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [platformImport, pdfkitImport] }] },
   },
   {
     files: ['server/**/*.ts'],

@@ -1,11 +1,13 @@
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppPreferences, installBrowserPlatform } from './platform';
+import { createAppCloud } from './app_cloud';
 import { AppRoot } from './app_root';
 import { appErrorText } from './app_error_text';
 import { initAppCloud } from './app_start';
 import { AppStartFailure } from './app_start_failure';
 import { registerAppServiceWorker } from './platform/app_service_worker';
+import { orvaneAppChannelName } from './services/orvane_update_config';
 
 // Browser tests reach the preference store through this handle; page scripts could read
 // IndexedDB directly anyway, so it exposes nothing new.
@@ -29,7 +31,10 @@ export async function startApp(): Promise<void> {
   if (!container) return;
   const root = createRoot(container);
   try {
-    const p = installBrowserPlatform();
+    const p = installBrowserPlatform({
+      createCloud: createAppCloud,
+      appChannelName: orvaneAppChannelName(),
+    });
     await initAppCloud(p.cloud);
   } catch (e) {
     // Never a blank screen: say what went wrong.

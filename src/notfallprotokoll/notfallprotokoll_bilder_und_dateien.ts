@@ -1,6 +1,6 @@
 // The pictures of a mission. The payload holds each picture's description; the bytes live
 // in the draft's picture store under the picture's id.
-import { now, platform, uniqueMicros, utcIso } from '../platform/index';
+import { now, platform, uniqueMicros, utcIso } from '../platform';
 import { parseIsoDateTime } from '../util/iso_time';
 import {
   PayloadKey,

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '../platform/index';
+import { installMemoryPlatform, type MemoryPlatform } from '../platform';
 import { pdfJsViewer, setPdfViewer } from '../platform/pdf_viewer';
 import { appNavigator, AppNavigatorHost } from '../widgets/app_navigator_host';
 import { NotfallprotokollOfflineDraft } from './offline/notfallprotokoll_offline_draft';

@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import { appErrorText } from '../app_error_text';
-import { platform } from '../platform/index';
+import { platform } from '../platform';
 import { useMountedRef } from '../use_mounted_ref';
 import type { AppRouteHandle } from '../widgets/app_navigator';
 import { pushAppPage } from '../widgets/app_navigator_host';

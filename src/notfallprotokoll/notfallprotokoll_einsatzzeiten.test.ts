@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform } from '../platform/index';
+import { installMemoryPlatform } from '../platform';
 import { deepFreeze, jsonClone } from '../util/deep_freeze';
 import {
   EINSATZZEITEN_FELDER,

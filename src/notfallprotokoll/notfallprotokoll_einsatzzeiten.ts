@@ -1,6 +1,6 @@
 // Mission times (einsatzzeiten): seven clock times, the mission date, and on which day
 // each time lies when a mission runs past midnight.
-import { now } from '../platform/index';
+import { now } from '../platform';
 import { AppDateFormat, formatDate, localDate } from '../port/utils/app_date_format';
 import { AppTimeFormat } from '../port/utils/app_time_format';
 import {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '../platform/index';
+import { installMemoryPlatform, type MemoryPlatform } from '../platform';
 import { deepFreeze, jsonClone } from '../util/deep_freeze';
 import { NotfallprotokollEinsatzBeenden as F } from './notfallprotokoll_einsatz_beenden';
 import {

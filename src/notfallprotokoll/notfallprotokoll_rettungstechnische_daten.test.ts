@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, now } from '../platform/index';
+import { installMemoryPlatform, now } from '../platform';
 import { formatDate, localDate } from '../port/utils/app_date_format';
 import { deepFreeze, jsonClone } from '../util/deep_freeze';
 import { TvdocNfpPflichtRuntime } from './pflicht/tvdoc_nfp_pflicht_runtime';

@@ -1,7 +1,7 @@
 // Rescue data: the patient's keys at the own level of rettungstechnische_daten, the
 // section's open-required count, and the record of one patient-refusal switch, which the
 // course of therapy stores under its measures.
-import { now } from '../platform/index';
+import { now } from '../platform';
 import { AppDateFormat } from '../port/utils/app_date_format';
 import { NotfallprotokollEinsatzbesonderheiten } from './notfallprotokoll_besondere_vorkommnisse';
 import {

@@ -1,4 +1,4 @@
-import { now } from '../platform/index';
+import { now } from '../platform';
 
 /** The protocol number: the four-digit year, then the run of that year padded to five digits. */
 export class ProtokollNrFormat {

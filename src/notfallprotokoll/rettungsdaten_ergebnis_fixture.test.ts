@@ -2,7 +2,7 @@
 // with the readers, written back with the writers onto an empty protocol, it comes back
 // the same, key order included.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform } from '../platform/index';
+import { installMemoryPlatform } from '../platform';
 import { deepFreeze, jsonClone } from '../util/deep_freeze';
 import { NotfallprotokollTransportzielVorauswahl } from './katalog';
 import { NotfallprotokollBemerkungen } from './notfallprotokoll_bemerkungen';

@@ -1,5 +1,5 @@
 // The footer of both protocol PDFs: a black rule, the wordmark in grey and the web address.
-import { platform } from '../platform/index';
+import { platform } from '../platform';
 import type { DecodedImage } from '../platform/image';
 import { readPdfAsset } from './pdf_assets';
 import type { PdfLayoutDocument } from './pdf_layout';

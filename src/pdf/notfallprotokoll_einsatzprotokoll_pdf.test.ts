@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, setPlatform } from '../platform/index';
+import { installMemoryPlatform, setPlatform } from '../platform';
 import { nodeImageCodec } from '../platform/image_node';
 import { NOTFALLPROTOKOLL_PDF_FIXTURES } from './fixtures/notfallprotokoll_pdf_fixtures';
 import { buildNotfallprotokollEinsatzprotokollPdfBytes } from './notfallprotokoll_einsatzprotokoll_pdf';

@@ -1,7 +1,7 @@
 // The emergency protocol as an A4 PDF: first page, Notfallgeschehen with its free text,
 // the other chapters, then one page per printed photo; every page with header and footer.
 import { NotfallprotokollBilderBytesStore } from '../notfallprotokoll/offline/notfallprotokoll_bilder_bytes_store';
-import { platform, withTimeout } from '../platform/index';
+import { platform, withTimeout } from '../platform';
 import { AppCustomerLogoService } from '../settings/allgemein/app_customer_logo_service';
 import { AppPdfBrandFooter } from './app_pdf_brand_footer';
 import { AppPdfWarmup } from './app_pdf_warmup';

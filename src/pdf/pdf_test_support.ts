@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setPlatform } from '../platform/index';
+import { setPlatform } from '../platform';
 import { nodeImageCodec } from '../platform/image_node';
 
 /** Fonts copied into assets/ (the build does it too) and the Node image codec set. */

@@ -8,11 +8,10 @@ import { FetchHttpClient, type HttpClient } from './http';
 import { IdbTempFiles, MemoryTempFiles, type TempFiles } from './files';
 import { builtAppInfo, type AppInfo } from './app_info';
 import { browserOrientation, MemoryOrientation, type OrientationLock } from './orientation';
-import { createAppCloud, unsetCloud, type CloudPort } from './cloud';
+import { unsetCloud, type CloudPort } from './cloud';
 import { Capacitor } from '@capacitor/core';
 import { webAppChannel, type AppChannel } from './app_channel';
 import { deferredDeviceAdapters } from './capacitor/device_platform';
-import { orvaneAppChannelName } from '../services/orvane_update_config';
 import { browserImageCodec, unsetImageCodec, type ImageCodec } from './image';
 import { BrowserFilePicker, MemoryFilePicker, type FilePicker } from './file_picker';
 import { browserTabCoordinator, LocalTabHub, type TabCoordinator } from './tabs';
@@ -59,8 +58,14 @@ export function setPlatform(p: Partial<Platform>): Platform {
   return current;
 }
 
-export function installBrowserPlatform(): Platform {
-  if (Capacitor.isNativePlatform()) return installDevicePlatform();
+/** What only the app knows: its cloud and the name of its platform channel. */
+export interface PlatformAppSettings {
+  createCloud(): CloudPort;
+  appChannelName: string;
+}
+
+export function installBrowserPlatform(app: PlatformAppSettings): Platform {
+  if (Capacitor.isNativePlatform()) return installDevicePlatform(app);
   AppPreferences.setBackend(() => new IdbPreferenceBackend());
   current = {
     network: new BrowserNetworkState(),
@@ -70,7 +75,7 @@ export function installBrowserPlatform(): Platform {
     appInfo: builtAppInfo,
     orientation: browserOrientation,
     appChannel: webAppChannel,
-    cloud: createAppCloud(),
+    cloud: app.createCloud(),
     image: browserImageCodec,
     filePicker: new BrowserFilePicker(),
     tabs: browserTabCoordinator(),
@@ -80,8 +85,8 @@ export function installBrowserPlatform(): Platform {
 }
 
 /** Inside the Android package: Capacitor plugins, loaded on demand. */
-function installDevicePlatform(): Platform {
-  const device = deferredDeviceAdapters(orvaneAppChannelName());
+function installDevicePlatform(app: PlatformAppSettings): Platform {
+  const device = deferredDeviceAdapters(app.appChannelName);
   AppPreferences.setBackend(() => device.preferences);
   current = {
     network: device.network,
@@ -91,7 +96,7 @@ function installDevicePlatform(): Platform {
     appInfo: device.appInfo,
     orientation: device.orientation,
     appChannel: device.appChannel,
-    cloud: createAppCloud(),
+    cloud: app.createCloud(),
     image: browserImageCodec,
     filePicker: new BrowserFilePicker(),
     // One view on the device: the local lock is exact.

@@ -2,23 +2,12 @@
 // with a runtime configuration (globalThis.__TAVREL_CONFIG__, set before the app starts) or
 // at build time (VITE_TAVREL_CONFIG, a JSON text). Nothing secret lives here: the cloud
 // project settings of a web app are public identifiers.
+import type {
+  CloudProjectSettings,
+  FirebaseEmulatorSettings,
+} from '../platform/cloud/cloud_settings';
 
-export interface CloudProjectSettings {
-  apiKey: string;
-  authDomain?: string;
-  projectId: string;
-  storageBucket?: string;
-  messagingSenderId?: string;
-  appId?: string;
-}
-
-/** Local emulators that stand in for the Firebase project's services (test runs). */
-export interface FirebaseEmulatorSettings {
-  /** Address of the Auth emulator, e.g. "http://127.0.0.1:9099". */
-  auth?: string;
-  firestore?: { host: string; port: number };
-  functions?: { host: string; port: number };
-}
+export type { CloudProjectSettings, FirebaseEmulatorSettings };
 
 export interface DeploymentSettings {
   /** Set when the app talks to a Firebase project; absent means the stand-in cloud. */

@@ -1,5 +1,5 @@
 // A company's first-aid mandatory-field choices in its cloud settings document.
-import { platform } from '../platform/index';
+import { platform } from '../platform';
 import { devLog } from '../platform/devlog';
 import { withTimeout } from '../platform/timeout';
 import { serverTimestamp, type CloudFirestore } from '../platform/cloud';

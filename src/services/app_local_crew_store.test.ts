@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppPreferences, installMemoryPlatform } from '../platform/index';
+import { AppPreferences, installMemoryPlatform } from '../platform';
 import { AppCrewStore } from './app_local_crew_store';
 
 // The memory platform's clock stands at 2026-01-15T10:00:00Z.

@@ -1,7 +1,7 @@
 // The crew a device may hold for a user and a time window, read from the preference store.
 // Nothing in the app writes it; without a record every answer is none.
 import { NotfallprotokollEinsatzkraft } from '../notfallprotokoll/notfallprotokoll_konfiguration';
-import { AppPreferences, now } from '../platform/index';
+import { AppPreferences, now } from '../platform';
 import { parseIsoDateTime } from '../util/iso_time';
 import { normalizeCompanyId } from '../port/services/app_cloud_paths';
 

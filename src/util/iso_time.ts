@@ -1,5 +1,5 @@
 // Points in time as ISO-8601 texts, "now" always from the platform clock.
-import { now, utcIso } from '../platform/index';
+import { now, utcIso } from '../platform';
 
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');

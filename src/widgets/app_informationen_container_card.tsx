@@ -15,7 +15,6 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import TrafficIcon from '@mui/icons-material/Traffic';
 import { appCanManageInformationen } from '../informationssystem/app_informationssystem_access';
 import type { Information } from '../port/services/information';
-import { InformationenService } from '../port/services/informationen_service';
 import { formatDate } from '../port/utils/app_date_format';
 import { AppColors, withOpacity } from '../theme/app_colors';
 import { showAppAlertDialog } from './app_alert_dialog';
@@ -23,11 +22,16 @@ import type { AppRouteHandle } from './app_navigator';
 import { appNavigator } from './app_navigator_host';
 import { useScreenSize } from './use_screen_size';
 
-/** What the card needs of the board's data. */
-export type AppInfoCardService = Pick<
-  InformationenService,
-  'loadReadInformationIds' | 'markInformationAsRead' | 'deleteInformation'
->;
+/** What the card needs of the board's data; its caller hands it in. */
+export interface AppInfoCardService {
+  loadReadInformationIds(
+    companyId: string,
+    uid: string,
+    informationIds: readonly string[],
+  ): Promise<Set<string>>;
+  markInformationAsRead(companyId: string, informationId: string, uid: string): Promise<void>;
+  deleteInformation(companyId: string, informationId: string): Promise<void>;
+}
 
 export interface AppInfoContainerCardProps {
   /** Container type key, compared exactly with each entry's `typ`. */
@@ -42,11 +46,9 @@ export interface AppInfoContainerCardProps {
   role: string | null | undefined;
   /** After an entry was deleted: the start page reloads the board. */
   onChanged: () => void;
-  /** A fresh service over the app's document store, unless a test gives one. */
-  makeService?: () => AppInfoCardService;
+  /** A fresh service over the board's documents. */
+  makeService: () => AppInfoCardService;
 }
-
-const defaultService = () => new InformationenService();
 const emptyIds: readonly string[] = [];
 
 export function AppInfoContainerCard({
@@ -57,7 +59,7 @@ export function AppInfoContainerCard({
   userId,
   role,
   onChanged,
-  makeService = defaultService,
+  makeService,
 }: AppInfoContainerCardProps) {
   const [service] = useState(makeService);
   const [readIds, setReadIds] = useState<ReadonlySet<string>>(() => new Set());

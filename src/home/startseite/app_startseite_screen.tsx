@@ -16,7 +16,10 @@ import {
 } from '../../port/services/informationssystem_service';
 import { AppColors } from '../../theme/app_colors';
 import { useMountedRef } from '../../use_mounted_ref';
-import { AppInfoContainerCard } from '../../widgets/app_informationen_container_card';
+import {
+  AppInfoContainerCard,
+  type AppInfoCardService,
+} from '../../widgets/app_informationen_container_card';
 import {
   _activeContainerTypes,
   _timeGreeting,
@@ -27,6 +30,8 @@ import {
 export interface AppStartseiteBoard {
   loadHomeSettings: InformationssystemService['loadHomeSettings'];
   loadInformationen: InformationenService['loadInformationen'];
+  /** The cards' service for read markers and deletions. */
+  cardService?: () => AppInfoCardService;
 }
 
 export interface AppStartseiteScreenProps {
@@ -38,6 +43,8 @@ export interface AppStartseiteScreenProps {
   /** Tests hand in their own board services. */
   board?: () => AppStartseiteBoard;
 }
+
+const newCardService = () => new InformationenService();
 
 function defaultBoard(): AppStartseiteBoard {
   const settings = new InformationssystemService();
@@ -133,6 +140,7 @@ export function AppStartseiteScreen({
               userId={userId}
               role={role}
               onChanged={() => void load()}
+              makeService={services.cardService ?? newCardService}
             />
           ))
         )}

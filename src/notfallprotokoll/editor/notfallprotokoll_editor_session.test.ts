@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPlatform } from '../../platform/index';
+import { installMemoryPlatform } from '../../platform';
 import { deepFreeze } from '../../util/deep_freeze';
 import type { JsonMap } from '../notfallprotokoll_payload';
 import { NotfallprotokollOfflineDraft } from '../offline/notfallprotokoll_offline_draft';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform } from '../../platform/index';
+import { installMemoryPlatform } from '../../platform';
 import { NotfallprotokollErstbefund as E } from './notfallprotokoll_erstbefund';
 import { deepFreeze, entriesOf, erstbefundOf, withErstbefund } from './erstbefund_test_support';
 

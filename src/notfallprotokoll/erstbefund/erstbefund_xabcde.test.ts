@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform/index';
+import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
 import { NotfallprotokollErstbefund as E } from './notfallprotokoll_erstbefund';
 import { formatLocalIso } from '../../util/iso_time';
 import { deepFreeze, entriesOf, erstbefundOf, withErstbefund } from './erstbefund_test_support';

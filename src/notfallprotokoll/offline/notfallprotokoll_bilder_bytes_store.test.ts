@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform/index';
+import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
 import { AppPreferences } from '../../platform/preferences';
 import { NotfallprotokollBilderBytesStore } from './notfallprotokoll_bilder_bytes_store';
 import { decodeBase64, encodeBase64 } from './base64_bytes';

@@ -1,6 +1,6 @@
 import type { AppPreferences } from '../../platform/preferences';
 import { devLog } from '../../platform/devlog';
-import { platform } from '../../platform/index';
+import { platform } from '../../platform';
 import {
   SharedPreferenceText,
   type SharedPreferenceTextDeps,

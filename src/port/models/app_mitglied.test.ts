@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform } from '../../platform/index';
+import { installMemoryPlatform } from '../../platform';
 import type { ManualClock } from '../../platform/clock';
 import { CloudTimestamp, isServerTimestamp } from '../../platform/cloud/values';
 import {

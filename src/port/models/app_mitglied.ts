@@ -1,6 +1,6 @@
 // The member record of kunden/<companyId>/mitarbeiter/<docId>, its document form, derived
 // texts, list order, personnel-number rules, qualifications and initial credentials.
-import { now } from '../../platform/index';
+import { now } from '../../platform';
 import { CloudTimestamp, serverTimestamp } from '../../platform/cloud/values';
 import { parseIsoDateTime } from '../../util/iso_time';
 import { AppMemberRole } from './app_member_role';

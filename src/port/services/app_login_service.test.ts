@@ -5,7 +5,7 @@ import {
   installMemoryPlatform,
   setPlatform,
   type MemoryPlatform,
-} from '../../platform/index';
+} from '../../platform';
 import { startDemoTestStandin, type TestStandin } from '../../../server/testing';
 import { AppConfig } from '../app_config';
 import { AppLoginService } from './app_login_service';

@@ -1,7 +1,7 @@
 // Sign-in helpers: the typed e-mail or personnel number to the account's e-mail, and the
 // server's password gate that limits attempts per account.
 import { isCloudError, type CloudFunctions, type JsonMap } from '../../platform/cloud';
-import { platform } from '../../platform/index';
+import { platform } from '../../platform';
 import { AppConfig } from '../app_config';
 import { adminCompanyId, normalizeCompanyId } from './app_cloud_paths';
 import { trimmedText } from './service_text';

@@ -1,5 +1,5 @@
 // The signed-in user's member document id per company, kept on the device for offline use.
-import { AppPreferences } from '../../platform/index';
+import { AppPreferences } from '../../platform';
 import { normalizeCompanyId } from './app_cloud_paths';
 
 export class AppMitarbeiterIdCache {

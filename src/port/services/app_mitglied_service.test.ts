@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CloudTimestamp, doc, type CloudPort } from '../../platform/cloud';
-import { installMemoryPlatform, setPlatform } from '../../platform/index';
+import { installMemoryPlatform, setPlatform } from '../../platform';
 import { setWrite, startDemoTestStandin, type TestStandin } from '../../../server/testing';
 import { AppConfig } from '../app_config';
 import { AppMitglied } from '../models/app_mitglied';

@@ -10,7 +10,7 @@ import {
   type JsonMap,
   type QuerySnapshot,
 } from '../../platform/cloud';
-import { platform } from '../../platform/index';
+import { platform } from '../../platform';
 import { AppConfig } from '../app_config';
 import { AppMitglied } from '../models/app_mitglied';
 import { AppCloudPaths, normalizeCompanyId } from './app_cloud_paths';

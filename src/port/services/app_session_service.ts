@@ -1,6 +1,6 @@
 // When each user last signed in on this device.
 import type { CloudUser } from '../../platform/cloud';
-import { AppPreferences, now, utcIso } from '../../platform/index';
+import { AppPreferences, now, utcIso } from '../../platform';
 import { parseIsoDateTime } from '../../util/iso_time';
 
 const PREFIX = 'tavrel_doc_login_at_';

@@ -7,7 +7,7 @@ import {
   type DocSnapshot,
   type JsonMap,
 } from '../../platform/cloud';
-import { platform } from '../../platform/index';
+import { platform } from '../../platform';
 import { AppConfig } from '../app_config';
 import { adminCompanyId, AppCloudPaths, normalizeCompanyId } from './app_cloud_paths';
 import {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CloudTimestamp, type CloudPort } from '../../platform/cloud';
-import { installMemoryPlatform, setPlatform } from '../../platform/index';
+import { installMemoryPlatform, setPlatform } from '../../platform';
 import { setWrite, startDemoTestStandin, type TestStandin } from '../../../server/testing';
 import { EinsatzBesetzungService, EinsatzZuweisung } from './einsatz_besetzung_service';
 

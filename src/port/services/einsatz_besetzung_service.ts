@@ -7,7 +7,7 @@ import {
   type JsonMap,
   type QuerySnapshot,
 } from '../../platform/cloud';
-import { now, platform } from '../../platform/index';
+import { now, platform } from '../../platform';
 import type { AppMitglied } from '../models/app_mitglied';
 import { AppMitgliedService } from './app_mitglied_service';
 import type { AppStream } from './app_stream';

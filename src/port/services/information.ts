@@ -1,6 +1,6 @@
 // One notice of the information board, as stored in kunden/<companyId>/informationen/<id>.
 import { CloudTimestamp, type JsonMap } from '../../platform/cloud';
-import { now } from '../../platform/index';
+import { now } from '../../platform';
 import { parseIsoDateTime } from '../../util/iso_time';
 
 /** Validity periods of a notice: key, label, days (null: never expires). */

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestStandin, type TestStandin } from '../../../server/testing';
 import type { InProcessTransport } from '../../../server/in_process';
 import { CloudTimestamp, toQuery, type CloudFirestore, type CloudPort } from '../../platform/cloud';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform/index';
+import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
 import { Information } from './information';
 import { InformationenService } from './informationen_service';
 

@@ -1,6 +1,6 @@
 // The information board's notices and their per-user read markers.
 import { serverTimestamp, type CloudFirestore, type QuerySnapshot } from '../../platform/cloud';
-import { devLog, platform, withTimeout } from '../../platform/index';
+import { devLog, platform, withTimeout } from '../../platform';
 import { AppCloudPaths } from './app_cloud_paths';
 import { Information } from './information';
 

@@ -1,6 +1,6 @@
 // The board's settings document: categories, container types and the start page's six slots.
 import { serverTimestamp, type CloudFirestore, type JsonMap } from '../../platform/cloud';
-import { platform } from '../../platform/index';
+import { platform } from '../../platform';
 import { AppCloudPaths } from './app_cloud_paths';
 
 export const informationssystemSlotCount = 6;

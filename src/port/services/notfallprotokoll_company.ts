@@ -1,7 +1,7 @@
 // Which company's documents a catalog or numbering call addresses: the signed-in user's
 // "companyId" claim as issued, else the given id trimmed and lower-cased.
 import type { CloudAuth, IdTokenResult } from '../../platform/cloud';
-import { withTimeout } from '../../platform/index';
+import { withTimeout } from '../../platform';
 import { normalizeCompanyId } from './app_cloud_paths';
 import { trimmedText } from './service_text';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type CloudPort, type JsonMap } from '../../platform/cloud';
-import { installMemoryPlatform, setPlatform } from '../../platform/index';
+import { installMemoryPlatform, setPlatform } from '../../platform';
 import { startDemoTestStandin, type TestStandin } from '../../../server/testing';
 import type { InProcessTransport } from '../../../server/in_process';
 import {

@@ -8,7 +8,7 @@ import {
   type JsonMap,
   type QuerySnapshot,
 } from '../../platform/cloud';
-import { now, platform, withTimeout } from '../../platform/index';
+import { now, platform, withTimeout } from '../../platform';
 import {
   NotfallprotokollCard,
   NotfallprotokollInfusion,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform/index';
+import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
 import { AppPreferences } from '../../platform/preferences';
 import { IdbPreferenceBackend } from '../../platform/preferences_idb';
 import { freshDbName, putRaw } from '../../platform/preferences_test_support';

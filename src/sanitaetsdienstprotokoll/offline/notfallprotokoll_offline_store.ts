@@ -4,7 +4,7 @@
 // is backed up before anything replaces it.
 import type { AppPreferences } from '../../platform/preferences';
 import { devLog } from '../../platform/devlog';
-import { platform } from '../../platform/index';
+import { platform } from '../../platform';
 import {
   SharedPreferenceText,
   type SharedPreferenceTextDeps,

@@ -14,7 +14,7 @@ import { FetchHttpClient, type HttpClient } from '../../platform/http';
 import { MemoryFilePicker } from '../../platform/file_picker';
 import type { ImageCodec } from '../../platform/image';
 import { nodeImageCodec } from '../../platform/image_node';
-import { installMemoryPlatform, setPlatform } from '../../platform/index';
+import { installMemoryPlatform, setPlatform } from '../../platform';
 import { customerLogoTargetSize, prepareCustomerLogoUpload } from './app_customer_logo_image';
 import { pickCustomerLogoFile } from './app_customer_logo_pick_io';
 import {

@@ -1,6 +1,6 @@
 // Checking and converting a picked logo before upload: PNG, JPEG or WebP in, a PNG of at most
 // 1200 x 1200 pixels and 2 MiB out.
-import { platform } from '../../platform/index';
+import { platform } from '../../platform';
 import type { ImageCodec } from '../../platform/image';
 
 export const customerLogoMaxBytes = 2 * 1024 * 1024;

@@ -1,5 +1,5 @@
 // Picking a logo file on the device.
-import { platform } from '../../platform/index';
+import { platform } from '../../platform';
 import type { FilePicker } from '../../platform/file_picker';
 import { customerLogoMaxBytes } from './app_customer_logo_image';
 import { AppCustomerLogoPick } from './app_customer_logo_pick';

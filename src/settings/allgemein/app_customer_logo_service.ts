@@ -8,7 +8,7 @@ import {
   type Unsubscribe,
 } from '../../platform/cloud';
 import { readLimited, type HttpClient } from '../../platform/http';
-import { platform, withTimeout } from '../../platform/index';
+import { platform, withTimeout } from '../../platform';
 import { AppConfig } from '../../port/app_config';
 import { AppCloudPaths, normalizeCompanyId } from '../../port/services/app_cloud_paths';
 import { customerLogoMaxBytes, prepareCustomerLogoUpload } from './app_customer_logo_image';

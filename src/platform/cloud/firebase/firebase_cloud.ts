@@ -63,7 +63,7 @@ import {
   type FirebaseStorage,
   type StorageReference,
 } from 'firebase/storage';
-import type { CloudProjectSettings } from '../../../port/app_config';
+import type { CloudProjectSettings } from '../cloud_settings';
 import { bareCode, CloudError } from '../cloud_error';
 import {
   functionsRegion,

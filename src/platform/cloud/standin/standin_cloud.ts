@@ -1,4 +1,3 @@
-import { AppConfig } from '../../../port/app_config';
 import type { CloudPort } from '../cloud_port';
 import type { DocCacheStore } from './doc_cache_store';
 import { MemorySessionStore, type SessionStore } from './session_store';
@@ -17,6 +16,9 @@ export interface StandinCloudOptions {
   nowMs?: () => number;
 }
 
+/** The project id the stand-in answers under unless a deployment names another. */
+export const standinDefaultProjectId = 'tavrel-standin';
+
 /** The cloud port over the local stand-in server. */
 export function createStandinCloud(options: StandinCloudOptions): CloudPort {
   const sessions = options.sessions ?? new MemorySessionStore();
@@ -28,7 +30,7 @@ export function createStandinCloud(options: StandinCloudOptions): CloudPort {
     functions: new StandinFunctions(
       options.transport,
       auth,
-      options.projectId ?? AppConfig.settings.standinProjectId,
+      options.projectId ?? standinDefaultProjectId,
     ),
   };
 }

@@ -1,0 +1,34 @@
+// The app's cloud: the stand-in on the app's own origin, unless the deployment names a
+// Firebase project, whose SDK then loads on first use.
+import { doc, type CloudPort } from './platform/cloud';
+import { lazyCloud } from './platform/cloud/lazy_cloud';
+import { IdbDocCacheStore } from './platform/cloud/standin/doc_cache_store';
+import { IdbSessionStore } from './platform/cloud/standin/session_store';
+import { createStandinCloud } from './platform/cloud/standin/standin_cloud';
+import { FetchTransport } from './platform/cloud/standin/transport';
+import { AppConfig } from './port/app_config';
+
+export function createAppCloud(): CloudPort {
+  const settings = AppConfig.firebase;
+  if (settings) {
+    const emulators = AppConfig.settings.firebaseEmulators ?? undefined;
+    const cloud = lazyCloud(() =>
+      import('./platform/cloud/firebase/firebase_cloud').then((m) =>
+        m.createFirebaseCloud({ settings, emulators }),
+      ),
+    );
+    // Only a test run against emulators: browser tests reach the cloud through this handle.
+    if (emulators) {
+      Object.assign(globalThis, {
+        __tavrelEmulatorCloud: { cloud, doc: (...segments: string[]) => doc(...segments) },
+      });
+    }
+    return cloud;
+  }
+  return createStandinCloud({
+    transport: new FetchTransport(globalThis.location?.origin ?? ''),
+    sessions: new IdbSessionStore(),
+    projectId: AppConfig.settings.standinProjectId,
+    docCache: new IdbDocCacheStore(),
+  });
+}
