@@ -27,6 +27,7 @@ export interface NotfallprotokollOfflineDraftInit {
   syncError?: string | null;
   createdByName?: string | null;
   protokollNr?: string | null;
+  syncStartedAt?: string | null;
 }
 
 export interface NotfallprotokollOfflineDraftChanges {
@@ -36,6 +37,8 @@ export interface NotfallprotokollOfflineDraftChanges {
   syncError?: string | null;
   clearSyncError?: boolean;
   protokollNr?: string | null;
+  /** When the attempt began (UTC ISO); kept only while the status is "syncing". */
+  syncStartedAt?: string | null;
 }
 
 function toMicros(t: Date | UtcMicros): UtcMicros {
@@ -125,6 +128,8 @@ export class NotfallprotokollOfflineDraft {
   readonly syncError: string | null;
   readonly createdByName: string | null;
   readonly protokollNr: string | null;
+  /** Set while "syncing": when that attempt began, so one cut off by the app's end is found. */
+  readonly syncStartedAt: string | null;
 
   constructor(init: NotfallprotokollOfflineDraftInit) {
     this.clientDraftId = init.clientDraftId;
@@ -136,6 +141,7 @@ export class NotfallprotokollOfflineDraft {
     this.syncError = init.syncError ?? null;
     this.createdByName = init.createdByName ?? null;
     this.protokollNr = init.protokollNr ?? null;
+    this.syncStartedAt = this.syncStatus === 'syncing' ? (init.syncStartedAt ?? null) : null;
     Object.freeze(this);
   }
 
@@ -163,6 +169,7 @@ export class NotfallprotokollOfflineDraft {
       syncError: changes.clearSyncError ? null : (changes.syncError ?? this.syncError),
       createdByName: this.createdByName,
       protokollNr: changes.protokollNr ?? this.protokollNr,
+      syncStartedAt: changes.syncStartedAt ?? this.syncStartedAt,
     });
   }
 
@@ -178,6 +185,7 @@ export class NotfallprotokollOfflineDraft {
     if (this.syncError !== null) out.syncError = this.syncError;
     if (this.createdByName !== null) out.createdByName = this.createdByName;
     if (this.protokollNr !== null) out.protokollNr = this.protokollNr;
+    if (this.syncStartedAt !== null) out.syncStartedAt = this.syncStartedAt;
     return out;
   }
 
@@ -202,6 +210,7 @@ export class NotfallprotokollOfflineDraft {
       syncError: optionalText(json, 'syncError'),
       createdByName: optionalText(json, 'createdByName'),
       protokollNr: optionalText(json, 'protokollNr'),
+      syncStartedAt: optionalText(json, 'syncStartedAt'),
     });
   }
 

@@ -1,29 +1,51 @@
-// Payload changes of the editors, the mirroring of parked protocols to the back end and the
-// completion of protocols left parked for 72 hours. The transfer of finished protocols
-// (PDF, archive, retrieval code) is not part of this build yet: such drafts wait in
-// "pendingSync" and nothing is sent.
+// Drafts: creation, every payload change of the editors, the protocol number, the mirror of
+// parked protocols, the 72-hour completion and the transfer of finished protocols (data,
+// archived PDF, pending retrieval code, local deletion).
 import { devLog, now, platform } from '../../platform';
 import type { CloudFunctions } from '../../platform/cloud';
 import { NotfallprotokollBemerkungen } from '../notfallprotokoll_bemerkungen';
 import { NotfallprotokollEinsatzBeenden } from '../notfallprotokoll_einsatz_beenden';
 import { NotfallprotokollOffeneProtokolle } from '../offene_protokolle/notfallprotokoll_offene_protokolle';
+import { NotfallprotokollTvsharePayload } from '../tvshare/notfallprotokoll_tvshare_payload';
+import { NotfallprotokollTvshareService } from '../tvshare/notfallprotokoll_tvshare_service';
+import { NotfallprotokollService } from '../../port/services/notfallprotokoll_service';
+import { NotfallprotokollAbschlussPdfArchive } from './notfallprotokoll_abschluss_pdf_archive';
 import { NotfallprotokollOfflineConnectivity } from './notfallprotokoll_offline_connectivity';
 import {
+  NotfallprotokollOfflineDraft,
   utcIsoMicros,
   type JsonMap,
-  type NotfallprotokollOfflineDraft,
   type UtcMicros,
 } from './notfallprotokoll_offline_draft';
 import { NotfallprotokollOfflineStore } from './notfallprotokoll_offline_store';
+import {
+  failureText,
+  logText,
+  notfallprotokollPdfBytes,
+  type NotfallprotokollPdfBuilder,
+} from './notfallprotokoll_pdf_builder';
 import { normalizeCompanyId } from '../../port/services/app_cloud_paths';
 
 /** 72 hours. */
 export const NOTFALLPROTOKOLL_AUTO_COMPLETE_AFTER_MS = 259_200_000;
+/** An attempt still "syncing" after this long was cut off (the app ended during it). */
+export const NOTFALLPROTOKOLL_SYNC_STUCK_AFTER_MS = 5 * 60_000;
+
+export const syncInterruptedText = 'Übertragung unterbrochen';
+export const syncWithoutNumberText = 'Sync ohne Einsatznummer';
+export const archiveFailedPrefix =
+  'Protokoll-Daten gespeichert, Abschluss-PDF (inkl. Fotos) noch nicht archiviert: ';
+export const shareFailedPrefix = 'Protokoll gespeichert, TVShare-Code noch nicht registriert: ';
 
 export interface NotfallprotokollOfflineSyncDeps {
   store: NotfallprotokollOfflineStore;
   functions: () => CloudFunctions;
   isOnline: () => Promise<boolean>;
+  /** The finished protocol's PDF; the renderer unless a test hands in another. */
+  buildPdf: NotfallprotokollPdfBuilder;
+  archive: (companyId: string, docId: string, bytes: Uint8Array) => Promise<unknown>;
+  nextProtokollNr: (companyId: string) => Promise<string>;
+  share: Pick<NotfallprotokollTvshareService, 'registerPendingIfNeeded'>;
 }
 
 function microsOf(t: UtcMicros): number {
@@ -41,6 +63,29 @@ function isOpenParked(d: NotfallprotokollOfflineDraft): boolean {
   return d.syncStatus === 'parked' && !NotfallprotokollEinsatzBeenden.isBeendet(d.payload);
 }
 
+/** The request both protocol functions take. */
+function protocolRequest(companyId: string, draft: NotfallprotokollOfflineDraft): JsonMap {
+  const request: JsonMap = {
+    companyId,
+    clientDraftId: draft.clientDraftId,
+    clientCreatedAt: utcIsoMicros(draft.clientCreatedAtMicros),
+    payload: draft.payload,
+  };
+  if (draft.createdByName) request.createdByName = draft.createdByName;
+  if (draft.protokollNr && draft.protokollNr.trim() !== '') request.protokollNr = draft.protokollNr;
+  return request;
+}
+
+/** A failed step of a transfer, with the text the draft keeps. */
+class TransferFailure extends Error {
+  constructor(
+    readonly syncError: string,
+    readonly protokollNr: string | null,
+  ) {
+    super(syncError);
+  }
+}
+
 export class NotfallprotokollOfflineSyncService {
   private static shared: NotfallprotokollOfflineSyncService | null = null;
 
@@ -52,11 +97,56 @@ export class NotfallprotokollOfflineSyncService {
   private readonly deps: NotfallprotokollOfflineSyncDeps;
 
   constructor(deps: Partial<NotfallprotokollOfflineSyncDeps> = {}) {
+    const store = deps.store ?? NotfallprotokollOfflineStore.instance;
+    const isOnline = deps.isOnline ?? (() => NotfallprotokollOfflineConnectivity.isOnline());
+    const functions = deps.functions ?? (() => platform().cloud.functions);
+    const buildPdf = deps.buildPdf ?? notfallprotokollPdfBytes;
     this.deps = {
-      store: deps.store ?? NotfallprotokollOfflineStore.instance,
-      functions: deps.functions ?? (() => platform().cloud.functions),
-      isOnline: deps.isOnline ?? (() => NotfallprotokollOfflineConnectivity.isOnline()),
+      store,
+      functions,
+      isOnline,
+      buildPdf,
+      archive:
+        deps.archive ??
+        ((cid, docId, bytes) => NotfallprotokollAbschlussPdfArchive.upload(cid, docId, bytes)),
+      nextProtokollNr:
+        deps.nextProtokollNr ?? ((id) => new NotfallprotokollService().getNextProtokollNr(id)),
+      share:
+        deps.share ??
+        (deps.store || deps.functions || deps.isOnline || deps.buildPdf
+          ? new NotfallprotokollTvshareService({
+              store,
+              isOnline,
+              functions,
+              buildPdf,
+              updatePayload: (id, cid, w) => this.updatePayload(id, cid, w),
+            })
+          : NotfallprotokollTvshareService.instanceWith((id, cid, w) =>
+              this.updatePayload(id, cid, w),
+            )),
     };
+  }
+
+  /** A new draft of the editor: status "draft", created and changed now. */
+  async createDraft(
+    draftId: string,
+    companyId: string,
+    createdByName: string | null,
+    payload: JsonMap,
+  ): Promise<NotfallprotokollOfflineDraft> {
+    const at = now();
+    const name = createdByName?.trim() ? createdByName : null;
+    const draft = new NotfallprotokollOfflineDraft({
+      clientDraftId: draftId,
+      companyId: normalizeCompanyId(companyId),
+      clientCreatedAt: at,
+      clientUpdatedAt: at,
+      payload,
+      syncStatus: 'draft',
+      createdByName: name,
+    });
+    await this.deps.store.save(draft);
+    return draft;
   }
 
   /**
@@ -79,6 +169,28 @@ export class NotfallprotokollOfflineSyncService {
     return saved !== null;
   }
 
+  /** Fetches a number for a draft that has none, when online; edits made meanwhile stay. */
+  async ensureProtokollNrIfOnline(
+    draftId: string,
+    companyId: string,
+  ): Promise<NotfallprotokollOfflineDraft | null> {
+    const draft = await this.deps.store.load(companyId, draftId);
+    if (!draft) return null;
+    if ((draft.protokollNr ?? '').trim() !== '') return draft;
+    try {
+      if (!(await this.deps.isOnline())) return draft;
+      const nr = (await this.deps.nextProtokollNr(companyId)).trim();
+      if (nr === '') return draft;
+      const saved = await this.deps.store.update(companyId, draftId, (current) =>
+        (current.protokollNr ?? '').trim() === '' ? current.copyWith({ protokollNr: nr }) : null,
+      );
+      return saved ?? (await this.deps.store.load(companyId, draftId));
+    } catch (e) {
+      devLog(`Einsatznummer nicht geholt: ${logText(e)}`);
+      return draft;
+    }
+  }
+
   /** Mirrors every open parked draft, one after another; answers how many were accepted. */
   async syncAllParkedOpen(companyId: string): Promise<number> {
     if (!(await this.deps.isOnline())) return 0;
@@ -98,17 +210,9 @@ export class NotfallprotokollOfflineSyncService {
       if (!(await this.deps.isOnline())) return false;
       const draft = await this.deps.store.load(companyId, draftId);
       if (!draft || !isOpenParked(draft)) return false;
-      const request: JsonMap = {
-        companyId,
-        clientDraftId: draft.clientDraftId,
-        clientCreatedAt: utcIsoMicros(draft.clientCreatedAtMicros),
-        payload: draft.payload,
-      };
-      if (draft.createdByName) request.createdByName = draft.createdByName;
-      if (draft.protokollNr && draft.protokollNr.trim() !== '') {
-        request.protokollNr = draft.protokollNr;
-      }
-      const answer = await this.deps.functions().call('upsertOpenNotfallprotokoll', request);
+      const answer = await this.deps
+        .functions()
+        .call('upsertOpenNotfallprotokoll', protocolRequest(companyId, draft));
       const nr =
         answer && typeof answer === 'object' ? textOf((answer as JsonMap).protokollNr).trim() : '';
       if (nr !== '') {
@@ -118,28 +222,35 @@ export class NotfallprotokollOfflineSyncService {
       }
       return true;
     } catch (e) {
-      devLog(`upsertOpenNotfallprotokoll failed: ${String(e)}`);
+      devLog(`upsertOpenNotfallprotokoll failed: ${logText(e)}`);
       return false;
     }
   }
 
   /**
    * Finishes every open parked draft whose creation and last change are both at least 72 hours
-   * old: appends the remark naming the user, marks it finished and queues it for sending.
+   * old: appends the remark naming its author (else the signed-in user), marks it finished
+   * and sends it.
    */
   async autoCompleteStaleParkedLocally(
-    companyId: string,
+    companyIdIn: string,
     lastName: string,
     firstName: string,
   ): Promise<number> {
+    const companyId = normalizeCompanyId(companyIdIn);
     const thresholdMicros = (now().getTime() - NOTFALLPROTOKOLL_AUTO_COMPLETE_AFTER_MS) * 1000;
-    const remark = NotfallprotokollOffeneProtokolle.autoCompleteRemark(lastName, firstName);
     const drafts = await this.deps.store.listForCompany(companyId);
     let count = 0;
     for (const d of drafts) {
       if (!isOpenParked(d)) continue;
       const latest = Math.max(microsOf(d.clientCreatedAtMicros), microsOf(d.clientUpdatedAtMicros));
       if (latest > thresholdMicros) continue;
+      // The display name is already "Nachname, Vorname".
+      const author = d.createdByName?.trim() ?? '';
+      const remark =
+        author !== ''
+          ? NotfallprotokollOffeneProtokolle.autoCompleteRemark(author, '')
+          : NotfallprotokollOffeneProtokolle.autoCompleteRemark(lastName, firstName);
       const payload = NotfallprotokollEinsatzBeenden.markBeendet(
         NotfallprotokollBemerkungen.appendText(d.payload, remark),
       );
@@ -158,21 +269,115 @@ export class NotfallprotokollOfflineSyncService {
   }
 
   /**
-   * Sends one finished draft. Not available in this build: the draft stays as it is (ready
-   * to send) and the answer is false.
+   * Sends one finished draft: the data, then its PDF (built once the number is known) to
+   * the archive, then a pending retrieval code; deletes it when all went through. A failure
+   * leaves it in "error" with the reason, changing nothing else of the draft as stored.
    */
-  async syncOne(companyId: string, draftId: string): Promise<boolean> {
-    void companyId;
-    void draftId;
-    return Promise.resolve(false);
+  async syncOne(companyIdIn: string, draftId: string): Promise<boolean> {
+    const companyId = normalizeCompanyId(companyIdIn);
+    if (!(await this.deps.isOnline())) return false;
+    // Tested and marked in one step of the store's queue: two attempts never both proceed.
+    const sending = await this.deps.store.update(companyId, draftId, (d) =>
+      d.isReadyToSync
+        ? d.copyWith({
+            syncStatus: 'syncing',
+            clearSyncError: true,
+            syncStartedAt: now().toISOString(),
+          })
+        : null,
+    );
+    if (!sending) return false;
+    try {
+      await this.transfer(companyId, sending);
+      return true;
+    } catch (e) {
+      const failure = e instanceof TransferFailure ? e : new TransferFailure(failureText(e), null);
+      await this.markFailed(companyId, draftId, failure);
+      return false;
+    }
   }
 
-  /** One pass over the ready drafts; guarded so two passes never overlap. Sends nothing yet. */
-  async syncAllPending(companyId: string): Promise<number> {
+  private async transfer(companyId: string, sending: NotfallprotokollOfflineDraft): Promise<void> {
+    const draftId = sending.clientDraftId;
+    const answer = await this.deps
+      .functions()
+      .call('syncNotfallprotokoll', protocolRequest(companyId, sending));
+    const a = answer && typeof answer === 'object' ? (answer as JsonMap) : {};
+    const nr = textOf(a.protokollNr);
+    if (nr === '') throw new TransferFailure(syncWithoutNumberText, null);
+    const docId = textOf(a.docId).trim() || draftId;
+
+    let pdf: Uint8Array | undefined;
+    if (a.abschlussPdfArchived !== true) {
+      try {
+        // The PDF shows the number the back end gave.
+        pdf = await this.deps.buildPdf(sending.copyWith({ protokollNr: nr }));
+        await this.deps.archive(companyId, docId, pdf);
+      } catch (e) {
+        devLog(`Abschluss-PDF Archiv-Upload failed: ${logText(e)}`);
+        throw new TransferFailure(archiveFailedPrefix + failureText(e), nr);
+      }
+    }
+
+    const current = (await this.deps.store.load(companyId, draftId)) ?? sending;
+    const numbered = current.copyWith({ protokollNr: nr });
+    if (NotfallprotokollTvsharePayload.needsRegistration(numbered.payload)) {
+      try {
+        await this.deps.share.registerPendingIfNeeded(numbered, pdf);
+      } catch (e) {
+        devLog(`TVShare registerPending after sync failed: ${logText(e)}`);
+        throw new TransferFailure(shareFailedPrefix + failureText(e), nr);
+      }
+    }
+    await this.deps.store.delete(companyId, draftId);
+  }
+
+  /** Status, error and number of the draft as stored now; nothing else of it changes. */
+  private async markFailed(
+    companyId: string,
+    draftId: string,
+    failure: TransferFailure,
+  ): Promise<void> {
+    try {
+      await this.deps.store.update(companyId, draftId, (current) =>
+        current.syncStatus === 'syncing'
+          ? current.copyWith({
+              syncStatus: 'error',
+              syncError: failure.syncError,
+              protokollNr: failure.protokollNr,
+            })
+          : null,
+      );
+    } catch (e) {
+      devLog(`Sync-Status nicht gespeichert: ${logText(e)}`);
+    }
+  }
+
+  /**
+   * An attempt the app's end cut off leaves its draft "syncing" for ever; after a few
+   * minutes such a draft goes back to "error" so this pass sends it again.
+   */
+  private async releaseStuck(companyId: string): Promise<void> {
+    const limit = now().getTime() - NOTFALLPROTOKOLL_SYNC_STUCK_AFTER_MS;
+    for (const d of await this.deps.store.listForCompany(companyId)) {
+      if (d.syncStatus !== 'syncing') continue;
+      await this.deps.store.update(companyId, d.clientDraftId, (current) => {
+        if (current.syncStatus !== 'syncing') return null;
+        const started = current.syncStartedAt ? Date.parse(current.syncStartedAt) : NaN;
+        if (Number.isFinite(started) && started > limit) return null;
+        return current.copyWith({ syncStatus: 'error', syncError: syncInterruptedText });
+      });
+    }
+  }
+
+  /** One pass over the ready drafts, oldest first; guarded so two passes never overlap. */
+  async syncAllPending(companyIdIn: string): Promise<number> {
     if (this.busy) return 0;
     this.busy = true;
     try {
+      const companyId = normalizeCompanyId(companyIdIn);
       if (!(await this.deps.isOnline())) return 0;
+      await this.releaseStuck(companyId);
       let count = 0;
       for (const d of await this.deps.store.listPendingSync(companyId)) {
         if (await this.syncOne(companyId, d.clientDraftId)) count++;

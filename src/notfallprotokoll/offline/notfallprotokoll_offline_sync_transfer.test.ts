@@ -1,0 +1,466 @@
+// The transfer of finished protocols against the stand-in in process, with a pinned clock
+// and a line that tests cut at chosen moments.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { clearDevLog, devLogLines } from '../../platform/devlog';
+import { installMemoryPlatform, setPlatform, type MemoryPlatform } from '../../platform';
+import type { CloudFunctions, CloudPort } from '../../platform/cloud';
+import { AppConfig } from '../../port/app_config';
+import { seedDemo } from '../../../server/seed';
+import { setWrite, startTestStandin, type TestStandin } from '../../../server/testing';
+import type { InProcessTransport } from '../../../server/in_process';
+import { tvshareLifetimeMs } from '../../../server/tvshare_codes';
+import { pdfPageTexts, preparePdfTestEnvironment } from '../../pdf/pdf_test_support';
+import { nodeImageCodec } from '../../platform/image_node';
+import { NotfallprotokollBemerkungen } from '../notfallprotokoll_bemerkungen';
+import { NotfallprotokollEinsatzBeenden } from '../notfallprotokoll_einsatz_beenden';
+import { NotfallprotokollTvshareErsetzteCodes } from '../tvshare/notfallprotokoll_tvshare_ersetzte_codes';
+import { NotfallprotokollTvsharePayload } from '../tvshare/notfallprotokoll_tvshare_payload';
+import { NotfallprotokollTvshareService } from '../tvshare/notfallprotokoll_tvshare_service';
+import { NotfallprotokollOfflineDraft } from './notfallprotokoll_offline_draft';
+import { NotfallprotokollOfflineStore } from './notfallprotokoll_offline_store';
+import type { NotfallprotokollPdfBuilder } from './notfallprotokoll_pdf_builder';
+import {
+  archiveFailedPrefix,
+  NotfallprotokollOfflineSyncService,
+} from './notfallprotokoll_offline_sync_service';
+
+const password = 'demo-pass-123';
+const HOUR = 3_600_000;
+const start = Date.UTC(2026, 5, 1, 10, 0, 0);
+let t: TestStandin;
+let m: MemoryPlatform;
+let cloud: CloudPort;
+let line: InProcessTransport;
+let acmeCloud: CloudPort;
+let store: NotfallprotokollOfflineStore;
+let online: boolean;
+/** Runs once after the next call of that function reached the server. */
+let afterCall: Partial<Record<string, () => void>>;
+let pdfCalls: string[];
+
+/** A small PDF that names the number it was built with. */
+const fakePdf: NotfallprotokollPdfBuilder = (draft) => {
+  pdfCalls.push(draft.protokollNr ?? '');
+  return Promise.resolve(
+    new TextEncoder().encode(`%PDF-1.4\n% Einsatznummer ${draft.protokollNr ?? '-'}\n%%EOF\n`),
+  );
+};
+
+function functionsOf(c: CloudPort): () => CloudFunctions {
+  return () => ({
+    async call(name, data) {
+      const answer = await c.functions.call(name, data);
+      const hook = afterCall[name];
+      if (hook) {
+        delete afterCall[name];
+        hook();
+      }
+      return answer;
+    },
+  });
+}
+
+function service(o: { buildPdf?: NotfallprotokollPdfBuilder; via?: CloudPort } = {}) {
+  return new NotfallprotokollOfflineSyncService({
+    store,
+    isOnline: () => Promise.resolve(online),
+    functions: functionsOf(o.via ?? cloud),
+    buildPdf: o.buildPdf ?? fakePdf,
+  });
+}
+
+const finished = (extra: Record<string, unknown> = {}) =>
+  NotfallprotokollEinsatzBeenden.markBeendet({
+    version: 1,
+    konfiguration: { protokolltyp: 'Notfallprotokoll' },
+    ...extra,
+  });
+
+async function finishedDraft(
+  id: string,
+  o: { nr?: string; payload?: Record<string, unknown> } = {},
+) {
+  const at = new Date(m.clock.nowMs());
+  const d = new NotfallprotokollOfflineDraft({
+    clientDraftId: id,
+    companyId: 'demo',
+    clientCreatedAt: at,
+    clientUpdatedAt: at,
+    payload: o.payload ?? finished(),
+    syncStatus: 'pendingSync',
+    createdByName: 'Muster, Max',
+    protokollNr: o.nr,
+  });
+  await store.save(d);
+  return d;
+}
+
+function serverProtocols(cid = 'demo') {
+  return t.standin.store.query({
+    collection: ['kunden', cid, 'notfallprotokolle'],
+    filters: [],
+    orders: [],
+    limit: null,
+  });
+}
+
+function archived(docId: string): string | null {
+  const f = t.standin.files.read(['kunden', 'demo', 'notfallprotokolle', docId, 'abschluss.pdf']);
+  return f ? new TextDecoder().decode(f.bytes) : null;
+}
+
+beforeAll(async () => {
+  t = await startTestStandin({ nowMs: () => m.clock.nowMs() });
+  m = installMemoryPlatform();
+  m.clock.set(start);
+  await seedDemo(t.standin, password);
+  t.standin.store.commit([setWrite('kunden/acme', { name: 'Acme', kundenId: 'acme' })]);
+  await t.standin.accounts.create({
+    email: 'crew@acme.example',
+    password,
+    claims: { companyId: 'acme', role: 'user' },
+  });
+  const c = t.client();
+  cloud = c.cloud;
+  line = c.transport;
+  await cloud.auth.signInWithEmailAndPassword(
+    AppConfig.pseudoEmailForPersonalnummer('001', 'demo'),
+    password,
+  );
+  acmeCloud = await t.signedIn('crew@acme.example', password);
+});
+afterAll(() => t.close());
+beforeEach(() => {
+  m = installMemoryPlatform();
+  m.clock.set(start);
+  setPlatform({ cloud });
+  store = new NotfallprotokollOfflineStore();
+  online = true;
+  line.offline = false;
+  afterCall = {};
+  pdfCalls = [];
+  clearDevLog();
+  const old = serverProtocols();
+  if (old.length) t.standin.store.commit(old.map((d) => ({ op: 'delete', segments: d.segments })));
+  t.standin.store.commit([
+    setWrite('kunden/demo/settings/notfallprotokoll', { nextEinsatzNr: '202600007' }),
+  ]);
+});
+
+describe('sending a finished protocol', () => {
+  it('stores it once, archives the PDF with the number, links it and deletes the draft', async () => {
+    await finishedDraft('draft-1');
+    expect(await service().syncOne('demo', 'draft-1')).toBe(true);
+
+    expect(await store.load('demo', 'draft-1')).toBeNull();
+    const [doc] = serverProtocols();
+    expect(doc.data).toMatchObject({
+      protokollNr: '202600007',
+      status: 'abgeschlossen',
+      abschlussPdfStoragePath: 'kunden/demo/notfallprotokolle/draft-1/abschluss.pdf',
+    });
+    expect(archived('draft-1')).toContain('Einsatznummer 202600007');
+    expect(pdfCalls).toEqual(['202600007']);
+  });
+
+  it('a drop between the data call and the archive: one protocol, the same number after the retry', async () => {
+    await finishedDraft('draft-drop');
+    afterCall.syncNotfallprotokoll = () => (line.offline = true);
+    const s = service();
+
+    expect(await s.syncOne('demo', 'draft-drop')).toBe(false);
+    const failed = await store.load('demo', 'draft-drop');
+    expect(failed?.syncStatus).toBe('error');
+    expect(failed?.syncError?.startsWith(archiveFailedPrefix)).toBe(true);
+    expect(failed?.protokollNr).toBe('202600007');
+
+    line.offline = false;
+    expect(await s.syncAllPending('demo')).toBe(1);
+    expect(serverProtocols()).toHaveLength(1);
+    expect(serverProtocols()[0].data.protokollNr).toBe('202600007');
+    expect(archived('draft-drop')).toContain('202600007');
+  });
+
+  it('a lost answer of the data call: the retry is answered with the stored protocol', async () => {
+    await finishedDraft('draft-lost');
+    const s = service();
+    const drop: CloudFunctions = {
+      call: async (name, data) => {
+        await cloud.functions.call(name, data);
+        throw Object.assign(new Error('fetch failed'), { code: 'unavailable' });
+      },
+    };
+    const lossy = new NotfallprotokollOfflineSyncService({
+      store,
+      isOnline: () => Promise.resolve(true),
+      functions: () => drop,
+      buildPdf: fakePdf,
+    });
+    expect(await lossy.syncOne('demo', 'draft-lost')).toBe(false);
+    expect((await store.load('demo', 'draft-lost'))?.syncStatus).toBe('error');
+    expect(await s.syncOne('demo', 'draft-lost')).toBe(true);
+    expect(serverProtocols()).toHaveLength(1);
+    expect(
+      t.standin.store.get(['kunden', 'demo', 'settings', 'notfallprotokoll']).data?.nextEinsatzNr,
+    ).toBe('202600008');
+  });
+
+  it('archives the renderer’s PDF, which shows the number the back end gave', async () => {
+    preparePdfTestEnvironment();
+    setPlatform({ image: nodeImageCodec });
+    await finishedDraft('draft-real');
+    const s = new NotfallprotokollOfflineSyncService({
+      store,
+      isOnline: () => Promise.resolve(true),
+    });
+    expect(await s.syncOne('demo', 'draft-real')).toBe(true);
+    const file = t.standin.files.read([
+      'kunden',
+      'demo',
+      'notfallprotokolle',
+      'draft-real',
+      'abschluss.pdf',
+    ]);
+    expect(pdfPageTexts(file!.bytes)[0]).toContain('202600007');
+  });
+
+  it('keeps the draft’s own number from the counter', async () => {
+    await finishedDraft('draft-own', { nr: '202600003' });
+    expect(await service().syncOne('demo', 'draft-own')).toBe(true);
+    expect(serverProtocols()[0].data.protokollNr).toBe('202600003');
+    expect(pdfCalls).toEqual(['202600003']);
+  });
+
+  it('a PDF that fails to build: the draft keeps its data, says why, and changes nothing else', async () => {
+    const d = await finishedDraft('draft-pdf');
+    const s = service({
+      buildPdf: async (draft) => {
+        // A registration saved while the attempt runs must survive the failure.
+        await s.updatePayload(draft.clientDraftId, 'demo', (p) => ({ ...p, extra: 'neu' }));
+        throw new Error('Schrift nicht geladen');
+      },
+    });
+    expect(await s.syncOne('demo', 'draft-pdf')).toBe(false);
+    const after = await store.load('demo', 'draft-pdf');
+    expect(after?.syncStatus).toBe('error');
+    expect(after?.syncError).toBe(archiveFailedPrefix + 'Schrift nicht geladen');
+    expect(after?.protokollNr).toBe('202600007');
+    expect(after?.payload).toEqual({ ...d.payload, extra: 'neu' });
+    expect(after?.createdByName).toBe('Muster, Max');
+    expect(serverProtocols()).toHaveLength(1);
+  });
+
+  it('a member of another company is refused: the draft stays and says why', async () => {
+    await finishedDraft('draft-foreign');
+    expect(await service({ via: acmeCloud }).syncOne('demo', 'draft-foreign')).toBe(false);
+    const after = await store.load('demo', 'draft-foreign');
+    expect(after?.syncStatus).toBe('error');
+    expect(after?.syncError).toBe('Kein Zugang zu dieser Kunden-ID.');
+    expect(serverProtocols()).toHaveLength(0);
+    expect(serverProtocols('acme').some((d) => d.segments[3] === 'draft-foreign')).toBe(false);
+  });
+
+  it('an answer without a number sets the error', async () => {
+    await finishedDraft('draft-nonr');
+    const s = new NotfallprotokollOfflineSyncService({
+      store,
+      isOnline: () => Promise.resolve(true),
+      functions: () => ({ call: () => Promise.resolve({ docId: 'x' }) }),
+      buildPdf: fakePdf,
+    });
+    expect(await s.syncOne('demo', 'draft-nonr')).toBe(false);
+    expect((await store.load('demo', 'draft-nonr'))?.syncError).toBe('Sync ohne Einsatznummer');
+    expect(pdfCalls).toEqual([]);
+  });
+});
+
+describe('sync passes', () => {
+  it('a draft left "syncing" by an app that ended returns to "error" and is sent', async () => {
+    const at = new Date(start - 20 * 60_000);
+    const stuck = (id: string, startedAgoMs: number | null) =>
+      new NotfallprotokollOfflineDraft({
+        clientDraftId: id,
+        companyId: 'demo',
+        clientCreatedAt: at,
+        clientUpdatedAt: at,
+        payload: finished(),
+        syncStatus: 'syncing',
+        syncStartedAt: startedAgoMs === null ? null : new Date(start - startedAgoMs).toISOString(),
+      });
+    await store.save(stuck('old-app', null));
+    await store.save(stuck('cut-off', 10 * 60_000));
+    await store.save(stuck('running', 60_000));
+
+    expect(await service().syncAllPending('demo')).toBe(2);
+    expect(await store.load('demo', 'old-app')).toBeNull();
+    expect(await store.load('demo', 'cut-off')).toBeNull();
+    expect((await store.load('demo', 'running'))?.syncStatus).toBe('syncing');
+    expect(serverProtocols()).toHaveLength(2);
+  });
+
+  it('a cut-off attempt is released even when its retry fails, which then says why', async () => {
+    await store.save(
+      new NotfallprotokollOfflineDraft({
+        clientDraftId: 'cut',
+        companyId: 'demo',
+        clientCreatedAt: new Date(start - HOUR),
+        clientUpdatedAt: new Date(start - HOUR),
+        payload: finished(),
+        syncStatus: 'syncing',
+      }),
+    );
+    line.offline = true;
+    expect(await service().syncAllPending('demo')).toBe(0);
+    const d = await store.load('demo', 'cut');
+    expect(d?.syncStatus).toBe('error');
+    expect(d?.syncError).toBe('Der Server ist nicht erreichbar.');
+    line.offline = false;
+    expect(await service().syncAllPending('demo')).toBe(1);
+  });
+
+  it('offline a pass returns 0 and leaves the guard free; passes never overlap', async () => {
+    await finishedDraft('a');
+    online = false;
+    const s = service();
+    expect(await s.syncAllPending('demo')).toBe(0);
+    online = true;
+    const [first, second] = await Promise.all([s.syncAllPending('demo'), s.syncAllPending('demo')]);
+    expect([first, second]).toEqual([1, 0]);
+  });
+});
+
+describe('the 72-hour completion', () => {
+  it('names the protocol’s author, not whoever is signed in, and sends it', async () => {
+    const at = new Date(start - 72 * HOUR);
+    await store.save(
+      new NotfallprotokollOfflineDraft({
+        clientDraftId: 'parked',
+        companyId: 'demo',
+        clientCreatedAt: at,
+        clientUpdatedAt: at,
+        payload: { version: 1, rettungstechnische_daten: { bemerkungen: 'Pat. unruhig' } },
+        syncStatus: 'parked',
+        createdByName: 'Muster, Max',
+      }),
+    );
+    expect(await service().autoCompleteStaleParkedLocally('demo', 'Andere', 'Anna')).toBe(1);
+    expect(await store.load('demo', 'parked')).toBeNull();
+    const [doc] = serverProtocols();
+    const remark = NotfallprotokollBemerkungen.readText(
+      doc.data.payload as Record<string, unknown>,
+    );
+    expect(remark).toContain('Wurde von (Muster, Max) nicht abgeschlossen.');
+    expect(remark).not.toContain('Andere');
+  });
+});
+
+describe('retrieval codes', () => {
+  const fetchCode = (code: string) =>
+    t.standin.app.inject({ method: 'GET', url: `/tvshare/abruf?code=${encodeURIComponent(code)}` });
+
+  function shareService() {
+    const s = service();
+    return new NotfallprotokollTvshareService({
+      store,
+      isOnline: () => Promise.resolve(online),
+      functions: functionsOf(cloud),
+      buildPdf: fakePdf,
+      ersetzt: new NotfallprotokollTvshareErsetzteCodes(),
+      updatePayload: (id, cid, w) => s.updatePayload(id, cid, w),
+    });
+  }
+
+  it('a code made offline is registered at the sync and fetched for 24 hours', async () => {
+    await finishedDraft('draft-code', { nr: '202600004' });
+    online = false;
+    const offline = await shareService().createOrRegisterShare('draft-code', 'demo');
+    expect(offline.pendingOffline).toBe(true);
+    const again = await shareService().createOrRegisterShare('draft-code', 'demo');
+    expect(again.code).toBe(offline.code);
+    online = true;
+
+    expect(await service().syncOne('demo', 'draft-code')).toBe(true);
+    const res = await fetchCode(offline.code);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('Einsatznummer 202600004');
+    // One PDF built, after the number was known, for the archive and the code alike.
+    expect(pdfCalls).toEqual(['202600004']);
+    m.clock.advance(tvshareLifetimeMs);
+    expect((await fetchCode(offline.code)).statusCode).toBe(404);
+  });
+
+  it('a code made offline that is taken meanwhile is replaced, kept and named for the crew', async () => {
+    await finishedDraft('draft-taken');
+    online = false;
+    const { code } = await shareService().createOrRegisterShare('draft-taken', 'demo');
+    online = true;
+    // Another protocol registers the same code first.
+    await cloud.functions.call('createTvdocSharePin', {
+      companyId: 'demo',
+      protocolId: 'other',
+      protocolType: 'notfallprotokoll',
+      pdfBase64: btoa('%PDF-1.4 anderes'),
+      proposedPin: code,
+    });
+
+    expect(await service().syncOne('demo', 'draft-taken')).toBe(true);
+    const [notice] = await new NotfallprotokollTvshareErsetzteCodes().listForCompany('demo');
+    expect(notice).toMatchObject({
+      protocolId: 'draft-taken',
+      alterCode: code,
+      protokollNr: '202600007',
+    });
+    expect(notice.neuerCode).not.toBe(code);
+    expect((await fetchCode(notice.neuerCode)).body).toContain('202600007');
+    expect((await fetchCode(code)).body).toContain('anderes');
+    // The log says what happened without the codes.
+    const log = devLogLines().join('\n');
+    expect(log).toContain('vergeben');
+    expect(log).not.toContain(code);
+    expect(log).not.toContain(notice.neuerCode);
+  });
+
+  it('online a code is registered at once, and a registered code is answered unchanged', async () => {
+    await finishedDraft('draft-online');
+    const first = await shareService().createOrRegisterShare('draft-online', 'demo');
+    expect(first).toMatchObject({ pendingOffline: false, codeChanged: false });
+    const d = await store.load('demo', 'draft-online');
+    expect(NotfallprotokollTvsharePayload.needsRegistration(d!.payload)).toBe(false);
+    expect(await shareService().createOrRegisterShare('draft-online', 'demo')).toEqual(first);
+  });
+});
+
+describe('drafts and their numbers', () => {
+  it('createDraft stores a draft; the number comes from the counter when online, edits kept', async () => {
+    const s = new NotfallprotokollOfflineSyncService({
+      store,
+      isOnline: () => Promise.resolve(online),
+      nextProtokollNr: async () => {
+        await s.updatePayload('draft-n', 'demo', (p) => ({ ...p, edited: true }));
+        return '202600011';
+      },
+    });
+    const d = await s.createDraft('draft-n', ' Demo ', 'Muster, Max', { version: 1 });
+    expect(d).toMatchObject({ companyId: 'demo', syncStatus: 'draft', protokollNr: null });
+    online = false;
+    expect((await s.ensureProtokollNrIfOnline('draft-n', 'demo'))?.protokollNr).toBeNull();
+    online = true;
+    const numbered = await s.ensureProtokollNrIfOnline('draft-n', 'demo');
+    expect(numbered).toMatchObject({
+      protokollNr: '202600011',
+      payload: { version: 1, edited: true },
+    });
+    expect(await s.ensureProtokollNrIfOnline('missing', 'demo')).toBeNull();
+  });
+
+  it('the real numbering service hands out the counter’s next number', async () => {
+    const s = new NotfallprotokollOfflineSyncService({
+      store,
+      isOnline: () => Promise.resolve(true),
+    });
+    await s.createDraft('draft-real', 'demo', null, { version: 1 });
+    expect((await s.ensureProtokollNrIfOnline('draft-real', 'demo'))?.protokollNr).toBe(
+      '202600007',
+    );
+  });
+});

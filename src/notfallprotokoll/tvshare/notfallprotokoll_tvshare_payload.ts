@@ -1,0 +1,75 @@
+// The protocol payload's "tvshare" entry: the retrieval code, when it was made here and
+// when the code-sharing service registered it.
+import { utcNowIso } from '../../util/iso_time';
+import { normalizeCompanyId } from '../../port/services/app_cloud_paths';
+
+type JsonMap = Record<string, unknown>;
+
+function isMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function blank(v: unknown): boolean {
+  return typeof v !== 'string' || v.trim() === '';
+}
+
+export class NotfallprotokollTvsharePayload {
+  static read(payload: JsonMap | null | undefined): JsonMap {
+    const entry = payload?.tvshare;
+    return isMap(entry) ? { ...entry } : {};
+  }
+
+  static sharePin(payload: JsonMap | null | undefined): string | null {
+    const pin = NotfallprotokollTvsharePayload.read(payload).sharePin;
+    return blank(pin) ? null : (pin as string).trim();
+  }
+
+  /** A code that was handed out here and not registered yet. */
+  static needsRegistration(payload: JsonMap | null | undefined): boolean {
+    const entry = NotfallprotokollTvsharePayload.read(payload);
+    return !blank(entry.sharePin) && blank(entry.sharePinRegisteredAt);
+  }
+
+  /** The code the crew was shown before registration replaced it, if that happened. */
+  static replacedSharePin(payload: JsonMap | null | undefined): string | null {
+    const pin = NotfallprotokollTvsharePayload.read(payload).replacedSharePin;
+    return blank(pin) ? null : (pin as string).trim();
+  }
+
+  static writeLocalPin(
+    companyId: string,
+    payload: JsonMap,
+    draftId: string,
+    code: string,
+  ): JsonMap {
+    return {
+      ...payload,
+      tvshare: {
+        ...NotfallprotokollTvsharePayload.read(payload),
+        sharePin: code,
+        project: 'tvdoc',
+        customerId: normalizeCompanyId(companyId),
+        protocolId: draftId,
+        sharePinCreatedAt: utcNowIso(),
+        sharePinRegisteredAt: null,
+      },
+    };
+  }
+
+  /** `replaced`: the code shown before, when the service registered another one. */
+  static writeRegistered(
+    expiresAt: string | null,
+    payload: JsonMap,
+    code: string,
+    replaced: string | null = null,
+  ): JsonMap {
+    const entry: JsonMap = {
+      ...NotfallprotokollTvsharePayload.read(payload),
+      sharePin: code,
+      sharePinRegisteredAt: utcNowIso(),
+      expiresAt,
+    };
+    if (replaced !== null && replaced !== code) entry.replacedSharePin = replaced;
+    return { ...payload, tvshare: entry };
+  }
+}
