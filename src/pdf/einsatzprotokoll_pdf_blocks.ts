@@ -24,14 +24,14 @@ const s = einsatzprotokollPdfStyles;
 
 export const einsatzprotokollPdfMargins = { left: 22, top: 18, right: 22, bottom: 22 };
 
-export function sectionHeader(title: string): PdfNode {
+export function sectionHeader(title: string, style: PdfTextStyle = s.section): PdfNode {
   return pdf.box(
     {
       fill: '#FFFFFF',
       border: { width: 1, color: '#000000' },
       padding: { left: 6, right: 6, top: 3, bottom: 3 },
     },
-    pdf.text(title, s.section),
+    pdf.text(title, style),
   );
 }
 

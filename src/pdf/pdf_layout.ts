@@ -37,6 +37,12 @@ export interface PdfPageFrame {
 
 export type PdfOrientation = 'portrait' | 'landscape';
 
+/** A page size in pt, for documents printed on another paper format than A4. */
+export interface PdfPageSize {
+  readonly width: number;
+  readonly height: number;
+}
+
 const a4 = { width: 595.28, height: 841.89 };
 
 /** Drawn line by line: the layout has broken the lines already. */
@@ -232,13 +238,13 @@ export class PdfLayoutDocument {
   addFlow(
     nodes: readonly PdfNode[],
     frame: PdfPageFrame,
-    orientation: PdfOrientation = 'portrait',
+    orientation: PdfOrientation | PdfPageSize = 'portrait',
   ) {
-    const size = pageSize(orientation);
+    const size = typeof orientation === 'string' ? pageSize(orientation) : orientation;
     const area = this.contentArea(frame, size);
     const pages = this.flow.paginate(nodes, area.width, area.height);
     for (const placed of pages) {
-      this.startPage(frame, size, orientation);
+      this.startPage(frame, size, typeof orientation === 'string' ? orientation : size);
       for (const p of placed) this.flow.draw(p.node, area.x + p.x, area.y + p.y, p.width);
     }
   }
@@ -344,10 +350,11 @@ export class PdfLayoutDocument {
   private startPage(
     frame: PdfPageFrame,
     size: { width: number; height: number },
-    layout: PdfOrientation,
+    layout: PdfOrientation | PdfPageSize,
   ) {
     // No margins of the writer's own: it would add pages when text reaches them.
-    this.doc.addPage({ size: 'A4', layout, margins: noMargins });
+    if (typeof layout === 'string') this.doc.addPage({ size: 'A4', layout, margins: noMargins });
+    else this.doc.addPage({ size: [layout.width, layout.height], margins: noMargins });
     this.pages.push({ frame, width: size.width, height: size.height });
   }
 

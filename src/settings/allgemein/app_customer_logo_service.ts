@@ -9,8 +9,11 @@ import {
 } from '../../platform/cloud';
 import { readLimited, type HttpClient } from '../../platform/http';
 import { platform, withTimeout } from '../../platform';
-import { AppConfig } from '../../port/app_config';
 import { AppCloudPaths, normalizeCompanyId } from '../../port/services/app_cloud_paths';
+import {
+  defaultStandinOrigin,
+  ownStorageDownloadPath,
+} from '../../port/services/app_storage_download_url';
 import { customerLogoMaxBytes, prepareCustomerLogoUpload } from './app_customer_logo_image';
 
 export class AppCustomerLogoMeta {
@@ -49,21 +52,7 @@ export function customerLogoPath(companyId: string): readonly string[] {
   return AppCloudPaths.logo(companyId);
 }
 
-const standinDownloadPath = '/standin/v1/files/download';
-const firebaseStorageOrigin = 'https://firebasestorage.googleapis.com';
-
-function ownFirebaseBuckets(): string[] {
-  const fb = AppConfig.firebase;
-  if (!fb) return [];
-  if (fb.storageBucket?.trim()) return [fb.storageBucket.trim()];
-  return [`${fb.projectId}.appspot.com`, `${fb.projectId}.firebasestorage.app`];
-}
-
-/** The app's own origin, where the stand-in serves its files. */
-export function defaultStandinOrigin(): string | null {
-  const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
-  return origin && origin !== 'null' ? origin : null;
-}
+export { defaultStandinOrigin };
 
 /**
  * True for a download address of the project's own storage (the stand-in on the app's own
@@ -75,32 +64,14 @@ export function isOwnLogoDownloadUrl(
   companyId: string,
   standinOrigin: string | null = defaultStandinOrigin(),
 ): boolean {
-  let parsed: URL;
   let logo: string;
   try {
-    parsed = new URL(url.trim());
     // A company id that is no path segment owns no address.
     logo = customerLogoPath(companyId).join('/');
   } catch {
     return false;
   }
-  if (parsed.pathname === standinDownloadPath) {
-    return (
-      standinOrigin !== null &&
-      parsed.origin === standinOrigin &&
-      parsed.searchParams.get('path') === logo
-    );
-  }
-  if (parsed.origin !== firebaseStorageOrigin) return false;
-  const m = /^\/v0\/b\/([^/]+)\/o\/([^/]+)$/.exec(parsed.pathname);
-  if (!m) return false;
-  try {
-    return (
-      ownFirebaseBuckets().includes(decodeURIComponent(m[1])) && decodeURIComponent(m[2]) === logo
-    );
-  } catch {
-    return false;
-  }
+  return ownStorageDownloadPath(url, standinOrigin)?.join('/') === logo;
 }
 
 const noLogo = Symbol('no logo');
