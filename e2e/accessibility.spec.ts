@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, test, type Page } from '@playwright/test';
-import { demoPassword, setUpCompany, signIn } from './pages/auth';
+import { LoginPage } from './pages/login';
+import { SetupPage } from './pages/setup';
+import { ShellPage } from './pages/shell';
 
 const axeSource = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
@@ -33,15 +35,16 @@ async function wcagFindings(page: Page): Promise<string[]> {
 }
 
 test('the start screens and the shell read well (WCAG AA, axe)', async ({ page }) => {
-  await setUpCompany(page, 'demo');
-  await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
+  await (await new SetupPage(page).open()).enter('demo');
+  const login = new LoginPage(page);
+  await expect(login.submit).toBeVisible();
   expect(await wcagFindings(page)).toEqual([]);
 
-  await signIn(page, 'admin@demo.example', demoPassword);
+  await login.signIn('admin@demo.example');
   await expect(page.getByText('Willkommen bei Tavrel Doc')).toBeVisible();
   expect(await wcagFindings(page)).toEqual([]);
 
-  await page.getByRole('navigation').getByRole('button', { name: '...mehr' }).click();
+  await new ShellPage(page).openMore();
   await expect(page.getByRole('button', { name: 'Einstellungen' })).toBeVisible();
   expect(await wcagFindings(page)).toEqual([]);
 

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { SetupPage } from './pages/setup';
 
 type Drafts =
   typeof import('../src/notfallprotokoll/offline/notfallprotokoll_offline_store_handle');
@@ -6,10 +7,7 @@ type DraftsWindow = Window & { __tavrelDrafts: () => Promise<Drafts> };
 
 const company = 'wache-nord';
 
-async function openApp(page: Page) {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Kunden-ID' })).toBeVisible();
-}
+const openApp = (page: Page) => new SetupPage(page).open();
 
 /** Saves `count` drafts from this tab, taking turns with the other tab's saves. */
 function saveMany(page: Page, parity: number, count: number) {
@@ -64,7 +62,7 @@ test.describe('drafts in two tabs', () => {
       .toBeGreaterThan(heardBefore);
 
     await a.reload();
-    await expect(a.getByRole('heading', { name: 'Kunden-ID' })).toBeVisible();
+    await new SetupPage(a).expectShown();
     expect(await draftIds(a)).toHaveLength(99);
   });
 

@@ -1,27 +1,18 @@
-import { expect, test, type Page } from '@playwright/test';
-import { demoPassword, setUpCompany, signIn } from './pages/auth';
+import { expect, test } from '@playwright/test';
+import { ShellPage } from './pages/shell';
 import { startOwnServer } from './pages/own_server';
 
 // scripts/e2e_server.mjs seeds the demo members with this PIN.
 const demoPin = process.env.STANDIN_DEMO_PIN ?? '2468';
 
-const bottomBar = (page: Page) => page.getByRole('navigation');
-
-async function signedInShell(page: Page, login: string) {
-  await setUpCompany(page, 'demo');
-  await signIn(page, login, demoPassword);
-  await expect(page.getByTestId('app-home-shell')).toBeVisible();
-}
-
 test.describe("a newcomer's first minutes", () => {
   test('the demo board has a card and the PIN can be changed; snack bars stay above the tabs', async ({
     page,
   }) => {
-    await signedInShell(page, '001');
+    const shell = await ShellPage.signedIn(page, '001');
     await expect(page.getByText('Willkommen bei Tavrel Doc')).toBeVisible();
 
-    await bottomBar(page).getByRole('button', { name: '...mehr' }).click();
-    await page.getByRole('button', { name: 'Profil' }).click();
+    await shell.openMore('Profil');
     await page.getByRole('button', { name: 'PIN ändern' }).click();
     const dialog = page.getByRole('dialog', { name: 'PIN ändern' });
     const fill = async (current: string) => {
@@ -50,7 +41,7 @@ test.describe("a newcomer's first minutes", () => {
       .click();
 
     const snack = await page.getByRole('status').boundingBox();
-    const nav = await bottomBar(page).boundingBox();
+    const nav = await shell.bottomBar.boundingBox();
     expect(snack!.y + snack!.height).toBeLessThanOrEqual(nav!.y);
   });
 });
@@ -63,15 +54,15 @@ test.describe('an offline start', () => {
     const context = await browser.newContext({ baseURL: server.url });
     try {
       const page = await context.newPage();
-      await signedInShell(page, 'admin@demo.example');
+      const shell = await ShellPage.signedIn(page, 'admin@demo.example');
       await expect(page.getByText('Anna', { exact: true })).toBeVisible();
       await page.evaluate(() => navigator.serviceWorker.ready);
 
       await server.stop();
       await page.reload();
-      await expect(page.getByTestId('app-home-shell')).toBeVisible();
+      await shell.expectShown();
       await expect(page.getByText('Anna', { exact: true })).toBeVisible();
-      await bottomBar(page).getByRole('button', { name: '...mehr' }).click();
+      await shell.openMore();
       await expect(page.getByRole('button', { name: 'Einstellungen' })).toBeVisible();
     } finally {
       await context.close();

@@ -1,50 +1,38 @@
-import { expect, test, type Page } from '@playwright/test';
-
-// The e2e server seeds its fresh data folder with this password (scripts/e2e_server.mjs).
-const password = process.env.STANDIN_DEMO_PASSWORD ?? 'demo-passwort-1';
-
-async function setUpCompany(page: Page, id: string) {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Kunden-ID' })).toBeVisible();
-  await page.getByLabel('Kunden-ID').fill(id);
-  await page.getByRole('button', { name: 'Weiter' }).click();
-}
-
-async function signIn(page: Page, login: string, pw: string) {
-  await page.getByLabel('E-Mail oder Personalnummer').fill(login);
-  await page.getByLabel('Passwort', { exact: true }).fill(pw);
-  await page.getByRole('button', { name: 'Anmelden' }).click();
-}
+import { expect, test } from '@playwright/test';
+import { LoginPage } from './pages/login';
+import { SetupPage } from './pages/setup';
+import { ShellPage } from './pages/shell';
 
 test.describe('start-up and sign-in', () => {
   test('a new user sets up "demo", signs in by personnel number and arrives behind the login', async ({
     page,
   }) => {
-    await setUpCompany(page, 'dmeo');
-    await expect(page.getByRole('alert')).toHaveText(
+    const setup = await new SetupPage(page).open();
+    await setup.enter('dmeo');
+    await expect(setup.error).toHaveText(
       'Diese Kennung ist im Projekt nicht bekannt. Prüfen Sie die Schreibweise der Kunden-ID.',
     );
-    await page.getByLabel('Kunden-ID').fill(' demo ');
-    await page.getByRole('button', { name: 'Weiter' }).click();
+    await setup.enter(' demo ');
 
-    await signIn(page, '001', 'falsch');
-    await expect(page.getByRole('alert')).toHaveText(
+    const login = new LoginPage(page);
+    await login.signIn('001', 'falsch');
+    await expect(login.error).toHaveText(
       /^(Passwort ist falsch\.|E-Mail\/Personalnummer oder Passwort stimmt nicht\.)$/,
     );
-    await signIn(page, '001', password);
-    await expect(page.getByTestId('app-home-shell')).toHaveAttribute('data-company-id', 'demo');
+    await login.signIn('001');
+    const shell = new ShellPage(page);
+    await shell.expectShown('demo');
 
     // A persisted sign-in opens behind the login at once, never showing the login form.
     await page.reload();
-    await expect(page.getByTestId('app-home-shell')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Anmelden' })).toHaveCount(0);
+    await shell.expectShown();
+    await expect(login.submit).toHaveCount(0);
 
     // Changing the company signs out and returns to the setup.
-    await page.getByRole('button', { name: '...mehr' }).click();
-    await page.getByRole('button', { name: 'Kunden-ID wechseln' }).click();
-    await expect(page.getByRole('heading', { name: 'Kunden-ID' })).toBeVisible();
+    await shell.openMore('Kunden-ID wechseln');
+    await setup.expectShown();
     await page.reload();
-    await expect(page.getByRole('heading', { name: 'Kunden-ID' })).toBeVisible();
+    await setup.expectShown();
   });
 
   test('after a first sign-in the app starts offline from local data', async ({
@@ -80,14 +68,12 @@ test.describe('start-up and sign-in', () => {
       }
       await route.fulfill({ response });
     });
-    await setUpCompany(page, 'demo');
-    await signIn(page, '001', password);
-    await expect(page.getByTestId('app-home-shell')).toBeVisible();
+    const shell = await ShellPage.signedIn(page, '001');
 
     offline = true;
     await context.setOffline(true);
     await page.reload();
-    await expect(page.getByTestId('app-home-shell')).toHaveAttribute('data-company-id', 'demo');
+    await shell.expectShown('demo');
     await expect(page.getByText('Fehler')).toHaveCount(0);
 
     // The shell's live listeners stay open; their routed requests end with the test.

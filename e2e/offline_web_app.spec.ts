@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { demoPassword, setUpCompany, signIn } from './pages/auth';
+import { SetupPage } from './pages/setup';
+import { ShellPage } from './pages/shell';
 import { startOwnServer, type OwnServer } from './pages/own_server';
 
 // Each test stops or changes its server, so each has its own on a copy of the build.
@@ -32,14 +33,12 @@ test.describe('the web app with its service worker', () => {
   }) => {
     const context = await browser.newContext({ baseURL: server.url });
     const page = await context.newPage();
-    await setUpCompany(page, 'demo');
-    await signIn(page, '001', demoPassword);
-    await expect(page.getByTestId('app-home-shell')).toBeVisible();
+    const shell = await ShellPage.signedIn(page, '001');
     await controlledByServiceWorker(page);
 
     await server.stop();
     await page.reload();
-    await expect(page.getByTestId('app-home-shell')).toHaveAttribute('data-company-id', 'demo');
+    await shell.expectShown('demo');
 
     await context.close();
   });
@@ -47,8 +46,7 @@ test.describe('the web app with its service worker', () => {
   test('takes a new build at the next start', async ({ browser }) => {
     const context = await browser.newContext({ baseURL: server.url });
     const page = await context.newPage();
-    await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'Kunden-ID' })).toBeVisible();
+    const setup = await new SetupPage(page).open();
     await controlledByServiceWorker(page);
     const before = await entryScript(page);
 
@@ -71,7 +69,7 @@ test.describe('the web app with its service worker', () => {
     await expect
       .poll(() => entryScript(page).catch(() => before), { timeout: 30_000 })
       .not.toBe(before);
-    await expect(page.getByRole('heading', { name: 'Kunden-ID' })).toBeVisible();
+    await setup.expectShown();
     await context.close();
   });
 });

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { PopupPage } from './pages/popup';
 
 test.describe('UI kit in the browser', () => {
   test('a popup opens, the browser back closes it, and the stack survives a reload', async ({
@@ -6,25 +7,25 @@ test.describe('UI kit in the browser', () => {
   }) => {
     await page.goto('/?uikit-demo');
     await page.getByRole('button', { name: 'Popup öffnen', exact: true }).click();
-    const dialog = page.getByRole('dialog', { name: 'Demo-Popup' });
-    await expect(dialog).toBeVisible();
-    await page.goBack();
-    await expect(dialog).toBeHidden();
+    const popup = new PopupPage(page, 'Demo-Popup');
+    await popup.expectOpen();
+    await popup.back();
+    await popup.expectClosed();
     await expect(page.getByTestId('demo-result')).toHaveText('Ergebnis: nichts');
     await expect(page).toHaveURL(/\?uikit-demo$/);
 
     // The close control gives the close result and takes its history entry along.
     await page.getByRole('button', { name: 'Popup öffnen', exact: true }).click();
-    await dialog.getByRole('button', { name: 'Schließen' }).click();
+    await popup.close();
     await expect(page.getByTestId('demo-result')).toHaveText('Ergebnis: geschlossen');
 
     // A close hook that refuses keeps the popup (and its entry) on back.
     await page.getByRole('button', { name: 'Gehaltenes Popup öffnen' }).click();
-    const held = page.getByRole('dialog', { name: 'Gehalten' });
-    await page.goBack();
-    await expect(held).toBeVisible();
-    await page.goBack();
-    await expect(held).toBeVisible();
+    const held = new PopupPage(page, 'Gehalten');
+    await held.back();
+    await held.expectOpen();
+    await held.back();
+    await held.expectOpen();
 
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Tavrel Doc' })).toBeVisible();

@@ -1,19 +1,16 @@
-import { expect, type Page } from '@playwright/test';
+// The sign-in steps as plain functions, over the page objects.
+import type { Page } from '@playwright/test';
+import { LoginPage } from './login';
+import { SetupPage } from './setup';
 
-/** The e2e server seeds its fresh data folder with this password (scripts/e2e_server.mjs). */
-export const demoPassword = process.env.STANDIN_DEMO_PASSWORD ?? 'demo-passwort-1';
+export { demoPassword } from './login';
 
 /** Given a fresh browser: the company-id setup with the given id. */
 export async function setUpCompany(page: Page, id: string): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Kunden-ID' })).toBeVisible();
-  await page.getByLabel('Kunden-ID').fill(id);
-  await page.getByRole('button', { name: 'Weiter' }).click();
+  await (await new SetupPage(page).open()).enter(id);
 }
 
 /** On the login screen: signs in with the given login. */
 export async function signIn(page: Page, login: string, pw: string): Promise<void> {
-  await page.getByLabel('E-Mail oder Personalnummer').fill(login);
-  await page.getByLabel('Passwort', { exact: true }).fill(pw);
-  await page.getByRole('button', { name: 'Anmelden' }).click();
+  await new LoginPage(page).signIn(login, pw);
 }
