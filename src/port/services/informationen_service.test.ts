@@ -136,8 +136,11 @@ describe('loading the board against the stand-in', () => {
 
     m.clock.set(new Date(2026, 2, 8, 0, 0, 1));
     expect((await service.loadInformationen('DEMO')).map((i) => i.id)).toEqual(['neu']);
-    // The crew may not delete notices: the notice stays stored.
+    // The crew may not delete notices: the notice stays stored, and so does its marker.
     expect(stored('alt')).toBe(true);
+    expect(
+      t.standin.store.get(['kunden', 'demo', 'informationen', 'alt', 'gelesen', crew.uid]).exists,
+    ).toBe(true);
 
     // Offline with a filled cache: cached notices without the expired one, nothing deleted.
     crew.transport.offline = true;

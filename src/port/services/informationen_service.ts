@@ -70,12 +70,16 @@ export class InformationenService {
     }
   }
 
-  /** Deletes the read markers one by one, then the notice; stops at the first failure. */
+  /**
+   * Deletes the notice, then its read markers one by one; stops at the first failure. The
+   * notice goes first: a refused or failed delete must not leave it standing without its
+   * markers (every reader would see it as unread again). A retry finishes the markers.
+   */
   async deleteInformation(companyId: string, informationId: string): Promise<void> {
     const ref = this.notices(companyId).doc(informationId);
+    await this.firestore.deleteDoc(ref);
     const markers = await this.firestore.getDocs(ref.collection('gelesen'));
     for (const m of markers.docs) await this.firestore.deleteDoc(m.ref);
-    await this.firestore.deleteDoc(ref);
   }
 
   async markInformationAsRead(

@@ -1,6 +1,6 @@
 // The board's settings document: categories, container types and the start page's six slots.
 import { serverTimestamp, type CloudFirestore, type JsonMap } from '../../platform/cloud';
-import { platform } from '../../platform';
+import { platform, withTimeout } from '../../platform';
 import { AppCloudPaths } from './app_cloud_paths';
 
 export const informationssystemSlotCount = 6;
@@ -73,6 +73,14 @@ function cleanSlots(slots: readonly (string | null)[], known: ReadonlySet<string
   return out;
 }
 
+export interface InformationssystemEditSettings {
+  types: { id: string; label: string }[];
+  slots: ContainerSlots;
+  kategorien: string[];
+}
+
+const editLoadLimitMs = 4000;
+
 export class InformationssystemService {
   constructor(private readonly firestore: CloudFirestore = platform().cloud.firestore) {}
 
@@ -123,6 +131,26 @@ export class InformationssystemService {
       return { labels: labelsOf(data), slots: storedSlots(data) };
     } catch {
       return { labels: new Map(defaultContainerTypeLabels), slots: emptySlots() };
+    }
+  }
+
+  /**
+   * What the settings screen edits. Unlike the loaders above a failed read fails the call:
+   * saving defaults over a document that could not be read would wipe the company's lists.
+   * A missing document gives the defaults.
+   */
+  async loadForEditing(companyId: string): Promise<InformationssystemEditSettings> {
+    try {
+      const data = await withTimeout(this.read(companyId), editLoadLimitMs);
+      const raw = data?.kategorien;
+      return {
+        types: [...labelsOf(data)].map(([id, label]) => ({ id, label })),
+        slots: storedSlots(data),
+        kategorien: Array.isArray(raw) ? raw.map(asText).filter((t) => t !== '') : [],
+      };
+    } catch (e) {
+      const text = e instanceof Error ? e.message : String(e);
+      throw new Error(`Einstellungen konnten nicht geladen werden: ${text}`);
     }
   }
 
