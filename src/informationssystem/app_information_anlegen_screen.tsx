@@ -42,9 +42,7 @@ export interface AppInformationAnlegenScreenProps {
 
 export function AppInformationAnlegenScreen(p: AppInformationAnlegenScreenProps) {
   const [service] = useState(() => new InformationenService());
-  const [form, setForm] = useState<AppInformationFormState>(() =>
-    informationFormOf(p.information),
-  );
+  const [form, setForm] = useState<AppInformationFormState>(() => informationFormOf(p.information));
   const [saving, setSaving] = useState(false);
   const mounted = useMountedRef();
   const open = () => mounted.current && p.page.isShown();

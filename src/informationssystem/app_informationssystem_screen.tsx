@@ -65,7 +65,7 @@ async function _displayNameFor(companyId: string, user: CloudUser): Promise<stri
   return email !== '' ? email : 'Unbekannt';
 }
 
-function _AppInfoOverviewTab({
+function AppInfoOverviewTab({
   entries,
   typeId,
   label,
@@ -118,7 +118,11 @@ function _AppInfoOverviewTab({
   );
 }
 
-export function AppInformationssystemScreen({ companyId, role, onBack }: AppInformationssystemProps) {
+export function AppInformationssystemScreen({
+  companyId,
+  role,
+  onBack,
+}: AppInformationssystemProps) {
   const [services] = useState(() => ({
     entries: new InformationenService(),
     settings: new InformationssystemService(),
@@ -270,7 +274,7 @@ export function AppInformationssystemScreen({ companyId, role, onBack }: AppInfo
           </Tabs>
           <Box sx={{ flex: 1, overflowY: 'auto', backgroundColor: AppColors.pageBackground }}>
             {selected !== undefined ? (
-              <_AppInfoOverviewTab
+              <AppInfoOverviewTab
                 key={selected}
                 entries={board.entries.filter((e) => e.typ === selected)}
                 typeId={selected}

@@ -1,6 +1,14 @@
 // A page stack inside one home-shell section: its pages show under the shell's header and
 // above its bottom bar. Pages below the top stay mounted (hidden) and keep their state.
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 
 export interface AppSectionPage<T> {
@@ -60,7 +68,11 @@ export function AppSectionStackHost({ children }: { children: ReactNode }) {
         {pages.map((p, i) => (
           <Box
             key={p.id}
-            sx={{ position: 'absolute', inset: 0, visibility: i === top - 1 ? 'visible' : 'hidden' }}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              visibility: i === top - 1 ? 'visible' : 'hidden',
+            }}
             inert={i < top - 1 || undefined}
           >
             {p.view}

@@ -29,7 +29,8 @@ function PickerBody({
   const [value, setValue] = useState(initial);
   // Both forms compare as text: "YYYY-MM-DD" and "HH:MM" sort like their values.
   const outside =
-    value !== '' && ((first !== undefined && value < first) || (last !== undefined && value > last));
+    value !== '' &&
+    ((first !== undefined && value < first) || (last !== undefined && value > last));
   let helper: string | undefined;
   if (outside) {
     helper =
