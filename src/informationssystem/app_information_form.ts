@@ -1,5 +1,5 @@
 // What both notice forms share: their fields, initial values and the notice they save.
-import { now } from '../platform/index';
+import { now } from '../platform';
 import { Information } from '../port/services/information';
 
 export interface AppInformationFormState {

@@ -18,7 +18,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import TrafficIcon from '@mui/icons-material/Traffic';
 import { loadAppUserProfile } from '../home/app_user_profile';
-import { platform } from '../platform/index';
+import { platform } from '../platform';
 import type { CloudUser } from '../platform/cloud';
 import type { Information } from '../port/services/information';
 import { InformationenService } from '../port/services/informationen_service';
