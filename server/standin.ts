@@ -395,6 +395,10 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
       return fail(reply, e);
     }
   });
+  // The app's online test: that the back end answers, nothing else.
+  app.get(`${api}/ping`, (_req, reply) => {
+    void reply.header('cache-control', 'no-store').code(204).send();
+  });
   app.get(`${api}/listen`, async (req, reply) => {
     let target: unknown;
     try {

@@ -20,6 +20,7 @@ Object.assign(window, {
     },
   },
   __tavrelDrafts: () => import('./notfallprotokoll/offline/notfallprotokoll_offline_store_handle'),
+  __tavrelSdp: () => import('./sanitaetsdienstprotokoll/offline/ssd_storage_handle'),
 });
 
 /** The app's start: platform, cloud, then the root screen in place of index.html's. */

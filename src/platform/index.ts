@@ -16,6 +16,8 @@ import { browserImageCodec, unsetImageCodec, type ImageCodec } from './image';
 import { BrowserFilePicker, MemoryFilePicker, type FilePicker } from './file_picker';
 import { browserTabCoordinator, LocalTabHub, type TabCoordinator } from './tabs';
 import { browserPrint, MemoryPrint, type PrintAdapter } from './print';
+import { HttpReachability, MemoryReachability, type Reachability } from './reachability';
+import { AppConfig } from '../port/app_config';
 
 export interface Platform {
   network: NetworkState;
@@ -34,6 +36,17 @@ export interface Platform {
   tabs: TabCoordinator;
   /** Print and share PDFs. */
   print: PrintAdapter;
+  /** Whether the cloud back end answers (the first-aid protocol's online test). */
+  reachability: Reachability;
+}
+
+/** What the online test asks: the cloud project's public API host, else our own back end. */
+function reachabilityTarget(): string {
+  const emulators = AppConfig.settings.firebaseEmulators;
+  if (emulators?.firestore)
+    return `http://${emulators.firestore.host}:${emulators.firestore.port}/`;
+  if (AppConfig.firebase) return 'https://firestore.googleapis.com/';
+  return '/standin/v1/ping';
 }
 
 /** On the device the share plugin loads with the first print. */
@@ -80,6 +93,7 @@ export function installBrowserPlatform(app: PlatformAppSettings): Platform {
     filePicker: new BrowserFilePicker(),
     tabs: browserTabCoordinator(),
     print: browserPrint,
+    reachability: new HttpReachability(reachabilityTarget()),
   };
   return current;
 }
@@ -102,6 +116,7 @@ function installDevicePlatform(app: PlatformAppSettings): Platform {
     // One view on the device: the local lock is exact.
     tabs: new LocalTabHub().tab(),
     print: devicePrint,
+    reachability: new HttpReachability(reachabilityTarget()),
   };
   return current;
 }
@@ -117,6 +132,7 @@ export interface MemoryPlatform {
   /** Make further tabs over the same preferences with `tabHub.tab()`. */
   tabHub: LocalTabHub;
   print: MemoryPrint;
+  reachability: MemoryReachability;
 }
 
 function memoryPlatform(): MemoryPlatform {
@@ -128,7 +144,9 @@ function memoryPlatform(): MemoryPlatform {
   const filePicker = new MemoryFilePicker();
   const tabHub = new LocalTabHub();
   const print = new MemoryPrint();
+  const reachability = new MemoryReachability();
   return {
+    reachability,
     tabHub,
     prefs,
     network,
@@ -150,6 +168,7 @@ function memoryPlatform(): MemoryPlatform {
       filePicker,
       tabs: tabHub.tab(),
       print,
+      reachability,
     },
   };
 }

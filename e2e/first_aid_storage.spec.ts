@@ -1,0 +1,75 @@
+import { expect, test, type Page } from '@playwright/test';
+import { demoPassword, setUpCompany, signIn } from './pages/auth';
+
+type Sdp = typeof import('../src/sanitaetsdienstprotokoll/offline/ssd_storage_handle');
+type SdpWindow = Window & { __tavrelSdp: () => Promise<Sdp> };
+
+async function signInToDemo(page: Page, login: string) {
+  await setUpCompany(page, 'demo');
+  await signIn(page, login, demoPassword);
+  await expect(page.getByTestId('app-home-shell')).toBeVisible();
+}
+
+/** Calls one operation of the app's first-aid storage handle in the page. */
+function sdp<K extends keyof Sdp>(
+  page: Page,
+  name: K,
+  ...args: Parameters<Sdp[K]>
+): Promise<Awaited<ReturnType<Sdp[K]>>> {
+  return page.evaluate(
+    async ({ name, args }) => {
+      const s = await (window as unknown as SdpWindow).__tavrelSdp();
+      const op = s[name] as (...a: unknown[]) => unknown;
+      return op(...args) as Awaited<ReturnType<Sdp[K]>>;
+    },
+    { name, args: args as unknown[] },
+  ) as Promise<Awaited<ReturnType<Sdp[K]>>>;
+}
+
+test.describe('first-aid storage in the running app', () => {
+  test('the company’s stored mandatory-field choices reach the app through its start-up', async ({
+    page,
+  }) => {
+    await signInToDemo(page, 'admin@demo.example');
+    await sdp(page, 'savePflicht', 'demo', { telefon: true, einsatzart: false });
+
+    // A fresh start with the kept sign-in: the editor warm-up reads the choices.
+    await page.reload();
+    await expect(page.getByTestId('app-home-shell')).toBeVisible();
+    await expect
+      .poll(() => sdp(page, 'knownPflicht', 'demo'))
+      .toMatchObject({ telefon: true, einsatzart: false, einsatzort: true });
+    expect(await sdp(page, 'readPflichtStatus', ' Demo ')).toBe('stored');
+  });
+
+  test('the online test needs a network and a back end that answers', async ({ page, context }) => {
+    await signInToDemo(page, '001');
+    expect(await sdp(page, 'isOnline')).toBe(true);
+
+    await page.route('**/standin/v1/ping', (r) => r.abort('namenotresolved'));
+    expect(await sdp(page, 'isOnline')).toBe(false);
+    await page.unroute('**/standin/v1/ping');
+    expect(await sdp(page, 'isOnline')).toBe(true);
+
+    await context.setOffline(true);
+    expect(await sdp(page, 'isOnline')).toBe(false);
+    await context.setOffline(false);
+  });
+
+  test('a draft left "syncing" by an ended app is set back to "error" and is ready again', async ({
+    page,
+  }) => {
+    await signInToDemo(page, '001');
+    await sdp(page, 'saveDraft', 'demo', 'sdp_draft-1', 'pendingSync');
+    await sdp(page, 'saveDraft', 'demo', 'sdp_draft-2', 'draft');
+    expect(await sdp(page, 'beginSync', 'demo', 'sdp_draft-1')).toBe(true);
+    // While this tab holds the attempt the draft is not handed out again.
+    expect(await sdp(page, 'pending', 'demo')).toEqual([]);
+
+    await page.reload();
+    await expect(page.getByTestId('app-home-shell')).toBeVisible();
+    expect(await sdp(page, 'pending', 'demo')).toEqual([
+      'sdp_draft-1:error:Übertragung wurde unterbrochen.',
+    ]);
+  });
+});
