@@ -32,3 +32,13 @@ export function createAppCloud(): CloudPort {
     docCache: new IdbDocCacheStore(),
   });
 }
+
+/** What the first-aid online test asks: the cloud project's public API host, else our own back end. */
+export function appReachabilityUrl(): string {
+  const emulators = AppConfig.settings.firebaseEmulators;
+  if (AppConfig.firebase && emulators?.firestore) {
+    return `http://${emulators.firestore.host}:${emulators.firestore.port}/`;
+  }
+  if (AppConfig.firebase) return 'https://firestore.googleapis.com/';
+  return '/standin/v1/ping';
+}

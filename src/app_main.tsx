@@ -1,7 +1,7 @@
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppPreferences, installBrowserPlatform } from './platform';
-import { createAppCloud } from './app_cloud';
+import { appReachabilityUrl, createAppCloud } from './app_cloud';
 import { AppRoot } from './app_root';
 import { appErrorText } from './app_error_text';
 import { initAppCloud } from './app_start';
@@ -35,6 +35,7 @@ export async function startApp(): Promise<void> {
     const p = installBrowserPlatform({
       createCloud: createAppCloud,
       appChannelName: orvaneAppChannelName(),
+      reachabilityUrl: appReachabilityUrl(),
     });
     await initAppCloud(p.cloud);
   } catch (e) {

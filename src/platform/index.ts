@@ -17,7 +17,6 @@ import { BrowserFilePicker, MemoryFilePicker, type FilePicker } from './file_pic
 import { browserTabCoordinator, LocalTabHub, type TabCoordinator } from './tabs';
 import { browserPrint, MemoryPrint, type PrintAdapter } from './print';
 import { HttpReachability, MemoryReachability, type Reachability } from './reachability';
-import { AppConfig } from '../port/app_config';
 
 export interface Platform {
   network: NetworkState;
@@ -38,15 +37,6 @@ export interface Platform {
   print: PrintAdapter;
   /** Whether the cloud back end answers (the first-aid protocol's online test). */
   reachability: Reachability;
-}
-
-/** What the online test asks: the cloud project's public API host, else our own back end. */
-function reachabilityTarget(): string {
-  const emulators = AppConfig.settings.firebaseEmulators;
-  if (emulators?.firestore)
-    return `http://${emulators.firestore.host}:${emulators.firestore.port}/`;
-  if (AppConfig.firebase) return 'https://firestore.googleapis.com/';
-  return '/standin/v1/ping';
 }
 
 /** On the device the share plugin loads with the first print. */
@@ -75,6 +65,8 @@ export function setPlatform(p: Partial<Platform>): Platform {
 export interface PlatformAppSettings {
   createCloud(): CloudPort;
   appChannelName: string;
+  /** What the online test asks: the cloud's public API host, or our own back end. */
+  reachabilityUrl: string;
 }
 
 export function installBrowserPlatform(app: PlatformAppSettings): Platform {
@@ -93,7 +85,7 @@ export function installBrowserPlatform(app: PlatformAppSettings): Platform {
     filePicker: new BrowserFilePicker(),
     tabs: browserTabCoordinator(),
     print: browserPrint,
-    reachability: new HttpReachability(reachabilityTarget()),
+    reachability: new HttpReachability(app.reachabilityUrl),
   };
   return current;
 }
@@ -116,7 +108,7 @@ function installDevicePlatform(app: PlatformAppSettings): Platform {
     // One view on the device: the local lock is exact.
     tabs: new LocalTabHub().tab(),
     print: devicePrint,
-    reachability: new HttpReachability(reachabilityTarget()),
+    reachability: new HttpReachability(app.reachabilityUrl),
   };
   return current;
 }

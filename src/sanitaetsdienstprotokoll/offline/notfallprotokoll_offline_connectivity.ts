@@ -1,7 +1,6 @@
 // The first-aid module's own online test: a usable network and a back end that answers.
 // Unlike the emergency side, every failure counts as offline.
-import { platform } from '../../platform/index';
-import { withTimeout } from '../../platform/timeout';
+import { platform, withTimeout } from '../../platform';
 import type { NetworkStatus } from '../../platform/network';
 
 const STATE_LIMIT_MS = 4000;
