@@ -8,9 +8,11 @@ import {
   type AppInfoContainerCardProps,
 } from './app_informationen_container_card';
 import { appNavigator, AppNavigatorHost } from './app_navigator_host';
+import { appSnackQueue } from './app_snack_bar';
 
 afterEach(() => {
   act(() => appNavigator.popAll());
+  appSnackQueue.clear();
   cleanup();
 });
 
@@ -195,6 +197,7 @@ describe('AppInfoContainerCard', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Information löschen' }));
     expect(screen.getByText('Möchten Sie diese Information wirklich löschen?')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Löschen' }));
+    expect(await screen.findByText('Fehler beim Löschen: permission-denied')).toBeInTheDocument();
     expect(screen.getByRole('dialog', { name: 'Neue Trage' })).toBeInTheDocument();
     expect(onChanged).not.toHaveBeenCalled();
 

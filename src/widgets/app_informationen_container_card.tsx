@@ -20,6 +20,7 @@ import { AppColors, withOpacity } from '../theme/app_colors';
 import { showAppAlertDialog } from './app_alert_dialog';
 import type { AppRouteHandle } from './app_navigator';
 import { appNavigator } from './app_navigator_host';
+import { showAppSnackBar } from './app_snack_bar';
 import { useScreenSize } from './use_screen_size';
 
 /** What the card needs of the board's data; its caller hands it in. */
@@ -270,8 +271,11 @@ function InformationDetail({
     if (yes !== true || !route.isShown()) return;
     try {
       await onDelete();
-    } catch {
+    } catch (e) {
       // The popup stays open and the entry on the board.
+      if (route.isShown()) {
+        void showAppSnackBar(`Fehler beim Löschen: ${e instanceof Error ? e.message : String(e)}`);
+      }
       return;
     }
     if (!route.isShown()) return;
