@@ -7,6 +7,7 @@ import { kundeExists } from './kunde_exists';
 import { syncNotfallprotokoll, upsertOpenNotfallprotokoll } from './notfallprotokoll_protocols';
 import { orvanePasswordGate } from './password_gate';
 import { resolveLoginInfo } from './resolve_login_info';
+import { syncOfflineNotfallprotokoll } from './sync_offline_notfallprotokoll';
 import { setTvdocMemberPin } from './set_tvdoc_member_pin';
 import { updateTvdocMemberPassword } from './update_tvdoc_member_password';
 import { updateTvdocOwnPin } from './update_tvdoc_own_pin';
@@ -23,4 +24,5 @@ export const callables: Readonly<Record<string, CallableHandler>> = {
   syncNotfallprotokoll,
   upsertOpenNotfallprotokoll,
   createTvdocSharePin,
+  syncOfflineNotfallprotokoll,
 };

@@ -1,0 +1,83 @@
+// First-aid protocol numbers on the server side: the first-aid counter document and the rule
+// the app's document service uses, so a number is handed out once whoever hands it out.
+import type { JsonMap } from '../src/platform/cloud/doc_values';
+import { serverTimestamp } from '../src/platform/cloud/values';
+import { ProtokollNrFormat } from '../src/notfallprotokoll/protokoll_nr_format';
+import { SsdProtokollNr } from '../src/sanitaetsdienstprotokoll/ssd_protokoll_nr';
+import type { DocStore, Write } from './doc_store';
+
+export function firstAidCounterPath(cid: string): string[] {
+  return ['kunden', cid, 'settings', 'sanitaetsdienstprotokoll'];
+}
+
+export function firstAidCollection(cid: string): string[] {
+  return ['kunden', cid, 'notfallprotokoll'];
+}
+
+function counterText(store: DocStore, cid: string): string {
+  const v = store.get(firstAidCounterPath(cid)).data?.nextEinsatzNr;
+  return typeof v === 'string' ? v.trim() : '';
+}
+
+function allProtocols(store: DocStore, cid: string) {
+  return store.query({ collection: firstAidCollection(cid), filters: [], orders: [], limit: null });
+}
+
+/** Whether a first-aid protocol of the company other than `docId` holds the number. */
+export function firstAidNumberHeldElsewhere(
+  store: DocStore,
+  cid: string,
+  nr: string,
+  docId: string,
+): boolean {
+  return store
+    .query({
+      collection: firstAidCollection(cid),
+      filters: [{ field: 'protokollNr', op: '==', value: nr }],
+      orders: [],
+      limit: 2,
+    })
+    .some((d) => d.segments[3] !== docId);
+}
+
+/** Whether the first-aid counter can have handed the number out (an earlier year or run). */
+export function firstAidIssuedByCounter(store: DocStore, cid: string, nr: string): boolean {
+  const year = Number(nr.slice(0, 4));
+  if (!Number.isInteger(year) || year < 2000) return false;
+  const run = ProtokollNrFormat.parseRun(nr, String(year));
+  if (run < 1 || ProtokollNrFormat.format(year, run) !== nr) return false;
+  const counter = counterText(store, cid);
+  const counterYear = Number(counter.slice(0, 4));
+  if (!Number.isInteger(counterYear) || counterYear < 2000) return false;
+  if (counterYear !== year) return counterYear > year;
+  return run < ProtokollNrFormat.parseRun(counter, String(year));
+}
+
+/**
+ * The next first-aid number of the year and the counter write past it; the caller commits
+ * the write with the protocol in the same synchronous step.
+ */
+export function nextFirstAidNumber(
+  store: DocStore,
+  cid: string,
+  nowMs: number,
+): { nr: string; write: Write } {
+  const year = new Date(nowMs).getFullYear();
+  const yearText = String(year);
+  let highest = 0;
+  for (const d of allProtocols(store, cid)) {
+    const v = d.data.protokollNr;
+    const nr = typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+    highest = Math.max(highest, ProtokollNrFormat.parseRun(nr, yearText));
+  }
+  const counterRun = ProtokollNrFormat.parseRun(counterText(store, cid), yearText);
+  const run = SsdProtokollNr.runToUse(highest, counterRun);
+  const data: JsonMap = {
+    nextEinsatzNr: ProtokollNrFormat.format(year, run + 1),
+    updatedAt: serverTimestamp(),
+  };
+  return {
+    nr: ProtokollNrFormat.format(year, run),
+    write: { op: 'set', segments: firstAidCounterPath(cid), data, merge: true },
+  };
+}
