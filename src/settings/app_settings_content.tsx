@@ -2,13 +2,22 @@
 // yet; the menu says so and offers what works.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import EmergencyOutlined from '@mui/icons-material/EmergencyOutlined';
 import { appCanManageInformationen } from '../informationssystem/app_informationssystem_access';
+import { AppSectionStackHost, useAppSectionStack } from '../informationssystem/app_section_stack';
+import { AppMemberRole } from '../port/models/app_member_role';
 import { AppColors } from '../theme/app_colors';
 import {
   AppChangeCompanyAndSignOutTiles,
   AppInformationssystemTile,
 } from '../widgets/app_account_tiles';
-import { AppGroupedListCard, AppGroupedListSectionHeading } from '../widgets/app_grouped_list';
+import {
+  AppGroupedListCard,
+  AppGroupedListDivider,
+  AppGroupedListSectionHeading,
+  AppGroupedListTile,
+} from '../widgets/app_grouped_list';
+import { AppNotfallprotokollSettingsScreen } from './notfallprotokoll/app_notfallprotokoll_settings_screen';
 
 export const settingsCatalogsNotAvailableText =
   'Die Einstellungen der Kataloge, Pflichtfelder und des Kundenlogos sind in dieser Version noch nicht verfügbar.';
@@ -21,13 +30,33 @@ export interface AppSettingsContentProps {
   onOpenInformationssystem: () => void;
 }
 
-export function AppSettingsContent({
+/** The menu and the pages it opens, on the section's own page stack. */
+export function AppSettingsContent(props: AppSettingsContentProps) {
+  return (
+    <AppSectionStackHost>
+      <AppSettingsMenu {...props} />
+    </AppSectionStackHost>
+  );
+}
+
+function AppSettingsMenu({
+  companyId,
   role,
   onChangeCompany,
   onSignOut,
   onOpenInformationssystem,
 }: AppSettingsContentProps) {
   const board = appCanManageInformationen(role);
+  const admin = AppMemberRole.canManageVeranstaltungen(role);
+  const stack = useAppSectionStack();
+  const openNotfallprotokoll = () =>
+    void stack.push<void>((page) => (
+      <AppNotfallprotokollSettingsScreen
+        companyId={companyId}
+        role={role}
+        onBack={() => page.pop()}
+      />
+    ));
   return (
     <Box
       sx={{ height: '100%', overflowY: 'auto', backgroundColor: AppColors.pageBackground, p: 2 }}
@@ -38,11 +67,20 @@ export function AppSettingsContent({
       <Typography sx={{ color: AppColors.secondaryGrey, px: 1, pb: 1 }}>
         {settingsCatalogsNotAvailableText}
       </Typography>
-      {board ? (
+      {board || admin ? (
         <>
-          <AppGroupedListSectionHeading text="Verwaltung" />
+          <AppGroupedListSectionHeading text="Admin" />
           <AppGroupedListCard>
-            <AppInformationssystemTile onTap={onOpenInformationssystem} />
+            {admin ? (
+              <AppGroupedListTile
+                icon={<EmergencyOutlined />}
+                title="Notfallprotokoll"
+                onTap={openNotfallprotokoll}
+                chevron
+              />
+            ) : null}
+            {admin && board ? <AppGroupedListDivider /> : null}
+            {board ? <AppInformationssystemTile onTap={onOpenInformationssystem} /> : null}
           </AppGroupedListCard>
         </>
       ) : null}

@@ -25,7 +25,7 @@ import { asText } from './service_text';
 
 export const OPTION_LIST_TIMEOUT_MS = 4000;
 
-type OptionKey = 'protokolltypen' | 'einsatzarten' | 'einsatzstichworte';
+export type NotfallprotokollOptionKey = 'protokolltypen' | 'einsatzarten' | 'einsatzstichworte';
 type RecordKey = 'krankheitsgruppen' | 'cards' | 'transportziele';
 type MedikamenteKey = 'medikamente' | 'infusionen';
 
@@ -64,15 +64,26 @@ export class NotfallprotokollService {
 
   // ---- option lists: never fail, at most 4 s for the company and 4 s for the document ----
 
-  private async loadOptionen(companyId: string, key: OptionKey): Promise<string[]> {
+  private async loadOptionen(companyId: string, key: NotfallprotokollOptionKey): Promise<string[]> {
     try {
-      const ref = await withTimeout(this.settingsRef(companyId), OPTION_LIST_TIMEOUT_MS);
-      const snap = await withTimeout(this.firestore.getDoc(ref), OPTION_LIST_TIMEOUT_MS);
-      const value = snap.data()?.[key];
-      return Array.isArray(value) ? normalizeOptionList(value) : [];
+      return await this.loadOptionenForEditing(companyId, key);
     } catch {
       return [];
     }
+  }
+
+  /**
+   * The option list for its settings editor: the same clean-up, but a read error or a
+   * time-out fails, so an editor never saves over a list it did not read.
+   */
+  async loadOptionenForEditing(
+    companyId: string,
+    key: NotfallprotokollOptionKey,
+  ): Promise<string[]> {
+    const ref = await withTimeout(this.settingsRef(companyId), OPTION_LIST_TIMEOUT_MS);
+    const snap = await withTimeout(this.firestore.getDoc(ref), OPTION_LIST_TIMEOUT_MS);
+    const value = snap.data()?.[key];
+    return Array.isArray(value) ? normalizeOptionList(value) : [];
   }
 
   loadProtokolltypOptionen(companyId: string): Promise<string[]> {
@@ -87,7 +98,11 @@ export class NotfallprotokollService {
     return this.loadOptionen(companyId, 'einsatzstichworte');
   }
 
-  private saveOptionen(companyId: string, key: OptionKey, items: readonly unknown[]) {
+  private saveOptionen(
+    companyId: string,
+    key: NotfallprotokollOptionKey,
+    items: readonly unknown[],
+  ) {
     return this.writeSettings(companyId, { [key]: normalizeOptionList(items) });
   }
 

@@ -1,0 +1,65 @@
+// The administrators' page of the emergency protocol's per-company catalogs.
+import { Fragment, type ReactNode } from 'react';
+import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import EmergencyOutlined from '@mui/icons-material/EmergencyOutlined';
+import LocalActivityOutlined from '@mui/icons-material/LocalActivityOutlined';
+import {
+  AppGroupedListCard,
+  AppGroupedListDivider,
+  AppGroupedListSectionHeading,
+  AppGroupedListTile,
+} from '../../widgets/app_grouped_list';
+import { AppSettingsPage } from './app_settings_page';
+import {
+  showNotfallprotokollEinsatzartSettingsPopup,
+  showNotfallprotokollEinsatzstichwortSettingsPopup,
+  showNotfallprotokollProtokolltypSettingsPopup,
+} from './notfallprotokoll_optionen_popup';
+
+interface Row {
+  title: string;
+  icon: ReactNode;
+  onTap: () => void;
+}
+
+export interface AppNotfallprotokollSettingsScreenProps {
+  companyId: string;
+  role: string | null;
+  onBack: () => void;
+}
+
+export function AppNotfallprotokollSettingsScreen({
+  companyId,
+  onBack,
+}: AppNotfallprotokollSettingsScreenProps) {
+  const rows: Row[] = [
+    {
+      title: 'Protokolltyp',
+      icon: <DescriptionOutlined />,
+      onTap: () => void showNotfallprotokollProtokolltypSettingsPopup(companyId),
+    },
+    {
+      title: 'Einsatzart',
+      icon: <LocalActivityOutlined />,
+      onTap: () => void showNotfallprotokollEinsatzartSettingsPopup(companyId),
+    },
+    {
+      title: 'Einsatzstichwort',
+      icon: <EmergencyOutlined />,
+      onTap: () => void showNotfallprotokollEinsatzstichwortSettingsPopup(companyId),
+    },
+  ];
+  return (
+    <AppSettingsPage title="Notfallprotokoll" onBack={onBack}>
+      <AppGroupedListSectionHeading text="Notfallprotokoll" />
+      <AppGroupedListCard>
+        {rows.map((r, i) => (
+          <Fragment key={r.title}>
+            {i > 0 ? <AppGroupedListDivider /> : null}
+            <AppGroupedListTile icon={r.icon} title={r.title} onTap={r.onTap} chevron />
+          </Fragment>
+        ))}
+      </AppGroupedListCard>
+    </AppSettingsPage>
+  );
+}
