@@ -34,6 +34,9 @@ export interface AppInfoCardService {
   deleteInformation(companyId: string, informationId: string): Promise<void>;
 }
 
+/** The card's fixed height; the start page's card without containers takes it too. */
+export const APP_INFO_CONTAINER_CARD_HEIGHT = 288;
+
 export interface AppInfoContainerCardProps {
   /** Container type key, compared exactly with each entry's `typ`. */
   type: string;
@@ -202,7 +205,7 @@ export function AppInfoContainerCard({
       variant="outlined"
       square
       sx={{
-        height: 288,
+        height: APP_INFO_CONTAINER_CARD_HEIGHT,
         display: 'flex',
         flexDirection: 'column',
         borderColor: AppColors.lineGrey,

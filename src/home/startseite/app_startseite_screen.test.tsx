@@ -61,6 +61,10 @@ describe('start page cards', () => {
   it('without filled slots: the one hint card', async () => {
     show(board([null, null, null, null, null, null], []));
     expect(await screen.findByText(startseiteNoContainersText)).toBeInTheDocument();
+    // The information cards' size: 288 high, square corners.
+    const card = screen.getByTestId('startseite-ohne-container');
+    expect(getComputedStyle(card).height).toBe('288px');
+    expect(['', '0', '0px']).toContain(getComputedStyle(card).borderRadius);
     await waitFor(() => expect(screen.queryByLabelText('Wird geladen')).toBeNull());
   });
 });

@@ -17,6 +17,7 @@ import {
 import { AppColors } from '../../theme/app_colors';
 import { useMountedRef } from '../../use_mounted_ref';
 import {
+  APP_INFO_CONTAINER_CARD_HEIGHT,
   AppInfoContainerCard,
   type AppInfoCardService,
 } from '../../widgets/app_informationen_container_card';
@@ -113,16 +114,17 @@ export function AppStartseiteScreen({
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
         {types.length === 0 ? (
           <Paper
-            elevation={0}
+            variant="outlined"
+            square
+            data-testid="startseite-ohne-container"
             sx={{
-              minHeight: 160,
-              borderRadius: '16px',
+              height: APP_INFO_CONTAINER_CARD_HEIGHT,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
               textAlign: 'center',
               p: 3,
-              border: `1px solid ${AppColors.lineGrey}`,
+              borderColor: AppColors.lineGrey,
             }}
           >
             <Typography sx={{ color: AppColors.secondaryGrey }}>
