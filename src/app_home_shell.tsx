@@ -32,11 +32,6 @@ import { showAppSnackBar } from './widgets/app_snack_bar';
 import { useScreenSize } from './widgets/use_screen_size';
 import { useAppController } from './widgets/use_store_snapshot';
 
-export const offeneProtokolleNotAvailableText =
-  'Offene Protokolle sind in dieser Version noch nicht verfügbar.';
-export const zwischenspeichernNotAvailableText =
-  'Zwischenspeichern ist in dieser Version noch nicht verfügbar.';
-
 function Layer({ shown, children }: { shown: boolean; children: ReactNode }) {
   return (
     <Box
@@ -98,9 +93,8 @@ export function AppHomeShell({
       });
     });
 
-  // The park and open-protocol actions arrive with the protocol drafts' screens.
-  const openOffeneProtokolle = () => void showAppSnackBar(offeneProtokolleNotAvailableText);
-  const zwischenspeichern = () => void showAppSnackBar(zwischenspeichernNotAvailableText);
+  const openOffeneProtokolle = () => run(() => controller.openOffeneProtokolle());
+  const zwischenspeichern = () => run(() => controller.zwischenspeichernProtokoll());
 
   const wordmarkHeight = AppBrandAssets.wordmarkHeightShellTopBarFor(screen);
   const section = state.section;

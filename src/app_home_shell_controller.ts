@@ -4,6 +4,11 @@ import type { AppHomeSection } from './app_home_section';
 import { runAppHomeLocalProtocolsJob } from './home/app_home_local_protocols_job';
 import { loadAppUserProfile, type AppUserProfile } from './home/app_user_profile';
 import { flushNfpEditorsBeforeLeaving, hasNfpShellFlushes } from './home/nfp_shell_hooks';
+import { defaultNfpShellProtocolDeps } from './home/nfp_shell_leave_popup';
+import {
+  NfpShellProtocolActions,
+  type NfpShellProtocolDeps,
+} from './home/nfp_shell_protocol_actions';
 import { NotfallprotokollEditorWarmup } from './notfallprotokoll/offline/notfallprotokoll_editor_warmup';
 import { NotfallprotokollOfflineSyncService } from './notfallprotokoll/offline/notfallprotokoll_offline_sync_service';
 import { NotfallprotokollOffeneProtokolle } from './notfallprotokoll/offene_protokolle/notfallprotokoll_offene_protokolle';
@@ -38,6 +43,8 @@ export interface AppHomeShellDeps {
   checkUpdateFromHome: (navigation: boolean) => void;
   signOut: () => Promise<void>;
   makeLogoStore: () => AppCustomerLogoStore;
+  /** Replaces single services of the park and open-protocol actions. */
+  protocol?: Partial<NfpShellProtocolDeps>;
 }
 
 export function defaultAppHomeShellDeps(): AppHomeShellDeps {
@@ -72,6 +79,7 @@ export class AppHomeShellController {
   private shown = false;
   private workStarted = false;
   private logoReleased = false;
+  private readonly protocol: NfpShellProtocolActions;
 
   constructor(
     private readonly user: CloudUser,
@@ -87,6 +95,31 @@ export class AppHomeShellController {
       editorGeneration: 0,
       logoStore: deps.makeLogoStore(),
     });
+    this.protocol = new NfpShellProtocolActions(
+      {
+        isShown: () => this.shown,
+        companyId: () => this.state.companyId,
+        editorShown: () => this.state.section === 'notfallprotokoll',
+        showStartseite: () => this.set({ section: 'startseite' }),
+        freshEditor: (resumeDraftId) =>
+          this.set({
+            resumeDraftId,
+            editorGeneration: this.state.editorGeneration + 1,
+            ...(resumeDraftId !== null ? { section: 'notfallprotokoll' as const } : {}),
+          }),
+      },
+      { ...defaultNfpShellProtocolDeps(), ...deps.protocol },
+    );
+  }
+
+  /** The header's "Offene Protokolle"; ignored while a protocol action runs. */
+  openOffeneProtokolle(): Promise<void> {
+    return this.protocol._openOffeneProtokolle();
+  }
+
+  /** The header's "Zwischenspeichern"; ignored while a protocol action runs. */
+  zwischenspeichernProtokoll(): Promise<void> {
+    return this.protocol._zwischenspeichernProtokoll();
   }
 
   subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);

@@ -17,9 +17,17 @@ export interface NotfallprotokollScreenProps {
 export const notfallprotokollNotAvailableText =
   'Die Erfassung von Einsatzprotokollen ist in dieser Version noch nicht verfügbar.';
 
-export function NotfallprotokollScreen({ instanceName }: NotfallprotokollScreenProps) {
+export function NotfallprotokollScreen({
+  instanceName,
+  resumeDraftId,
+}: NotfallprotokollScreenProps) {
   return (
-    <Box data-testid="notfallprotokoll-screen" data-instance={instanceName} sx={{ height: '100%' }}>
+    <Box
+      data-testid="notfallprotokoll-screen"
+      data-instance={instanceName}
+      data-resume-draft-id={resumeDraftId ?? undefined}
+      sx={{ height: '100%' }}
+    >
       <AppSectionPlaceholder title="Einsatzprotokoll" text={notfallprotokollNotAvailableText} />
     </Box>
   );

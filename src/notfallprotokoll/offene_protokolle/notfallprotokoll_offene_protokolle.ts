@@ -1,20 +1,196 @@
 // Operations on the open (parked) protocols of a company.
-import { NotfallprotokollOfflineStore } from '../offline/notfallprotokoll_offline_store';
-import { NotfallprotokollOfflineStore as SanitaetsdienstOfflineStore } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
+import { now } from '../../platform';
 import { normalizeCompanyId } from '../../port/services/app_cloud_paths';
+import { formatDate } from '../../port/utils/app_date_format';
+import { NotfallprotokollOfflineStore as SanitaetsdienstOfflineStore } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
+import { NotfallprotokollEinsatzBeenden } from '../notfallprotokoll_einsatz_beenden';
+import {
+  NotfallprotokollKonfiguration,
+  PROTOKOLLTYP_SANITAETSDIENST,
+} from '../notfallprotokoll_konfiguration';
+import { readSection, PayloadKey, type JsonMap } from '../notfallprotokoll_payload';
+import { NotfallprotokollRettungstechnischeDaten } from '../notfallprotokoll_rettungstechnische_daten';
+import type { NotfallprotokollOfflineDraft } from '../offline/notfallprotokoll_offline_draft';
+import { NotfallprotokollOfflineStore } from '../offline/notfallprotokoll_offline_store';
+import { SanitaetsdienstprotokollSwitch } from '../protokolltyp/sanitaetsdienstprotokoll_switch';
+
+/** One row of "Offene Protokolle". */
+export class NotfallprotokollOffenesProtokoll {
+  constructor(
+    readonly draftId: string,
+    readonly createdAt: Date,
+    /** Null when blank. */
+    readonly protokollNr: string | null,
+    readonly dateLabel: string,
+    readonly patientLabel: string,
+  ) {}
+
+  get metaLine(): string {
+    const parts: string[] = [];
+    if (this.protokollNr !== null) parts.push(`Nr. ${this.protokollNr.trim()}`);
+    parts.push(this.dateLabel, this.patientLabel);
+    return parts.join(' · ');
+  }
+}
+
+export interface NotfallprotokollOffeneProtokolleStores {
+  notfall: Pick<
+    NotfallprotokollOfflineStore,
+    'load' | 'update' | 'delete' | 'listForCompany' | 'clearCompany'
+  >;
+  sanitaetsdienst: Pick<SanitaetsdienstOfflineStore, 'load' | 'save' | 'delete' | 'clearCompany'>;
+}
+
+function stores(
+  given: Partial<NotfallprotokollOffeneProtokolleStores> = {},
+): NotfallprotokollOffeneProtokolleStores {
+  return {
+    notfall: given.notfall ?? NotfallprotokollOfflineStore.instance,
+    sanitaetsdienst: given.sanitaetsdienst ?? SanitaetsdienstOfflineStore.instance,
+  };
+}
+
+function isFinished(d: NotfallprotokollOfflineDraft): boolean {
+  return NotfallprotokollEinsatzBeenden.isBeendet(d.payload);
+}
+
+function joinNames(...names: unknown[]): string {
+  return names
+    .map((n) => (typeof n === 'string' ? n.trim() : ''))
+    .filter((n) => n !== '')
+    .join(' ');
+}
+
+function fallback(unbekannt: boolean): string {
+  return unbekannt ? 'Patient unbekannt' : 'ohne Patientenname';
+}
 
 export class NotfallprotokollOffeneProtokolle {
+  static isParked(draft: NotfallprotokollOfflineDraft): boolean {
+    return draft.syncStatus === 'parked';
+  }
+
+  /** The company's open protocols, newest first. */
+  static async listOpen(
+    companyId: string,
+    given?: Partial<NotfallprotokollOffeneProtokolleStores>,
+  ): Promise<NotfallprotokollOffenesProtokoll[]> {
+    const s = stores(given);
+    const company = normalizeCompanyId(companyId);
+    const rows: NotfallprotokollOffenesProtokoll[] = [];
+    for (const d of await s.notfall.listForCompany(company)) {
+      if (!this.isParked(d) || isFinished(d)) continue;
+      const nr = (d.protokollNr ?? '').trim() === '' ? null : d.protokollNr;
+      rows.push(
+        new NotfallprotokollOffenesProtokoll(
+          d.clientDraftId,
+          d.clientCreatedAt,
+          nr,
+          formatDate(d.clientCreatedAt),
+          await this.patientLabel(company, d, s),
+        ),
+      );
+    }
+    return rows.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+  }
+
+  private static async patientLabel(
+    company: string,
+    d: NotfallprotokollOfflineDraft,
+    s: NotfallprotokollOffeneProtokolleStores,
+  ): Promise<string> {
+    const typ = NotfallprotokollKonfiguration.readProtokolltyp(d.payload);
+    if (NotfallprotokollKonfiguration.isSanitaetsdienstprotokoll(typ)) {
+      const sibling = await s.sanitaetsdienst.load(
+        company,
+        SanitaetsdienstprotokollSwitch.sdpDraftId(d.clientDraftId),
+      );
+      const p: JsonMap = sibling?.payload ?? {};
+      return (
+        joinNames(p.vornameErkrankter, p.nameErkrankter) || fallback(p.patientUnbekannt === true)
+      );
+    }
+    const rtd = readSection(d.payload, PayloadKey.rettungstechnischeDaten);
+    return (
+      joinNames(rtd.p_vorname, rtd.p_name) ||
+      fallback(NotfallprotokollRettungstechnischeDaten.readPatientIdentUnbekannt(d.payload))
+    );
+  }
+
+  /** An existing unfinished draft becomes "parked"; anything else stays as it is. */
+  static async parkDraft(
+    draftId: string,
+    companyId: string,
+    given?: Partial<NotfallprotokollOffeneProtokolleStores>,
+  ): Promise<void> {
+    await stores(given).notfall.update(normalizeCompanyId(companyId), draftId, (d) =>
+      isFinished(d)
+        ? null
+        : d.copyWith({ syncStatus: 'parked', clientUpdatedAt: now(), clearSyncError: true }),
+    );
+  }
+
+  /** An existing draft becomes "draft" again, whatever its status was. */
+  static async resumeParkedDraft(
+    draftId: string,
+    companyId: string,
+    given?: Partial<NotfallprotokollOffeneProtokolleStores>,
+  ): Promise<void> {
+    await stores(given).notfall.update(normalizeCompanyId(companyId), draftId, (d) =>
+      d.copyWith({ syncStatus: 'draft', clientUpdatedAt: now(), clearSyncError: true }),
+    );
+  }
+
+  /** The first-aid sibling, then the draft with its picture bytes. */
+  static async discardLocalDraft(
+    draftId: string,
+    companyId: string,
+    given?: Partial<NotfallprotokollOffeneProtokolleStores>,
+  ): Promise<void> {
+    const s = stores(given);
+    await SanitaetsdienstprotokollSwitch.discardSiblingOnAbschluss(companyId, draftId, s);
+    await s.notfall.delete(normalizeCompanyId(companyId), draftId);
+  }
+
   /** Every emergency draft of the company with its picture bytes, then its first-aid drafts. */
   static async discardAllLocalForCompany(
     companyId: string,
-    stores: {
-      notfall?: Pick<NotfallprotokollOfflineStore, 'clearCompany'>;
-      sanitaetsdienst?: Pick<SanitaetsdienstOfflineStore, 'clearCompany'>;
-    } = {},
+    given?: Partial<Pick<NotfallprotokollOffeneProtokolleStores, 'notfall' | 'sanitaetsdienst'>>,
   ): Promise<void> {
     const company = normalizeCompanyId(companyId);
-    await (stores.notfall ?? NotfallprotokollOfflineStore.instance).clearCompany(company);
-    await (stores.sanitaetsdienst ?? SanitaetsdienstOfflineStore.instance).clearCompany(company);
+    await (given?.notfall ?? NotfallprotokollOfflineStore.instance).clearCompany(company);
+    await (given?.sanitaetsdienst ?? SanitaetsdienstOfflineStore.instance).clearCompany(company);
+  }
+
+  /**
+   * What an earlier run left in "draft": parked when it or its first-aid sibling holds user
+   * data, else deleted with the sibling. Answers how many were parked.
+   */
+  static async parkLingeringSessionDraftsOnAppOpen(
+    companyId: string,
+    given?: Partial<NotfallprotokollOffeneProtokolleStores>,
+  ): Promise<number> {
+    const s = stores(given);
+    const company = normalizeCompanyId(companyId);
+    let parked = 0;
+    for (const d of await s.notfall.listForCompany(company)) {
+      if (d.syncStatus !== 'draft' || isFinished(d)) continue;
+      const data =
+        (await SanitaetsdienstprotokollSwitch.currentFormHasUserData(
+          company,
+          d.clientDraftId,
+          PROTOKOLLTYP_SANITAETSDIENST,
+          s,
+        )) || SanitaetsdienstprotokollSwitch.epPayloadHasUserData(d.payload);
+      if (data) {
+        await this.parkDraft(d.clientDraftId, company, s);
+        parked++;
+      } else {
+        await SanitaetsdienstprotokollSwitch.discardSiblingOnAbschluss(company, d.clientDraftId, s);
+        await s.notfall.delete(company, d.clientDraftId);
+      }
+    }
+    return parked;
   }
 
   /** The remark of the 72-hour completion, naming who left the protocol open. */

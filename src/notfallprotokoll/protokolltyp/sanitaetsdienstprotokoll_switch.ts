@@ -1,0 +1,169 @@
+// Which side a protocol type is on, whether a form holds user data, and the switch between
+// the emergency protocol and its first-aid sibling draft ("sdp_" + the emergency draft id).
+import { now } from '../../platform';
+import { normalizeCompanyId } from '../../port/services/app_cloud_paths';
+import { NotfallprotokollOfflineDraft as SsdDraft } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_draft';
+import { NotfallprotokollOfflineStore as SsdStore } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
+import {
+  EINSATZART_PLATZHALTER,
+  NotfallprotokollKonfiguration,
+  PROTOKOLLTYP_SANITAETSDIENST,
+} from '../notfallprotokoll_konfiguration';
+import { PayloadKey, isJsonMap, type JsonMap } from '../notfallprotokoll_payload';
+import { NotfallprotokollOfflineStore } from '../offline/notfallprotokoll_offline_store';
+import { NotfallprotokollOfflineSyncService } from '../offline/notfallprotokoll_offline_sync_service';
+import { SanitaetsdienstprotokollStammdatenMap } from './sanitaetsdienstprotokoll_stammdaten_map';
+
+/** First-aid keys the form fills by itself; they are no user data. */
+export const SDP_KEYS_WITHOUT_USER_DATA: ReadonlySet<string> = new Set([
+  'protokollNr',
+  'vornameHelfer1',
+  'nameHelfer1',
+  'datumEinsatz',
+  'uhrzeit',
+  'einsatzprotokollVersion',
+  'pdfLayoutVersion',
+]);
+
+export interface SanitaetsdienstprotokollSwitchDeps {
+  notfall: Pick<NotfallprotokollOfflineStore, 'load'>;
+  sanitaetsdienst: Pick<SsdStore, 'load' | 'save' | 'delete'>;
+  updatePayload: (
+    draftId: string,
+    companyId: string,
+    writer: (stored: JsonMap) => JsonMap,
+  ) => Promise<boolean>;
+}
+
+function defaultDeps(): SanitaetsdienstprotokollSwitchDeps {
+  return {
+    notfall: NotfallprotokollOfflineStore.instance,
+    sanitaetsdienst: SsdStore.instance,
+    updatePayload: (id, company, writer) =>
+      NotfallprotokollOfflineSyncService.instance.updatePayload(id, company, writer),
+  };
+}
+
+export class SanitaetsdienstprotokollSwitch {
+  static sdpDraftId(draftId: string): string {
+    return `sdp_${draftId.trim()}`;
+  }
+
+  static isSanitaetsdienstSide(typ: string | null | undefined): boolean {
+    return (typ ?? '').trim() === PROTOKOLLTYP_SANITAETSDIENST;
+  }
+
+  static _hasMeaningfulValue(v: unknown): boolean {
+    if (v === null || v === undefined) return false;
+    if (typeof v === 'boolean') return v;
+    if (typeof v === 'string') return v.trim() !== '';
+    if (typeof v === 'number' || typeof v === 'bigint') return true;
+    if (Array.isArray(v)) return v.length > 0;
+    if (isJsonMap(v)) return Object.values(v).some((x) => this._hasMeaningfulValue(x));
+    return true;
+  }
+
+  static epPayloadHasUserData(payload: JsonMap): boolean {
+    const art = (NotfallprotokollKonfiguration.readEinsatzart(payload) ?? '').trim();
+    if (art !== '' && art !== EINSATZART_PLATZHALTER) return true;
+    return Object.entries(payload).some(
+      ([k, v]) =>
+        k !== PayloadKey.version && k !== PayloadKey.konfiguration && this._hasMeaningfulValue(v),
+    );
+  }
+
+  static sdpPayloadHasUserData(payload: JsonMap): boolean {
+    return Object.entries(payload).some(
+      ([k, v]) => !SDP_KEYS_WITHOUT_USER_DATA.has(k) && this._hasMeaningfulValue(v),
+    );
+  }
+
+  static sdpDraftHasData(draft: SsdDraft): boolean {
+    return Object.values(draft.payload).some((v) => {
+      if (v === null || v === undefined) return false;
+      if (typeof v === 'string') return v.trim() !== '';
+      if (typeof v === 'boolean') return v;
+      if (Array.isArray(v)) return v.length > 0;
+      if (isJsonMap(v)) return Object.keys(v).length > 0;
+      return true;
+    });
+  }
+
+  static async currentFormHasUserData(
+    companyId: string,
+    draftId: string,
+    typ: string,
+    deps: Pick<SanitaetsdienstprotokollSwitchDeps, 'notfall' | 'sanitaetsdienst'> = defaultDeps(),
+  ): Promise<boolean> {
+    const company = normalizeCompanyId(companyId);
+    if (this.isSanitaetsdienstSide(typ)) {
+      const sibling = await deps.sanitaetsdienst.load(company, this.sdpDraftId(draftId));
+      return sibling !== null && this.sdpPayloadHasUserData(sibling.payload);
+    }
+    const draft = await deps.notfall.load(company, draftId);
+    return draft !== null && this.epPayloadHasUserData(draft.payload);
+  }
+
+  /**
+   * Stores the new type; a change of side carries the patient's master data across. The
+   * rebuilt sibling keeps its retrieval code and material answers, which belong to it.
+   */
+  static async applyStammdatenAndPersistTyp(
+    available: readonly string[],
+    companyId: string,
+    draftId: string,
+    neuerTyp: string,
+    deps: SanitaetsdienstprotokollSwitchDeps = defaultDeps(),
+  ): Promise<void> {
+    const company = normalizeCompanyId(companyId);
+    const draft = await deps.notfall.load(company, draftId);
+    if (!draft) return;
+    const siblingId = this.sdpDraftId(draftId);
+    const old = await deps.sanitaetsdienst.load(company, siblingId);
+    let carry: (stored: JsonMap) => JsonMap = (p) => p;
+    if (this.isSanitaetsdienstSide(neuerTyp)) {
+      await deps.sanitaetsdienst.save(
+        new SsdDraft({
+          clientDraftId: siblingId,
+          companyId: company,
+          clientCreatedAt: old?.clientCreatedAt ?? now(),
+          payload: SanitaetsdienstprotokollStammdatenMap.overSanitaetsdienst(
+            old?.payload ?? {},
+            draft.payload,
+          ),
+          koerperPng: old?.koerperPng,
+          unterschrift1Png: old?.unterschrift1Png,
+          unterschrift2Png: old?.unterschrift2Png,
+          createdByUid: old?.createdByUid,
+          createdByName: old?.createdByName ?? draft.createdByName,
+          syncStatus: 'draft',
+          sharePin: old?.sharePin,
+          sharePinCreatedAt: old?.sharePinCreatedAt,
+          sharePinRegisteredAt: old?.sharePinRegisteredAt,
+          supersededSharePin: old?.supersededSharePin,
+          materialAbfrageBeantwortet: old?.materialAbfrageBeantwortet,
+          materialVerbrauch: old?.materialVerbrauch,
+        }),
+      );
+    } else if (old) {
+      carry = (p) => SanitaetsdienstprotokollStammdatenMap.toEinsatzprotokoll(p, old.payload);
+    }
+    await deps.updatePayload(draftId, company, (stored) =>
+      NotfallprotokollKonfiguration.writeProtokolltyp(carry(stored), available, neuerTyp),
+    );
+  }
+
+  /** Deletes the sibling; answers whether it existed and held data. */
+  static async discardSiblingOnAbschluss(
+    companyId: string,
+    draftId: string,
+    deps: Pick<SanitaetsdienstprotokollSwitchDeps, 'sanitaetsdienst'> = defaultDeps(),
+  ): Promise<boolean> {
+    const company = normalizeCompanyId(companyId);
+    const id = this.sdpDraftId(draftId);
+    const sibling = await deps.sanitaetsdienst.load(company, id);
+    if (!sibling) return false;
+    await deps.sanitaetsdienst.delete(company, id);
+    return this.sdpDraftHasData(sibling);
+  }
+}
