@@ -1,0 +1,207 @@
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installMemoryPlatform, type MemoryPlatform } from '../../platform/index';
+import { AppPreferences } from '../../platform/preferences';
+import { NotfallprotokollOfflineDraft as SsdDraft } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_draft';
+import {
+  NotfallprotokollOfflineStore as SsdStore,
+  SANITAETSDIENST_OUTBOX_KEY,
+} from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
+import { appNavigator, AppNavigatorHost } from '../../widgets/app_navigator_host';
+import type { JsonMap } from '../notfallprotokoll_payload';
+import {
+  NotfallprotokollOfflineDraft,
+  type NotfallprotokollSyncStatus,
+} from '../offline/notfallprotokoll_offline_draft';
+import { NotfallprotokollOfflineStore } from '../offline/notfallprotokoll_offline_store';
+import {
+  NotfallprotokollOffeneProtokolle as Offene,
+  type NotfallprotokollOffeneProtokolleStores,
+} from './notfallprotokoll_offene_protokolle';
+import { showNotfallprotokollOffeneProtokollePopup } from './notfallprotokoll_offene_protokolle_popup';
+
+let m: MemoryPlatform;
+let stores: NotfallprotokollOffeneProtokolleStores;
+
+beforeEach(() => {
+  m = installMemoryPlatform();
+  stores = { notfall: new NotfallprotokollOfflineStore(), sanitaetsdienst: new SsdStore() };
+});
+afterEach(() => {
+  act(() => appNavigator.popAll());
+  cleanup();
+});
+
+async function ep(
+  id: string,
+  day: number,
+  payload: JsonMap,
+  o: { status?: NotfallprotokollSyncStatus; nr?: string } = {},
+) {
+  const t = new Date(2026, 0, day, 10);
+  await stores.notfall.save(
+    new NotfallprotokollOfflineDraft({
+      clientDraftId: id,
+      companyId: 'demo',
+      clientCreatedAt: t,
+      clientUpdatedAt: t,
+      payload: { version: 1, ...payload },
+      syncStatus: o.status ?? 'parked',
+      protokollNr: o.nr,
+    }),
+  );
+}
+
+async function sdp(id: string, payload: JsonMap) {
+  await stores.sanitaetsdienst.save(
+    new SsdDraft({
+      clientDraftId: `sdp_${id}`,
+      companyId: 'demo',
+      clientCreatedAt: new Date(),
+      payload,
+    }),
+  );
+}
+
+const notfall = { konfiguration: { protokolltyp: 'Notfallprotokoll' } };
+const erste = { konfiguration: { protokolltyp: 'Sanitätsdienstprotokoll' } };
+const status = async (id: string) => (await stores.notfall.load('demo', id))?.syncStatus ?? null;
+
+describe('open protocols', () => {
+  it('lists the parked unfinished drafts newest first with number, date and patient', async () => {
+    await ep(
+      'a',
+      3,
+      { ...notfall, rettungstechnische_daten: { p_vorname: ' Max ', p_name: 'Muster' } },
+      { nr: '202600007' },
+    );
+    await ep(
+      'b',
+      5,
+      { ...notfall, rettungstechnische_daten: { patientIdentitaetUnbekannt: 'ja' } },
+      { nr: ' ' },
+    );
+    await ep('c', 4, erste);
+    await sdp('c', { nameErkrankter: 'Erika' });
+    await ep('d', 6, erste);
+    await ep('e', 7, { ...notfall });
+    await ep('fertig', 8, { ...notfall, einsatzBeenden: { beendet: true } });
+    for (const s of ['draft', 'pendingSync', 'syncing', 'error'] as const) {
+      await ep(s, 9, notfall, { status: s });
+    }
+    const rows = await Offene.listOpen(' Demo ', stores);
+    expect(rows.map((r) => r.metaLine)).toEqual([
+      '07.01.2026 · ohne Patientenname',
+      '06.01.2026 · ohne Patientenname',
+      '05.01.2026 · Patient unbekannt',
+      '04.01.2026 · Erika',
+      'Nr. 202600007 · 03.01.2026 · Max Muster',
+    ]);
+    expect(rows[2].protokollNr).toBeNull();
+  });
+
+  it('parks only unfinished drafts and resumes any', async () => {
+    await ep('a', 1, notfall, { status: 'draft' });
+    await ep('fertig', 2, { einsatzBeenden: { beendet: true } }, { status: 'pendingSync' });
+    await Offene.parkDraft('a', 'Demo', stores);
+    await Offene.parkDraft('fertig', 'demo', stores);
+    await Offene.parkDraft('fehlt', 'demo', stores);
+    expect([await status('a'), await status('fertig'), await status('fehlt')]).toEqual([
+      'parked',
+      'pendingSync',
+      null,
+    ]);
+    await Offene.resumeParkedDraft('fertig', 'demo', stores);
+    expect(await status('fertig')).toBe('draft');
+  });
+
+  it('on app open: drafts with data are parked, empty ones deleted with their sibling', async () => {
+    await ep('leer', 1, erste, { status: 'draft' });
+    await sdp('leer', { protokollNr: '1', uhrzeit: '10:00' });
+    await ep(
+      'ep',
+      2,
+      { ...notfall, rettungstechnische_daten: { p_name: 'X' } },
+      { status: 'draft' },
+    );
+    await ep('sdp', 3, erste, { status: 'draft' });
+    await sdp('sdp', { ort: 'Halle' });
+    await ep('alt', 4, notfall, { status: 'error' });
+    expect(await Offene.parkLingeringSessionDraftsOnAppOpen('demo', stores)).toBe(2);
+    expect(await status('leer')).toBeNull();
+    expect(await stores.sanitaetsdienst.load('demo', 'sdp_leer')).toBeNull();
+    expect([await status('ep'), await status('sdp'), await status('alt')]).toEqual([
+      'parked',
+      'parked',
+      'error',
+    ]);
+  });
+
+  it('an unreadable first-aid outbox is not overwritten by a discard', async () => {
+    await ep('a', 1, erste);
+    const prefs = await AppPreferences.getInstance();
+    const sibling = new SsdDraft({
+      clientDraftId: 'sdp_a',
+      companyId: 'demo',
+      clientCreatedAt: new Date(),
+      payload: { ort: 'x' },
+    });
+    const text = `[${JSON.stringify(sibling.toPersistenceJson())}, 7]`;
+    await prefs.setString(SANITAETSDIENST_OUTBOX_KEY, text);
+    m.prefs.failWith = new Error('QuotaExceededError');
+    await expect(Offene.discardLocalDraft('a', 'demo', stores)).rejects.toThrow();
+    m.prefs.failWith = null;
+    // The sibling's delete needs a backup first; it failed, so nothing was overwritten and
+    // the emergency draft was not deleted either.
+    expect(JSON.parse(m.prefs.entries.get(SANITAETSDIENST_OUTBOX_KEY)!)).toBe(text);
+    expect(await status('a')).toBe('parked');
+  });
+});
+
+describe('"Offene Protokolle" popup', () => {
+  function open() {
+    render(<AppNavigatorHost useBrowserHistory={false}>{null}</AppNavigatorHost>);
+    let chosen!: Promise<string | null>;
+    act(() => {
+      chosen = showNotfallprotokollOffeneProtokollePopup('demo', {
+        listOpen: (c) => Offene.listOpen(c, stores),
+        discardLocalDraft: (d, c) => Offene.discardLocalDraft(d, c, stores),
+      });
+    });
+    return chosen;
+  }
+
+  it('discards after the question, stays open, and resolves with a tapped row', async () => {
+    await ep('a', 1, { ...notfall, rettungstechnische_daten: { p_name: 'Alt' } });
+    await ep('b', 2, { ...notfall, rettungstechnische_daten: { p_name: 'Neu' } });
+    await sdp('b', { ort: 'x' });
+    const chosen = open();
+    const popup = await screen.findByRole('dialog', { name: 'Offene Protokolle' });
+    expect(await within(popup).findByText('02.01.2026 · Neu')).toBeInTheDocument();
+
+    const bins = within(popup).getAllByRole('button', { name: 'Verwerfen' });
+    await userEvent.click(bins[0]);
+    const ask = await screen.findByRole('alertdialog', { name: 'Protokoll verwerfen?' });
+    await userEvent.click(within(ask).getByRole('button', { name: 'Abbrechen' }));
+    expect(await status('b')).toBe('parked');
+
+    await userEvent.click(bins[0]);
+    await userEvent.click(
+      within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Verwerfen' }),
+    );
+    await waitFor(() => expect(within(popup).queryByText('02.01.2026 · Neu')).toBeNull());
+    expect(await status('b')).toBeNull();
+    expect(await stores.sanitaetsdienst.load('demo', 'sdp_b')).toBeNull();
+
+    await userEvent.click(within(popup).getByText('01.01.2026 · Alt'));
+    await expect(chosen).resolves.toBe('a');
+  });
+
+  it('without rows says so; closing answers null', async () => {
+    const chosen = open();
+    expect(await screen.findByText('Keine offenen Protokolle.')).toBeInTheDocument();
+    await userEvent.click(screen.getAllByRole('button', { name: 'Schließen' }).at(-1)!);
+    await expect(chosen).resolves.toBeNull();
+  });
+});
