@@ -23,7 +23,7 @@ import type { NfpShellProtocolDeps } from './nfp_shell_protocol_actions';
 
 let notfall: NotfallprotokollOfflineStore;
 let ssd: SsdStore;
-let protocol: NfpShellProtocolDeps & { snack: ReturnType<typeof vi.fn> };
+let protocol: NfpShellProtocolDeps;
 
 beforeEach(() => {
   installMemoryPlatform();
@@ -47,7 +47,7 @@ beforeEach(() => {
         discardLocalDraft: (d, id) => Offene.discardLocalDraft(d, id, stores),
       }),
     ),
-    snack: vi.fn(),
+    snack: vi.fn<(text: string) => void>(),
   };
 });
 afterEach(() => {

@@ -22,7 +22,10 @@ import {
 import { showNotfallprotokollOffeneProtokollePopup } from './notfallprotokoll_offene_protokolle_popup';
 
 let m: MemoryPlatform;
-let stores: NotfallprotokollOffeneProtokolleStores;
+let stores: NotfallprotokollOffeneProtokolleStores & {
+  notfall: NotfallprotokollOfflineStore;
+  sanitaetsdienst: SsdStore;
+};
 
 beforeEach(() => {
   m = installMemoryPlatform();

@@ -17,7 +17,10 @@ import {
 import { confirmProtokolltypWechselIfNeeded } from './sanitaetsdienstprotokoll_switch_confirm';
 
 const TYPES = ['Sanitätsdienstprotokoll', 'Notfallprotokoll', 'KTW'];
-let deps: SanitaetsdienstprotokollSwitchDeps;
+let deps: SanitaetsdienstprotokollSwitchDeps & {
+  notfall: NotfallprotokollOfflineStore;
+  sanitaetsdienst: SsdStore;
+};
 
 beforeEach(() => {
   installMemoryPlatform();
@@ -228,7 +231,7 @@ describe('switch question', () => {
     ['Notfallprotokoll', true, 'KTW'],
     ['Sanitätsdienstprotokoll', false, 'Notfallprotokoll'],
   ])('%s → %s asks nothing (data: %s)', async (current, data, next) => {
-    await expect(ask(current, data, next as string)).resolves.toBe(true);
+    await expect(ask(current, data, next)).resolves.toBe(true);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
