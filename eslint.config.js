@@ -184,7 +184,7 @@ export default tseslint.config(
     // Record modules: payload readers and writers, no services, cloud, widgets or shell.
     files: ['src/notfallprotokoll/**/*.ts'],
     ignores: [
-      'src/notfallprotokoll/{offline,pflicht,tvshare,offene_protokolle,einsatzprotokolle,editor}/**',
+      'src/notfallprotokoll/{offline,pflicht,tvshare,offene_protokolle,protokolltyp,einsatzprotokolle,editor}/**',
       'src/notfallprotokoll/**/use_*.ts',
       'src/notfallprotokoll/**/*_controller.ts',
       'src/notfallprotokoll/**/*.test.ts',
