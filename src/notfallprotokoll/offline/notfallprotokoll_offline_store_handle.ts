@@ -40,3 +40,18 @@ export async function openForEditing(companyId: string, draftId: string): Promis
   if (claim.held) claims.set(`${companyId}/${draftId}`, claim);
   return claim.held;
 }
+
+/** A new draft made the way the editor makes one, holding the given payload. */
+export async function createDraft(
+  companyId: string,
+  draftId: string,
+  payload: Record<string, unknown>,
+): Promise<void> {
+  const { NotfallprotokollOfflineSyncService } =
+    await import('./notfallprotokoll_offline_sync_service');
+  await NotfallprotokollOfflineSyncService.instance.createDraft(draftId, companyId, null, payload);
+}
+
+export async function draftStatus(companyId: string, draftId: string): Promise<string | null> {
+  return (await store().load(companyId, draftId))?.syncStatus ?? null;
+}

@@ -1,0 +1,58 @@
+import { expect, test, type Page } from '@playwright/test';
+import { PopupPage } from './pages/popup';
+import { ShellPage } from './pages/shell';
+
+type Drafts =
+  typeof import('../src/notfallprotokoll/offline/notfallprotokoll_offline_store_handle');
+type DraftsWindow = Window & { __tavrelDrafts: () => Promise<Drafts> };
+
+const company = 'demo';
+
+function status(page: Page, id: string) {
+  return page.evaluate(
+    async ({ company, id }) =>
+      (await (window as unknown as DraftsWindow).__tavrelDrafts()).draftStatus(company, id),
+    { company, id },
+  );
+}
+
+test.describe('open protocols', () => {
+  test('a parked protocol survives a reload and is resumed from "Offene Protokolle"', async ({
+    page,
+  }) => {
+    const shell = await ShellPage.signedIn(page, '001');
+    await shell.openTab('Einsatzprotokoll');
+    await page.getByRole('button', { name: 'Zwischenspeichern' }).click();
+    await expect(page.getByText('Kein Protokoll zum Zwischenspeichern.')).toBeVisible();
+
+    await page.evaluate(async (company) => {
+      const drafts = await (window as unknown as DraftsWindow).__tavrelDrafts();
+      await drafts.createDraft(company, 'e2e-park', {
+        version: 1,
+        konfiguration: { protokolltyp: 'Notfallprotokoll' },
+        rettungstechnische_daten: { p_vorname: 'Erika', p_name: 'Muster' },
+      });
+    }, company);
+    const editor = page.getByTestId('notfallprotokoll-screen');
+    const before = await editor.getAttribute('data-instance');
+    await page.getByRole('button', { name: 'Zwischenspeichern' }).click();
+    await expect(page.getByText('Protokoll unter „Offene Protokolle“ gespeichert.')).toBeVisible();
+    expect(await status(page, 'e2e-park')).toBe('parked');
+    await expect(editor).not.toHaveAttribute('data-instance', before ?? '');
+
+    await page.reload();
+    await shell.expectShown();
+    await page.getByRole('button', { name: 'Offene Protokolle' }).click();
+    const popup = new PopupPage(page, 'Offene Protokolle');
+    await popup.expectOpen();
+    const row = popup.dialog.getByRole('button', { name: /Erika Muster/ });
+    await expect(row).toContainText(/\d{2}\.\d{2}\.\d{4} · Erika Muster/);
+    await expect(row).toContainText('Tippen zum Weiterbearbeiten');
+    await row.click();
+    await popup.expectClosed();
+
+    await expect(shell.tab('Einsatzprotokoll')).toHaveAttribute('aria-current', 'page');
+    await expect(editor).toHaveAttribute('data-resume-draft-id', 'e2e-park');
+    expect(await status(page, 'e2e-park')).toBe('draft');
+  });
+});
