@@ -13,6 +13,11 @@ import { appNavigator, AppNavigatorHost } from '../widgets/app_navigator_host';
 import { appSnackQueue } from '../widgets/app_snack_bar';
 import { AppInformationssystemContent } from './app_informationssystem_content';
 
+/** One change event: what the fields read of a typed or pasted text. */
+function fill(field: HTMLElement, value: string) {
+  fireEvent.change(field, { target: { value } });
+}
+
 const password = 'pw-brett-123';
 const crewEmail = AppConfig.pseudoEmailForPersonalnummer('001', 'demo');
 let t: TestStandin;
@@ -109,13 +114,14 @@ describe('board for a manager', () => {
     const popup = within(await screen.findByRole('dialog', { name: 'Neue Information' }));
 
     // A subject of blanks is refused.
-    await userEvent.type(popup.getByLabelText('Betreff / Überschrift'), '   ');
+    fill(popup.getByLabelText('Betreff / Überschrift'), '   ');
     await userEvent.click(popup.getByRole('button', { name: 'Speichern' }));
     await snack('Bitte Betreff eingeben.');
+    // The next snack bars need not wait for this one.
+    act(() => appSnackQueue.clear());
 
-    await userEvent.clear(popup.getByLabelText('Betreff / Überschrift'));
-    await userEvent.type(popup.getByLabelText('Betreff / Überschrift'), ' Sperrung B27 ');
-    await userEvent.type(popup.getByLabelText('Information'), 'Umleitung über Ost.');
+    fill(popup.getByLabelText('Betreff / Überschrift'), ' Sperrung B27 ');
+    fill(popup.getByLabelText('Information'), 'Umleitung über Ost.');
     await userEvent.selectOptions(popup.getByLabelText('Gültigkeit'), '3_monate');
     await userEvent.selectOptions(popup.getByLabelText('Kategorie'), 'Allgemein');
     await userEvent.click(popup.getByRole('button', { name: 'Speichern' }));
@@ -153,8 +159,7 @@ describe('board for a manager', () => {
     await userEvent.click(await screen.findByRole('button', { name: /Sperrung B27/ }));
     expect(await screen.findByRole('heading', { name: 'Information bearbeiten' })).toBeTruthy();
     const subject = screen.getByLabelText('Betreff / Überschrift');
-    await userEvent.clear(subject);
-    await userEvent.type(subject, 'Sperrung B27 aufgehoben');
+    fill(subject, 'Sperrung B27 aufgehoben');
     await userEvent.click(screen.getByRole('button', { name: 'Speichern' }));
     await screen.findByRole('button', { name: /Sperrung B27 aufgehoben/ });
     expect(notice(id)).toMatchObject({

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { InProcessTransport } from '../../../server/in_process';
@@ -10,6 +10,11 @@ import { MemorySessionStore } from '../../platform/cloud/standin/session_store';
 import { appNavigator, AppNavigatorHost } from '../../widgets/app_navigator_host';
 import { appSnackQueue } from '../../widgets/app_snack_bar';
 import { AppInformationssystemSettingsScreen } from './app_informationssystem_settings_screen';
+
+/** One change event: what the fields read of a typed or pasted text. */
+function fill(field: HTMLElement, value: string) {
+  fireEvent.change(field, { target: { value } });
+}
 
 const password = 'pw-brett-123';
 const path = ['kunden', 'demo', 'settings', 'informationssystem'];
@@ -59,16 +64,14 @@ describe('board settings screen', () => {
     // A new type: only a-z, 0-9 and "_" are taken as typed.
     await userEvent.click(screen.getByText('Typ hinzufügen'));
     const popup = within(await screen.findByRole('dialog', { name: 'Typ hinzufügen' }));
-    await userEvent.type(
-      popup.getByLabelText('Typ-ID (z. B. dienstanweisungen)'),
-      'Dienst Anweisung',
-    );
+    fill(popup.getByLabelText('Typ-ID (z. B. dienstanweisungen)'), 'Dienst Anweisung');
     expect(popup.getByLabelText<HTMLInputElement>('Typ-ID (z. B. dienstanweisungen)').value).toBe(
       'ienstnweisung',
     );
     await userEvent.click(popup.getByRole('button', { name: 'Speichern' }));
     await screen.findByText('Typ-ID und Anzeigename sind Pflicht.');
-    await userEvent.type(popup.getByLabelText('Anzeigename'), 'Dienstanweisungen');
+    act(() => appSnackQueue.clear());
+    fill(popup.getByLabelText('Anzeigename'), 'Dienstanweisungen');
     await userEvent.click(popup.getByRole('button', { name: 'Speichern' }));
     expect(await screen.findByText('ienstnweisung')).toBeTruthy();
 
@@ -81,13 +84,12 @@ describe('board settings screen', () => {
     // Categories: repeats are dropped, letter case counts.
     const input = screen.getByLabelText('Neue Kategorie');
     const add = async (k: string) => {
-      await userEvent.type(input, k);
+      fill(input, k);
       await userEvent.click(screen.getByRole('button', { name: 'Hinzufügen' }));
     };
     await add('Dienst');
     await add('Dienst');
     expect((input as HTMLInputElement).value).toBe('Dienst');
-    await userEvent.clear(input);
     await add('dienst');
 
     act(() => appSnackQueue.clear());
