@@ -3,12 +3,15 @@ import { Fragment, type ReactNode } from 'react';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import EmergencyOutlined from '@mui/icons-material/EmergencyOutlined';
 import LocalActivityOutlined from '@mui/icons-material/LocalActivityOutlined';
+import MedicationOutlined from '@mui/icons-material/MedicationOutlined';
+import { useAppSectionStack } from '../../informationssystem/app_section_stack';
 import {
   AppGroupedListCard,
   AppGroupedListDivider,
   AppGroupedListSectionHeading,
   AppGroupedListTile,
 } from '../../widgets/app_grouped_list';
+import { AppNotfallprotokollInfusionenMedikamenteSettingsScreen } from './app_notfallprotokoll_infusionen_medikamente_settings_screen';
 import { AppSettingsPage } from './app_settings_page';
 import {
   showNotfallprotokollEinsatzartSettingsPopup,
@@ -32,6 +35,7 @@ export function AppNotfallprotokollSettingsScreen({
   companyId,
   onBack,
 }: AppNotfallprotokollSettingsScreenProps) {
+  const stack = useAppSectionStack();
   const rows: Row[] = [
     {
       title: 'Protokolltyp',
@@ -47,6 +51,17 @@ export function AppNotfallprotokollSettingsScreen({
       title: 'Einsatzstichwort',
       icon: <EmergencyOutlined />,
       onTap: () => void showNotfallprotokollEinsatzstichwortSettingsPopup(companyId),
+    },
+    {
+      title: 'Infusionen und Medikamente',
+      icon: <MedicationOutlined />,
+      onTap: () =>
+        void stack.push<void>((page) => (
+          <AppNotfallprotokollInfusionenMedikamenteSettingsScreen
+            companyId={companyId}
+            onBack={() => page.pop()}
+          />
+        )),
     },
   ];
   return (
