@@ -1,3 +1,5 @@
+import { decodeJsonList } from './json_list';
+
 export type JsonMap = Record<string, unknown>;
 
 export const NOTFALLPROTOKOLL_SYNC_STATUSES = [
@@ -234,20 +236,9 @@ export class NotfallprotokollOfflineDraft {
     unreadable: number;
   } {
     if (text === null || text === undefined || text === '') return { drafts: [], unreadable: 0 };
-    let list: unknown;
-    try {
-      list = JSON.parse(text);
-    } catch {
-      return { drafts: [], unreadable: 1 };
-    }
-    if (!Array.isArray(list)) return { drafts: [], unreadable: 1 };
-    const drafts: NotfallprotokollOfflineDraft[] = [];
-    let unreadable = 0;
-    for (const el of list) {
-      const d = NotfallprotokollOfflineDraft.tryFromJson(el);
-      if (d) drafts.push(d);
-      else unreadable++;
-    }
-    return { drafts, unreadable };
+    const { items, unreadable } = decodeJsonList(text, (el) =>
+      NotfallprotokollOfflineDraft.tryFromJson(el),
+    );
+    return { drafts: items, unreadable };
   }
 }

@@ -1,5 +1,4 @@
 import type { AppPreferences } from '../../platform/preferences';
-import { devLog } from '../../platform/devlog';
 import { platform } from '../../platform';
 import {
   SharedPreferenceText,
@@ -13,6 +12,7 @@ import {
 } from './notfallprotokoll_offline_draft';
 import { NotfallprotokollBilderBytesStore } from './notfallprotokoll_bilder_bytes_store';
 import { normalizeCompanyId } from '../../port/services/app_cloud_paths';
+import { OutboxListCache } from './outbox_list';
 
 export const NOTFALLPROTOKOLL_OUTBOX_KEY = 'tvdoc_notfall_outbox_v1';
 export const NOTFALLPROTOKOLL_OUTBOX_BACKUP_PREFIX = 'tvdoc_notfall_outbox_v1_unreadable_';
@@ -25,14 +25,6 @@ interface Entry {
   readonly createdSubMs: number;
   readonly syncStatus: NotfallprotokollSyncStatus;
   readonly json: string;
-}
-
-interface Snapshot {
-  /** The outbox text these entries were read from or written as. */
-  readonly raw: string | null;
-  readonly entries: readonly Entry[];
-  /** Unreadable parts (or a foreign form) were found and the raw text is not yet backed up. */
-  readonly backupPending: boolean;
 }
 
 function entryOf(draft: NotfallprotokollOfflineDraft): Entry {
@@ -75,8 +67,8 @@ export class NotfallprotokollOfflineStore {
     return (NotfallprotokollOfflineStore.shared ??= new NotfallprotokollOfflineStore());
   }
 
-  private snapshot: Snapshot | null = null;
   private readonly entry: SharedPreferenceText;
+  private readonly list: OutboxListCache<Entry>;
 
   constructor(
     private readonly bilder = NotfallprotokollBilderBytesStore.instance,
@@ -87,6 +79,10 @@ export class NotfallprotokollOfflineStore {
       NOTFALLPROTOKOLL_OUTBOX_BACKUP_PREFIX,
       deps,
     );
+    this.list = new OutboxListCache(this.entry, (raw) => {
+      const { drafts, unreadable } = NotfallprotokollOfflineDraft.decodeList(raw);
+      return { entries: drafts.map(entryOf), unreadable };
+    });
   }
 
   /** Called when another tab changed the outbox; views read it afresh. */
@@ -107,7 +103,7 @@ export class NotfallprotokollOfflineStore {
 
   load(companyId: string, draftId: string): Promise<NotfallprotokollOfflineDraft | null> {
     return this.serial(async (prefs, stored) => {
-      const entry = (await this.read(prefs, stored, false)).entries.find(
+      const entry = (await this.list.read(prefs, stored, false)).entries.find(
         (e) => e.companyId === companyId && e.clientDraftId === draftId,
       );
       return entry ? decodeEntry(entry) : null;
@@ -132,7 +128,7 @@ export class NotfallprotokollOfflineStore {
     change: (current: NotfallprotokollOfflineDraft) => NotfallprotokollOfflineDraft | null,
   ): Promise<NotfallprotokollOfflineDraft | null> {
     return this.serial(async (prefs, stored) => {
-      const snap = await this.read(prefs, stored, true);
+      const snap = await this.list.read(prefs, stored, true);
       const entry = snap.entries.find(
         (e) => e.companyId === companyId && e.clientDraftId === draftId,
       );
@@ -148,11 +144,11 @@ export class NotfallprotokollOfflineStore {
   delete(companyId: string, draftId: string): Promise<void> {
     const company = normalizeCompanyId(companyId);
     return this.serial(async (prefs, stored) => {
-      const snap = await this.read(prefs, stored, true);
+      const snap = await this.list.read(prefs, stored, true);
       const kept = snap.entries.filter(
         (e) => !(e.companyId === company && e.clientDraftId === draftId),
       );
-      await this.write(prefs, kept);
+      await this.list.write(prefs, kept);
       await this.bilder.deleteForDraft(draftId, company);
     });
   }
@@ -161,9 +157,9 @@ export class NotfallprotokollOfflineStore {
   clearCompany(companyId: string): Promise<number> {
     const company = normalizeCompanyId(companyId);
     return this.serial(async (prefs, stored) => {
-      const snap = await this.read(prefs, stored, true);
+      const snap = await this.list.read(prefs, stored, true);
       const kept = snap.entries.filter((e) => e.companyId !== company);
-      await this.write(prefs, kept);
+      await this.list.write(prefs, kept);
       await this.bilder.deleteForCompany(company);
       return snap.entries.length - kept.length;
     });
@@ -195,7 +191,7 @@ export class NotfallprotokollOfflineStore {
     companyId: string,
   ): Promise<Entry[]> {
     const company = normalizeCompanyId(companyId);
-    const snap = await this.read(prefs, stored, false);
+    const snap = await this.list.read(prefs, stored, false);
     return snap.entries.filter((e) => e.companyId === company).sort(byCreated);
   }
 
@@ -208,7 +204,7 @@ export class NotfallprotokollOfflineStore {
     stored: StoredText,
     draft: NotfallprotokollOfflineDraft,
   ): Promise<void> {
-    const snap = await this.read(prefs, stored, true);
+    const snap = await this.list.read(prefs, stored, true);
     const fresh = entryOf(draft);
     let matched = false;
     const next = snap.entries.map((e) => {
@@ -217,63 +213,6 @@ export class NotfallprotokollOfflineStore {
       return fresh;
     });
     if (!matched) next.push(fresh);
-    await this.write(prefs, next);
-  }
-
-  /**
-   * The outbox as stored now. Elements that read are kept; when anything fails to read
-   * (or the entry is not in the adapter's encoding), the raw text is copied to a backup
-   * key first. Before a write that backup must have succeeded, so an unreadable outbox is
-   * never overwritten without a copy.
-   */
-  private async read(
-    prefs: AppPreferences,
-    stored: StoredText,
-    forWrite: boolean,
-  ): Promise<Snapshot> {
-    const raw = stored.text;
-    let snap = this.snapshot;
-    if (!snap || snap.raw !== raw) {
-      const { drafts, unreadable } = NotfallprotokollOfflineDraft.decodeList(raw);
-      snap = {
-        raw,
-        entries: drafts.map(entryOf),
-        backupPending: unreadable > 0 || stored.foreign,
-      };
-      if (unreadable > 0 || stored.foreign) {
-        devLog(
-          `${NOTFALLPROTOKOLL_OUTBOX_KEY}: ${unreadable} unreadable part(s)` +
-            `${stored.foreign ? ', not in the stored text form' : ''}, ` +
-            `${drafts.length} draft(s) kept`,
-        );
-      }
-      this.snapshot = snap;
-    }
-    if (snap.backupPending && raw !== null) {
-      try {
-        await this.entry.backUp(prefs, raw);
-        snap = { ...snap, backupPending: false };
-        this.snapshot = snap;
-      } catch (e) {
-        devLog(
-          `${NOTFALLPROTOKOLL_OUTBOX_KEY}: backup of the unreadable text failed: ${String(e)}`,
-        );
-        if (forWrite) throw e;
-      }
-    }
-    return snap;
-  }
-
-  private async write(prefs: AppPreferences, entries: readonly Entry[]): Promise<void> {
-    // Same text as encoding the whole list at once, without re-encoding unchanged drafts.
-    const text = '[' + entries.map((e) => e.json).join(',') + ']';
-    try {
-      await this.entry.write(prefs, text);
-    } catch (e) {
-      // What the store holds is unknown now; read it afresh next time.
-      this.snapshot = null;
-      throw e;
-    }
-    this.snapshot = { raw: text, entries, backupPending: false };
+    await this.list.write(prefs, next);
   }
 }

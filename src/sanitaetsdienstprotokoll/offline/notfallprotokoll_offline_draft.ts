@@ -2,6 +2,7 @@
 // code and its upload state, with the outbox's stored form.
 import { encodeBase64, decodeBase64 } from '../../notfallprotokoll/offline/base64_bytes';
 import { parseIsoMicros } from '../../notfallprotokoll/offline/notfallprotokoll_offline_draft';
+import { decodeJsonList } from '../../notfallprotokoll/offline/json_list';
 import { buildSsdShareSnapshot, type SsdDocument } from '../einsatzprotokoll_ssd_document';
 
 export type JsonMap = Record<string, unknown>;
@@ -299,20 +300,9 @@ export class NotfallprotokollOfflineDraft {
   ): { drafts: NotfallprotokollOfflineDraft[]; unreadable: number } {
     if (text === null || text === undefined || text.trim() === '')
       return { drafts: [], unreadable: 0 };
-    let list: unknown;
-    try {
-      list = JSON.parse(text);
-    } catch {
-      return { drafts: [], unreadable: 1 };
-    }
-    if (!Array.isArray(list)) return { drafts: [], unreadable: 1 };
-    const drafts: NotfallprotokollOfflineDraft[] = [];
-    let unreadable = 0;
-    for (const el of list) {
-      const d = NotfallprotokollOfflineDraft.fromPersistenceJson(el, now);
-      if (d) drafts.push(d);
-      else unreadable++;
-    }
-    return { drafts, unreadable };
+    const { items, unreadable } = decodeJsonList(text, (el) =>
+      NotfallprotokollOfflineDraft.fromPersistenceJson(el, now),
+    );
+    return { drafts: items, unreadable };
   }
 }

@@ -12,6 +12,10 @@ import {
 } from '../../platform/shared_preference_text';
 import type { TabClaim, TabCoordinator } from '../../platform/tabs';
 import { normalizeCompanyId } from '../../port/services/app_cloud_paths';
+import {
+  OutboxListCache,
+  type OutboxListSnapshot,
+} from '../../notfallprotokoll/offline/outbox_list';
 import { NotfallprotokollOfflineDraft } from './notfallprotokoll_offline_draft';
 
 export const SANITAETSDIENST_OUTBOX_KEY = 'tvdoc_sanitaetsdienst_outbox_v1';
@@ -24,13 +28,6 @@ export const ssdSyncInterruptedText = 'Übertragung wurde unterbrochen.';
 interface Entry {
   readonly draft: NotfallprotokollOfflineDraft;
   readonly json: string;
-}
-
-interface Snapshot {
-  readonly raw: string | null;
-  readonly entries: readonly Entry[];
-  /** Unreadable parts (or a foreign form) were found and the raw text is not yet backed up. */
-  readonly backupPending: boolean;
 }
 
 function entryOf(draft: NotfallprotokollOfflineDraft): Entry {
@@ -72,8 +69,8 @@ export class NotfallprotokollOfflineStore {
     return (NotfallprotokollOfflineStore.shared ??= new NotfallprotokollOfflineStore());
   }
 
-  private snapshot: Snapshot | null = null;
   private readonly entry: SharedPreferenceText;
+  private readonly list: OutboxListCache<Entry>;
 
   constructor(private readonly deps: Partial<SharedPreferenceTextDeps> = {}) {
     this.entry = new SharedPreferenceText(
@@ -81,6 +78,11 @@ export class NotfallprotokollOfflineStore {
       SANITAETSDIENST_OUTBOX_BACKUP_PREFIX,
       deps,
     );
+    this.list = new OutboxListCache(this.entry, (raw) => {
+      const now = () => new Date(platform().clock.nowMs());
+      const { drafts, unreadable } = NotfallprotokollOfflineDraft.decodeList(raw, now);
+      return { entries: drafts.map(entryOf), unreadable };
+    });
   }
 
   /** Called when another tab changed the outbox. */
@@ -297,53 +299,15 @@ export class NotfallprotokollOfflineStore {
     return removed;
   }
 
-  /**
-   * The outbox as stored now. Drafts that read are kept; when anything fails to read (or
-   * the entry is not in the adapter's encoding) the raw text is copied to a backup key, and
-   * a write waits for that copy, so an unreadable outbox is never overwritten without one.
-   */
-  private async read(
+  private read(
     prefs: AppPreferences,
     stored: StoredText,
     forWrite: boolean,
-  ): Promise<Snapshot> {
-    const raw = stored.text;
-    let snap = this.snapshot;
-    if (!snap || snap.raw !== raw) {
-      const now = () => new Date(platform().clock.nowMs());
-      const { drafts, unreadable } = NotfallprotokollOfflineDraft.decodeList(raw, now);
-      const pending = unreadable > 0 || (stored.foreign && raw !== null);
-      snap = { raw, entries: drafts.map(entryOf), backupPending: pending };
-      if (pending) {
-        devLog(
-          `${SANITAETSDIENST_OUTBOX_KEY}: ${unreadable} unreadable part(s)` +
-            `${stored.foreign ? ', not in the stored text form' : ''}, ${drafts.length} draft(s) kept`,
-        );
-      }
-      this.snapshot = snap;
-    }
-    if (snap.backupPending && raw !== null) {
-      try {
-        await this.entry.backUp(prefs, raw);
-        snap = { ...snap, backupPending: false };
-        this.snapshot = snap;
-      } catch (e) {
-        devLog(`${SANITAETSDIENST_OUTBOX_KEY}: backup of the unreadable text failed: ${String(e)}`);
-        if (forWrite) throw e;
-      }
-    }
-    return snap;
+  ): Promise<OutboxListSnapshot<Entry>> {
+    return this.list.read(prefs, stored, forWrite);
   }
 
-  private async write(prefs: AppPreferences, entries: readonly Entry[]): Promise<void> {
-    const text = '[' + entries.map((e) => e.json).join(',') + ']';
-    try {
-      await this.entry.write(prefs, text);
-    } catch (e) {
-      // What the store holds is unknown now; read it afresh next time.
-      this.snapshot = null;
-      throw e;
-    }
-    this.snapshot = { raw: text, entries, backupPending: false };
+  private write(prefs: AppPreferences, entries: readonly Entry[]): Promise<void> {
+    return this.list.write(prefs, entries);
   }
 }
