@@ -4,6 +4,7 @@ import { createTvdocSharePin } from './create_tvdoc_share_pin';
 import { createTvdocMemberAuth } from './create_tvdoc_member_auth';
 import { ensureUsersDoc } from './ensure_users_doc';
 import { kundeExists } from './kunde_exists';
+import { importKrankenkassenGlobalCsv, syncKrankenkassenGlobalNow } from './krankenkassen_global';
 import { syncNotfallprotokoll, upsertOpenNotfallprotokoll } from './notfallprotokoll_protocols';
 import { orvanePasswordGate } from './password_gate';
 import { resolveLoginInfo } from './resolve_login_info';
@@ -25,4 +26,6 @@ export const callables: Readonly<Record<string, CallableHandler>> = {
   upsertOpenNotfallprotokoll,
   createTvdocSharePin,
   syncOfflineNotfallprotokoll,
+  syncKrankenkassenGlobalNow,
+  importKrankenkassenGlobalCsv,
 };

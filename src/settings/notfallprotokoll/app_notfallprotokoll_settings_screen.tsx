@@ -1,10 +1,13 @@
 // The administrators' page of the emergency protocol's per-company catalogs.
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, useEffect, type ReactNode } from 'react';
+import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import EmergencyOutlined from '@mui/icons-material/EmergencyOutlined';
 import LocalActivityOutlined from '@mui/icons-material/LocalActivityOutlined';
 import MedicationOutlined from '@mui/icons-material/MedicationOutlined';
 import { useAppSectionStack } from '../../informationssystem/app_section_stack';
+import { AppMemberRole } from '../../port/models/app_member_role';
+import { useMountedRef } from '../../use_mounted_ref';
 import {
   AppGroupedListCard,
   AppGroupedListDivider,
@@ -13,6 +16,10 @@ import {
 } from '../../widgets/app_grouped_list';
 import { AppNotfallprotokollInfusionenMedikamenteSettingsScreen } from './app_notfallprotokoll_infusionen_medikamente_settings_screen';
 import { AppSettingsPage } from './app_settings_page';
+import {
+  showKrankenkassenSyncErrorHintIfNeeded,
+  showNotfallprotokollKrankenkassenSettingsPopup,
+} from './notfallprotokoll_krankenkassen_settings_popup';
 import {
   showNotfallprotokollEinsatzartSettingsPopup,
   showNotfallprotokollEinsatzstichwortSettingsPopup,
@@ -31,11 +38,26 @@ export interface AppNotfallprotokollSettingsScreenProps {
   onBack: () => void;
 }
 
+/** Only the operator's superadministrators see the global insurer list. */
+export function showKrankenkassenMenu(companyId: string, role: string | null): boolean {
+  return (
+    companyId.trim().toLowerCase() === 'admin' && AppMemberRole.normalize(role) === 'superadmin'
+  );
+}
+
 export function AppNotfallprotokollSettingsScreen({
   companyId,
+  role,
   onBack,
 }: AppNotfallprotokollSettingsScreenProps) {
   const stack = useAppSectionStack();
+  const krankenkassen = showKrankenkassenMenu(companyId, role);
+  const mounted = useMountedRef();
+  useEffect(() => {
+    // Once per opening of the page, after its first frame.
+    if (krankenkassen) void showKrankenkassenSyncErrorHintIfNeeded(() => mounted.current);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const rows: Row[] = [
     {
       title: 'Protokolltyp',
@@ -52,6 +74,15 @@ export function AppNotfallprotokollSettingsScreen({
       icon: <EmergencyOutlined />,
       onTap: () => void showNotfallprotokollEinsatzstichwortSettingsPopup(companyId),
     },
+    ...(krankenkassen
+      ? [
+          {
+            title: 'Krankenkassen',
+            icon: <AccountBalanceOutlined />,
+            onTap: () => void showNotfallprotokollKrankenkassenSettingsPopup(),
+          },
+        ]
+      : []),
     {
       title: 'Infusionen und Medikamente',
       icon: <MedicationOutlined />,
