@@ -8,6 +8,10 @@ import { initAppCloud } from './app_start';
 import { AppStartFailure } from './app_start_failure';
 import { registerAppServiceWorker } from './platform/app_service_worker';
 import { orvaneAppChannelName } from './services/orvane_update_config';
+import {
+  setTvdocNfpPflichtDocuments,
+  tvdocNfpPflichtDocumentsOf,
+} from './notfallprotokoll/pflicht/tvdoc_nfp_pflicht_documents';
 
 // Browser tests reach the preference store through this handle; page scripts could read
 // IndexedDB directly anyway, so it exposes nothing new.
@@ -21,6 +25,7 @@ Object.assign(window, {
   },
   __tavrelDrafts: () => import('./notfallprotokoll/offline/notfallprotokoll_offline_store_handle'),
   __tavrelSdp: () => import('./sanitaetsdienstprotokoll/offline/ssd_storage_handle'),
+  __tavrelPflicht: () => import('./notfallprotokoll/pflicht/tvdoc_nfp_pflicht_handle'),
 });
 
 /** The app's start: platform, cloud, then the root screen in place of index.html's. */
@@ -38,6 +43,8 @@ export async function startApp(): Promise<void> {
       reachabilityUrl: appReachabilityUrl(),
     });
     await initAppCloud(p.cloud);
+    // The company's mandatory-field choices are read and saved over the app's own cloud.
+    setTvdocNfpPflichtDocuments(tvdocNfpPflichtDocumentsOf(p.cloud.firestore));
   } catch (e) {
     // Never a blank screen: say what went wrong.
     root.render(<AppStartFailure detail={appErrorText(e)} />);

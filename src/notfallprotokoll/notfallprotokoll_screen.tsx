@@ -1,44 +1,209 @@
-// The emergency-protocol editor's place in the home shell. The editor itself is not part of
-// this build yet; the section says so instead of showing an empty page.
-import type { ReactNode } from 'react';
+// The emergency-protocol editor in the home shell: the ten section cards over the live
+// draft, or the first-aid form in their place while the type is the first-aid one.
+import { useCallback, useEffect } from 'react';
 import Box from '@mui/material/Box';
-import { AppSectionPlaceholder } from '../home/app_section_placeholder';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { AppColors } from '../theme/app_colors';
+import { showAppSnackBar } from '../widgets/app_snack_bar';
+import { useKeyboardInset } from '../widgets/use_keyboard_inset';
+import { useStoreSnapshot } from '../widgets/use_store_snapshot';
+import type { NotfallprotokollEditorController } from './editor/notfallprotokoll_editor_controller';
+import type { NotfallprotokollEditorDeps } from './editor/notfallprotokoll_editor_controller';
+import {
+  NOTFALLPROTOKOLL_POPUP_SECTION_IDS,
+  NOTFALLPROTOKOLL_SECTIONS,
+  NotfallprotokollSectionOpenRequired,
+  sameOpenCounts,
+} from './editor/notfallprotokoll_section';
+import {
+  NotfallprotokollPopupSectionCard,
+  NotfallprotokollSectionBody,
+  NotfallprotokollSectionCard,
+} from './editor/notfallprotokoll_section_cards';
+import { useNotfallprotokollEditor } from './editor/use_notfallprotokoll_editor';
+import {
+  NotfallprotokollEditorSessionContext,
+  useNotfallprotokollEditorSelector,
+} from './editor/use_notfallprotokoll_editor_session';
+import type { JsonMap } from './notfallprotokoll_payload';
+import { SanitaetsdienstprotokollSwitch } from './protokolltyp/sanitaetsdienstprotokoll_switch';
+
+export { NotfallprotokollOfflineBanner } from './notfallprotokoll_offline_banner';
 
 export interface NotfallprotokollScreenProps {
   companyId: string;
   /** A parked draft to resume; blank starts a new protocol. */
   resumeDraftId: string | null;
-  /** Called once the resumed draft is open. */
+  /** Called once the resume has been attempted, also when the draft was gone. */
   onResumedDraftOpened: () => void;
   /** A new name gives a new editor with fresh state. */
   instanceName: string;
+  /** Tests hand in their own services. */
+  deps?: NotfallprotokollEditorDeps;
 }
 
-export const notfallprotokollNotAvailableText =
-  'Die Erfassung von Einsatzprotokollen ist in dieser Version noch nicht verfügbar.';
+export const protokolltypWechselNotAvailableText =
+  'Der Protokolltyp kann in dieser Version noch nicht gewechselt werden.';
+export const bilderNotAvailableText =
+  'Bilder & Dateien sind in dieser Version noch nicht verfügbar.';
+export const einsatzBeendenNotAvailableText =
+  'Einsatz beenden ist in dieser Version noch nicht verfügbar.';
+export const sanitaetsdienstprotokollNotAvailableText =
+  'Das Formular des Sanitätsdienstprotokolls ist in dieser Version noch nicht verfügbar. Das Protokoll ist angelegt und bleibt auf diesem Gerät gespeichert.';
 
 export function NotfallprotokollScreen({
-  instanceName,
+  companyId,
   resumeDraftId,
+  onResumedDraftOpened,
+  instanceName,
+  deps,
 }: NotfallprotokollScreenProps) {
+  const controller = useNotfallprotokollEditor(
+    companyId,
+    resumeDraftId,
+    onResumedDraftOpened,
+    deps,
+  );
+  const state = useStoreSnapshot(controller);
+
+  // A first-aid view without a draft (its draft was finished or removed meanwhile) creates
+  // one instead of waiting forever.
+  const needsDraft = state.ready && state.firstAidView && state.draftId === null;
+  useEffect(() => {
+    if (needsDraft && state.createError === null)
+      void controller.ensureDraft().catch(() => undefined);
+  }, [controller, needsDraft, state.createError]);
+
+  let content;
+  if (state.firstAidView && state.draftId === null) {
+    content =
+      state.createError !== null ? (
+        <Box sx={{ p: 3, textAlign: 'center' }}>
+          <Typography role="alert" sx={{ color: AppColors.destructiveRed, mb: 2 }}>
+            {state.createError}
+          </Typography>
+          <Button
+            variant="outlined"
+            onClick={() => void controller.ensureDraft().catch(() => undefined)}
+          >
+            Erneut versuchen
+          </Button>
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+          <CircularProgress aria-label="Protokoll wird angelegt" />
+        </Box>
+      );
+  } else if (state.firstAidView && state.draftId !== null) {
+    content = (
+      <SanitaetsdienstprotokollPlatzhalter
+        key={`sdp-${state.draftId}`}
+        sdpDraftId={SanitaetsdienstprotokollSwitch.sdpDraftId(state.draftId)}
+        protokolltyp={state.protokolltyp}
+      />
+    );
+  } else {
+    content = <SectionCards controller={controller} />;
+  }
+
   return (
-    <Box
-      data-testid="notfallprotokoll-screen"
-      data-instance={instanceName}
-      data-resume-draft-id={resumeDraftId ?? undefined}
-      sx={{ height: '100%' }}
-    >
-      <AppSectionPlaceholder title="Einsatzprotokoll" text={notfallprotokollNotAvailableText} />
+    <NotfallprotokollEditorSessionContext.Provider value={controller.session}>
+      <Box
+        data-testid="notfallprotokoll-screen"
+        data-instance={instanceName}
+        data-draft-id={state.draftId ?? ''}
+        data-resume-draft-id={resumeDraftId ?? undefined}
+        sx={{ height: '100%', overflowY: 'auto' }}
+      >
+        {content}
+      </Box>
+    </NotfallprotokollEditorSessionContext.Provider>
+  );
+}
+
+/** Stands in for the first-aid form until it is part of the build; the draft exists. */
+function SanitaetsdienstprotokollPlatzhalter({
+  sdpDraftId,
+  protokolltyp,
+}: {
+  sdpDraftId: string;
+  protokolltyp: string;
+}) {
+  return (
+    <Box data-testid="sanitaetsdienstprotokoll" data-sdp-draft-id={sdpDraftId} sx={{ p: 2 }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <NotfallprotokollPopupSectionCard
+          title="Grundkonfiguration"
+          subtitle={protokolltyp}
+          onTap={() => void showAppSnackBar(protokolltypWechselNotAvailableText)}
+        />
+        <Typography component="h2" variant="h6" sx={{ fontWeight: 600, mt: 1 }}>
+          Sanitätsdienstprotokoll
+        </Typography>
+        <Typography sx={{ color: AppColors.secondaryGrey }}>
+          {sanitaetsdienstprotokollNotAvailableText}
+        </Typography>
+      </Box>
     </Box>
   );
 }
 
-/** The offline banner above the editor; shows the editor alone until sending arrives. */
-export function NotfallprotokollOfflineBanner({
-  children,
-}: {
-  companyId: string;
-  children: ReactNode;
-}) {
-  return <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>{children}</Box>;
+const notices: Record<string, string> = {
+  konfiguration: protokolltypWechselNotAvailableText,
+  bilder_und_dateien: bilderNotAvailableText,
+  einsatz_beenden: einsatzBeendenNotAvailableText,
+};
+
+const countsOf = (payload: JsonMap) =>
+  NotfallprotokollSectionOpenRequired.allTrackedFromPayload(payload);
+
+function SectionCards({ controller }: { controller: NotfallprotokollEditorController }) {
+  const state = useStoreSnapshot(controller);
+  // Counted from the session's payload, so a change shows in the badge at once.
+  const counts = useNotfallprotokollEditorSelector(controller.session, countsOf, sameOpenCounts);
+  const keyboard = useKeyboardInset();
+  const openPopup = useCallback(
+    async (id: string) => {
+      await showAppSnackBar(notices[id] ?? '');
+      if (controller.isShown) await controller.refreshOpenRequiredCounts();
+    },
+    [controller],
+  );
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+        pt: 2,
+        px: 2,
+        pb: keyboard > 0 ? 2 : 'calc(16px + env(safe-area-inset-bottom))',
+      }}
+    >
+      {NOTFALLPROTOKOLL_SECTIONS.map((section) =>
+        NOTFALLPROTOKOLL_POPUP_SECTION_IDS.has(section.id) ? (
+          <NotfallprotokollPopupSectionCard
+            key={section.id}
+            title={section.title}
+            subtitle={section.id === 'konfiguration' ? state.protokolltyp : null}
+            onTap={() => void openPopup(section.id).catch(() => undefined)}
+          />
+        ) : (
+          <NotfallprotokollSectionCard
+            key={section.id}
+            title={section.title}
+            openCount={
+              NotfallprotokollSectionOpenRequired.isTracked(section.id)
+                ? (counts[section.id] ?? 0)
+                : null
+            }
+          >
+            {() => <NotfallprotokollSectionBody sectionId={section.id} />}
+          </NotfallprotokollSectionCard>
+        ),
+      )}
+    </Box>
+  );
 }

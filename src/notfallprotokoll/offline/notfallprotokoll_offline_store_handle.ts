@@ -55,3 +55,31 @@ export async function createDraft(
 export async function draftStatus(companyId: string, draftId: string): Promise<string | null> {
   return (await store().load(companyId, draftId))?.syncStatus ?? null;
 }
+
+/** Status, number and payload of a stored draft, or null. */
+export async function draftInfo(
+  companyId: string,
+  draftId: string,
+): Promise<{ status: string; protokollNr: string | null; payload: unknown } | null> {
+  const d = await store().load(companyId, draftId);
+  return d ? { status: d.syncStatus, protokollNr: d.protokollNr, payload: d.payload } : null;
+}
+
+/** A remark written into a stored draft, as a section would write it. */
+export async function writeBemerkung(
+  companyId: string,
+  draftId: string,
+  text: string,
+): Promise<boolean> {
+  return (
+    (await store().update(companyId, draftId, (d) =>
+      d.copyWith({ payload: { ...d.payload, bemerkungen: text } }),
+    )) !== null
+  );
+}
+
+export async function draftStatuses(companyId: string): Promise<Record<string, string>> {
+  const out: Record<string, string> = {};
+  for (const d of await store().listForCompany(companyId)) out[d.clientDraftId] = d.syncStatus;
+  return out;
+}
