@@ -104,7 +104,7 @@ export class NotfallprotokollEditorController {
   private lingeringHandled = false;
   private recountGeneration = 0;
   private employeeId: string | null = null;
-  private creating: Promise<string> | null = null;
+  private creating: Promise<string | null> | null = null;
   private lastResumeId = '';
 
   constructor(
@@ -209,7 +209,7 @@ export class NotfallprotokollEditorController {
    * The live draft's id, else a new draft. One creation at a time: overlapping calls share
    * it, so a section opened during the start never makes a second draft.
    */
-  ensureDraft = async (): Promise<string> => {
+  ensureDraft = async (): Promise<string | null> => {
     const held = this.store.get().draftId;
     if (held !== null) {
       const draft = await this.deps.loadDraft(this.companyId, held);
@@ -234,7 +234,7 @@ export class NotfallprotokollEditorController {
     return this.creating;
   };
 
-  private async createOwnDraft(): Promise<string> {
+  private async createOwnDraft(): Promise<string | null> {
     const companyId = this.companyId;
     const configured = await limited(
       () => this.deps.loadProtokolltypen(companyId),
@@ -262,6 +262,8 @@ export class NotfallprotokollEditorController {
       }
     }
     const creator = (await this.protokollfuehrerNachname()) ?? this.deps.user()?.email ?? null;
+    // Gone during the lookups: nobody would edit the draft, so none is left behind.
+    if (!this.shown) return null;
     const id = `draft-${this.deps.nowMicros()}`;
     if (this.store.get().createError !== null) this.set({ createError: null });
     await this.deps.createDraft(id, companyId, creator, payload);

@@ -1,0 +1,312 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installMemoryPlatform } from '../../platform';
+import { NotfallprotokollOfflineStore as SdpStore } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
+import { NotfallprotokollOfflineDraft as SdpDraft } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_draft';
+import type { JsonMap } from '../notfallprotokoll_payload';
+import { NotfallprotokollOffeneProtokolle } from '../offene_protokolle/notfallprotokoll_offene_protokolle';
+import { NotfallprotokollOfflineDraft } from '../offline/notfallprotokoll_offline_draft';
+import { NotfallprotokollOfflineStore } from '../offline/notfallprotokoll_offline_store';
+import { NotfallprotokollOfflineSyncService } from '../offline/notfallprotokoll_offline_sync_service';
+import { TvdocNfpPflichtRuntime } from '../pflicht/tvdoc_nfp_pflicht_runtime';
+import {
+  NotfallprotokollEditorController,
+  type NotfallprotokollEditorDeps,
+} from './notfallprotokoll_editor_controller';
+import { NotfallprotokollSectionOpenRequired as Counts } from './notfallprotokoll_section';
+import { NotfallprotokollEinsatzbesonderheiten as B } from '../notfallprotokoll_besondere_vorkommnisse';
+import { NotfallprotokollTransportziel as T } from '../notfallprotokoll_transportziel';
+import {
+  NotfallprotokollZusaetzlichesPersonalRm as Z,
+  ZUSATZPERSONAL_FRAGEN,
+} from '../notfallprotokoll_zusatzpersonal';
+import { deepFreeze } from '../../util/deep_freeze';
+
+const company = 'wache';
+let store: NotfallprotokollOfflineStore;
+let sdp: SdpStore;
+let micros = 1_700_000_000_000_000;
+
+function draft(id: string, payload: JsonMap, status: 'draft' | 'parked' | 'pendingSync' = 'draft') {
+  return new NotfallprotokollOfflineDraft({
+    clientDraftId: id,
+    companyId: company,
+    clientCreatedAt: new Date('2026-12-01T08:00:00Z'),
+    clientUpdatedAt: new Date('2026-12-01T08:00:00Z'),
+    payload,
+    syncStatus: status,
+  });
+}
+
+function makeDeps(over: Partial<NotfallprotokollEditorDeps> = {}): NotfallprotokollEditorDeps {
+  const sync = new NotfallprotokollOfflineSyncService({
+    store,
+    isOnline: () => Promise.resolve(false),
+  });
+  return {
+    loadDraft: (c, id) => store.load(c, id),
+    saveDraft: (d) => store.save(d),
+    createDraft: (id, c, name, payload) => sync.createDraft(id, c, name, payload),
+    updatePayload: (id, c, payload) => sync.updatePayload(id, c, payload),
+    ensureProtokollNrIfOnline: vi.fn(() => Promise.resolve(null)),
+    syncAllParkedOpen: vi.fn(() => Promise.resolve(0)),
+    parkLingering: (c) =>
+      NotfallprotokollOffeneProtokolle.parkLingeringSessionDraftsOnAppOpen(c, {
+        notfall: store,
+        sanitaetsdienst: sdp,
+      }),
+    loadPflicht: () => Promise.resolve(),
+    isWarmed: () => true,
+    loadProtokolltypen: () => Promise.resolve([]),
+    user: () => ({ uid: 'u1', email: 'max@wache.example' }),
+    findMitarbeiter: () => Promise.resolve(undefined),
+    loadCachedMitarbeiterId: () => Promise.resolve(undefined),
+    saveCachedMitarbeiterId: () => Promise.resolve(),
+    loadActiveCrew: () => Promise.resolve(undefined),
+    loadMitglieder: () => Promise.resolve([]),
+    nowMicros: () => ++micros,
+    ...over,
+  };
+}
+
+async function started(deps: NotfallprotokollEditorDeps, resume: string | null = null) {
+  const c = new NotfallprotokollEditorController(company, deps);
+  const resumed = vi.fn();
+  c.start(resume, resumed);
+  await vi.waitFor(() => expect(c.getSnapshot().ready).toBe(true));
+  return { c, resumed };
+}
+
+beforeEach(() => {
+  installMemoryPlatform();
+  store = new NotfallprotokollOfflineStore();
+  sdp = new SdpStore();
+  TvdocNfpPflichtRuntime.reset();
+});
+afterEach(() => TvdocNfpPflichtRuntime.reset());
+
+describe('a fresh editor', () => {
+  it('parks earlier drafts with input, removes the empty ones with their siblings, then creates its own', async () => {
+    await store.save(draft('draft-1', { version: 1, bemerkungen: 'Sturz' }));
+    await store.save(
+      draft('draft-2', { version: 1, konfiguration: { protokolltyp: 'Notfallprotokoll' } }),
+    );
+    await store.save(draft('draft-3', { version: 1 }));
+    await store.save(draft('draft-4', { version: 1 }, 'pendingSync'));
+    // draft-3's first-aid sibling holds a patient name: the draft is kept.
+    await sdp.save(
+      new SdpDraft({
+        clientDraftId: 'sdp_draft-3',
+        companyId: company,
+        clientCreatedAt: new Date(),
+        payload: { nameErkrankter: 'Muster', protokollNr: '1' },
+      }),
+    );
+    await sdp.save(
+      new SdpDraft({
+        clientDraftId: 'sdp_draft-2',
+        companyId: company,
+        clientCreatedAt: new Date(),
+        payload: { protokollNr: '7', uhrzeit: '10:00' },
+      }),
+    );
+    const deps = makeDeps();
+    const { c } = await started(deps);
+
+    const ids = (await store.listForCompany(company)).map((d) => [d.clientDraftId, d.syncStatus]);
+    const own = c.getSnapshot().draftId!;
+    expect(own).toMatch(/^draft-\d+$/);
+    expect(ids).toEqual(
+      expect.arrayContaining([
+        ['draft-1', 'parked'],
+        ['draft-3', 'parked'],
+        ['draft-4', 'pendingSync'],
+        [own, 'draft'],
+      ]),
+    );
+    expect(ids).toHaveLength(4);
+    expect(await sdp.load(company, 'sdp_draft-2')).toBeNull();
+    expect(await sdp.load(company, 'sdp_draft-3')).not.toBeNull();
+    expect((await store.load(company, own))!.payload).toEqual({
+      version: 1,
+      konfiguration: { protokolltyp: 'Sanitätsdienstprotokoll' },
+    });
+    expect((await store.load(company, own))!.createdByName).toBe('max@wache.example');
+    expect(deps.syncAllParkedOpen).toHaveBeenCalledWith(company);
+    expect(deps.ensureProtokollNrIfOnline).toHaveBeenCalledWith(own, company);
+    expect(c.getSnapshot()).toMatchObject({
+      firstAidView: true,
+      protokolltyp: 'Sanitätsdienstprotokoll',
+    });
+    expect(c.session.draftId).toBe(own);
+  });
+
+  it('creates one draft for overlapping ensure-draft calls', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const deps = makeDeps({ parkLingering: () => gate.then(() => 0) });
+    const c = new NotfallprotokollEditorController(company, deps);
+    c.start(null, () => undefined);
+    // A section opened before the start-up draft exists, and the session's own path.
+    const calls = [c.ensureDraft(), c.ensureDraft(), c.session.ensureDraft()];
+    release();
+    const ids = await Promise.all(calls);
+    await vi.waitFor(() => expect(c.getSnapshot().ready).toBe(true));
+    expect(new Set(ids).size).toBe(1);
+    expect(await store.listForCompany(company)).toHaveLength(1);
+    expect(c.getSnapshot().draftId).toBe(ids[0]);
+  });
+
+  it('gives a failing creation to the caller and shows it; the next call tries again', async () => {
+    const createDraft = vi
+      .fn<NotfallprotokollEditorDeps['createDraft']>()
+      .mockRejectedValueOnce(new Error('Speicher voll'));
+    const sync = new NotfallprotokollOfflineSyncService({
+      store,
+      isOnline: () => Promise.resolve(false),
+    });
+    createDraft.mockImplementation((id, cid, n, p) => sync.createDraft(id, cid, n, p));
+    const { c } = await started(makeDeps({ createDraft }));
+    expect(c.getSnapshot().createError).toMatch(/nicht angelegt/);
+    expect(c.getSnapshot().draftId).toBeNull();
+    const id = await c.ensureDraft();
+    expect(c.getSnapshot()).toMatchObject({ draftId: id, createError: null });
+  });
+
+  it('a held draft that was sent meanwhile is forgotten; the next call makes a new one', async () => {
+    const { c } = await started(makeDeps());
+    const first = c.getSnapshot().draftId!;
+    await store.update(company, first, (d) => d.copyWith({ syncStatus: 'pendingSync' }));
+    await c.refreshOpenRequiredCounts();
+    expect(c.getSnapshot().draftId).toBeNull();
+    const next = await c.ensureDraft();
+    expect(next).not.toBe(first);
+    expect(next).toMatch(/^draft-\d+$/);
+  });
+});
+
+describe('resume and the shown type', () => {
+  it('a parked emergency draft becomes "draft" without its error and shows the cards', async () => {
+    await store.save(
+      draft(
+        'draft-9',
+        { version: 1, konfiguration: { protokolltyp: 'Einsatzprotokoll' } },
+        'parked',
+      ).copyWith({
+        syncError: 'alt',
+      }),
+    );
+    const { c, resumed } = await started(makeDeps(), 'draft-9');
+    expect(resumed).toHaveBeenCalledOnce();
+    const stored = (await store.load(company, 'draft-9'))!;
+    expect(stored.syncStatus).toBe('draft');
+    expect(stored.syncError).toBeNull();
+    expect(c.getSnapshot()).toMatchObject({
+      draftId: 'draft-9',
+      firstAidView: false,
+      protokolltyp: 'Notfallprotokoll',
+      typFixed: true,
+    });
+    expect(await store.listForCompany(company)).toHaveLength(1);
+  });
+
+  it('calls the resumed callback also when the draft is gone', async () => {
+    const { resumed } = await started(makeDeps(), 'draft-weg');
+    expect(resumed).toHaveBeenCalledOnce();
+  });
+
+  it('only the newest of two overlapping recounts applies', async () => {
+    let hold: Promise<void> | null = null;
+    const deps = makeDeps({
+      loadDraft: async (cid, did) => {
+        const d = await store.load(cid, did);
+        if (!hold) return d;
+        const wait = hold;
+        hold = null;
+        await wait;
+        // What the slow read saw: the draft already parked.
+        return d && d.copyWith({ syncStatus: 'parked' });
+      },
+    });
+    const { c } = await started(deps);
+    const id = c.getSnapshot().draftId!;
+    let release!: () => void;
+    hold = new Promise<void>((r) => (release = r));
+    const first = c.refreshOpenRequiredCounts();
+    await c.refreshOpenRequiredCounts();
+    release();
+    await first;
+    expect(c.getSnapshot().draftId).toBe(id);
+  });
+});
+
+describe('section counts', () => {
+  it('tracks exactly the four counted sections, in order, whatever the settings', () => {
+    TvdocNfpPflichtRuntime.apply({ p_name: false, einsatzart: false });
+    expect(Counts.trackedSectionIds()).toEqual([
+      'rettungstechnische_daten',
+      'notfallgeschehen',
+      'diagnosen',
+      'verlauf_und_therapie',
+    ]);
+    expect(Counts.isTracked('ergebnisse')).toBe(false);
+  });
+
+  // Patient fields and mission type optional: what remains counts whatever the settings.
+  const nurFragen = () =>
+    TvdocNfpPflichtRuntime.apply(
+      Object.fromEntries(
+        [
+          'p_name',
+          'p_vorname',
+          'p_geburt',
+          'p_strasse',
+          'p_hausnummer',
+          'p_plz',
+          'p_ort',
+          'einsatzart',
+        ].map((k) => [k, false]),
+      ),
+    );
+  const answered = (p: JsonMap): JsonMap => {
+    let out = B.writeBool(p, 'rettungsdienstNachgefordert', false);
+    out = T.writePatientTransportiert(out, false);
+    for (const f of ZUSATZPERSONAL_FRAGEN) out = Z.writeBool(out, f.textKey, f.boolKey, false);
+    return out;
+  };
+
+  it.each([
+    ['nothing filled', { version: 1 }, 5],
+    ['every question answered no', answered({ version: 1 }), 0],
+    [
+      'extra personnel answered yes without names',
+      Z.writeBool(
+        answered({ version: 1 }),
+        ZUSATZPERSONAL_FRAGEN[0].textKey,
+        ZUSATZPERSONAL_FRAGEN[0].boolKey,
+        true,
+      ),
+      1,
+    ],
+  ])('rescue data on %s counts %i', (_name, payload, expected) => {
+    nurFragen();
+    const counts = Counts.allTrackedFromPayload(deepFreeze(payload));
+    expect(Object.keys(counts)).toEqual(Counts.trackedSectionIds());
+    expect(counts.rettungstechnische_daten).toBe(expected);
+  });
+
+  it('with the defaults the required patient fields and the mission type add to the count', () => {
+    const all = Counts.allTrackedFromPayload({ version: 1 }).rettungstechnische_daten;
+    nurFragen();
+    expect(all).toBeGreaterThan(
+      Counts.allTrackedFromPayload({ version: 1 }).rettungstechnische_daten,
+    );
+  });
+
+  it('a field made optional lowers the count', () => {
+    const before = Counts.allTrackedFromPayload({ version: 1 }).rettungstechnische_daten;
+    TvdocNfpPflichtRuntime.apply({ einsatzart: false });
+    const after = Counts.allTrackedFromPayload({ version: 1 }).rettungstechnische_daten;
+    expect(before - after).toBe(TvdocNfpPflichtRuntime.isRequired('einsatzart') ? 0 : 1);
+    expect(after).toBeLessThan(before);
+  });
+});
