@@ -22,8 +22,13 @@ test.describe('open protocols', () => {
   }) => {
     const shell = await ShellPage.signedIn(page, '001');
     await shell.openTab('Einsatzprotokoll');
+    // The fresh editor's own draft holds no input yet.
+    await expect(page.getByTestId('notfallprotokoll-screen')).toHaveAttribute(
+      'data-draft-id',
+      /^draft-\d+$/,
+    );
     await page.getByRole('button', { name: 'Zwischenspeichern' }).click();
-    await expect(page.getByText('Kein Protokoll zum Zwischenspeichern.')).toBeVisible();
+    await expect(page.getByText('Keine Eingaben zum Zwischenspeichern.')).toBeVisible();
 
     await page.evaluate(async (company) => {
       const drafts = await (window as unknown as DraftsWindow).__tavrelDrafts();
@@ -52,7 +57,7 @@ test.describe('open protocols', () => {
     await popup.expectClosed();
 
     await expect(shell.tab('Einsatzprotokoll')).toHaveAttribute('aria-current', 'page');
-    await expect(editor).toHaveAttribute('data-resume-draft-id', 'e2e-park');
+    await expect(editor).toHaveAttribute('data-draft-id', 'e2e-park');
     expect(await status(page, 'e2e-park')).toBe('draft');
   });
 });

@@ -211,6 +211,7 @@ export function AppHomeShell({
                 companyId={state.companyId}
                 resumeDraftId={state.resumeDraftId}
                 onResumedDraftOpened={() => controller.onEditorResumed()}
+                deps={deps?.editor}
               />
             </NotfallprotokollOfflineBanner>
           </Layer>

@@ -1,6 +1,7 @@
 // State and actions of the home shell: section, profile, role, the editor instance and the
 // background work started with the shell.
 import type { AppHomeSection } from './app_home_section';
+import type { NotfallprotokollEditorDeps } from './notfallprotokoll/editor/notfallprotokoll_editor_controller';
 import { runAppHomeLocalProtocolsJob } from './home/app_home_local_protocols_job';
 import { loadAppUserProfile, type AppUserProfile } from './home/app_user_profile';
 import { flushNfpEditorsBeforeLeaving, hasNfpShellFlushes } from './home/nfp_shell_hooks';
@@ -45,6 +46,8 @@ export interface AppHomeShellDeps {
   makeLogoStore: () => AppCustomerLogoStore;
   /** Replaces single services of the park and open-protocol actions. */
   protocol?: Partial<NfpShellProtocolDeps>;
+  /** The editor's services; the app's own when not given. */
+  editor?: NotfallprotokollEditorDeps;
 }
 
 export function defaultAppHomeShellDeps(): AppHomeShellDeps {

@@ -18,8 +18,15 @@ import { NotfallprotokollOfflineStore as SsdStore } from '../sanitaetsdienstprot
 import { AppCustomerLogoStore } from '../settings/allgemein/app_customer_logo_store';
 import { appNavigator, AppNavigatorHost } from '../widgets/app_navigator_host';
 import { nfpShellHooks } from './nfp_shell_hooks';
+import { defaultNotfallprotokollEditorDeps } from '../notfallprotokoll/editor/use_notfallprotokoll_editor';
 import { showNfpLeavePopup } from './nfp_shell_leave_popup';
 import type { NfpShellProtocolDeps } from './nfp_shell_protocol_actions';
+
+/** An editor that never gets past its start, so the store holds only what a test put there. */
+const inertEditor = () => ({
+  ...defaultNotfallprotokollEditorDeps(),
+  parkLingering: () => new Promise<number>(() => undefined),
+});
 
 let notfall: NotfallprotokollOfflineStore;
 let ssd: SsdStore;
@@ -71,6 +78,7 @@ function deps(): AppHomeShellDeps {
     signOut: () => Promise.resolve(),
     makeLogoStore: () => logoStore,
     protocol,
+    editor: inertEditor(),
   };
 }
 
@@ -204,7 +212,8 @@ describe('"Offene Protokolle" from the editor', () => {
     await userEvent.click(await within(list).findByText('01.01.2026 · Muster'));
     await waitFor(() => expect(tab('Einsatzprotokoll')).toHaveAttribute('aria-current', 'page'));
     expect(await status('alt')).toBe('draft');
-    expect(editor()).toHaveAttribute('data-resume-draft-id', 'alt');
+    // The fresh editor takes the chosen draft up.
+    await waitFor(() => expect(editor()).toHaveAttribute('data-draft-id', 'alt'));
     expect(editor()).toHaveAttribute('data-instance', 'nfp-2');
   });
 
