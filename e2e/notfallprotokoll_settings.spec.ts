@@ -1,0 +1,59 @@
+import { expect, test } from '@playwright/test';
+import { demoPassword, setUpCompany, signIn } from './pages/auth';
+import { startOwnServer } from './pages/own_server';
+import { PopupPage } from './pages/popup';
+
+test.describe('emergency-protocol settings', () => {
+  test('an administrator adds a mission type; after a reload the catalog holds it', async ({
+    browser,
+  }, info) => {
+    // A server of its own: the catalog changes for the whole demo company.
+    const server = await startOwnServer(5600 + info.workerIndex * 10 + (info.retry % 10));
+    const context = await browser.newContext({ baseURL: server.url });
+    try {
+      const page = await context.newPage();
+      await setUpCompany(page, 'demo');
+      await signIn(page, 'admin@demo.example', demoPassword);
+      await expect(page.getByTestId('app-home-shell')).toBeVisible();
+
+      const openEinsatzart = async () => {
+        await page.getByRole('navigation').getByRole('button', { name: '...mehr' }).click();
+        await page.getByRole('button', { name: 'Einstellungen' }).click();
+        await page.getByRole('button', { name: 'Notfallprotokoll' }).click();
+        await expect(
+          page.getByRole('heading', { name: 'Notfallprotokoll', level: 1 }),
+        ).toBeVisible();
+        await page.getByRole('button', { name: 'Einsatzart' }).click();
+        const popup = new PopupPage(page, 'Einsatzart');
+        await popup.expectOpen();
+        await expect(popup.dialog.getByRole('listitem', { name: 'Notfalleinsatz' })).toBeVisible();
+        return popup;
+      };
+
+      const popup = await openEinsatzart();
+      await popup.dialog.getByRole('textbox', { name: 'Einsatzart' }).fill('  Verlegung ');
+      await popup.button('Hinzufügen').click();
+      await popup.dialog
+        .getByRole('listitem', { name: 'Verlegung' })
+        .getByRole('button', { name: 'Nach oben' })
+        .click();
+      await popup.close();
+      await popup.expectClosed();
+
+      // A new start: the popup reads the list through the app's catalog service.
+      await page.reload();
+      await expect(page.getByTestId('app-home-shell')).toBeVisible();
+      const again = await openEinsatzart();
+      await expect(again.dialog.getByRole('listitem')).toHaveText([
+        'Notfalleinsatz',
+        'Krankentransport',
+        'Sanitätsdienst',
+        'Verlegung',
+        'Fehleinsatz',
+      ]);
+    } finally {
+      await context.close();
+      await server.dispose();
+    }
+  });
+});
