@@ -166,7 +166,8 @@ function SectionCards({ controller }: { controller: NotfallprotokollEditorContro
   const keyboard = useKeyboardInset();
   const openPopup = useCallback(
     async (id: string) => {
-      await showAppSnackBar(notices[id] ?? '');
+      // Until the popups exist a notice answers the tap; the counts are read again all the same.
+      void showAppSnackBar(notices[id] ?? '');
       if (controller.isShown) await controller.refreshOpenRequiredCounts();
     },
     [controller],
