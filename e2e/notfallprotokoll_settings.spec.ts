@@ -56,4 +56,39 @@ test.describe('emergency-protocol settings', () => {
       await server.dispose();
     }
   });
+
+  test("the operator's superadmin imports the insurer list from a CSV file", async ({
+    browser,
+  }, info) => {
+    const server = await startOwnServer(5700 + info.workerIndex * 10 + (info.retry % 10));
+    const context = await browser.newContext({ baseURL: server.url });
+    try {
+      const page = await context.newPage();
+      await setUpCompany(page, 'admin');
+      await signIn(page, 'betrieb@tavrel-doc.invalid', demoPassword);
+      await expect(page.getByTestId('app-home-shell')).toBeVisible();
+      await page.getByRole('navigation').getByRole('button', { name: '...mehr' }).click();
+      await page.getByRole('button', { name: 'Einstellungen' }).click();
+      await page.getByRole('button', { name: 'Notfallprotokoll' }).click();
+      await page.getByRole('button', { name: 'Krankenkassen' }).click();
+      const popup = new PopupPage(page, 'Krankenkassen');
+      await expect(popup.dialog.getByRole('listitem', { name: 'AOK Demo' })).toBeVisible();
+
+      const chooser = page.waitForEvent('filechooser');
+      await popup.button('CSV-Notfall hochladen').click();
+      await (
+        await chooser
+      ).setFiles({
+        name: 'kassen.csv',
+        mimeType: 'text/csv',
+        buffer: Buffer.from('name;kassenNr;standortOderZusatz\nTK Nord;101575519;Hamburg\n'),
+      });
+      await expect(page.getByText('CSV importiert (1 Einträge).')).toBeVisible();
+      await expect(popup.dialog.getByText('Quelle: Manueller CSV-Import')).toBeVisible();
+      await expect(popup.dialog.getByRole('listitem')).toHaveText(['TK Nord101575519 · Hamburg']);
+    } finally {
+      await context.close();
+      await server.dispose();
+    }
+  });
 });
