@@ -1,0 +1,128 @@
+// 100 finished drafts sent through the sync service against the same cloud work made in a
+// plain loop: per protocol the data call, the upload of the same PDF bytes and the link of
+// the archive, on the same stand-in in process. The PDF is one fixed set of bytes on both
+// sides (the renderer has its own bench), so the ratio is what the service itself adds:
+// marking, reloading and deleting the draft in the real store.
+import { afterAll, bench, describe } from 'vitest';
+import { installMemoryPlatform, setPlatform } from '../src/platform/index';
+import { serverTimestamp, type CloudPort } from '../src/platform/cloud';
+import { AppConfig } from '../src/port/app_config';
+import { AppCloudPaths } from '../src/port/services/app_cloud_paths';
+import { NotfallprotokollEinsatzBeenden } from '../src/notfallprotokoll/notfallprotokoll_einsatz_beenden';
+import {
+  NotfallprotokollOfflineDraft,
+  utcIsoMicros,
+} from '../src/notfallprotokoll/offline/notfallprotokoll_offline_draft';
+import { NotfallprotokollOfflineStore } from '../src/notfallprotokoll/offline/notfallprotokoll_offline_store';
+import { NotfallprotokollOfflineSyncService } from '../src/notfallprotokoll/offline/notfallprotokoll_offline_sync_service';
+import { vollesProtokoll } from '../src/pdf/fixtures/notfallprotokoll_pdf_fixtures';
+import { seedDemo } from '../server/seed';
+import { startTestStandin } from '../server/testing';
+
+const DRAFTS = 100;
+const password = 'bench-pass-123';
+const pdf = new TextEncoder().encode('%PDF-1.7\n' + 'x'.repeat(200_000) + '\n%%EOF\n');
+const payload = NotfallprotokollEinsatzBeenden.markBeendet(vollesProtokoll().draft.payload);
+
+const m = installMemoryPlatform();
+const t = await startTestStandin({ nowMs: () => m.clock.nowMs() });
+await seedDemo(t.standin, password);
+const cloud: CloudPort = t.client().cloud;
+await cloud.auth.signInWithEmailAndPassword(
+  AppConfig.pseudoEmailForPersonalnummer('001', 'demo'),
+  password,
+);
+setPlatform({ cloud });
+const store = new NotfallprotokollOfflineStore();
+const service = new NotfallprotokollOfflineSyncService({
+  store,
+  isOnline: () => Promise.resolve(true),
+  buildPdf: () => Promise.resolve(pdf),
+});
+
+let round = 0;
+function drafts(tag: string): NotfallprotokollOfflineDraft[] {
+  const at = new Date(m.clock.nowMs());
+  return Array.from(
+    { length: DRAFTS },
+    (_, i) =>
+      new NotfallprotokollOfflineDraft({
+        clientDraftId: `draft-${tag}-${i}`,
+        companyId: 'demo',
+        clientCreatedAt: at,
+        clientUpdatedAt: at,
+        payload,
+        syncStatus: 'pendingSync',
+        createdByName: 'Muster, Max',
+      }),
+  );
+}
+
+async function throughService(): Promise<number> {
+  const tag = `s${round++}`;
+  for (const d of drafts(tag)) await store.save(d);
+  const t0 = performance.now();
+  const sent = await service.syncAllPending('demo');
+  const ms = performance.now() - t0;
+  if (sent !== DRAFTS) throw new Error(`only ${sent} of ${DRAFTS} sent`);
+  return ms;
+}
+
+async function plainLoop(): Promise<number> {
+  const list = drafts(`p${round++}`);
+  const t0 = performance.now();
+  for (const d of list) {
+    const answer = (await cloud.functions.call('syncNotfallprotokoll', {
+      companyId: 'demo',
+      clientDraftId: d.clientDraftId,
+      clientCreatedAt: utcIsoMicros(d.clientCreatedAtMicros),
+      payload: d.payload,
+      createdByName: d.createdByName,
+    })) as { docId: string };
+    const segments = AppCloudPaths.archivePdf('demo', answer.docId);
+    const ref = cloud.storage.ref(...segments);
+    await cloud.storage.uploadBytes(ref, pdf, { contentType: 'application/pdf' });
+    const url = await cloud.storage.getDownloadURL(ref);
+    await cloud.firestore.setDoc(
+      AppCloudPaths.protocols('demo').doc(answer.docId),
+      {
+        abschlussPdfUrl: url,
+        abschlussPdfStoragePath: segments.join('/'),
+        abschlussPdfUploadedAt: serverTimestamp(),
+        abschlussPdfBytes: pdf.length,
+      },
+      { merge: true },
+    );
+  }
+  return performance.now() - t0;
+}
+
+await throughService();
+await plainLoop();
+const ratios: number[] = [];
+// Every call finds more stored protocols than the one before; alternating the order keeps
+// that from favouring one side.
+for (let r = 0; r < 6; r++) {
+  const [ours, loop] =
+    r % 2 === 0
+      ? [await throughService(), await plainLoop()]
+      : await plainLoop().then(async (l) => [await throughService(), l]);
+  ratios.push(ours / loop);
+}
+const sorted = [...ratios].sort((a, b) => a - b);
+const median = (sorted[2] + sorted[3]) / 2;
+console.log(
+  `${DRAFTS} finished drafts through the sync service / the same calls in a plain loop: ` +
+    `${median.toFixed(2)}x (median of 6 rounds, alternating; goal at most 2x)`,
+);
+
+afterAll(() => t.close());
+
+describe(`${DRAFTS} finished drafts to the stand-in in process`, () => {
+  bench('through the sync service', () => throughService().then(() => undefined), {
+    iterations: 2,
+  });
+  bench('baseline: the same calls in a plain loop', () => plainLoop().then(() => undefined), {
+    iterations: 2,
+  });
+});
