@@ -83,3 +83,42 @@ export async function draftStatuses(companyId: string): Promise<Record<string, s
   for (const d of await store().listForCompany(companyId)) out[d.clientDraftId] = d.syncStatus;
   return out;
 }
+
+/**
+ * A finished protocol waiting to be sent, with a retrieval code handed out offline, as the
+ * finish leaves it; answers the code.
+ */
+export async function saveFinishedDraft(companyId: string, draftId: string): Promise<string> {
+  const { NotfallprotokollEinsatzBeenden } = await import('../notfallprotokoll_einsatz_beenden');
+  const { NotfallprotokollTvsharePayload } =
+    await import('../tvshare/notfallprotokoll_tvshare_payload');
+  const { TvsharePinGenerator } = await import('../tvshare/tvshare_pin_generator');
+  const code = TvsharePinGenerator.generate();
+  const payload = NotfallprotokollTvsharePayload.writeLocalPin(
+    companyId,
+    NotfallprotokollEinsatzBeenden.markBeendet({
+      version: 1,
+      konfiguration: { protokolltyp: 'Notfallprotokoll' },
+    }),
+    draftId,
+    code,
+  );
+  await store().save(
+    new NotfallprotokollOfflineDraft({
+      clientDraftId: draftId,
+      companyId,
+      clientCreatedAt: new Date(),
+      clientUpdatedAt: new Date(),
+      payload,
+      syncStatus: 'pendingSync',
+      createdByName: 'Muster, Max',
+    }),
+  );
+  return code;
+}
+
+/** Whether the device holds a preference under the key (flags of start-up jobs). */
+export async function hasPreference(key: string): Promise<boolean> {
+  const { AppPreferences } = await import('../../platform/preferences');
+  return (await AppPreferences.getInstance()).getValue(key) !== null;
+}
