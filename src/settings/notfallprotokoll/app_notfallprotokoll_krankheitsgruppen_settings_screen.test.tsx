@@ -1,21 +1,45 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../../platform/index';
 import { NotfallprotokollService } from '../../port/services/notfallprotokoll_service';
 import { NotfallprotokollKrankheitsgruppe } from '../../notfallprotokoll/katalog';
 import { demoLogins } from '../../../server/seed';
 import { cloudFailure } from '../../../server/testing';
 import { pushAppNotfallprotokollKrankheitsgruppenSettingsScreen } from './app_notfallprotokoll_krankheitsgruppen_settings_screen';
-import {
-  katalogTestPassword,
-  putCatalog,
-  renderHost,
-  resetScreens,
-  startKatalogTestCloud,
-  storedCatalog,
-  type KatalogTestCloud,
-} from './katalog_test_support';
+import { renderHost, resetScreens } from './katalog_test_support';
+
+import type { CloudPort, JsonMap } from '../../platform/cloud';
+import { installMemoryPlatform, setPlatform } from '../../platform/index';
+import { startDemoTestStandin, type TestStandin } from '../../../server/testing';
+import type { InProcessTransport } from '../../../server/in_process';
+
+const katalogTestPassword = 'demo-pass-123';
+
+interface KatalogTestCloud {
+  t: TestStandin;
+  cloud: CloudPort;
+  transport: InProcessTransport;
+}
+
+/** The stand-in in this process, an administrator signed in as the platform's cloud. */
+async function startKatalogTestCloud(): Promise<KatalogTestCloud> {
+  installMemoryPlatform();
+  const t = await startDemoTestStandin(katalogTestPassword);
+  const { cloud, transport } = t.client();
+  await cloud.auth.signInWithEmailAndPassword('admin@demo.example', katalogTestPassword);
+  setPlatform({ cloud });
+  return { t, cloud, transport };
+}
+
+const catalogPath = ['kunden', 'demo', 'settings', 'notfallprotokoll'];
+
+function putCatalog(t: TestStandin, data: JsonMap): void {
+  t.standin.store.commit([{ op: 'set', segments: catalogPath, data, merge: false }]);
+}
+
+function storedCatalog(t: TestStandin): JsonMap {
+  return t.standin.store.get(catalogPath).data ?? {};
+}
 
 let c: KatalogTestCloud;
 
