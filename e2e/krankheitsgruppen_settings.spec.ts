@@ -1,19 +1,16 @@
 import { expect, test } from '@playwright/test';
-import { demoPassword, setUpCompany, signIn } from './pages/auth';
-import { katalogCard, openKrankheitsgruppen, openSettings } from './pages/settings';
+import { SettingsPage } from './pages/settings';
+import { ShellPage } from './pages/shell';
 
 test('a manager adds a disease picture that the catalog reads back after a restart', async ({
   page,
 }) => {
   const name = `Lungenembolie ${Date.now()}`;
-  await setUpCompany(page, 'demo');
-  await signIn(page, 'admin@demo.example', demoPassword);
-  await expect(page.getByTestId('app-home-shell')).toBeVisible();
+  const shell = await ShellPage.signedIn(page, 'admin@demo.example');
 
-  await openSettings(page);
-  await openKrankheitsgruppen(page);
-  const herz = katalogCard(page, 'Herz-Kreislauf');
-  await herz.getByRole('button', { name: 'Herz-Kreislauf' }).click();
+  let settings = await SettingsPage.open(shell);
+  await settings.openKrankheitsgruppen();
+  const herz = await settings.expandKatalogCard('Herz-Kreislauf');
   await expect(herz.getByText('Synkope', { exact: true })).toBeVisible();
   await herz.getByRole('button', { name: 'Krankheitsbild hinzufügen' }).click();
   const editor = page.getByRole('dialog', { name: 'Krankheitsbild anlegen' });
@@ -27,11 +24,9 @@ test('a manager adds a disease picture that the catalog reads back after a resta
 
   // A fresh start of the app reads the catalog from the cloud again.
   await page.reload();
-  await expect(page.getByTestId('app-home-shell')).toBeVisible();
-  await openSettings(page);
-  await openKrankheitsgruppen(page);
-  await katalogCard(page, 'Herz-Kreislauf').getByRole('button', { name: 'Herz-Kreislauf' }).click();
-  await expect(
-    katalogCard(page, 'Herz-Kreislauf').getByTestId('reorder-row').filter({ hasText: name }),
-  ).toHaveCount(1);
+  await shell.expectShown();
+  settings = await SettingsPage.open(shell);
+  await settings.openKrankheitsgruppen();
+  const again = await settings.expandKatalogCard('Herz-Kreislauf');
+  await expect(again.getByTestId('reorder-row').filter({ hasText: name })).toHaveCount(1);
 });

@@ -1,22 +1,35 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { ShellPage } from './shell';
 
-/** In the home shell: opens the settings tab through "...mehr". */
-export async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('navigation').getByRole('button', { name: '...mehr' }).click();
-  await page.getByRole('button', { name: 'Einstellungen' }).click();
-  await expect(page.getByRole('heading', { name: 'Einstellungen' })).toBeVisible();
-}
+/** The settings tab and the catalog pages it opens. */
+export class SettingsPage {
+  constructor(readonly page: Page) {}
 
-/** From the settings tab: the disease catalog page, its groups segment shown. */
-export async function openKrankheitsgruppen(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Krankheitsgruppen und Zuordnung' }).click();
-  await expect(
-    page.getByRole('heading', { name: 'Krankheitsgruppen und Zuordnung' }),
-  ).toBeVisible();
-  await page.getByRole('button', { name: 'Krankheitsgruppen & Krankheitsbilder' }).click();
-}
+  /** In the home shell: opens the settings tab through "...mehr". */
+  static async open(shell: ShellPage): Promise<SettingsPage> {
+    await shell.openMore('Einstellungen');
+    await expect(shell.page.getByRole('heading', { name: 'Einstellungen' })).toBeVisible();
+    return new SettingsPage(shell.page);
+  }
 
-/** The expandable card of a catalog record, by its title. */
-export function katalogCard(page: Page, title: string) {
-  return page.getByTestId('katalog-card').filter({ hasText: title });
+  /** The disease catalog page, its groups segment shown. */
+  async openKrankheitsgruppen(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Krankheitsgruppen und Zuordnung' }).click();
+    await expect(
+      this.page.getByRole('heading', { name: 'Krankheitsgruppen und Zuordnung' }),
+    ).toBeVisible();
+    await this.page.getByRole('button', { name: 'Krankheitsgruppen & Krankheitsbilder' }).click();
+  }
+
+  /** The expandable card of a catalog record, by its title. */
+  katalogCard(title: string): Locator {
+    return this.page.getByTestId('katalog-card').filter({ hasText: title });
+  }
+
+  /** Opens a catalog record's card and answers it. */
+  async expandKatalogCard(title: string): Promise<Locator> {
+    const card = this.katalogCard(title);
+    await card.getByRole('button', { name: title }).click();
+    return card;
+  }
 }

@@ -9,7 +9,7 @@ import { pushAppNotfallprotokollKrankheitsgruppenSettingsScreen } from './app_no
 import { renderHost, resetScreens } from './katalog_test_support';
 
 import type { CloudPort, JsonMap } from '../../platform/cloud';
-import { installMemoryPlatform, setPlatform } from '../../platform/index';
+import { installMemoryPlatform, setPlatform } from '../../platform';
 import { startDemoTestStandin, type TestStandin } from '../../../server/testing';
 import type { InProcessTransport } from '../../../server/in_process';
 

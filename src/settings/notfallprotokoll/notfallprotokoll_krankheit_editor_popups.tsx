@@ -4,7 +4,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import { platform, uniqueMicros } from '../../platform/index';
+import { platform, uniqueMicros } from '../../platform';
 import {
   NotfallprotokollCard,
   NotfallprotokollKrankheitsbild,
