@@ -12,7 +12,15 @@ export class SettingsPage {
     return new SettingsPage(shell.page);
   }
 
-  /** The disease catalog page, its groups segment shown. */
+  /** The emergency-protocol catalogs page. */
+  async openNotfallprotokoll(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Notfallprotokoll' }).click();
+    await expect(
+      this.page.getByRole('heading', { name: 'Notfallprotokoll', level: 1 }),
+    ).toBeVisible();
+  }
+
+  /** From the catalogs page: the disease catalog page, its groups segment shown. */
   async openKrankheitsgruppen(): Promise<void> {
     await this.page.getByRole('button', { name: 'Krankheitsgruppen und Zuordnung' }).click();
     await expect(

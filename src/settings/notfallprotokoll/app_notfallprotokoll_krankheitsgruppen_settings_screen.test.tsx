@@ -5,8 +5,8 @@ import { NotfallprotokollService } from '../../port/services/notfallprotokoll_se
 import { NotfallprotokollKrankheitsgruppe } from '../../notfallprotokoll/katalog';
 import { demoLogins } from '../../../server/seed';
 import { cloudFailure } from '../../../server/testing';
-import { pushAppNotfallprotokollKrankheitsgruppenSettingsScreen } from './app_notfallprotokoll_krankheitsgruppen_settings_screen';
-import { renderHost, resetScreens } from './katalog_test_support';
+import { AppNotfallprotokollKrankheitsgruppenSettingsScreen } from './app_notfallprotokoll_krankheitsgruppen_settings_screen';
+import { renderHostWith, resetScreens } from './katalog_test_support';
 
 import type { CloudPort, JsonMap } from '../../platform/cloud';
 import { installMemoryPlatform, setPlatform } from '../../platform';
@@ -72,12 +72,11 @@ afterEach(() => {
 });
 
 function openPage(): Promise<void> {
-  renderHost();
-  let closed!: Promise<void>;
-  act(() => {
-    closed = pushAppNotfallprotokollKrankheitsgruppenSettingsScreen('demo');
+  return new Promise<void>((onBack) => {
+    renderHostWith(
+      <AppNotfallprotokollKrankheitsgruppenSettingsScreen companyId="demo" onBack={onBack} />,
+    );
   });
-  return closed;
 }
 
 const user = () => userEvent.setup();

@@ -1,20 +1,17 @@
 // The page "Krankheitsgruppen und Zuordnung": diagnosis cards, disease groups and pictures
 // of the company's catalog. Leaving always writes first.
-import { useEffect } from 'react';
-import AppBar from '@mui/material/AppBar';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { NotfallprotokollService } from '../../port/services/notfallprotokoll_service';
 import { AppColors } from '../../theme/app_colors';
-import { pushAppPage } from '../../widgets/app_navigator_host';
 import { showAppSnackBar } from '../../widgets/app_snack_bar';
-import { useStoreSnapshot } from '../../widgets/use_store_snapshot';
+import { useAppController } from '../../widgets/use_store_snapshot';
+import { useMountedRef } from '../../use_mounted_ref';
+import { AppSettingsPage } from './app_settings_page';
 import { confirmKatalogDiscard } from './katalog_discard_dialog';
 import {
   showNotfallprotokollCardEditorPopup,
@@ -40,16 +37,24 @@ export const krankheitsgruppenSettingsUi: KrankheitsgruppenSettingsUi = {
 };
 
 export function AppNotfallprotokollKrankheitsgruppenSettingsScreen({
-  controller,
+  companyId,
   onBack,
+  ui = krankheitsgruppenSettingsUi,
 }: {
-  controller: NotfallprotokollKrankheitsgruppenSettingsController;
+  companyId: string;
+  /** Closes the page; called once everything is written or the user discarded it. */
   onBack: () => void;
+  ui?: KrankheitsgruppenSettingsUi;
 }) {
-  const state = useStoreSnapshot(controller);
-  useEffect(() => {
-    controller.start();
-  }, [controller]);
+  const [service] = useState(() => new NotfallprotokollService());
+  const [controller, state] = useAppController(
+    () => new NotfallprotokollKrankheitsgruppenSettingsController(companyId, service, ui),
+  );
+  const mounted = useMountedRef();
+  const leave = async () => {
+    const outcome = await controller.leave();
+    if (outcome !== 'stay' && mounted.current) onBack();
+  };
 
   let content;
   if (state.loading) {
@@ -86,61 +91,8 @@ export function AppNotfallprotokollKrankheitsgruppenSettingsScreen({
   }
 
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Zurück" onClick={onBack}>
-            <ArrowBackRounded />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
-            {krankheitsgruppenSettingsTitle}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box
-        component="main"
-        sx={{
-          p: 2,
-          pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-          maxWidth: 900,
-          width: '100%',
-          mx: 'auto',
-        }}
-      >
-        {content}
-      </Box>
-    </Box>
+    <AppSettingsPage title={krankheitsgruppenSettingsTitle} onBack={() => void leave()}>
+      <Box sx={{ maxWidth: 900, mx: 'auto' }}>{content}</Box>
+    </AppSettingsPage>
   );
-}
-
-/** Opens the page; resolves when it has closed. */
-export async function pushAppNotfallprotokollKrankheitsgruppenSettingsScreen(
-  companyId: string,
-  ui: KrankheitsgruppenSettingsUi = krankheitsgruppenSettingsUi,
-): Promise<void> {
-  const controller = new NotfallprotokollKrankheitsgruppenSettingsController(
-    companyId,
-    new NotfallprotokollService(),
-    ui,
-  );
-  let pop: (() => void) | null = null;
-  const leave = async () => {
-    if ((await controller.leave()) !== 'stay') pop?.();
-  };
-  try {
-    await pushAppPage(
-      (route) => {
-        pop = () => route.pop();
-        return (
-          <AppNotfallprotokollKrankheitsgruppenSettingsScreen
-            controller={controller}
-            onBack={() => void leave()}
-          />
-        );
-      },
-      { onBackRequest: leave },
-    );
-  } finally {
-    controller.dispose();
-  }
 }

@@ -1,9 +1,11 @@
 // The administrators' page of the emergency protocol's per-company catalogs.
 import { Fragment, useEffect, type ReactNode } from 'react';
 import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
+import CoronavirusOutlined from '@mui/icons-material/CoronavirusOutlined';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import EmergencyOutlined from '@mui/icons-material/EmergencyOutlined';
 import LocalActivityOutlined from '@mui/icons-material/LocalActivityOutlined';
+import LocalHospitalOutlined from '@mui/icons-material/LocalHospitalOutlined';
 import MedicationOutlined from '@mui/icons-material/MedicationOutlined';
 import { useAppSectionStack } from '../../informationssystem/app_section_stack';
 import { AppMemberRole } from '../../port/models/app_member_role';
@@ -15,6 +17,7 @@ import {
   AppGroupedListTile,
 } from '../../widgets/app_grouped_list';
 import { AppNotfallprotokollInfusionenMedikamenteSettingsScreen } from './app_notfallprotokoll_infusionen_medikamente_settings_screen';
+import { AppNotfallprotokollKrankheitsgruppenSettingsScreen } from './app_notfallprotokoll_krankheitsgruppen_settings_screen';
 import { AppSettingsPage } from './app_settings_page';
 import {
   showKrankenkassenSyncErrorHintIfNeeded,
@@ -25,6 +28,7 @@ import {
   showNotfallprotokollEinsatzstichwortSettingsPopup,
   showNotfallprotokollProtokolltypSettingsPopup,
 } from './notfallprotokoll_optionen_popup';
+import { showNotfallprotokollTransportzieleSettingsPopup } from './notfallprotokoll_transportziele_settings_popup';
 
 interface Row {
   title: string;
@@ -74,6 +78,11 @@ export function AppNotfallprotokollSettingsScreen({
       icon: <EmergencyOutlined />,
       onTap: () => void showNotfallprotokollEinsatzstichwortSettingsPopup(companyId),
     },
+    {
+      title: 'Transportziele',
+      icon: <LocalHospitalOutlined />,
+      onTap: () => void showNotfallprotokollTransportzieleSettingsPopup(companyId),
+    },
     ...(krankenkassen
       ? [
           {
@@ -83,6 +92,17 @@ export function AppNotfallprotokollSettingsScreen({
           },
         ]
       : []),
+    {
+      title: 'Krankheitsgruppen und Zuordnung',
+      icon: <CoronavirusOutlined />,
+      onTap: () =>
+        void stack.push<void>((page) => (
+          <AppNotfallprotokollKrankheitsgruppenSettingsScreen
+            companyId={companyId}
+            onBack={() => page.pop()}
+          />
+        )),
+    },
     {
       title: 'Infusionen und Medikamente',
       icon: <MedicationOutlined />,

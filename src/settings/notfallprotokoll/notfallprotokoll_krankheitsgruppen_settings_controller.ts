@@ -152,6 +152,7 @@ export class NotfallprotokollKrankheitsgruppenSettingsController {
 
   /** Loads both lists once. */
   start(): void {
+    this.closed = false;
     if (this.loadStarted) return;
     this.loadStarted = true;
     void this.load();
