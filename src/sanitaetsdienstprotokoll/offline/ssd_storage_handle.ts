@@ -2,9 +2,13 @@
 // It goes through the app's own services and adapters, as the editor will.
 import { NotfallprotokollPflichtSettingsService } from '../notfallprotokoll_pflicht_settings_service';
 import { NfpPflichtRuntime } from '../nfp_pflicht_runtime';
+import { NfpPflichtCatalog } from '../nfp_pflicht_catalog';
 import { NotfallprotokollOfflineConnectivity } from './notfallprotokoll_offline_connectivity';
 import { NotfallprotokollOfflineDraft, type SsdSyncStatus } from './notfallprotokoll_offline_draft';
 import { NotfallprotokollOfflineStore } from './notfallprotokoll_offline_store';
+import { NotfallprotokollOfflineSyncService } from './notfallprotokoll_offline_sync_service';
+import { platform } from '../../platform';
+import { AppCloudPaths } from '../../port/services/app_cloud_paths';
 
 export function savePflicht(companyId: string, fields: Record<string, boolean>): Promise<void> {
   return new NotfallprotokollPflichtSettingsService().saveFields(companyId, fields);
@@ -47,4 +51,43 @@ export async function beginSync(companyId: string, draftId: string): Promise<boo
 export async function pending(companyId: string): Promise<string[]> {
   const list = await NotfallprotokollOfflineStore.instance.listPendingSync(companyId);
   return list.map((d) => `${d.clientDraftId}:${d.syncStatus}:${d.syncError ?? ''}`);
+}
+
+/** A finished draft with a retrieval code made offline and a signature. */
+export function saveFinishedDraft(companyId: string, draftId: string, sharePin: string) {
+  return NotfallprotokollOfflineStore.instance.save(
+    new NotfallprotokollOfflineDraft({
+      clientDraftId: draftId,
+      companyId,
+      clientCreatedAt: new Date(),
+      payload: { einsatzprotokollVersion: 2, pdfLayoutVersion: 2, einsatzort: 'Turnhalle' },
+      unterschrift1Png: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      sharePin,
+      sharePinCreatedAt: new Date(),
+      syncStatus: 'pendingSync',
+    }),
+  );
+}
+
+export function syncAllPending(companyId: string): Promise<number> {
+  return NotfallprotokollOfflineSyncService.instance.syncAllPending(companyId);
+}
+
+/** The stored document's number and whether its first signature is linked. */
+export async function storedProtokoll(companyId: string, docId: string) {
+  const snap = await platform().cloud.firestore.getDoc(
+    AppCloudPaths.firstAidProtocols(companyId).doc(docId),
+  );
+  return snap.exists
+    ? {
+        protokollNr: snap.get('protokollNr'),
+        signed: typeof snap.get('unterschriftUrl1') === 'string',
+      }
+    : null;
+}
+
+/** Stores choices that ask for exactly the given keys. */
+export function savePflichtOnly(companyId: string, keys: string[]): Promise<void> {
+  const fields = Object.fromEntries(NfpPflichtCatalog.allKeys.map((k) => [k, keys.includes(k)]));
+  return savePflicht(companyId, fields);
 }
