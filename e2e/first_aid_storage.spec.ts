@@ -22,7 +22,7 @@ function sdp<K extends keyof Sdp>(
       const op = s[name] as (...a: unknown[]) => unknown;
       return op(...args) as Awaited<ReturnType<Sdp[K]>>;
     },
-    { name, args: args as unknown[] },
+    { name, args },
   ) as Promise<Awaited<ReturnType<Sdp[K]>>>;
 }
 
