@@ -72,4 +72,32 @@ test.describe('first-aid storage in the running app', () => {
       'sdp_draft-1:error:Übertragung wurde unterbrochen.',
     ]);
   });
+
+  // Shares the company's mandatory-field document with the first test: one file runs in order.
+  test('a first-aid protocol finished offline: its code and document reach the back end once online', async ({
+    page,
+    context,
+  }) => {
+    await setUpCompany(page, 'demo');
+    await signIn(page, 'admin@demo.example', demoPassword);
+    await expect(page.getByTestId('app-home-shell')).toBeVisible();
+    // The company asks for less than the defaults; the sync must go by its choices.
+    await sdp(page, 'savePflichtOnly', 'demo', ['einsatzort', 'unterschrift1']);
+    const code = 'Ab3#Cd4!Ef5?';
+    await sdp(page, 'saveFinishedDraft', 'demo', 'sdp_draft-e2e', code);
+
+    await context.setOffline(true);
+    expect(await sdp(page, 'syncAllPending', 'demo')).toBe(0);
+    expect(await sdp(page, 'pending', 'demo')).toEqual(['sdp_draft-e2e:pendingSync:']);
+    await context.setOffline(false);
+
+    expect(await sdp(page, 'syncAllPending', 'demo')).toBe(1);
+    expect(await sdp(page, 'pending', 'demo')).toEqual([]);
+    const stored = await sdp(page, 'storedProtokoll', 'demo', 'sdp_draft-e2e');
+    expect(stored).toMatchObject({ signed: true });
+    expect(String(stored?.protokollNr)).toMatch(/^\d{9,}$/);
+    const pdf = await page.request.get(`/tvshare/abruf?code=${encodeURIComponent(code)}`);
+    expect(pdf.status()).toBe(200);
+    expect((await pdf.body()).subarray(0, 4).toString()).toBe('%PDF');
+  });
 });
