@@ -18,7 +18,7 @@ test('a manager adds a disease picture that the catalog reads back after a resta
   const editor = page.getByRole('dialog', { name: 'Krankheitsbild anlegen' });
   await editor.getByLabel('Krankheitsbild').fill(name);
   await editor.getByRole('button', { name: 'Speichern' }).click();
-  await expect(page.getByText('Gespeichert.')).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Gespeichert.' })).toBeVisible();
   await expect(herz.getByTestId('reorder-row').last()).toContainText(name);
 
   await page.getByRole('button', { name: 'Zurück' }).click();
