@@ -1,22 +1,16 @@
 // Runs in Chromium: the app's draft store on the app's IndexedDB backend and tab
 // coordinator, beside the baselines writing the same bytes into the same object store.
 import { createStore, set } from 'idb-keyval';
-import { setPlatform } from '../../src/platform/index';
-import { AppPreferences } from '../../src/platform/preferences';
 import { IdbPreferenceBackend } from '../../src/platform/preferences_idb';
-import { browserTabCoordinator } from '../../src/platform/tabs';
 import { NotfallprotokollOfflineDraft } from '../../src/notfallprotokoll/offline/notfallprotokoll_offline_draft';
-import {
-  NOTFALLPROTOKOLL_OUTBOX_KEY,
-  NotfallprotokollOfflineStore,
-} from '../../src/notfallprotokoll/offline/notfallprotokoll_offline_store';
+import type { NotfallprotokollOfflineStore } from '../../src/notfallprotokoll/offline/notfallprotokoll_offline_store';
 import {
   NOTFALLPROTOKOLL_BILD_BYTES_PREFIX,
   NotfallprotokollBilderBytesStore,
 } from '../../src/notfallprotokoll/offline/notfallprotokoll_bilder_bytes_store';
-import { COMPANY, DRAFTS, TARGET, fullPayload } from '../draft_save_fixture';
+import { COMPANY, TARGET, fullPayload } from '../draft_save_fixture';
+import { BENCH_DB, outboxMb, setUpOutbox } from '../outbox_page_setup';
 
-const DB = 'tavrel_doc_preferences';
 let pictureWrites = 0;
 
 class CountingBackend extends IdbPreferenceBackend {
@@ -29,7 +23,7 @@ class CountingBackend extends IdbPreferenceBackend {
 let store: NotfallprotokollOfflineStore;
 let target: NotfallprotokollOfflineDraft;
 let floorList: Record<string, unknown>[];
-const idb = createStore(DB, 'entries');
+const idb = createStore(BENCH_DB, 'entries');
 let edits = 0;
 
 function nextPayload(): Record<string, unknown> {
@@ -59,26 +53,8 @@ const ops = {
 };
 
 async function setUp(): Promise<{ payloadKb: number; outboxMb: number }> {
-  await new Promise<void>((resolve, reject) => {
-    const del = indexedDB.deleteDatabase(DB);
-    del.onsuccess = () => resolve();
-    del.onerror = () => reject(del.error ?? new Error('delete failed'));
-  });
-  setPlatform({ tabs: browserTabCoordinator() });
-  AppPreferences.setBackend(() => new CountingBackend(DB));
-  store = new NotfallprotokollOfflineStore();
-  const drafts = Array.from(
-    { length: DRAFTS },
-    (_, i) =>
-      new NotfallprotokollOfflineDraft({
-        clientDraftId: `draft-${1_768_471_200_000_000 + i}`,
-        companyId: COMPANY,
-        clientCreatedAt: new Date(Date.UTC(2026, 0, 15, 10, 0, i)),
-        clientUpdatedAt: new Date(Date.UTC(2026, 0, 15, 10, 0, i)),
-        payload: fullPayload(i),
-      }),
-  );
-  for (const d of drafts) await store.save(d);
+  let drafts: NotfallprotokollOfflineDraft[];
+  ({ store, drafts } = await setUpOutbox((db) => new CountingBackend(db)));
   target = drafts[TARGET];
   floorList = drafts.map((d) => d.toJson());
   const bilder = NotfallprotokollBilderBytesStore.instance;
@@ -87,10 +63,9 @@ async function setUp(): Promise<{ payloadKb: number; outboxMb: number }> {
     await bilder.save(bytes, target.clientDraftId, COMPANY, `img_${TARGET}${i}_kamera`);
   }
   pictureWrites = 0;
-  const outbox = (await AppPreferences.getInstance()).getString(NOTFALLPROTOKOLL_OUTBOX_KEY)!;
   return {
     payloadKb: JSON.stringify(target.payload).length / 1024,
-    outboxMb: outbox.length / 1024 / 1024,
+    outboxMb: await outboxMb(),
   };
 }
 

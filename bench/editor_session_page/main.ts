@@ -2,10 +2,7 @@
 // IndexedDB backend and tab coordinator, beside the baseline of one JSON.stringify of the
 // outbox plus one put into the same object store per keystroke.
 import { createStore, set } from 'idb-keyval';
-import { setPlatform } from '../../src/platform/index';
-import { AppPreferences } from '../../src/platform/preferences';
 import { IdbPreferenceBackend } from '../../src/platform/preferences_idb';
-import { browserTabCoordinator } from '../../src/platform/tabs';
 import { NotfallprotokollEditorSession } from '../../src/notfallprotokoll/editor/notfallprotokoll_editor_session';
 import type { JsonMap } from '../../src/notfallprotokoll/notfallprotokoll_payload';
 import { NotfallprotokollOfflineDraft } from '../../src/notfallprotokoll/offline/notfallprotokoll_offline_draft';
@@ -14,9 +11,9 @@ import {
   NotfallprotokollOfflineStore,
 } from '../../src/notfallprotokoll/offline/notfallprotokoll_offline_store';
 import { NotfallprotokollOfflineSyncService } from '../../src/notfallprotokoll/offline/notfallprotokoll_offline_sync_service';
-import { COMPANY, DRAFTS, TARGET, fullPayload } from '../draft_save_fixture';
+import { COMPANY, TARGET } from '../draft_save_fixture';
+import { BENCH_DB, outboxMb, setUpOutbox } from '../outbox_page_setup';
 
-const DB = 'tavrel_doc_preferences';
 export const KEYSTROKES = 200;
 const TEXT = 'Patient bei Eintreffen sitzend, ansprechbar, klagt über Thoraxschmerz. '.repeat(3);
 
@@ -33,7 +30,7 @@ class CountingBackend extends IdbPreferenceBackend {
 let store: NotfallprotokollOfflineStore;
 let sync: NotfallprotokollOfflineSyncService;
 let drafts: NotfallprotokollOfflineDraft[];
-const idb = createStore(DB, 'entries');
+const idb = createStore(BENCH_DB, 'entries');
 
 /** One turn of the event loop, without the clamping of nested timers. */
 function nextTurn(): Promise<void> {
@@ -89,31 +86,11 @@ const ops = {
 };
 
 async function setUp(): Promise<{ payloadKb: number; outboxMb: number }> {
-  await new Promise<void>((resolve, reject) => {
-    const del = indexedDB.deleteDatabase(DB);
-    del.onsuccess = () => resolve();
-    del.onerror = () => reject(del.error ?? new Error('delete failed'));
-  });
-  setPlatform({ tabs: browserTabCoordinator() });
-  AppPreferences.setBackend(() => new CountingBackend(DB));
-  store = new NotfallprotokollOfflineStore();
+  ({ store, drafts } = await setUpOutbox((db) => new CountingBackend(db)));
   sync = new NotfallprotokollOfflineSyncService({ store });
-  drafts = Array.from(
-    { length: DRAFTS },
-    (_, i) =>
-      new NotfallprotokollOfflineDraft({
-        clientDraftId: `draft-${1_768_471_200_000_000 + i}`,
-        companyId: COMPANY,
-        clientCreatedAt: new Date(Date.UTC(2026, 0, 15, 10, 0, i)),
-        clientUpdatedAt: new Date(Date.UTC(2026, 0, 15, 10, 0, i)),
-        payload: fullPayload(i),
-      }),
-  );
-  for (const d of drafts) await store.save(d);
-  const outbox = (await AppPreferences.getInstance()).getString(NOTFALLPROTOKOLL_OUTBOX_KEY)!;
   return {
     payloadKb: JSON.stringify(drafts[TARGET].payload).length / 1024,
-    outboxMb: outbox.length / 1024 / 1024,
+    outboxMb: await outboxMb(),
   };
 }
 
