@@ -41,6 +41,9 @@ const widgetsImport = {
   regex: '(^|/)widgets(/|$)',
   message: 'Record modules draw nothing; their screens (.tsx) beside them may.',
 };
+/** What no file of the app imports; widgets add the services. */
+const appBoundaries = [platformImport, pdfkitImport, serverImport, platformEntryImport];
+const widgetBoundaries = [...appBoundaries, { ...servicesImport, allowTypeImports: true }];
 const shellImport = {
   regex: '^(\\.\\./)+(app_[^/]+|home(/.*)?)$',
   message: 'Record modules do not reach into the app shell.',
@@ -111,10 +114,7 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/pdf/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [platformImport, pdfkitImport, serverImport, platformEntryImport] },
-      ],
+      'no-restricted-imports': ['error', { patterns: appBoundaries }],
     },
   },
   {
@@ -126,13 +126,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            platformImport,
-            pdfkitImport,
-            serverImport,
-            platformEntryImport,
-            { ...servicesImport, allowTypeImports: true },
-          ],
+          patterns: widgetBoundaries,
         },
       ],
     },
@@ -152,7 +146,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [reactImport, platformImport, pdfkitImport, serverImport, platformEntryImport],
+          patterns: [reactImport, ...appBoundaries],
         },
       ],
     },
@@ -168,14 +162,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            reactImport,
-            platformImport,
-            pdfkitImport,
-            serverImport,
-            platformEntryImport,
-            { ...servicesImport, allowTypeImports: true },
-          ],
+          patterns: [reactImport, ...widgetBoundaries],
         },
       ],
     },
@@ -195,10 +182,7 @@ export default tseslint.config(
         {
           patterns: [
             reactImport,
-            platformImport,
-            pdfkitImport,
-            serverImport,
-            platformEntryImport,
+            ...appBoundaries,
             servicesImport,
             cloudImport,
             widgetsImport,
