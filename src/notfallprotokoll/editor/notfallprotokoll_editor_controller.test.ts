@@ -310,3 +310,33 @@ describe('section counts', () => {
     expect(after).toBeLessThan(before);
   });
 });
+
+describe('a draft open twice', () => {
+  it('tells the second editor, warms the PDF once per start and lets go on dispose', async () => {
+    const tabs = new Map<string, number>();
+    const claimEditing = vi.fn((_c: string, id: string) => {
+      const holders = tabs.get(id) ?? 0;
+      tabs.set(id, holders + 1);
+      return Promise.resolve({
+        held: holders === 0,
+        release: () => tabs.set(id, (tabs.get(id) ?? 1) - 1),
+      });
+    });
+    const notify = vi.fn();
+    const warmPdf = vi.fn();
+    const first = await started(makeDeps({ claimEditing, notify, warmPdf }));
+    const id = first.c.getSnapshot().draftId;
+    expect(id).not.toBeNull();
+    await vi.waitFor(() => expect(tabs.get(id ?? '')).toBe(1));
+    expect(notify).not.toHaveBeenCalled();
+
+    const second = await started(makeDeps({ claimEditing, notify, warmPdf }), id);
+    await vi.waitFor(() => expect(notify).toHaveBeenCalledTimes(1));
+    expect(notify.mock.calls[0]?.[0]).toMatch(/anderen/);
+    expect(warmPdf).toHaveBeenCalledTimes(2);
+
+    first.c.dispose();
+    second.c.dispose();
+    expect(tabs.get(id ?? '')).toBe(0);
+  });
+});

@@ -2,6 +2,7 @@
 // is parked or removed, then the own draft is created), the ensure-draft callback, resuming
 // a parked draft and the shown protocol type. The payload lives in the editor session.
 import { devLog } from '../../platform/devlog';
+import type { TabClaim } from '../../platform/tabs';
 import { withTimeout } from '../../platform/timeout';
 import { AppStore } from '../../util/app_store';
 import { NotfallprotokollEinsatzBeenden } from '../notfallprotokoll_einsatz_beenden';
@@ -13,6 +14,7 @@ import {
 } from '../notfallprotokoll_konfiguration';
 import type { JsonMap } from '../notfallprotokoll_payload';
 import type { NotfallprotokollOfflineDraft } from '../offline/notfallprotokoll_offline_draft';
+import { notfallprotokollOpenElsewhereText } from '../offline/notfallprotokoll_offline_store';
 import type { AppMitglied } from '../../port/models/app_mitglied';
 import { NotfallprotokollEditorSession } from './notfallprotokoll_editor_session';
 
@@ -59,6 +61,12 @@ export interface NotfallprotokollEditorDeps {
   loadMitglieder: (companyId: string) => Promise<readonly AppMitglied[]>;
   /** Microseconds since the epoch, growing with every call. */
   nowMicros: () => number;
+  /** Marks the draft as open in this tab; not held when another tab or window has it open. */
+  claimEditing?: (companyId: string, draftId: string) => Promise<TabClaim>;
+  /** Shows a short notice to the crew. */
+  notify?: (text: string) => void;
+  /** Loads what the first PDF needs, so finishing doesn't wait for it. */
+  warmPdf?: () => void;
 }
 
 export interface NotfallprotokollEditorState {
@@ -106,6 +114,7 @@ export class NotfallprotokollEditorController {
   private employeeId: string | null = null;
   private creating: Promise<string | null> | null = null;
   private lastResumeId = '';
+  private claim: { readonly draftId: string; readonly release: () => void } | null = null;
 
   constructor(
     readonly companyId: string,
@@ -135,6 +144,8 @@ export class NotfallprotokollEditorController {
   start(resumeDraftId: string | null, onResumed: () => void): void {
     this.shown = true;
     this.session.start();
+    const held = this.store.get().draftId;
+    if (held !== null) void this.claimFor(held);
     if (this.booted) return;
     this.booted = true;
     void this.bootstrap(resumeDraftId, onResumed)
@@ -144,12 +155,15 @@ export class NotfallprotokollEditorController {
 
   dispose(): void {
     this.shown = false;
+    this.claim?.release();
+    this.claim = null;
     void this.session.dispose();
   }
 
   /** The start of the instance; also when the shell hands in a new resume id. */
   async bootstrap(resumeDraftId: string | null, onResumed: () => void): Promise<void> {
     const companyId = this.companyId;
+    this.deps.warmPdf?.();
     if (!this.deps.isWarmed(companyId)) {
       void limited(() => this.deps.loadPflicht(companyId), LOOKUP_LIMIT_MS, undefined);
     }
@@ -202,7 +216,23 @@ export class NotfallprotokollEditorController {
       protokolltyp: typ,
       firstAidView: typ === PROTOKOLLTYP_SANITAETSDIENST,
     });
+    void this.claimFor(draftId);
     await this.session.open(draftId);
+  }
+
+  /** One draft open in two tabs would overwrite itself: the second tab is told so. */
+  private async claimFor(draftId: string): Promise<void> {
+    if (!this.deps.claimEditing || this.claim?.draftId === draftId) return;
+    this.claim?.release();
+    this.claim = null;
+    const claim = await this.deps.claimEditing(this.companyId, draftId).catch(() => null);
+    if (!claim) return;
+    if (!this.shown || this.store.get().draftId !== draftId || this.claim !== null) {
+      claim.release();
+      return;
+    }
+    this.claim = { draftId, release: () => claim.release() };
+    if (!claim.held) this.deps.notify?.(notfallprotokollOpenElsewhereText);
   }
 
   /**
@@ -269,6 +299,7 @@ export class NotfallprotokollEditorController {
     await this.deps.createDraft(id, companyId, creator, payload);
     if (!this.shown) return id;
     this.set({ draftId: id });
+    void this.claimFor(id);
     await this.session.open(id);
     void this.deps.ensureProtokollNrIfOnline(id, companyId).catch(ignore('Einsatznummer'));
     await this.refreshOpenRequiredCounts();

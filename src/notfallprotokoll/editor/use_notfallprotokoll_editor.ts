@@ -48,6 +48,12 @@ export function defaultNotfallprotokollEditorDeps(): NotfallprotokollEditorDeps 
       AppCrewStore.instance.loadActiveMembers(companyId, employeeId),
     loadMitglieder: (companyId) => new AppMitgliedService().loadMitglieder(companyId),
     nowMicros: () => uniqueMicros(systemClock),
+    claimEditing: (companyId, draftId) => store.claimEditing(companyId, draftId),
+    notify: (text) => void showAppSnackBar(text),
+    warmPdf: () =>
+      void import('../../pdf/app_pdf_warmup')
+        .then((m) => m.AppPdfWarmup.warm())
+        .catch(() => undefined),
   };
 }
 
