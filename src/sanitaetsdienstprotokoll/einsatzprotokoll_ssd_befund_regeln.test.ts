@@ -77,7 +77,7 @@ describe('single-choice specs', () => {
     expect(spec.isComplete(key)).toBe(label !== undefined);
   });
 
-  it('positioning and handover classes share the spec tables', () => {
+  it('positioning and handover classes share the single-choice tables', () => {
     expect(EinsatzprotokollSsdUebergabeAn.labelFor('arzt')).toBe('Arzt / Notarzt');
     expect(EinsatzprotokollSsdUebergabeAn.labelFor('notarzt')).toBeUndefined();
     expect(EinsatzprotokollSsdUebergabeAn.normalize(' uhs')).toBe('uhs');

@@ -8,7 +8,7 @@ import { EinsatzprotokollSsdSingleChoiceSpec as Spec } from './einsatzprotokoll_
 import { emptySsdForm } from './einsatzprotokoll_ssd_form';
 
 describe('first-aid choice families', () => {
-  it('a single choice reads, writes and summarises its document key through the spec', () => {
+  it('a single choice reads, writes and summarises its document key through its choice spec', () => {
     const form = F.schmerzen.write(emptySsdForm(), { keys: ['mittelstarke'], text: '' });
     expect(form.schmerzen).toBe('mittelstarke');
     expect(F.schmerzen.read(form).keys).toEqual(['mittelstarke']);
@@ -27,7 +27,7 @@ describe('first-aid choice families', () => {
     expect(appChoiceFamilyToggle(F.atmung, keys, key)).toEqual(expected);
   });
 
-  it('marks a missing choice red only where the spec asks, and closes after a valid one', () => {
+  it('marks a missing choice red only where its choice spec asks, and closes after a valid one', () => {
     expect(F.kreislauf.rules?.labelRed?.([], 'pulslos')).toBe(true);
     expect(F.kreislauf.rules?.labelRed?.(['pulslos'], 'pulslos')).toBe(false);
     expect(F.uebergabeAn.rules?.labelRed).toBeUndefined();
