@@ -5,6 +5,7 @@ import { serverTimestamp } from '../src/platform/cloud/values';
 import { ProtokollNrFormat } from '../src/notfallprotokoll/protokoll_nr_format';
 import { SsdProtokollNr } from '../src/sanitaetsdienstprotokoll/ssd_protokoll_nr';
 import type { DocStore, Write } from './doc_store';
+import { issuedByCounterAt, numberHeldIn } from './protocol_numbers';
 
 export function firstAidCounterPath(cid: string): string[] {
   return ['kunden', cid, 'settings', 'sanitaetsdienstprotokoll'];
@@ -30,27 +31,12 @@ export function firstAidNumberHeldElsewhere(
   nr: string,
   docId: string,
 ): boolean {
-  return store
-    .query({
-      collection: firstAidCollection(cid),
-      filters: [{ field: 'protokollNr', op: '==', value: nr }],
-      orders: [],
-      limit: 2,
-    })
-    .some((d) => d.segments[3] !== docId);
+  return numberHeldIn(store, firstAidCollection(cid), nr, docId);
 }
 
 /** Whether the first-aid counter can have handed the number out (an earlier year or run). */
 export function firstAidIssuedByCounter(store: DocStore, cid: string, nr: string): boolean {
-  const year = Number(nr.slice(0, 4));
-  if (!Number.isInteger(year) || year < 2000) return false;
-  const run = ProtokollNrFormat.parseRun(nr, String(year));
-  if (run < 1 || ProtokollNrFormat.format(year, run) !== nr) return false;
-  const counter = counterText(store, cid);
-  const counterYear = Number(counter.slice(0, 4));
-  if (!Number.isInteger(counterYear) || counterYear < 2000) return false;
-  if (counterYear !== year) return counterYear > year;
-  return run < ProtokollNrFormat.parseRun(counter, String(year));
+  return issuedByCounterAt(counterText(store, cid), nr);
 }
 
 /**

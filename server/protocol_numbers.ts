@@ -31,16 +31,16 @@ function protocolsOf(store: DocStore, cid: string, from: string, to: string) {
   });
 }
 
-/** Whether another protocol of the company than `docId` holds the number. */
-export function numberHeldElsewhere(
+/** Whether a document of `collection` other than `docId` holds the number. */
+export function numberHeldIn(
   store: DocStore,
-  cid: string,
+  collection: string[],
   nr: string,
   docId: string,
 ): boolean {
   return store
     .query({
-      collection: ['kunden', cid, 'notfallprotokolle'],
+      collection,
       filters: [{ field: 'protokollNr', op: '==', value: nr }],
       orders: [],
       limit: 2,
@@ -48,21 +48,34 @@ export function numberHeldElsewhere(
     .some((d) => d.segments[3] !== docId);
 }
 
+/** Whether another protocol of the company than `docId` holds the number. */
+export function numberHeldElsewhere(
+  store: DocStore,
+  cid: string,
+  nr: string,
+  docId: string,
+): boolean {
+  return numberHeldIn(store, ['kunden', cid, 'notfallprotokolle'], nr, docId);
+}
+
 /**
- * Whether the number can be one the company's counter handed out: a number of a year the
- * counter has passed, or of the counter's year below its next run.
+ * Whether a counter standing at `counter` can have handed the number out: a number of a year
+ * the counter has passed, or of the counter's year below its next run.
  */
-export function issuedByCounter(store: DocStore, cid: string, nr: string): boolean {
+export function issuedByCounterAt(counter: string, nr: string): boolean {
   const year = Number(nr.slice(0, 4));
   if (!Number.isInteger(year) || year < 2000) return false;
   const run = ProtokollNrFormat.parseRun(nr, String(year));
   if (run < 1 || ProtokollNrFormat.format(year, run) !== nr) return false;
-  const counter = counterText(store, cid);
   const counterYear = Number(counter.slice(0, 4));
   if (!Number.isInteger(counterYear) || counterYear < 2000) return false;
-  if (counterYear > year) return true;
-  if (counterYear < year) return false;
+  if (counterYear !== year) return counterYear > year;
   return run < ProtokollNrFormat.parseRun(counter, String(year));
+}
+
+/** Whether the number can be one the company's counter handed out. */
+export function issuedByCounter(store: DocStore, cid: string, nr: string): boolean {
+  return issuedByCounterAt(counterText(store, cid), nr);
 }
 
 /**
