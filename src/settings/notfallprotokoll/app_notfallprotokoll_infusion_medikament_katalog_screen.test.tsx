@@ -133,7 +133,9 @@ describe('infusion and medication catalog page', () => {
 
   it('a medication needs all four fields; fields are capped at 200 characters', async () => {
     show('medikamente');
-    await userEvent.click(await screen.findByRole('button', { name: 'Medikament hinzufügen' }));
+    // Adding stays locked until the stored list has loaded.
+    await screen.findByText('Adrenalin');
+    await userEvent.click(screen.getByRole('button', { name: 'Medikament hinzufügen' }));
     await screen.findByRole('dialog', { name: 'Medikament hinzufügen' });
     for (const label of ['Medikamentengruppe', 'Wirkstoff', 'Präparat']) {
       await userEvent.type(field(label), 'x');
@@ -186,7 +188,9 @@ describe('infusion and medication catalog page', () => {
     const crew = demoLogins().find((l) => l.role === 'user');
     await signIn(crew!.email);
     show('infusionen');
-    await userEvent.click(await screen.findByRole('button', { name: 'Infusion hinzufügen' }));
+    await screen.findByText('Ringer');
+    await userEvent.click(screen.getByRole('button', { name: 'Infusion hinzufügen' }));
+    await screen.findByRole('dialog', { name: 'Infusion hinzufügen' });
     await userEvent.type(field('Wirkstoff'), 'Glucose');
     await userEvent.type(field('Präparat'), 'G5{Enter}');
     expect(
