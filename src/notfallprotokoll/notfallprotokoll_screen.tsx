@@ -1,6 +1,6 @@
 // The emergency-protocol editor in the home shell: the ten section cards over the live
 // draft, or the first-aid form in their place while the type is the first-aid one.
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -19,9 +19,10 @@ import {
 } from './editor/notfallprotokoll_section';
 import {
   NotfallprotokollPopupSectionCard,
-  NotfallprotokollSectionBody,
   NotfallprotokollSectionCard,
 } from './editor/notfallprotokoll_section_cards';
+import { notfallprotokollSectionPropsOf } from './editor/notfallprotokoll_section_props';
+import { NotfallprotokollSectionView } from './editor/notfallprotokoll_section_views';
 import { useNotfallprotokollEditor } from './editor/use_notfallprotokoll_editor';
 import {
   NotfallprotokollEditorSessionContext,
@@ -164,6 +165,7 @@ function SectionCards({ controller }: { controller: NotfallprotokollEditorContro
   // Counted from the session's payload, so a change shows in the badge at once.
   const counts = useNotfallprotokollEditorSelector(controller.session, countsOf, sameOpenCounts);
   const keyboard = useKeyboardInset();
+  const sectionProps = useMemo(() => notfallprotokollSectionPropsOf(controller), [controller]);
   const openPopup = useCallback(
     async (id: string) => {
       // Until the popups exist a notice answers the tap; the counts are read again all the same.
@@ -201,7 +203,7 @@ function SectionCards({ controller }: { controller: NotfallprotokollEditorContro
                 : null
             }
           >
-            {() => <NotfallprotokollSectionBody sectionId={section.id} />}
+            {() => <NotfallprotokollSectionView sectionId={section.id} section={sectionProps} />}
           </NotfallprotokollSectionCard>
         ),
       )}

@@ -335,6 +335,10 @@ export class NotfallprotokollEditorController {
     if (live && !this.session.getSnapshot().unsaved) await this.session.open(live.clientDraftId);
   };
 
+  /** The stored draft of this company, as the sections read it. */
+  loadDraft = (draftId: string): Promise<NotfallprotokollOfflineDraft | null> =>
+    this.deps.loadDraft(this.companyId, draftId);
+
   applyProtokolltyp = (typ: string): void => {
     this.set({
       protokolltyp: typ,

@@ -166,9 +166,15 @@ const KNOWN_BODIES = new Set([
   'module',
 ]);
 
-export function NotfallprotokollSectionBody({ sectionId }: { sectionId: string }) {
-  const known = KNOWN_BODIES.has(sectionId);
-  const white = !known || WHITE_BODIES.has(sectionId);
+/** The padded frame of a section body: white for the mission times, else the page grey. */
+export function NotfallprotokollSectionBodyFrame({
+  sectionId,
+  children,
+}: {
+  sectionId: string;
+  children: ReactNode;
+}) {
+  const white = !KNOWN_BODIES.has(sectionId) || WHITE_BODIES.has(sectionId);
   return (
     <Box
       sx={{
@@ -178,9 +184,17 @@ export function NotfallprotokollSectionBody({ sectionId }: { sectionId: string }
         backgroundColor: white ? AppColors.white : AppColors.pageBackground,
       }}
     >
-      <Typography sx={{ color: AppColors.secondaryGrey }}>
-        {known ? notfallprotokollSectionNotAvailableText : 'Inhalt folgt.'}
-      </Typography>
+      {children}
     </Box>
+  );
+}
+
+export function NotfallprotokollSectionBody({ sectionId }: { sectionId: string }) {
+  return (
+    <NotfallprotokollSectionBodyFrame sectionId={sectionId}>
+      <Typography sx={{ color: AppColors.secondaryGrey }}>
+        {KNOWN_BODIES.has(sectionId) ? notfallprotokollSectionNotAvailableText : 'Inhalt folgt.'}
+      </Typography>
+    </NotfallprotokollSectionBodyFrame>
   );
 }

@@ -1,0 +1,33 @@
+// The section bodies that are built, by section id; the others say they are not available.
+import type { ComponentType } from 'react';
+import { NotfallprotokollDiagnosenSection } from '../diagnosen/notfallprotokoll_diagnosen_section';
+import { NotfallprotokollErgebnisSection } from '../notfallprotokoll_ergebnis_section';
+import {
+  NotfallprotokollSectionBody,
+  NotfallprotokollSectionBodyFrame,
+} from './notfallprotokoll_section_cards';
+import type { NotfallprotokollSectionProps } from './notfallprotokoll_section_props';
+
+const VIEWS: ReadonlyMap<string, ComponentType<NotfallprotokollSectionProps>> = new Map<
+  string,
+  ComponentType<NotfallprotokollSectionProps>
+>([
+  ['diagnosen', NotfallprotokollDiagnosenSection],
+  ['ergebnisse', NotfallprotokollErgebnisSection],
+]);
+
+export function NotfallprotokollSectionView({
+  sectionId,
+  section,
+}: {
+  sectionId: string;
+  section: NotfallprotokollSectionProps;
+}) {
+  const View = VIEWS.get(sectionId);
+  if (!View) return <NotfallprotokollSectionBody sectionId={sectionId} />;
+  return (
+    <NotfallprotokollSectionBodyFrame sectionId={sectionId}>
+      <View {...section} />
+    </NotfallprotokollSectionBodyFrame>
+  );
+}

@@ -1,0 +1,66 @@
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installMemoryPlatform } from '../platform';
+import { renderSection } from './editor/notfallprotokoll_section_test_support';
+import { NotfallprotokollErgebnis as E } from './notfallprotokoll_ergebnis';
+import {
+  ergebnisPopupNotAvailableText,
+  NotfallprotokollErgebnisSection,
+} from './notfallprotokoll_ergebnis_section';
+import type { JsonMap } from './notfallprotokoll_payload';
+import { NotfallprotokollTransportziel as T } from './notfallprotokoll_transportziel';
+
+const row = (title: string) => screen.getByText(title).closest('button')!;
+const ziel = () => screen.getByTestId('zielklinik');
+
+beforeEach(() => installMemoryPlatform());
+afterEach(cleanup);
+
+const transported = (p: JsonMap) =>
+  T.writeField(
+    T.writeField(
+      T.writeField(T.writePatientTransportiert(p, true), 'objekt', 'Klinikum Nord'),
+      'strasse',
+      'Ringstraße',
+    ),
+    'ort',
+    'Neustadt',
+  );
+
+describe('result section', () => {
+  it.each<[string, JsonMap, string]>([
+    ['nothing stored', { version: 1 }, '—'],
+    ['not transported', T.writePatientTransportiert({ version: 1 }, false), 'Nicht transportiert'],
+    ['a destination', transported({ version: 1 }), 'Klinikum Nord, Ringstraße, Neustadt'],
+  ])('the destination line with %s', async (_name, payload, shown) => {
+    renderSection(NotfallprotokollErgebnisSection, payload);
+    await screen.findByText('Zielklinik');
+    expect(within(ziel()).getByText(shown)).toBeInTheDocument();
+  });
+
+  it('shows the three summaries, without completion bars', async () => {
+    let p: JsonMap = E.writeUebergabeTyp({ version: 1 }, 'rtw');
+    p = E.writePatienteneigentum(p, { brille: true, jacke: true, text: 'Schlüssel\n am Bund' });
+    p = E.writeEinsatzmaterialText(p, 'x'.repeat(80));
+    renderSection(NotfallprotokollErgebnisSection, p);
+    await screen.findByText('Zielklinik');
+    expect(row('Übergabe an Rettungsmittel')).toHaveTextContent(/RTW$/);
+    expect(row('Patienteneigentum mitgegeben')).toHaveTextContent(
+      'Jacke · Brille · Schlüssel am Bund',
+    );
+    expect(row('Einsatzmaterial mitgegeben')).toHaveTextContent(`${'x'.repeat(72)}…`);
+    expect(screen.queryByTestId('completion-bar')).toBeNull();
+  });
+
+  it('the destination line is not a button; a result row opens its notice and recounts', async () => {
+    const h = renderSection(NotfallprotokollErgebnisSection, { version: 1 });
+    await screen.findByText('Zielklinik');
+    expect(ziel().closest('button')).toBeNull();
+    await userEvent.click(row('Einsatzmaterial mitgegeben'));
+    expect(
+      await screen.findByText(ergebnisPopupNotAvailableText('Einsatzmaterial mitgegeben')),
+    ).toBeInTheDocument();
+    await waitFor(() => expect(h.props.refreshOpenRequiredCounts).toHaveBeenCalled());
+  });
+});
