@@ -95,13 +95,7 @@ export function NotfallprotokollVerlaufUndTherapieVitalKeypad({
       }}
     >
       {DIGITS.map(([d, row, column]) => (
-        <VitalKeypadButton
-          key={d}
-          label={d}
-          row={row}
-          column={column}
-          onTap={() => onDigit(d)}
-        />
+        <VitalKeypadButton key={d} label={d} row={row} column={column} onTap={() => onDigit(d)} />
       ))}
       <VitalKeypadButton label="Löschen" row={1} column={4} onTap={onBackspace}>
         <BackspaceOutlined />
