@@ -13,10 +13,7 @@ export interface ProtocolCaller {
   cid: string;
 }
 
-export async function requireProtocolMember(
-  ctx: CallableContext,
-  askedCompany: unknown,
-): Promise<ProtocolCaller> {
+export function requireProtocolMember(ctx: CallableContext, askedCompany: unknown): ProtocolCaller {
   const caller = requireCaller(ctx);
   const cid = ctx.actor?.companyId ?? '';
   const denied = () => new CloudError('permission-denied', 'Kein Zugang zu dieser Kunden-ID.');
@@ -26,7 +23,7 @@ export async function requireProtocolMember(
   } catch {
     throw denied();
   }
-  const company = await ctx.docs.get(['kunden', cid]);
+  const company = ctx.store.get(['kunden', cid]);
   if (!company.exists || !company.data || !companyLoginAllowed(company.data)) throw denied();
   const asked = text(askedCompany).toLowerCase();
   if (asked !== '' && asked !== cid) throw denied();

@@ -6,16 +6,12 @@ import TextField from '@mui/material/TextField';
 import { NotfallprotokollTransportzielVorauswahl } from '../../notfallprotokoll/katalog';
 import { AppBrand } from '../../theme/app_brand';
 import { showAppPopup, type AppPopupContext } from '../../widgets/app_popup';
+import { acceptHausnummer } from '../../notfallprotokoll/notfallprotokoll_transportziel';
 import { katalogNewId } from './notfallprotokoll_krankheit_editor_popups';
 
 type Preset = NotfallprotokollTransportzielVorauswahl;
 
-const HAUSNUMMER_MAX = 8;
-
-/** The house number as typed, or the previous one when the text holds a refused character. */
-export function acceptHausnummer(previous: string, typed: string): string {
-  return /^[0-9A-Za-z/-]*$/.test(typed) && typed.length <= HAUSNUMMER_MAX ? typed : previous;
-}
+export { acceptHausnummer };
 
 function optional(text: string): string | undefined {
   const t = text.trim();
