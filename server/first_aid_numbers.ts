@@ -4,7 +4,8 @@ import type { JsonMap } from '../src/platform/cloud/doc_values';
 import { serverTimestamp } from '../src/platform/cloud/values';
 import { ProtokollNrFormat } from '../src/notfallprotokoll/protokoll_nr_format';
 import { SsdProtokollNr } from '../src/sanitaetsdienstprotokoll/ssd_protokoll_nr';
-import type { DocStore, Write } from './doc_store';
+import type { DocReader } from './callables/backend';
+import type { Write } from './doc_store';
 import { issuedByCounterAt, numberHeldIn } from './protocol_numbers';
 
 export function firstAidCounterPath(cid: string): string[] {
@@ -15,48 +16,52 @@ export function firstAidCollection(cid: string): string[] {
   return ['kunden', cid, 'notfallprotokoll'];
 }
 
-function counterText(store: DocStore, cid: string): string {
-  const v = store.get(firstAidCounterPath(cid)).data?.nextEinsatzNr;
+async function counterText(store: DocReader, cid: string): Promise<string> {
+  const v = (await store.get(firstAidCounterPath(cid))).data?.nextEinsatzNr;
   return typeof v === 'string' ? v.trim() : '';
 }
 
-function allProtocols(store: DocStore, cid: string) {
+function allProtocols(store: DocReader, cid: string) {
   return store.query({ collection: firstAidCollection(cid), filters: [], orders: [], limit: null });
 }
 
 /** Whether a first-aid protocol of the company other than `docId` holds the number. */
 export function firstAidNumberHeldElsewhere(
-  store: DocStore,
+  store: DocReader,
   cid: string,
   nr: string,
   docId: string,
-): boolean {
+): Promise<boolean> {
   return numberHeldIn(store, firstAidCollection(cid), nr, docId);
 }
 
 /** Whether the first-aid counter can have handed the number out (an earlier year or run). */
-export function firstAidIssuedByCounter(store: DocStore, cid: string, nr: string): boolean {
-  return issuedByCounterAt(counterText(store, cid), nr);
+export async function firstAidIssuedByCounter(
+  store: DocReader,
+  cid: string,
+  nr: string,
+): Promise<boolean> {
+  return issuedByCounterAt(await counterText(store, cid), nr);
 }
 
 /**
  * The next first-aid number of the year and the counter write past it; the caller commits
- * the write with the protocol in the same synchronous step.
+ * the write with the protocol, in the transaction it read through.
  */
-export function nextFirstAidNumber(
-  store: DocStore,
+export async function nextFirstAidNumber(
+  store: DocReader,
   cid: string,
   nowMs: number,
-): { nr: string; write: Write } {
+): Promise<{ nr: string; write: Write }> {
   const year = new Date(nowMs).getFullYear();
   const yearText = String(year);
   let highest = 0;
-  for (const d of allProtocols(store, cid)) {
+  for (const d of await allProtocols(store, cid)) {
     const v = d.data.protokollNr;
     const nr = typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
     highest = Math.max(highest, ProtokollNrFormat.parseRun(nr, yearText));
   }
-  const counterRun = ProtokollNrFormat.parseRun(counterText(store, cid), yearText);
+  const counterRun = ProtokollNrFormat.parseRun(await counterText(store, cid), yearText);
   const run = SsdProtokollNr.runToUse(highest, counterRun);
   const data: JsonMap = {
     nextEinsatzNr: ProtokollNrFormat.format(year, run + 1),

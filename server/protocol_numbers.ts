@@ -3,7 +3,8 @@
 import type { JsonMap } from '../src/platform/cloud/doc_values';
 import { serverTimestamp } from '../src/platform/cloud/values';
 import { ProtokollNrFormat } from '../src/notfallprotokoll/protokoll_nr_format';
-import type { DocStore, Write } from './doc_store';
+import type { DocReader } from './callables/backend';
+import type { Write } from './doc_store';
 
 function counterPath(cid: string): string[] {
   return ['kunden', cid, 'settings', 'notfallprotokoll'];
@@ -15,11 +16,11 @@ function textOf(v: unknown): string {
   return '';
 }
 
-function counterText(store: DocStore, cid: string): string {
-  return textOf(store.get(counterPath(cid)).data?.nextEinsatzNr);
+async function counterText(store: DocReader, cid: string): Promise<string> {
+  return textOf((await store.get(counterPath(cid))).data?.nextEinsatzNr);
 }
 
-function protocolsOf(store: DocStore, cid: string, from: string, to: string) {
+function protocolsOf(store: DocReader, cid: string, from: string, to: string) {
   return store.query({
     collection: ['kunden', cid, 'notfallprotokolle'],
     filters: [
@@ -32,29 +33,28 @@ function protocolsOf(store: DocStore, cid: string, from: string, to: string) {
 }
 
 /** Whether a document of `collection` other than `docId` holds the number. */
-export function numberHeldIn(
-  store: DocStore,
+export async function numberHeldIn(
+  store: DocReader,
   collection: string[],
   nr: string,
   docId: string,
-): boolean {
-  return store
-    .query({
-      collection,
-      filters: [{ field: 'protokollNr', op: '==', value: nr }],
-      orders: [],
-      limit: 2,
-    })
-    .some((d) => d.segments[3] !== docId);
+): Promise<boolean> {
+  const holders = await store.query({
+    collection,
+    filters: [{ field: 'protokollNr', op: '==', value: nr }],
+    orders: [],
+    limit: 2,
+  });
+  return holders.some((d) => d.segments[3] !== docId);
 }
 
 /** Whether another protocol of the company than `docId` holds the number. */
 export function numberHeldElsewhere(
-  store: DocStore,
+  store: DocReader,
   cid: string,
   nr: string,
   docId: string,
-): boolean {
+): Promise<boolean> {
   return numberHeldIn(store, ['kunden', cid, 'notfallprotokolle'], nr, docId);
 }
 
@@ -74,26 +74,26 @@ export function issuedByCounterAt(counter: string, nr: string): boolean {
 }
 
 /** Whether the number can be one the company's counter handed out. */
-export function issuedByCounter(store: DocStore, cid: string, nr: string): boolean {
-  return issuedByCounterAt(counterText(store, cid), nr);
+export async function issuedByCounter(store: DocReader, cid: string, nr: string): Promise<boolean> {
+  return issuedByCounterAt(await counterText(store, cid), nr);
 }
 
 /**
  * The next number of the year and the counter write that moves past it; the caller commits
- * the write together with the protocol, in the same synchronous step.
+ * the write together with the protocol, in the transaction it read through.
  */
-export function nextNumber(
-  store: DocStore,
+export async function nextNumber(
+  store: DocReader,
   cid: string,
   nowMs: number,
-): { nr: string; write: Write } {
+): Promise<{ nr: string; write: Write }> {
   const year = new Date(nowMs).getFullYear();
   const yearText = String(year);
   let highest = 0;
-  for (const d of protocolsOf(store, cid, yearText, String(year + 1))) {
+  for (const d of await protocolsOf(store, cid, yearText, String(year + 1))) {
     highest = Math.max(highest, ProtokollNrFormat.parseRun(textOf(d.data.protokollNr), yearText));
   }
-  const counter = ProtokollNrFormat.parseRun(counterText(store, cid), yearText);
+  const counter = ProtokollNrFormat.parseRun(await counterText(store, cid), yearText);
   const run = Math.max(highest, counter - 1) + 1;
   const data: JsonMap = {
     nextEinsatzNr: ProtokollNrFormat.format(year, run + 1),

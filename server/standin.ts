@@ -19,6 +19,7 @@ import { Accounts, type Caller } from './accounts';
 import { apiPrefix, fail, failCallable, failFor } from './answers';
 import { callables } from './callables/registry';
 import type { CallableContext } from './callables/context';
+import { standinBackend } from './callables/standin_backend';
 import { Counters } from './counters';
 import { openDb, type Db } from './db';
 import { DocStore, type Precondition, type QueryTarget, type Write } from './doc_store';
@@ -156,6 +157,7 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
   });
   const counters = new Counters(db, nowMs);
   const tvshare = new TvshareCodes(store, files, counters, nowMs);
+  const backend = standinBackend({ store, accounts, counters, tvshare, nowMs });
   const headersTimeout = options.headersTimeoutMs ?? 15_000;
   const app = Fastify({
     logger: options.logger ?? false,
@@ -464,14 +466,10 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
         throw new CloudError('unauthenticated', 'Anmeldung abgelaufen oder ungültig.');
       }
       const ctx: CallableContext = {
+        ...backend,
         caller,
         actor: actorOf(caller),
         clientKey: req.ip,
-        store,
-        accounts,
-        counters,
-        tvshare,
-        nowMs,
       };
       const result = await handler(body.data, ctx);
       return { result: result ?? null };

@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { CloudError, httpStatusForCode } from '../src/platform/cloud/cloud_error';
 import { TvsharePinGenerator } from '../src/notfallprotokoll/tvshare/tvshare_pin_generator';
+import type { ShareRegistered, ShareRegistration } from './callables/backend';
 import type { Counters } from './counters';
 import type { DocStore } from './doc_store';
 import type { FileStore } from './file_store';
@@ -14,18 +15,12 @@ export const tvshareMaxMisses = 10;
 export const tvshareMissWindowMs = 15 * 60_000;
 export const tvshareFetchPath = '/tvshare/abruf';
 
-export interface TvshareRegistration {
-  cid: string;
-  protocolType: string;
-  protocolId: string;
-  pdf: Uint8Array;
-  proposed: unknown;
-}
+export type TvshareRegistration = ShareRegistration;
+export type TvshareRegistered = Omit<ShareRegistered, 'redeemUrl'>;
 
-export interface TvshareRegistered {
-  code: string;
-  expiresAt: string;
-  codeChanged: boolean;
+/** Where the stand-in answers a code's PDF. */
+export function tvshareRedeemUrl(code: string): string {
+  return `${tvshareFetchPath}?code=${encodeURIComponent(code)}`;
 }
 
 function hashOf(code: string): string {

@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../src/platform/cloud/doc_values';
 import { checkSegment } from '../../src/platform/cloud/paths';
-import type { DocStore } from '../doc_store';
+import type { DocReader } from './backend';
 
 export interface CompanyDoc {
   docId: string;
@@ -17,21 +17,23 @@ function validId(id: string): boolean {
 }
 
 /** A company by its document id, else by its `kundenId`, else by its `subdomain`. */
-export function findCompany(store: DocStore, idText: string): CompanyDoc | null {
+export async function findCompany(store: DocReader, idText: string): Promise<CompanyDoc | null> {
   const id = idText.trim().toLowerCase();
   if (!id) return null;
   if (validId(id)) {
-    const direct = store.get(['kunden', id]);
+    const direct = await store.get(['kunden', id]);
     if (direct.exists && direct.data) return { docId: id, data: direct.data };
   }
   for (const field of ['kundenId', 'subdomain']) {
     for (const value of new Set([id, idText.trim()])) {
-      const hit = store.query({
-        collection: ['kunden'],
-        filters: [{ field, op: '==', value }],
-        orders: [],
-        limit: 1,
-      })[0];
+      const hit = (
+        await store.query({
+          collection: ['kunden'],
+          filters: [{ field, op: '==', value }],
+          orders: [],
+          limit: 1,
+        })
+      )[0];
       if (hit) return { docId: hit.segments[1], data: hit.data };
     }
   }

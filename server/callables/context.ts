@@ -1,28 +1,20 @@
 import { CloudError } from '../../src/platform/cloud/cloud_error';
 import type { JsonMap } from '../../src/platform/cloud/doc_values';
 import { isPlainMap } from '../../src/platform/cloud/doc_values';
-import type { Accounts, Caller } from '../accounts';
+import type { Caller } from '../accounts';
 import type { Actor } from '../access_rules';
-import type { Counters } from '../counters';
-import type { DocStore } from '../doc_store';
-import type { TvshareCodes } from '../tvshare_codes';
+import type { Backend } from './backend';
 
-export interface CallableContext {
+export interface CallableContext extends Backend {
   /** The verified caller, or null without a valid ID token. */
   caller: Caller | null;
   actor: Actor | null;
   /** Who is calling, for per-client limits (the peer address). */
   clientKey: string;
-  store: DocStore;
-  accounts: Accounts;
-  counters: Counters;
-  /** The code-sharing service the stand-in runs beside the functions. */
-  tvshare: TvshareCodes;
-  nowMs(): number;
 }
 
 /** A callable function: runs with server rights, so it checks its caller itself. */
-export type CallableHandler = (data: unknown, ctx: CallableContext) => unknown;
+export type CallableHandler = (data: unknown, ctx: CallableContext) => Promise<unknown>;
 
 export function argMap(data: unknown): JsonMap {
   if (data === null || data === undefined) return {};
@@ -42,13 +34,13 @@ export function requireCaller(ctx: CallableContext): Caller {
 }
 
 /** Simple per-client limit for the functions anyone may call before signing in. */
-export function limitClient(
+export async function limitClient(
   ctx: CallableContext,
   name: string,
   max: number,
   windowMs: number,
-): void {
-  if (ctx.counters.hit(`rate:${name}:${ctx.clientKey}`, windowMs) > max) {
+): Promise<void> {
+  if ((await ctx.counters.hit(`rate:${name}:${ctx.clientKey}`, windowMs)) > max) {
     throw new CloudError('resource-exhausted', 'Zu viele Anfragen. Bitte später erneut versuchen.');
   }
 }

@@ -12,14 +12,20 @@ import {
 import type { CallableContext } from './context';
 
 /** The company's member that signs in with the address, by `email`, else `pseudoEmail`. */
-function memberByLogin(ctx: CallableContext, cid: string, email: string): JsonMap | null {
+async function memberByLogin(
+  ctx: CallableContext,
+  cid: string,
+  email: string,
+): Promise<JsonMap | null> {
   for (const field of ['email', 'pseudoEmail']) {
-    const hit = ctx.store.query({
-      collection: ['kunden', cid, 'mitarbeiter'],
-      filters: [{ field, op: '==', value: email }],
-      orders: [],
-      limit: 1,
-    })[0];
+    const hit = (
+      await ctx.docs.query({
+        collection: ['kunden', cid, 'mitarbeiter'],
+        filters: [{ field, op: '==', value: email }],
+        orders: [],
+        limit: 1,
+      })
+    )[0];
     if (hit) return hit.data;
   }
   return null;
@@ -28,7 +34,7 @@ function memberByLogin(ctx: CallableContext, cid: string, email: string): JsonMa
 /** Creates the sign-in account of a new member of the caller's company. */
 export const createTvdocMemberAuth: CallableHandler = async (data, ctx) => {
   const args = argMap(data);
-  const company = requireMemberManager(ctx, args.companyId);
+  const company = await requireMemberManager(ctx, args.companyId);
   const email = text(args.email).toLowerCase();
   if (!/^[^@\s]+@[^@\s]+$/.test(email)) {
     throw new CloudError('invalid-argument', 'Ungültige E-Mail.');
@@ -48,7 +54,7 @@ export const createTvdocMemberAuth: CallableHandler = async (data, ctx) => {
   const displayName = text(args.displayName) || null;
   // The account is normally made before its member document; when that already exists, the
   // role claim starts from it, else from "user" until the first sign-in brings it in step.
-  const member = memberByLogin(ctx, company.docId, email);
+  const member = await memberByLogin(ctx, company.docId, email);
   const role = memberRoleText(member);
   // As with the records themselves, only superadmins hand out the operator's "superadmin".
   if (company.docId === 'admin' && role === 'superadmin' && !isSuperadmin(ctx.actor)) {

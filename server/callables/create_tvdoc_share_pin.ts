@@ -23,16 +23,16 @@ function pdfBytes(value: unknown): Uint8Array {
   return bytes;
 }
 
-export const createTvdocSharePin: CallableHandler = (data, ctx) => {
+export const createTvdocSharePin: CallableHandler = async (data, ctx) => {
   const args = argMap(data);
-  const { cid } = requireProtocolMember(ctx, args.companyId);
+  const { cid } = await requireProtocolMember(ctx, args.companyId);
   const protocolId = requireIdSegment(args.protocolId, 'Protokoll-ID');
   const protocolType = typeof args.protocolType === 'string' ? args.protocolType.trim() : '';
   if (!protocolTypes.includes(protocolType)) {
     throw new CloudError('invalid-argument', 'Unbekannter Protokolltyp.');
   }
   const pdf = pdfBytes(args.pdfBase64);
-  const r = ctx.tvshare.register({
+  const r = await ctx.shareCodes.register({
     cid,
     protocolType,
     protocolId,
@@ -43,6 +43,6 @@ export const createTvdocSharePin: CallableHandler = (data, ctx) => {
     code: r.code,
     expiresAt: r.expiresAt,
     codeChanged: r.codeChanged,
-    redeemUrl: `/tvshare/abruf?code=${encodeURIComponent(r.code)}`,
+    redeemUrl: r.redeemUrl,
   };
 };

@@ -83,7 +83,7 @@ export function parseKrankenkassenCsv(csvText: string): CsvParseResult {
   return { ok: true, entries };
 }
 
-export const importKrankenkassenGlobalCsv: CallableHandler = (data, ctx) => {
+export const importKrankenkassenGlobalCsv: CallableHandler = async (data, ctx) => {
   requireSuperadmin(ctx);
   const csvText = argMap(data).csvText;
   if (typeof csvText !== 'string') {
@@ -106,7 +106,7 @@ export const importKrankenkassenGlobalCsv: CallableHandler = (data, ctx) => {
     throw new CloudError('invalid-argument', 'Die CSV-Datei enthält keine Einträge.');
   }
   const items: JsonMap[] = result.entries.map((e, i) => ({ id: `kk_csv_${i + 1}`, ...e }));
-  ctx.store.commit([
+  await ctx.docs.commit([
     {
       op: 'set',
       segments: globalInsurersPath,
@@ -129,8 +129,10 @@ export const importKrankenkassenGlobalCsv: CallableHandler = (data, ctx) => {
  */
 export const syncKrankenkassenGlobalNow: CallableHandler = (_data, ctx) => {
   requireSuperadmin(ctx);
-  throw new CloudError(
-    'unavailable',
-    'Der Abgleich mit den Kostenträgerdateien ist in dieser Umgebung nicht verfügbar. Bitte den CSV-Notfall-Upload nutzen.',
+  return Promise.reject(
+    new CloudError(
+      'unavailable',
+      'Der Abgleich mit den Kostenträgerdateien ist in dieser Umgebung nicht verfügbar. Bitte den CSV-Notfall-Upload nutzen.',
+    ),
   );
 };

@@ -7,7 +7,7 @@ import { checkSegment } from '../../src/platform/cloud/paths';
 import { deleteField, serverTimestamp } from '../../src/platform/cloud/values';
 import { AppConfig } from '../../src/port/app_config';
 import { AppMemberRole } from '../../src/port/models/app_member_role';
-import type { AccountRecord } from '../accounts';
+import type { BackendAccount } from './backend';
 import { isSuperadmin } from '../access_rules';
 import type { CallableContext } from './context';
 import { requireCaller, text } from './context';
@@ -19,16 +19,19 @@ export function pinRecordPath(cid: string, mitarbeiterDocId: string): string[] {
   return ['tvdoc_member_credentials', cid, 'mitarbeiter', mitarbeiterDocId];
 }
 
-export function companyOf(ctx: CallableContext, companyId: unknown): CompanyDoc {
-  const company = findCompany(ctx.store, text(companyId));
+export async function companyOf(ctx: CallableContext, companyId: unknown): Promise<CompanyDoc> {
+  const company = await findCompany(ctx.docs, text(companyId));
   if (!company) throw new CloudError('not-found', 'Unbekannte Kunden-ID.');
   return company;
 }
 
 /** The company whose members the caller may manage: a manager role there, or the operator. */
-export function requireMemberManager(ctx: CallableContext, companyId: unknown): CompanyDoc {
+export async function requireMemberManager(
+  ctx: CallableContext,
+  companyId: unknown,
+): Promise<CompanyDoc> {
   requireCaller(ctx);
-  const company = companyOf(ctx, companyId);
+  const company = await companyOf(ctx, companyId);
   if (isSuperadmin(ctx.actor)) return company;
   if (ctx.actor?.companyId !== company.docId) {
     throw new CloudError('permission-denied', 'Kein Zugang zu dieser Kunden-ID.');
@@ -40,10 +43,14 @@ export function requireMemberManager(ctx: CallableContext, companyId: unknown): 
 }
 
 /** Sets the account's role claim (the rest of its claims stay) when it differs. */
-export function syncRoleClaim(ctx: CallableContext, uid: string, role: string): void {
-  const account = ctx.accounts.byUid(uid);
+export async function syncRoleClaim(
+  ctx: CallableContext,
+  uid: string,
+  role: string,
+): Promise<void> {
+  const account = await ctx.accounts.byUid(uid);
   if (!account || account.claims.role === role) return;
-  ctx.accounts.setClaims(uid, { ...account.claims, role });
+  await ctx.accounts.setClaims(uid, { ...account.claims, role });
 }
 
 /** The role of a member document as the claims carry it ("user" unless a known role word). */
@@ -63,7 +70,7 @@ export function isOwnPseudoEmail(email: string, company: CompanyDoc): boolean {
 }
 
 /** Whether the account belongs to the company, by the company its server-set claims name. */
-export function accountBelongsTo(account: AccountRecord, cid: string): boolean {
+export function accountBelongsTo(account: BackendAccount, cid: string): boolean {
   return text(account.claims.companyId).toLowerCase() === cid;
 }
 
@@ -122,7 +129,7 @@ export async function storePin(
     pinChangedByUser,
     updatedAt: serverTimestamp(),
   };
-  ctx.store.commit([
+  await ctx.docs.commit([
     { op: 'set', segments: pinRecordPath(cid, mitarbeiterDocId), data: record, merge: false },
     {
       op: 'update',

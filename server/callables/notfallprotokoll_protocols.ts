@@ -4,7 +4,7 @@
 import { CloudError } from '../../src/platform/cloud/cloud_error';
 import { isPlainMap, type JsonMap } from '../../src/platform/cloud/doc_values';
 import { serverTimestamp } from '../../src/platform/cloud/values';
-import type { Write } from '../doc_store';
+import type { DocReader, Write } from './backend';
 import { issuedByCounter, nextNumber, numberHeldElsewhere } from '../protocol_numbers';
 import { argMap, text, type CallableContext, type CallableHandler } from './context';
 import { optionalText, requireIdSegment, requireProtocolMember } from './protocol_caller';
@@ -24,9 +24,9 @@ interface ProtocolRequest {
   proposedNr: string;
 }
 
-function readRequest(data: unknown, ctx: CallableContext): ProtocolRequest {
+async function readRequest(data: unknown, ctx: CallableContext): Promise<ProtocolRequest> {
   const args = argMap(data);
-  const { caller, cid } = requireProtocolMember(ctx, args.companyId);
+  const { caller, cid } = await requireProtocolMember(ctx, args.companyId);
   const draftId = requireIdSegment(args.clientDraftId, 'Entwurfs-ID');
   const payload = args.payload;
   if (!isPlainMap(payload)) throw new CloudError('invalid-argument', 'Protokolldaten fehlen.');
@@ -56,33 +56,35 @@ function protocolPath(cid: string, draftId: string): string[] {
  * The number the protocol keeps: the one it already holds, else the draft's own when the
  * company's counter handed it out and no other protocol holds it, else the next one.
  */
-function chooseNumber(
-  ctx: CallableContext,
+async function chooseNumber(
+  tx: DocReader,
+  nowMs: number,
   req: ProtocolRequest,
   stored: JsonMap | null,
-): { nr: string; writes: Write[] } {
+): Promise<{ nr: string; writes: Write[] }> {
   const held = text(stored?.protokollNr);
   if (held !== '') return { nr: held, writes: [] };
   const own = req.proposedNr;
   if (
     own !== '' &&
-    issuedByCounter(ctx.store, req.cid, own) &&
-    !numberHeldElsewhere(ctx.store, req.cid, own, req.draftId)
+    (await issuedByCounter(tx, req.cid, own)) &&
+    !(await numberHeldElsewhere(tx, req.cid, own, req.draftId))
   ) {
     return { nr: own, writes: [] };
   }
-  const next = nextNumber(ctx.store, req.cid, ctx.nowMs());
+  const next = await nextNumber(tx, req.cid, nowMs);
   return { nr: next.nr, writes: [next.write] };
 }
 
-function write(
-  ctx: CallableContext,
+/** The writes that store the protocol with its number, and that number. */
+async function protocolWrites(
+  tx: DocReader,
+  nowMs: number,
   req: ProtocolRequest,
   stored: JsonMap | null,
   status: string,
-): string {
-  // Everything from reading the counter to the commit runs in one synchronous step.
-  const { nr, writes } = chooseNumber(ctx, req, stored);
+): Promise<{ nr: string; writes: Write[] }> {
+  const { nr, writes } = await chooseNumber(tx, nowMs, req, stored);
   const data: JsonMap = {
     clientDraftId: req.draftId,
     clientCreatedAt: req.clientCreatedAt,
@@ -96,33 +98,51 @@ function write(
   };
   if (req.createdByName) data.createdByName = req.createdByName;
   if (status === protocolStatus.finished) data.syncedAt = serverTimestamp();
-  ctx.store.commit([
-    { op: 'set', segments: protocolPath(req.cid, req.draftId), data, merge: false },
-    ...writes,
-  ]);
-  return nr;
+  return {
+    nr,
+    writes: [
+      { op: 'set', segments: protocolPath(req.cid, req.draftId), data, merge: false },
+      ...writes,
+    ],
+  };
+}
+
+async function storedProtocol(tx: DocReader, req: ProtocolRequest): Promise<JsonMap | null> {
+  const state = await tx.get(protocolPath(req.cid, req.draftId));
+  return state.exists ? (state.data ?? {}) : null;
 }
 
 /** Stores a finished protocol once per (company, draft id) and answers its number. */
-export const syncNotfallprotokoll: CallableHandler = (data, ctx) => {
-  const req = readRequest(data, ctx);
-  const state = ctx.store.get(protocolPath(req.cid, req.draftId));
-  const stored = state.exists ? (state.data ?? {}) : null;
-  if (stored && stored.status === protocolStatus.finished) {
-    const answer: JsonMap = { protokollNr: text(stored.protokollNr), docId: req.draftId };
-    if (text(stored.abschlussPdfStoragePath) !== '') answer.abschlussPdfArchived = true;
-    return answer;
-  }
-  return { protokollNr: write(ctx, req, stored, protocolStatus.finished), docId: req.draftId };
+export const syncNotfallprotokoll: CallableHandler = async (data, ctx) => {
+  const req = await readRequest(data, ctx);
+  // From reading the counter to the commit, one transaction: a number is handed out once.
+  return ctx.docs.transaction(async (tx) => {
+    const stored = await storedProtocol(tx, req);
+    if (stored && stored.status === protocolStatus.finished) {
+      const answer: JsonMap = { protokollNr: text(stored.protokollNr), docId: req.draftId };
+      if (text(stored.abschlussPdfStoragePath) !== '') answer.abschlussPdfArchived = true;
+      return { writes: [], result: answer };
+    }
+    const { nr, writes } = await protocolWrites(
+      tx,
+      ctx.nowMs(),
+      req,
+      stored,
+      protocolStatus.finished,
+    );
+    return { writes, result: { protokollNr: nr, docId: req.draftId } };
+  });
 };
 
 /** Mirrors a parked protocol; a finished one is never turned back into an open one. */
-export const upsertOpenNotfallprotokoll: CallableHandler = (data, ctx) => {
-  const req = readRequest(data, ctx);
-  const state = ctx.store.get(protocolPath(req.cid, req.draftId));
-  const stored = state.exists ? (state.data ?? {}) : null;
-  if (stored && stored.status === protocolStatus.finished) {
-    return { protokollNr: text(stored.protokollNr) };
-  }
-  return { protokollNr: write(ctx, req, stored, protocolStatus.open) };
+export const upsertOpenNotfallprotokoll: CallableHandler = async (data, ctx) => {
+  const req = await readRequest(data, ctx);
+  return ctx.docs.transaction(async (tx) => {
+    const stored = await storedProtocol(tx, req);
+    if (stored && stored.status === protocolStatus.finished) {
+      return { writes: [], result: { protokollNr: text(stored.protokollNr) } };
+    }
+    const { nr, writes } = await protocolWrites(tx, ctx.nowMs(), req, stored, protocolStatus.open);
+    return { writes, result: { protokollNr: nr } };
+  });
 };

@@ -13,23 +13,23 @@ const lockedMessage = 'Zu viele Anmeldeversuche. Bitte in 15 Minuten erneut vers
  * An address is locked by the server's own count of failed sign-ins, never by reports, so
  * nobody can lock another person's gate.
  */
-export const orvanePasswordGate: CallableHandler = (data, ctx) => {
+export const orvanePasswordGate: CallableHandler = async (data, ctx) => {
   const args = argMap(data);
   const action = text(args.action);
   const email = text(args.email).toLowerCase();
   if (!email) throw new CloudError('invalid-argument', 'E-Mail fehlt.');
   if (email.length > maxEmailLength) throw new CloudError('invalid-argument', 'E-Mail zu lang.');
   const clientKey = `gate:client:${ctx.clientKey}`;
-  const locked = () =>
-    ctx.counters.count(clientKey, gateWindowMs) >= gateMaxPerClient ||
-    ctx.accounts.signInLocked(email);
+  const locked = async () =>
+    (await ctx.counters.count(clientKey, gateWindowMs)) >= gateMaxPerClient ||
+    (await ctx.accounts.signInLocked(email));
   switch (action) {
     case 'check':
-      if (locked()) throw new CloudError('resource-exhausted', lockedMessage);
+      if (await locked()) throw new CloudError('resource-exhausted', lockedMessage);
       return { allowed: true };
     case 'fail': {
-      ctx.counters.hit(clientKey, gateWindowMs);
-      if (locked()) throw new CloudError('resource-exhausted', lockedMessage);
+      await ctx.counters.hit(clientKey, gateWindowMs);
+      if (await locked()) throw new CloudError('resource-exhausted', lockedMessage);
       return { allowed: true };
     }
     case 'ok': {

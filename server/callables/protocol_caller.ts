@@ -13,7 +13,10 @@ export interface ProtocolCaller {
   cid: string;
 }
 
-export function requireProtocolMember(ctx: CallableContext, askedCompany: unknown): ProtocolCaller {
+export async function requireProtocolMember(
+  ctx: CallableContext,
+  askedCompany: unknown,
+): Promise<ProtocolCaller> {
   const caller = requireCaller(ctx);
   const cid = ctx.actor?.companyId ?? '';
   const denied = () => new CloudError('permission-denied', 'Kein Zugang zu dieser Kunden-ID.');
@@ -23,7 +26,7 @@ export function requireProtocolMember(ctx: CallableContext, askedCompany: unknow
   } catch {
     throw denied();
   }
-  const company = ctx.store.get(['kunden', cid]);
+  const company = await ctx.docs.get(['kunden', cid]);
   if (!company.exists || !company.data || !companyLoginAllowed(company.data)) throw denied();
   const asked = text(askedCompany).toLowerCase();
   if (asked !== '' && asked !== cid) throw denied();

@@ -5,11 +5,11 @@ import { memberDocId, requireMemberManager, requirePin, storePin } from './membe
 /** Sets the PIN of a member of the caller's company; only its hash is kept. */
 export const setTvdocMemberPin: CallableHandler = async (data, ctx) => {
   const args = argMap(data);
-  const company = requireMemberManager(ctx, args.companyId);
+  const company = await requireMemberManager(ctx, args.companyId);
   const id = memberDocId(args.mitarbeiterDocId);
   const pin = requirePin(args.pin, 'PIN: genau 4 Ziffern.');
   const cid = company.docId;
-  if (!ctx.store.get(['kunden', cid, 'mitarbeiter', id]).exists) {
+  if (!(await ctx.docs.get(['kunden', cid, 'mitarbeiter', id])).exists) {
     throw new CloudError('not-found', 'Mitglied nicht gefunden.');
   }
   await storePin(ctx, cid, id, pin, args.pinChangedByUser === true);

@@ -4,7 +4,7 @@
 import { CloudError } from '../../src/platform/cloud/cloud_error';
 import { isPlainMap, type JsonMap } from '../../src/platform/cloud/doc_values';
 import { serverTimestamp } from '../../src/platform/cloud/values';
-import type { Write } from '../doc_store';
+import type { Write } from './backend';
 import { SsdProtokollNr } from '../../src/sanitaetsdienstprotokoll/ssd_protokoll_nr';
 import {
   firstAidCollection,
@@ -29,9 +29,9 @@ const serverFields = [
   'syncedAt',
 ];
 
-export const syncOfflineNotfallprotokoll: CallableHandler = (data, ctx) => {
+export const syncOfflineNotfallprotokoll: CallableHandler = async (data, ctx) => {
   const args = argMap(data);
-  const { caller, cid } = requireProtocolMember(ctx, args.companyId);
+  const { caller, cid } = await requireProtocolMember(ctx, args.companyId);
   const draftId = requireIdSegment(args.clientDraftId, 'Entwurfs-ID');
   const payload = args.payload;
   if (!isPlainMap(payload)) throw new CloudError('invalid-argument', 'Protokolldaten fehlen.');
@@ -43,38 +43,45 @@ export const syncOfflineNotfallprotokoll: CallableHandler = (data, ctx) => {
     throw new CloudError('invalid-argument', 'Ungültige Erstellungszeit.');
   }
   const path = [...firstAidCollection(cid), draftId];
-  const stored = ctx.store.get(path);
-  if (stored.exists) {
-    return { docId: draftId, protokollNr: text(stored.data?.protokollNr) };
-  }
-
-  // Everything from reading the counter to the commit runs in one synchronous step.
-  const own = SsdProtokollNr.numberOf(payload.protokollNr);
-  let nr: string;
-  const writes: Write[] = [];
-  if (
-    own &&
-    firstAidIssuedByCounter(ctx.store, cid, own) &&
-    !firstAidNumberHeldElsewhere(ctx.store, cid, own, draftId)
-  ) {
-    nr = own;
-  } else {
-    const next = nextFirstAidNumber(ctx.store, cid, ctx.nowMs());
-    nr = next.nr;
-    writes.push(next.write);
-  }
-  const doc: JsonMap = {};
-  for (const [k, v] of Object.entries(payload)) if (!serverFields.includes(k)) doc[k] = v;
-  Object.assign(doc, {
-    protokollNr: nr,
-    clientDraftId: draftId,
-    clientCreatedAt: created,
-    createdAt: serverTimestamp(),
-    createdBy: caller.uid,
-    createdByUid: caller.uid,
-    createdByName: optionalText(args.createdByName, 200),
-    syncedAt: serverTimestamp(),
+  const createdByName = optionalText(args.createdByName, 200);
+  // From reading the counter to the commit, one transaction: a number is handed out once.
+  return ctx.docs.transaction(async (tx) => {
+    const stored = await tx.get(path);
+    if (stored.exists) {
+      return {
+        writes: [],
+        result: { docId: draftId, protokollNr: text(stored.data?.protokollNr) },
+      };
+    }
+    const own = SsdProtokollNr.numberOf(payload.protokollNr);
+    let nr: string;
+    const writes: Write[] = [];
+    if (
+      own &&
+      (await firstAidIssuedByCounter(tx, cid, own)) &&
+      !(await firstAidNumberHeldElsewhere(tx, cid, own, draftId))
+    ) {
+      nr = own;
+    } else {
+      const next = await nextFirstAidNumber(tx, cid, ctx.nowMs());
+      nr = next.nr;
+      writes.push(next.write);
+    }
+    const doc: JsonMap = {};
+    for (const [k, v] of Object.entries(payload)) if (!serverFields.includes(k)) doc[k] = v;
+    Object.assign(doc, {
+      protokollNr: nr,
+      clientDraftId: draftId,
+      clientCreatedAt: created,
+      createdAt: serverTimestamp(),
+      createdBy: caller.uid,
+      createdByUid: caller.uid,
+      createdByName,
+      syncedAt: serverTimestamp(),
+    });
+    return {
+      writes: [{ op: 'set', segments: path, data: doc, merge: false }, ...writes],
+      result: { docId: draftId, protokollNr: nr },
+    };
   });
-  ctx.store.commit([{ op: 'set', segments: path, data: doc, merge: false }, ...writes]);
-  return { docId: draftId, protokollNr: nr };
 };

@@ -6,13 +6,14 @@ import { accountBelongsTo, requireMemberManager, requireMinPassword } from './me
 /** Sets a new password on the account of a member of the caller's company. */
 export const updateTvdocMemberPassword: CallableHandler = async (data, ctx) => {
   const args = argMap(data);
-  const company = requireMemberManager(ctx, args.companyId);
+  const company = await requireMemberManager(ctx, args.companyId);
   const password = requireMinPassword(args.newPassword, 'Neues Passwort');
   const uid = text(args.uid);
   const email = text(args.email);
   if (!uid && !email) throw new CloudError('invalid-argument', 'Konto fehlt (uid oder E-Mail).');
   const account =
-    (uid ? ctx.accounts.byUid(uid) : null) ?? (email ? ctx.accounts.byEmail(email) : null);
+    (uid ? await ctx.accounts.byUid(uid) : null) ??
+    (email ? await ctx.accounts.byEmail(email) : null);
   // Accounts of other companies answer as unknown, so nothing is told about them.
   if (!account || !accountBelongsTo(account, company.docId)) {
     throw new CloudError('not-found', 'Kein Konto zu diesem Mitglied gefunden.');

@@ -8,18 +8,20 @@ const maxFailures = 5;
 const failureWindowMs = 15 * 60 * 1000;
 
 /** The caller's own member document: named by the uid, or carrying it. */
-function ownMemberId(ctx: CallableContext, cid: string, uid: string): string | null {
-  if (ctx.store.get(['kunden', cid, 'mitarbeiter', uid]).exists) return uid;
-  const hit = ctx.store.query({
-    collection: ['kunden', cid, 'mitarbeiter'],
-    filters: [{ field: 'uid', op: '==', value: uid }],
-    orders: [],
-    limit: 1,
-  })[0];
+async function ownMemberId(ctx: CallableContext, cid: string, uid: string): Promise<string | null> {
+  if ((await ctx.docs.get(['kunden', cid, 'mitarbeiter', uid])).exists) return uid;
+  const hit = (
+    await ctx.docs.query({
+      collection: ['kunden', cid, 'mitarbeiter'],
+      filters: [{ field: 'uid', op: '==', value: uid }],
+      orders: [],
+      limit: 1,
+    })
+  )[0];
   if (hit) return hit.segments[3];
-  const linked = text(ctx.store.get(['kunden', cid, 'users', uid]).data?.mitarbeiterDocId);
+  const linked = text((await ctx.docs.get(['kunden', cid, 'users', uid])).data?.mitarbeiterDocId);
   if (!linked) return null;
-  const member = ctx.store.get(['kunden', cid, 'mitarbeiter', linked]);
+  const member = await ctx.docs.get(['kunden', cid, 'mitarbeiter', linked]);
   // A link to a member that carries another account's uid is not the caller's.
   const memberUid = text(member.data?.uid);
   return member.exists && (memberUid === '' || memberUid === uid) ? linked : null;
@@ -35,33 +37,33 @@ function sameText(a: string, b: string): boolean {
 export const updateTvdocOwnPin: CallableHandler = async (data, ctx) => {
   const caller = requireCaller(ctx);
   const args = argMap(data);
-  const company = companyOf(ctx, args.companyId);
+  const company = await companyOf(ctx, args.companyId);
   const cid = company.docId;
   if (ctx.actor?.companyId !== cid && !isSuperadmin(ctx.actor)) {
     throw new CloudError('permission-denied', 'Kein Zugang zu dieser Kunden-ID.');
   }
   const currentPin = requirePin(args.currentPin, 'Aktuelle PIN: genau 4 Ziffern.');
   const newPin = requirePin(args.newPin, 'Neue PIN: genau 4 Ziffern.');
-  const id = ownMemberId(ctx, cid, caller.uid);
+  const id = await ownMemberId(ctx, cid, caller.uid);
   if (!id) throw new CloudError('not-found', 'Zu diesem Konto gibt es kein Mitglied.');
   const failures = `pin-fail:${cid}:${caller.uid}`;
-  if (ctx.counters.count(failures, failureWindowMs) >= maxFailures) {
+  if ((await ctx.counters.count(failures, failureWindowMs)) >= maxFailures) {
     throw new CloudError(
       'resource-exhausted',
       'Zu viele Fehlversuche. Bitte später erneut versuchen.',
     );
   }
-  const stored = text(ctx.store.get(pinRecordPath(cid, id)).data?.pinHash);
-  const legacy = text(ctx.store.get(['kunden', cid, 'mitarbeiter', id]).data?.loginPin);
+  const stored = text((await ctx.docs.get(pinRecordPath(cid, id))).data?.pinHash);
+  const legacy = text((await ctx.docs.get(['kunden', cid, 'mitarbeiter', id])).data?.loginPin);
   if (!stored && !legacy) {
     throw new CloudError('failed-precondition', 'Für dieses Konto ist noch keine PIN gesetzt.');
   }
   const ok = stored ? await pinMatches(currentPin, stored) : sameText(currentPin, legacy);
   if (!ok) {
-    ctx.counters.hit(failures, failureWindowMs);
+    await ctx.counters.hit(failures, failureWindowMs);
     throw new CloudError('permission-denied', 'Die aktuelle PIN ist falsch.');
   }
-  ctx.counters.reset(failures);
+  await ctx.counters.reset(failures);
   await storePin(ctx, cid, id, newPin, true);
   return { ok: true };
 };

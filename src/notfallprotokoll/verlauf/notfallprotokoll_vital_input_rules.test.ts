@@ -33,6 +33,19 @@ describe('vital input rules', () => {
     expect(rules.canAppendComma(text)).toBe(comma);
   });
 
+  it.each<[string, string, boolean]>([
+    ['schmerzen_nrs', '10', false],
+    ['schmerzen_nrs', '11', true],
+    ['schmerzen_nrs', '99', true],
+    ['spo2', '100', false],
+    ['spo2', '140', true],
+    ['pulsfrequenz', '999', false],
+    ['temperatur', '99,9', false],
+    ['schmerzen_nrs', 'nicht_beurteilbar', false],
+  ])('%s: "%s" above the scale: %s', (id, text, above) => {
+    expect(R.forVitalId(id).exceedsMaxValue(text)).toBe(above);
+  });
+
   it('rules are shared constants that cannot be changed', () => {
     const rules = R.forVitalId('temperatur');
     expect(R.forVitalId('temperatur')).toBe(rules);

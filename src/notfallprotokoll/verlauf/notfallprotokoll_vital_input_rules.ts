@@ -1,4 +1,5 @@
-// Digit limits of the numeric vital keypad; no numeric ranges are checked.
+// Digit limits of the numeric vital keypad, and the upper bound of the vitals whose scale
+// ends below what their digits allow (a pain score of 99 or a saturation of 140 % is a typo).
 export class NotfallprotokollVitalInputRules {
   /** Most digits in total, commas not counted, for values without a decimal part. */
   readonly maxDigits?: number;
@@ -7,17 +8,25 @@ export class NotfallprotokollVitalInputRules {
   /** Most digits after the comma. */
   readonly maxDecimals?: number;
   readonly allowComma: boolean;
+  /** Highest value that may be entered; unset: only the digits limit. */
+  readonly maxValue?: number;
+  /** Why a higher value is refused, as shown to the crew. */
+  readonly maxValueHint?: string;
 
   private constructor(rules: {
     maxDigits?: number;
     maxIntDigits?: number;
     maxDecimals?: number;
     allowComma?: boolean;
+    maxValue?: number;
+    maxValueHint?: string;
   }) {
     this.maxDigits = rules.maxDigits;
     this.maxIntDigits = rules.maxIntDigits;
     this.maxDecimals = rules.maxDecimals;
     this.allowComma = rules.allowComma ?? false;
+    this.maxValue = rules.maxValue;
+    this.maxValueHint = rules.maxValueHint;
     Object.freeze(this);
   }
 
@@ -27,7 +36,16 @@ export class NotfallprotokollVitalInputRules {
     maxDecimals: 1,
     allowComma: true,
   });
-  static readonly schmerzenNrs = new NotfallprotokollVitalInputRules({ maxDigits: 2 });
+  static readonly schmerzenNrs = new NotfallprotokollVitalInputRules({
+    maxDigits: 2,
+    maxValue: 10,
+    maxValueHint: 'Die Schmerzskala (NRS) reicht von 0 bis 10.',
+  });
+  static readonly spo2 = new NotfallprotokollVitalInputRules({
+    maxDigits: 3,
+    maxValue: 100,
+    maxValueHint: 'Die Sauerstoffsättigung beträgt höchstens 100 %.',
+  });
 
   /** The rules of a vital; every id not listed gets three digits without comma. */
   static forVitalId(id: string): NotfallprotokollVitalInputRules {
@@ -36,6 +54,8 @@ export class NotfallprotokollVitalInputRules {
         return NotfallprotokollVitalInputRules.temperatur;
       case 'schmerzen_nrs':
         return NotfallprotokollVitalInputRules.schmerzenNrs;
+      case 'spo2':
+        return NotfallprotokollVitalInputRules.spo2;
       default:
         return NotfallprotokollVitalInputRules.threeDigits;
     }
@@ -61,5 +81,13 @@ export class NotfallprotokollVitalInputRules {
       !current.includes(',') &&
       (this.maxIntDigits === undefined || current.length <= this.maxIntDigits)
     );
+  }
+
+  /** Whether the text is a number above the vital's highest value. */
+  exceedsMaxValue(text: string): boolean {
+    if (this.maxValue === undefined) return false;
+    const t = (text ?? '').trim().replace(',', '.');
+    if (!/^\d+(\.\d*)?$/.test(t)) return false;
+    return Number(t) > this.maxValue;
   }
 }

@@ -1,0 +1,104 @@
+// The callable functions' back end in the stand-in: its SQLite documents, accounts,
+// counters and its own retrieval-code service.
+import { CloudError } from '../../src/platform/cloud/cloud_error';
+import type { Accounts } from '../accounts';
+import type { Counters } from '../counters';
+import type { DocStore } from '../doc_store';
+import { tvshareRedeemUrl, type TvshareCodes } from '../tvshare_codes';
+import type { Backend, BackendAccount, BackendDocs, DocReader } from './backend';
+
+const maxAttempts = 5;
+
+function docsOver(store: DocStore): BackendDocs {
+  return {
+    get(segments) {
+      const d = store.get(segments);
+      return Promise.resolve({ exists: d.exists, data: d.data });
+    },
+    query(q) {
+      return Promise.resolve(store.query(q));
+    },
+    commit(writes) {
+      store.commit(writes);
+      return Promise.resolve();
+    },
+    async transaction(run) {
+      for (let attempt = 1; ; attempt++) {
+        const unchanged: (() => boolean)[] = [];
+        const tx: DocReader = {
+          get(segments) {
+            const d = store.get(segments);
+            unchanged.push(() => store.get(segments).version === d.version);
+            return Promise.resolve({ exists: d.exists, data: d.data });
+          },
+          query(q) {
+            const docs = store.query(q);
+            const seen = docs.map((d) => `${d.segments.join('/')}@${d.version}`).join('|');
+            unchanged.push(
+              () =>
+                store
+                  .query(q)
+                  .map((d) => `${d.segments.join('/')}@${d.version}`)
+                  .join('|') === seen,
+            );
+            return Promise.resolve(docs);
+          },
+        };
+        const { writes, result } = await run(tx);
+        // Checked and committed in one synchronous step: no other request runs in between.
+        if (unchanged.every((ok) => ok())) {
+          if (writes.length > 0) store.commit(writes);
+          return result;
+        }
+        if (attempt >= maxAttempts) {
+          throw new CloudError('aborted', 'Das Dokument wurde inzwischen geändert.');
+        }
+      }
+    },
+  };
+}
+
+function account(
+  a: { uid: string; email: string; claims: BackendAccount['claims'] } | null,
+): BackendAccount | null {
+  return a ? { uid: a.uid, email: a.email, claims: a.claims } : null;
+}
+
+export function standinBackend(parts: {
+  store: DocStore;
+  accounts: Accounts;
+  counters: Counters;
+  tvshare: TvshareCodes;
+  nowMs: () => number;
+}): Backend {
+  const { accounts, counters, tvshare } = parts;
+  return {
+    docs: docsOver(parts.store),
+    accounts: {
+      byUid: (uid) => Promise.resolve(account(accounts.byUid(uid))),
+      byEmail: (email) => Promise.resolve(account(accounts.byEmail(email))),
+      create: (input) => accounts.create(input),
+      setClaims(uid, claims) {
+        accounts.setClaims(uid, claims);
+        return Promise.resolve();
+      },
+      setPassword: (uid, password) => accounts.setPassword(uid, password),
+      signInLocked: (email) => Promise.resolve(accounts.signInLocked(email)),
+    },
+    counters: {
+      count: (key, windowMs) => Promise.resolve(counters.count(key, windowMs)),
+      hit: (key, windowMs) => Promise.resolve(counters.hit(key, windowMs)),
+      reset(key) {
+        counters.reset(key);
+        return Promise.resolve();
+      },
+    },
+    shareCodes: {
+      register(r) {
+        const registered = tvshare.register(r);
+        return Promise.resolve({ ...registered, redeemUrl: tvshareRedeemUrl(registered.code) });
+      },
+    },
+    nowMs: parts.nowMs,
+  };
+}
