@@ -51,11 +51,12 @@ test.describe('protocol editor', () => {
             ?.protokollNr ?? '',
       )
       .not.toBe('');
-    // A tap on the card says why nothing opens yet.
+    // A tap on the card offers the two types; closing it changes nothing.
     await page.getByText('Grundkonfiguration · Sanitätsdienstprotokoll').click();
-    await expect(
-      page.getByText('Der Protokolltyp kann in dieser Version noch nicht gewechselt werden.'),
-    ).toBeVisible();
+    const typPopup = new PopupPage(page, 'Protokolltyp');
+    await typPopup.expectOpen();
+    await typPopup.close();
+    await typPopup.expectClosed();
 
     // The crew writes into it, as a section does.
     expect(

@@ -29,6 +29,7 @@ import {
   useNotfallprotokollEditorSelector,
 } from './editor/use_notfallprotokoll_editor_session';
 import type { JsonMap } from './notfallprotokoll_payload';
+import { showNotfallprotokollProtokolltypPopup } from './protokolltyp/notfallprotokoll_protokolltyp_popup';
 import { SanitaetsdienstprotokollSwitch } from './protokolltyp/sanitaetsdienstprotokoll_switch';
 
 export { NotfallprotokollOfflineBanner } from './notfallprotokoll_offline_banner';
@@ -45,8 +46,6 @@ export interface NotfallprotokollScreenProps {
   deps?: NotfallprotokollEditorDeps;
 }
 
-export const protokolltypWechselNotAvailableText =
-  'Der Protokolltyp kann in dieser Version noch nicht gewechselt werden.';
 export const bilderNotAvailableText =
   'Bilder & Dateien sind in dieser Version noch nicht verfügbar.';
 export const einsatzBeendenNotAvailableText =
@@ -103,6 +102,7 @@ export function NotfallprotokollScreen({
         key={`sdp-${state.draftId}`}
         sdpDraftId={SanitaetsdienstprotokollSwitch.sdpDraftId(state.draftId)}
         protokolltyp={state.protokolltyp}
+        onTypTap={() => void openProtokolltyp(controller).catch(() => undefined)}
       />
     );
   } else {
@@ -128,9 +128,11 @@ export function NotfallprotokollScreen({
 function SanitaetsdienstprotokollPlatzhalter({
   sdpDraftId,
   protokolltyp,
+  onTypTap,
 }: {
   sdpDraftId: string;
   protokolltyp: string;
+  onTypTap: () => void;
 }) {
   return (
     <Box data-testid="sanitaetsdienstprotokoll" data-sdp-draft-id={sdpDraftId} sx={{ p: 2 }}>
@@ -138,7 +140,7 @@ function SanitaetsdienstprotokollPlatzhalter({
         <NotfallprotokollPopupSectionCard
           title="Grundkonfiguration"
           subtitle={protokolltyp}
-          onTap={() => void showAppSnackBar(protokolltypWechselNotAvailableText)}
+          onTap={onTypTap}
         />
         <Typography component="h2" variant="h6" sx={{ fontWeight: 600, mt: 1 }}>
           Sanitätsdienstprotokoll
@@ -152,10 +154,25 @@ function SanitaetsdienstprotokollPlatzhalter({
 }
 
 const notices: Record<string, string> = {
-  konfiguration: protokolltypWechselNotAvailableText,
   bilder_und_dateien: bilderNotAvailableText,
   einsatz_beenden: einsatzBeendenNotAvailableText,
 };
+
+/** The card "Grundkonfiguration": the protocol-type popup over the editor's callbacks. */
+async function openProtokolltyp(controller: NotfallprotokollEditorController): Promise<void> {
+  await showNotfallprotokollProtokolltypPopup({
+    companyId: controller.companyId,
+    currentTyp: controller.getSnapshot().protokolltyp,
+    ensureDraft: async () => {
+      // The switch reads the stored draft: what was typed must be there first.
+      await controller.session.flush();
+      return controller.ensureDraft();
+    },
+    onTyp: controller.applyProtokolltyp,
+    onChanged: controller.refreshOpenRequiredCounts,
+  });
+  if (controller.isShown) await controller.refreshOpenRequiredCounts();
+}
 
 const countsOf = (payload: JsonMap) =>
   NotfallprotokollSectionOpenRequired.allTrackedFromPayload(payload);
@@ -168,6 +185,7 @@ function SectionCards({ controller }: { controller: NotfallprotokollEditorContro
   const sectionProps = useMemo(() => notfallprotokollSectionPropsOf(controller), [controller]);
   const openPopup = useCallback(
     async (id: string) => {
+      if (id === 'konfiguration') return openProtokolltyp(controller);
       // Until the popups exist a notice answers the tap; the counts are read again all the same.
       void showAppSnackBar(notices[id] ?? '');
       if (controller.isShown) await controller.refreshOpenRequiredCounts();

@@ -59,6 +59,8 @@ export interface NotfallprotokollEditorDeps {
     employeeId: string,
   ) => Promise<readonly NotfallprotokollEinsatzkraft[] | undefined>;
   loadMitglieder: (companyId: string) => Promise<readonly AppMitglied[]>;
+  /** The radio call name of the user's active crew. */
+  loadActiveFunkrufname?: (companyId: string, employeeId: string) => Promise<string | undefined>;
   /** Microseconds since the epoch, growing with every call. */
   nowMicros: () => number;
   /** Marks the draft as open in this tab; not held when another tab or window has it open. */
@@ -338,6 +340,52 @@ export class NotfallprotokollEditorController {
   /** The stored draft of this company, as the sections read it. */
   loadDraft = (draftId: string): Promise<NotfallprotokollOfflineDraft | null> =>
     this.deps.loadDraft(this.companyId, draftId);
+
+  /**
+   * The held draft when it is live, after the session's pending changes are written; never
+   * creates one (finishing an empty protocol would send it).
+   */
+  liveDraftId = async (): Promise<string | null> => {
+    await this.session.flush();
+    const held = this.store.get().draftId;
+    if (held === null) return null;
+    const draft = await this.deps.loadDraft(this.companyId, held);
+    return isLive(draft) ? held : null;
+  };
+
+  /** The texts the finish popup puts into the PDF: radio call name, crew, protocol leader. */
+  async einsatzBeendenTexts(draftId: string | null): Promise<{
+    funkrufname: string | null;
+    teamText: string | null;
+    protokollfuehrer: string | null;
+  }> {
+    const employeeId = this.employeeId;
+    const funkrufname =
+      employeeId && this.deps.loadActiveFunkrufname
+        ? ((await this.deps
+            .loadActiveFunkrufname(this.companyId, employeeId)
+            .catch(() => undefined)) ?? null)
+        : null;
+    const teamText =
+      draftId !== null ? await this.syncActiveCrewIntoDraft(draftId).catch(() => null) : null;
+    const protokollfuehrer = await this.protokollfuehrerNachname();
+    return { funkrufname, teamText, protokollfuehrer };
+  }
+
+  /**
+   * After a finish: the finished draft is let go and the editor starts over as a fresh one,
+   * so the next protocol is a new first-aid draft and never the finished one again.
+   */
+  startOver = async (finishedId: string): Promise<void> => {
+    await this.session.forget(finishedId);
+    if (this.claim?.draftId === finishedId) {
+      this.claim.release();
+      this.claim = null;
+    }
+    if (this.store.get().draftId === finishedId) this.set({ draftId: null });
+    this.set({ protokolltyp: PROTOKOLLTYP_SANITAETSDIENST, typFixed: false, firstAidView: true });
+    await this.refreshOpenRequiredCounts();
+  };
 
   applyProtokolltyp = (typ: string): void => {
     this.set({

@@ -151,6 +151,17 @@ export class NotfallprotokollEditorSession {
     return this.store.get().draftId;
   }
 
+  /**
+   * The draft is done with (finished): once what is pending is written, the session holds
+   * no draft, so the next ensure-draft makes a new one and nothing more goes to this one.
+   */
+  async forget(draftId: string): Promise<void> {
+    await this.flush();
+    if (this.store.get().draftId !== draftId) return;
+    this.pending = [];
+    this.patch({ draftId: null, payload: {}, unsaved: false, error: null });
+  }
+
   /** Applies the writer now and queues it for the store. */
   change(writer: NotfallprotokollPayloadWriter): void {
     const next = writer(this.store.get().payload);

@@ -2,6 +2,8 @@
 import type { ComponentType } from 'react';
 import { NotfallprotokollDiagnosenSection } from '../diagnosen/notfallprotokoll_diagnosen_section';
 import { NotfallprotokollErgebnisSection } from '../notfallprotokoll_ergebnis_section';
+import { NotfallprotokollModuleSection } from '../notfallprotokoll_module_section';
+import { NotfallprotokollRettungstechnischeDatenSection } from '../notfallprotokoll_rettungstechnische_daten_section';
 import {
   NotfallprotokollSectionBody,
   NotfallprotokollSectionBodyFrame,
@@ -14,6 +16,8 @@ const VIEWS: ReadonlyMap<string, ComponentType<NotfallprotokollSectionProps>> = 
 >([
   ['diagnosen', NotfallprotokollDiagnosenSection],
   ['ergebnisse', NotfallprotokollErgebnisSection],
+  ['rettungstechnische_daten', NotfallprotokollRettungstechnischeDatenSection],
+  ['module', NotfallprotokollModuleSection],
 ]);
 
 export function NotfallprotokollSectionView({

@@ -47,6 +47,8 @@ export function defaultNotfallprotokollEditorDeps(): NotfallprotokollEditorDeps 
     loadActiveCrew: (companyId, employeeId) =>
       AppCrewStore.instance.loadActiveMembers(companyId, employeeId),
     loadMitglieder: (companyId) => new AppMitgliedService().loadMitglieder(companyId),
+    loadActiveFunkrufname: (companyId, employeeId) =>
+      AppCrewStore.instance.loadActiveFunkrufname(companyId, employeeId),
     nowMicros: () => uniqueMicros(systemClock),
     claimEditing: (companyId, draftId) => store.claimEditing(companyId, draftId),
     notify: (text) => void showAppSnackBar(text),

@@ -1,0 +1,138 @@
+// The rows of the rescue-data section: their summaries and completion from the payload, and
+// the one place where each row's popup is opened.
+import { showAppSnackBar } from '../widgets/app_snack_bar';
+import type { NotfallprotokollEditorSession } from './editor/notfallprotokoll_editor_session';
+import type { NotfallprotokollSectionProps } from './editor/notfallprotokoll_section_props';
+import { NotfallprotokollBemerkungen } from './notfallprotokoll_bemerkungen';
+import {
+  NOTARZT_NACHGEFORDERT,
+  NotfallprotokollEinsatzbesonderheiten,
+  RETTUNGSDIENST_NACHGEFORDERT,
+} from './notfallprotokoll_besondere_vorkommnisse';
+import { NotfallprotokollEinsatzort } from './notfallprotokoll_einsatzort';
+import type { JsonMap } from './notfallprotokoll_payload';
+import { NotfallprotokollPatient } from './notfallprotokoll_rettungstechnische_daten';
+import { NotfallprotokollTransportziel } from './notfallprotokoll_transportziel';
+import { NotfallprotokollKasseVersicherung } from './notfallprotokoll_versicherung';
+import { NotfallprotokollZusaetzlichesPersonalRm } from './notfallprotokoll_zusatzpersonal';
+
+export type RettungstechnischeDatenRowKey =
+  | 'einsatzbesonderheiten'
+  | 'einsatzort'
+  | 'patient'
+  | 'kasseVersicherung'
+  | 'transportziel'
+  | 'bemerkungen'
+  | 'zusaetzlichesPersonalRm';
+
+/**
+ * What a row's popup gets: the editor's callbacks, and its session, through which it reads
+ * and writes the draft.
+ */
+export interface NotfallprotokollRowPopupContext extends NotfallprotokollSectionProps {
+  readonly session: NotfallprotokollEditorSession;
+}
+
+/** Opens the row's popup; resolves when it has closed. */
+export type NotfallprotokollRowOpen = (ctx: NotfallprotokollRowPopupContext) => Promise<void>;
+
+export function rowNotAvailableText(title: string): string {
+  return `„${title}“ ist in dieser Version noch nicht verfügbar.`;
+}
+
+function notAvailable(title: string): NotfallprotokollRowOpen {
+  return () => {
+    void showAppSnackBar(rowNotAvailableText(title));
+    return Promise.resolve();
+  };
+}
+
+export const RETTUNGSTECHNISCHE_DATEN_ROW_TITLES: Readonly<
+  Record<RettungstechnischeDatenRowKey, string>
+> = Object.freeze({
+  einsatzbesonderheiten: 'Einsatzbesonderheiten',
+  einsatzort: 'Einsatzort',
+  patient: 'Patient',
+  kasseVersicherung: 'Kasse/Versicherung',
+  transportziel: 'Transportziel',
+  bemerkungen: 'Bemerkungen',
+  zusaetzlichesPersonalRm: 'Zusätzl. Personal/RM',
+});
+
+const T = RETTUNGSTECHNISCHE_DATEN_ROW_TITLES;
+
+/** Each row's popup; a row whose popup is not built yet says so. */
+export const RETTUNGSTECHNISCHE_DATEN_ROW_OPEN: Record<
+  RettungstechnischeDatenRowKey,
+  NotfallprotokollRowOpen
+> = {
+  einsatzbesonderheiten: notAvailable(T.einsatzbesonderheiten),
+  einsatzort: notAvailable(T.einsatzort),
+  patient: notAvailable(T.patient),
+  kasseVersicherung: notAvailable(T.kasseVersicherung),
+  transportziel: notAvailable(T.transportziel),
+  bemerkungen: notAvailable(T.bemerkungen),
+  zusaetzlichesPersonalRm: notAvailable(T.zusaetzlichesPersonalRm),
+};
+
+export interface RettungstechnischeDatenRowState {
+  readonly subtitle: string | undefined;
+  /** true green, false red, undefined no bar. */
+  readonly complete: boolean | undefined;
+}
+
+export type RettungstechnischeDatenRows = Readonly<
+  Record<RettungstechnischeDatenRowKey, RettungstechnischeDatenRowState>
+>;
+
+function jaNein(label: string, value: boolean | undefined): string | null {
+  return value === undefined ? null : `${label}: ${value ? 'Ja' : 'Nein'}`;
+}
+
+function einsatzbesonderheitenSubtitle(payload: JsonMap): string | undefined {
+  const E = NotfallprotokollEinsatzbesonderheiten;
+  const parts = [
+    jaNein('Rettungsdienst', E.readBool(payload, RETTUNGSDIENST_NACHGEFORDERT)),
+    jaNein('Notarzt', E.readBool(payload, NOTARZT_NACHGEFORDERT)),
+  ].filter((p): p is string => p !== null);
+  return parts.length === 0 ? undefined : parts.join(' · ');
+}
+
+export function rettungstechnischeDatenRows(payload: JsonMap): RettungstechnischeDatenRows {
+  return {
+    einsatzbesonderheiten: {
+      subtitle: einsatzbesonderheitenSubtitle(payload),
+      complete: NotfallprotokollEinsatzbesonderheiten.isRettungsdienstNachgefordertSet(payload),
+    },
+    einsatzort: {
+      subtitle: NotfallprotokollEinsatzort.summarySubtitle(payload),
+      complete: NotfallprotokollEinsatzort.hasAnyData(payload) ? true : undefined,
+    },
+    patient: {
+      subtitle: NotfallprotokollPatient.summarySubtitle(payload),
+      complete: NotfallprotokollPatient.hasAnyData(payload),
+    },
+    kasseVersicherung: {
+      subtitle: NotfallprotokollKasseVersicherung.summarySubtitle(payload),
+      complete: NotfallprotokollKasseVersicherung.menuStatusComplete(payload),
+    },
+    transportziel: {
+      subtitle: NotfallprotokollTransportziel.summarySubtitle(payload),
+      complete: NotfallprotokollTransportziel.menuStatusComplete(payload),
+    },
+    bemerkungen: {
+      subtitle: NotfallprotokollBemerkungen.summarySubtitle(payload),
+      complete: NotfallprotokollBemerkungen.menuStatusComplete(payload),
+    },
+    zusaetzlichesPersonalRm: {
+      subtitle: undefined,
+      complete: NotfallprotokollZusaetzlichesPersonalRm.isComplete(payload),
+    },
+  };
+}
+
+export function sameRows(a: RettungstechnischeDatenRows, b: RettungstechnischeDatenRows): boolean {
+  return (Object.keys(a) as RettungstechnischeDatenRowKey[]).every(
+    (k) => a[k].subtitle === b[k].subtitle && a[k].complete === b[k].complete,
+  );
+}
