@@ -34,3 +34,19 @@ export function ssdCreatedByDisplayLabel(document: Readonly<Record<string, unkno
   if (helfer) return helfer;
   return created || '–';
 }
+
+/**
+ * First-aider 1 from the signed-in user: the first name, else the part of the display name
+ * after its first comma; the last name is the part before it (empty without a comma).
+ */
+export function ssdHelfer1FromAuthData(
+  vorname: Text,
+  displayName: Text,
+): { vorname: string; nachname: string } {
+  let first = (vorname ?? '').trim();
+  const display = (displayName ?? '').trim();
+  const comma = display.indexOf(',');
+  if (comma < 0) return { vorname: first, nachname: '' };
+  if (first === '') first = display.slice(comma + 1).trim();
+  return { vorname: first, nachname: display.slice(0, comma).trim() };
+}

@@ -1,0 +1,118 @@
+// What the first-aid editor needs of the app: its stores, cloud services and notices. Tests
+// hand in their own; the defaults reach the app's services only when first used.
+import { now, platform } from '../platform';
+import { newDocId } from '../platform/cloud/refs';
+import { NotfallprotokollOfflineStore as NotfallOutbox } from '../notfallprotokoll/offline/notfallprotokoll_offline_store';
+import { AuthDataService, type AuthData } from '../port/services/auth_data_service';
+import { showAppAlertDialog } from '../widgets/app_alert_dialog';
+import { showAppSnackBar } from '../widgets/app_snack_bar';
+import type { NfpPflichtFields } from './nfp_pflicht_catalog';
+import { NfpPflichtRuntime } from './nfp_pflicht_runtime';
+import { NotfallprotokollService } from './notfallprotokoll_service';
+import { OrvaneKoerperfigur } from './orvane_koerperfigur';
+import { NotfallprotokollOfflineConnectivity } from './offline/notfallprotokoll_offline_connectivity';
+import { NotfallprotokollOfflineStore } from './offline/notfallprotokoll_offline_store';
+import { NotfallprotokollOfflineSyncService } from './offline/notfallprotokoll_offline_sync_service';
+
+export interface SsdNotice {
+  readonly text: string;
+  readonly durationMs?: number;
+  /** A warning (orange) rather than a plain notice. */
+  readonly warning?: boolean;
+}
+
+export interface NotfallprotokollScreenDeps {
+  outbox: Pick<NotfallprotokollOfflineStore, 'load' | 'save' | 'update' | 'delete'>;
+  /** The emergency drafts: the host's mission type and the sibling deleted after a save. */
+  emergencyOutbox: Pick<NotfallOutbox, 'load' | 'delete'>;
+  documents: Pick<
+    NotfallprotokollService,
+    | 'getNextEinsatzNr'
+    | 'createWithId'
+    | 'updateProtokoll'
+    | 'uploadKoerperSkizze'
+    | 'updateKoerperSkizzeUrl'
+    | 'uploadUnterschrift'
+    | 'updateUnterschriftUrl'
+  >;
+  sync: Pick<
+    NotfallprotokollOfflineSyncService,
+    'registerAllPendingSharePins' | 'syncAllPending' | 'registerSharePinForDraft' | 'syncOne'
+  >;
+  isOnline: () => Promise<boolean>;
+  onlineStream: (listener: (online: boolean) => void) => () => void;
+  user: () => { uid: string; email: string | null } | null;
+  getAuthData: (uid: string, email: string, companyId: string) => Promise<AuthData>;
+  loadPflicht: (companyId: string) => Promise<NfpPflichtFields>;
+  /** Wakes the cloud functions before a retrieval code is needed; the answer is ignored. */
+  warmFunctions: (companyId: string) => Promise<unknown>;
+  /** A fresh document id made on the device (nothing is written). */
+  newDocId: () => string;
+  blankKoerperPng: () => Promise<Uint8Array | null>;
+  now: () => Date;
+  notify: (notice: SsdNotice) => void;
+  /** The dialog "Hinweis" about missing mandatory fields; resolves when it closes. */
+  showPflichtHinweis: () => Promise<void>;
+  /** Calls the listener when the page is hidden or left; returns the release. */
+  onHidden: (listener: () => void) => () => void;
+}
+
+/** Type and the first lines of the stack: never the message, which may quote the form. */
+export function ssdErrorForLog(e: unknown): string {
+  if (!(e instanceof Error)) return typeof e;
+  return [e.name, ...(e.stack ?? '').split('\n').slice(0, 8)].join(' | ');
+}
+
+export const ssdPflichtHinweisText =
+  'Es wurden nicht alle Pflichtfelder ausgefüllt. Bitte ausfüllen.';
+
+export function defaultNotfallprotokollScreenDeps(): NotfallprotokollScreenDeps {
+  let documents: NotfallprotokollService | null = null;
+  const docs = () => (documents ??= new NotfallprotokollService());
+  return {
+    outbox: NotfallprotokollOfflineStore.instance,
+    emergencyOutbox: NotfallOutbox.instance,
+    documents: {
+      getNextEinsatzNr: (c) => docs().getNextEinsatzNr(c),
+      createWithId: (c, id, d, uid, name) => docs().createWithId(c, id, d, uid, name),
+      updateProtokoll: (c, id, d) => docs().updateProtokoll(c, id, d),
+      uploadKoerperSkizze: (c, id, b) => docs().uploadKoerperSkizze(c, id, b),
+      updateKoerperSkizzeUrl: (c, id, u) => docs().updateKoerperSkizzeUrl(c, id, u),
+      uploadUnterschrift: (c, id, b, n) => docs().uploadUnterschrift(c, id, b, n),
+      updateUnterschriftUrl: (c, id, u, n) => docs().updateUnterschriftUrl(c, id, u, n),
+    },
+    sync: NotfallprotokollOfflineSyncService.instance,
+    isOnline: () => NotfallprotokollOfflineConnectivity.isOnline(),
+    onlineStream: (l) => NotfallprotokollOfflineConnectivity.onlineStream(l),
+    user: () => {
+      const u = platform().cloud.auth.currentUser;
+      return u ? { uid: u.uid, email: u.email ?? null } : null;
+    },
+    getAuthData: (uid, email, c) => new AuthDataService().getAuthData(uid, email, c),
+    loadPflicht: (c) => NfpPflichtRuntime.loadForCompany(c),
+    warmFunctions: (c) => platform().cloud.functions.call('kundeExists', { companyId: c }),
+    newDocId,
+    blankKoerperPng: () => OrvaneKoerperfigur.loadBlankPngBytes(),
+    now,
+    notify: ({ text, durationMs }) => void showAppSnackBar(text, { durationMs }),
+    showPflichtHinweis: async () => {
+      await showAppAlertDialog({
+        title: 'Hinweis',
+        content: ssdPflichtHinweisText,
+        actions: [{ label: 'OK', value: true }],
+      });
+    },
+    onHidden: (l) => {
+      // Bound lazily: the lifecycle module belongs to the app shell.
+      let release: (() => void) | null = null;
+      let gone = false;
+      void import('../app_lifecycle').then((m) => {
+        if (!gone) release = m.onAppHidden(l);
+      });
+      return () => {
+        gone = true;
+        release?.();
+      };
+    },
+  };
+}
