@@ -223,18 +223,21 @@ export class NotfallprotokollScreenController {
     void this.deps.warmFunctions(this.companyId).catch(() => undefined);
   }
 
-  /** Closing: the own hooks cleared, the form written as a draft in the background. */
-  dispose(): void {
+  /**
+   * Closing: the own hooks cleared, the form written as a draft in the background (the
+   * answer is that write; nobody needs to wait for it).
+   */
+  dispose(): Promise<void> {
     clearNfpShellHooksIfOwn(this.flushHook);
     this.hiddenOff?.();
     this.hiddenOff = null;
     this.connectivityOff?.();
     this.connectivityOff = null;
-    const write = this.persist();
-    this.mounted = false;
-    void write.catch((e: unknown) =>
+    const write = this.persist().catch((e: unknown) =>
       devLog(`Sanitätsdienstprotokoll sichern: ${ssdErrorForLog(e)}`),
     );
+    this.mounted = false;
+    return write;
   }
 
   async _bootstrapForm(): Promise<void> {

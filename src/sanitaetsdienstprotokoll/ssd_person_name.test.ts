@@ -3,6 +3,7 @@ import {
   formatSsdPersonName,
   ssdCreatedByDisplayLabel,
   ssdCreatorNameNeedsResolve,
+  ssdHelfer1FromAuthData,
 } from './ssd_person_name';
 import { AppConfig } from '../port/app_config';
 
@@ -42,5 +43,16 @@ describe('first-aid person names', () => {
     [{}, '–'],
   ])('creator label of %j', (doc, expected) => {
     expect(ssdCreatedByDisplayLabel(doc)).toBe(expected);
+  });
+});
+
+describe('first-aider 1 from the signed-in user', () => {
+  it.each([
+    ['Susi', 'Sani, Susanne', { vorname: 'Susi', nachname: 'Sani' }],
+    ['', ' Sani , Susanne ', { vorname: 'Susanne', nachname: 'Sani' }],
+    ['Susi', 'Susi Sani', { vorname: 'Susi', nachname: '' }],
+    [undefined, 'admin@example.com', { vorname: '', nachname: '' }],
+  ])('%s / %s', (vorname, display, expected) => {
+    expect(ssdHelfer1FromAuthData(vorname, display)).toEqual(expected);
   });
 });
