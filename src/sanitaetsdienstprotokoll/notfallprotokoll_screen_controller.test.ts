@@ -274,8 +274,9 @@ describe('start and closing', () => {
     const b = controller();
     b.start();
     const hook = nfpShellHooks.nfpShellLeaveFlushHook;
-    a.dispose();
+    const closing = a.dispose();
     expect(nfpShellHooks.nfpShellLeaveFlushHook).toBe(hook);
+    await closing;
     await b.dispose();
     expect(nfpShellHooks.nfpShellLeaveFlushHook).toBeNull();
   });

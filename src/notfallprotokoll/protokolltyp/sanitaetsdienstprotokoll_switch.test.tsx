@@ -215,6 +215,15 @@ describe('user data', () => {
     expect(await sibling()).toBeNull();
     expect(await deps.notfall.load('demo', 'd1')).not.toBeNull();
   });
+
+  it('a finished sibling waiting for its upload is not discarded', async () => {
+    await saveEp(ep({ p_name: 'Muster' }));
+    await toSdp();
+    const waiting = (await sibling())!.copyWith({ syncStatus: 'pendingSync' });
+    await deps.sanitaetsdienst.save(waiting);
+    expect(await Switch.discardSiblingOnAbschluss('demo', 'd1', deps)).toBe(false);
+    expect(await sibling()).toMatchObject({ syncStatus: 'pendingSync' });
+  });
 });
 
 describe('switch question', () => {

@@ -153,7 +153,10 @@ export class SanitaetsdienstprotokollSwitch {
     );
   }
 
-  /** Deletes the sibling; answers whether it existed and held data. */
+  /**
+   * Deletes the sibling; answers whether it existed and held data. A sibling finished and
+   * waiting for its upload (or being uploaded) is a protocol of its own and stays.
+   */
   static async discardSiblingOnAbschluss(
     companyId: string,
     draftId: string,
@@ -162,7 +165,7 @@ export class SanitaetsdienstprotokollSwitch {
     const company = normalizeCompanyId(companyId);
     const id = this.sdpDraftId(draftId);
     const sibling = await deps.sanitaetsdienst.load(company, id);
-    if (!sibling) return false;
+    if (!sibling || sibling.syncStatus !== 'draft') return false;
     await deps.sanitaetsdienst.delete(company, id);
     return this.sdpDraftHasData(sibling);
   }
