@@ -15,6 +15,27 @@ const PATH = [PayloadKey.rettungstechnischeDaten, RettungstechnischeDatenKey.bem
 /** What the remarks field lets the crew type; appended remarks may pass it. */
 export const BEMERKUNGEN_MAX_EINGABE = 500;
 
+/**
+ * What the remarks field takes of an edit: new input only up to the typing limit, cut where
+ * it was inserted. Text already there is never cut, also when appended remarks have made it
+ * longer than the limit.
+ */
+export function acceptBemerkungenEingabe(previous: string, typed: string): string {
+  if (typed.length <= BEMERKUNGEN_MAX_EINGABE || typed.length <= previous.length) return typed;
+  let start = 0;
+  const most = Math.min(previous.length, typed.length);
+  while (start < most && previous[start] === typed[start]) start++;
+  let end = 0;
+  while (
+    end < most - start &&
+    previous[previous.length - 1 - end] === typed[typed.length - 1 - end]
+  )
+    end++;
+  const inserted = typed.slice(start, typed.length - end);
+  const room = Math.max(0, BEMERKUNGEN_MAX_EINGABE - (start + end));
+  return typed.slice(0, start) + inserted.slice(0, room) + typed.slice(typed.length - end);
+}
+
 export class NotfallprotokollBemerkungen {
   static readText(payload: JsonMap): string | undefined {
     return readText(readSection(payload, ...PATH).text);

@@ -63,4 +63,22 @@ describe('result section', () => {
     ).toBeInTheDocument();
     await waitFor(() => expect(h.props.refreshOpenRequiredCounts).toHaveBeenCalled());
   });
+
+  it('the handover row opens its popup and its summary follows each change', async () => {
+    const h = renderSection(NotfallprotokollErgebnisSection, { version: 1 });
+    await screen.findByText('Zielklinik');
+    const u = userEvent.setup();
+    await u.click(row('Übergabe an Rettungsmittel'));
+    const popup = within(await screen.findByRole('dialog', { name: 'Übergabe an Rettungsmittel' }));
+    await u.click(await popup.findByRole('button', { name: 'KTW' }));
+    await u.type(popup.getByRole('textbox', { name: 'Funkrufname' }), 'Florian 2');
+    // The section's row lies under the popup, first in the page.
+    const sectionRow = screen.getAllByText('Übergabe an Rettungsmittel')[0].closest('button');
+    expect(sectionRow).toHaveTextContent('KTW · Florian 2');
+    await u.click(popup.getByRole('button', { name: 'Schließen' }));
+    await waitFor(() => expect(h.props.refreshOpenRequiredCounts).toHaveBeenCalled());
+    expect(h.stored().ergebnis).toEqual({
+      uebergabeAnRettungsmittel: { typ: 'ktw', funkrufname: 'Florian 2' },
+    });
+  });
 });

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { AppColors } from '../theme/app_colors';
 import { AppGroupedListCard, AppGroupedListDivider } from '../widgets/app_grouped_list';
 import { showAppSnackBar } from '../widgets/app_snack_bar';
+import type { NotfallprotokollEditorSession } from './editor/notfallprotokoll_editor_session';
 import { NotfallprotokollSectionStatus } from './editor/notfallprotokoll_section_status';
 import type { NotfallprotokollSectionProps } from './editor/notfallprotokoll_section_props';
 import {
@@ -15,6 +16,7 @@ import {
 } from './editor/use_notfallprotokoll_editor_session';
 import { useNotfallprotokollSectionDraft } from './editor/use_notfallprotokoll_section_draft';
 import { NotfallprotokollErgebnis } from './notfallprotokoll_ergebnis';
+import { showNotfallprotokollErgebnisUebergabePopup } from './notfallprotokoll_ergebnis_uebergabe_popup';
 import type { JsonMap } from './notfallprotokoll_payload';
 import { NotfallprotokollRettungstechnischeDatenMenuTile } from './notfallprotokoll_rettungstechnische_daten_menu_tile';
 import { NotfallprotokollTransportziel } from './notfallprotokoll_transportziel';
@@ -48,8 +50,23 @@ const UEBERGABE = 'Übergabe an Rettungsmittel';
 const PATIENTENEIGENTUM = 'Patienteneigentum mitgegeben';
 const EINSATZMATERIAL = 'Einsatzmaterial mitgegeben';
 
-/** The result popups are not part of this build yet: each row says so. */
-function openErgebnisPopup(title: string): Promise<void> {
+type ShowPopup = (
+  section: NotfallprotokollSectionProps,
+  session: NotfallprotokollEditorSession,
+) => Promise<void>;
+
+const POPUPS: Readonly<Record<string, ShowPopup>> = {
+  [UEBERGABE]: showNotfallprotokollErgebnisUebergabePopup,
+};
+
+/** A row whose popup is not part of this build yet says so. */
+function openErgebnisPopup(
+  title: string,
+  section: NotfallprotokollSectionProps,
+  session: NotfallprotokollEditorSession,
+): Promise<void> {
+  const show = POPUPS[title];
+  if (show) return show(section, session);
   void showAppSnackBar(ergebnisPopupNotAvailableText(title));
   return Promise.resolve();
 }
@@ -91,15 +108,14 @@ export function NotfallprotokollErgebnisSection(props: NotfallprotokollSectionPr
     notfallprotokollErgebnisSummary,
     sameSummary,
   );
-  const { refreshOpenRequiredCounts } = props;
   // After a popup the counts are read again, also when it changed nothing.
   const run = useCallback(
     (title: string) =>
-      void openErgebnisPopup(title)
+      void openErgebnisPopup(title, props, session)
         .then(() => session.flush())
-        .then(refreshOpenRequiredCounts)
+        .then(props.refreshOpenRequiredCounts)
         .catch(() => undefined),
-    [session, refreshOpenRequiredCounts],
+    [session, props],
   );
   if (state.phase !== 'shown') return <NotfallprotokollSectionStatus state={state} />;
   return (

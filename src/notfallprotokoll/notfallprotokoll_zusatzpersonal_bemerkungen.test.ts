@@ -3,6 +3,7 @@ import { deepFreeze, jsonClone } from '../util/deep_freeze';
 import {
   BEMERKUNGEN_MAX_EINGABE,
   NotfallprotokollBemerkungen as B,
+  acceptBemerkungenEingabe,
 } from './notfallprotokoll_bemerkungen';
 import { NotfallprotokollEinsatzbesonderheiten as E } from './notfallprotokoll_besondere_vorkommnisse';
 import type { JsonMap } from './notfallprotokoll_payload';
@@ -159,5 +160,24 @@ describe('NotfallprotokollBemerkungen', () => {
     B.writeText(p, 'Neu');
     B.appendText(p, 'Mehr');
     expect(p).toEqual(copy);
+  });
+
+  const max = BEMERKUNGEN_MAX_EINGABE;
+  const long = `${'a'.repeat(max)}ENDE`;
+  it.each<[string, string, string, string]>([
+    ['typing under the limit', 'abc', 'abcd', 'abcd'],
+    ['a paste past the limit keeps its first part', '', 'p'.repeat(max + 20), 'p'.repeat(max)],
+    [
+      'a paste in the middle is cut, not the text after it',
+      'AZ',
+      `A${'p'.repeat(max)}Z`,
+      `A${'p'.repeat(max - 2)}Z`,
+    ],
+    ['typing at the limit is refused', 'x'.repeat(max), `${'x'.repeat(max)}y`, 'x'.repeat(max)],
+    ['a longer appended text is never cut', long, `${long}!`, long],
+    ['typing inside a longer text is refused', long, `!${long}`, long],
+    ['deleting from a longer text is taken', long, long.slice(1), long.slice(1)],
+  ])('input filter: %s', (_name, previous, typed, taken) => {
+    expect(acceptBemerkungenEingabe(previous, typed)).toBe(taken);
   });
 });
