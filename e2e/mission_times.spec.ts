@@ -7,9 +7,7 @@ type Drafts =
 type DraftsWindow = Window & { __tavrelDrafts: () => Promise<Drafts> };
 
 const company = 'demo';
-const draftId = 'e2e-einsatzzeiten';
-
-function draftInfo(page: Page) {
+function draftInfo(page: Page, draftId: string) {
   return page.evaluate(
     async ({ company, draftId }) =>
       (await (window as unknown as DraftsWindow).__tavrelDrafts()).draftInfo(company, draftId),
@@ -17,17 +15,21 @@ function draftInfo(page: Page) {
   );
 }
 
-/** When the crew resumes the protocol from "Offene Protokolle" and opens its times. */
-async function openMissionTimes(page: Page): Promise<void> {
+/** When the crew resumes its parked protocol from "Offene Protokolle" and opens its times. */
+async function resumeMissionTimes(page: Page, draftId: string): Promise<void> {
   await page.getByRole('button', { name: 'Offene Protokolle' }).click();
   const popup = new PopupPage(page, 'Offene Protokolle');
   await popup.expectOpen();
-  await popup.dialog.getByRole('button', { name: /Erika Muster/ }).click();
+  await popup.dialog.getByRole('button', { name: /ohne Patientenname/ }).click();
   await popup.expectClosed();
   await expect(page.getByTestId('notfallprotokoll-screen')).toHaveAttribute(
     'data-draft-id',
     draftId,
   );
+  await openMissionTimes(page);
+}
+
+async function openMissionTimes(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Einsatzzeiten / Einsatznummer' }).click();
   await expect(page.getByRole('textbox', { name: 'Alarmzeit' })).toBeVisible();
 }
@@ -40,20 +42,14 @@ test.describe('mission times', () => {
       'data-draft-id',
       /^draft-\d+$/,
     );
-    // An emergency protocol the crew started, parked with the patient's name.
-    await page.evaluate(
-      async ({ company, draftId }) => {
-        const drafts = await (window as unknown as DraftsWindow).__tavrelDrafts();
-        await drafts.createDraft(company, draftId, {
-          version: 1,
-          konfiguration: { protokolltyp: 'Notfallprotokoll' },
-          rettungstechnische_daten: { p_vorname: 'Erika', p_name: 'Muster' },
-        });
-      },
-      { company, draftId },
-    );
-    await page.getByRole('button', { name: 'Zwischenspeichern' }).click();
-    await expect(page.getByText('Protokoll unter „Offene Protokolle“ gespeichert.')).toBeVisible();
+    const editor = page.getByTestId('notfallprotokoll-screen');
+    const draftId = (await editor.getAttribute('data-draft-id'))!;
+    // The crew makes it an emergency protocol.
+    await page.getByText('Grundkonfiguration · Sanitätsdienstprotokoll').click();
+    const typ = new PopupPage(page, 'Protokolltyp');
+    await typ.expectOpen();
+    await typ.button('Notfallprotokoll').click();
+    await typ.expectClosed();
     await openMissionTimes(page);
 
     // Online the number arrives in the background; the field shows what the draft held.
@@ -83,7 +79,10 @@ test.describe('mission times', () => {
     await expect(page.getByRole('textbox', { name: 'Ende' })).toHaveValue(/^\d{2}:\d{2}$/);
 
     await expect
-      .poll(async () => ((await draftInfo(page))?.payload as Record<string, unknown>).einsatzzeiten)
+      .poll(
+        async () =>
+          ((await draftInfo(page, draftId))?.payload as Record<string, unknown>).einsatzzeiten,
+      )
       .toMatchObject({
         alarmzeit: '23:50',
         ankunftEinsatzort: '00:10',
@@ -93,11 +92,17 @@ test.describe('mission times', () => {
     await page.reload();
     await shell.expectShown();
     await shell.openTab('Einsatzprotokoll');
-    await openMissionTimes(page);
+    await resumeMissionTimes(page, draftId);
     await expect(page.getByRole('textbox', { name: 'Einsatzdatum' })).toHaveValue('31.12.2026');
     await expect(page.getByRole('textbox', { name: 'Alarmzeit' })).toHaveValue('23:50');
     await expect(page.getByRole('textbox', { name: 'Ankunft Einsatzort' })).toHaveValue('00:10');
     await expect(page.getByRole('textbox', { name: 'Ankunft Patient' })).toHaveValue('__:__');
+    // The number given meanwhile shows when the card opens again.
+    await expect
+      .poll(async () => (await draftInfo(page, draftId))?.protokollNr ?? '')
+      .toMatch(/^\d{9}$/);
+    const nr = (await draftInfo(page, draftId))!.protokollNr!;
+    await expect(page.getByRole('textbox', { name: 'Einsatznummer' })).toHaveValue(nr);
     await expect(page.getByText('01.01.2027').first()).toBeVisible();
   });
 });
