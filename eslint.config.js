@@ -82,6 +82,8 @@ export default tseslint.config(
       'assets/**',
       'test-results/**',
       'playwright-report/**',
+      // Linted by its own build (scripts/build_functions.mjs), once its packages are installed.
+      'functions/**',
     ],
   },
   js.configs.recommended,

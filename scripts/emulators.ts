@@ -3,7 +3,15 @@
 // Firebase adapter and of the security rules.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -183,28 +191,74 @@ export async function startFirestoreEmulator(options: {
   return { host, port, pid: child.pid!, stop };
 }
 
-/** The Auth emulator of firebase-tools, in its own folder with its own free ports. */
-export async function startAuthEmulator(options: { projectId: string }): Promise<RunningEmulator> {
+export interface FunctionsSetup {
+  /** The built functions package (its package.json, lib/ and node_modules). */
+  source: string;
+  /** The Firestore emulator the functions write to. */
+  firestore: { host: string; port: number };
+  /** Their settings (.env.local) and secrets (.secret.local), as a deployment sets them. */
+  params: Record<string, string>;
+  secrets: Record<string, string>;
+}
+
+export interface RunningFirebaseEmulators {
+  auth: RunningEmulator;
+  functions: { host: string; port: number } | null;
+}
+
+function dotenv(values: Record<string, string>): string {
+  return Object.entries(values)
+    .map(([k, v]) => `${k}=${JSON.stringify(v)}\n`)
+    .join('');
+}
+
+/** A copy of the functions package in the emulator's folder, with its own settings. */
+function stageFunctions(dir: string, setup: FunctionsSetup): void {
+  const staged = join(dir, 'functions');
+  mkdirSync(staged);
+  cpSync(join(setup.source, 'package.json'), join(staged, 'package.json'));
+  cpSync(join(setup.source, 'lib'), join(staged, 'lib'), { recursive: true });
+  symlinkSync(join(setup.source, 'node_modules'), join(staged, 'node_modules'), 'dir');
+  writeFileSync(join(staged, '.env.local'), dotenv(setup.params));
+  writeFileSync(join(staged, '.secret.local'), dotenv(setup.secrets));
+}
+
+/**
+ * The Auth emulator of firebase-tools, with its Functions emulator when `functions` is
+ * given, in its own folder with its own free ports. "Ready" comes before the functions are
+ * loaded: callers wait for a first call to answer.
+ */
+export async function startFirebaseEmulators(options: {
+  projectId: string;
+  functions?: FunctionsSetup;
+}): Promise<RunningFirebaseEmulators> {
   const host = '127.0.0.1';
   const [port, hub, logging] = [await freePort(), await freePort(), await freePort()];
+  const functionsPort = options.functions ? await freePort() : null;
   const dir = mkdtempSync(join(tmpdir(), 'tavrel-auth-emulator-'));
-  writeFileSync(
-    join(dir, 'firebase.json'),
-    JSON.stringify({
-      emulators: {
-        auth: { host, port },
-        hub: { host, port: hub },
-        logging: { host, port: logging },
-        ui: { enabled: false },
-        singleProjectMode: true,
-      },
-    }),
-  );
+  const config: Record<string, unknown> = {
+    emulators: {
+      auth: { host, port },
+      hub: { host, port: hub },
+      logging: { host, port: logging },
+      ui: { enabled: false },
+      ...(functionsPort ? { functions: { host, port: functionsPort } } : {}),
+      singleProjectMode: true,
+    },
+  };
+  if (options.functions) {
+    stageFunctions(dir, options.functions);
+    // The emulator takes the source relative to firebase.json.
+    config.functions = [{ source: 'functions' }];
+  }
+  writeFileSync(join(dir, 'firebase.json'), JSON.stringify(config));
   const cli = join(root, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
   if (!existsSync(cli)) throw new Error('firebase-tools fehlt: npm ci ausführen.');
+  const only = options.functions ? 'auth,functions' : 'auth';
+  const fs = options.functions?.firestore;
   const child = spawn(
     process.execPath,
-    [cli, 'emulators:start', '--only', 'auth', '--project', options.projectId],
+    [cli, 'emulators:start', '--only', only, '--project', options.projectId],
     {
       cwd: dir,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -213,17 +267,27 @@ export async function startAuthEmulator(options: { projectId: string }): Promise
         NO_UPDATE_NOTIFIER: '1',
         // Never pick up a developer's real credentials.
         GOOGLE_APPLICATION_CREDENTIALS: '',
+        // The functions reach the Firestore emulator that runs on its own.
+        ...(fs ? { FIRESTORE_EMULATOR_HOST: `${fs.host}:${fs.port}` } : {}),
       },
     },
   );
   const stop = stopper(child, () => rmSync(dir, { recursive: true, force: true }));
   try {
-    await waitForOutput(child, 'Auth-Emulator', (t) => t.includes('All emulators ready'), 60_000);
+    await waitForOutput(child, 'Auth-Emulator', (t) => t.includes('All emulators ready'), 90_000);
   } catch (e) {
     await stop();
     throw e;
   }
-  return { host, port, pid: child.pid!, stop };
+  return {
+    auth: { host, port, pid: child.pid!, stop },
+    functions: functionsPort ? { host, port: functionsPort } : null,
+  };
+}
+
+/** The Auth emulator of firebase-tools alone. */
+export async function startAuthEmulator(options: { projectId: string }): Promise<RunningEmulator> {
+  return (await startFirebaseEmulators(options)).auth;
 }
 
 // ---- test data in the emulators, with the emulators' own admin rights
@@ -270,16 +334,30 @@ export function documentsUrl(firestore: { host: string; port: number }, projectI
   return `http://${firestore.host}:${firestore.port}/v1/projects/${projectId}/databases/(default)/documents`;
 }
 
-/** Writes a document past the rules (the emulator's owner access); string fields only. */
+/** A plain value in the emulator's REST form. */
+function restValue(v: unknown): unknown {
+  if (v === null || v === undefined) return { nullValue: null };
+  if (typeof v === 'boolean') return { booleanValue: v };
+  if (typeof v === 'number') {
+    return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
+  }
+  if (typeof v === 'string') return { stringValue: v };
+  if (Array.isArray(v)) return { arrayValue: { values: v.map(restValue) } };
+  return { mapValue: { fields: restFields(v as Record<string, unknown>) } };
+}
+
+function restFields(fields: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, restValue(v)]));
+}
+
+/** Writes a document past the rules (the emulator's owner access); plain JSON values. */
 export async function seedDocument(
   firestore: { host: string; port: number },
   projectId: string,
   segments: readonly string[],
-  fields: Record<string, string>,
+  fields: Record<string, unknown>,
 ): Promise<void> {
-  const body = {
-    fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, { stringValue: v }])),
-  };
+  const body = { fields: restFields(fields) };
   const res = await fetch(
     `${documentsUrl(firestore, projectId)}/${segments.map(encodeURIComponent).join('/')}`,
     {

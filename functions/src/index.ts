@@ -1,0 +1,61 @@
+// The callable functions of a Firebase deployment: the stand-in's handlers, run over
+// Firestore and Firebase Authentication with admin rights (region europe-west1).
+import { initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore } from 'firebase-admin/firestore';
+import { defineSecret, defineString } from 'firebase-functions/params';
+import { onCall } from 'firebase-functions/v2/https';
+import { functionsRegion } from '../../src/platform/cloud/cloud_port';
+import type { Backend } from '../../server/callables/backend';
+import { callables } from '../../server/callables/registry';
+import { firebaseAccounts } from './firebase_accounts';
+import { firestoreCounters } from './firestore_counters';
+import { firestoreDocs } from './firestore_docs';
+import { runCallable } from './run_callable';
+import { shareService } from './share_service';
+
+initializeApp();
+const auth = getAuth();
+const db = getFirestore();
+
+/** The operator's retrieval-code service: its address, and the key it expects. */
+const shareServiceUrl = defineString('TVSHARE_SERVICE_URL', {
+  description: 'Address of the retrieval-code service (https) that registers protocol PDFs',
+  default: '',
+});
+const shareServiceKey = defineSecret('TVSHARE_SERVICE_KEY');
+
+const backend: Backend = {
+  docs: firestoreDocs(db),
+  accounts: firebaseAccounts(auth),
+  counters: firestoreCounters(db, Date.now),
+  shareCodes: shareService(() => ({
+    url: shareServiceUrl.value(),
+    key: shareServiceKey.value(),
+  })),
+  nowMs: Date.now,
+};
+
+function callable(
+  name: keyof typeof callables,
+  options: { secrets?: (typeof shareServiceKey)[] } = {},
+) {
+  return onCall({ region: functionsRegion, ...options }, (request) =>
+    runCallable(name, callables[name], request, backend, auth),
+  );
+}
+
+export const kundeExists = callable('kundeExists');
+export const resolveLoginInfo = callable('resolveLoginInfo');
+export const orvanePasswordGate = callable('orvanePasswordGate');
+export const ensureUsersDoc = callable('ensureUsersDoc');
+export const createTvdocMemberAuth = callable('createTvdocMemberAuth');
+export const updateTvdocMemberPassword = callable('updateTvdocMemberPassword');
+export const setTvdocMemberPin = callable('setTvdocMemberPin');
+export const updateTvdocOwnPin = callable('updateTvdocOwnPin');
+export const syncNotfallprotokoll = callable('syncNotfallprotokoll');
+export const upsertOpenNotfallprotokoll = callable('upsertOpenNotfallprotokoll');
+export const createTvdocSharePin = callable('createTvdocSharePin', { secrets: [shareServiceKey] });
+export const syncOfflineNotfallprotokoll = callable('syncOfflineNotfallprotokoll');
+export const syncKrankenkassenGlobalNow = callable('syncKrankenkassenGlobalNow');
+export const importKrankenkassenGlobalCsv = callable('importKrankenkassenGlobalCsv');
