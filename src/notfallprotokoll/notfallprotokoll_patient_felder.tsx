@@ -31,7 +31,6 @@ export function NotfallprotokollPatientTextField({
   disabled = false,
   error = false,
   helperText,
-  inputMode,
   end,
 }: {
   label: string;
@@ -41,7 +40,6 @@ export function NotfallprotokollPatientTextField({
   disabled?: boolean;
   error?: boolean;
   helperText?: string;
-  inputMode?: 'numeric' | 'text';
   end?: ReactNode;
 }) {
   const deco = AppBrand.outlineField(label, { helperText, suffixIcon: end });
@@ -56,7 +54,7 @@ export function NotfallprotokollPatientTextField({
       sx={patientFeldSx(offen)}
       slotProps={{
         ...deco.slotProps,
-        htmlInput: { ...deco.slotProps.htmlInput, 'aria-label': label, inputMode },
+        htmlInput: { ...deco.slotProps.htmlInput, 'aria-label': label },
       }}
     />
   );

@@ -236,7 +236,6 @@ export function NotfallprotokollPatientPopupBody({
               value={geburt}
               offen={offen('p_geburt', geburt)}
               disabled={geburtUnbekannt}
-              inputMode="numeric"
               error={geburtUngueltig}
               helperText={geburtUngueltig ? GEBURTSDATUM_UNGUELTIG_TEXT : 'TT.MM.JJJJ'}
               onChange={(v) => setText('p_geburt', v)}
