@@ -11,6 +11,7 @@ import {
 } from './notfallprotokoll_besondere_vorkommnisse';
 import { NotfallprotokollEinsatzort } from './notfallprotokoll_einsatzort';
 import type { JsonMap } from './notfallprotokoll_payload';
+import { showNotfallprotokollPatientPopup } from './notfallprotokoll_patient_popup';
 import { NotfallprotokollPatient } from './notfallprotokoll_rettungstechnische_daten';
 import { NotfallprotokollTransportziel } from './notfallprotokoll_transportziel';
 import { NotfallprotokollKasseVersicherung } from './notfallprotokoll_versicherung';
@@ -68,7 +69,7 @@ export const RETTUNGSTECHNISCHE_DATEN_ROW_OPEN: Record<
 > = {
   einsatzbesonderheiten: notAvailable(T.einsatzbesonderheiten),
   einsatzort: notAvailable(T.einsatzort),
-  patient: notAvailable(T.patient),
+  patient: ({ session }) => showNotfallprotokollPatientPopup(session),
   kasseVersicherung: notAvailable(T.kasseVersicherung),
   transportziel: notAvailable(T.transportziel),
   bemerkungen: notAvailable(T.bemerkungen),

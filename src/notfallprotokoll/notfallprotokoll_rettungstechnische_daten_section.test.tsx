@@ -1,7 +1,8 @@
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform } from '../platform';
+import { appNavigator, AppNavigatorHost } from '../widgets/app_navigator_host';
 import { appSnackQueue } from '../widgets/app_snack_bar';
 import { NotfallprotokollEditorSession } from './editor/notfallprotokoll_editor_session';
 import type { NotfallprotokollSectionProps } from './editor/notfallprotokoll_section_props';
@@ -157,12 +158,33 @@ describe('rescue-data section', () => {
     const user = userEvent.setup();
     renderSection(await sessionOver({ version: 1 }));
     await screen.findByTestId('einsatzart-field');
-    await user.click(tile('Patient'));
+    await user.click(tile('Einsatzbesonderheiten'));
     await waitFor(() =>
       expect(appSnackQueue.getSnapshot()?.text).toBe(
-        '„Patient“ ist in dieser Version noch nicht verfügbar.',
+        '„Einsatzbesonderheiten“ ist in dieser Version noch nicht verfügbar.',
       ),
     );
+  });
+
+  it('the patient row opens its popup; the row follows its writes and the editor recounts', async () => {
+    const user = userEvent.setup();
+    render(
+      <AppNavigatorHost useBrowserHistory={false}>
+        <p>Editor</p>
+      </AppNavigatorHost>,
+    );
+    const props = renderSection(await sessionOver({ version: 1 }));
+    await screen.findByTestId('einsatzart-field');
+    const row = tile('Patient');
+    await user.click(row);
+    const dialog = await screen.findByRole('dialog', { name: 'Patient' });
+    await user.type(await within(dialog).findByRole('textbox', { name: 'Vorname' }), 'Erika');
+    expect(row).toHaveTextContent('Erika');
+    await user.click(within(dialog).getByRole('button', { name: 'Schließen' }));
+    await waitFor(() => expect(props.refreshOpenRequiredCounts).toHaveBeenCalled());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect((await storedPayload()).rettungstechnische_daten).toEqual({ p_vorname: 'Erika' });
+    act(() => appNavigator.popAll());
   });
 
   it('without a draft both sections say so instead of their rows', async () => {
