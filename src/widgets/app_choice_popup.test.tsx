@@ -106,7 +106,7 @@ describe('the choice popup', () => {
     expect(await result).toEqual({ keys: ['sonstige'], text: 'apathisch' });
   });
 
-  it('commitOnClose: "Übernehmen" follows the choice, and the close control takes it too', async () => {
+  it('commitOnClose: "Übernehmen" follows the choice; the close control takes it too, unless it cancels', async () => {
     const needsText = (s: AppChoiceSelection) =>
       s.keys.length > 0 && (!s.keys.includes('sonstige') || s.text !== '');
     const first = open({ commitOnClose: true, multiple: false, canFinish: needsText });
@@ -125,6 +125,12 @@ describe('the choice popup', () => {
     await tap(second.dialog, 'somnolent');
     await userEvent.click(button(second.dialog, 'Schließen'));
     expect(await second.result).toEqual({ keys: ['somnolent'], text: '' });
+    cleanup();
+
+    const third = open({ commitOnClose: true, closeCancels: true });
+    await tap(third.dialog, 'somnolent');
+    await userEvent.click(button(third.dialog, 'Schließen'));
+    expect(await third.result).toBeUndefined();
   });
 
   it("a family's rules: dimmed options ignore taps, its toggle decides, it may close on its own", async () => {

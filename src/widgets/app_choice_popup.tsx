@@ -54,7 +54,7 @@ export function showAppChoicePopup(
       sizeFor: params.large ? AppStartseitePopupDimensions.sizeFor : undefined,
       follows: c.store,
       // The close control (and the back action) cancels, or takes the choice with commitOnClose.
-      closeWith: () => (commit && c.canFinish ? c.selection() : undefined),
+      closeWith: () => (commit && !params.closeCancels && c.canFinish ? c.selection() : undefined),
       leading: commit
         ? undefined
         : (popup) => textButton('Abbrechen', () => popup.close(undefined)),

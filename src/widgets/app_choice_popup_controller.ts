@@ -23,6 +23,8 @@ export interface AppChoicePopupParams {
   canFinish?: (selection: AppChoiceSelection) => boolean;
   /** No header buttons: a footer "Übernehmen", and the close control takes the choice too. */
   commitOnClose?: boolean;
+  /** With `commitOnClose`: only "Übernehmen" takes the choice, the close control cancels. */
+  closeCancels?: boolean;
   /** The larger size of the modules. */
   large?: boolean;
   subtitle?: string;

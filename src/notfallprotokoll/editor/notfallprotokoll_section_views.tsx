@@ -1,6 +1,7 @@
 // The section bodies that are built, by section id; the others say they are not available.
 import type { ComponentType } from 'react';
 import { NotfallprotokollDiagnosenSection } from '../diagnosen/notfallprotokoll_diagnosen_section';
+import { NotfallprotokollNotfallgeschehenSection } from '../erstbefund/notfallprotokoll_notfallgeschehen_section';
 import { NotfallprotokollEinsatzzeitenSection } from '../notfallprotokoll_einsatzzeiten_section';
 import { NotfallprotokollErgebnisSection } from '../notfallprotokoll_ergebnis_section';
 import { NotfallprotokollModuleSection } from '../notfallprotokoll_module_section';
@@ -16,6 +17,7 @@ const VIEWS: ReadonlyMap<string, ComponentType<NotfallprotokollSectionProps>> = 
   ComponentType<NotfallprotokollSectionProps>
 >([
   ['einsatzzeiten', NotfallprotokollEinsatzzeitenSection],
+  ['notfallgeschehen', NotfallprotokollNotfallgeschehenSection],
   ['diagnosen', NotfallprotokollDiagnosenSection],
   ['ergebnisse', NotfallprotokollErgebnisSection],
   ['rettungstechnische_daten', NotfallprotokollRettungstechnischeDatenSection],
