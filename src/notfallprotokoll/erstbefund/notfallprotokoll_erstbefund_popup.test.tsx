@@ -42,7 +42,7 @@ const question = (d: HTMLElement, title: string) =>
 
 /** The value shown beside a question. */
 const valueOf = (d: HTMLElement, title: string) =>
-  question(d, title).textContent!.slice(title.length);
+  question(d, title).textContent.slice(title.length);
 
 /** Opens a question's choice, picks the option (typing its text) and takes it. */
 async function choose(d: HTMLElement, title: string, option: string, text?: string) {

@@ -48,7 +48,7 @@ describe('emergency-events section', () => {
       /^Patient liegt im Bett/,
     );
     expect(summary.textContent).toHaveLength(73);
-    expect(summary.textContent!.endsWith('…')).toBe(true);
+    expect(summary.textContent.endsWith('…')).toBe(true);
     expect(row('NACA-Score')).toHaveTextContent('akute Lebensgefahr');
     // The longest status is cut after 72 characters.
     expect(row('Pre-Emergency-Status')).toHaveTextContent(
