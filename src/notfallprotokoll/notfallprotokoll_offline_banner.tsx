@@ -14,6 +14,7 @@ import {
 } from './editor/notfallprotokoll_offline_banner_controller';
 import { NotfallprotokollOfflineConnectivity } from './offline/notfallprotokoll_offline_connectivity';
 import { NotfallprotokollOfflineStore } from './offline/notfallprotokoll_offline_store';
+import { NotfallprotokollOutboxSignal } from './offline/notfallprotokoll_outbox_signal';
 import { NotfallprotokollOfflineSyncService } from './offline/notfallprotokoll_offline_sync_service';
 
 export function defaultNotfallprotokollOfflineBannerDeps(): NotfallprotokollOfflineBannerDeps {
@@ -25,6 +26,7 @@ export function defaultNotfallprotokollOfflineBannerDeps(): NotfallprotokollOffl
     isOnline: () => NotfallprotokollOfflineConnectivity.isOnline(),
     onlineStream: (listener) => NotfallprotokollOfflineConnectivity.onlineStream(listener),
     onAppResumed,
+    onOutboxChanged: (listener) => NotfallprotokollOutboxSignal.subscribe(listener),
   };
 }
 

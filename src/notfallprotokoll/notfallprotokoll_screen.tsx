@@ -28,6 +28,7 @@ import {
   NotfallprotokollEditorSessionContext,
   useNotfallprotokollEditorSelector,
 } from './editor/use_notfallprotokoll_editor_session';
+import { showNotfallprotokollEinsatzBeendenPopup } from './notfallprotokoll_einsatz_beenden_popup';
 import type { JsonMap } from './notfallprotokoll_payload';
 import { showNotfallprotokollProtokolltypPopup } from './protokolltyp/notfallprotokoll_protokolltyp_popup';
 import { SanitaetsdienstprotokollSwitch } from './protokolltyp/sanitaetsdienstprotokoll_switch';
@@ -48,8 +49,6 @@ export interface NotfallprotokollScreenProps {
 
 export const bilderNotAvailableText =
   'Bilder & Dateien sind in dieser Version noch nicht verfügbar.';
-export const einsatzBeendenNotAvailableText =
-  'Einsatz beenden ist in dieser Version noch nicht verfügbar.';
 export const sanitaetsdienstprotokollNotAvailableText =
   'Das Formular des Sanitätsdienstprotokolls ist in dieser Version noch nicht verfügbar. Das Protokoll ist angelegt und bleibt auf diesem Gerät gespeichert.';
 
@@ -155,19 +154,41 @@ function SanitaetsdienstprotokollPlatzhalter({
 
 const notices: Record<string, string> = {
   bilder_und_dateien: bilderNotAvailableText,
-  einsatz_beenden: einsatzBeendenNotAvailableText,
 };
+
+/** Written before the popups read the stored draft. */
+function flushedEnsureDraft(controller: NotfallprotokollEditorController) {
+  return async (): Promise<string | null> => {
+    await controller.session.flush();
+    return controller.ensureDraft();
+  };
+}
+
+/** The card "Einsatz beenden": print, retrieval code and finish over the live draft. */
+async function openEinsatzBeenden(controller: NotfallprotokollEditorController): Promise<void> {
+  // The PDF's texts are looked up while the popup is already open.
+  const texts = controller
+    .liveDraftId()
+    .catch(() => null)
+    .then((id) => controller.einsatzBeendenTexts(id));
+  await showNotfallprotokollEinsatzBeendenPopup({
+    companyId: controller.companyId,
+    ensureDraft: flushedEnsureDraft(controller),
+    liveDraftId: controller.liveDraftId,
+    onChanged: controller.refreshOpenRequiredCounts,
+    onFinished: controller.startOver,
+    texts,
+  });
+  if (controller.isShown) await controller.refreshOpenRequiredCounts();
+}
 
 /** The card "Grundkonfiguration": the protocol-type popup over the editor's callbacks. */
 async function openProtokolltyp(controller: NotfallprotokollEditorController): Promise<void> {
   await showNotfallprotokollProtokolltypPopup({
     companyId: controller.companyId,
     currentTyp: controller.getSnapshot().protokolltyp,
-    ensureDraft: async () => {
-      // The switch reads the stored draft: what was typed must be there first.
-      await controller.session.flush();
-      return controller.ensureDraft();
-    },
+    // The switch reads the stored draft: what was typed must be there first.
+    ensureDraft: flushedEnsureDraft(controller),
     onTyp: controller.applyProtokolltyp,
     onChanged: controller.refreshOpenRequiredCounts,
   });
@@ -186,6 +207,7 @@ function SectionCards({ controller }: { controller: NotfallprotokollEditorContro
   const openPopup = useCallback(
     async (id: string) => {
       if (id === 'konfiguration') return openProtokolltyp(controller);
+      if (id === 'einsatz_beenden') return openEinsatzBeenden(controller);
       // Until the popups exist a notice answers the tap; the counts are read again all the same.
       void showAppSnackBar(notices[id] ?? '');
       if (controller.isShown) await controller.refreshOpenRequiredCounts();

@@ -17,6 +17,7 @@ import { BrowserFilePicker, MemoryFilePicker, type FilePicker } from './file_pic
 import { browserTabCoordinator, LocalTabHub, type TabCoordinator } from './tabs';
 import { browserPrint, MemoryPrint, type PrintAdapter } from './print';
 import { HttpReachability, MemoryReachability, type Reachability } from './reachability';
+import { browserClipboard, MemoryClipboard, type ClipboardAdapter } from './clipboard';
 
 export interface Platform {
   network: NetworkState;
@@ -37,6 +38,7 @@ export interface Platform {
   print: PrintAdapter;
   /** Whether the cloud back end answers (the first-aid protocol's online test). */
   reachability: Reachability;
+  clipboard: ClipboardAdapter;
 }
 
 /** On the device the share plugin loads with the first print. */
@@ -86,6 +88,7 @@ export function installBrowserPlatform(app: PlatformAppSettings): Platform {
     tabs: browserTabCoordinator(),
     print: browserPrint,
     reachability: new HttpReachability(app.reachabilityUrl),
+    clipboard: browserClipboard,
   };
   return current;
 }
@@ -109,6 +112,7 @@ function installDevicePlatform(app: PlatformAppSettings): Platform {
     tabs: new LocalTabHub().tab(),
     print: devicePrint,
     reachability: new HttpReachability(app.reachabilityUrl),
+    clipboard: browserClipboard,
   };
   return current;
 }
@@ -125,6 +129,7 @@ export interface MemoryPlatform {
   tabHub: LocalTabHub;
   print: MemoryPrint;
   reachability: MemoryReachability;
+  clipboard: MemoryClipboard;
 }
 
 function memoryPlatform(): MemoryPlatform {
@@ -137,8 +142,10 @@ function memoryPlatform(): MemoryPlatform {
   const tabHub = new LocalTabHub();
   const print = new MemoryPrint();
   const reachability = new MemoryReachability();
+  const clipboard = new MemoryClipboard();
   return {
     reachability,
+    clipboard,
     tabHub,
     prefs,
     network,
@@ -161,6 +168,7 @@ function memoryPlatform(): MemoryPlatform {
       tabs: tabHub.tab(),
       print,
       reachability,
+      clipboard,
     },
   };
 }

@@ -26,6 +26,8 @@ export interface DeploymentSettings {
   operatorAdminEmail: string;
   /** A personnel number whose member in the company "admin" counts as "superadmin". */
   operatorAdminPersonalnummer: string;
+  /** Web address where a retrieval code is redeemed; blank: this server's own code service. */
+  tvshareAbrufUrl: string;
 }
 
 const defaults: DeploymentSettings = {
@@ -37,6 +39,7 @@ const defaults: DeploymentSettings = {
   reverseDomainName: 'de.tavreldoc.app',
   operatorAdminEmail: 'betrieb@tavrel-doc.invalid',
   operatorAdminPersonalnummer: '900',
+  tvshareAbrufUrl: '',
 };
 
 let settings: DeploymentSettings | null = null;
@@ -111,6 +114,14 @@ export class AppConfig {
   }
   static get operatorAdminPersonalnummer(): string {
     return current().operatorAdminPersonalnummer;
+  }
+
+  /** The retrieval-code service's web address, shown beside a code. */
+  static get tvshareAbrufUrl(): string {
+    const configured = (current().tvshareAbrufUrl ?? '').trim();
+    if (configured !== '') return configured;
+    const origin = (globalThis as { location?: { origin?: string } }).location?.origin ?? '';
+    return `${origin}/tvshare/abruf`;
   }
 
   /** The sign-in address of a member without an e-mail of their own. */

@@ -182,6 +182,34 @@ describe('a fresh editor', () => {
     expect(next).not.toBe(first);
     expect(next).toMatch(/^draft-\d+$/);
   });
+
+  it('after a finish nothing more reaches the finished draft: the next edit goes to a new first-aid draft', async () => {
+    const { c } = await started(makeDeps());
+    const first = c.getSnapshot().draftId!;
+    c.applyProtokolltyp('Notfallprotokoll');
+    c.session.change((p) => ({ ...p, a: 1 }));
+    expect(await c.liveDraftId()).toBe(first);
+    expect((await store.load(company, first))?.payload.a).toBe(1);
+
+    await store.update(company, first, (d) => d.copyWith({ syncStatus: 'pendingSync' }));
+    await c.startOver(first);
+    expect(c.getSnapshot()).toMatchObject({
+      draftId: null,
+      firstAidView: true,
+      protokolltyp: 'Sanitätsdienstprotokoll',
+    });
+    expect(await c.liveDraftId()).toBeNull();
+
+    const next = (await c.session.ensureDraft())!;
+    expect(next).not.toBe(first);
+    c.session.change((p) => ({ ...p, b: 2 }));
+    await c.session.flush();
+    expect((await store.load(company, first))?.payload.b).toBeUndefined();
+    expect((await store.load(company, next))?.payload).toMatchObject({
+      b: 2,
+      konfiguration: { protokolltyp: 'Sanitätsdienstprotokoll' },
+    });
+  });
 });
 
 describe('resume and the shown type', () => {

@@ -26,6 +26,9 @@ function appErrorTextOf(e: unknown): string {
   return notfallprotokollAnlegenFehlerText;
 }
 
+export const notfallprotokollUngespeichertText =
+  'Die letzten Eingaben sind noch nicht gespeichert. Bitte erneut versuchen.';
+
 const TYPES_LIMIT_MS = 1000;
 const LOOKUP_LIMIT_MS = 4000;
 
@@ -347,6 +350,8 @@ export class NotfallprotokollEditorController {
    */
   liveDraftId = async (): Promise<string | null> => {
     await this.session.flush();
+    // Finishing now would send the protocol without the input that failed to save.
+    if (this.session.getSnapshot().unsaved) throw new Error(notfallprotokollUngespeichertText);
     const held = this.store.get().draftId;
     if (held === null) return null;
     const draft = await this.deps.loadDraft(this.companyId, held);

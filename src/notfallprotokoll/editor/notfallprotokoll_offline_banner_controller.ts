@@ -13,6 +13,8 @@ export interface NotfallprotokollOfflineBannerDeps {
   isOnline: () => Promise<boolean>;
   onlineStream: (listener: (online: boolean) => void) => () => void;
   onAppResumed: (listener: () => void) => () => void;
+  /** A protocol was finished in this tab: count again, without a pass. */
+  onOutboxChanged?: (listener: () => void) => () => void;
 }
 
 export interface NotfallprotokollSyncFailure {
@@ -66,6 +68,9 @@ export class NotfallprotokollOfflineBannerController {
     if (this.shown) return;
     this.shown = true;
     this.releases.push(this.deps.onAppResumed(() => void this.refreshAndSync()));
+    if (this.deps.onOutboxChanged) {
+      this.releases.push(this.deps.onOutboxChanged(() => void this.recount()));
+    }
     void this.refreshAndSync();
     void this.listenOnline();
   }
@@ -79,6 +84,28 @@ export class NotfallprotokollOfflineBannerController {
   /** "Jetzt senden": a pass that always shows its progress. */
   sendNow = (): Promise<void> => this.refreshAndSync(true);
 
+  /** The waiting protocols and their failures as stored now. */
+  async recount(): Promise<void> {
+    try {
+      this.applyReady(await this.deps.listPendingSync(this.companyId));
+    } catch (e) {
+      devLog(`Wartende Protokolle: ${String(e)}`);
+    }
+  }
+
+  private applyReady(ready: readonly NotfallprotokollOfflineDraft[]): void {
+    this.set({
+      pending: ready.length,
+      failures: ready
+        .filter((d) => (d.syncError ?? '').trim() !== '')
+        .map((d) => ({
+          draftId: d.clientDraftId,
+          label: labelOf(d),
+          reason: (d.syncError ?? '').trim(),
+        })),
+    });
+  }
+
   async refreshAndSync(showProgress = false): Promise<void> {
     if (!this.shown) return;
     const progress = showProgress || this.store.get().pending > 0;
@@ -86,17 +113,7 @@ export class NotfallprotokollOfflineBannerController {
     try {
       await this.deps.syncAllParkedOpen(this.companyId);
       await this.deps.syncAllPending(this.companyId);
-      const ready = await this.deps.listPendingSync(this.companyId);
-      this.set({
-        pending: ready.length,
-        failures: ready
-          .filter((d) => (d.syncError ?? '').trim() !== '')
-          .map((d) => ({
-            draftId: d.clientDraftId,
-            label: labelOf(d),
-            reason: (d.syncError ?? '').trim(),
-          })),
-      });
+      this.applyReady(await this.deps.listPendingSync(this.companyId));
     } catch (e) {
       devLog(`Synchronisierung: ${String(e)}`);
     } finally {

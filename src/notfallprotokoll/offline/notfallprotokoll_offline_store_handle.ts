@@ -122,3 +122,22 @@ export async function hasPreference(key: string): Promise<boolean> {
   const { AppPreferences } = await import('../../platform/preferences');
   return (await AppPreferences.getInstance()).getValue(key) !== null;
 }
+
+/** The protocol as the back end stored it (number, status, mission type), or null. */
+export async function storedProtokoll(
+  companyId: string,
+  docId: string,
+): Promise<{ protokollNr: unknown; status: unknown; einsatzart: unknown } | null> {
+  const { platform } = await import('../../platform');
+  const { AppCloudPaths } = await import('../../port/services/app_cloud_paths');
+  const snap = await platform().cloud.firestore.getDoc(
+    AppCloudPaths.protocols(companyId).doc(docId),
+  );
+  if (!snap.exists) return null;
+  const payload = snap.get('payload') as { konfiguration?: { einsatzart?: unknown } } | undefined;
+  return {
+    protokollNr: snap.get('protokollNr'),
+    status: snap.get('status'),
+    einsatzart: payload?.konfiguration?.einsatzart ?? null,
+  };
+}

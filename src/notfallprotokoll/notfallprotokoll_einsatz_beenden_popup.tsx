@@ -1,0 +1,348 @@
+// The module popup "Einsatz beenden": print the protocol, make a retrieval code, finish the
+// mission. Finishing and the code need a live draft that holds input: an empty protocol is
+// never sent.
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import { appErrorText } from '../app_error_text';
+import { devLog } from '../platform/devlog';
+import { AppBrand } from '../theme/app_brand';
+import { AppColors, withOpacity } from '../theme/app_colors';
+import { AppGroupedListCard, AppGroupedListDivider } from '../widgets/app_grouped_list';
+import {
+  showAppPopup,
+  showStartseiteModulePopup,
+  type AppPopupContext,
+} from '../widgets/app_popup';
+import { showAppSnackBar } from '../widgets/app_snack_bar';
+import { NOTFALLPROTOKOLL_KEIN_ENTWURF_TEXT } from './editor/notfallprotokoll_editor_session';
+import {
+  abschlussText,
+  defaultEinsatzBeendenDeps,
+  keinProtokollZumBeendenText,
+  notfallprotokollEinsatzBeenden,
+  type NotfallprotokollEinsatzBeendenDeps,
+} from './notfallprotokoll_einsatz_beenden_ablauf';
+import {
+  openNotfallprotokollEinsatzprotokollDruckScreen,
+  type NotfallprotokollEinsatzprotokollDruckTexts,
+} from './notfallprotokoll_einsatzprotokoll_druck_screen';
+import type { NotfallprotokollOfflineDraft } from './offline/notfallprotokoll_offline_draft';
+import { NotfallprotokollOfflineSyncService } from './offline/notfallprotokoll_offline_sync_service';
+import { SanitaetsdienstprotokollSwitch } from './protokolltyp/sanitaetsdienstprotokoll_switch';
+import {
+  showNotfallprotokollAbrufCodeDialog,
+  type NotfallprotokollAbrufCodeDialogInput,
+} from './tvshare/notfallprotokoll_abruf_code_dialog';
+import {
+  NotfallprotokollTvshareErsetzteCodes,
+  type NotfallprotokollTvshareErsetzterCode,
+} from './tvshare/notfallprotokoll_tvshare_ersetzte_codes';
+import {
+  NotfallprotokollTvshareService,
+  type NotfallprotokollTvshareCreateResult,
+} from './tvshare/notfallprotokoll_tvshare_service';
+
+export const einsatzBeendenFrageText =
+  'Möchtest Du den Einsatz wirklich beenden? Das Protokoll wird gespeichert und kann danach nicht mehr bearbeitet werden.';
+export const einsatzBeendenGeschwisterText =
+  'Es gibt noch Einträge im anderen Protokolltyp. Die werden verworfen.';
+export const tvshareFehlerPrefix = 'TVShare-Code fehlgeschlagen: ';
+
+export function ersetzterCodeText(e: NotfallprotokollTvshareErsetzterCode): string {
+  const nr = (e.protokollNr ?? '').trim();
+  return `Neuer Abruf-Code${nr !== '' ? ` für Protokoll ${nr}` : ''}: ${e.neuerCode}. Der zuvor notierte Code ${e.alterCode} war belegt und gilt nicht.`;
+}
+
+export interface NotfallprotokollEinsatzBeendenPopupDeps extends NotfallprotokollEinsatzBeendenDeps {
+  createOrRegisterShare: (
+    draftId: string,
+    companyId: string,
+    texts: NotfallprotokollEinsatzprotokollDruckTexts,
+  ) => Promise<NotfallprotokollTvshareCreateResult>;
+  openPrint: (
+    draft: NotfallprotokollOfflineDraft,
+    texts: NotfallprotokollEinsatzprotokollDruckTexts,
+  ) => Promise<void>;
+  showCode: (input: NotfallprotokollAbrufCodeDialogInput) => Promise<void>;
+  ersetzteCodes: Pick<NotfallprotokollTvshareErsetzteCodes, 'listForCompany' | 'dismiss'>;
+}
+
+function defaultPopupDeps(): NotfallprotokollEinsatzBeendenPopupDeps {
+  const sync = NotfallprotokollOfflineSyncService.instance;
+  return {
+    ...defaultEinsatzBeendenDeps(),
+    createOrRegisterShare: (id, companyId, texts) =>
+      NotfallprotokollTvshareService.instanceWith((d, c, w) =>
+        sync.updatePayload(d, c, w),
+      ).createOrRegisterShare(id, companyId, texts),
+    openPrint: (draft, texts) => openNotfallprotokollEinsatzprotokollDruckScreen(draft, texts),
+    showCode: showNotfallprotokollAbrufCodeDialog,
+    ersetzteCodes: NotfallprotokollTvshareErsetzteCodes.instance,
+  };
+}
+
+export interface NotfallprotokollEinsatzBeendenInputs {
+  companyId: string;
+  /** The live draft, a new one when none is live (printing). */
+  ensureDraft: () => Promise<string | null>;
+  /** The live draft with every change written, never a new one (code, finish). */
+  liveDraftId: () => Promise<string | null>;
+  /** The editor's recount. */
+  onChanged: () => Promise<void>;
+  /** The editor lets the finished draft go. */
+  onFinished: (draftId: string) => Promise<void>;
+  /** Radio call name, protocol leader and crew for the PDF; looked up while the popup opens. */
+  texts?: Promise<NotfallprotokollEinsatzprotokollDruckTexts>;
+  deps?: Partial<NotfallprotokollEinsatzBeendenPopupDeps>;
+}
+
+async function confirmEinsatzBeenden(siblingHasData: boolean): Promise<boolean> {
+  const answer = await showAppPopup<boolean>(
+    () => (
+      <Box sx={{ px: 2.5, pt: 1.5, pb: 1 }}>
+        <Typography sx={{ whiteSpace: 'pre-line', color: AppColors.textDark }}>
+          {siblingHasData
+            ? `${einsatzBeendenFrageText}\n\n${einsatzBeendenGeschwisterText}`
+            : einsatzBeendenFrageText}
+        </Typography>
+      </Box>
+    ),
+    'Einsatz beenden',
+    {
+      barrierLabel: 'Abbrechen',
+      closeResult: false,
+      footer: (popup) => (
+        <Box sx={{ display: 'flex', gap: 1.5, '& > *': { flex: 1 } }}>
+          <Button
+            variant="contained"
+            sx={AppBrand.filledOnSlate({ minHeight: 48 })}
+            onClick={() => popup.close(false)}
+          >
+            Abbrechen
+          </Button>
+          <Button
+            variant="contained"
+            sx={AppBrand.filledOnHero({ minHeight: 48 })}
+            onClick={() => popup.close(true)}
+          >
+            Beenden
+          </Button>
+        </Box>
+      ),
+    },
+  );
+  return answer === true;
+}
+
+function ActionRow({
+  label,
+  disabled,
+  onTap,
+}: {
+  label: string;
+  disabled: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <ButtonBase
+      disabled={disabled}
+      onClick={onTap}
+      sx={{
+        minHeight: 48,
+        px: 2,
+        width: '100%',
+        justifyContent: 'flex-start',
+        textAlign: 'start',
+        opacity: disabled ? 0.5 : 1,
+      }}
+    >
+      <Typography variant="body1" sx={{ flex: 1, color: AppColors.textDark }}>
+        {label}
+      </Typography>
+      <ChevronRightRounded sx={{ color: AppColors.lineGrey }} />
+    </ButtonBase>
+  );
+}
+
+function ErsetzteCodes({
+  list,
+  onDismiss,
+}: {
+  list: readonly NotfallprotokollTvshareErsetzterCode[];
+  onDismiss: (e: NotfallprotokollTvshareErsetzterCode) => void;
+}) {
+  if (list.length === 0) return null;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mb: 1.5 }}>
+      {list.map((e) => (
+        <Box
+          key={e.protocolId}
+          role="status"
+          sx={{
+            p: 1.5,
+            borderRadius: '12px',
+            backgroundColor: withOpacity('#FFBF00', 0.25),
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+          }}
+        >
+          <Typography sx={{ flex: 1, fontSize: 14, lineHeight: 1.45 }}>
+            {ersetzterCodeText(e)}
+          </Typography>
+          <Button variant="text" onClick={() => onDismiss(e)}>
+            Verstanden
+          </Button>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+export function NotfallprotokollEinsatzBeendenBody({
+  popup,
+  inputs,
+}: {
+  popup: AppPopupContext<unknown>;
+  inputs: NotfallprotokollEinsatzBeendenInputs;
+}) {
+  const [deps] = useState(() => ({ ...defaultPopupDeps(), ...inputs.deps }));
+  const { companyId } = inputs;
+  const texts = async (): Promise<NotfallprotokollEinsatzprotokollDruckTexts> =>
+    (await inputs.texts?.catch(() => ({}))) ?? {};
+  const [busy, setBusy] = useState(false);
+  // Set before the first await, so a second tap finds it at once.
+  const busyRef = useRef(false);
+  const [ersetzt, setErsetzt] = useState<readonly NotfallprotokollTvshareErsetzterCode[]>([]);
+  const shown = () => popup.isShown();
+
+  const reloadErsetzt = async () => {
+    const list = await deps.ersetzteCodes.listForCompany(companyId).catch(() => []);
+    if (shown()) setErsetzt(list);
+  };
+  useEffect(() => {
+    void reloadErsetzt();
+    // Once, when the popup opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const run = (action: () => Promise<void>) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    void action()
+      .catch((e: unknown) => {
+        devLog(`Einsatz beenden: ${String(e)}`);
+        if (shown()) void showAppSnackBar(appErrorText(e));
+      })
+      .finally(() => {
+        busyRef.current = false;
+        if (shown()) setBusy(false);
+      });
+  };
+
+  /** The live draft when it holds input; else the crew is told there is nothing to finish. */
+  const protokollMitDaten = async (): Promise<string | null> => {
+    const id = await inputs.liveDraftId();
+    const draft = id === null ? null : await deps.loadDraft(companyId, id);
+    if (!shown()) return null;
+    if (draft === null || !SanitaetsdienstprotokollSwitch.epPayloadHasUserData(draft.payload)) {
+      void showAppSnackBar(keinProtokollZumBeendenText);
+      return null;
+    }
+    return draft.clientDraftId;
+  };
+
+  const drucken = async () => {
+    const id = await inputs.ensureDraft();
+    if (!shown()) return;
+    if (id === null) {
+      void showAppSnackBar(NOTFALLPROTOKOLL_KEIN_ENTWURF_TEXT);
+      return;
+    }
+    const draft = await deps.loadDraft(companyId, id);
+    const t = await texts();
+    if (shown() && draft) await deps.openPrint(draft, t);
+  };
+
+  const tvshareCode = async () => {
+    const id = await protokollMitDaten();
+    if (id === null) return;
+    let result: NotfallprotokollTvshareCreateResult;
+    try {
+      result = await deps.createOrRegisterShare(id, companyId, await texts());
+    } catch (e) {
+      if (shown()) void showAppSnackBar(tvshareFehlerPrefix + appErrorText(e));
+      return;
+    }
+    if (!shown()) return;
+    await deps.showCode({
+      code: result.code,
+      codeChanged: result.codeChanged,
+      pendingOffline: result.pendingOffline,
+    });
+    // Seen here: the note about the replaced code is done with.
+    if (result.codeChanged) {
+      await deps.ersetzteCodes.dismiss(companyId, id).catch(() => undefined);
+      await reloadErsetzt();
+    }
+    await inputs.onChanged();
+  };
+
+  const einsatzBeenden = async () => {
+    const id = await protokollMitDaten();
+    if (id === null) return;
+    const siblingHasData = await deps.siblingHasData(companyId, id).catch(() => false);
+    if (!(await confirmEinsatzBeenden(siblingHasData))) return;
+    if (!shown()) return;
+    const outcome = await notfallprotokollEinsatzBeenden(deps, companyId, id);
+    if (outcome === null) return;
+    await inputs.onFinished(id);
+    await inputs.onChanged();
+    if (shown()) popup.close();
+    // Told also when the popup was closed meanwhile: where the protocol is matters.
+    void showAppSnackBar(abschlussText(outcome));
+  };
+
+  return (
+    <Box sx={{ px: 2, pt: 1.5, pb: 2 }}>
+      <ErsetzteCodes
+        list={ersetzt}
+        onDismiss={(e) =>
+          void deps.ersetzteCodes
+            .dismiss(e.companyId, e.protocolId)
+            .then(reloadErsetzt)
+            .catch(() => undefined)
+        }
+      />
+      <AppGroupedListCard>
+        <ActionRow label="Einsatzprotokoll drucken" disabled={busy} onTap={() => run(drucken)} />
+        <AppGroupedListDivider />
+        <ActionRow label="Abruf-Code erzeugen" disabled={busy} onTap={() => run(tvshareCode)} />
+        <AppGroupedListDivider />
+        <ActionRow label="Einsatz beenden" disabled={busy} onTap={() => run(einsatzBeenden)} />
+      </AppGroupedListCard>
+      {busy ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
+          <CircularProgress size={28} aria-label="Wird ausgeführt" />
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+/** Opens "Einsatz beenden"; resolves when it has closed. */
+export async function showNotfallprotokollEinsatzBeendenPopup(
+  inputs: NotfallprotokollEinsatzBeendenInputs,
+): Promise<void> {
+  await showStartseiteModulePopup(
+    'Einsatz beenden schließen',
+    (popup) => <NotfallprotokollEinsatzBeendenBody popup={popup} inputs={inputs} />,
+    'Einsatz beenden',
+  );
+}
