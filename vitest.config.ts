@@ -19,7 +19,12 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'server/**/*.test.ts',
+            'scripts/**/*.test.ts',
+            'functions/src/**/*.test.ts',
+          ],
           // Emulator-backed tests run in npm run test:emulator.
           exclude: [...configDefaults.exclude, '**/*.emulator.test.ts'],
           benchmark: { include: ['bench/**/*.bench.ts'] },
