@@ -327,4 +327,24 @@ describe('retrieval code', () => {
     ).toBeVisible();
     expect(within(dialog).queryByText(/erst abrufbar/)).toBeNull();
   });
+
+  it('a code replaced while a protocol was sent in the background is shown until seen', async () => {
+    const user = userEvent.setup();
+    const ersetzt = new NotfallprotokollTvshareErsetzteCodes();
+    await ersetzt.add({
+      companyId: 'demo',
+      protocolId: 'draft-sent',
+      protokollNr: '202600042',
+      alterCode: 'ALT-CODE',
+      neuerCode: 'NEU-CODE',
+      expiresAt: null,
+    });
+    open(null);
+    const notice = await screen.findByText(
+      'Neuer Abruf-Code für Protokoll 202600042: NEU-CODE. Der zuvor notierte Code ALT-CODE war belegt und gilt nicht.',
+    );
+    await user.click(within(notice.parentElement!).getByRole('button', { name: 'Verstanden' }));
+    await waitFor(() => expect(screen.queryByText(/NEU-CODE/)).toBeNull());
+    expect(await ersetzt.listForCompany('demo')).toEqual([]);
+  });
 });

@@ -49,6 +49,28 @@ function setup(over: Partial<NotfallprotokollOfflineBannerDeps> = {}) {
 }
 
 describe('offline banner', () => {
+  it('a finish in this tab is counted at once, without a sync pass; dispose lets go', async () => {
+    let changed: (() => void) | null = null;
+    const release = vi.fn();
+    const list = vi.fn(() => Promise.resolve([] as NotfallprotokollOfflineDraft[]));
+    const { c, deps } = setup({
+      listPendingSync: list,
+      onOutboxChanged: (l) => {
+        changed = l;
+        return release;
+      },
+    });
+    c.start();
+    await vi.waitFor(() => expect(deps.syncAllPending).toHaveBeenCalledTimes(1));
+    list.mockResolvedValue([ready('c', 'error', 'Netzwerkfehler')]);
+    changed!();
+    await vi.waitFor(() => expect(c.getSnapshot().pending).toBe(1));
+    expect(c.getSnapshot().failures[0]?.reason).toBe('Netzwerkfehler');
+    expect(deps.syncAllPending).toHaveBeenCalledTimes(1);
+    c.dispose();
+    expect(release).toHaveBeenCalled();
+  });
+
   it('counts the waiting protocols at start and passes again when the network comes back', async () => {
     const { c, deps, network } = setup();
     c.start();
