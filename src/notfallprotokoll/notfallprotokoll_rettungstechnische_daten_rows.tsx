@@ -10,10 +10,12 @@ import {
   RETTUNGSDIENST_NACHGEFORDERT,
 } from './notfallprotokoll_besondere_vorkommnisse';
 import { NotfallprotokollEinsatzort } from './notfallprotokoll_einsatzort';
+import { showNotfallprotokollKasseVersicherungPopup } from './notfallprotokoll_kasse_versicherung_popup';
 import type { JsonMap } from './notfallprotokoll_payload';
 import { showNotfallprotokollPatientPopup } from './notfallprotokoll_patient_popup';
 import { NotfallprotokollPatient } from './notfallprotokoll_rettungstechnische_daten';
 import { NotfallprotokollTransportziel } from './notfallprotokoll_transportziel';
+import { showNotfallprotokollTransportzielPopup } from './notfallprotokoll_transportziel_popup';
 import { NotfallprotokollKasseVersicherung } from './notfallprotokoll_versicherung';
 import { NotfallprotokollZusaetzlichesPersonalRm } from './notfallprotokoll_zusatzpersonal';
 
@@ -70,8 +72,8 @@ export const RETTUNGSTECHNISCHE_DATEN_ROW_OPEN: Record<
   einsatzbesonderheiten: notAvailable(T.einsatzbesonderheiten),
   einsatzort: notAvailable(T.einsatzort),
   patient: ({ session }) => showNotfallprotokollPatientPopup(session),
-  kasseVersicherung: notAvailable(T.kasseVersicherung),
-  transportziel: notAvailable(T.transportziel),
+  kasseVersicherung: (ctx) => showNotfallprotokollKasseVersicherungPopup(ctx, ctx.session),
+  transportziel: (ctx) => showNotfallprotokollTransportzielPopup(ctx, ctx.session),
   bemerkungen: notAvailable(T.bemerkungen),
   zusaetzlichesPersonalRm: notAvailable(T.zusaetzlichesPersonalRm),
 };
