@@ -93,6 +93,14 @@ async function openSearch(): Promise<HTMLElement> {
   return search;
 }
 
+/** Sets the whole search text at once; the search runs after its pause. */
+function searchFor(search: HTMLElement, text: string): void {
+  fireEvent.change(within(search).getByLabelText('Suche'), { target: { value: text } });
+}
+
+const searchClosed = () =>
+  waitFor(() => expect(screen.queryByRole('dialog', { name: 'Name der Kasse' })).toBeNull());
+
 async function stored(draft: SectionHarness): Promise<JsonMap> {
   await draft.session.flush();
   const rd = draft.stored().rettungstechnische_daten as JsonMap | undefined;
@@ -106,16 +114,13 @@ describe('insurer popup', () => {
     expect(screen.queryByRole('button', { name: /Name der Kasse/ })).toBeNull();
   });
 
-  it('picking takes number and location, a typed name keeps them, a later pick replaces them', async () => {
+  it('picking an insurer takes its number and location', async () => {
     const draft = open();
     expect(await screen.findByText('Bitte eingeben')).toBeVisible();
-
-    let search = await openSearch();
-    await user().type(within(search).getByLabelText('Suche'), 'ikk nord');
+    const search = await openSearch();
+    searchFor(search, 'ikk nord');
     await user().click(await within(search).findByText('IKK classic'));
-    await waitFor(() =>
-      expect(screen.queryByRole('dialog', { name: 'Name der Kasse' })).toBeNull(),
-    );
+    await searchClosed();
     expect(await stored(draft)).toEqual({
       kassenName: 'IKK classic',
       kassenNr: '107202793',
@@ -123,33 +128,36 @@ describe('insurer popup', () => {
     });
     expect(screen.getByLabelText('Kassen-Nr.')).toHaveValue('107202793');
     expect(screen.getByLabelText('Standort oder Zusatz der Kasse')).toHaveValue('Nord');
+  });
 
-    search = await openSearch();
+  it('a typed name keeps number and location, a later pick replaces them', async () => {
+    const draft = open({
+      version: 1,
+      rettungstechnische_daten: {
+        kasseVersicherung: {
+          kassenName: 'IKK classic',
+          kassenNr: '107202793',
+          standortOderZusatz: 'Nord',
+        },
+      },
+    });
+    let search = await openSearch();
     await user().click(within(search).getByRole('button', { name: 'manuell' }));
     const other = await popup('Anderer Kostenträger');
-    await user().type(
-      within(other).getByLabelText('Anderer Kostenträger'),
-      '  Sozialamt Adorf {Enter}',
-    );
-    await waitFor(() =>
-      expect(screen.queryByRole('dialog', { name: 'Name der Kasse' })).toBeNull(),
-    );
+    await user().type(within(other).getByLabelText('Anderer Kostenträger'), ' Amt {Enter}');
+    await searchClosed();
     expect(await stored(draft)).toEqual({
-      kassenName: 'Sozialamt Adorf',
+      kassenName: 'Amt',
       kassenNameManuell: true,
       kassenNr: '107202793',
       standortOderZusatz: 'Nord',
     });
-    expect(screen.getByRole('button', { name: /Name der Kasse/ })).toHaveTextContent(
-      'Sozialamt Adorf',
-    );
+    expect(screen.getByRole('button', { name: /Name der Kasse/ })).toHaveTextContent('Amt');
 
     search = await openSearch();
-    await user().type(within(search).getByLabelText('Suche'), 'AOK');
+    searchFor(search, 'AOK');
     await user().click(await within(search).findByText('AOK Bayern'));
-    await waitFor(() =>
-      expect(screen.queryByRole('dialog', { name: 'Name der Kasse' })).toBeNull(),
-    );
+    await searchClosed();
     expect(await stored(draft)).toEqual({ kassenName: 'AOK Bayern', kassenNr: '108310400' });
     expect(screen.getByLabelText('Standort oder Zusatz der Kasse')).toHaveValue('');
   });
@@ -210,7 +218,7 @@ describe('insurer popup', () => {
     putInsurers([...many, { id: 'kk_other', name: 'Zahnkasse' }]);
     open();
     const search = await openSearch();
-    await user().type(within(search).getByLabelText('Suche'), 'betriebs');
+    searchFor(search, 'betriebs');
     expect(await within(search).findByText('Betriebskasse 000')).toBeVisible();
     const rows = within(within(search).getByRole('list', { name: 'Treffer' })).getAllByRole(
       'listitem',
@@ -221,7 +229,7 @@ describe('insurer popup', () => {
     );
   });
 
-  it('offline the list comes from the device copy; without one the form shows the hint and "manuell" works', async () => {
+  it('offline the list comes from the device copy', async () => {
     open();
     let search = await openSearch();
     await user().click(within(search).getByRole('button', { name: /schließen/i }));
@@ -231,12 +239,11 @@ describe('insurer popup', () => {
     transport.offline = true;
     open();
     search = await openSearch();
-    await user().type(within(search).getByLabelText('Suche'), 'AOK');
+    searchFor(search, 'AOK');
     expect(await within(search).findByText('AOK Bayern')).toBeVisible();
-    resetScreens();
-    cleanup();
+  });
 
-    // A device that never read the list.
+  it('a device that never read the list, offline: the search shows the hint and "manuell" works', async () => {
     const fresh = t.client();
     fresh.transport.offline = true;
     const draft = open(undefined, {
@@ -246,14 +253,12 @@ describe('insurer popup', () => {
       },
     });
     await user().click(await screen.findByRole('button', { name: /Name der Kasse/ }));
-    search = await popup('Name der Kasse');
+    const search = await popup('Name der Kasse');
     expect(await within(search).findByRole('alert')).toHaveTextContent(KASSEN_LADEN_FEHLER_TEXT);
     await user().click(within(search).getByRole('button', { name: 'manuell' }));
     const other = await popup('Anderer Kostenträger');
     await user().type(within(other).getByLabelText('Anderer Kostenträger'), 'Privat{Enter}');
-    await waitFor(() =>
-      expect(screen.queryByRole('dialog', { name: 'Name der Kasse' })).toBeNull(),
-    );
+    await searchClosed();
     expect(await stored(draft)).toEqual({ kassenName: 'Privat', kassenNameManuell: true });
   });
 

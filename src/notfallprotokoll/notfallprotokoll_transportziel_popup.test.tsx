@@ -1,4 +1,4 @@
-import { act, cleanup, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform, setPlatform } from '../platform';
@@ -104,8 +104,8 @@ describe('transport-destination popup', () => {
     expect(screen.queryByRole('button', { name: 'Ja' })).toBeNull();
   });
 
-  it('searches presets by words and keywords, picks one, and hand edits drop the link only', async () => {
-    const draft = open();
+  it('searches presets by all words of the query, also in their keywords', async () => {
+    open();
     await user().click(await ja());
     await tab('Transport Auswahl');
     expect(entries()).toEqual([
@@ -114,16 +114,25 @@ describe('transport-destination popup', () => {
       expect.stringContaining('Uniklinik'),
     ]);
     const search = field('Suche');
-    await user().type(search, 'musterstadt weiß');
-    expect(entries()).toEqual([expect.stringContaining('Praxis Dr. Weiß')]);
-    await user().clear(search);
-    await user().type(search, 'maximal');
-    expect(entries()).toEqual([expect.stringContaining('Uniklinik')]);
-    await user().type(search, ' adorf');
-    expect(screen.getByText('Keine Treffer.')).toBeVisible();
-    await user().clear(search);
-    await user().type(search, 'uni');
+    const cases: [string, string | null][] = [
+      ['musterstadt weiß', 'Praxis Dr. Weiß'],
+      ['  WEISS  ', null],
+      ['maximal', 'Uniklinik'],
+      ['nord 234', 'Kreiskrankenhaus Nord'],
+    ];
+    for (const [query, found] of cases) {
+      fireEvent.change(search, { target: { value: query } });
+      if (found === null) expect(screen.getByText('Keine Treffer.')).toBeVisible();
+      else expect(entries()).toEqual([expect.stringContaining(found)]);
+    }
+  });
 
+  it('a pick takes the whole preset, another replaces it, and hand edits drop the link only', async () => {
+    const draft = open();
+    await user().click(await ja());
+    await tab('Transport Auswahl');
+    fireEvent.change(field('Suche'), { target: { value: 'uni' } });
+    expect(entries()).toHaveLength(1);
     await user().click(entry('Uniklinik'));
     expect(field('Suche')).toHaveValue('');
     expect(entries()).toHaveLength(3);
@@ -152,7 +161,7 @@ describe('transport-destination popup', () => {
     expect(field('Straße')).toHaveValue('');
     await user().clear(field('PLZ'));
     await user().type(field('PLZ'), '23457');
-    await user().type(field('Nr.'), '12a /b-99xy');
+    await user().type(field('Nr.'), '12a /b-99x');
     expect(field('Nr.')).toHaveValue('12a/b-99');
     expect(await stored(draft)).toEqual({
       patientTransportiert: true,
