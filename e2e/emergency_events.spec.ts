@@ -43,7 +43,7 @@ function row(page: Page, title: string) {
 }
 
 test.describe('emergency events', () => {
-  test('the NACA score and the first findings are chosen, kept over a reload and shown again', async ({
+  test('the NACA score, the first findings and the symptom onset are chosen, kept over a reload and shown again', async ({
     page,
   }) => {
     const shell = await ShellPage.signedIn(page, '001');
@@ -85,6 +85,18 @@ test.describe('emergency events', () => {
     await erstbefund.expectOpen();
     await erstbefund.button('keine Reanimationssituation').click();
     await erstbefund.dialog.getByRole('textbox', { name: 'Erstbefund' }).fill('Patient wach');
+    // The symptom onset, in the SAMPLER popup.
+    await erstbefund.button('SAMPLER').click();
+    const sampler = new PopupPage(page, 'SAMPLER');
+    await sampler.expectOpen();
+    await sampler.dialog.getByRole('checkbox', { name: '<24 Std.' }).check();
+    await sampler.dialog.getByRole('textbox', { name: 'Symptombeginn Uhrzeit' }).click();
+    await page.keyboard.type('0815');
+    await expect(
+      sampler.dialog.getByRole('textbox', { name: 'Symptombeginn Uhrzeit' }),
+    ).toHaveValue('08:15');
+    await sampler.close();
+    await sampler.expectClosed();
     await erstbefund.close();
     await erstbefund.expectClosed();
     await expect(row(page, 'Notfallgeschehen / Erstbefund')).toContainText('Patient wach');
@@ -92,7 +104,11 @@ test.describe('emergency events', () => {
       .poll(() => storedNotfallgeschehen(page))
       .toEqual({
         naca_score: { stufe: 'akute_lebensgefahr' },
-        erstbefund: { reanimation: { mode: 'keine_reanimationssituation' }, text: 'Patient wach' },
+        erstbefund: {
+          reanimation: { mode: 'keine_reanimationssituation' },
+          text: 'Patient wach',
+          ankunft: { symptombeginn: 'unter_24', symptombeginnZeit: '08:15' },
+        },
       });
 
     await page.reload();
@@ -117,5 +133,11 @@ test.describe('emergency events', () => {
     await expect(erstbefund.dialog.getByRole('textbox', { name: 'Erstbefund' })).toHaveValue(
       'Patient wach',
     );
+    await erstbefund.button('SAMPLER').click();
+    await sampler.expectOpen();
+    await expect(sampler.dialog.getByRole('checkbox', { name: '<24 Std.' })).toBeChecked();
+    await expect(
+      sampler.dialog.getByRole('textbox', { name: 'Symptombeginn Uhrzeit' }),
+    ).toHaveValue('08:15');
   });
 });
