@@ -53,13 +53,17 @@ const sameSummary = (a: NotfallprotokollDiagnosenSummary, b: NotfallprotokollDia
   a.freierText === b.freierText && sameList(a.slots, b.slots) && sameList(a.complete, b.complete);
 
 /** Opens the diagnosis choice of one slot. Its popup is not part of this build yet. */
-function openDiagnoseAuswahl(_slotKey: string, _slotTitle: string): Promise<void> {
+function openDiagnoseAuswahl(
+  _section: NotfallprotokollSectionProps,
+  _slotKey: string,
+  _slotTitle: string,
+): Promise<void> {
   void showAppSnackBar(diagnoseAuswahlNotAvailableText);
   return Promise.resolve();
 }
 
 /** Opens the free diagnosis text. Its popup is not part of this build yet. */
-function openFreierText(): Promise<void> {
+function openFreierText(_section: NotfallprotokollSectionProps): Promise<void> {
   void showAppSnackBar(diagnoseFreierTextNotAvailableText);
   return Promise.resolve();
 }
@@ -93,7 +97,7 @@ export function NotfallprotokollDiagnosenSection(props: NotfallprotokollSectionP
               title={slot.title}
               subtitle={summary.slots[i]}
               complete={summary.complete[i]}
-              onTap={() => run(() => openDiagnoseAuswahl(slot.key, slot.title))}
+              onTap={() => run(() => openDiagnoseAuswahl(props, slot.key, slot.title))}
             />
           </Box>
         ))}
@@ -102,7 +106,7 @@ export function NotfallprotokollDiagnosenSection(props: NotfallprotokollSectionP
         <NotfallprotokollRettungstechnischeDatenMenuTile
           title={NotfallprotokollDiagnosen.freierTextTitle}
           subtitle={summary.freierText}
-          onTap={() => run(openFreierText)}
+          onTap={() => run(() => openFreierText(props))}
         />
       </AppGroupedListCard>
     </Box>
