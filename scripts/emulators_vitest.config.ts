@@ -14,7 +14,11 @@ export default defineConfig({
     ...shared,
     name: 'emulator',
     environment: 'node',
-    include: ['src/**/*.emulator.test.ts', 'server/**/*.emulator.test.ts'],
+    include: [
+      'src/**/*.emulator.test.ts',
+      'server/**/*.emulator.test.ts',
+      'functions/src/**/*.emulator.test.ts',
+    ],
     globalSetup: ['./scripts/emulators_global_setup.ts'],
     testTimeout: 30_000,
     hookTimeout: 90_000,

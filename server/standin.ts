@@ -388,8 +388,8 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
       });
       for (const r of reads) if (!mayAccessDoc(actor, r.segments, 'read')) throw denied();
       const at = store.commit(writes, reads);
-      followRecordChanges(
-        accounts,
+      await followRecordChanges(
+        backend.accounts,
         writes.map((w, i) => ({ segments: w.segments, ...changes[i] })),
       );
       return { commitTime: { seconds: at.seconds, nanoseconds: at.nanoseconds } };

@@ -12,7 +12,7 @@ function codeOf(e: unknown): string {
 const absent = ['auth/user-not-found', 'auth/invalid-uid', 'auth/invalid-email'];
 
 function account(u: UserRecord): BackendAccount {
-  return { uid: u.uid, email: u.email ?? '', claims: u.customClaims ?? {} };
+  return { uid: u.uid, email: u.email ?? '', disabled: u.disabled, claims: u.customClaims ?? {} };
 }
 
 async function lookup(find: () => Promise<UserRecord>): Promise<BackendAccount | null> {
@@ -60,8 +60,16 @@ export function firebaseAccounts(auth: Auth): BackendAccounts {
       }
       return user.uid;
     },
-    async setClaims(uid, claims) {
+    async setClaims(uid, claims, options) {
       await auth.setCustomUserClaims(uid, claims);
+      if (options?.revoke) await auth.revokeRefreshTokens(uid);
+    },
+    async setDisabled(uid, disabled) {
+      await auth.updateUser(uid, { disabled });
+      if (disabled) await auth.revokeRefreshTokens(uid);
+    },
+    async revokeSessions(uid) {
+      await auth.revokeRefreshTokens(uid);
     },
     async setPassword(uid, password) {
       await auth.updateUser(uid, { password });

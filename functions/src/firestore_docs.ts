@@ -45,7 +45,7 @@ function fromAdmin(v: unknown): unknown {
   return v;
 }
 
-function dataOf(d: DocumentData | undefined): JsonMap | null {
+export function dataOf(d: DocumentData | undefined): JsonMap | null {
   return d ? (fromAdmin(d) as JsonMap) : null;
 }
 

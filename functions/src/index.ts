@@ -4,13 +4,15 @@ import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { defineSecret, defineString } from 'firebase-functions/params';
+import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onCall } from 'firebase-functions/v2/https';
 import { functionsRegion } from '../../src/platform/cloud/cloud_port';
 import type { Backend } from '../../server/callables/backend';
 import { callables } from '../../server/callables/registry';
+import { followRecordChanges } from '../../server/member_sessions';
 import { firebaseAccounts } from './firebase_accounts';
 import { firestoreCounters } from './firestore_counters';
-import { firestoreDocs } from './firestore_docs';
+import { dataOf, firestoreDocs } from './firestore_docs';
 import { runCallable } from './run_callable';
 import { shareService } from './share_service';
 
@@ -59,3 +61,28 @@ export const createTvdocSharePin = callable('createTvdocSharePin', { secrets: [s
 export const syncOfflineNotfallprotokoll = callable('syncOfflineNotfallprotokoll');
 export const syncKrankenkassenGlobalNow = callable('syncKrankenkassenGlobalNow');
 export const importKrankenkassenGlobalCsv = callable('importKrankenkassenGlobalCsv');
+
+/**
+ * A manager's change of a member or user record ends what the member may no longer do: the
+ * claims follow the record, sessions end, a removed or deactivated member's account is
+ * disabled (the stand-in does the same after each commit).
+ */
+function followRecords(collection: 'mitarbeiter' | 'users') {
+  return onDocumentWritten(
+    { document: `kunden/{company}/${collection}/{id}`, region: functionsRegion },
+    async (event) => {
+      const change = event.data;
+      if (!change) return;
+      await followRecordChanges(backend.accounts, [
+        {
+          segments: ['kunden', event.params.company, collection, event.params.id],
+          before: change.before.exists ? dataOf(change.before.data()) : null,
+          after: change.after.exists ? dataOf(change.after.data()) : null,
+        },
+      ]);
+    },
+  );
+}
+
+export const followMemberRecords = followRecords('mitarbeiter');
+export const followUserRecords = followRecords('users');

@@ -28,6 +28,7 @@ export interface BackendDocs extends DocReader {
 export interface BackendAccount {
   uid: string;
   email: string;
+  disabled: boolean;
   claims: JsonMap;
 }
 
@@ -41,8 +42,11 @@ export interface BackendAccounts {
     displayName: string | null;
     claims: JsonMap;
   }): Promise<string>;
-  /** Replaces the account's custom claims. */
-  setClaims(uid: string, claims: JsonMap): Promise<void>;
+  /** Replaces the account's custom claims; `revoke` also ends its sessions. */
+  setClaims(uid: string, claims: JsonMap, options?: { revoke?: boolean }): Promise<void>;
+  /** A disabled account signs in no more, and its sessions end. */
+  setDisabled(uid: string, disabled: boolean): Promise<void>;
+  revokeSessions(uid: string): Promise<void>;
   /** A new password also ends the account's sessions. */
   setPassword(uid: string, password: string): Promise<void>;
   /** Whether sign-ins with the address are locked by the account service's own count. */

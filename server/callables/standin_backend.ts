@@ -58,10 +58,8 @@ function docsOver(store: DocStore): BackendDocs {
   };
 }
 
-function account(
-  a: { uid: string; email: string; claims: BackendAccount['claims'] } | null,
-): BackendAccount | null {
-  return a ? { uid: a.uid, email: a.email, claims: a.claims } : null;
+function account(a: BackendAccount | null): BackendAccount | null {
+  return a ? { uid: a.uid, email: a.email, disabled: a.disabled, claims: a.claims } : null;
 }
 
 export function standinBackend(parts: {
@@ -78,8 +76,16 @@ export function standinBackend(parts: {
       byUid: (uid) => Promise.resolve(account(accounts.byUid(uid))),
       byEmail: (email) => Promise.resolve(account(accounts.byEmail(email))),
       create: (input) => accounts.create(input),
-      setClaims(uid, claims) {
-        accounts.setClaims(uid, claims);
+      setClaims(uid, claims, options) {
+        accounts.setClaims(uid, claims, options);
+        return Promise.resolve();
+      },
+      setDisabled(uid, disabled) {
+        accounts.setDisabled(uid, disabled);
+        return Promise.resolve();
+      },
+      revokeSessions(uid) {
+        accounts.revokeSessions(uid);
         return Promise.resolve();
       },
       setPassword: (uid, password) => accounts.setPassword(uid, password),
