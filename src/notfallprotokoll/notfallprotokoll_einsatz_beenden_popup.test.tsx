@@ -18,8 +18,8 @@ import {
   einsatzBeendetWartetText,
   keinProtokollZumBeendenText,
 } from './notfallprotokoll_einsatz_beenden_ablauf';
+import { einsatzBeendenGeschwisterText } from './notfallprotokoll_einsatz_beenden_parts';
 import {
-  einsatzBeendenGeschwisterText,
   showNotfallprotokollEinsatzBeendenPopup,
   type NotfallprotokollEinsatzBeendenInputs,
 } from './notfallprotokoll_einsatz_beenden_popup';
