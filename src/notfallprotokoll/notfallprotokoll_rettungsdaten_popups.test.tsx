@@ -9,17 +9,16 @@ import {
   NotfallprotokollEditorSession,
 } from './editor/notfallprotokoll_editor_session';
 import type { NotfallprotokollSectionProps } from './editor/notfallprotokoll_section_props';
-import { useNotfallprotokollEditorSelector } from './editor/use_notfallprotokoll_editor_session';
+import { NotfallprotokollEditorSessionContext } from './editor/use_notfallprotokoll_editor_session';
 import { NotfallprotokollBemerkungen as Bem } from './notfallprotokoll_bemerkungen';
 import { showNotfallprotokollBemerkungenPopup } from './notfallprotokoll_bemerkungen_popup';
-import { NotfallprotokollEinsatzbesonderheiten as Bes } from './notfallprotokoll_besondere_vorkommnisse';
 import { showNotfallprotokollEinsatzbesonderheitenPopup } from './notfallprotokoll_einsatzbesonderheiten_popup';
-import { NotfallprotokollEinsatzort as Ort } from './notfallprotokoll_einsatzort';
 import { showNotfallprotokollEinsatzortPopup } from './notfallprotokoll_einsatzort_popup';
-import { NotfallprotokollErgebnis as Erg } from './notfallprotokoll_ergebnis';
 import { showNotfallprotokollErgebnisUebergabePopup } from './notfallprotokoll_ergebnis_uebergabe_popup';
+import { NotfallprotokollErgebnisSection } from './notfallprotokoll_ergebnis_section';
+import { NotfallprotokollModuleSection } from './notfallprotokoll_module_section';
 import type { JsonMap } from './notfallprotokoll_payload';
-import { NotfallprotokollZusaetzlichesPersonalRm as Z } from './notfallprotokoll_zusatzpersonal';
+import { NotfallprotokollRettungstechnischeDatenSection } from './notfallprotokoll_rettungstechnische_daten_section';
 import { showNotfallprotokollZusaetzlichesPersonalRmPopup } from './notfallprotokoll_zusaetzliches_personal_rm_popup';
 
 type Session = NotfallprotokollEditorSession;
@@ -67,20 +66,41 @@ function draftStore(payload: JsonMap = { version: 1 }, draftId: string | null = 
   return store;
 }
 
-/** The root page shows one summary of the live draft, as a section row does. */
-function Summary({ session, of }: { session: Session; of: (p: JsonMap) => string | undefined }) {
-  const text = useNotfallprotokollEditorSelector(session, of);
-  return <p data-testid="summary">{text ?? '—'}</p>;
+const missionTypes = () => Promise.resolve(['Notfalleinsatz']);
+
+type SectionView = 'rettungsdaten' | 'ergebnis';
+
+/** The editor's cards as the root page, over the store's session. */
+function renderSections(store: ReturnType<typeof draftStore>, view: SectionView) {
+  renderHostWith(
+    <NotfallprotokollEditorSessionContext.Provider value={store.session}>
+      <div data-testid="root">
+        {view === 'ergebnis' ? (
+          <NotfallprotokollErgebnisSection {...store.section} />
+        ) : (
+          <>
+            <NotfallprotokollRettungstechnischeDatenSection
+              {...store.section}
+              loadEinsatzartOptionen={missionTypes}
+            />
+            <NotfallprotokollModuleSection {...store.section} />
+          </>
+        )}
+      </div>
+    </NotfallprotokollEditorSessionContext.Provider>,
+  );
 }
 
-function open(
-  store: ReturnType<typeof draftStore>,
-  show: (section: NotfallprotokollSectionProps, s: Session) => Promise<void>,
-  summary: (p: JsonMap) => string | undefined = () => undefined,
-) {
-  renderHostWith(<Summary session={store.session} of={summary} />);
+/** The section rows with this title, in page order (the remarks have two). */
+const rows = (title: string) =>
+  within(screen.getByTestId('root'))
+    .getAllByText(title, { exact: true })
+    .map((t) => t.closest('button')!);
+
+function openDirect(store: ReturnType<typeof draftStore>, c: PopupCase) {
+  renderHostWith(<p>Startseite</p>);
   act(() => {
-    void show(store.section, store.session);
+    void c.show(store.section, store.session);
   });
 }
 
@@ -91,22 +111,31 @@ const uebergabe = (p: JsonMap) =>
 
 const group = (name: string) => within(screen.getByRole('group', { name }));
 const field = (name: string) => screen.findByRole('textbox', { name });
+const answer = async (u: UserEvent, question: string, label: 'Ja' | 'Nein') => {
+  await screen.findByRole('group', { name: question });
+  await u.click(group(question).getByRole('button', { name: label }));
+};
 
 interface PopupCase {
   readonly title: string;
+  readonly view: SectionView;
+  /** Which of the rows titled so opens it: the remarks also from the modules card. */
+  readonly row: number;
   readonly show: (section: NotfallprotokollSectionProps, s: Session) => Promise<void>;
   readonly first: (u: UserEvent) => Promise<void>;
   readonly second: (u: UserEvent) => Promise<void>;
   readonly block: (p: JsonMap) => JsonMap;
   readonly afterFirst: JsonMap;
   readonly afterBoth: JsonMap;
-  readonly summary: (p: JsonMap) => string | undefined;
-  readonly shownAfterBoth: string;
+  /** What the section rows show once both changes are made. */
+  readonly shown: (rows: HTMLElement[]) => void;
 }
 
 const cases: PopupCase[] = [
   {
     title: 'Einsatzort',
+    view: 'rettungsdaten',
+    row: 0,
     show: showNotfallprotokollEinsatzortPopup,
     first: async (u) => u.type(await field('Straße'), '  Hauptstraße '),
     // Letters outside A-Z are not taken in the house number.
@@ -114,59 +143,79 @@ const cases: PopupCase[] = [
     block: (p) => rtd(p, 'einsatzort'),
     afterFirst: { strasse: 'Hauptstraße' },
     afterBoth: { strasse: 'Hauptstraße', hausnummer: '12/b' },
-    summary: Ort.summarySubtitle,
-    shownAfterBoth: 'Hauptstraße 12/b',
+    shown: ([row]) => {
+      expect(row).toHaveTextContent('Hauptstraße 12/b');
+      expect(row.dataset.complete).toBe('true');
+    },
   },
   {
     title: 'Zusätzl. Personal/RM',
+    view: 'rettungsdaten',
+    row: 0,
     show: showNotfallprotokollZusaetzlichesPersonalRmPopup,
     first: async (u) => {
-      await screen.findByRole('group', { name: 'Notarzt beteiligt?' });
-      await u.click(group('Notarzt beteiligt?').getByRole('button', { name: 'Ja' }));
+      await answer(u, 'Weitere EVT / Personal beteiligt?', 'Nein');
+      await answer(u, 'Anderes Rettungsmittel beteiligt?', 'Nein');
+      await answer(u, 'Notarzt beteiligt?', 'Ja');
     },
     second: async (u) => u.type(await field('Beteiligter Notarzt'), 'Dr. Huber '),
     block: (p) => rtd(p, 'zusaetzliches_personal_rm'),
-    afterFirst: { notarztBeteiligt: true },
-    afterBoth: { notarztBeteiligt: true, beteiligterNotarzt: 'Dr. Huber' },
-    summary: Z.summarySubtitle,
-    shownAfterBoth: 'Notarzt: Ja · Dr. Huber',
+    afterFirst: {
+      weitereEvtPersonalBeteiligt: false,
+      anderesRettungsmittelBeteiligt: false,
+      notarztBeteiligt: true,
+    },
+    afterBoth: {
+      weitereEvtPersonalBeteiligt: false,
+      anderesRettungsmittelBeteiligt: false,
+      notarztBeteiligt: true,
+      beteiligterNotarzt: 'Dr. Huber',
+    },
+    // The row has no summary; its bar turns green once every "Ja" has its name.
+    shown: ([row]) => expect(row.dataset.complete).toBe('true'),
   },
   {
     title: 'Einsatzbesonderheiten',
+    view: 'rettungsdaten',
+    row: 0,
     show: showNotfallprotokollEinsatzbesonderheitenPopup,
-    first: async (u) => {
-      await screen.findByRole('group', { name: 'Rettungsdienst nachgefordert' });
-      await u.click(group('Rettungsdienst nachgefordert').getByRole('button', { name: 'Ja' }));
-    },
-    second: (u) => u.click(group('Notarzt nachgefordert').getByRole('button', { name: 'Nein' })),
+    first: (u) => answer(u, 'Rettungsdienst nachgefordert', 'Ja'),
+    second: (u) => answer(u, 'Notarzt nachgefordert', 'Nein'),
     block: (p) => rtd(p, 'einsatzbesonderheiten'),
     afterFirst: { rettungsdienstNachgefordert: true },
     afterBoth: { rettungsdienstNachgefordert: true, notarztNachgefordert: false },
-    // The section's badge counts the unanswered "Rettungsdienst nachgefordert".
-    summary: (p) => `${Bes.countOpenRequired(p)} offen`,
-    shownAfterBoth: '0 offen',
+    shown: ([row]) => {
+      expect(row).toHaveTextContent('Rettungsdienst: Ja · Notarzt: Nein');
+      expect(row.dataset.complete).toBe('true');
+    },
   },
   {
     title: 'Bemerkungen',
+    view: 'rettungsdaten',
+    // Opened from the modules card; the rescue-data row follows all the same.
+    row: 1,
     show: showNotfallprotokollBemerkungenPopup,
     first: async (u) => u.type(await field('Bemerkungen'), '  Sturz  '),
     second: async (u) => u.type(await field('Bemerkungen'), '{Enter}im Bad'),
     block: (p) => rtd(p, 'bemerkungen'),
     afterFirst: { text: 'Sturz' },
     afterBoth: { text: 'Sturz  \nim Bad' },
-    summary: Bem.summarySubtitle,
-    shownAfterBoth: 'Sturz im Bad',
+    shown: (both) => {
+      expect(both).toHaveLength(2);
+      for (const row of both) expect(row).toHaveTextContent('Sturz im Bad');
+    },
   },
   {
     title: 'Übergabe an Rettungsmittel',
+    view: 'ergebnis',
+    row: 0,
     show: showNotfallprotokollErgebnisUebergabePopup,
     first: async (u) => u.click(await screen.findByRole('button', { name: 'RTW' })),
     second: async (u) => u.type(await field('Funkrufname'), 'Florian 1/83-1'),
     block: uebergabe,
     afterFirst: { typ: 'rtw' },
     afterBoth: { typ: 'rtw', funkrufname: 'Florian 1/83-1' },
-    summary: Erg.uebergabeSubtitle,
-    shownAfterBoth: 'RTW · Florian 1/83-1',
+    shown: ([row]) => expect(row).toHaveTextContent('RTW · Florian 1/83-1'),
   },
 ];
 
@@ -176,23 +225,34 @@ afterEach(() => {
   cleanup();
 });
 
+/** Opens the popup by its row in the editor's card. */
+async function openByRow(store: ReturnType<typeof draftStore>, c: PopupCase, u: UserEvent) {
+  renderSections(store, c.view);
+  await screen.findAllByText(c.title, { exact: true });
+  await u.click(rows(c.title)[c.row]);
+  await screen.findByRole('dialog', { name: c.title });
+}
+
 describe.each(cases)('popup "$title"', (c) => {
-  it('stores a change and the summary follows at once', async () => {
+  it('stores a change and the section row follows at once', async () => {
     const store = draftStore();
-    open(store, c.show, c.summary);
-    expect(await screen.findByRole('dialog', { name: c.title })).toBeInTheDocument();
     const u = userEvent.setup();
+    await openByRow(store, c, u);
     await c.first(u);
     await act(() => store.session.flush());
     expect(c.block(store.stored())).toEqual(c.afterFirst);
     await c.second(u);
-    expect(screen.getByTestId('summary')).toHaveTextContent(c.shownAfterBoth);
+    // Still open: the row under the popup shows the change before it closes.
+    c.shown(rows(c.title));
+    await u.click(screen.getByRole('button', { name: 'Schließen' }));
+    await act(() => store.session.flush());
+    expect(c.block(store.stored())).toEqual(c.afterBoth);
   });
 
   it('keeps two quick changes while the store is slow', async () => {
     const store = draftStore();
-    open(store, c.show, c.summary);
     const u = userEvent.setup();
+    await openByRow(store, c, u);
     store.hold();
     await c.first(u);
     await c.second(u);
@@ -205,7 +265,7 @@ describe.each(cases)('popup "$title"', (c) => {
 
   it('without a draft says so in place of the form', async () => {
     const store = draftStore({ version: 1 }, null);
-    open(store, c.show);
+    openDirect(store, c);
     expect(await screen.findByText(NOTFALLPROTOKOLL_KEIN_ENTWURF_TEXT)).toBeInTheDocument();
     expect(screen.queryByRole('textbox')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Ja' })).toBeNull();
@@ -217,7 +277,7 @@ describe.each(cases)('popup "$title"', (c) => {
     ['a failing store', 'failing', NOTFALLPROTOKOLL_SPEICHERN_FEHLER_TEXT],
   ])('with %s the change shows but the popup says it is not stored', async (_n, fault, text) => {
     const store = draftStore();
-    open(store, c.show, c.summary);
+    openDirect(store, c);
     const u = userEvent.setup();
     await screen.findByRole('dialog', { name: c.title });
     store[fault] = true;
@@ -227,6 +287,13 @@ describe.each(cases)('popup "$title"', (c) => {
     expect(c.block(store.stored())).toEqual({});
   });
 });
+
+function open(store: ReturnType<typeof draftStore>, show: PopupCase['show']) {
+  renderHostWith(<p>Startseite</p>);
+  act(() => {
+    void show(store.section, store.session);
+  });
+}
 
 const stripes = () => screen.getAllByTestId('stripe').map((s) => s.dataset.color);
 

@@ -1,6 +1,5 @@
 // The rows of the rescue-data section: their summaries and completion from the payload, and
 // the one place where each row's popup is opened.
-import { showAppSnackBar } from '../widgets/app_snack_bar';
 import type { NotfallprotokollEditorSession } from './editor/notfallprotokoll_editor_session';
 import type { NotfallprotokollSectionProps } from './editor/notfallprotokoll_section_props';
 import { NotfallprotokollBemerkungen } from './notfallprotokoll_bemerkungen';
@@ -10,6 +9,10 @@ import {
   RETTUNGSDIENST_NACHGEFORDERT,
 } from './notfallprotokoll_besondere_vorkommnisse';
 import { NotfallprotokollEinsatzort } from './notfallprotokoll_einsatzort';
+import { showNotfallprotokollBemerkungenPopup } from './notfallprotokoll_bemerkungen_popup';
+import { showNotfallprotokollEinsatzbesonderheitenPopup } from './notfallprotokoll_einsatzbesonderheiten_popup';
+import { showNotfallprotokollEinsatzortPopup } from './notfallprotokoll_einsatzort_popup';
+import { showNotfallprotokollZusaetzlichesPersonalRmPopup } from './notfallprotokoll_zusaetzliches_personal_rm_popup';
 import { showNotfallprotokollKasseVersicherungPopup } from './notfallprotokoll_kasse_versicherung_popup';
 import type { JsonMap } from './notfallprotokoll_payload';
 import { showNotfallprotokollPatientPopup } from './notfallprotokoll_patient_popup';
@@ -39,17 +42,6 @@ export interface NotfallprotokollRowPopupContext extends NotfallprotokollSection
 /** Opens the row's popup; resolves when it has closed. */
 export type NotfallprotokollRowOpen = (ctx: NotfallprotokollRowPopupContext) => Promise<void>;
 
-export function rowNotAvailableText(title: string): string {
-  return `„${title}“ ist in dieser Version noch nicht verfügbar.`;
-}
-
-function notAvailable(title: string): NotfallprotokollRowOpen {
-  return () => {
-    void showAppSnackBar(rowNotAvailableText(title));
-    return Promise.resolve();
-  };
-}
-
 export const RETTUNGSTECHNISCHE_DATEN_ROW_TITLES: Readonly<
   Record<RettungstechnischeDatenRowKey, string>
 > = Object.freeze({
@@ -62,20 +54,19 @@ export const RETTUNGSTECHNISCHE_DATEN_ROW_TITLES: Readonly<
   zusaetzlichesPersonalRm: 'Zusätzl. Personal/RM',
 });
 
-const T = RETTUNGSTECHNISCHE_DATEN_ROW_TITLES;
-
-/** Each row's popup; a row whose popup is not built yet says so. */
+/** Each row's popup. */
 export const RETTUNGSTECHNISCHE_DATEN_ROW_OPEN: Record<
   RettungstechnischeDatenRowKey,
   NotfallprotokollRowOpen
 > = {
-  einsatzbesonderheiten: notAvailable(T.einsatzbesonderheiten),
-  einsatzort: notAvailable(T.einsatzort),
+  einsatzbesonderheiten: (ctx) => showNotfallprotokollEinsatzbesonderheitenPopup(ctx, ctx.session),
+  einsatzort: (ctx) => showNotfallprotokollEinsatzortPopup(ctx, ctx.session),
   patient: ({ session }) => showNotfallprotokollPatientPopup(session),
   kasseVersicherung: (ctx) => showNotfallprotokollKasseVersicherungPopup(ctx, ctx.session),
   transportziel: (ctx) => showNotfallprotokollTransportzielPopup(ctx, ctx.session),
-  bemerkungen: notAvailable(T.bemerkungen),
-  zusaetzlichesPersonalRm: notAvailable(T.zusaetzlichesPersonalRm),
+  bemerkungen: (ctx) => showNotfallprotokollBemerkungenPopup(ctx, ctx.session),
+  zusaetzlichesPersonalRm: (ctx) =>
+    showNotfallprotokollZusaetzlichesPersonalRmPopup(ctx, ctx.session),
 };
 
 export interface RettungstechnischeDatenRowState {

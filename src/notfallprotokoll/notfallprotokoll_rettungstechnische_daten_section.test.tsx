@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform } from '../platform';
 import { appNavigator, AppNavigatorHost } from '../widgets/app_navigator_host';
-import { appSnackQueue } from '../widgets/app_snack_bar';
 import { NotfallprotokollEditorSession } from './editor/notfallprotokoll_editor_session';
 import type { NotfallprotokollSectionProps } from './editor/notfallprotokoll_section_props';
 import { NotfallprotokollEditorSessionContext } from './editor/use_notfallprotokoll_editor_session';
@@ -152,18 +151,6 @@ describe('rescue-data section', () => {
     await user.click(within(field).getByRole('combobox'));
     await user.click(await screen.findByRole('option', { name: 'bitte auswählen...' }));
     await waitFor(async () => expect((await storedPayload()).konfiguration).toBeUndefined());
-  });
-
-  it('a row whose popup is not built says so', async () => {
-    const user = userEvent.setup();
-    renderSection(await sessionOver({ version: 1 }));
-    await screen.findByTestId('einsatzart-field');
-    await user.click(tile('Einsatzbesonderheiten'));
-    await waitFor(() =>
-      expect(appSnackQueue.getSnapshot()?.text).toBe(
-        '„Einsatzbesonderheiten“ ist in dieser Version noch nicht verfügbar.',
-      ),
-    );
   });
 
   it('the patient row opens its popup; the row follows its writes and the editor recounts', async () => {

@@ -1,0 +1,105 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { PopupPage } from './pages/popup';
+import { ShellPage } from './pages/shell';
+
+/** A row of the rescue-data or result card, found by its title. */
+function menuRow(page: Page, title: string): Locator {
+  return page.getByTestId('notfallprotokoll-screen').getByRole('button', { name: title });
+}
+
+async function openSection(page: Page, title: string): Promise<void> {
+  const header = page.locator('button[aria-expanded]').filter({ hasText: title });
+  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+}
+
+async function emergencyProtocol(page: Page): Promise<ShellPage> {
+  const shell = await ShellPage.signedIn(page, '001');
+  await shell.openTab('Einsatzprotokoll');
+  await page.getByText('Grundkonfiguration · Sanitätsdienstprotokoll').click();
+  const typ = new PopupPage(page, 'Protokolltyp');
+  await typ.expectOpen();
+  await typ.dialog.getByRole('button', { name: 'Notfallprotokoll' }).click();
+  await typ.expectClosed();
+  return shell;
+}
+
+test.describe('rescue-data and handover popups', () => {
+  test('place, personnel, special events, remarks and handover are kept over a reload', async ({
+    page,
+  }) => {
+    const shell = await emergencyProtocol(page);
+    await openSection(page, 'Rettungstechnische Daten');
+
+    await menuRow(page, 'Einsatzort').click();
+    const ort = new PopupPage(page, 'Einsatzort');
+    await ort.expectOpen();
+    await ort.dialog.getByRole('textbox', { name: 'Straße' }).fill('Hauptstraße');
+    // Letters outside A-Z are not taken in the house number.
+    await ort.dialog.getByRole('textbox', { name: 'Haus-Nr.' }).pressSequentially('12ä');
+    await ort.dialog.getByRole('textbox', { name: 'PLZ' }).fill('12345');
+    await ort.dialog.getByRole('textbox', { name: 'Ort', exact: true }).fill('Adorf');
+    await expect(ort.dialog.getByRole('textbox', { name: 'Latitude/Longitude' })).toBeDisabled();
+    await ort.close();
+    await expect(menuRow(page, 'Einsatzort')).toContainText('Hauptstraße 12, 12345, Adorf');
+
+    await menuRow(page, 'Einsatzbesonderheiten').click();
+    const bes = new PopupPage(page, 'Einsatzbesonderheiten');
+    await bes.dialog
+      .getByRole('group', { name: 'Rettungsdienst nachgefordert' })
+      .getByRole('button', { name: 'Nein' })
+      .click();
+    await bes.dialog
+      .getByRole('group', { name: 'Notarzt nachgefordert' })
+      .getByRole('button', { name: 'Ja' })
+      .click();
+    await bes.close();
+    await expect(menuRow(page, 'Einsatzbesonderheiten')).toContainText(
+      'Rettungsdienst: Nein · Notarzt: Ja',
+    );
+
+    await menuRow(page, 'Zusätzl. Personal/RM').click();
+    const personal = new PopupPage(page, 'Zusätzl. Personal/RM');
+    const notarzt = personal.dialog.getByRole('group', { name: 'Notarzt beteiligt?' });
+    await notarzt.getByRole('button', { name: 'Ja' }).click();
+    await personal.dialog.getByRole('textbox', { name: 'Beteiligter Notarzt' }).fill('Dr. Huber');
+    await personal.close();
+
+    await menuRow(page, 'Bemerkungen').click();
+    const bem = new PopupPage(page, 'Bemerkungen');
+    await bem.dialog.getByRole('textbox', { name: 'Bemerkungen' }).fill('Sturz im Treppenhaus');
+    await bem.close();
+    await expect(menuRow(page, 'Bemerkungen')).toContainText('Sturz im Treppenhaus');
+
+    await openSection(page, 'Ergebnis');
+    await menuRow(page, 'Übergabe an Rettungsmittel').click();
+    const ueb = new PopupPage(page, 'Übergabe an Rettungsmittel');
+    await ueb.dialog.getByRole('button', { name: 'RTW' }).click();
+    await ueb.dialog.getByRole('textbox', { name: 'Funkrufname' }).fill('Florian 1/83-1');
+    await ueb.close();
+    await expect(menuRow(page, 'Übergabe an Rettungsmittel')).toContainText('RTW · Florian 1/83-1');
+
+    // A reload parks the protocol; resumed, it shows everything again.
+    await page.reload();
+    await shell.expectShown();
+    await page.getByRole('button', { name: 'Offene Protokolle' }).click();
+    const offen = new PopupPage(page, 'Offene Protokolle');
+    await offen.expectOpen();
+    await offen.dialog.getByRole('button', { name: /ohne Patientenname/ }).click();
+    await offen.expectClosed();
+
+    await openSection(page, 'Rettungstechnische Daten');
+    await expect(menuRow(page, 'Einsatzort')).toContainText('Hauptstraße 12, 12345, Adorf');
+    await expect(menuRow(page, 'Bemerkungen')).toContainText('Sturz im Treppenhaus');
+    await expect(menuRow(page, 'Einsatzbesonderheiten')).toContainText(
+      'Rettungsdienst: Nein · Notarzt: Ja',
+    );
+    await menuRow(page, 'Zusätzl. Personal/RM').click();
+    const again = new PopupPage(page, 'Zusätzl. Personal/RM');
+    await expect(again.dialog.getByRole('textbox', { name: 'Beteiligter Notarzt' })).toHaveValue(
+      'Dr. Huber',
+    );
+    await again.close();
+    await openSection(page, 'Ergebnis');
+    await expect(menuRow(page, 'Übergabe an Rettungsmittel')).toContainText('RTW · Florian 1/83-1');
+  });
+});
