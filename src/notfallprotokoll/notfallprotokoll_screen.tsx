@@ -32,6 +32,8 @@ import { showNotfallprotokollEinsatzBeendenPopup } from './notfallprotokoll_eins
 import type { JsonMap } from './notfallprotokoll_payload';
 import { showNotfallprotokollProtokolltypPopup } from './protokolltyp/notfallprotokoll_protokolltyp_popup';
 import { SanitaetsdienstprotokollSwitch } from './protokolltyp/sanitaetsdienstprotokoll_switch';
+import { SanitaetsdienstprotokollScreen } from '../sanitaetsdienstprotokoll/notfallprotokoll_screen';
+import type { NotfallprotokollScreenController } from '../sanitaetsdienstprotokoll/notfallprotokoll_screen_controller';
 
 export { NotfallprotokollOfflineBanner } from './notfallprotokoll_offline_banner';
 
@@ -49,8 +51,6 @@ export interface NotfallprotokollScreenProps {
 
 export const bilderNotAvailableText =
   'Bilder & Dateien sind in dieser Version noch nicht verfügbar.';
-export const sanitaetsdienstprotokollNotAvailableText =
-  'Das Formular des Sanitätsdienstprotokolls ist in dieser Version noch nicht verfügbar. Das Protokoll ist angelegt und bleibt auf diesem Gerät gespeichert.';
 
 export function NotfallprotokollScreen({
   companyId,
@@ -97,11 +97,18 @@ export function NotfallprotokollScreen({
       );
   } else if (state.firstAidView && state.draftId !== null) {
     content = (
-      <SanitaetsdienstprotokollPlatzhalter
+      <SanitaetsdienstprotokollScreen
         key={`sdp-${state.draftId}`}
-        sdpDraftId={SanitaetsdienstprotokollSwitch.sdpDraftId(state.draftId)}
-        protokolltyp={state.protokolltyp}
-        onTypTap={() => void openProtokolltyp(controller).catch(() => undefined)}
+        host={{
+          companyId: controller.companyId,
+          protokolltyp: state.protokolltyp,
+          sdpDraftId: SanitaetsdienstprotokollSwitch.sdpDraftId(state.draftId),
+          ensureDraft: controller.ensureDraft,
+          refreshOpenRequiredCounts: controller.refreshOpenRequiredCounts,
+          applyProtokolltyp: controller.applyProtokolltyp,
+          onProtokollAbgeschlossen: () => void controller.startNextProtokoll(),
+        }}
+        onTypTap={(form) => void openProtokolltyp(controller, form).catch(() => undefined)}
       />
     );
   } else {
@@ -120,35 +127,6 @@ export function NotfallprotokollScreen({
         {content}
       </Box>
     </NotfallprotokollEditorSessionContext.Provider>
-  );
-}
-
-/** Stands in for the first-aid form until it is part of the build; the draft exists. */
-function SanitaetsdienstprotokollPlatzhalter({
-  sdpDraftId,
-  protokolltyp,
-  onTypTap,
-}: {
-  sdpDraftId: string;
-  protokolltyp: string;
-  onTypTap: () => void;
-}) {
-  return (
-    <Box data-testid="sanitaetsdienstprotokoll" data-sdp-draft-id={sdpDraftId} sx={{ p: 2 }}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <NotfallprotokollPopupSectionCard
-          title="Grundkonfiguration"
-          subtitle={protokolltyp}
-          onTap={onTypTap}
-        />
-        <Typography component="h2" variant="h6" sx={{ fontWeight: 600, mt: 1 }}>
-          Sanitätsdienstprotokoll
-        </Typography>
-        <Typography sx={{ color: AppColors.secondaryGrey }}>
-          {sanitaetsdienstprotokollNotAvailableText}
-        </Typography>
-      </Box>
-    </Box>
   );
 }
 
@@ -183,8 +161,14 @@ async function openEinsatzBeenden(controller: NotfallprotokollEditorController):
 }
 
 /** The card "Grundkonfiguration": the protocol-type popup over the editor's callbacks. */
-async function openProtokolltyp(controller: NotfallprotokollEditorController): Promise<void> {
+async function openProtokolltyp(
+  controller: NotfallprotokollEditorController,
+  form?: NotfallprotokollScreenController,
+): Promise<void> {
+  // The switch reads the first-aid draft: the live form is written first.
+  await form?._flushForLeaveCheck();
   await showNotfallprotokollProtokolltypPopup({
+    hasUserData: form ? () => Promise.resolve(form._hatRelevanteBenutzereingaben()) : undefined,
     companyId: controller.companyId,
     currentTyp: controller.getSnapshot().protokolltyp,
     // The switch reads the stored draft: what was typed must be there first.

@@ -23,6 +23,7 @@ import {
 import { NfpPflichtCatalog, type NfpPflichtFields } from './nfp_pflicht_catalog';
 import { nfpIsRequired } from './nfp_pflicht_required';
 import { NotfallprotokollScreenAbschluss } from './notfallprotokoll_screen_abschluss';
+import { NotfallprotokollScreenUebergabe } from './notfallprotokoll_screen_uebergabe';
 import {
   defaultNotfallprotokollScreenDeps,
   ssdErrorForLog,
@@ -103,6 +104,7 @@ export class NotfallprotokollScreenController {
   readonly companyId: string;
   readonly deps: NotfallprotokollScreenDeps;
   readonly abschluss: NotfallprotokollScreenAbschluss;
+  readonly uebergabe: NotfallprotokollScreenUebergabe;
   private readonly store: AppStore<NotfallprotokollScreenState>;
   private mounted = false;
   private started = false;
@@ -127,6 +129,7 @@ export class NotfallprotokollScreenController {
     this.companyId = normalizeCompanyId(host.companyId);
     this.deps = { ...defaultNotfallprotokollScreenDeps(), ...deps };
     this.abschluss = new NotfallprotokollScreenAbschluss(this);
+    this.uebergabe = new NotfallprotokollScreenUebergabe(this);
     const id = host.sdpDraftId.trim();
     this.store = new AppStore<NotfallprotokollScreenState>({
       form: emptySsdForm(),

@@ -6,6 +6,8 @@ import { NotfallprotokollOfflineStore as NotfallOutbox } from '../notfallprotoko
 import { AuthDataService, type AuthData } from '../port/services/auth_data_service';
 import { showAppAlertDialog } from '../widgets/app_alert_dialog';
 import { showAppSnackBar } from '../widgets/app_snack_bar';
+import { TvsharePinGenerator } from '../notfallprotokoll/tvshare/tvshare_pin_generator';
+import { showSsdBusyDialog, showSsdSharePinDialog } from './notfallprotokoll_uebergabe_dialogs';
 import type { NfpPflichtFields } from './nfp_pflicht_catalog';
 import { NfpPflichtRuntime } from './nfp_pflicht_runtime';
 import { NotfallprotokollService } from './notfallprotokoll_service';
@@ -55,6 +57,21 @@ export interface NotfallprotokollScreenDeps {
   showPflichtHinweis: () => Promise<void>;
   /** Calls the listener when the page is hidden or left; returns the release. */
   onHidden: (listener: () => void) => () => void;
+  /** The first-aid PDF of a document (loaded on demand). */
+  buildPdf: (companyId: string, document: Record<string, unknown>) => Promise<Uint8Array>;
+  /** Registers a retrieval code with its PDF; answers the service's map. */
+  createSharePin: (args: Record<string, unknown>) => Promise<Record<string, unknown>>;
+  generatePin: () => string;
+  /** Shows the busy note over the app; answers its close. */
+  showBusy: (text: string) => () => void;
+  showSharePinDialog: (code: string, offlineHint: boolean) => Promise<void>;
+}
+
+/** Where a retrieval code's PDF is fetched; the stand-in serves it beside the app. */
+export function ssdTvshareAddress(): string {
+  return typeof window === 'undefined'
+    ? '/tvshare/abruf'
+    : `${window.location.origin}/tvshare/abruf`;
 }
 
 /** Type and the first lines of the stack: never the message, which may quote the form. */
@@ -62,6 +79,10 @@ export function ssdErrorForLog(e: unknown): string {
   if (!(e instanceof Error)) return typeof e;
   return [e.name, ...(e.stack ?? '').split('\n').slice(0, 8)].join(' | ');
 }
+
+/** What a row says whose dialog is not part of this version yet. */
+export const ssdDialogNotAvailableText =
+  'Dieser Dialog ist in dieser Version noch nicht verfügbar.';
 
 export const ssdPflichtHinweisText =
   'Es wurden nicht alle Pflichtfelder ausgefüllt. Bitte ausfüllen.';
@@ -102,6 +123,17 @@ export function defaultNotfallprotokollScreenDeps(): NotfallprotokollScreenDeps 
         actions: [{ label: 'OK', value: true }],
       });
     },
+    buildPdf: async (c, d) =>
+      (await import('../pdf/einsatzprotokoll_ssd_pdf')).buildEinsatzprotokollSsdPdfBytes(c, d),
+    createSharePin: async (args) => {
+      const answer = await platform().cloud.functions.call('createTvdocSharePin', args);
+      return typeof answer === 'object' && answer !== null
+        ? (answer as Record<string, unknown>)
+        : {};
+    },
+    generatePin: () => TvsharePinGenerator.generate(),
+    showBusy: (text) => showSsdBusyDialog(text),
+    showSharePinDialog: (code, hint) => showSsdSharePinDialog(code, hint, ssdTvshareAddress()),
     onHidden: (l) => {
       // Bound lazily: the lifecycle module belongs to the app shell.
       let release: (() => void) | null = null;

@@ -109,6 +109,17 @@ export class NotfallprotokollService {
     });
   }
 
+  /** Whether another protocol of the company holds this number. */
+  async isProtokollNrTaken(companyId: string, nr: string, exceptDocId: string): Promise<boolean> {
+    const query = AppCloudPaths.firstAidProtocols(await this.company(companyId)).where(
+      'protokollNr',
+      '==',
+      nr.trim(),
+    );
+    const found = await this.cloud().firestore.getDocs(query);
+    return found.docs.some((d) => d.id !== exceptDocId);
+  }
+
   /** The next number of the current year; the counter may lead the documents, never trail. */
   async getNextEinsatzNr(companyId: string): Promise<string> {
     const company = await this.company(companyId);

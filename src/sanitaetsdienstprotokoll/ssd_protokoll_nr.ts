@@ -14,6 +14,20 @@ export const SsdProtokollNr = {
     return /^\d{8,}$/.test(nr) ? nr : null;
   },
 
+  /**
+   * Why a typed number is refused, or null: it must be a year from 2000 to the current one
+   * followed by a run of at least five digits, the form the numbering hands out.
+   */
+  editError(text: string, currentYear: number): string | null {
+    const t = text.trim();
+    const m = /^(\d{4})(\d{5,})$/.exec(t);
+    const year = m ? Number(m[1]) : 0;
+    if (!m || year < 2000 || year > currentYear || Number(m[2]) < 1) {
+      return `Die Einsatz-Nr. muss aus dem Jahr und einer fünfstelligen Laufnummer bestehen (z.B. ${currentYear}00001).`;
+    }
+    return null;
+  },
+
   /** The run to hand out: the counter's when it is past every stored run, else the next. */
   runToUse(highestStoredRun: number, counterRun: number): number {
     return counterRun >= highestStoredRun + 1 ? counterRun : highestStoredRun + 1;

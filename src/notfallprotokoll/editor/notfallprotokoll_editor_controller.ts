@@ -392,6 +392,13 @@ export class NotfallprotokollEditorController {
     await this.refreshOpenRequiredCounts();
   };
 
+  /** The first-aid form finished its protocol: the next one gets a draft of its own. */
+  startNextProtokoll = async (): Promise<void> => {
+    if (!this.shown) return;
+    this.set({ draftId: null });
+    await this.ensureDraft();
+  };
+
   applyProtokolltyp = (typ: string): void => {
     this.set({
       protokolltyp: typ,

@@ -1,0 +1,119 @@
+// The menu of the section "Einsatzabschluss", the handover menu and the print preview of
+// the form being edited.
+import Box from '@mui/material/Box';
+import { showAppSnackBar } from '../widgets/app_snack_bar';
+import { AppGroupedListCard } from '../widgets/app_grouped_list';
+import { showAppPopup } from '../widgets/app_popup';
+import { EinsatzprotokollSsdUebergabeAn } from './einsatzprotokoll_ssd_single_choice';
+import { openNotfallprotokollDruckScreen } from './notfallprotokoll_druck_screen';
+import type {
+  NotfallprotokollScreenController,
+  NotfallprotokollScreenState,
+} from './notfallprotokoll_screen_controller';
+import { ssdAbschlussCounts } from './notfallprotokoll_screen_counts';
+import { ssdPreviewDocument } from './notfallprotokoll_screen_uebergabe';
+import {
+  EinsatzprotokollSsdErstbefundMenuDivider,
+  EinsatzprotokollSsdErstbefundMenuTile,
+} from './support/einsatzprotokoll_ssd_menu';
+import { ssdDialogNotAvailableText } from './notfallprotokoll_screen_deps';
+
+/** The print preview of the current form; resolves when its page has closed. */
+export async function _openProtokollDruckVorschau(c: NotfallprotokollScreenController) {
+  if (!c.isMounted) return;
+  const s = c.state;
+  await openNotfallprotokollDruckScreen({
+    companyId: c.companyId,
+    protokollId: (s.savedDocId ?? '').trim() || 'vorschau',
+    protokoll: ssdPreviewDocument(c),
+    role: s.authData?.role ?? '',
+    canSave: false,
+    loadStored: false,
+  });
+}
+
+/** "Protokollübergabe": show and print, or make a retrieval code. */
+export async function _openProtokollUebergabeMenu(c: NotfallprotokollScreenController) {
+  if (c.state.saving || c.state.loading) return;
+  const choice = await showAppPopup<'drucken' | 'code'>(
+    (popup) => (
+      <AppGroupedListCard>
+        <EinsatzprotokollSsdErstbefundMenuTile
+          title="Protokoll anzeigen und drucken"
+          openCount={0}
+          onTap={() => popup.close('drucken')}
+        />
+        <EinsatzprotokollSsdErstbefundMenuDivider />
+        <EinsatzprotokollSsdErstbefundMenuTile
+          title="Übergabe-Code erzeugen"
+          openCount={0}
+          onTap={() => popup.close('code')}
+        />
+      </AppGroupedListCard>
+    ),
+    'Protokollübergabe',
+    { barrierLabel: 'Schließen' },
+  );
+  if (choice === 'drucken') await _openProtokollDruckVorschau(c);
+  else if (choice === 'code') await c.uebergabe._protokollUebergabeCodeErzeugen();
+}
+
+export function NotfallprotokollEinsatzabschlussMenue({
+  c,
+  s,
+}: {
+  c: NotfallprotokollScreenController;
+  s: NotfallprotokollScreenState;
+}) {
+  const counts = ssdAbschlussCounts(s);
+  const blocked = s.saving || s.loading;
+  const tap = (action: () => unknown) => () => {
+    if (!blocked) void Promise.resolve(action()).catch(() => undefined);
+  };
+  const notice = () => void showAppSnackBar(ssdDialogNotAvailableText);
+  const tiles = [
+    {
+      title: 'Übergabe an',
+      summary: EinsatzprotokollSsdUebergabeAn.labelFor(s.form.uebergabeAn) ?? null,
+      count: counts.uebergabeAn,
+      stripe: true,
+      onTap: notice,
+    },
+    {
+      title: 'Patienteneigentum übergeben',
+      count: counts.patienteneigentum,
+      stripe: counts.patienteneigentum > 0,
+      onTap: notice,
+    },
+    {
+      title: 'Protokollübergabe',
+      summary: s.sharePin,
+      count: counts.protokollUebergabe,
+      stripe: counts.protokollUebergabe === 1,
+      onTap: () => _openProtokollUebergabeMenu(c),
+    },
+    { title: 'Unterschrift', count: counts.unterschrift, stripe: true, onTap: notice },
+    {
+      title: 'Einsatz speichern und beenden',
+      count: 0,
+      stripe: false,
+      onTap: () => c.abschluss._openSpeichernUndBeenden(),
+    },
+  ];
+  return (
+    <Box data-testid="ssd-einsatzabschluss" aria-busy={blocked || undefined}>
+      {tiles.map((t, i) => (
+        <Box key={t.title}>
+          {i > 0 ? <EinsatzprotokollSsdErstbefundMenuDivider /> : null}
+          <EinsatzprotokollSsdErstbefundMenuTile
+            title={t.title}
+            summary={t.summary}
+            openCount={t.count}
+            stripe={t.stripe}
+            onTap={tap(t.onTap)}
+          />
+        </Box>
+      ))}
+    </Box>
+  );
+}
