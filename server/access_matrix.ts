@@ -15,6 +15,9 @@ export const matrixActors: Record<string, Actor | null> = {
   demoLeitung: { uid: 'u7', email: null, companyId: 'demo', role: 'leitung' },
   // The old name of "leitung" still manages.
   demoLeiterssd: { uid: 'u8', email: null, companyId: 'demo', role: 'leiterssd' },
+  // A member of the company with the stored role "superadmin": renumbers and deletes its
+  // first-aid protocols.
+  demoSuperadmin: { uid: 'u9', email: null, companyId: 'demo', role: 'superadmin' },
   noCompany: { uid: 'u3', email: 'x@y.example', companyId: null, role: null },
   operatorAdmin: { uid: 'u4', email: 'op@admin.example', companyId: 'admin', role: 'admin' },
   superadmin: { uid: 'u5', email: 'su@admin.example', companyId: 'admin', role: 'superadmin' },
@@ -61,6 +64,7 @@ export const matrixDocPaths: Record<string, string[]> = {
   ownUser: ['kunden', 'demo', 'users', 'u1'],
   ownMember: ['kunden', 'demo', 'mitarbeiter', 'm_u1'],
   ownProtocol: ['kunden', 'demo', 'notfallprotokoll', 'p1'],
+  ownFirstAidProtocol: ['kunden', 'demo', 'notfallprotokoll', 'p2'],
   ownEmergencyProtocol: ['kunden', 'demo', 'notfallprotokolle', 'np1'],
   ownArchivedProtocol: ['kunden', 'demo', 'notfallprotokolle', 'np2'],
   ownNotice: ['kunden', 'demo', 'informationen', 'i1'],
@@ -86,6 +90,7 @@ export const matrixDocsBefore: Record<string, Record<string, string>> = {
     abschlussPdfStoragePath: 'kunden/demo/notfallprotokolle/np2/abschluss.pdf',
   },
   ownFirstAidCounter: { nextEinsatzNr: '202600001' },
+  ownFirstAidProtocol: { protokollNr: '202600001', einsatzort: 'Aula' },
   ownUser: { role: 'user', vorname: 'Max' },
   ownMember: { role: 'user', uid: 'u1', vorname: 'Max' },
   operatorUser: { role: 'admin' },
@@ -127,6 +132,9 @@ export const matrixWrites: Record<string, MatrixWrite> = {
   ownMemberRole: { path: 'ownMember', data: { role: 'admin' } },
   ownMemberDelete: { path: 'ownMember', data: null },
   ownProtocol: by('ownProtocol'),
+  ownFirstAidEdit: { path: 'ownFirstAidProtocol', data: { einsatzort: 'Mensa' } },
+  ownFirstAidRenumber: { path: 'ownFirstAidProtocol', data: { protokollNr: '202600009' } },
+  ownFirstAidDelete: { path: 'ownFirstAidProtocol', data: null },
   ownNotice: by('ownNotice'),
   // The archived PDF is linked once, at its own path; the rest is the functions' to write.
   ownArchiveLink: { path: 'ownEmergencyProtocol', data: archive('np1') },
@@ -165,6 +173,7 @@ const demoReads = [
   'ownUser',
   'ownMember',
   'ownProtocol',
+  'ownFirstAidProtocol',
   'ownEmergencyProtocol',
   'ownArchivedProtocol',
   'ownNotice',
@@ -183,6 +192,7 @@ const demoManagerWrites = [
   'ownMemberRole',
   'ownMemberDelete',
   'ownProtocol',
+  'ownFirstAidEdit',
   'ownArchiveLink',
   'ownNotice',
   'ownReadMarkerU1',
@@ -193,7 +203,14 @@ const demoManager = { read: demoReads, write: demoManagerWrites };
 // but no member or user record (the roles live there) and no other settings.
 const demoMember = {
   read: demoReads,
-  write: ['ownCounter', 'ownFirstAidCounter', 'ownProtocol', 'ownArchiveLink', 'ownReadMarkerU1'],
+  write: [
+    'ownCounter',
+    'ownFirstAidCounter',
+    'ownProtocol',
+    'ownFirstAidEdit',
+    'ownArchiveLink',
+    'ownReadMarkerU1',
+  ],
 };
 const operatorMember = {
   read: ['insurers', 'adminSettings', 'operatorUser', 'operatorMember', 'operatorSuperMember'],
@@ -207,6 +224,10 @@ export const matrixExpected: Record<string, { read: string[]; write: string[] }>
   demoAdmin: demoManager,
   demoLeitung: demoManager,
   demoLeiterssd: demoManager,
+  demoSuperadmin: {
+    read: demoReads,
+    write: [...demoManagerWrites, 'ownFirstAidRenumber', 'ownFirstAidDelete'],
+  },
   noCompany: { read: ['insurers'], write: [] },
   // A manager of the operator's company, but no superadmin: grants and takes no "superadmin".
   operatorAdmin: {
@@ -262,6 +283,7 @@ export const matrixCollections: [string, string[], string[]][] = [
       'demoAdmin',
       'demoLeitung',
       'demoLeiterssd',
+      'demoSuperadmin',
       'superadmin',
       'operatorEmail',
       'demoNbspAdmin',

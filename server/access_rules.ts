@@ -90,9 +90,31 @@ export function mayAccessDoc(
       return mayWriteSettings(actor, segments, change);
     case 'notfallprotokolle':
       return mayWriteArchiveFields(segments, change);
+    case 'notfallprotokoll':
+      return mayWriteFirstAidProtocol(actor, segments, change);
     default:
       return true;
   }
+}
+
+/**
+ * First-aid protocols: members store and update them; only the stored role "superadmin"
+ * changes a stored number or deletes one (the app's own role test only hides the controls).
+ */
+function mayWriteFirstAidProtocol(
+  actor: Actor,
+  segments: readonly string[],
+  change?: DocChange,
+): boolean {
+  // Without a change the write cannot apply at all (the store refuses it), so it may say why.
+  if (segments.length !== 4 || actor.role === 'superadmin' || !change) return true;
+  const { before, after } = change;
+  if (!before) return true;
+  if (!after) return false;
+  return (
+    Object.hasOwn(before, 'protokollNr') === Object.hasOwn(after, 'protokollNr') &&
+    valuesEqual(before.protokollNr, after.protokollNr)
+  );
 }
 
 /**
