@@ -100,4 +100,66 @@ test.describe('first-aid storage in the running app', () => {
     expect(pdf.status()).toBe(200);
     expect((await pdf.body()).subarray(0, 4).toString()).toBe('%PDF');
   });
+  // Shares the company's mandatory-field document with the tests above: one file runs in order.
+  test('a new protocol switched to first aid: the patient filled, a code made, finished; its PDF comes by the code', async ({
+    page,
+  }) => {
+    await signInToDemo(page, 'admin@demo.example');
+    await sdp(page, 'savePflichtOnly', 'demo', [
+      'einsatzort',
+      'vornameErkrankter',
+      'nameErkrankter',
+    ]);
+    await page.getByRole('navigation').getByRole('button', { name: 'Einsatzprotokoll' }).click();
+
+    // To the emergency protocol and back: the first-aid form comes with its own draft.
+    await page.getByText('Grundkonfiguration · Sanitätsdienstprotokoll').click();
+    const typ = page.getByRole('dialog', { name: 'Protokolltyp' });
+    await typ.getByRole('button', { name: 'Notfallprotokoll' }).click();
+    await expect(page.getByText('Grundkonfiguration · Notfallprotokoll')).toBeVisible();
+    await page.getByText('Grundkonfiguration · Notfallprotokoll').click();
+    await typ.getByRole('button', { name: 'Sanitätsdienstprotokoll' }).click();
+    const form = page.getByTestId('sanitaetsdienstprotokoll');
+    await expect(form).toBeVisible();
+    const sdpId = (await form.getAttribute('data-sdp-draft-id'))!;
+    expect(sdpId).toMatch(/^sdp_draft-\d+$/);
+
+    await form.getByRole('button', { name: 'Patientendaten' }).click();
+    await form.getByLabel('Vorname', { exact: true }).fill('Mia');
+    await form.getByLabel('Nachname', { exact: true }).fill('Muster');
+    await form.getByRole('button', { name: 'Rettungstechnische Daten' }).click();
+    await form.getByLabel('Einsatzort').fill('Turnhalle');
+    await expect(form.getByLabel('Protokoll Nr. / Einsatz-Nr.')).toHaveValue(
+      'wird beim Speichern vergeben',
+    );
+
+    // The handover code, registered online with the PDF of the form as it is now.
+    await form.getByRole('button', { name: 'Einsatzabschluss' }).click();
+    await form.getByText('Protokollübergabe').click();
+    await page
+      .getByRole('dialog', { name: 'Protokollübergabe' })
+      .getByText('Übergabe-Code erzeugen')
+      .click();
+    const codeDialog = page.getByRole('alertdialog', { name: 'Abruf-Code' });
+    await expect(codeDialog).toBeVisible({ timeout: 30_000 });
+    const code = (await codeDialog.getByTestId('ssd-abruf-code').textContent())!.trim();
+    expect(code).toHaveLength(12);
+    await expect(codeDialog).not.toContainText('erst abrufbar, sobald');
+    await codeDialog.getByRole('button', { name: 'Schließen' }).click();
+
+    await form.getByText('Einsatz speichern und beenden').click();
+    await expect(page.getByText('Notfallprotokoll gespeichert.')).toBeVisible({ timeout: 30_000 });
+    // The next protocol starts with a form of its own.
+    await expect(page.getByTestId('sanitaetsdienstprotokoll')).not.toHaveAttribute(
+      'data-sdp-draft-id',
+      sdpId,
+    );
+    const stored = await sdp(page, 'storedProtokoll', 'demo', sdpId);
+    expect(String(stored?.protokollNr)).toMatch(/^\d{9,}$/);
+    expect(await sdp(page, 'pending', 'demo')).toEqual([]);
+
+    const pdf = await page.request.get(`/tvshare/abruf?code=${encodeURIComponent(code)}`);
+    expect(pdf.status()).toBe(200);
+    expect((await pdf.body()).subarray(0, 4).toString()).toBe('%PDF');
+  });
 });

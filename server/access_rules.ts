@@ -106,8 +106,9 @@ function mayWriteFirstAidProtocol(
   segments: readonly string[],
   change?: DocChange,
 ): boolean {
+  if (segments.length !== 4) return false;
   // Without a change the write cannot apply at all (the store refuses it), so it may say why.
-  if (segments.length !== 4 || actor.role === 'superadmin' || !change) return true;
+  if (actor.role === 'superadmin' || !change) return true;
   const { before, after } = change;
   if (!before) return true;
   if (!after) return false;

@@ -115,6 +115,8 @@ export class NotfallprotokollScreenController {
   /** The stored draft could not be read: only new input may replace it. */
   private hydrationFailed = false;
   private storedHelfer1 = false;
+  /** A draft of this protocol is in the outbox (read at start or written since). */
+  private storedFound = false;
   private pendingNr: Promise<void> | null = null;
   private connectivityOff: (() => void) | null = null;
   private hiddenOff: (() => void) | null = null;
@@ -278,6 +280,7 @@ export class NotfallprotokollScreenController {
     if (id === '') return;
     const draft = await this.deps.outbox.load(this.companyId, id);
     if (!draft || !this.mounted) return;
+    this.storedFound = true;
     this.clientCreatedAt = draft.clientCreatedAt;
     const payload = { ...draft.payload };
     const koerper = has(draft.koerperPng) ? draft.koerperPng : null;
@@ -512,6 +515,7 @@ export class NotfallprotokollScreenController {
   async _persistOfflineDraft(): Promise<void> {
     const draft = await this._composeOfflineDraft('draft');
     await this.deps.outbox.save(draft);
+    this.storedFound = true;
     this.lastPersisted = this._userContentDigest();
   }
 
@@ -544,7 +548,7 @@ export class NotfallprotokollScreenController {
         if (!this.hydrated) return;
         // Without a stored draft read (or any), only the user's own input is worth a write.
         const s = this.store.get();
-        const unread = this.hydrationFailed || blank(s.draftId);
+        const unread = this.hydrationFailed || blank(s.draftId) || !this.storedFound;
         if (unread && !this._hatRelevanteBenutzereingaben()) return;
         await this._persistOfflineDraft();
       } while (this.persistAgain);
@@ -566,6 +570,7 @@ export class NotfallprotokollScreenController {
     const helfer = auth ? ssdHelfer1FromAuthData(auth.vorname, auth.displayName) : null;
     this.clientCreatedAt = null;
     this.storedHelfer1 = false;
+    this.storedFound = false;
     this.lastPersisted = null;
     this.patch({
       form: {
