@@ -12,6 +12,7 @@ const start = new Date(2026, 5, 1, 10, 0, 0).getTime();
 let t: TestStandin;
 let cloud: CloudPort;
 let signedOut: CloudPort;
+let superCloud: CloudPort;
 const counterPath = 'kunden/demo/settings/sanitaetsdienstprotokoll';
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1]);
 
@@ -24,6 +25,9 @@ beforeAll(async () => {
   await seedDemo(t.standin, password);
   cloud = await t.signedIn(AppConfig.pseudoEmailForPersonalnummer('001', 'demo'), password);
   signedOut = t.client().cloud;
+  const admin = t.standin.accounts.byEmail('admin@demo.example')!;
+  t.standin.accounts.setClaims(admin.uid, { ...admin.claims, role: 'superadmin' });
+  superCloud = await t.signedIn('admin@demo.example', password);
 });
 afterAll(() => t.close());
 beforeEach(() => {
@@ -98,12 +102,17 @@ describe('first-aid documents', () => {
     expect(url).toEqual(expect.any(String));
     await s.updateUnterschriftUrl('demo', 'sdp_p', url!, 2);
     expect(stored('sdp_p').data?.unterschriftUrl2).toBe(url);
-    await s.delete('demo', 'sdp_p');
+    const picture = ['kunden', 'demo', 'notfallprotokoll', 'sdp_p', 'unterschrift-2.png'];
+    // Only the stored role "superadmin" deletes: a crew member's attempt leaves it whole.
+    await expect(s.delete('demo', 'sdp_p')).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(stored('sdp_p').exists).toBe(true);
+    expect(t.standin.files.read(picture)).not.toBeNull();
+    await service(superCloud).delete('demo', 'sdp_p');
     expect(stored('sdp_p').exists).toBe(false);
     expect(
       t.standin.files.read(['kunden', 'demo', 'notfallprotokoll', 'sdp_p', 'unterschrift-2.png']),
     ).toBeNull();
-    await s.delete('demo', 'missing');
+    await service(superCloud).delete('demo', 'missing');
   });
 
   it('works in the claim’s company whatever id is passed; signed out, the rules refuse', async () => {

@@ -211,22 +211,24 @@ export class NotfallprotokollService {
     });
   }
 
-  /** Deletes the pictures (a failure there leaves the rest), then the document. */
+  /**
+   * Deletes the document, then its pictures (files left behind are harmless). The document
+   * goes first: a caller the rules refuse keeps the protocol whole.
+   */
   async delete(companyId: string, docId: string): Promise<void> {
     const company = await this.company(companyId);
     const ref = AppCloudPaths.firstAidProtocols(company).doc(docId);
     const { firestore, storage } = this.cloud();
     const snap = await firestore.getDoc(ref);
-    if (snap.exists) {
-      try {
-        const folder = AppCloudPaths.firstAidPictureFolder(company, docId);
-        const listed = await storage.listAll(storage.ref(...folder));
-        for (const item of listed.items) await storage.deleteObject(item);
-      } catch {
-        // Files left behind are harmless; the document goes regardless.
-      }
-    }
     await firestore.deleteDoc(ref);
+    if (!snap.exists) return;
+    try {
+      const folder = AppCloudPaths.firstAidPictureFolder(company, docId);
+      const listed = await storage.listAll(storage.ref(...folder));
+      for (const item of listed.items) await storage.deleteObject(item);
+    } catch {
+      // The document is gone; stray pictures are never shown.
+    }
   }
 
   /** The company's documents, newest first, each with its `id` first. */
