@@ -8,6 +8,8 @@ async function signInToDemo(page: Page, login: string) {
   await setUpCompany(page, 'demo');
   await signIn(page, login, demoPassword);
   await expect(page.getByTestId('app-home-shell')).toBeVisible();
+  // The editor starts with the shell; its first-aid form has read its draft.
+  await expect(page.getByTestId('sanitaetsdienstprotokoll')).toBeAttached();
 }
 
 /** Calls one operation of the app's first-aid storage handle in the page. */
@@ -81,6 +83,7 @@ test.describe('first-aid storage in the running app', () => {
     await setUpCompany(page, 'demo');
     await signIn(page, 'admin@demo.example', demoPassword);
     await expect(page.getByTestId('app-home-shell')).toBeVisible();
+    await expect(page.getByTestId('sanitaetsdienstprotokoll')).toBeAttached();
     // The company asks for less than the defaults; the sync must go by its choices.
     await sdp(page, 'savePflichtOnly', 'demo', ['einsatzort', 'unterschrift1']);
     const code = 'Ab3#Cd4!Ef5?';
@@ -91,8 +94,10 @@ test.describe('first-aid storage in the running app', () => {
     expect(await sdp(page, 'pending', 'demo')).toEqual(['sdp_draft-e2e:pendingSync:']);
     await context.setOffline(false);
 
-    expect(await sdp(page, 'syncAllPending', 'demo')).toBe(1);
-    expect(await sdp(page, 'pending', 'demo')).toEqual([]);
+    // Back online, the open first-aid form sends what waits by itself; a pass of ours
+    // meanwhile finds it busy or done.
+    await sdp(page, 'syncAllPending', 'demo');
+    await expect.poll(() => sdp(page, 'pending', 'demo')).toEqual([]);
     const stored = await sdp(page, 'storedProtokoll', 'demo', 'sdp_draft-e2e');
     expect(stored).toMatchObject({ signed: true });
     expect(String(stored?.protokollNr)).toMatch(/^\d{9,}$/);
