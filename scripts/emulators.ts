@@ -215,10 +215,11 @@ function dotenv(values: Record<string, string>): string {
 /** A copy of the functions package in the emulator's folder, with its own settings. */
 function stageFunctions(dir: string, setup: FunctionsSetup): void {
   const staged = join(dir, 'functions');
+  const source = resolve(setup.source);
   mkdirSync(staged);
-  cpSync(join(setup.source, 'package.json'), join(staged, 'package.json'));
-  cpSync(join(setup.source, 'lib'), join(staged, 'lib'), { recursive: true });
-  symlinkSync(join(setup.source, 'node_modules'), join(staged, 'node_modules'), 'dir');
+  cpSync(join(source, 'package.json'), join(staged, 'package.json'));
+  cpSync(join(source, 'lib'), join(staged, 'lib'), { recursive: true });
+  symlinkSync(join(source, 'node_modules'), join(staged, 'node_modules'), 'dir');
   writeFileSync(join(staged, '.env.local'), dotenv(setup.params));
   writeFileSync(join(staged, '.secret.local'), dotenv(setup.secrets));
 }
@@ -288,6 +289,30 @@ export async function startFirebaseEmulators(options: {
 /** The Auth emulator of firebase-tools alone. */
 export async function startAuthEmulator(options: { projectId: string }): Promise<RunningEmulator> {
   return (await startFirebaseEmulators(options)).auth;
+}
+
+/**
+ * The Functions emulator is "ready" before it has loaded the functions: waits for a first
+ * answer of a callable under `base` (…/<project>/<region>).
+ */
+export async function functionsLoaded(base: string, timeoutMs = 60_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  let last = '';
+  while (Date.now() < until) {
+    try {
+      const res = await fetch(`${base}/kundeExists`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ data: { companyId: '' } }),
+      });
+      if (res.ok) return;
+      last = `${res.status} ${await res.text()}`;
+    } catch (e) {
+      last = String(e);
+    }
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  throw new Error(`Functions nicht geladen: ${last}`);
 }
 
 // ---- test data in the emulators, with the emulators' own admin rights

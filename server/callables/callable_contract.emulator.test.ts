@@ -3,34 +3,13 @@
 // Firebase adapter.
 import { deleteApp, getApps } from 'firebase/app';
 import { describe, inject } from 'vitest';
-import { createEmulatorAccount, seedDocument } from '../../scripts/emulators';
+import { createEmulatorAccount, functionsLoaded, seedDocument } from '../../scripts/emulators';
 import { createFirebaseCloud } from '../../src/platform/cloud/firebase/firebase_cloud';
 import { functionsRegion } from '../../src/platform/cloud/cloud_port';
 import { newDocId } from '../../src/platform/cloud/refs';
 import { describeCallableContract } from './callable_contract';
 
 const emulators = inject('emulators');
-
-/** The emulator is "ready" before it has loaded the functions: wait for a first answer. */
-async function functionsLoaded(base: string, timeoutMs: number): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  let last = '';
-  while (Date.now() < until) {
-    try {
-      const res = await fetch(`${base}/kundeExists`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ data: { companyId: '' } }),
-      });
-      if (res.ok) return;
-      last = `${res.status} ${await res.text()}`;
-    } catch (e) {
-      last = String(e);
-    }
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  throw new Error(`Functions nicht geladen: ${last}`);
-}
 
 describe.skipIf(!emulators?.functions)('Cloud Functions on the emulators', () => {
   const info = emulators!;

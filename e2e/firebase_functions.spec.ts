@@ -1,0 +1,106 @@
+// The built app on a Firebase project made of the emulators, with the Cloud Functions of
+// functions/: a crew member goes through the company id and the sign-in by personnel number
+// to the home shell, and the functions wrote the user record.
+import { existsSync } from 'node:fs';
+import { expect, test } from '@playwright/test';
+import {
+  createEmulatorAccount,
+  documentsUrl,
+  functionsLoaded,
+  missingEmulatorPrerequisite,
+  newEmulatorProjectId,
+  seedDocument,
+  startFirebaseEmulators,
+  startFirestoreEmulator,
+  type RunningFirebaseEmulators,
+  type RunningEmulator,
+} from '../scripts/emulators';
+import { AppConfig } from '../src/port/app_config';
+import { LoginPage } from './pages/login';
+import { SetupPage } from './pages/setup';
+import { ShellPage } from './pages/shell';
+
+const built = existsSync('functions/lib/index.js');
+const missing =
+  missingEmulatorPrerequisite() ??
+  (built ? null : 'Functions nicht gebaut: node scripts/build_functions.mjs ausführen.');
+if (missing && process.env.CI === 'true') {
+  throw new Error(`Browser-Test der Cloud Functions in CI nicht möglich. ${missing}`);
+}
+
+test.describe('the app on Firebase with the Cloud Functions', () => {
+  test.skip(missing !== null, missing ?? '');
+  test.describe.configure({ timeout: 180_000 });
+
+  const projectId = newEmulatorProjectId();
+  const cid = `fn${projectId.slice(-8)}`;
+  const password = 'browser-pass-1';
+  let firestore: RunningEmulator;
+  let firebase: RunningFirebaseEmulators;
+  let uid = '';
+
+  test.beforeAll(async () => {
+    test.setTimeout(180_000);
+    firestore = await startFirestoreEmulator({ projectId });
+    firebase = await startFirebaseEmulators({
+      projectId,
+      functions: {
+        source: 'functions',
+        firestore,
+        params: {},
+        secrets: { TVSHARE_SERVICE_KEY: 'ungenutzt' },
+      },
+    });
+    const fn = firebase.functions!;
+    await functionsLoaded(`http://${fn.host}:${fn.port}/${projectId}/europe-west1`, 90_000);
+    await seedDocument(firestore, projectId, ['kunden', cid], { name: 'Wache', kundenId: cid });
+    const email = AppConfig.pseudoEmailForPersonalnummer('102', cid);
+    await seedDocument(firestore, projectId, ['kunden', cid, 'mitarbeiter', 'm-crew'], {
+      personalnummer: '102',
+      vorname: 'Carl',
+      nachname: 'Crew',
+      role: 'user',
+      pseudoEmail: email,
+    });
+    uid = await createEmulatorAccount(
+      `http://${firebase.auth.host}:${firebase.auth.port}`,
+      projectId,
+      { email, password, claims: { companyId: cid, role: 'user' } },
+    );
+  });
+  test.afterAll(async () => {
+    await firebase?.auth.stop();
+    await firestore?.stop();
+  });
+
+  test('signs in by personnel number through the functions', async ({ page }) => {
+    const config = {
+      firebase: {
+        apiKey: 'demo-api-key',
+        projectId,
+        authDomain: `${projectId}.firebaseapp.com`,
+      },
+      firebaseEmulators: {
+        auth: `http://${firebase.auth.host}:${firebase.auth.port}`,
+        firestore: { host: firestore.host, port: firestore.port },
+        functions: firebase.functions!,
+      },
+    };
+    await page.addInitScript((c) => {
+      (globalThis as { __TAVREL_CONFIG__?: unknown }).__TAVREL_CONFIG__ = c;
+    }, config);
+    await (await new SetupPage(page).open()).enter(cid);
+    await new LoginPage(page).signIn('102', password);
+    await new ShellPage(page).expectShown(cid);
+
+    const stored = await fetch(`${documentsUrl(firestore, projectId)}/kunden/${cid}/users/${uid}`, {
+      headers: { authorization: 'Bearer owner' },
+    });
+    const fields = ((await stored.json()) as { fields?: Record<string, unknown> }).fields;
+    expect(fields).toMatchObject({
+      companyId: { stringValue: cid },
+      mitarbeiterDocId: { stringValue: 'm-crew' },
+      role: { stringValue: 'user' },
+    });
+  });
+});
