@@ -31,11 +31,12 @@ export function NotfallprotokollPopupDraftGate({
   if (draft.phase === 'missing') {
     return <Typography sx={{ p: 3, textAlign: 'center' }}>{draft.message}</Typography>;
   }
+  // The popup body has no padding of its own.
   return (
-    <>
+    <Box sx={{ p: 2 }}>
       {children()}
       <NotfallprotokollPopupSaveError session={session} />
-    </>
+    </Box>
   );
 }
 
