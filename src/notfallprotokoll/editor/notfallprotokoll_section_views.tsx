@@ -6,6 +6,7 @@ import { NotfallprotokollEinsatzzeitenSection } from '../notfallprotokoll_einsat
 import { NotfallprotokollErgebnisSection } from '../notfallprotokoll_ergebnis_section';
 import { NotfallprotokollModuleSection } from '../notfallprotokoll_module_section';
 import { NotfallprotokollRettungstechnischeDatenSection } from '../notfallprotokoll_rettungstechnische_daten_section';
+import { NotfallprotokollVerlaufUndTherapieSection } from '../verlauf/notfallprotokoll_verlauf_und_therapie_section';
 import {
   NotfallprotokollSectionBody,
   NotfallprotokollSectionBodyFrame,
@@ -22,6 +23,7 @@ const VIEWS: ReadonlyMap<string, ComponentType<NotfallprotokollSectionProps>> = 
   ['ergebnisse', NotfallprotokollErgebnisSection],
   ['rettungstechnische_daten', NotfallprotokollRettungstechnischeDatenSection],
   ['module', NotfallprotokollModuleSection],
+  ['verlauf_und_therapie', NotfallprotokollVerlaufUndTherapieSection],
 ]);
 
 export function NotfallprotokollSectionView({

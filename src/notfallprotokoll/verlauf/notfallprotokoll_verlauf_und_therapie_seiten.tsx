@@ -1,0 +1,50 @@
+// Where the course section's entries lead: the vital-sign screen, the timeline and the
+// measure popups, each one entry here. An entry whose screen is not part of this build yet
+// says so instead of doing nothing.
+import { showAppSnackBar } from '../../widgets/app_snack_bar';
+import type { NotfallprotokollEditorSession } from '../editor/notfallprotokoll_editor_session';
+import type { NotfallprotokollSectionProps } from '../editor/notfallprotokoll_section_props';
+import { ergebnisPopupNotAvailableText } from '../notfallprotokoll_ergebnis_section';
+import { notfallprotokollMassnahmenItemKey as key } from './notfallprotokoll_massnahmen_raster';
+
+/** What every screen and popup of the course section is opened with. */
+export interface NotfallprotokollVerlaufSeiteArgs {
+  readonly session: NotfallprotokollEditorSession;
+  readonly section: NotfallprotokollSectionProps;
+  /** Called after a change was made, for the opener to recount. */
+  readonly onChanged: () => void;
+}
+
+/** Opens a screen or popup; resolves when it has closed. */
+export type NotfallprotokollVerlaufSeiteOpen = (
+  args: NotfallprotokollVerlaufSeiteArgs,
+) => Promise<void>;
+
+function notAvailable(title: string): NotfallprotokollVerlaufSeiteOpen {
+  return () => {
+    void showAppSnackBar(ergebnisPopupNotAvailableText(title));
+    return Promise.resolve();
+  };
+}
+
+/** The vital-sign screen "Kreislauf". */
+export const openNotfallprotokollVitalparameterScreen: NotfallprotokollVerlaufSeiteOpen =
+  notAvailable('Vitalparameter');
+
+/** The course timeline "Verlauf". */
+export const openNotfallprotokollVerlaufScreen: NotfallprotokollVerlaufSeiteOpen =
+  notAvailable('Verlauf');
+
+/** The measures grid's popups and pages by item key; items not listed say they are not there yet. */
+export const NOTFALLPROTOKOLL_MASSNAHMEN_POPUPS: Readonly<
+  Record<string, NotfallprotokollVerlaufSeiteOpen>
+> = {};
+
+export function openNotfallprotokollMassnahme(
+  cardTitle: string,
+  label: string,
+  args: NotfallprotokollVerlaufSeiteArgs,
+): Promise<void> {
+  const open = NOTFALLPROTOKOLL_MASSNAHMEN_POPUPS[key(cardTitle, label)] ?? notAvailable(label);
+  return open(args);
+}
