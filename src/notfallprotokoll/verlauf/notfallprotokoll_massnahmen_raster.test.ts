@@ -85,7 +85,7 @@ describe('marks of items without a block of their own', () => {
         date: '05.03.2026',
         time: '09:07',
         freitext: 'Absaugung',
-        savedAt: expect.stringMatching(/^2026-03-05T09:07:30/) as unknown as string,
+        savedAt: expect.stringMatching(/^2026-03-05T09:07:30/),
       },
     ]);
     expect(R.writeMarke(on, 'Absaugung', true, moment)).toBe(on);
