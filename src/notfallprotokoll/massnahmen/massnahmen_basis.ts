@@ -160,8 +160,17 @@ export function listBlock<E extends MapWritable>(
     blockKey,
     readEintraege,
     writeEintraege,
-    appendEintrag: (payload, eintrag) =>
-      writeEintraege(payload, [...readEintraege(payload), eintrag]),
+    // The stored list goes back as it is: an entry this version does not accept (a newer
+    // app's, a damaged one) is hidden by the reader, never thrown away by a new entry.
+    appendEintrag: (payload, eintrag) => {
+      const block = readBlock(payload, blockKey);
+      const stored: unknown = block[EINTRAEGE_KEY];
+      const list: unknown[] = Array.isArray(stored) ? stored : [];
+      return writeBlock(payload, blockKey, {
+        ...block,
+        [EINTRAEGE_KEY]: [...list, eintrag.toMap()],
+      });
+    },
     hasAnyData: (payload) => readEintraege(payload).length > 0,
   };
 }

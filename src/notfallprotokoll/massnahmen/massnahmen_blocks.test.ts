@@ -326,7 +326,7 @@ describe('validity rules of the list blocks', () => {
 });
 
 describe('list writers', () => {
-  it('append keeps only the valid old entries, drops non-maps, and leaves the input alone', () => {
+  it('append writes back the stored list as it is, the new entry last, and leaves the input alone', () => {
     const before = withBlock('lagerung', [
       'text',
       { option: 'Bauchlage', ...D },
@@ -348,6 +348,8 @@ describe('list writers', () => {
         massnahmen: {
           lagerung: {
             eintraege: [
+              'text',
+              { option: 'Bauchlage', ...D },
               { option: 'Flachlagerung', ...D },
               { option: 'Spineboard', date: '05.03.2025', time: '10:20' },
             ],
@@ -355,6 +357,12 @@ describe('list writers', () => {
         },
       },
     });
+    // Only the reader hides what it does not accept.
+    expect(
+      NotfallprotokollVerlaufUndTherapieMassnahmenLagerung.readEintraege(after).map(
+        (e) => e.option,
+      ),
+    ).toEqual(['Flachlagerung', 'Spineboard']);
   });
 
   it('an empty list removes the block and every emptied parent', () => {
