@@ -3,7 +3,6 @@
 import { useCallback } from 'react';
 import Box from '@mui/material/Box';
 import { AppGroupedListCard, AppGroupedListDivider } from '../../widgets/app_grouped_list';
-import { showAppSnackBar } from '../../widgets/app_snack_bar';
 import { NotfallprotokollSectionStatus } from '../editor/notfallprotokoll_section_status';
 import type { NotfallprotokollSectionProps } from '../editor/notfallprotokoll_section_props';
 import {
@@ -14,12 +13,9 @@ import { useNotfallprotokollSectionDraft } from '../editor/use_notfallprotokoll_
 import type { JsonMap } from '../notfallprotokoll_payload';
 import { NotfallprotokollRettungstechnischeDatenMenuTile } from '../notfallprotokoll_rettungstechnische_daten_menu_tile';
 import { TvdocNfpPflichtRuntime } from '../pflicht/tvdoc_nfp_pflicht_runtime';
+import { showNotfallprotokollDiagnoseAuswahlPopup } from './notfallprotokoll_diagnose_auswahl_popup';
 import { DIAGNOSE_SLOTS, NotfallprotokollDiagnosen } from './notfallprotokoll_diagnosen';
-
-export const diagnoseAuswahlNotAvailableText =
-  'Die Diagnoseauswahl ist in dieser Version noch nicht verfügbar.';
-export const diagnoseFreierTextNotAvailableText =
-  'Der freie Diagnosetext ist in dieser Version noch nicht verfügbar.';
+import { showNotfallprotokollDiagnosenFreierTextPopup } from './notfallprotokoll_diagnosen_freier_text_popup';
 
 export interface NotfallprotokollDiagnosenSummary {
   /** The subtitle of each slot row, in slot order. */
@@ -52,22 +48,6 @@ const sameList = <T,>(a: readonly T[], b: readonly T[]) =>
 const sameSummary = (a: NotfallprotokollDiagnosenSummary, b: NotfallprotokollDiagnosenSummary) =>
   a.freierText === b.freierText && sameList(a.slots, b.slots) && sameList(a.complete, b.complete);
 
-/** Opens the diagnosis choice of one slot. Its popup is not part of this build yet. */
-function openDiagnoseAuswahl(
-  _section: NotfallprotokollSectionProps,
-  _slotKey: string,
-  _slotTitle: string,
-): Promise<void> {
-  void showAppSnackBar(diagnoseAuswahlNotAvailableText);
-  return Promise.resolve();
-}
-
-/** Opens the free diagnosis text. Its popup is not part of this build yet. */
-function openFreierText(_section: NotfallprotokollSectionProps): Promise<void> {
-  void showAppSnackBar(diagnoseFreierTextNotAvailableText);
-  return Promise.resolve();
-}
-
 export function NotfallprotokollDiagnosenSection(props: NotfallprotokollSectionProps) {
   const session = useNotfallprotokollEditorSessionContext();
   const state = useNotfallprotokollSectionDraft(props);
@@ -97,7 +77,11 @@ export function NotfallprotokollDiagnosenSection(props: NotfallprotokollSectionP
               title={slot.title}
               subtitle={summary.slots[i]}
               complete={summary.complete[i]}
-              onTap={() => run(() => openDiagnoseAuswahl(props, slot.key, slot.title))}
+              onTap={() =>
+                run(() =>
+                  showNotfallprotokollDiagnoseAuswahlPopup(props, session, slot.key, slot.title),
+                )
+              }
             />
           </Box>
         ))}
@@ -106,7 +90,7 @@ export function NotfallprotokollDiagnosenSection(props: NotfallprotokollSectionP
         <NotfallprotokollRettungstechnischeDatenMenuTile
           title={NotfallprotokollDiagnosen.freierTextTitle}
           subtitle={summary.freierText}
-          onTap={() => run(() => openFreierText(props))}
+          onTap={() => run(() => showNotfallprotokollDiagnosenFreierTextPopup(props, session))}
         />
       </AppGroupedListCard>
     </Box>

@@ -14,10 +14,13 @@ export function NotfallprotokollPopupDraftGate({
   section,
   session,
   children,
+  showSaveError = true,
 }: {
   section: NotfallprotokollSectionProps;
   session: NotfallprotokollEditorSession;
   children: () => ReactNode;
+  /** False: the body reports failed saves itself (one that saves when it closes). */
+  showSaveError?: boolean;
 }) {
   const draft = useNotfallprotokollSectionDraft(section);
   useNotfallprotokollEditorFlushOnClose(session);
@@ -35,7 +38,7 @@ export function NotfallprotokollPopupDraftGate({
   return (
     <Box sx={{ p: 2 }}>
       {children()}
-      <NotfallprotokollPopupSaveError session={session} />
+      {showSaveError ? <NotfallprotokollPopupSaveError session={session} /> : null}
     </Box>
   );
 }

@@ -1,0 +1,43 @@
+// "Freier Text" of the diagnoses: one long text, each change written to the draft.
+import TextField from '@mui/material/TextField';
+import { AppBrand } from '../../theme/app_brand';
+import { showStartseiteModulePopup } from '../../widgets/app_popup';
+import type { NotfallprotokollEditorSession } from '../editor/notfallprotokoll_editor_session';
+import { NotfallprotokollPopupDraftGate } from '../editor/notfallprotokoll_popup_draft_gate';
+import type { NotfallprotokollSectionProps } from '../editor/notfallprotokoll_section_props';
+import { useNotfallprotokollEditorText } from '../editor/use_notfallprotokoll_editor_text';
+import type { JsonMap } from '../notfallprotokoll_payload';
+import { NotfallprotokollDiagnosen } from './notfallprotokoll_diagnosen';
+
+const read = (p: JsonMap) => NotfallprotokollDiagnosen.readFreierText(p);
+const write = (p: JsonMap, text: string) => NotfallprotokollDiagnosen.writeFreierText(p, text);
+
+function FreierTextField({ session }: { session: NotfallprotokollEditorSession }) {
+  const [text, setText] = useNotfallprotokollEditorText(session, read, write);
+  return (
+    <TextField
+      {...AppBrand.outlineField('Dokumentation', { helperText: 'Optional' })}
+      multiline
+      minRows={15}
+      maxRows={15}
+      fullWidth
+      value={text}
+      onChange={(e) => setText(e.target.value)}
+    />
+  );
+}
+
+export function showNotfallprotokollDiagnosenFreierTextPopup(
+  section: NotfallprotokollSectionProps,
+  session: NotfallprotokollEditorSession,
+): Promise<void> {
+  return showStartseiteModulePopup<void>(
+    `${NotfallprotokollDiagnosen.freierTextTitle} schließen`,
+    () => (
+      <NotfallprotokollPopupDraftGate section={section} session={session}>
+        {() => <FreierTextField session={session} />}
+      </NotfallprotokollPopupDraftGate>
+    ),
+    NotfallprotokollDiagnosen.freierTextTitle,
+  ).then(() => undefined);
+}
