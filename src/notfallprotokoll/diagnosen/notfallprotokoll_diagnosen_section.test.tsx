@@ -1,16 +1,14 @@
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform } from '../../platform';
+import { appNavigator } from '../../widgets/app_navigator_host';
 import { renderSection } from '../editor/notfallprotokoll_section_test_support';
 import type { JsonMap } from '../notfallprotokoll_payload';
 import { TvdocNfpPflichtRuntime } from '../pflicht/tvdoc_nfp_pflicht_runtime';
 import { NotfallprotokollDiagnoseAuswahl } from './notfallprotokoll_diagnose_auswahl';
 import { NotfallprotokollDiagnosen } from './notfallprotokoll_diagnosen';
-import {
-  diagnoseAuswahlNotAvailableText,
-  NotfallprotokollDiagnosenSection,
-} from './notfallprotokoll_diagnosen_section';
+import { NotfallprotokollDiagnosenSection } from './notfallprotokoll_diagnosen_section';
 
 const D = NotfallprotokollDiagnosen;
 
@@ -33,6 +31,7 @@ beforeEach(() => {
   TvdocNfpPflichtRuntime.apply({ diagnoseFuehrend: true, diagnose2: false, diagnose3: false });
 });
 afterEach(() => {
+  act(() => appNavigator.popAll());
   cleanup();
   TvdocNfpPflichtRuntime.reset();
 });
@@ -73,10 +72,20 @@ describe('diagnoses section', () => {
     await waitFor(() => expect(h.props.refreshOpenRequiredCounts).toHaveBeenCalled());
   });
 
-  it('a slot row answers with a notice until its popup exists, then recounts', async () => {
+  it('a slot opens its choice, the free text row its popup; typing is kept and recounted', async () => {
     const h = renderSection(NotfallprotokollDiagnosenSection, { version: 1 });
     await userEvent.click(await screen.findByText('4. Diagnose'));
-    expect(await screen.findByText(diagnoseAuswahlNotAvailableText)).toBeInTheDocument();
+    expect(await screen.findByRole('dialog', { name: '4. Diagnose' })).toBeVisible();
+    act(() => appNavigator.popAll());
     await waitFor(() => expect(h.props.refreshOpenRequiredCounts).toHaveBeenCalled());
+
+    await userEvent.click(screen.getByText('Freier Text'));
+    const field = await screen.findByLabelText('Dokumentation');
+    fireEvent.change(field, { target: { value: '  Sturz vom Fahrrad ' } });
+    await h.session.flush();
+    expect(D.readFreierText(h.stored())).toBe('Sturz vom Fahrrad');
+    fireEvent.change(field, { target: { value: '' } });
+    await h.session.flush();
+    expect(h.stored()).not.toHaveProperty('diagnosen');
   });
 });

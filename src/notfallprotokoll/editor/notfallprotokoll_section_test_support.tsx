@@ -19,7 +19,12 @@ export interface SectionHarness {
 export function renderSection(
   View: (p: NotfallprotokollSectionProps) => React.ReactNode,
   payload: JsonMap,
-  o: { draftId?: string | null; protokollNr?: string | null } = {},
+  o: {
+    draftId?: string | null;
+    protokollNr?: string | null;
+    /** While it answers true, every write fails. */
+    failWrites?: () => boolean;
+  } = {},
 ): SectionHarness {
   const draftId = o.draftId === undefined ? 'draft-1' : o.draftId;
   let stored = payload;
@@ -29,6 +34,7 @@ export function renderSection(
     { draftId, payload },
     {
       updatePayload: (_id, _c, writer) => {
+        if (o.failWrites?.()) return Promise.reject(new Error('Speicher voll'));
         stored = writer(stored);
         writes++;
         return Promise.resolve(true);
