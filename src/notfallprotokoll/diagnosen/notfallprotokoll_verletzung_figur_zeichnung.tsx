@@ -46,7 +46,7 @@ function Silhouette({ cx, back }: { cx: number; back: boolean }) {
     limb(cx - 82, 205, cx - 112, 600, 19, 13),
     limb(cx + 82, 205, cx + 112, 600, 19, 13),
   ].join(' ');
-  const legs = [limb(cx - 36, 600, cx - 46, 975, 32, 16), limb(cx + 36, 600, cx + 46, 975, 32, 16)];
+  const legs = [limb(cx - 36, 600, cx - 46, 945, 32, 16), limb(cx + 36, 600, cx + 46, 945, 32, 16)];
   return (
     <g data-seite={back ? 'hinten' : 'vorne'}>
       {/* The skin around everything: the soft tissue. */}
@@ -82,9 +82,9 @@ function Silhouette({ cx, back }: { cx: number; back: boolean }) {
       <Region region="obere_extremitaeten" d={arms} />
       <Region region="untere_extremitaeten" d={legs.join(' ')} />
       <text
-        x={cx + 62}
-        y={36}
-        textAnchor="start"
+        x={cx}
+        y={1000}
+        textAnchor="middle"
         fontSize={26}
         fill={AppColors.secondaryGrey}
         fontFamily="sans-serif"
