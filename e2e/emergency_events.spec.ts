@@ -8,31 +8,57 @@ type DraftsWindow = Window & { __tavrelDrafts: () => Promise<Drafts> };
 
 const company = 'demo';
 const draftId = 'e2e-notfallgeschehen';
+const xabcdeDraftId = 'e2e-xabcde';
 
 /** The stored payload's emergency-events map. */
-async function storedNotfallgeschehen(page: Page): Promise<Record<string, unknown> | undefined> {
+async function storedNotfallgeschehen(
+  page: Page,
+  id = draftId,
+): Promise<Record<string, unknown> | undefined> {
   return page.evaluate(
-    async ({ company, draftId }) => {
+    async ({ company, id }) => {
       const drafts = await (window as unknown as DraftsWindow).__tavrelDrafts();
-      const info = await drafts.draftInfo(company, draftId);
+      const info = await drafts.draftInfo(company, id);
       return (info?.payload as Record<string, unknown> | undefined)?.notfallgeschehen as
         Record<string, unknown> | undefined;
     },
-    { company, draftId },
+    { company, id },
   );
 }
 
-/** Resumes the emergency protocol of "Nora Notfall" from "Offene Protokolle". */
-async function resume(page: Page): Promise<void> {
+/** Resumes the emergency protocol of the patient from "Offene Protokolle". */
+async function resume(page: Page, patient = /Nora Notfall/, id = draftId): Promise<void> {
   await page.getByRole('button', { name: 'Offene Protokolle' }).click();
   const open = new PopupPage(page, 'Offene Protokolle');
   await open.expectOpen();
-  await open.dialog.getByRole('button', { name: /Nora Notfall/ }).click();
+  await open.dialog.getByRole('button', { name: patient }).click();
   await open.expectClosed();
+  await expect(page.getByTestId('notfallprotokoll-screen')).toHaveAttribute('data-draft-id', id);
+}
+
+/** Signed in, with an emergency protocol of the patient parked and resumed. */
+async function withEmergencyDraft(page: Page, id: string, vorname: string, name: string) {
+  const shell = await ShellPage.signedIn(page, '001');
+  await shell.openTab('Einsatzprotokoll');
   await expect(page.getByTestId('notfallprotokoll-screen')).toHaveAttribute(
     'data-draft-id',
-    draftId,
+    /^draft-\d+$/,
   );
+  await page.evaluate(
+    async ({ company, id, vorname, name }) => {
+      const drafts = await (window as unknown as DraftsWindow).__tavrelDrafts();
+      await drafts.createDraft(company, id, {
+        version: 1,
+        konfiguration: { protokolltyp: 'Notfallprotokoll' },
+        rettungstechnische_daten: { p_vorname: vorname, p_name: name },
+      });
+    },
+    { company, id, vorname, name },
+  );
+  await page.getByRole('button', { name: 'Zwischenspeichern' }).click();
+  await expect(page.getByText('Protokoll unter „Offene Protokolle“ gespeichert.')).toBeVisible();
+  await resume(page, new RegExp(`${vorname} ${name}`), id);
+  return shell;
 }
 
 /** The editor card "Notfallgeschehen / Befunde" opened, and one of its rows. */
@@ -46,26 +72,7 @@ test.describe('emergency events', () => {
   test('the NACA score, the first findings and the symptom onset are chosen, kept over a reload and shown again', async ({
     page,
   }) => {
-    const shell = await ShellPage.signedIn(page, '001');
-    await shell.openTab('Einsatzprotokoll');
-    await expect(page.getByTestId('notfallprotokoll-screen')).toHaveAttribute(
-      'data-draft-id',
-      /^draft-\d+$/,
-    );
-    await page.evaluate(
-      async ({ company, draftId }) => {
-        const drafts = await (window as unknown as DraftsWindow).__tavrelDrafts();
-        await drafts.createDraft(company, draftId, {
-          version: 1,
-          konfiguration: { protokolltyp: 'Notfallprotokoll' },
-          rettungstechnische_daten: { p_vorname: 'Nora', p_name: 'Notfall' },
-        });
-      },
-      { company, draftId },
-    );
-    await page.getByRole('button', { name: 'Zwischenspeichern' }).click();
-    await expect(page.getByText('Protokoll unter „Offene Protokolle“ gespeichert.')).toBeVisible();
-    await resume(page);
+    const shell = await withEmergencyDraft(page, draftId, 'Nora', 'Notfall');
 
     await page.getByRole('button', { name: 'Notfallgeschehen / Befunde' }).click();
     await row(page, 'NACA-Score').click();
@@ -139,5 +146,61 @@ test.describe('emergency events', () => {
     await expect(
       sampler.dialog.getByRole('textbox', { name: 'Symptombeginn Uhrzeit' }),
     ).toHaveValue('08:15');
+  });
+
+  test('an xABCDE assessment is captured with its time and a letter, and found again after a reload', async ({
+    page,
+  }) => {
+    const shell = await withEmergencyDraft(page, xabcdeDraftId, 'Xaver', 'Abcde');
+    const openXabcde = async () => {
+      await page.getByRole('button', { name: 'Notfallgeschehen / Befunde' }).click();
+      await row(page, 'Notfallgeschehen / Erstbefund').click();
+      const erstbefund = new PopupPage(page, 'Erstbefund');
+      await erstbefund.expectOpen();
+      await erstbefund.button('xABCDE').click();
+      const list = new PopupPage(page, 'xABCDE');
+      await list.expectOpen();
+      return list;
+    };
+    let list = await openXabcde();
+    await list.button('xABCDE erfassen').click();
+    const capture = new PopupPage(page, 'xABCDE erfassen');
+    await capture.expectOpen();
+    await capture.dialog.getByRole('textbox', { name: 'Zeitstempel' }).click();
+    await page.keyboard.type('0815');
+    await capture.dialog.getByText('Circulation (Kreislauf)').click();
+    const c = new PopupPage(page, 'Circulation (Kreislauf)');
+    await c.expectOpen();
+    const schock = c.dialog.locator('[data-layout]').filter({ hasText: 'Schockzeichen' });
+    await schock.getByRole('button', { name: 'Ja' }).click();
+    await c.close();
+    await c.expectClosed();
+    await capture.close();
+    await capture.expectClosed();
+    await expect(list.button('Erstbefund · 08:15')).toBeVisible();
+    await expect
+      .poll(async () => {
+        const ng = await storedNotfallgeschehen(page, xabcdeDraftId);
+        const xabcde = (ng?.erstbefund as Record<string, unknown> | undefined)?.xabcde as
+          { entries?: Record<string, unknown>[] } | undefined;
+        const entry = xabcde?.entries?.[0];
+        return entry ? { zeitpunkt: entry.zeitpunkt, c: entry.c } : null;
+      })
+      .toEqual({ zeitpunkt: '08:15', c: { schockzeichen: 'ja' } });
+
+    await page.reload();
+    await shell.expectShown();
+    await shell.openTab('Einsatzprotokoll');
+    await resume(page, /Xaver Abcde/, xabcdeDraftId);
+    list = await openXabcde();
+    await list.button('Erstbefund · 08:15').click();
+    await capture.expectOpen();
+    await expect(capture.dialog.getByRole('textbox', { name: 'Zeitstempel' })).toHaveValue('08:15');
+    await capture.dialog.getByText('Circulation (Kreislauf)').click();
+    await c.expectOpen();
+    await expect(schock.getByRole('button', { name: 'Ja' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
   });
 });

@@ -9,10 +9,7 @@ import { TvdocNfpPflichtCatalog } from '../pflicht/tvdoc_nfp_pflicht_catalog';
 import { TvdocNfpPflichtRuntime } from '../pflicht/tvdoc_nfp_pflicht_runtime';
 import { erstbefundOf, withErstbefund } from './erstbefund_test_support';
 import { NotfallprotokollNotfallgeschehenSection } from './notfallprotokoll_notfallgeschehen_section';
-import {
-  erstbefundUnterseiteNotAvailableText,
-  samplerBuchstabenNotAvailableText,
-} from './notfallprotokoll_erstbefund_unterseiten';
+import { samplerBuchstabenNotAvailableText } from './notfallprotokoll_erstbefund_unterseiten';
 
 const nothingRequired = Object.fromEntries(TvdocNfpPflichtCatalog.allKeys.map((k) => [k, false]));
 
@@ -117,14 +114,17 @@ describe('first-findings popup', () => {
     expect(within(again).getByRole('textbox', { name: 'Erstbefund' })).toHaveValue('Patient  wach');
   });
 
-  it('xABCDE says it is not available yet, SAMPLER holds the symptom onset; their bars follow the required fields', async () => {
+  it('xABCDE opens its list, SAMPLER holds the symptom onset; their bars follow the required fields', async () => {
     TvdocNfpPflichtRuntime.apply({ ...nothingRequired, samplerS: true });
     const h = await openErstbefund({ version: 1 });
     const menu = (t: string) => within(h.popup).getByText(t).closest('button')!;
     expect(menu('SAMPLER')).toHaveAttribute('data-complete', 'false');
     expect(menu('xABCDE')).not.toHaveAttribute('data-complete');
     await userEvent.click(menu('xABCDE'));
-    expect(await screen.findByText(erstbefundUnterseiteNotAvailableText('xABCDE'))).toBeVisible();
+    const list = await dialog('xABCDE');
+    expect(within(list).getByRole('button', { name: 'xABCDE erfassen' })).toBeVisible();
+    await userEvent.click(within(list).getByRole('button', { name: 'Schließen' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'xABCDE' })).toBeNull());
     await userEvent.click(menu('SAMPLER'));
     const sampler = await dialog('SAMPLER');
     expect(await within(sampler).findByText('Symptombeginn:')).toBeVisible();
