@@ -112,7 +112,8 @@ describe('xABCDE list and capture', () => {
 
     await userEvent.click(within(capture).getByText('Circulation (Kreislauf)'));
     const c = await top('Circulation (Kreislauf)');
-    expect(within(c).getByText('EKG-Rhythmus')).toBeVisible();
+    // The arrival findings come in once the block has its draft.
+    expect(await within(c).findByText('EKG-Rhythmus')).toBeVisible();
     const schock = row(c, 'Schockzeichen');
     await userEvent.click(within(schock).getByRole('button', { name: 'Ja' }));
     expect(within(schock).getByRole('button', { name: 'Ja' })).toHaveAttribute(
