@@ -184,7 +184,7 @@ describe.each(cases)('$block', (c) => {
     expect(dialog).not.toBeInTheDocument();
     expect(eintraege(h.stored(), c.block)).toEqual([{ ...c.entry, ...zeit }]);
     expect(c.read(h.stored())).toHaveLength(1);
-    expect(h.onChanged).toHaveBeenCalledWith(h.session.payload);
+    expect(h.onChanged).toHaveBeenCalledTimes(1);
   });
 
   it('without a draft stores nothing, says so and keeps the popup open with its input', async () => {

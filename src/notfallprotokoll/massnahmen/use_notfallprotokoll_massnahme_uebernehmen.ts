@@ -9,19 +9,13 @@ import { useMountedRef } from '../../use_mounted_ref';
 import type { AppPopupContext } from '../../widgets/app_popup';
 import {
   NOTFALLPROTOKOLL_KEIN_ENTWURF_TEXT,
-  type NotfallprotokollEditorSession,
   type NotfallprotokollPayloadWriter,
 } from '../editor/notfallprotokoll_editor_session';
-import type { NotfallprotokollSectionProps } from '../editor/notfallprotokoll_section_props';
+import type { NotfallprotokollVerlaufSeiteArgs } from '../verlauf/notfallprotokoll_verlauf_und_therapie_seiten';
 import type { EintragZeit, JsonMap, MapWritable } from './massnahmen_basis';
 
-/** What a measure popup is opened with. */
-export interface NotfallprotokollMassnahmePopupArgs {
-  readonly session: NotfallprotokollEditorSession;
-  readonly section: NotfallprotokollSectionProps;
-  /** After the new entry is in the session and written (or its write has failed). */
-  readonly onChanged: (payload?: JsonMap) => void;
-}
+/** What a measure popup is opened with: the grid's opener arguments. */
+export type NotfallprotokollMassnahmePopupArgs = NotfallprotokollVerlaufSeiteArgs;
 
 /** The writer that appends `eintrag` with the block's own append. */
 export function massnahmeAnhaengen<E extends MapWritable>(
@@ -86,7 +80,7 @@ export function useNotfallprotokollMassnahmeUebernehmen(
         // A failed write keeps the entry in the session for the next attempt and the editor
         // says so; confirming again would only add it twice, so the popup closes either way.
         await session.flush();
-        onChanged(session.payload);
+        onChanged();
         if (popup.isShown()) popup.close();
         closed = true;
       } finally {

@@ -4,6 +4,17 @@
 import { showAppSnackBar } from '../../widgets/app_snack_bar';
 import type { NotfallprotokollEditorSession } from '../editor/notfallprotokoll_editor_session';
 import type { NotfallprotokollSectionProps } from '../editor/notfallprotokoll_section_props';
+import {
+  showNotfallprotokollVerlaufUndTherapieMassnahmenAirwaySonstigesPopup,
+  showNotfallprotokollVerlaufUndTherapieMassnahmenIntubationPopup,
+  showNotfallprotokollVerlaufUndTherapieMassnahmenSuppglAtemwegshilfePopup,
+} from '../massnahmen/notfallprotokoll_massnahmen_airway_popups';
+import {
+  showNotfallprotokollVerlaufUndTherapieMassnahmenBreathingSonstigesPopup,
+  showNotfallprotokollVerlaufUndTherapieMassnahmenCpapNivPopup,
+  showNotfallprotokollVerlaufUndTherapieMassnahmenKontrollierteBeatmungPopup,
+  showNotfallprotokollVerlaufUndTherapieMassnahmenMaskenbeatmungPopup,
+} from '../massnahmen/notfallprotokoll_massnahmen_breathing_popups';
 import { ergebnisPopupNotAvailableText } from '../notfallprotokoll_ergebnis_section';
 import { notfallprotokollMassnahmenItemKey as key } from './notfallprotokoll_massnahmen_raster';
 
@@ -38,7 +49,21 @@ export const openNotfallprotokollVerlaufScreen: NotfallprotokollVerlaufSeiteOpen
 /** The measures grid's popups and pages by item key; items not listed say they are not there yet. */
 export const NOTFALLPROTOKOLL_MASSNAHMEN_POPUPS: Readonly<
   Record<string, NotfallprotokollVerlaufSeiteOpen>
-> = {};
+> = {
+  [key('A - Airway', 'suppgl. Atemwegsh.')]:
+    showNotfallprotokollVerlaufUndTherapieMassnahmenSuppglAtemwegshilfePopup,
+  [key('A - Airway', 'Intubation')]:
+    showNotfallprotokollVerlaufUndTherapieMassnahmenIntubationPopup,
+  [key('A - Airway', 'Sonstiges')]:
+    showNotfallprotokollVerlaufUndTherapieMassnahmenAirwaySonstigesPopup,
+  [key('B - Breathing', 'Maskenbeatmung')]:
+    showNotfallprotokollVerlaufUndTherapieMassnahmenMaskenbeatmungPopup,
+  [key('B - Breathing', 'CPAP/NIV')]: showNotfallprotokollVerlaufUndTherapieMassnahmenCpapNivPopup,
+  [key('B - Breathing', 'kontrollierte Beatmung')]:
+    showNotfallprotokollVerlaufUndTherapieMassnahmenKontrollierteBeatmungPopup,
+  [key('B - Breathing', 'Sonstiges')]:
+    showNotfallprotokollVerlaufUndTherapieMassnahmenBreathingSonstigesPopup,
+};
 
 export function openNotfallprotokollMassnahme(
   cardTitle: string,

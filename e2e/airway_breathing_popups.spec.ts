@@ -1,0 +1,120 @@
+import { expect, test, type Page } from '@playwright/test';
+import { PopupPage } from './pages/popup';
+import { ShellPage } from './pages/shell';
+
+type Drafts =
+  typeof import('../src/notfallprotokoll/offline/notfallprotokoll_offline_store_handle');
+type DraftsWindow = Window & { __tavrelDrafts: () => Promise<Drafts> };
+
+const company = 'demo';
+
+/** The stored payload's measures map. */
+function storedMassnahmen(page: Page, draftId: string) {
+  return page.evaluate(
+    async ({ company, draftId }) => {
+      const drafts = await (window as unknown as DraftsWindow).__tavrelDrafts();
+      const info = await drafts.draftInfo(company, draftId);
+      const verlauf = (info?.payload as Record<string, unknown> | undefined)?.verlaufUndTherapie as
+        Record<string, unknown> | undefined;
+      return verlauf?.massnahmen as Record<string, unknown> | undefined;
+    },
+    { company, draftId },
+  );
+}
+
+/** The page "Monitoring und Maßnahmen", opened from the editor's course card. */
+async function openMonitoring(page: Page): Promise<void> {
+  const card = page.getByRole('button', { name: 'Verlauf und Therapie' });
+  if ((await card.getAttribute('aria-expanded')) !== 'true') await card.click();
+  await page
+    .getByTestId('verlauf-und-therapie-section')
+    .getByRole('button', { name: 'Monitoring und Maßnahmen' })
+    .click();
+  await expect(page.getByTestId('massnahmen-raster')).toBeVisible();
+}
+
+const item = (page: Page, card: string, label: string) =>
+  page
+    .locator(`[data-testid="massnahmen-karte"][data-title="${card}"]`)
+    .getByRole('button', { name: label, exact: true });
+
+test.describe('airway and breathing popups', () => {
+  test('an intubation and ventilation parameters documented in the grid are kept over a reload', async ({
+    page,
+  }) => {
+    const shell = await ShellPage.signedIn(page, '001');
+    await shell.openTab('Einsatzprotokoll');
+    const editor = page.getByTestId('notfallprotokoll-screen');
+    await expect(editor).toHaveAttribute('data-draft-id', /^draft-\d+$/);
+    const draftId = (await editor.getAttribute('data-draft-id'))!;
+
+    await page.getByText('Grundkonfiguration · Sanitätsdienstprotokoll').click();
+    const typ = new PopupPage(page, 'Protokolltyp');
+    await typ.expectOpen();
+    await typ.button('Notfallprotokoll').click();
+    await typ.expectClosed();
+
+    // A name, to find the protocol again under "Offene Protokolle".
+    const rtd = page.getByRole('button', { name: 'Rettungstechnische Daten' });
+    if ((await rtd.getAttribute('aria-expanded')) !== 'true') await rtd.click();
+    await page.getByTestId('rettungstechnische-daten-section').getByText('Patient').click();
+    const patient = new PopupPage(page, 'Patient');
+    await patient.expectOpen();
+    await patient.dialog.getByRole('textbox', { name: 'Name', exact: true }).fill('Tubus');
+    await patient.dialog.getByRole('textbox', { name: 'Vorname' }).fill('Ilse');
+    await patient.close();
+    await patient.expectClosed();
+
+    await openMonitoring(page);
+    await item(page, 'A - Airway', 'Intubation').click();
+    const intubation = new PopupPage(page, 'Intubation');
+    await intubation.expectOpen();
+    await expect(intubation.button('Übernehmen')).toBeDisabled();
+    await intubation.dialog.getByRole('textbox', { name: 'Tubusgröße' }).fill(' 7,5 ');
+    await intubation.dialog.getByRole('switch', { name: 'Intubation erschwert' }).click();
+    await intubation.button('Übernehmen').click();
+    await intubation.expectClosed();
+    await expect(item(page, 'A - Airway', 'Intubation')).toHaveAttribute('aria-pressed', 'true');
+
+    await item(page, 'B - Breathing', 'kontrollierte Beatmung').click();
+    const beatmung = new PopupPage(page, 'Beatmungsparameter');
+    await beatmung.expectOpen();
+    await beatmung.dialog.getByRole('textbox', { name: 'FiO₂' }).fill('0,4');
+    await beatmung.dialog.getByRole('textbox', { name: 'I:E' }).fill('1:2');
+    await beatmung.button('Übernehmen').click();
+    await beatmung.expectClosed();
+    await expect(item(page, 'B - Breathing', 'kontrollierte Beatmung')).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect
+      .poll(() => storedMassnahmen(page, draftId))
+      .toMatchObject({
+        intubation: {
+          eintraege: [{ tubusgroesse: '7,5', intubationErschwert: true, vorintubiert: false }],
+        },
+        kontrollierteBeatmung: { eintraege: [{ fio2: '0,4', ie: '1:2', af: '' }] },
+      });
+
+    // A reload starts a new protocol; this one waits under "Offene Protokolle".
+    await page.reload();
+    await shell.expectShown();
+    await page.getByRole('button', { name: 'Offene Protokolle' }).click();
+    const offen = new PopupPage(page, 'Offene Protokolle');
+    await offen.expectOpen();
+    await offen.dialog.getByRole('button', { name: /Ilse Tubus/ }).click();
+    await offen.expectClosed();
+    await expect(editor).toHaveAttribute('data-draft-id', draftId);
+
+    await openMonitoring(page);
+    await expect(item(page, 'A - Airway', 'Intubation')).toHaveAttribute('aria-pressed', 'true');
+    await expect(item(page, 'B - Breathing', 'kontrollierte Beatmung')).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(item(page, 'A - Airway', 'suppgl. Atemwegsh.')).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
+  });
+});
