@@ -19,7 +19,8 @@ beforeAll(async () => {
   // The signed-in part loads on demand; loaded once here, the screens need not wait for it.
   await import('./app_post_login_router');
   t = await startDemoTestStandin(password);
-});
+  // That part grows with every screen; on a loaded machine its first import takes a while.
+}, 60_000);
 afterAll(() => t.close());
 
 /** A fresh app start: memory platform, the stand-in cloud over the kept sign-in. */
