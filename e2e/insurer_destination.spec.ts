@@ -2,6 +2,20 @@ import { expect, test, type Page } from '@playwright/test';
 import { PopupPage } from './pages/popup';
 import { ShellPage } from './pages/shell';
 
+type Drafts =
+  typeof import('../src/notfallprotokoll/offline/notfallprotokoll_offline_store_handle');
+type DraftsWindow = Window & { __tavrelDrafts: () => Promise<Drafts> };
+
+function storedRescueData(page: Page, draftId: string) {
+  return page.evaluate(async (draftId) => {
+    const info = await (window as unknown as DraftsWindow)
+      .__tavrelDrafts()
+      .then((d) => d.draftInfo('demo', draftId));
+    return (info?.payload as { rettungstechnische_daten?: unknown } | undefined)
+      ?.rettungstechnische_daten;
+  }, draftId);
+}
+
 /** The emergency form of a fresh protocol, its rescue-data section expanded. */
 async function rescueDataSection(page: Page) {
   await page.getByText(/^Grundkonfiguration · /).click();
@@ -53,6 +67,13 @@ test.describe('insurer and transport destination', () => {
     await ziel.expectClosed();
     await expect(row(page, 'Transportziel')).toContainText('Klinikum Musterstadt, Notaufnahme');
     const draftId = await page.getByTestId('notfallprotokoll-screen').getAttribute('data-draft-id');
+    // The rows show the edit at once; the draft store is written after them.
+    await expect
+      .poll(() => storedRescueData(page, draftId ?? ''))
+      .toMatchObject({
+        kasseVersicherung: { kassenName: 'IKK Demo' },
+        transportziel: { objekt: 'Klinikum Musterstadt, Notaufnahme' },
+      });
 
     // A reload parks the protocol; it is resumed from "Offene Protokolle".
     await page.reload();

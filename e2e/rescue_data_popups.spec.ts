@@ -2,6 +2,21 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PopupPage } from './pages/popup';
 import { ShellPage } from './pages/shell';
 
+type Drafts =
+  typeof import('../src/notfallprotokoll/offline/notfallprotokoll_offline_store_handle');
+type DraftsWindow = Window & { __tavrelDrafts: () => Promise<Drafts> };
+
+/** The stored draft of the shown protocol, as text. */
+async function storedDraft(page: Page): Promise<string> {
+  const draftId = await page.getByTestId('notfallprotokoll-screen').getAttribute('data-draft-id');
+  return page.evaluate(async (draftId) => {
+    const info = await (window as unknown as DraftsWindow)
+      .__tavrelDrafts()
+      .then((d) => d.draftInfo('demo', draftId ?? ''));
+    return JSON.stringify(info?.payload ?? null);
+  }, draftId);
+}
+
 /** A row of the rescue-data or result card, found by its title. */
 function menuRow(page: Page, title: string): Locator {
   return page.getByTestId('notfallprotokoll-screen').getByRole('button', { name: title });
@@ -77,6 +92,11 @@ test.describe('rescue-data and handover popups', () => {
     await ueb.dialog.getByRole('textbox', { name: 'Funkrufname' }).fill('Florian 1/83-1');
     await ueb.close();
     await expect(menuRow(page, 'Übergabe an Rettungsmittel')).toContainText('RTW · Florian 1/83-1');
+
+    // The rows show the edits at once; the draft store is written after them.
+    for (const text of ['Hauptstraße', 'Dr. Huber', 'Sturz im Treppenhaus', 'Florian 1/83-1']) {
+      await expect.poll(() => storedDraft(page)).toContain(text);
+    }
 
     // A reload parks the protocol; resumed, it shows everything again.
     await page.reload();
