@@ -12,6 +12,8 @@ export default defineConfig({
   define,
   test: {
     testTimeout: 20000,
+    // beforeAll hooks start a stand-in and load the lazy screens; on a busy machine that takes long.
+    hookTimeout: 20000,
     setupFiles: ['./vitest.setup.ts'],
     projects: [
       {
