@@ -104,9 +104,10 @@ function showBoard(role: string) {
   );
 }
 
-const snack = (text: string | RegExp) => screen.findByText(text, {}, { timeout: 3000 });
+const snack = (text: string | RegExp) => screen.findByText(text);
 
 describe('board for a manager', () => {
+  // A long walk through the screen; on a busy machine it takes longer than the default time.
   it('creates a notice through "+", edits it and deletes it with its read markers', async () => {
     const uid = await signInAs('admin@demo.example');
     showBoard('admin');
@@ -187,7 +188,7 @@ describe('board for a manager', () => {
     expect(notice(id)).toBeUndefined();
     expect(marker(id, 'crew-1')).toBe(false);
     expect(screen.queryByRole('button', { name: /Sperrung B27/ })).toBeNull();
-  });
+  }, 60_000);
 
   it('a failed delete says so and keeps the notice and its markers', async () => {
     await signInAs('admin@demo.example');

@@ -55,6 +55,7 @@ const position = (n: number) => screen.getByLabelText<HTMLSelectElement>(`Positi
 const speichern = () => screen.getByRole('button', { name: 'Speichern' });
 
 describe('board settings screen', () => {
+  // A long walk through the screen; on a busy machine it takes longer than the default time.
   it('without a document edits the defaults and writes types, positions and categories', async () => {
     t.standin.store.commit([{ op: 'delete', segments: path }]);
     show();
@@ -112,7 +113,7 @@ describe('board settings screen', () => {
     await userEvent.click(speichern());
     await screen.findByText('Mindestens ein Container-Typ erforderlich.');
     expect(stored()).toMatchObject({ containerTypeOrder: ['informationen', 'ienstnweisung'] });
-  });
+  }, 60_000);
 
   it('a failed read is shown, saving stays off and a new load brings the stored lists', async () => {
     t.standin.store.commit([

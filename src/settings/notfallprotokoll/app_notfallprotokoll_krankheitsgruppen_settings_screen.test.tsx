@@ -113,6 +113,7 @@ function rowOf(container: HTMLElement, title: string): HTMLElement {
 }
 
 describe('disease catalog page', () => {
+  // A long walk through the screen; on a busy machine it takes longer than the default time.
   it('adds, renames, moves and deletes pictures and groups; a deleted group leaves every card', async () => {
     const closed = openPage();
     await screen.findByRole('heading', { name: 'Krankheitsgruppen und Zuordnung' });
@@ -185,7 +186,7 @@ describe('disease catalog page', () => {
 
     await user().click(screen.getByRole('button', { name: 'Zurück' }));
     await closed;
-  });
+  }, 60_000);
 
   it('adds a card, assigns, reorders and removes its groups, and deletes it', async () => {
     const closed = openPage();

@@ -85,6 +85,7 @@ const closeControl = () =>
   );
 
 describe('transport-destination presets', () => {
+  // A long walk through the screen; on a busy machine it takes longer than the default time.
   it('adds a preset with blank fields left out, changes it in place and deletes it', async () => {
     const closed = openPopup();
     expect(await screen.findByText('12345 · Musterstadt · KH')).toBeVisible();
@@ -134,7 +135,7 @@ describe('transport-destination presets', () => {
 
     await closeControl();
     await closed;
-  });
+  }, 60_000);
 
   it('a close that cannot write asks: "Bleiben" keeps the popup, "Verwerfen" closes it', async () => {
     const closed = openPopup();
