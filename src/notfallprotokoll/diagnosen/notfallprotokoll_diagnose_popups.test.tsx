@@ -89,9 +89,13 @@ afterEach(() => {
 
 function open(
   payload: JsonMap,
-  o: { cards?: NotfallprotokollCard[]; failWrites?: () => boolean } = {},
+  o: {
+    cards?: NotfallprotokollCard[];
+    failWrites?: () => boolean;
+    deps?: NotfallprotokollDiagnoseKatalogDeps;
+  } = {},
 ): SectionHarness {
-  const deps = katalog(o.cards ?? CARDS);
+  const deps = o.deps ?? katalog(o.cards ?? CARDS);
   function Opener(props: NotfallprotokollSectionProps) {
     const session = useNotfallprotokollEditorSessionContext();
     return (
@@ -168,6 +172,16 @@ describe('diagnosis choice', () => {
     const choice = await dialog(TITLE);
     expect(await within(choice).findByText(DIAGNOSE_KEINE_CARDS_TEXT)).toBeVisible();
     expect(within(choice).getByText('Traumen und Verletzungen')).toBeVisible();
+  });
+
+  it('a catalog that cannot be read shows why, and no stale rows', async () => {
+    const deps = katalog(CARDS);
+    open(ACS, {
+      deps: { ...deps, loadKrankheitsgruppen: () => Promise.reject(new Error('Kein Zugriff.')) },
+    });
+    const choice = await dialog(TITLE);
+    expect(await within(choice).findByText('Kein Zugriff.')).toBeVisible();
+    expect(within(choice).queryByText('Herz-Kreislauf')).toBeNull();
   });
 });
 
