@@ -159,6 +159,14 @@ export class NotfallprotokollBilderUndDateien {
     return writeItems(payload, [...NotfallprotokollBilderUndDateien.readItems(payload), item]);
   }
 
+  /** Puts a picture back at its place (an undone delete); one already there stays alone. */
+  static insertItem(payload: JsonMap, item: Item, index: number): JsonMap {
+    const items = NotfallprotokollBilderUndDateien.readItems(payload);
+    if (items.some((i) => i.id === item.id)) return payload;
+    items.splice(Math.max(0, Math.min(index, items.length)), 0, item);
+    return writeItems(payload, items);
+  }
+
   /** Replaces the first picture of the id; an unknown id returns the very same payload. */
   static updateItem(payload: JsonMap, item: Item): JsonMap {
     const items = NotfallprotokollBilderUndDateien.readItems(payload);

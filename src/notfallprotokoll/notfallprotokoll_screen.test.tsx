@@ -114,8 +114,6 @@ describe('emergency editor screen', () => {
         '4',
       ),
     );
-    expect(
-      await screen.findByText('Bilder & Dateien sind in dieser Version noch nicht verfügbar.'),
-    ).toBeInTheDocument();
+    expect(await screen.findByText('Noch keine Bilder.')).toBeInTheDocument();
   });
 });

@@ -28,6 +28,7 @@ import {
   NotfallprotokollEditorSessionContext,
   useNotfallprotokollEditorSelector,
 } from './editor/use_notfallprotokoll_editor_session';
+import { showNotfallprotokollBilderUndDateienPopup } from './notfallprotokoll_bilder_und_dateien_section';
 import { showNotfallprotokollEinsatzBeendenPopup } from './notfallprotokoll_einsatz_beenden_popup';
 import type { JsonMap } from './notfallprotokoll_payload';
 import { showNotfallprotokollProtokolltypPopup } from './protokolltyp/notfallprotokoll_protokolltyp_popup';
@@ -49,8 +50,6 @@ export interface NotfallprotokollScreenProps {
   deps?: NotfallprotokollEditorDeps;
 }
 
-export const bilderNotAvailableText =
-  'Bilder & Dateien sind in dieser Version noch nicht verfügbar.';
 
 export function NotfallprotokollScreen({
   companyId,
@@ -130,9 +129,7 @@ export function NotfallprotokollScreen({
   );
 }
 
-const notices: Record<string, string> = {
-  bilder_und_dateien: bilderNotAvailableText,
-};
+const notices: Record<string, string> = {};
 
 /** Written before the popups read the stored draft. */
 function flushedEnsureDraft(controller: NotfallprotokollEditorController) {
@@ -192,11 +189,17 @@ function SectionCards({ controller }: { controller: NotfallprotokollEditorContro
     async (id: string) => {
       if (id === 'konfiguration') return openProtokolltyp(controller);
       if (id === 'einsatz_beenden') return openEinsatzBeenden(controller);
+      if (id === 'bilder_und_dateien') {
+        await showNotfallprotokollBilderUndDateienPopup(sectionProps, controller.session);
+        await controller.session.flush();
+        if (controller.isShown) await controller.refreshOpenRequiredCounts();
+        return;
+      }
       // Until the popups exist a notice answers the tap; the counts are read again all the same.
       void showAppSnackBar(notices[id] ?? '');
       if (controller.isShown) await controller.refreshOpenRequiredCounts();
     },
-    [controller],
+    [controller, sectionProps],
   );
   return (
     <Box

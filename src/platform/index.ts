@@ -18,6 +18,7 @@ import { browserTabCoordinator, LocalTabHub, type TabCoordinator } from './tabs'
 import { browserPrint, MemoryPrint, type PrintAdapter } from './print';
 import { HttpReachability, MemoryReachability, type Reachability } from './reachability';
 import { browserClipboard, MemoryClipboard, type ClipboardAdapter } from './clipboard';
+import { browserCamera, MemoryCamera, type CameraAdapter } from './camera';
 
 export interface Platform {
   network: NetworkState;
@@ -39,6 +40,8 @@ export interface Platform {
   /** Whether the cloud back end answers (the first-aid protocol's online test). */
   reachability: Reachability;
   clipboard: ClipboardAdapter;
+  /** Live preview and still pictures. */
+  camera: CameraAdapter;
 }
 
 /** On the device the share plugin loads with the first print. */
@@ -89,6 +92,7 @@ export function installBrowserPlatform(app: PlatformAppSettings): Platform {
     print: browserPrint,
     reachability: new HttpReachability(app.reachabilityUrl),
     clipboard: browserClipboard,
+    camera: browserCamera,
   };
   return current;
 }
@@ -113,6 +117,7 @@ function installDevicePlatform(app: PlatformAppSettings): Platform {
     print: devicePrint,
     reachability: new HttpReachability(app.reachabilityUrl),
     clipboard: browserClipboard,
+    camera: browserCamera,
   };
   return current;
 }
@@ -130,6 +135,7 @@ export interface MemoryPlatform {
   print: MemoryPrint;
   reachability: MemoryReachability;
   clipboard: MemoryClipboard;
+  camera: MemoryCamera;
 }
 
 function memoryPlatform(): MemoryPlatform {
@@ -143,6 +149,7 @@ function memoryPlatform(): MemoryPlatform {
   const print = new MemoryPrint();
   const reachability = new MemoryReachability();
   const clipboard = new MemoryClipboard();
+  const camera = new MemoryCamera();
   return {
     reachability,
     clipboard,
@@ -154,6 +161,7 @@ function memoryPlatform(): MemoryPlatform {
     orientation,
     filePicker,
     print,
+    camera,
     platform: {
       network,
       clock,
@@ -169,6 +177,7 @@ function memoryPlatform(): MemoryPlatform {
       print,
       reachability,
       clipboard,
+      camera,
     },
   };
 }
