@@ -15,13 +15,21 @@ const MIN_SCALE = 0.5;
 const MAX_SCALE = 8;
 
 /** Zooms by `factor` about the point (relative to the area's centre), within 0.5 to 8. */
-export function zoomBildAbout(t: BildTransform, factor: number, px: number, py: number): BildTransform {
+export function zoomBildAbout(
+  t: BildTransform,
+  factor: number,
+  px: number,
+  py: number,
+): BildTransform {
   const scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, t.scale * factor));
   const k = scale / t.scale;
   return { scale, x: px - (px - t.x) * k, y: py - (py - t.y) * k };
 }
 
-export function showNotfallprotokollBildVorschauPopup(bytes: Uint8Array, title: string): Promise<void> {
+export function showNotfallprotokollBildVorschauPopup(
+  bytes: Uint8Array,
+  title: string,
+): Promise<void> {
   return showStartseiteModulePopup<void>(
     'Bildvorschau schließen',
     () => <BildVorschauBody bytes={bytes} />,
@@ -38,7 +46,9 @@ function BildVorschauBody({ bytes }: { bytes: Uint8Array }) {
 
   const centreOf = (clientX: number, clientY: number) => {
     const r = area.current?.getBoundingClientRect();
-    return r ? { x: clientX - r.left - r.width / 2, y: clientY - r.top - r.height / 2 } : { x: 0, y: 0 };
+    return r
+      ? { x: clientX - r.left - r.width / 2, y: clientY - r.top - r.height / 2 }
+      : { x: 0, y: 0 };
   };
   const onWheel = (e: WheelEvent) => {
     const p = centreOf(e.clientX, e.clientY);

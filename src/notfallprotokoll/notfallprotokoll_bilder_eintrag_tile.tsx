@@ -46,7 +46,10 @@ export function BilderEintragTile({
   const [bemerkungen, setBemerkungen] = useNotfallprotokollEditorText(
     session,
     (p) => B.readItems(p).find((i) => i.id === item.id)?.bemerkungen,
-    (p, text) => bildWriter(item.id, (i) => i.copyWith({ bemerkungen: text, clearBemerkungen: text.trim() === '' }))(p),
+    (p, text) =>
+      bildWriter(item.id, (i) =>
+        i.copyWith({ bemerkungen: text, clearBemerkungen: text.trim() === '' }),
+      )(p),
   );
   return (
     <Box
@@ -120,7 +123,10 @@ function Thumbnail({
       {url ? (
         <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
       ) : (
-        <ImageNotSupportedOutlined aria-label="Kein Bild gespeichert" sx={{ color: AppColors.secondaryGrey }} />
+        <ImageNotSupportedOutlined
+          aria-label="Kein Bild gespeichert"
+          sx={{ color: AppColors.secondaryGrey }}
+        />
       )}
     </ButtonBase>
   );

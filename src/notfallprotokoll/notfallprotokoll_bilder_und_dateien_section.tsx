@@ -99,7 +99,13 @@ function useThumbnails(session: Session, companyId: string, items: readonly Item
   return thumbs;
 }
 
-function BilderListe({ section, session }: { section: NotfallprotokollSectionProps; session: Session }) {
+function BilderListe({
+  section,
+  session,
+}: {
+  section: NotfallprotokollSectionProps;
+  session: Session;
+}) {
   const items = useNotfallprotokollEditorSelector(session, readItems, sameItems);
   const thumbs = useThumbnails(session, section.companyId, items);
   const [capturing, setCapturing] = useState(false);
@@ -158,7 +164,11 @@ function BilderListe({ section, session }: { section: NotfallprotokollSectionPro
       // The bytes go only once the payload without the picture is stored: a failed write
       // must not leave a picture item without its picture.
       const s = session.getSnapshot();
-      if (s.unsaved || s.draftId !== draftId || B.readItems(s.payload).some((i) => i.id === item.id))
+      if (
+        s.unsaved ||
+        s.draftId !== draftId ||
+        B.readItems(s.payload).some((i) => i.id === item.id)
+      )
         return;
       await NotfallprotokollBilderBytesStore.instance
         .delete(draftId, section.companyId, item.id)

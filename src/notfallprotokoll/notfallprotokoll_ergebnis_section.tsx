@@ -16,6 +16,8 @@ import {
 } from './editor/use_notfallprotokoll_editor_session';
 import { useNotfallprotokollSectionDraft } from './editor/use_notfallprotokoll_section_draft';
 import { NotfallprotokollErgebnis } from './notfallprotokoll_ergebnis';
+import { showNotfallprotokollErgebnisMitgegebenPopup } from './notfallprotokoll_ergebnis_mitgegeben_popup';
+import { showNotfallprotokollErgebnisPatienteneigentumPopup } from './notfallprotokoll_ergebnis_patienteneigentum_popup';
 import { showNotfallprotokollErgebnisUebergabePopup } from './notfallprotokoll_ergebnis_uebergabe_popup';
 import type { JsonMap } from './notfallprotokoll_payload';
 import { NotfallprotokollRettungstechnischeDatenMenuTile } from './notfallprotokoll_rettungstechnische_daten_menu_tile';
@@ -57,6 +59,8 @@ type ShowPopup = (
 
 const POPUPS: Readonly<Record<string, ShowPopup>> = {
   [UEBERGABE]: showNotfallprotokollErgebnisUebergabePopup,
+  [PATIENTENEIGENTUM]: showNotfallprotokollErgebnisPatienteneigentumPopup,
+  [EINSATZMATERIAL]: showNotfallprotokollErgebnisMitgegebenPopup,
 };
 
 /** A row whose popup is not part of this build yet says so. */

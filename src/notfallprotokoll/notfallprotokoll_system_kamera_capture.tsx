@@ -202,7 +202,11 @@ function SystemKameraCaptureBody({
         onClick={() => void takePicture()}
         sx={{ minHeight: 48, minWidth: 200 }}
       >
-        {taking ? <CircularProgress size={20} aria-label="Foto wird aufgenommen" /> : 'Foto aufnehmen'}
+        {taking ? (
+          <CircularProgress size={20} aria-label="Foto wird aufgenommen" />
+        ) : (
+          'Foto aufnehmen'
+        )}
       </Button>
     </Box>
   );

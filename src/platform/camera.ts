@@ -117,7 +117,9 @@ class StreamCameraController implements CameraController {
   async takePicture(): Promise<CapturedPicture> {
     const v = this.own;
     if (v.readyState < 2 || v.videoWidth === 0) {
-      await new Promise<void>((resolve) => v.addEventListener('loadeddata', () => resolve(), { once: true }));
+      await new Promise<void>((resolve) =>
+        v.addEventListener('loadeddata', () => resolve(), { once: true }),
+      );
     }
     const canvas = document.createElement('canvas');
     canvas.width = v.videoWidth;
@@ -237,17 +239,16 @@ export class MemoryCamera implements CameraAdapter {
   open(camera: CameraDescription): Promise<CameraController> {
     if (this.openError) return Promise.reject(this.openError);
     this.opened.push(camera.id);
-    const cam = this;
     return Promise.resolve({
       aspectRatio: 4 / 3,
       hasLivePreview: true,
-      attachPreview() {},
-      takePicture() {
-        cam.taken++;
-        return cam.picture();
+      attachPreview: () => undefined,
+      takePicture: () => {
+        this.taken++;
+        return this.picture();
       },
-      release() {
-        cam.released++;
+      release: () => {
+        this.released++;
         return Promise.resolve();
       },
     });

@@ -1,0 +1,113 @@
+// "Einsatzmaterial mitgegeben": a description of the material handed over, and photos of it
+// that go to "Bilder & Dateien".
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import { devLog } from '../platform/devlog';
+import { AppBrand } from '../theme/app_brand';
+import { showStartseiteModulePopup } from '../widgets/app_popup';
+import { showAppSnackBar } from '../widgets/app_snack_bar';
+import type { NotfallprotokollEditorSession } from './editor/notfallprotokoll_editor_session';
+import { NotfallprotokollPopupDraftGate } from './editor/notfallprotokoll_popup_draft_gate';
+import type { NotfallprotokollSectionProps } from './editor/notfallprotokoll_section_props';
+import { useNotfallprotokollEditorText } from './editor/use_notfallprotokoll_editor_text';
+import { KameraButton } from './notfallprotokoll_bilder_und_dateien_section';
+import { NotfallprotokollBilderUndDateien as B } from './notfallprotokoll_bilder_und_dateien';
+import {
+  NotfallprotokollErgebnis as E,
+  NotfallprotokollErgebnisMitgegebenKind,
+} from './notfallprotokoll_ergebnis';
+import { fotoFehlerText, notfallprotokollFotoSpeichern } from './notfallprotokoll_foto_speichern';
+import type { JsonMap } from './notfallprotokoll_payload';
+import { showNotfallprotokollSystemKameraCapture } from './notfallprotokoll_system_kamera_capture';
+
+type Session = NotfallprotokollEditorSession;
+
+const TITLE = 'Einsatzmaterial mitgegeben';
+export const FOTO_GESPEICHERT_TEXT = 'Foto in „Bilder & Dateien“ gespeichert.';
+
+export function showNotfallprotokollErgebnisMitgegebenPopup(
+  section: NotfallprotokollSectionProps,
+  session: Session,
+): Promise<void> {
+  return showStartseiteModulePopup<void>(
+    `${TITLE} schließen`,
+    () => (
+      <NotfallprotokollPopupDraftGate section={section} session={session}>
+        {() => (
+          <MitgegebenForm
+            session={session}
+            companyId={section.companyId}
+            kind={NotfallprotokollErgebnisMitgegebenKind.einsatzmaterial}
+          />
+        )}
+      </NotfallprotokollPopupDraftGate>
+    ),
+    TITLE,
+  ).then(() => undefined);
+}
+
+const readText = (p: JsonMap) => E.readEinsatzmaterialText(p);
+const writeText = (p: JsonMap, t: string) => E.writeEinsatzmaterialText(p, t);
+
+function MitgegebenForm({
+  session,
+  companyId,
+  kind,
+}: {
+  session: Session;
+  companyId: string;
+  kind: NotfallprotokollErgebnisMitgegebenKind;
+}) {
+  const [text, setText] = useNotfallprotokollEditorText(session, readText, writeText);
+  const [capturing, setCapturing] = useState(false);
+  const capturingRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const capturePhoto = async () => {
+    const draftId = session.draftId;
+    if (capturingRef.current || draftId === null) return;
+    capturingRef.current = true;
+    setCapturing(true);
+    try {
+      const antwort = await showNotfallprotokollSystemKameraCapture();
+      if (!antwort || !mounted.current || antwort.bytes.length === 0) return;
+      const item = await notfallprotokollFotoSpeichern(antwort, kind, draftId, companyId);
+      session.change((p) => B.appendItem(p, item));
+      await session.flush();
+      if (mounted.current) void showAppSnackBar(FOTO_GESPEICHERT_TEXT);
+    } catch (e) {
+      devLog(`Foto: ${String(e)}`);
+      if (mounted.current) void showAppSnackBar(fotoFehlerText(e));
+    } finally {
+      capturingRef.current = false;
+      if (mounted.current) setCapturing(false);
+    }
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 2 }}>
+        <Button variant="contained" sx={{ minHeight: 48 }} onClick={() => setText('')}>
+          Eingaben löschen
+        </Button>
+        <KameraButton capturing={capturing} onTap={() => void capturePhoto()} />
+      </Box>
+      <TextField
+        {...AppBrand.outlineField('Beschreibung')}
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        multiline
+        rows={11}
+        slotProps={{ inputLabel: { shrink: true } }}
+      />
+    </Box>
+  );
+}
