@@ -24,6 +24,8 @@ export function renderSection(
     protokollNr?: string | null;
     /** While it answers true, every write fails. */
     failWrites?: () => boolean;
+    /** Runs before each write: a rejection fails it, a pending promise holds it. */
+    beforeWrite?: () => Promise<void>;
   } = {},
 ): SectionHarness {
   const draftId = o.draftId === undefined ? 'draft-1' : o.draftId;
@@ -33,11 +35,12 @@ export function renderSection(
     'demo',
     { draftId, payload },
     {
-      updatePayload: (_id, _c, writer) => {
-        if (o.failWrites?.()) return Promise.reject(new Error('Speicher voll'));
+      updatePayload: async (_id, _c, writer) => {
+        if (o.failWrites?.()) throw new Error('Speicher voll');
+        await o.beforeWrite?.();
         stored = writer(stored);
         writes++;
-        return Promise.resolve(true);
+        return true;
       },
       loadPayload: () => Promise.resolve(stored),
       onHidden: () => () => undefined,
