@@ -166,4 +166,16 @@ describe('NotfallprotokollBilderUndDateien', () => {
       B.readItems(B.removeItem(payload([bild('a'), bild('b'), bild('a')]), 'a')).map((i) => i.id),
     ).toEqual(['b']);
   });
+
+  it.each([
+    [0, ['c', 'a', 'b']],
+    [1, ['a', 'c', 'b']],
+    [9, ['a', 'b', 'c']],
+  ])('puts an undone picture back at %s; one already there is not doubled', (at, ids) => {
+    const p = payload([bild('a'), bild('b')]);
+    const c = Item.fromMap(bild('c'))!;
+    expect(B.readItems(B.insertItem(p, c, at)).map((i) => i.id)).toEqual(ids);
+    expect(B.insertItem(p, Item.fromMap(bild('a'))!, 0)).toBe(p);
+    expect(B.readItems(B.insertItem({ version: 1 }, c, 3)).map((i) => i.id)).toEqual(['c']);
+  });
 });
