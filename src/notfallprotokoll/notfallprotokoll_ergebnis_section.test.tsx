@@ -4,10 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform } from '../platform';
 import { renderSection } from './editor/notfallprotokoll_section_test_support';
 import { NotfallprotokollErgebnis as E } from './notfallprotokoll_ergebnis';
-import {
-  ergebnisPopupNotAvailableText,
-  NotfallprotokollErgebnisSection,
-} from './notfallprotokoll_ergebnis_section';
+import { NotfallprotokollErgebnisSection } from './notfallprotokoll_ergebnis_section';
 import type { JsonMap } from './notfallprotokoll_payload';
 import { NotfallprotokollTransportziel as T } from './notfallprotokoll_transportziel';
 
@@ -53,15 +50,21 @@ describe('result section', () => {
     expect(screen.queryByTestId('completion-bar')).toBeNull();
   });
 
-  it('the destination line is not a button; a result row opens its notice and recounts', async () => {
+  it('the destination line is not a button; the property row opens its popup and recounts', async () => {
     const h = renderSection(NotfallprotokollErgebnisSection, { version: 1 });
     await screen.findByText('Zielklinik');
     expect(ziel().closest('button')).toBeNull();
-    await userEvent.click(row('Einsatzmaterial mitgegeben'));
-    expect(
-      await screen.findByText(ergebnisPopupNotAvailableText('Einsatzmaterial mitgegeben')),
-    ).toBeInTheDocument();
+    const u = userEvent.setup();
+    await u.click(row('Patienteneigentum mitgegeben'));
+    const popup = within(
+      await screen.findByRole('dialog', { name: 'Patienteneigentum mitgegeben' }),
+    );
+    await u.click(await popup.findByRole('button', { name: 'Brille' }));
+    const sectionRow = screen.getAllByText('Patienteneigentum mitgegeben')[0].closest('button');
+    expect(sectionRow).toHaveTextContent('Brille');
+    await u.click(popup.getByRole('button', { name: 'Schließen' }));
     await waitFor(() => expect(h.props.refreshOpenRequiredCounts).toHaveBeenCalled());
+    expect(h.stored().ergebnis).toEqual({ patienteneigentumMitgegeben: { brille: true } });
   });
 
   it('the handover row opens its popup and its summary follows each change', async () => {
