@@ -50,7 +50,6 @@ export interface NotfallprotokollScreenProps {
   deps?: NotfallprotokollEditorDeps;
 }
 
-
 export function NotfallprotokollScreen({
   companyId,
   resumeDraftId,
