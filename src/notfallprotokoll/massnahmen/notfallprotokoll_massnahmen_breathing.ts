@@ -68,11 +68,12 @@ const sauerstoffgabe = listBlock(
     normalizeTime(e.time) !== undefined,
 );
 
-/** Oxygen: the popup holds the whole list and saves it with writeEintraege. */
+/** Oxygen: valid entries have a known way, a day and a clock time. */
 export class NotfallprotokollVerlaufUndTherapieMassnahmenSauerstoffgabe {
   static readonly blockKey = sauerstoffgabe.blockKey;
   static readonly readEintraege = sauerstoffgabe.readEintraege;
   static readonly writeEintraege = sauerstoffgabe.writeEintraege;
+  static readonly appendEintrag = sauerstoffgabe.appendEintrag;
   static readonly hasAnyData = sauerstoffgabe.hasAnyData;
 
   static readLastEintrag(payload: JsonMap): NotfallprotokollSauerstoffgabeEintrag | undefined {

@@ -1,14 +1,10 @@
-import { act, cleanup, screen, within } from '@testing-library/react';
+import { cleanup, screen, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
-import { renderHostWith, resetScreens } from '../../settings/notfallprotokoll/katalog_test_support';
+import { resetScreens } from '../../settings/notfallprotokoll/katalog_test_support';
 import { formatLocalIso } from '../../util/iso_time';
-import {
-  NOTFALLPROTOKOLL_KEIN_ENTWURF_TEXT,
-  NotfallprotokollEditorSession,
-} from '../editor/notfallprotokoll_editor_session';
-import type { NotfallprotokollSectionProps } from '../editor/notfallprotokoll_section_props';
+import { NOTFALLPROTOKOLL_KEIN_ENTWURF_TEXT } from '../editor/notfallprotokoll_editor_session';
 import type { JsonMap } from '../notfallprotokoll_payload';
 import * as Blocks from './index';
 import {
@@ -22,58 +18,13 @@ import {
   showNotfallprotokollVerlaufUndTherapieMassnahmenKontrollierteBeatmungPopup,
   showNotfallprotokollVerlaufUndTherapieMassnahmenMaskenbeatmungPopup,
 } from './notfallprotokoll_massnahmen_breathing_popups';
-import type { NotfallprotokollMassnahmePopupArgs } from './use_notfallprotokoll_massnahme_uebernehmen';
-
-type Show = (args: NotfallprotokollMassnahmePopupArgs) => Promise<void>;
-
-/** One draft in a variable behind a real editor session; the draft can be missing. */
-function harness(payload: JsonMap, draftId: string | null = 'draft-1') {
-  let stored = payload;
-  const session = new NotfallprotokollEditorSession(
-    'demo',
-    { draftId, payload },
-    {
-      updatePayload: (_id, _c, writer) => {
-        stored = writer(stored);
-        return Promise.resolve(true);
-      },
-      loadPayload: () => Promise.resolve(stored),
-      onHidden: () => () => undefined,
-      registerLeaveFlush: () => () => undefined,
-    },
-  );
-  const section: NotfallprotokollSectionProps = {
-    companyId: 'demo',
-    ensureDraft: vi.fn(() => Promise.resolve(draftId)),
-    refreshOpenRequiredCounts: () => Promise.resolve(),
-    loadDraft: () => Promise.resolve(null),
-  };
-  const onChanged = vi.fn();
-  return { session, section, onChanged, stored: () => stored };
-}
-
-function open(h: ReturnType<typeof harness>, show: Show) {
-  renderHostWith(<p>Maßnahmen</p>);
-  let closed = false;
-  let done: Promise<void> = Promise.resolve();
-  act(() => {
-    done = show(h).then(() => {
-      closed = true;
-    });
-  });
-  return { closed: () => closed, done: () => act(() => done) };
-}
-
-const eintraege = (p: JsonMap, block: string): unknown => {
-  const v = p.verlaufUndTherapie as JsonMap | undefined;
-  const m = v?.massnahmen as JsonMap | undefined;
-  return (m?.[block] as JsonMap | undefined)?.eintraege;
-};
-
-const withEintraege = (block: string, list: unknown[]): JsonMap => ({
-  version: 1,
-  verlaufUndTherapie: { massnahmen: { [block]: { eintraege: list } } },
-});
+import {
+  eintraege,
+  harness,
+  open,
+  withEintraege,
+  type Show,
+} from './massnahmen_popup_test_support';
 
 const field = (name: string) => screen.findByRole('textbox', { name });
 const uebernehmen = () => screen.findByRole('button', { name: 'Übernehmen' });

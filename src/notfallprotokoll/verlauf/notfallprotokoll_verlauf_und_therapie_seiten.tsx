@@ -15,6 +15,7 @@ import {
   showNotfallprotokollVerlaufUndTherapieMassnahmenKontrollierteBeatmungPopup,
   showNotfallprotokollVerlaufUndTherapieMassnahmenMaskenbeatmungPopup,
 } from '../massnahmen/notfallprotokoll_massnahmen_breathing_popups';
+import { showNotfallprotokollVerlaufUndTherapieMassnahmenSauerstoffgabePopup } from '../massnahmen/notfallprotokoll_massnahmen_sauerstoffgabe_popup';
 import { ergebnisPopupNotAvailableText } from '../notfallprotokoll_ergebnis_section';
 import { notfallprotokollMassnahmenItemKey as key } from './notfallprotokoll_massnahmen_raster';
 
@@ -56,6 +57,8 @@ export const NOTFALLPROTOKOLL_MASSNAHMEN_POPUPS: Readonly<
     showNotfallprotokollVerlaufUndTherapieMassnahmenIntubationPopup,
   [key('A - Airway', 'Sonstiges')]:
     showNotfallprotokollVerlaufUndTherapieMassnahmenAirwaySonstigesPopup,
+  [key('B - Breathing', 'Sauerstoffgabe')]:
+    showNotfallprotokollVerlaufUndTherapieMassnahmenSauerstoffgabePopup,
   [key('B - Breathing', 'Maskenbeatmung')]:
     showNotfallprotokollVerlaufUndTherapieMassnahmenMaskenbeatmungPopup,
   [key('B - Breathing', 'CPAP/NIV')]: showNotfallprotokollVerlaufUndTherapieMassnahmenCpapNivPopup,
