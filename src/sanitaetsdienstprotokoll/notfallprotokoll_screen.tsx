@@ -27,12 +27,12 @@ import { ssdSectionCounts } from './notfallprotokoll_screen_counts';
 import type { NotfallprotokollScreenDeps } from './notfallprotokoll_screen_deps';
 import { ssdDialogNotAvailableText, ssdTvshareAddress } from './notfallprotokoll_screen_deps';
 import {
-  EinsatzprotokollSsdErstbefundMenuDivider,
   EinsatzprotokollSsdErstbefundMenuTile,
   EinsatzprotokollSsdSectionHeaderTrailing,
 } from './support/einsatzprotokoll_ssd_menu';
 import { GeburtsdatumFormat } from './support/geburtsdatum_format';
 import { SsdColors } from './support/ssd_colors';
+import { SsdErstbefundMenue, SsdMenuRows, ssdMassnahmenRow } from './dialogs/ssd_erstbefund_menu';
 
 export const SSD_SECTION_TITLES = [
   'Rettungstechnische Daten',
@@ -92,9 +92,18 @@ export function SanitaetsdienstprotokollScreen({
         label="unbekannt"
       />,
     ],
-    [counts.erstbefund, <NoticeMenu key="e" titles={ERSTBEFUND} />],
-    [counts.massnahmen, <NoticeMenu key="m" titles={MASSNAHMEN} />],
-    [counts.verlauf, <NoticeMenu key="v" titles={['Verlaufsbeschreibung / Bemerkung']} />],
+    [counts.erstbefund, <SsdErstbefundMenue key="e" c={c} s={s} />],
+    [
+      counts.massnahmen,
+      <SsdMenuRows key="m" rows={MASSNAHMEN.map((t) => ssdMassnahmenRow({ c, s }, t))} />,
+    ],
+    [
+      counts.verlauf,
+      <SsdMenuRows
+        key="v"
+        rows={[ssdMassnahmenRow({ c, s }, 'Verlaufsbeschreibung / Bemerkung')]}
+      />,
+    ],
     [counts.einsatzabschluss, <NotfallprotokollEinsatzabschlussMenue key="a" c={c} s={s} />],
   ];
   return (
@@ -136,17 +145,6 @@ export function SanitaetsdienstprotokollScreen({
   );
 }
 
-const ERSTBEFUND = [
-  'Notfallsituation / Unfallhergang',
-  'Bewusstsein',
-  'Atmung',
-  'Kreislauf',
-  'Hautfarbe',
-  'Pupillenfunktion',
-  'Verletzungen / Schmerzen',
-  '1. Messwert',
-  'Weitere Messwerte hinzufügen',
-];
 const MASSNAHMEN = [
   'Betreuung',
   'Wundversorgung',
@@ -158,20 +156,6 @@ const MASSNAHMEN = [
   'Arztbesuch empfohlen',
   'Anmerkung / Sonstiges',
 ];
-
-/** Menus whose dialogs come later: each row says so. */
-function NoticeMenu({ titles }: { titles: readonly string[] }) {
-  return (
-    <Box>
-      {titles.map((t, i) => (
-        <Box key={t}>
-          {i > 0 ? <EinsatzprotokollSsdErstbefundMenuDivider /> : null}
-          <EinsatzprotokollSsdErstbefundMenuTile title={t} openCount={0} onTap={notice} />
-        </Box>
-      ))}
-    </Box>
-  );
-}
 
 function SectionCard({
   title,

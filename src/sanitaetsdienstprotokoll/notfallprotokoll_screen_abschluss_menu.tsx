@@ -17,6 +17,7 @@ import {
   EinsatzprotokollSsdErstbefundMenuTile,
 } from './support/einsatzprotokoll_ssd_menu';
 import { ssdDialogNotAvailableText } from './notfallprotokoll_screen_deps';
+import { ssdOpenPatienteneigentum, ssdOpenUebergabeAn } from './dialogs/ssd_erstbefund_menu';
 
 /** The print preview of the current form; resolves when its page has closed. */
 export async function _openProtokollDruckVorschau(c: NotfallprotokollScreenController) {
@@ -77,13 +78,13 @@ export function NotfallprotokollEinsatzabschlussMenue({
       summary: EinsatzprotokollSsdUebergabeAn.labelFor(s.form.uebergabeAn) ?? null,
       count: counts.uebergabeAn,
       stripe: true,
-      onTap: notice,
+      onTap: () => ssdOpenUebergabeAn(c),
     },
     {
       title: 'Patienteneigentum übergeben',
       count: counts.patienteneigentum,
       stripe: counts.patienteneigentum > 0,
-      onTap: notice,
+      onTap: () => ssdOpenPatienteneigentum(c),
     },
     {
       title: 'Protokollübergabe',

@@ -45,7 +45,7 @@ export function showAppChoicePopup(
     </Button>
   );
   return showAppPopup<AppChoiceSelection>(
-    (popup) => <ChoiceBody c={c} popup={popup} />,
+    (popup) => <ChoiceBody c={c} popup={popup} autoCloseMs={params.autoCloseMs ?? AUTO_CLOSE_MS} />,
     params.title,
     {
       subtitle: params.subtitle,
@@ -96,7 +96,15 @@ export function showAppChoiceFamilyPopup<P>(
   });
 }
 
-function ChoiceBody({ c, popup }: { c: AppChoicePopupController; popup: Popup }) {
+function ChoiceBody({
+  c,
+  popup,
+  autoCloseMs,
+}: {
+  c: AppChoicePopupController;
+  popup: Popup;
+  autoCloseMs: number;
+}) {
   const state = useStoreSnapshot(c.store);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -106,15 +114,17 @@ function ChoiceBody({ c, popup }: { c: AppChoicePopupController; popup: Popup })
     [],
   );
   const answer = (end: AppChoiceClose | null) => {
-    if (!end) return;
+    // Any tap that does not end the popup drops a close still pending from an earlier tap.
     if (closeTimer.current) clearTimeout(closeTimer.current);
+    closeTimer.current = null;
+    if (!end) return;
     if (!end.delayed) {
       popup.close(end.selection);
       return;
     }
     closeTimer.current = setTimeout(() => {
       if (popup.isShown()) popup.close(end.selection);
-    }, AUTO_CLOSE_MS);
+    }, autoCloseMs);
   };
   const rows: ReactNode[] = [];
   c.options.forEach((o, i) => {

@@ -27,6 +27,8 @@ export interface AppChoicePopupParams {
   closeCancels?: boolean;
   /** The larger size of the modules. */
   large?: boolean;
+  /** How long a family that closes on its own waits after the tap (default 250 ms). */
+  autoCloseMs?: number;
   subtitle?: string;
 }
 

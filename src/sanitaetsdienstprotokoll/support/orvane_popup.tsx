@@ -22,7 +22,7 @@ export async function showLargeOrvanePopup(
 
 export type OrvaneDialogOptions<T> = Pick<
   ShowAppPopupOptions<T>,
-  'footer' | 'onBeforeClose' | 'closeResult' | 'scrollBody'
+  'footer' | 'onBeforeClose' | 'closeResult' | 'closeWith' | 'follows' | 'scrollBody'
 >;
 
 /**
