@@ -118,14 +118,14 @@ describe('choice dialogs close 400 ms after a closing tap', () => {
     fake();
     const u = user();
     const first = open('Bewusstsein', () => showEinsatzprotokollSsdBewusstseinPopup([]));
-    await u.click(within(first.dialog).getByRole('checkbox', { name: 'Kreislaufstillstand' }));
-    await wait(399);
+    u.click(within(first.dialog).getByRole('checkbox', { name: 'Kreislaufstillstand' }));
+    wait(399);
     expect(screen.queryByRole('dialog', { name: 'Bewusstsein' })).toBeTruthy();
-    await u.click(within(first.dialog).getByRole('checkbox', { name: 'wach / ansprechbar' }));
-    await wait(1000);
+    u.click(within(first.dialog).getByRole('checkbox', { name: 'wach / ansprechbar' }));
+    wait(1000);
     expect(screen.queryByRole('dialog', { name: 'Bewusstsein' })).toBeTruthy();
-    await u.click(within(first.dialog).getByRole('checkbox', { name: 'bewusstlos' }));
-    await wait(400);
+    u.click(within(first.dialog).getByRole('checkbox', { name: 'bewusstlos' }));
+    wait(400);
     expect(await first.result).toEqual(['bewusstlos']);
   });
 
@@ -136,13 +136,13 @@ describe('choice dialogs close 400 ms after a closing tap', () => {
       showEinsatzprotokollSsdPupillenPopup(undefined, ' weit '),
     );
     const links = within(within(dialog).getByRole('group', { name: 'links' }));
-    await u.click(links.getByRole('checkbox', { name: 'eng' }));
-    await wait(200);
-    await u.click(links.getByRole('checkbox', { name: 'eng' }));
-    await wait(1000);
+    u.click(links.getByRole('checkbox', { name: 'eng' }));
+    wait(200);
+    u.click(links.getByRole('checkbox', { name: 'eng' }));
+    wait(1000);
     expect(screen.queryByRole('dialog', { name: 'Pupillenfunktion' })).toBeTruthy();
-    await u.click(links.getByRole('checkbox', { name: 'mittel' }));
-    await wait(400);
+    u.click(links.getByRole('checkbox', { name: 'mittel' }));
+    wait(400);
     expect(await result).toEqual({ links: 'mittel', rechts: 'weit' });
   });
 
@@ -150,8 +150,8 @@ describe('choice dialogs close 400 ms after a closing tap', () => {
     fake();
     const u = user();
     const a = open('Atmung', () => showEinsatzprotokollSsdSingleChoicePopup('', Spec.atmung));
-    await u.click(within(a.dialog).getByRole('checkbox', { name: 'Atemnot' }));
-    await wait(400);
+    u.click(within(a.dialog).getByRole('checkbox', { name: 'Atemnot' }));
+    wait(400);
     expect(await a.result).toEqual({ value: 'atemnot' });
     cleanup();
     const b = open('Atmung', () =>
