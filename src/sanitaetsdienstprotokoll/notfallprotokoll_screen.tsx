@@ -95,12 +95,13 @@ export function SanitaetsdienstprotokollScreen({
     [counts.erstbefund, <SsdErstbefundMenue key="e" c={c} s={s} />],
     [
       counts.massnahmen,
-      <SsdMenuRows key="m" rows={MASSNAHMEN.map((t) => ssdMassnahmenRow({ c, s }, t))} />,
+      <SsdMenuRows key="m" c={c} rows={MASSNAHMEN.map((t) => ssdMassnahmenRow({ c, s }, t))} />,
     ],
     [
       counts.verlauf,
       <SsdMenuRows
         key="v"
+        c={c}
         rows={[ssdMassnahmenRow({ c, s }, 'Verlaufsbeschreibung / Bemerkung')]}
       />,
     ],

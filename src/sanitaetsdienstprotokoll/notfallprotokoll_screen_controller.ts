@@ -519,6 +519,15 @@ export class NotfallprotokollScreenController {
     this.lastPersisted = this._userContentDigest();
   }
 
+  /**
+   * A finding taken from a closed dialog is written at once: waiting for the page to hide
+   * loses it when the app is ended or reloaded before the write finishes.
+   */
+  saveAfterDialog(): Promise<void> {
+    if (!this.mounted) return Promise.resolve();
+    return this.persistIfChanged();
+  }
+
   async _flushForLeaveCheck(): Promise<void> {
     await this.persist();
   }

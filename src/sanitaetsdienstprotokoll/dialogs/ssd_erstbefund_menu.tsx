@@ -42,7 +42,13 @@ export interface SsdMenuRow {
   readonly onTap: () => Promise<void> | void;
 }
 
-export function SsdMenuRows({ rows }: { rows: readonly SsdMenuRow[] }) {
+export function SsdMenuRows({
+  c,
+  rows,
+}: {
+  c: NotfallprotokollScreenController;
+  rows: readonly SsdMenuRow[];
+}) {
   return (
     <Box>
       {rows.map((r, i) => (
@@ -52,7 +58,7 @@ export function SsdMenuRows({ rows }: { rows: readonly SsdMenuRow[] }) {
             title={r.title}
             summary={r.summary}
             openCount={r.openCount}
-            onTap={() => void r.onTap()}
+            onTap={() => void Promise.resolve(r.onTap()).then(() => c.saveAfterDialog())}
           />
         </Box>
       ))}
@@ -172,12 +178,13 @@ export function SsdErstbefundMenue({ c, s }: Props) {
       onTap: messwerte(true),
     },
   ];
-  return <SsdMenuRows rows={rows} />;
+  return <SsdMenuRows c={c} rows={rows} />;
 }
 
 /** "Übergabe an" of the closing menu. */
-export function ssdOpenUebergabeAn(c: NotfallprotokollScreenController) {
-  return ssdSingleChoiceRow({ c, s: c.getSnapshot() }, Spec.uebergabeAn, 'uebergabeAn').onTap();
+export async function ssdOpenUebergabeAn(c: NotfallprotokollScreenController) {
+  await ssdSingleChoiceRow({ c, s: c.getSnapshot() }, Spec.uebergabeAn, 'uebergabeAn').onTap();
+  await c.saveAfterDialog();
 }
 
 /** The patient's property of the closing menu: the five flags and the remark. */
@@ -201,6 +208,7 @@ export async function ssdOpenPatienteneigentum(c: NotfallprotokollScreenControll
       patienteneigentumHoergeraete: r.hoergeraete,
       patienteneigentumText: r.text,
     }));
+  await c.saveAfterDialog();
 }
 
 /** The measures' menu rows this version can open: positioning and the remark. */

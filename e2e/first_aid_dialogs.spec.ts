@@ -1,0 +1,83 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { demoPassword, setUpCompany, signIn } from './pages/auth';
+
+async function tapKeys(dialog: Locator, keys: string) {
+  for (const k of keys) await dialog.getByRole('button', { name: k, exact: true }).click();
+}
+
+async function firstAidForm(page: Page): Promise<Locator> {
+  const form = page.getByTestId('sanitaetsdienstprotokoll');
+  await expect(form).toBeVisible();
+  return form;
+}
+
+test.describe('first-aid dialogs', () => {
+  test('a measurement set, the consciousness and the pupils are kept over a reload', async ({
+    page,
+  }) => {
+    await setUpCompany(page, 'demo');
+    await signIn(page, 'admin@demo.example', demoPassword);
+    await expect(page.getByTestId('app-home-shell')).toBeVisible();
+    await page.getByRole('navigation').getByRole('button', { name: 'Einsatzprotokoll' }).click();
+    let form = await firstAidForm(page);
+    const sdpId = (await form.getAttribute('data-sdp-draft-id'))!;
+    await form.getByRole('button', { name: 'Erstbefund' }).click();
+
+    // The first measurement: blood pressure and pulse on the vital keypad, the rest marked.
+    await form.getByText('1. Messwert', { exact: true }).click();
+    const mess = page.getByRole('dialog', { name: '1. Messwert' });
+    await mess.getByRole('textbox', { name: 'Blutdruck (mm/Hg)' }).click();
+    const bd = page.getByRole('dialog', { name: 'Blutdruck' });
+    await tapKeys(bd, '120');
+    await bd.getByRole('textbox', { name: 'Diastolisch' }).click();
+    await tapKeys(bd, '80');
+    await bd.getByRole('button', { name: 'OK' }).click();
+    await expect(mess.getByRole('textbox', { name: 'Blutdruck (mm/Hg)' })).toHaveValue('120/80');
+    await mess.getByRole('textbox', { name: 'Pulsfrequenz' }).click();
+    const puls = page.getByRole('dialog', { name: 'Pulsfrequenz' });
+    await tapKeys(puls, '88');
+    await puls.getByRole('button', { name: 'OK' }).click();
+    await expect(mess.getByRole('textbox', { name: 'Pulsfrequenz' })).toHaveValue('88');
+    for (const label of ['Temperatur', 'Blutzucker', 'Atemfrequenz (AF)', 'SpO2']) {
+      await mess.getByRole('button', { name: `${label}: n.g.` }).click();
+    }
+    await mess.getByRole('button', { name: 'Übernehmen' }).click();
+    await expect(mess).toBeHidden();
+
+    // Awake and oriented in time; both pupils narrow, the dialog closes on its own.
+    await form.getByText('Bewusstsein', { exact: true }).click();
+    const bew = page.getByRole('dialog', { name: 'Bewusstsein' });
+    await bew.getByRole('checkbox', { name: 'wach / ansprechbar' }).click();
+    await bew.getByRole('checkbox', { name: 'zeitlich orientiert' }).click();
+    await bew.getByRole('button', { name: 'Übernehmen' }).click();
+    await expect(bew).toBeHidden();
+    await form.getByText('Pupillenfunktion', { exact: true }).click();
+    const pup = page.getByRole('dialog', { name: 'Pupillenfunktion' });
+    await pup.getByRole('group', { name: 'rechts' }).getByRole('checkbox', { name: 'eng' }).click();
+    await pup.getByRole('group', { name: 'links' }).getByRole('checkbox', { name: 'weit' }).click();
+    await expect(pup).toBeHidden();
+    await expect(form).toContainText('wach / ansprechbar · zeitlich orientiert');
+    await expect(form).toContainText('rechts: eng · links: weit');
+
+    // A reload parks the protocol; resumed from "Offene Protokolle", the form has it all.
+    await page.reload();
+    await expect(page.getByTestId('app-home-shell')).toBeVisible();
+    await page.getByRole('button', { name: 'Offene Protokolle' }).click();
+    const offen = page.getByRole('dialog', { name: 'Offene Protokolle' });
+    await offen.getByRole('button', { name: /Tippen zum Weiterbearbeiten/ }).first().click();
+    await expect(offen).toBeHidden();
+    form = await firstAidForm(page);
+    await expect(form).toHaveAttribute('data-sdp-draft-id', sdpId);
+    await form.getByRole('button', { name: 'Erstbefund' }).click();
+    await expect(form).toContainText('wach / ansprechbar · zeitlich orientiert');
+    await expect(form).toContainText('rechts: eng · links: weit');
+    await form.getByText('1. Messwert', { exact: true }).click();
+    const again = page.getByRole('dialog', { name: '1. Messwert' });
+    await expect(again.getByRole('textbox', { name: 'Blutdruck (mm/Hg)' })).toHaveValue('120/80');
+    await expect(again.getByRole('textbox', { name: 'Pulsfrequenz' })).toHaveValue('88');
+    await expect(again.getByRole('button', { name: 'SpO2: n.g.' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+  });
+});
