@@ -64,7 +64,10 @@ test.describe('first-aid dialogs', () => {
     await expect(page.getByTestId('app-home-shell')).toBeVisible();
     await page.getByRole('button', { name: 'Offene Protokolle' }).click();
     const offen = page.getByRole('dialog', { name: 'Offene Protokolle' });
-    await offen.getByRole('button', { name: /Tippen zum Weiterbearbeiten/ }).first().click();
+    await offen
+      .getByRole('button', { name: /Tippen zum Weiterbearbeiten/ })
+      .first()
+      .click();
     await expect(offen).toBeHidden();
     form = await firstAidForm(page);
     await expect(form).toHaveAttribute('data-sdp-draft-id', sdpId);
