@@ -136,11 +136,15 @@ export class NotfallprotokollGrundparameterKreislauf {
     );
   }
 
-  /** New payload with an entry of the cleaned cards, the trimmed time and the save moment. */
+  /**
+   * New payload with an entry of the cleaned cards, the trimmed time and the save moment
+   * (given by a writer that is applied more than once, so every copy has the same one).
+   */
   static appendEntry(
     payload: JsonMap,
     cards: unknown,
     zeitpunkt: string | null | undefined,
+    savedAt: Date = writeMoment(),
   ): JsonMap {
     const cleaned: JsonMap = {};
     if (isJsonMap(cards)) {
@@ -151,7 +155,7 @@ export class NotfallprotokollGrundparameterKreislauf {
     }
     const entry: JsonMap = { zeitpunkt: textForm(zeitpunkt).trim() };
     if (Object.keys(cleaned).length > 0) entry.cards = cleaned;
-    entry.savedAt = formatLocalIso(writeMoment());
+    entry.savedAt = formatLocalIso(savedAt);
     return NotfallprotokollGrundparameterKreislauf.writeEntries(payload, [
       ...storedEntries(payload),
       entry,

@@ -17,7 +17,9 @@ import {
 } from '../massnahmen/notfallprotokoll_massnahmen_breathing_popups';
 import { showNotfallprotokollVerlaufUndTherapieMassnahmenSauerstoffgabePopup } from '../massnahmen/notfallprotokoll_massnahmen_sauerstoffgabe_popup';
 import { ergebnisPopupNotAvailableText } from '../notfallprotokoll_ergebnis_section';
+import { openNotfallprotokollVerlaufUndTherapieVerlaufScreen } from '../verlauf_timeline/notfallprotokoll_verlauf_und_therapie_verlauf_screen';
 import { notfallprotokollMassnahmenItemKey as key } from './notfallprotokoll_massnahmen_raster';
+import { openNotfallprotokollGrundparameterKreislaufScreen } from './notfallprotokoll_verlauf_und_therapie_grundparameter_kreislauf_screen';
 
 /** What every screen and popup of the course section is opened with. */
 export interface NotfallprotokollVerlaufSeiteArgs {
@@ -41,11 +43,11 @@ function notAvailable(title: string): NotfallprotokollVerlaufSeiteOpen {
 
 /** The vital-sign screen "Kreislauf". */
 export const openNotfallprotokollVitalparameterScreen: NotfallprotokollVerlaufSeiteOpen =
-  notAvailable('Vitalparameter');
+  openNotfallprotokollGrundparameterKreislaufScreen;
 
 /** The course timeline "Verlauf". */
 export const openNotfallprotokollVerlaufScreen: NotfallprotokollVerlaufSeiteOpen =
-  notAvailable('Verlauf');
+  openNotfallprotokollVerlaufUndTherapieVerlaufScreen;
 
 /** The measures grid's popups and pages by item key; items not listed say they are not there yet. */
 export const NOTFALLPROTOKOLL_MASSNAHMEN_POPUPS: Readonly<
