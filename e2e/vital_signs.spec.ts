@@ -1,0 +1,127 @@
+import { expect, test, type Page } from '@playwright/test';
+import { PopupPage } from './pages/popup';
+import { ShellPage } from './pages/shell';
+
+type Drafts =
+  typeof import('../src/notfallprotokoll/offline/notfallprotokoll_offline_store_handle');
+type DraftsWindow = Window & { __tavrelDrafts: () => Promise<Drafts> };
+
+const company = 'demo';
+const draftId = 'e2e-vitalwerte';
+
+/** The stored vital-sign entries. */
+async function storedEntries(page: Page): Promise<unknown> {
+  return page.evaluate(
+    async ({ company, draftId }) => {
+      const drafts = await (window as unknown as DraftsWindow).__tavrelDrafts();
+      const info = await drafts.draftInfo(company, draftId);
+      const p = info?.payload as
+        | {
+            verlaufUndTherapie?: {
+              monitoring?: { grundparameterKreislauf?: { entries?: unknown } };
+            };
+          }
+        | undefined;
+      return p?.verlaufUndTherapie?.monitoring?.grundparameterKreislauf?.entries;
+    },
+    { company, draftId },
+  );
+}
+
+/** Taps keys of the open vital popup. */
+async function keys(popup: PopupPage, list: readonly string[]): Promise<void> {
+  for (const k of list) await popup.dialog.getByRole('button', { name: k, exact: true }).click();
+}
+
+const card = (page: Page, id: string) =>
+  page.locator(`[data-testid="vital-card"][data-vital="${id}"]`);
+
+test.describe('vital signs', () => {
+  test('a vital set entered through the keypad appears in the timeline', async ({ page }) => {
+    const shell = await ShellPage.signedIn(page, '001');
+    await shell.openTab('Einsatzprotokoll');
+    await expect(page.getByTestId('notfallprotokoll-screen')).toHaveAttribute(
+      'data-draft-id',
+      /^draft-\d+$/,
+    );
+    await page.evaluate(
+      async ({ company, draftId }) => {
+        const drafts = await (window as unknown as DraftsWindow).__tavrelDrafts();
+        await drafts.createDraft(company, draftId, {
+          version: 1,
+          konfiguration: { protokolltyp: 'Notfallprotokoll' },
+          rettungstechnische_daten: { p_vorname: 'Vera', p_name: 'Vital' },
+        });
+      },
+      { company, draftId },
+    );
+    await page.getByRole('button', { name: 'Zwischenspeichern' }).click();
+    await expect(page.getByText('Protokoll unter „Offene Protokolle“ gespeichert.')).toBeVisible();
+    await page.getByRole('button', { name: 'Offene Protokolle' }).click();
+    const open = new PopupPage(page, 'Offene Protokolle');
+    await open.expectOpen();
+    await open.dialog.getByRole('button', { name: /Vera Vital/ }).click();
+    await open.expectClosed();
+    await expect(page.getByTestId('notfallprotokoll-screen')).toHaveAttribute(
+      'data-draft-id',
+      draftId,
+    );
+
+    await page.getByRole('button', { name: 'Verlauf und Therapie' }).click();
+    const tile = page
+      .getByTestId('verlauf-und-therapie-section')
+      .getByRole('button', { name: 'Monitoring und Maßnahmen' });
+    await expect(tile).toHaveAttribute('data-complete', 'false');
+    await tile.click();
+    const vital = page.getByRole('button', { name: 'Vitalparameter' });
+    await expect(vital).toHaveAttribute('data-pflicht-offen', 'true');
+    await vital.click();
+    await expect(page.getByRole('heading', { name: 'Kreislauf' })).toBeVisible();
+
+    await page.getByRole('textbox', { name: 'Zeitstempel' }).pressSequentially('1405');
+    await expect(page.getByRole('textbox', { name: 'Zeitstempel' })).toHaveValue('14:05');
+    await card(page, 'blutdruck').getByRole('button', { name: 'Blutdruck (mmHg)' }).click();
+    const bp = new PopupPage(page, 'Blutdruck');
+    await bp.expectOpen();
+    await keys(bp, ['1', '2', '0']);
+    await bp.dialog.getByRole('textbox', { name: 'Diastolisch' }).click();
+    await keys(bp, ['8', '0', 'OK']);
+    await bp.expectClosed();
+    await expect(card(page, 'blutdruck')).toContainText('120/80');
+    await card(page, 'pulsfrequenz').getByRole('button', { name: 'Pulsfrequenz (/min)' }).click();
+    const puls = new PopupPage(page, 'Pulsfrequenz');
+    await puls.expectOpen();
+    await keys(puls, ['8', '8', 'OK']);
+    await puls.expectClosed();
+    const speichern = page.getByRole('button', { name: 'Speichern' });
+    await expect(speichern).toBeDisabled();
+    for (const id of ['temperatur', 'blutzucker', 'atemfrequenz', 'spo2']) {
+      await card(page, id)
+        .getByRole('button', { name: /n\.g\.$/ })
+        .click();
+    }
+    await speichern.click();
+    await expect(page.getByRole('heading', { name: 'Monitoring und Maßnahmen' })).toBeVisible();
+    await expect(vital).not.toHaveAttribute('data-pflicht-offen');
+    await expect
+      .poll(() => storedEntries(page))
+      .toMatchObject([
+        {
+          zeitpunkt: '14:05',
+          cards: { blutdruck: { systolic: '120', diastolic: '80' }, pulsfrequenz: { value: '88' } },
+        },
+      ]);
+
+    await page.getByRole('button', { name: 'Verlauf', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Verlauf' })).toBeVisible();
+    const rows = page.getByTestId('verlauf-row');
+    await expect(rows.filter({ hasText: 'Blutdruck' })).toContainText('120/80 mmHg');
+    await expect(rows.filter({ hasText: 'Pulsfrequenz' })).toContainText('88 /min');
+    await page.getByRole('textbox', { name: 'Suche' }).fill('mmhg');
+    await expect(rows).toHaveCount(1);
+
+    await page.getByRole('button', { name: 'Zurück' }).click();
+    await page.getByRole('button', { name: 'Zurück' }).click();
+    await expect(tile).toHaveAttribute('data-complete', 'true');
+  });
+});
