@@ -39,7 +39,7 @@ const item = (page: Page, card: string, label: string) =>
     .getByRole('button', { name: label, exact: true });
 
 test.describe('airway and breathing popups', () => {
-  test('an intubation and ventilation parameters documented in the grid are kept over a reload', async ({
+  test('an intubation, ventilation parameters and oxygen documented in the grid are kept over a reload', async ({
     page,
   }) => {
     const shell = await ShellPage.signedIn(page, '001');
@@ -87,6 +87,21 @@ test.describe('airway and breathing popups', () => {
       'aria-pressed',
       'true',
     );
+    await item(page, 'B - Breathing', 'Sauerstoffgabe').click();
+    const o2 = new PopupPage(page, 'Art der Sauerstoffgabe');
+    await o2.expectOpen();
+    await o2.button('Intubation').click();
+    await o2.dialog.getByRole('textbox', { name: 'O₂ l/min' }).fill('6');
+    // No time yet: nothing to take over.
+    await expect(o2.button('Übernehmen')).toBeDisabled();
+    await o2.button('jetzt').click();
+    await o2.button('Übernehmen').click();
+    await o2.expectClosed();
+    await expect(item(page, 'B - Breathing', 'Sauerstoffgabe')).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+
     await expect
       .poll(() => storedMassnahmen(page, draftId))
       .toMatchObject({
@@ -94,6 +109,7 @@ test.describe('airway and breathing popups', () => {
           eintraege: [{ tubusgroesse: '7,5', intubationErschwert: true, vorintubiert: false }],
         },
         kontrollierteBeatmung: { eintraege: [{ fio2: '0,4', ie: '1:2', af: '' }] },
+        sauerstoffgabe: { eintraege: [{ art: 'intubation', o2LMin: 6 }] },
       });
 
     // A reload starts a new protocol; this one waits under "Offene Protokolle".
@@ -109,6 +125,10 @@ test.describe('airway and breathing popups', () => {
     await openMonitoring(page);
     await expect(item(page, 'A - Airway', 'Intubation')).toHaveAttribute('aria-pressed', 'true');
     await expect(item(page, 'B - Breathing', 'kontrollierte Beatmung')).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(item(page, 'B - Breathing', 'Sauerstoffgabe')).toHaveAttribute(
       'aria-pressed',
       'true',
     );
