@@ -39,7 +39,7 @@ const item = (page: Page, card: string, label: string) =>
     .getByRole('button', { name: label, exact: true });
 
 test.describe('airway and breathing popups', () => {
-  test('an intubation, ventilation parameters and oxygen documented in the grid are kept over a reload', async ({
+  test('airway, breathing, oxygen and chest-compression measures documented in the grid are kept over a reload', async ({
     page,
   }) => {
     const shell = await ShellPage.signedIn(page, '001');
@@ -102,6 +102,25 @@ test.describe('airway and breathing popups', () => {
       'true',
     );
 
+    await item(page, 'C - Circulation', 'HDM & Defibrillation').click();
+    const hdm = new PopupPage(page, 'HDM & Defibrillation');
+    await hdm.expectOpen();
+    await hdm.dialog.getByRole('textbox', { name: 'Start' }).fill('0830');
+    await hdm.dialog.getByRole('textbox', { name: 'Start' }).press('Enter');
+    await hdm.button('Defibrillation hinzufügen').click();
+    const defi = new PopupPage(page, 'Defibrillation');
+    await defi.expectOpen();
+    await defi.button('200').click();
+    await defi.button('Defibrillation hinzufügen').click();
+    await defi.expectClosed();
+    await expect(hdm.dialog.getByText('1. Defibrillation 200 J')).toBeVisible();
+    await hdm.close();
+    await hdm.expectClosed();
+    await expect(item(page, 'C - Circulation', 'HDM & Defibrillation')).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+
     await expect
       .poll(() => storedMassnahmen(page, draftId))
       .toMatchObject({
@@ -110,6 +129,13 @@ test.describe('airway and breathing popups', () => {
         },
         kontrollierteBeatmung: { eintraege: [{ fio2: '0,4', ie: '1:2', af: '' }] },
         sauerstoffgabe: { eintraege: [{ art: 'intubation', o2LMin: 6 }] },
+        hdm: {
+          start: '08:30',
+          historie: [
+            { measure: 'Beginn der Herzdruckmassage', time: '08:30' },
+            { measure: '1. Defibrillation 200 J' },
+          ],
+        },
       });
 
     // A reload starts a new protocol; this one waits under "Offene Protokolle".
@@ -129,6 +155,10 @@ test.describe('airway and breathing popups', () => {
       'true',
     );
     await expect(item(page, 'B - Breathing', 'Sauerstoffgabe')).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(item(page, 'C - Circulation', 'HDM & Defibrillation')).toHaveAttribute(
       'aria-pressed',
       'true',
     );

@@ -35,7 +35,7 @@ export function ankunftEinsatzortOf(payload: JsonMap): string | undefined {
   );
 }
 
-function jetzt(): string {
+export function jetzt(): string {
   const t = now();
   return `${String(t.getHours()).padStart(2, '0')}:${String(t.getMinutes()).padStart(2, '0')}`;
 }
@@ -44,12 +44,15 @@ export function MassnahmeZeitFeld({
   label,
   value,
   onChange,
+  onPick = onChange,
   ankunft,
   disabled = false,
 }: {
   label: string;
   value: TextEditValue;
   onChange: (next: TextEditValue) => void;
+  /** A time set by "jetzt" or the arrival button: a finished input. */
+  onPick?: (next: TextEditValue) => void;
   /** The arrival time to copy; no button without it. */
   ankunft?: string;
   disabled?: boolean;
@@ -91,7 +94,7 @@ export function MassnahmeZeitFeld({
       <Button
         variant="outlined"
         disabled={disabled}
-        onClick={() => onChange(zeitEditValue(jetzt()))}
+        onClick={() => onPick(zeitEditValue(jetzt()))}
         sx={{ height: 40 }}
       >
         jetzt
@@ -103,7 +106,7 @@ export function MassnahmeZeitFeld({
             label={ankunft}
             selected={false}
             width={80}
-            onTap={disabled ? undefined : () => onChange(zeitEditValue(ankunft))}
+            onTap={disabled ? undefined : () => onPick(zeitEditValue(ankunft))}
           />
         </Box>
       )}

@@ -15,6 +15,7 @@ import {
   showNotfallprotokollVerlaufUndTherapieMassnahmenKontrollierteBeatmungPopup,
   showNotfallprotokollVerlaufUndTherapieMassnahmenMaskenbeatmungPopup,
 } from '../massnahmen/notfallprotokoll_massnahmen_breathing_popups';
+import { showNotfallprotokollVerlaufUndTherapieMassnahmenHdmPopup } from '../massnahmen/notfallprotokoll_massnahmen_hdm_popup';
 import { showNotfallprotokollVerlaufUndTherapieMassnahmenSauerstoffgabePopup } from '../massnahmen/notfallprotokoll_massnahmen_sauerstoffgabe_popup';
 import { ergebnisPopupNotAvailableText } from '../notfallprotokoll_ergebnis_section';
 import { openNotfallprotokollVerlaufUndTherapieVerlaufScreen } from '../verlauf_timeline/notfallprotokoll_verlauf_und_therapie_verlauf_screen';
@@ -59,6 +60,8 @@ export const NOTFALLPROTOKOLL_MASSNAHMEN_POPUPS: Readonly<
     showNotfallprotokollVerlaufUndTherapieMassnahmenIntubationPopup,
   [key('A - Airway', 'Sonstiges')]:
     showNotfallprotokollVerlaufUndTherapieMassnahmenAirwaySonstigesPopup,
+  [key('C - Circulation', 'HDM & Defibrillation')]:
+    showNotfallprotokollVerlaufUndTherapieMassnahmenHdmPopup,
   [key('B - Breathing', 'Sauerstoffgabe')]:
     showNotfallprotokollVerlaufUndTherapieMassnahmenSauerstoffgabePopup,
   [key('B - Breathing', 'Maskenbeatmung')]:
