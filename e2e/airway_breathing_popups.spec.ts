@@ -105,7 +105,7 @@ test.describe('airway and breathing popups', () => {
     await item(page, 'C - Circulation', 'HDM & Defibrillation').click();
     const hdm = new PopupPage(page, 'HDM & Defibrillation');
     await hdm.expectOpen();
-    await hdm.dialog.getByRole('textbox', { name: 'Start' }).fill('0830');
+    await hdm.dialog.getByRole('textbox', { name: 'Start' }).pressSequentially('0830');
     await hdm.dialog.getByRole('textbox', { name: 'Start' }).press('Enter');
     await hdm.button('Defibrillation hinzufügen').click();
     const defi = new PopupPage(page, 'Defibrillation');
