@@ -108,11 +108,12 @@ test.describe('airway and breathing popups', () => {
     await hdm.dialog.getByRole('textbox', { name: 'Start' }).pressSequentially('0830');
     await hdm.dialog.getByRole('textbox', { name: 'Start' }).press('Enter');
     await hdm.button('Defibrillation hinzufügen').click();
-    const defi = new PopupPage(page, 'Defibrillation');
-    await defi.expectOpen();
-    await defi.button('200').click();
-    await defi.button('Defibrillation hinzufügen').click();
-    await defi.expectClosed();
+    // Exact: the name is also part of "HDM & Defibrillation".
+    const defi = page.getByRole('dialog', { name: 'Defibrillation', exact: true });
+    await expect(defi).toBeVisible();
+    await defi.getByRole('button', { name: '200' }).click();
+    await defi.getByRole('button', { name: 'Defibrillation hinzufügen' }).click();
+    await expect(defi).toHaveCount(0);
     await expect(hdm.dialog.getByText('1. Defibrillation 200 J')).toBeVisible();
     await hdm.close();
     await hdm.expectClosed();
