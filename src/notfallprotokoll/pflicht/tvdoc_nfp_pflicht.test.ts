@@ -131,6 +131,15 @@ describe('TvdocNfpPflichtSettingsService', () => {
     expect(await pending).toEqual(TvdocNfpPflichtCatalog.defaultFields());
   });
 
+  it('reports a failed read to an editor instead of giving the defaults', async () => {
+    const docs = new MemoryFirestore();
+    docs.failGet = new Error('permission-denied');
+    await expect(docs.service().loadFieldsOrThrow('demo')).rejects.toThrow('permission-denied');
+    expect(await new MemoryFirestore().service().loadFieldsOrThrow('demo')).toEqual(
+      TvdocNfpPflichtCatalog.defaultFields(),
+    );
+  });
+
   it('saves every catalog key merged into the document with the server time', async () => {
     const docs = new MemoryFirestore();
     docs.docs.set(PATH, { andere: 1, fields: { alt: true } });

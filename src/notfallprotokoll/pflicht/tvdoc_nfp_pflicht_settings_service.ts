@@ -37,19 +37,28 @@ export class TvdocNfpPflichtSettingsService {
 
   /** Never fails: a missing or malformed document, an error or the time limit give the defaults. */
   async loadFields(companyId: string): Promise<TvdocNfpPflichtFields> {
-    const path = tvdocNfpPflichtDocumentPath(companyId);
-    if (!path || !this.documents) return TvdocNfpPflichtCatalog.defaultFields();
     try {
-      const snap = await withTimeout(this.documents.getDocument(path), loadTimeoutMs);
-      const fields = snap.exists ? snap.data()?.fields : undefined;
-      if (!isMap(fields)) return TvdocNfpPflichtCatalog.defaultFields();
-      const choices: Record<string, boolean> = {};
-      for (const [k, v] of Object.entries(fields)) choices[k] = v === true;
-      return TvdocNfpPflichtCatalog.mergeWithDefaults(choices);
+      return await this.loadFieldsOrThrow(companyId);
     } catch (e) {
       devLog(`notfallprotokollPflicht load failed: ${String(e)}`);
       return TvdocNfpPflichtCatalog.defaultFields();
     }
+  }
+
+  /**
+   * A missing or malformed document gives the defaults; a failed read or the time limit throws,
+   * so an editor never takes the defaults for the company's choices and saves them over.
+   */
+  async loadFieldsOrThrow(companyId: string): Promise<TvdocNfpPflichtFields> {
+    const path = tvdocNfpPflichtDocumentPath(companyId);
+    if (!path) return TvdocNfpPflichtCatalog.defaultFields();
+    if (!this.documents) throw new Error('Keine Verbindung zum Server.');
+    const snap = await withTimeout(this.documents.getDocument(path), loadTimeoutMs);
+    const fields = snap.exists ? snap.data()?.fields : undefined;
+    if (!isMap(fields)) return TvdocNfpPflichtCatalog.defaultFields();
+    const choices: Record<string, boolean> = {};
+    for (const [k, v] of Object.entries(fields)) choices[k] = v === true;
+    return TvdocNfpPflichtCatalog.mergeWithDefaults(choices);
   }
 
   /** Writes every catalog key merged into the document and stamps the server time. Errors reach the caller. */
