@@ -20,7 +20,7 @@ import {
 import { AppNotfallprotokollSettingsScreen } from './notfallprotokoll/app_notfallprotokoll_settings_screen';
 
 export const settingsCatalogsNotAvailableText =
-  'Die Einstellungen der Kataloge, Pflichtfelder und des Kundenlogos sind in dieser Version noch nicht verfügbar.';
+  'Die Einstellungen des Kundenlogos sind in dieser Version noch nicht verfügbar. Die Pflichtfelder stellen Sie unter „Einsatzprotokolle“ ein.';
 
 export interface AppSettingsContentProps {
   companyId: string;
