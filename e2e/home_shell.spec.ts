@@ -52,7 +52,7 @@ test.describe('home shell', () => {
     await expect(page.getByRole('button', { name: 'Kunden-ID wechseln' })).toBeVisible();
 
     await shell.openMore('Einsatzprotokolle');
-    await expect(page.getByText(/Übersicht der Einsatzprotokolle/)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Einsatzprotokolle einsehen' })).toBeVisible();
 
     await shell.openMore('Informationssystem');
     await expect(page.getByRole('heading', { name: 'Informationssystem' })).toBeVisible();
