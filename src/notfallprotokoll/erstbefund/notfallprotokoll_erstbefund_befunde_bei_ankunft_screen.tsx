@@ -5,7 +5,6 @@ import { Fragment, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { AppGroupedListCard, AppGroupedListDivider } from '../../widgets/app_grouped_list';
 import { useAppPopup } from '../../widgets/app_popup';
-import { showAppSnackBar } from '../../widgets/app_snack_bar';
 import type { NotfallprotokollSectionProps } from '../editor/notfallprotokoll_section_props';
 import { NotfallprotokollSectionStatus } from '../editor/notfallprotokoll_section_status';
 import {
@@ -27,14 +26,12 @@ import {
   showNotfallprotokollErstbefundAtmungAuswahlPopup,
   showNotfallprotokollErstbefundAuswahlPopup,
 } from './notfallprotokoll_erstbefund_auswahl_popup';
+import { openNotfallprotokollErstbefundGcsScreen } from './notfallprotokoll_erstbefund_gcs_screen';
 import { showNotfallprotokollErstbefundPupillenPopup } from './notfallprotokoll_erstbefund_pupillen_popup';
 import { NotfallprotokollErstbefundSymptombeginnRow } from './notfallprotokoll_erstbefund_symptombeginn_row';
 
 export type NotfallprotokollAnkunftEmbedGroup =
   'airway' | 'breathing' | 'beatmung' | 'circulation' | 'disability' | 'exposure' | 'symptombeginn';
-
-export const gcsNotAvailableText =
-  'Die Glasgow Coma Scale ist in dieser Version noch nicht verfügbar.';
 
 type Pair = readonly [BefundeBeiAnkunftOption, BefundeBeiAnkunftOption];
 const pair = (a: string, av: string, b: string, bv: string): Pair => [
@@ -262,7 +259,7 @@ export function NotfallprotokollErstbefundBefundeBeiAnkunftScreen({
       nav(
         'gcs',
         'Glasgow Coma Scale',
-        () => void showAppSnackBar(gcsNotAvailableText),
+        () => void openNotfallprotokollErstbefundGcsScreen(session, index),
         E.clearAnkunftGcs,
       ),
       nav('pupillen', 'Pupillenfunktion', () => void openPupillen(), E.clearAnkunftPupillen),
