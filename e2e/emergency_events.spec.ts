@@ -9,6 +9,7 @@ type DraftsWindow = Window & { __tavrelDrafts: () => Promise<Drafts> };
 const company = 'demo';
 const draftId = 'e2e-notfallgeschehen';
 const xabcdeDraftId = 'e2e-xabcde';
+const gcsDraftId = 'e2e-gcs';
 
 /** The stored payload's emergency-events map. */
 async function storedNotfallgeschehen(
@@ -202,5 +203,47 @@ test.describe('emergency events', () => {
       'aria-pressed',
       'true',
     );
+  });
+
+  test('the Glasgow Coma Scale of an xABCDE entry is chosen on its page and summed', async ({
+    page,
+  }) => {
+    await withEmergencyDraft(page, gcsDraftId, 'Gina', 'Glasgow');
+    await page.getByRole('button', { name: 'Notfallgeschehen / Befunde' }).click();
+    await row(page, 'Notfallgeschehen / Erstbefund').click();
+    const erstbefund = new PopupPage(page, 'Erstbefund');
+    await erstbefund.expectOpen();
+    await erstbefund.button('xABCDE').click();
+    const list = new PopupPage(page, 'xABCDE');
+    await list.expectOpen();
+    await list.button('xABCDE erfassen').click();
+    const capture = new PopupPage(page, 'xABCDE erfassen');
+    await capture.expectOpen();
+    await capture.dialog.getByText('Disability (Neurologie/neurologisches Defizit)').click();
+    const d = new PopupPage(page, 'Disability (Neurologie/neurologisches Defizit)');
+    await d.expectOpen();
+    await d.dialog.getByText('Glasgow Coma Scale').click();
+    await expect(page.getByRole('heading', { name: 'Glasgow Coma Scale' })).toBeVisible();
+    const tap = (group: string, label: string) =>
+      page
+        .getByRole('group', { name: group })
+        .getByRole('button', { name: label, exact: true })
+        .click();
+    await tap('Patiententyp', 'Kind');
+    await tap('Augen öffnen', 'Auf Schmerzreiz');
+    await tap('Beste verbale Reaktion', 'verwirrt');
+    await tap('Beste motorische Reaktion', 'Flexion auf Schmerz');
+    await expect(page.getByTestId('gcs-ergebnis')).toHaveText('Ergebnis GCS: 9');
+    await page.getByRole('button', { name: 'Übernehmen' }).click();
+    await d.expectOpen();
+    await expect
+      .poll(async () => {
+        const ng = await storedNotfallgeschehen(page, gcsDraftId);
+        const xabcde = (ng?.erstbefund as Record<string, unknown> | undefined)?.xabcde as
+          { entries?: { ankunft?: Record<string, unknown> }[] } | undefined;
+        const a = xabcde?.entries?.[0]?.ankunft;
+        return a ? { typ: a.gcsTyp, summe: a.gcsSumme } : null;
+      })
+      .toEqual({ typ: 'kind', summe: 9 });
   });
 });
