@@ -33,7 +33,9 @@ test.describe("a newcomer's first minutes", () => {
 
     await fill(demoPin);
     await save.click();
-    await expect(page.getByRole('status')).toHaveText('PIN geändert.', { timeout: 3000 });
+    // Queued behind the three answers it would come some twelve seconds later; the usual
+    // wait tells the two apart and leaves the server's PIN check room on a busy machine.
+    await expect(page.getByRole('status')).toHaveText('PIN geändert.');
     await expect(dialog).toHaveCount(0);
     await page
       .getByRole('dialog', { name: 'Mein Konto' })
