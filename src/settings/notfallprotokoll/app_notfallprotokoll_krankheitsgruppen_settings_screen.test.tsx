@@ -178,8 +178,11 @@ describe('disease catalog page', () => {
         { id: 'card_int', internerName: 'Internistisch', gruppeIds: ['kg_herz'] },
       ]),
     );
-    expect((stored().krankheitsgruppen as { id: string }[]).map((g) => g.id)).not.toContain(
-      'kg_atmung',
+    // The groups are written after the cards.
+    await waitFor(() =>
+      expect((stored().krankheitsgruppen as { id: string }[]).map((g) => g.id)).not.toContain(
+        'kg_atmung',
+      ),
     );
     // The counter beside the catalogs stays as it was.
     expect(stored().nextEinsatzNr).toBe('202600007');
