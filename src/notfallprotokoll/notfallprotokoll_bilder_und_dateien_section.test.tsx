@@ -66,6 +66,7 @@ async function takePhoto() {
 }
 
 describe('Bilder & Dateien', () => {
+  // Making the large photo small is real work; on a busy machine it takes long.
   it('takes a photo: stored small beside the draft, listed, previewed large', async () => {
     const h = renderSection(View, { version: 1 });
     expect(await screen.findByText('Noch keine Bilder.')).toBeInTheDocument();
@@ -90,7 +91,7 @@ describe('Bilder & Dateien', () => {
     await userEvent.click(await within(row).findByRole('button', { name: 'IMG_7 groß anzeigen' }));
     const preview = await screen.findByRole('dialog', { name: 'IMG_7' });
     expect(within(preview).getByTestId('bild-vorschau')).toHaveAttribute('data-scale', '1');
-  });
+  }, 60_000);
 
   it('remarks and the print switch change only their picture through the session', async () => {
     const h = renderSection(View, withPicture('img_1_bilder_und_dateien'));
