@@ -82,7 +82,9 @@ describe('xABCDE list and capture', () => {
 
   it('a letter is edited in its detail popup: measures, the bleeding-control card, a yes/no answer taken back', async () => {
     const h = await openList(withErstbefund({ xabcde: { entries: [{ zeitpunkt: '08:00' }] } }));
-    await userEvent.click(within(h.list).getByRole('button', { name: 'Erstbefund · 08:00' }));
+    await userEvent.click(
+      await within(h.list).findByRole('button', { name: 'Erstbefund · 08:00' }),
+    );
     const capture = await top('xABCDE erfassen');
     await userEvent.click(within(capture).getByText('Exsanguination / kritische Blutung'));
     const x = await top('Exsanguination / kritische Blutung');
@@ -152,7 +154,9 @@ describe('xABCDE list and capture', () => {
         course({ flag: 'keinWert' }),
       ),
     );
-    await userEvent.click(within(h.list).getByRole('button', { name: 'Erstbefund · 08:15' }));
+    await userEvent.click(
+      await within(h.list).findByRole('button', { name: 'Erstbefund · 08:15' }),
+    );
     const capture = await top('xABCDE erfassen');
     await userEvent.click(within(capture).getByText('Circulation (Kreislauf)'));
     const c = await top('Circulation (Kreislauf)');
