@@ -141,6 +141,7 @@ export class NotfallprotokollVerlaufUndTherapieMassnahmenZugang {
   static readonly blockKey = zugang.blockKey;
   static readonly readEintraege = zugang.readEintraege;
   static readonly writeEintraege = zugang.writeEintraege;
+  static readonly appendEintrag = zugang.appendEintrag;
   static readonly hasAnyData = zugang.hasAnyData;
 
   /** A member's qualification as a training value, or else as free text. */
