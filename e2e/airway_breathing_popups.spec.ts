@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { EditorPage } from './pages/editor';
 import { PopupPage } from './pages/popup';
 import { ShellPage } from './pages/shell';
 
@@ -22,41 +23,14 @@ function storedMassnahmen(page: Page, draftId: string) {
   );
 }
 
-/** The page "Monitoring und Maßnahmen", opened from the editor's course card. */
-async function openMonitoring(page: Page): Promise<void> {
-  const card = page.getByRole('button', { name: 'Verlauf und Therapie' });
-  if ((await card.getAttribute('aria-expanded')) !== 'true') await card.click();
-  await page
-    .getByTestId('verlauf-und-therapie-section')
-    .getByRole('button', { name: 'Monitoring und Maßnahmen' })
-    .click();
-  await expect(page.getByTestId('massnahmen-raster')).toBeVisible();
-}
-
-const item = (page: Page, card: string, label: string) =>
-  page
-    .locator(`[data-testid="massnahmen-karte"][data-title="${card}"]`)
-    .getByRole('button', { name: label, exact: true });
-
 test.describe('airway and breathing popups', () => {
   test('airway, breathing, oxygen and chest-compression measures documented in the grid are kept over a reload', async ({
     page,
   }) => {
-    const shell = await ShellPage.signedIn(page, '001');
-    await shell.openTab('Einsatzprotokoll');
-    const editor = page.getByTestId('notfallprotokoll-screen');
-    await expect(editor).toHaveAttribute('data-draft-id', /^draft-\d+$/);
-    const draftId = (await editor.getAttribute('data-draft-id'))!;
-
-    await page.getByText('Grundkonfiguration · Sanitätsdienstprotokoll').click();
-    const typ = new PopupPage(page, 'Protokolltyp');
-    await typ.expectOpen();
-    await typ.button('Notfallprotokoll').click();
-    await typ.expectClosed();
+    const { editor, draftId } = await EditorPage.startEmergencyProtocol(page);
 
     // A name, to find the protocol again under "Offene Protokolle".
-    const rtd = page.getByRole('button', { name: 'Rettungstechnische Daten' });
-    if ((await rtd.getAttribute('aria-expanded')) !== 'true') await rtd.click();
+    await editor.expandSection('Rettungstechnische Daten');
     await page.getByTestId('rettungstechnische-daten-section').getByText('Patient').click();
     const patient = new PopupPage(page, 'Patient');
     await patient.expectOpen();
@@ -65,8 +39,8 @@ test.describe('airway and breathing popups', () => {
     await patient.close();
     await patient.expectClosed();
 
-    await openMonitoring(page);
-    await item(page, 'A - Airway', 'Intubation').click();
+    await editor.openMonitoring();
+    await editor.measureItem('A - Airway', 'Intubation').click();
     const intubation = new PopupPage(page, 'Intubation');
     await intubation.expectOpen();
     await expect(intubation.button('Übernehmen')).toBeDisabled();
@@ -74,20 +48,23 @@ test.describe('airway and breathing popups', () => {
     await intubation.dialog.getByRole('switch', { name: 'Intubation erschwert' }).click();
     await intubation.button('Übernehmen').click();
     await intubation.expectClosed();
-    await expect(item(page, 'A - Airway', 'Intubation')).toHaveAttribute('aria-pressed', 'true');
+    await expect(editor.measureItem('A - Airway', 'Intubation')).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
 
-    await item(page, 'B - Breathing', 'kontrollierte Beatmung').click();
+    await editor.measureItem('B - Breathing', 'kontrollierte Beatmung').click();
     const beatmung = new PopupPage(page, 'Beatmungsparameter');
     await beatmung.expectOpen();
     await beatmung.dialog.getByRole('textbox', { name: 'FiO₂' }).fill('0,4');
     await beatmung.dialog.getByRole('textbox', { name: 'I:E' }).fill('1:2');
     await beatmung.button('Übernehmen').click();
     await beatmung.expectClosed();
-    await expect(item(page, 'B - Breathing', 'kontrollierte Beatmung')).toHaveAttribute(
+    await expect(editor.measureItem('B - Breathing', 'kontrollierte Beatmung')).toHaveAttribute(
       'aria-pressed',
       'true',
     );
-    await item(page, 'B - Breathing', 'Sauerstoffgabe').click();
+    await editor.measureItem('B - Breathing', 'Sauerstoffgabe').click();
     const o2 = new PopupPage(page, 'Art der Sauerstoffgabe');
     await o2.expectOpen();
     await o2.button('Intubation').click();
@@ -97,12 +74,12 @@ test.describe('airway and breathing popups', () => {
     await o2.button('jetzt').click();
     await o2.button('Übernehmen').click();
     await o2.expectClosed();
-    await expect(item(page, 'B - Breathing', 'Sauerstoffgabe')).toHaveAttribute(
+    await expect(editor.measureItem('B - Breathing', 'Sauerstoffgabe')).toHaveAttribute(
       'aria-pressed',
       'true',
     );
 
-    await item(page, 'C - Circulation', 'HDM & Defibrillation').click();
+    await editor.measureItem('C - Circulation', 'HDM & Defibrillation').click();
     const hdm = new PopupPage(page, 'HDM & Defibrillation');
     await hdm.expectOpen();
     await hdm.dialog.getByRole('textbox', { name: 'Start' }).pressSequentially('0830');
@@ -117,7 +94,7 @@ test.describe('airway and breathing popups', () => {
     await expect(hdm.dialog.getByText('1. Defibrillation 200 J')).toBeVisible();
     await hdm.close();
     await hdm.expectClosed();
-    await expect(item(page, 'C - Circulation', 'HDM & Defibrillation')).toHaveAttribute(
+    await expect(editor.measureItem('C - Circulation', 'HDM & Defibrillation')).toHaveAttribute(
       'aria-pressed',
       'true',
     );
@@ -141,29 +118,32 @@ test.describe('airway and breathing popups', () => {
 
     // A reload starts a new protocol; this one waits under "Offene Protokolle".
     await page.reload();
-    await shell.expectShown();
+    await new ShellPage(page).expectShown();
     await page.getByRole('button', { name: 'Offene Protokolle' }).click();
     const offen = new PopupPage(page, 'Offene Protokolle');
     await offen.expectOpen();
     await offen.dialog.getByRole('button', { name: /Ilse Tubus/ }).click();
     await offen.expectClosed();
-    await expect(editor).toHaveAttribute('data-draft-id', draftId);
+    await expect(editor.root).toHaveAttribute('data-draft-id', draftId);
 
-    await openMonitoring(page);
-    await expect(item(page, 'A - Airway', 'Intubation')).toHaveAttribute('aria-pressed', 'true');
-    await expect(item(page, 'B - Breathing', 'kontrollierte Beatmung')).toHaveAttribute(
+    await editor.openMonitoring();
+    await expect(editor.measureItem('A - Airway', 'Intubation')).toHaveAttribute(
       'aria-pressed',
       'true',
     );
-    await expect(item(page, 'B - Breathing', 'Sauerstoffgabe')).toHaveAttribute(
+    await expect(editor.measureItem('B - Breathing', 'kontrollierte Beatmung')).toHaveAttribute(
       'aria-pressed',
       'true',
     );
-    await expect(item(page, 'C - Circulation', 'HDM & Defibrillation')).toHaveAttribute(
+    await expect(editor.measureItem('B - Breathing', 'Sauerstoffgabe')).toHaveAttribute(
       'aria-pressed',
       'true',
     );
-    await expect(item(page, 'A - Airway', 'suppgl. Atemwegsh.')).toHaveAttribute(
+    await expect(editor.measureItem('C - Circulation', 'HDM & Defibrillation')).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(editor.measureItem('A - Airway', 'suppgl. Atemwegsh.')).toHaveAttribute(
       'aria-pressed',
       'false',
     );

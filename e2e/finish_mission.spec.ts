@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { EditorPage } from './pages/editor';
 import { PopupPage } from './pages/popup';
 import { ShellPage } from './pages/shell';
 
@@ -22,19 +23,13 @@ function drafts<K extends keyof Drafts>(
 }
 
 /** The editor's live draft, once it has one. */
-async function liveDraftId(page: Page): Promise<string> {
-  const editor = page.getByTestId('notfallprotokoll-screen');
-  await expect(editor).toHaveAttribute('data-draft-id', /^draft-\d+$/);
-  return (await editor.getAttribute('data-draft-id'))!;
+function liveDraftId(page: Page): Promise<string> {
+  return new EditorPage(page).liveDraftId();
 }
 
 /** When the crew turns the new protocol into an emergency protocol. */
 async function switchToEmergency(page: Page): Promise<void> {
-  await page.getByText('Grundkonfiguration · Sanitätsdienstprotokoll').click();
-  const typ = new PopupPage(page, 'Protokolltyp');
-  await typ.expectOpen();
-  await typ.button('Notfallprotokoll').click();
-  await typ.expectClosed();
+  await new EditorPage(page).switchToEmergency();
   await expect(page.getByText('Grundkonfiguration · Notfallprotokoll')).toBeVisible();
 }
 
@@ -44,9 +39,7 @@ function rescueDataCard(page: Page) {
 
 /** When the crew opens the rescue data and picks the mission type. */
 async function chooseMissionType(page: Page, missionType: string): Promise<string> {
-  if ((await rescueDataCard(page).getAttribute('aria-expanded')) !== 'true') {
-    await rescueDataCard(page).click();
-  }
+  await new EditorPage(page).expandSection(/^Rettungstechnische Daten/);
   const field = page.getByTestId('einsatzart-field');
   await field.getByRole('combobox').click();
   await page.getByRole('option', { name: missionType }).click();

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { EditorPage } from './pages/editor';
 import { PopupPage } from './pages/popup';
 import { ShellPage } from './pages/shell';
 
@@ -22,9 +23,9 @@ function storedPatient(page: Page, draftId: string) {
 }
 
 /** When the crew opens the rescue data of the shown protocol and taps "Patient". */
-async function openPatient(page: Page): Promise<PopupPage> {
-  const card = page.getByRole('button', { name: 'Rettungstechnische Daten' });
-  if ((await card.getAttribute('aria-expanded')) !== 'true') await card.click();
+async function openPatient(editor: EditorPage): Promise<PopupPage> {
+  const page = editor.page;
+  await editor.expandSection('Rettungstechnische Daten');
   await page.getByTestId('rettungstechnische-daten-section').getByText('Patient').click();
   const popup = new PopupPage(page, 'Patient');
   await popup.expectOpen();
@@ -35,20 +36,10 @@ test.describe('patient popup', () => {
   test('the patient entered in a new emergency protocol is kept over a reload', async ({
     page,
   }) => {
-    const shell = await ShellPage.signedIn(page, '001');
-    await shell.openTab('Einsatzprotokoll');
-    const editor = page.getByTestId('notfallprotokoll-screen');
-    await expect(editor).toHaveAttribute('data-draft-id', /^draft-\d+$/);
-    const draftId = (await editor.getAttribute('data-draft-id'))!;
-
     // An emergency protocol: the type is chosen first.
-    await page.getByText('Grundkonfiguration · Sanitätsdienstprotokoll').click();
-    const typ = new PopupPage(page, 'Protokolltyp');
-    await typ.expectOpen();
-    await typ.button('Notfallprotokoll').click();
-    await typ.expectClosed();
+    const { editor, draftId } = await EditorPage.startEmergencyProtocol(page);
 
-    let popup = await openPatient(page);
+    let popup = await openPatient(editor);
     const name = popup.dialog.getByRole('textbox', { name: 'Name', exact: true });
     // Required and still empty: marked.
     await expect(popup.dialog.locator('[data-pflicht-offen]').first()).toBeVisible();
@@ -91,15 +82,15 @@ test.describe('patient popup', () => {
 
     // A reload starts a new protocol; this one waits under "Offene Protokolle".
     await page.reload();
-    await shell.expectShown();
+    await new ShellPage(page).expectShown();
     await page.getByRole('button', { name: 'Offene Protokolle' }).click();
     const offen = new PopupPage(page, 'Offene Protokolle');
     await offen.expectOpen();
     await offen.dialog.getByRole('button', { name: /Erika Muster/ }).click();
     await offen.expectClosed();
-    await expect(editor).toHaveAttribute('data-draft-id', draftId);
+    await expect(editor.root).toHaveAttribute('data-draft-id', draftId);
 
-    popup = await openPatient(page);
+    popup = await openPatient(editor);
     await expect(popup.dialog.getByRole('textbox', { name: 'Name', exact: true })).toHaveValue(
       'Muster',
     );

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import config from '../playwright.config';
+import { EditorPage } from './pages/editor';
 import { PopupPage } from './pages/popup';
 import { ShellPage } from './pages/shell';
 
@@ -47,11 +48,7 @@ function inspectPdf(bytes: Buffer): { sizes: { w: number; h: number }[]; imagePa
 }
 
 async function switchToEmergency(page: Page): Promise<void> {
-  await page.getByText('Grundkonfiguration · Sanitätsdienstprotokoll').click();
-  const typ = new PopupPage(page, 'Protokolltyp');
-  await typ.expectOpen();
-  await typ.button('Notfallprotokoll').click();
-  await typ.expectClosed();
+  await new EditorPage(page).switchToEmergency();
   await expect(page.getByText('Grundkonfiguration · Notfallprotokoll')).toBeVisible();
 }
 

@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { PopupPage } from './pages/popup';
-import { ShellPage } from './pages/shell';
+import { EditorPage } from './pages/editor';
 
 type Drafts =
   typeof import('../src/notfallprotokoll/offline/notfallprotokoll_offline_store_handle');
@@ -21,36 +20,18 @@ function storedZugang(page: Page, draftId: string) {
   );
 }
 
-const item = (page: Page, card: string, label: string) =>
-  page
-    .locator(`[data-testid="massnahmen-karte"][data-title="${card}"]`)
-    .getByRole('button', { name: label, exact: true });
-
 test('a peripheral line documented from the measures grid is stored and marks "Zugang"', async ({
   page,
 }) => {
-  const shell = await ShellPage.signedIn(page, '001');
-  await shell.openTab('Einsatzprotokoll');
-  const editor = page.getByTestId('notfallprotokoll-screen');
-  await expect(editor).toHaveAttribute('data-draft-id', /^draft-\d+$/);
-  const draftId = (await editor.getAttribute('data-draft-id'))!;
+  const { editor, draftId } = await EditorPage.startEmergencyProtocol(page);
 
-  await page.getByText('Grundkonfiguration · Sanitätsdienstprotokoll').click();
-  const typ = new PopupPage(page, 'Protokolltyp');
-  await typ.expectOpen();
-  await typ.button('Notfallprotokoll').click();
-  await typ.expectClosed();
+  await editor.openMonitoring();
+  await expect(editor.measureItem('C - Circulation', 'Zugang')).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
 
-  const card = page.getByRole('button', { name: 'Verlauf und Therapie' });
-  if ((await card.getAttribute('aria-expanded')) !== 'true') await card.click();
-  await page
-    .getByTestId('verlauf-und-therapie-section')
-    .getByRole('button', { name: 'Monitoring und Maßnahmen' })
-    .click();
-  await expect(page.getByTestId('massnahmen-raster')).toBeVisible();
-  await expect(item(page, 'C - Circulation', 'Zugang')).toHaveAttribute('aria-pressed', 'false');
-
-  await item(page, 'C - Circulation', 'Zugang').click();
+  await editor.measureItem('C - Circulation', 'Zugang').click();
   const dialog = (name: string) => page.getByRole('dialog', { name, exact: true });
   const zugang = dialog('Zugang');
   await expect(zugang).toBeVisible();
@@ -67,7 +48,10 @@ test('a peripheral line documented from the measures grid is stored and marks "Z
   await uebernehmen.getByRole('button', { name: 'Maßnahme übernehmen', exact: true }).click();
   for (const d of [uebernehmen, pvk, zugang]) await expect(d).toHaveCount(0);
 
-  await expect(item(page, 'C - Circulation', 'Zugang')).toHaveAttribute('aria-pressed', 'true');
+  await expect(editor.measureItem('C - Circulation', 'Zugang')).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   await expect
     .poll(() => storedZugang(page, draftId))
     .toMatchObject({

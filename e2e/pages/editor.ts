@@ -1,0 +1,62 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { PopupPage } from './popup';
+import { ShellPage } from './shell';
+
+/** The protocol editor behind the "Einsatzprotokoll" tab. */
+export class EditorPage {
+  readonly root: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.getByTestId('notfallprotokoll-screen');
+  }
+
+  /** Given a fresh browser: crew "001" signed in, a new protocol turned into an emergency protocol. */
+  static async startEmergencyProtocol(
+    page: Page,
+  ): Promise<{ editor: EditorPage; draftId: string }> {
+    const shell = await ShellPage.signedIn(page, '001');
+    await shell.openTab('Einsatzprotokoll');
+    const editor = new EditorPage(page);
+    const draftId = await editor.liveDraftId();
+    await editor.switchToEmergency();
+    return { editor, draftId };
+  }
+
+  /** The editor's live draft, once it has one. */
+  async liveDraftId(): Promise<string> {
+    await expect(this.root).toHaveAttribute('data-draft-id', /^draft-\d+$/);
+    return (await this.root.getAttribute('data-draft-id'))!;
+  }
+
+  /** When the crew picks "Notfallprotokoll" as the new protocol's type. */
+  async switchToEmergency(): Promise<void> {
+    await this.page.getByText('Grundkonfiguration · Sanitätsdienstprotokoll').click();
+    const typ = new PopupPage(this.page, 'Protokolltyp');
+    await typ.expectOpen();
+    await typ.button('Notfallprotokoll').click();
+    await typ.expectClosed();
+  }
+
+  /** Opens a section card by its button name, unless it is open already. */
+  async expandSection(name: string | RegExp): Promise<void> {
+    const card = this.page.getByRole('button', { name });
+    if ((await card.getAttribute('aria-expanded')) !== 'true') await card.click();
+  }
+
+  /** The page "Monitoring und Maßnahmen", opened from the editor's course card. */
+  async openMonitoring(): Promise<void> {
+    await this.expandSection('Verlauf und Therapie');
+    await this.page
+      .getByTestId('verlauf-und-therapie-section')
+      .getByRole('button', { name: 'Monitoring und Maßnahmen' })
+      .click();
+    await expect(this.page.getByTestId('massnahmen-raster')).toBeVisible();
+  }
+
+  /** An item of the measures grid, by its card's title and its own label. */
+  measureItem(card: string, label: string): Locator {
+    return this.page
+      .locator(`[data-testid="massnahmen-karte"][data-title="${card}"]`)
+      .getByRole('button', { name: label, exact: true });
+  }
+}
