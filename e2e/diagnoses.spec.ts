@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { EditorPage } from './pages/editor';
 import { PopupPage } from './pages/popup';
 import { SettingsPage } from './pages/settings';
 import { ShellPage } from './pages/shell';
@@ -80,6 +81,7 @@ test('a diagnosis from the company catalog and a point on the injury figure are 
 
   await crew.reload();
   await shell.expectShown();
+  await new EditorPage(crew).waitUntilParked(draftId ?? '');
   await crew.getByRole('button', { name: 'Offene Protokolle' }).click();
   const offen = new PopupPage(crew, 'Offene Protokolle');
   await offen.dialog.getByRole('button', { name: /Tippen zum Weiterbearbeiten/ }).click();

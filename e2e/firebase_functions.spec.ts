@@ -91,7 +91,10 @@ test.describe('the app on Firebase with the Cloud Functions', () => {
     }, config);
     await (await new SetupPage(page).open()).enter(cid);
     await new LoginPage(page).signIn('102', password);
-    await new ShellPage(page).expectShown(cid);
+    // Sign-in runs four emulated functions one after another; a busy emulator takes its time.
+    await expect(new ShellPage(page).root).toHaveAttribute('data-company-id', cid, {
+      timeout: 30_000,
+    });
 
     const stored = await fetch(`${documentsUrl(firestore, projectId)}/kunden/${cid}/users/${uid}`, {
       headers: { authorization: 'Bearer owner' },

@@ -83,6 +83,7 @@ test.describe('patient popup', () => {
     // A reload starts a new protocol; this one waits under "Offene Protokolle".
     await page.reload();
     await new ShellPage(page).expectShown();
+    await editor.waitUntilParked(draftId);
     await page.getByRole('button', { name: 'Offene Protokolle' }).click();
     const offen = new PopupPage(page, 'Offene Protokolle');
     await offen.expectOpen();

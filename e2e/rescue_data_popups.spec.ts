@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { EditorPage } from './pages/editor';
 import { PopupPage } from './pages/popup';
 import { ShellPage } from './pages/shell';
 
@@ -99,8 +100,12 @@ test.describe('rescue-data and handover popups', () => {
     }
 
     // A reload parks the protocol; resumed, it shows everything again.
+    const draftId = (await page
+      .getByTestId('notfallprotokoll-screen')
+      .getAttribute('data-draft-id'))!;
     await page.reload();
     await shell.expectShown();
+    await new EditorPage(page).waitUntilParked(draftId);
     await page.getByRole('button', { name: 'Offene Protokolle' }).click();
     const offen = new PopupPage(page, 'Offene Protokolle');
     await offen.expectOpen();

@@ -28,6 +28,29 @@ export class EditorPage {
     return (await this.root.getAttribute('data-draft-id'))!;
   }
 
+  /**
+   * After a reload the editor parks the earlier run's protocol when it starts, which may be
+   * after the shell shows; the "Offene Protokolle" list reads the store once when it opens.
+   */
+  async waitUntilParked(draftId: string, companyId = 'demo'): Promise<void> {
+    await expect
+      .poll(
+        () =>
+          this.page.evaluate(
+            async ({ companyId, draftId }) => {
+              type Handle = {
+                draftInfo: (c: string, d: string) => Promise<{ status: string } | null>;
+              };
+              const w = window as unknown as { __tavrelDrafts: () => Promise<Handle> };
+              return (await (await w.__tavrelDrafts()).draftInfo(companyId, draftId))?.status;
+            },
+            { companyId, draftId },
+          ),
+        { timeout: 30_000 },
+      )
+      .toBe('parked');
+  }
+
   /** When the crew picks "Notfallprotokoll" as the new protocol's type. */
   async switchToEmergency(): Promise<void> {
     await this.page.getByText('Grundkonfiguration · Sanitätsdienstprotokoll').click();
