@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { PopupPage } from './pages/popup';
-import { ShellPage } from './pages/shell';
+import { EditorPage } from './pages/editor';
 
 type Drafts =
   typeof import('../src/notfallprotokoll/offline/notfallprotokoll_offline_store_handle');
@@ -20,19 +19,6 @@ async function storedMassnahmen(page: Page): Promise<Record<string, unknown> | u
       return verlauf?.massnahmen as Record<string, unknown> | undefined;
     },
     { company, draftId },
-  );
-}
-
-/** Resumes the protocol of "Mara Massnahme" from "Offene Protokolle". */
-async function resume(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Offene Protokolle' }).click();
-  const open = new PopupPage(page, 'Offene Protokolle');
-  await open.expectOpen();
-  await open.dialog.getByRole('button', { name: /Mara Massnahme/ }).click();
-  await open.expectClosed();
-  await expect(page.getByTestId('notfallprotokoll-screen')).toHaveAttribute(
-    'data-draft-id',
-    draftId,
   );
 }
 
@@ -58,26 +44,12 @@ test.describe('measures grid', () => {
   test('"keine C" is kept over a reload, and the refusal locks the four cards', async ({
     page,
   }) => {
-    const shell = await ShellPage.signedIn(page, '001');
-    await shell.openTab('Einsatzprotokoll');
-    await expect(page.getByTestId('notfallprotokoll-screen')).toHaveAttribute(
-      'data-draft-id',
-      /^draft-\d+$/,
-    );
-    await page.evaluate(
-      async ({ company, draftId }) => {
-        const drafts = await (window as unknown as DraftsWindow).__tavrelDrafts();
-        await drafts.createDraft(company, draftId, {
-          version: 1,
-          konfiguration: { protokolltyp: 'Notfallprotokoll' },
-          rettungstechnische_daten: { p_vorname: 'Mara', p_name: 'Massnahme' },
-        });
-      },
-      { company, draftId },
-    );
-    await page.getByRole('button', { name: 'Zwischenspeichern' }).click();
-    await expect(page.getByText('Protokoll unter „Offene Protokolle“ gespeichert.')).toBeVisible();
-    await resume(page);
+    const { shell, editor } = await EditorPage.startSeededProtocol(page, draftId, {
+      version: 1,
+      konfiguration: { protokolltyp: 'Notfallprotokoll' },
+      rettungstechnische_daten: { p_vorname: 'Mara', p_name: 'Massnahme' },
+    });
+    await editor.resume(/Mara Massnahme/, draftId);
     await openMonitoring(page);
 
     // A tablet-wide page: four columns.
@@ -96,7 +68,7 @@ test.describe('measures grid', () => {
     await page.reload();
     await shell.expectShown();
     await shell.openTab('Einsatzprotokoll');
-    await resume(page);
+    await editor.resume(/Mara Massnahme/, draftId);
     await openMonitoring(page);
     await expect(keine(page, 'keine C')).toBeChecked();
     await expect(karte(page, 'C - Circulation').getByTestId('massnahmen-items')).toHaveAttribute(

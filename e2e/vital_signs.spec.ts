@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { EditorPage } from './pages/editor';
 import { PopupPage } from './pages/popup';
-import { ShellPage } from './pages/shell';
 
 type Drafts =
   typeof import('../src/notfallprotokoll/offline/notfallprotokoll_offline_store_handle');
@@ -38,34 +38,12 @@ const card = (page: Page, id: string) =>
 
 test.describe('vital signs', () => {
   test('a vital set entered through the keypad appears in the timeline', async ({ page }) => {
-    const shell = await ShellPage.signedIn(page, '001');
-    await shell.openTab('Einsatzprotokoll');
-    await expect(page.getByTestId('notfallprotokoll-screen')).toHaveAttribute(
-      'data-draft-id',
-      /^draft-\d+$/,
-    );
-    await page.evaluate(
-      async ({ company, draftId }) => {
-        const drafts = await (window as unknown as DraftsWindow).__tavrelDrafts();
-        await drafts.createDraft(company, draftId, {
-          version: 1,
-          konfiguration: { protokolltyp: 'Notfallprotokoll' },
-          rettungstechnische_daten: { p_vorname: 'Vera', p_name: 'Vital' },
-        });
-      },
-      { company, draftId },
-    );
-    await page.getByRole('button', { name: 'Zwischenspeichern' }).click();
-    await expect(page.getByText('Protokoll unter „Offene Protokolle“ gespeichert.')).toBeVisible();
-    await page.getByRole('button', { name: 'Offene Protokolle' }).click();
-    const open = new PopupPage(page, 'Offene Protokolle');
-    await open.expectOpen();
-    await open.dialog.getByRole('button', { name: /Vera Vital/ }).click();
-    await open.expectClosed();
-    await expect(page.getByTestId('notfallprotokoll-screen')).toHaveAttribute(
-      'data-draft-id',
-      draftId,
-    );
+    const { editor } = await EditorPage.startSeededProtocol(page, draftId, {
+      version: 1,
+      konfiguration: { protokolltyp: 'Notfallprotokoll' },
+      rettungstechnische_daten: { p_vorname: 'Vera', p_name: 'Vital' },
+    });
+    await editor.resume(/Vera Vital/, draftId);
 
     await page.getByRole('button', { name: 'Verlauf und Therapie' }).click();
     const tile = page

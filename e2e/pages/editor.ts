@@ -2,6 +2,10 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { PopupPage } from './popup';
 import { ShellPage } from './shell';
 
+type Drafts =
+  typeof import('../../src/notfallprotokoll/offline/notfallprotokoll_offline_store_handle');
+type DraftsWindow = Window & { __tavrelDrafts: () => Promise<Drafts> };
+
 /** The protocol editor behind the "Einsatzprotokoll" tab. */
 export class EditorPage {
   readonly root: Locator;
@@ -20,6 +24,42 @@ export class EditorPage {
     const draftId = await editor.liveDraftId();
     await editor.switchToEmergency();
     return { editor, draftId };
+  }
+
+  /**
+   * Given a fresh browser: crew "001" signed in, a protocol with the payload stored under the id and
+   * parked under "Offene Protokolle" (resume it with `resume`).
+   */
+  static async startSeededProtocol(
+    page: Page,
+    draftId: string,
+    payload: Record<string, unknown>,
+    company = 'demo',
+  ): Promise<{ shell: ShellPage; editor: EditorPage }> {
+    const shell = await ShellPage.signedIn(page, '001', company);
+    await shell.openTab('Einsatzprotokoll');
+    const editor = new EditorPage(page);
+    await expect(editor.root).toHaveAttribute('data-draft-id', /^draft-\d+$/);
+    await page.evaluate(
+      async ({ company, draftId, payload }) => {
+        const drafts = await (window as unknown as DraftsWindow).__tavrelDrafts();
+        await drafts.createDraft(company, draftId, payload);
+      },
+      { company, draftId, payload },
+    );
+    await page.getByRole('button', { name: 'Zwischenspeichern' }).click();
+    await expect(page.getByText('Protokoll unter „Offene Protokolle“ gespeichert.')).toBeVisible();
+    return { shell, editor };
+  }
+
+  /** When the crew resumes a protocol from "Offene Protokolle" by its row's name. */
+  async resume(name: RegExp, draftId: string): Promise<void> {
+    await this.page.getByRole('button', { name: 'Offene Protokolle' }).click();
+    const open = new PopupPage(this.page, 'Offene Protokolle');
+    await open.expectOpen();
+    await open.dialog.getByRole('button', { name }).click();
+    await open.expectClosed();
+    await expect(this.root).toHaveAttribute('data-draft-id', draftId);
   }
 
   /** The editor's live draft, once it has one. */
