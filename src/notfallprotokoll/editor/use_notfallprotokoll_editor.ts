@@ -31,7 +31,7 @@ export function defaultNotfallprotokollEditorDeps(): NotfallprotokollEditorDeps 
     ensureProtokollNrIfOnline: (id, companyId) => sync.ensureProtokollNrIfOnline(id, companyId),
     syncAllParkedOpen: (companyId) => sync.syncAllParkedOpen(companyId),
     parkLingering: (companyId) =>
-      NotfallprotokollOffeneProtokolle.parkLingeringSessionDraftsOnAppOpen(companyId),
+      NotfallprotokollOffeneProtokolle.parkLingeringOncePerRun(companyId),
     loadPflicht: (companyId) => TvdocNfpPflichtRuntime.loadForCompany(companyId),
     isWarmed: (companyId) => NotfallprotokollEditorWarmup.isWarmed(companyId),
     loadProtokolltypen: (companyId) =>

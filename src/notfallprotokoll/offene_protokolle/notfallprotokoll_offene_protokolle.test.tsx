@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform/index';
+import { installMemoryPlatform, setPlatform, type MemoryPlatform } from '../../platform/index';
 import { AppPreferences } from '../../platform/preferences';
 import { NotfallprotokollOfflineDraft as SsdDraft } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_draft';
 import {
@@ -139,6 +139,25 @@ describe('open protocols', () => {
       'parked',
       'error',
     ]);
+  });
+
+  it('parks an earlier run once: a draft of this run stays open, a new run parks it', async () => {
+    const data = { ...notfall, rettungstechnische_daten: { p_name: 'X' } };
+    await ep('frueher', 1, data, { status: 'draft' });
+    const [a, b] = [Offene.parkLingeringOncePerRun('demo'), Offene.parkLingeringOncePerRun('Demo')];
+    expect(await a).toBe(1);
+    expect(await b).toBe(1);
+    await ep('jetzt', 2, data, { status: 'draft' });
+    await Offene.parkLingeringOncePerRun('demo');
+    expect([await status('frueher'), await status('jetzt')]).toEqual(['parked', 'draft']);
+
+    // After a restart the list waits for the parking, so the earlier protocol is listed.
+    setPlatform({});
+    render(<AppNavigatorHost useBrowserHistory={false}>{null}</AppNavigatorHost>);
+    act(() => void showNotfallprotokollOffeneProtokollePopup('demo'));
+    const popup = await screen.findByRole('dialog', { name: 'Offene Protokolle' });
+    expect(await within(popup).findAllByText('Tippen zum Weiterbearbeiten')).toHaveLength(2);
+    expect(await status('jetzt')).toBe('parked');
   });
 
   it('an unreadable first-aid outbox is not overwritten by a discard', async () => {

@@ -1,5 +1,5 @@
 // Operations on the open (parked) protocols of a company.
-import { now } from '../../platform';
+import { now, platform } from '../../platform';
 import { normalizeCompanyId } from '../../port/services/app_cloud_paths';
 import { formatDate } from '../../port/utils/app_date_format';
 import { NotfallprotokollOfflineStore as SanitaetsdienstOfflineStore } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
@@ -49,6 +49,11 @@ function stores(
     sanitaetsdienst: given.sanitaetsdienst ?? SanitaetsdienstOfflineStore.instance,
   };
 }
+
+// One parking of an earlier run's drafts per app run (platform install) and company: the
+// editor's start and the open-protocols list share it, so neither lists before it is done
+// and a draft of this run is never parked by a later call.
+const lingeringRuns = new WeakMap<object, Map<string, Promise<number>>>();
 
 function isFinished(d: NotfallprotokollOfflineDraft): boolean {
   return NotfallprotokollEinsatzBeenden.isBeendet(d.payload);
@@ -189,6 +194,22 @@ export class NotfallprotokollOffeneProtokolle {
         await SanitaetsdienstprotokollSwitch.discardSiblingOnAbschluss(company, d.clientDraftId, s);
         await s.notfall.delete(company, d.clientDraftId);
       }
+    }
+    return parked;
+  }
+
+  /** `parkLingeringSessionDraftsOnAppOpen` once per app run and company; later calls share it. */
+  static parkLingeringOncePerRun(companyId: string): Promise<number> {
+    const run = platform();
+    const byCompany = lingeringRuns.get(run) ?? new Map<string, Promise<number>>();
+    lingeringRuns.set(run, byCompany);
+    const company = normalizeCompanyId(companyId);
+    let parked = byCompany.get(company);
+    if (!parked) {
+      parked = this.parkLingeringSessionDraftsOnAppOpen(company);
+      byCompany.set(company, parked);
+      // A failed attempt may be tried again by the next caller.
+      parked.catch(() => byCompany.delete(company));
     }
     return parked;
   }

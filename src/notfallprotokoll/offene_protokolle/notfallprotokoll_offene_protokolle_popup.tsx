@@ -29,7 +29,11 @@ export interface OffeneProtokolleOps {
 }
 
 const defaultOps: OffeneProtokolleOps = {
-  listOpen: (id) => NotfallprotokollOffeneProtokolle.listOpen(id),
+  // After a restart the list may open before the editor has parked the earlier run's protocol.
+  listOpen: async (id) => {
+    await NotfallprotokollOffeneProtokolle.parkLingeringOncePerRun(id);
+    return NotfallprotokollOffeneProtokolle.listOpen(id);
+  },
   discardLocalDraft: (draft, id) => NotfallprotokollOffeneProtokolle.discardLocalDraft(draft, id),
 };
 
