@@ -102,13 +102,20 @@ test.describe('protocol editor', () => {
         (await (window as unknown as AppWindow).__tavrelPflicht()).isRequired('p_name'),
       );
     await expect.poll(isRequired).toBe(true);
-    await page.evaluate(async () =>
-      (await (window as unknown as AppWindow).__tavrelPflicht()).saveFields('demo', {
-        p_name: false,
-      }),
-    );
-    await page.reload();
-    await new ShellPage(page).expectShown();
-    await expect.poll(isRequired).toBe(false);
+    const save = (required: boolean) =>
+      page.evaluate(
+        async (p_name) =>
+          (await (window as unknown as AppWindow).__tavrelPflicht()).saveFields('demo', { p_name }),
+        required,
+      );
+    await save(false);
+    try {
+      await page.reload();
+      await new ShellPage(page).expectShown();
+      await expect.poll(isRequired).toBe(false);
+    } finally {
+      // The demo company is shared by the other specs.
+      await save(true);
+    }
   });
 });
