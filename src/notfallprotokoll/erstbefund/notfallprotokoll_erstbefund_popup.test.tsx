@@ -9,7 +9,6 @@ import { TvdocNfpPflichtCatalog } from '../pflicht/tvdoc_nfp_pflicht_catalog';
 import { TvdocNfpPflichtRuntime } from '../pflicht/tvdoc_nfp_pflicht_runtime';
 import { erstbefundOf, withErstbefund } from './erstbefund_test_support';
 import { NotfallprotokollNotfallgeschehenSection } from './notfallprotokoll_notfallgeschehen_section';
-import { samplerBuchstabenNotAvailableText } from './notfallprotokoll_erstbefund_unterseiten';
 
 const nothingRequired = Object.fromEntries(TvdocNfpPflichtCatalog.allKeys.map((k) => [k, false]));
 
@@ -114,7 +113,7 @@ describe('first-findings popup', () => {
     expect(within(again).getByRole('textbox', { name: 'Erstbefund' })).toHaveValue('Patient  wach');
   });
 
-  it('xABCDE opens its list, SAMPLER holds the symptom onset; their bars follow the required fields', async () => {
+  it('xABCDE opens its list, SAMPLER the symptom onset and the letters; their bars follow the required fields', async () => {
     TvdocNfpPflichtRuntime.apply({ ...nothingRequired, samplerS: true });
     const h = await openErstbefund({ version: 1 });
     const menu = (t: string) => within(h.popup).getByText(t).closest('button')!;
@@ -128,7 +127,10 @@ describe('first-findings popup', () => {
     await userEvent.click(menu('SAMPLER'));
     const sampler = await dialog('SAMPLER');
     expect(await within(sampler).findByText('Symptombeginn:')).toBeVisible();
-    expect(within(sampler).getByText(samplerBuchstabenNotAvailableText)).toBeVisible();
+    expect(within(sampler).getByText('S - Symptome').closest('button')).toHaveAttribute(
+      'data-required-open',
+      'true',
+    );
   });
 });
 
