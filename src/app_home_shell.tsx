@@ -22,6 +22,7 @@ import {
 } from './notfallprotokoll/notfallprotokoll_screen';
 import type { CloudUser } from './platform/cloud';
 import { AppDeviceOrientation } from './platform/screen';
+import { AppHomeLayerShownContext } from './home/app_home_layer_shown';
 import { AppCustomerLogoScope } from './settings/allgemein/app_customer_logo_scope';
 import { AppSettingsContent } from './settings/app_settings_content';
 import { AppBrandAssets, AppShellWordmark } from './theme/app_brand_assets';
@@ -39,7 +40,9 @@ function Layer({ shown, children }: { shown: boolean; children: ReactNode }) {
       inert={shown ? undefined : true}
       sx={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden' }}
     >
-      {children}
+      <AppHomeLayerShownContext.Provider value={shown}>
+        {children}
+      </AppHomeLayerShownContext.Provider>
     </Box>
   );
 }

@@ -164,7 +164,7 @@ async function openProtokolltyp(
   // The switch reads the first-aid draft: the live form is written first.
   await form?._flushForLeaveCheck();
   await showNotfallprotokollProtokolltypPopup({
-    hasUserData: form ? () => Promise.resolve(form._hatRelevanteBenutzereingaben()) : undefined,
+    hasUserData: form ? () => form._hasUserDataForTypSwitch() : undefined,
     companyId: controller.companyId,
     currentTyp: controller.getSnapshot().protokolltyp,
     // The switch reads the stored draft: what was typed must be there first.

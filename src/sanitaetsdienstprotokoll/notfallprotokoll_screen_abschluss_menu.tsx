@@ -1,10 +1,8 @@
 // The menu of the section "Einsatzabschluss", the handover menu and the print preview of
 // the form being edited.
 import Box from '@mui/material/Box';
-import { showAppSnackBar } from '../widgets/app_snack_bar';
 import { AppGroupedListCard } from '../widgets/app_grouped_list';
 import { showAppPopup } from '../widgets/app_popup';
-import { EinsatzprotokollSsdUebergabeAn } from './einsatzprotokoll_ssd_single_choice';
 import { openNotfallprotokollDruckScreen } from './notfallprotokoll_druck_screen';
 import type {
   NotfallprotokollScreenController,
@@ -16,7 +14,7 @@ import {
   EinsatzprotokollSsdErstbefundMenuDivider,
   EinsatzprotokollSsdErstbefundMenuTile,
 } from './support/einsatzprotokoll_ssd_menu';
-import { ssdDialogNotAvailableText } from './notfallprotokoll_screen_deps';
+import { ssdOpenUnterschrift } from './dialogs/ssd_befund_launchers';
 import { ssdOpenPatienteneigentum, ssdOpenUebergabeAn } from './dialogs/ssd_erstbefund_menu';
 
 /** The print preview of the current form; resolves when its page has closed. */
@@ -71,11 +69,9 @@ export function NotfallprotokollEinsatzabschlussMenue({
   const tap = (action: () => unknown) => () => {
     if (!blocked) void Promise.resolve(action()).catch(() => undefined);
   };
-  const notice = () => void showAppSnackBar(ssdDialogNotAvailableText);
   const tiles = [
     {
       title: 'Übergabe an',
-      summary: EinsatzprotokollSsdUebergabeAn.labelFor(s.form.uebergabeAn) ?? null,
       count: counts.uebergabeAn,
       stripe: true,
       onTap: () => ssdOpenUebergabeAn(c),
@@ -88,12 +84,16 @@ export function NotfallprotokollEinsatzabschlussMenue({
     },
     {
       title: 'Protokollübergabe',
-      summary: s.sharePin,
       count: counts.protokollUebergabe,
       stripe: counts.protokollUebergabe === 1,
       onTap: () => _openProtokollUebergabeMenu(c),
     },
-    { title: 'Unterschrift', count: counts.unterschrift, stripe: true, onTap: notice },
+    {
+      title: 'Unterschrift',
+      count: counts.unterschrift,
+      stripe: true,
+      onTap: () => ssdOpenUnterschrift(c),
+    },
     {
       title: 'Einsatz speichern und beenden',
       count: 0,
@@ -108,7 +108,6 @@ export function NotfallprotokollEinsatzabschlussMenue({
           {i > 0 ? <EinsatzprotokollSsdErstbefundMenuDivider /> : null}
           <EinsatzprotokollSsdErstbefundMenuTile
             title={t.title}
-            summary={t.summary}
             openCount={t.count}
             stripe={t.stripe}
             onTap={tap(t.onTap)}

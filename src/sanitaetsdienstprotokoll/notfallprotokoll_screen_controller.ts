@@ -61,6 +61,8 @@ export interface NotfallprotokollScreenHost {
   readonly applyProtokolltyp: (typ: string) => void;
   /** A protocol was finished (either road); the host may open the next one. */
   readonly onProtokollAbgeschlossen?: () => void;
+  /** The user leaves through the back action; the emergency editor gives none (stays). */
+  readonly onLeave?: () => void;
 }
 
 export interface NotfallprotokollScreenState {
@@ -72,6 +74,8 @@ export interface NotfallprotokollScreenState {
   readonly online: boolean;
   /** The emergency draft's mission type (the first-aid document has none). */
   readonly einsatzart: string | null;
+  /** What the mission-type field last reported: a type is chosen. */
+  readonly einsatzartGesetzt: boolean;
   readonly pflicht: NfpPflichtFields;
   readonly authData: AuthData | null;
   /** The id of the outbox draft; made on first need. */
@@ -140,6 +144,7 @@ export class NotfallprotokollScreenController {
       saving: false,
       online: true,
       einsatzart: null,
+      einsatzartGesetzt: false,
       pflicht: NfpPflichtCatalog.defaultFields(),
       authData: null,
       draftId: id === '' ? null : id,
@@ -177,9 +182,15 @@ export class NotfallprotokollScreenController {
     this.patch({ images: { ...this.store.get().images, ...p } });
   }
 
+  /** The emergency draft's mission type as it changes (checked when finishing). */
   setEinsatzart(einsatzart: string | null): void {
     this.patch({ einsatzart });
   }
+
+  /** The mission-type field's report after its load and after every choice. */
+  readonly _onEinsatzartReported = (isSet: boolean): void => {
+    if (isSet !== this.store.get().einsatzartGesetzt) this.patch({ einsatzartGesetzt: isSet });
+  };
 
   setSharePin(sharePin: string | null): void {
     this.patch({ sharePin });
@@ -193,7 +204,7 @@ export class NotfallprotokollScreenController {
   }
 
   get einsatzartErfuellt(): boolean {
-    return NotfallprotokollKonfiguration.isEinsatzartSet(this.store.get().einsatzart);
+    return this.store.get().einsatzartGesetzt;
   }
 
   _pflicht(key: string): boolean {
@@ -349,7 +360,10 @@ export class NotfallprotokollScreenController {
     if (!id || !this.mounted) return;
     const draft = await this.deps.emergencyOutbox.load(this.companyId, id);
     const art = NotfallprotokollKonfiguration.readEinsatzart(draft?.payload ?? {}) ?? null;
-    if (art !== this.store.get().einsatzart) this.patch({ einsatzart: art });
+    this.patch({
+      einsatzart: art,
+      einsatzartGesetzt: NotfallprotokollKonfiguration.isEinsatzartSet(art),
+    });
   }
 
   async _initConnectivity(): Promise<void> {
@@ -426,6 +440,32 @@ export class NotfallprotokollScreenController {
       this._hatRelevanteBenutzereingaben() &&
       this._userContentDigest() !== this.baselineDigest
     );
+  }
+
+  /** The back action must warn first: see `formChanged`. */
+  _einsatzMussAbgeschlossenWerden(): boolean {
+    return this.formChanged;
+  }
+
+  /** A refused back action: warn when unsaved input would be left, then leave or stay. */
+  async _handleBack(): Promise<void> {
+    if (!this.mounted) return;
+    if (this._einsatzMussAbgeschlossenWerden()) {
+      const leave = await this.deps.warnBeforeLeaving();
+      if (!leave) return;
+    }
+    if (this.mounted) this.host.onLeave?.();
+  }
+
+  /**
+   * Asked by the protocol-type popup before a switch: input in the live form, else what the
+   * stored draft on the current side holds.
+   */
+  async _hasUserDataForTypSwitch(): Promise<boolean> {
+    if (this._hatRelevanteBenutzereingaben()) return true;
+    const id = await this.host.ensureDraft();
+    if (!id) return false;
+    return this.deps.currentFormHasUserData(this.companyId, id, this.host.protokolltyp);
   }
 
   // ---- document and draft ----

@@ -7,7 +7,9 @@ import { AuthDataService, type AuthData } from '../port/services/auth_data_servi
 import { showAppAlertDialog } from '../widgets/app_alert_dialog';
 import { showAppSnackBar } from '../widgets/app_snack_bar';
 import { TvsharePinGenerator } from '../notfallprotokoll/tvshare/tvshare_pin_generator';
+import { SanitaetsdienstprotokollSwitch } from '../notfallprotokoll/protokolltyp/sanitaetsdienstprotokoll_switch';
 import { showSsdBusyDialog, showSsdSharePinDialog } from './notfallprotokoll_uebergabe_dialogs';
+import { showSsdVerlassenWarnung } from './notfallprotokoll_screen_leave';
 import type { NfpPflichtFields } from './nfp_pflicht_catalog';
 import { NfpPflichtRuntime } from './nfp_pflicht_runtime';
 import { NotfallprotokollService } from './notfallprotokoll_service';
@@ -65,6 +67,10 @@ export interface NotfallprotokollScreenDeps {
   /** Shows the busy note over the app; answers its close. */
   showBusy: (text: string) => () => void;
   showSharePinDialog: (code: string, offlineHint: boolean) => Promise<void>;
+  /** The warning before leaving unsaved input; true when the user still wants to leave. */
+  warnBeforeLeaving: () => Promise<boolean>;
+  /** Whether the stored draft on the side of the protocol type holds user data. */
+  currentFormHasUserData: (companyId: string, draftId: string, typ: string) => Promise<boolean>;
 }
 
 /** Where a retrieval code's PDF is fetched; the stand-in serves it beside the app. */
@@ -134,6 +140,9 @@ export function defaultNotfallprotokollScreenDeps(): NotfallprotokollScreenDeps 
     generatePin: () => TvsharePinGenerator.generate(),
     showBusy: (text) => showSsdBusyDialog(text),
     showSharePinDialog: (code, hint) => showSsdSharePinDialog(code, hint, ssdTvshareAddress()),
+    warnBeforeLeaving: () => showSsdVerlassenWarnung(),
+    currentFormHasUserData: (c, id, typ) =>
+      SanitaetsdienstprotokollSwitch.currentFormHasUserData(c, id, typ),
     onHidden: (l) => {
       // Bound lazily: the lifecycle module belongs to the app shell.
       let release: (() => void) | null = null;

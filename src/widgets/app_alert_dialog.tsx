@@ -12,6 +12,8 @@ export interface AppAlertAction<T> {
   destructive?: boolean;
   /** The emphasised action (filled). */
   primary?: boolean;
+  /** A filled action's own background (white text). */
+  color?: string;
 }
 
 export interface AppAlertDialogOptions<T> {
@@ -55,11 +57,13 @@ export function showAppAlertDialog<T>(o: AppAlertDialogOptions<T>): Promise<T | 
               variant={a.primary ? 'contained' : 'text'}
               onClick={() => route.pop(a.value)}
               sx={
-                a.destructive
-                  ? a.primary
-                    ? { backgroundColor: AppColors.destructiveRed }
-                    : { color: AppColors.destructiveRed, fontWeight: 600 }
-                  : undefined
+                a.color && a.primary
+                  ? { backgroundColor: a.color, color: AppColors.white }
+                  : a.destructive
+                    ? a.primary
+                      ? { backgroundColor: AppColors.destructiveRed }
+                      : { color: AppColors.destructiveRed, fontWeight: 600 }
+                    : undefined
               }
             >
               {a.label}

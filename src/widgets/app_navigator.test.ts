@@ -90,3 +90,31 @@ describe('navigator and browser history', () => {
     await expect(new AppNavigator().back()).resolves.toBe(false);
   });
 });
+
+describe('a back guard on the root page', () => {
+  it('takes a back with no route, keeps its entry, and lets routes above it close first', async () => {
+    const nav = new AppNavigator<string>();
+    const h = new FakeHistory();
+    nav.attachHistory(h);
+    let guarded = 0;
+    const remove = nav.addRootBackGuard(() => guarded++);
+    expect(h.index).toBe(1);
+
+    h.userBack();
+    await settle();
+    expect(guarded).toBe(1);
+    expect(h.index).toBe(1);
+
+    const popup = nav.push({ kind: 'popup', build: () => 'P' });
+    expect(h.index).toBe(2);
+    h.userBack();
+    await settle();
+    await expect(popup).resolves.toBeUndefined();
+    expect(guarded).toBe(1);
+    expect(h.index).toBe(1);
+
+    remove();
+    expect(h.index).toBe(0);
+    expect(nav.depth).toBe(0);
+  });
+});

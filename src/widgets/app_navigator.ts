@@ -51,6 +51,8 @@ export class AppNavigator<V = unknown> {
   private history: AppHistory | null = null;
   private historyDepth = 0;
   private unlisten: (() => void) | null = null;
+  /** Screens on the root page that take a back action themselves; the last one added wins. */
+  private rootBackGuards: (() => void)[] = [];
 
   subscribe = (listener: () => void): (() => void) => this.published.subscribe(listener);
 
@@ -107,6 +109,24 @@ export class AppNavigator<V = unknown> {
     return true;
   }
 
+  /**
+   * While a guard is set, a user's back with no route to close goes to the guard instead of
+   * leaving the page: one more history entry is kept for it, and put back after each use.
+   */
+  addRootBackGuard(onBack: () => void): () => void {
+    const guard = () => onBack();
+    this.rootBackGuards = [...this.rootBackGuards, guard];
+    this.syncHistory();
+    return () => {
+      this.rootBackGuards = this.rootBackGuards.filter((g) => g !== guard);
+      this.syncHistory();
+    };
+  }
+
+  private get targetDepth(): number {
+    return this.routes.length + (this.rootBackGuards.length > 0 ? 1 : 0);
+  }
+
   /** Ties the stack to the browser history: one entry per route. */
   attachHistory(history: AppHistory): () => void {
     this.detachHistory();
@@ -127,8 +147,13 @@ export class AppNavigator<V = unknown> {
 
   private onUserNavigation(depth: number): void {
     this.historyDepth = depth;
-    if (depth < this.routes.length) {
+    if (depth < this.targetDepth && this.routes.length > 0) {
       void this.back();
+    } else if (depth < this.targetDepth) {
+      // The route never closes by itself: its entry comes back, then the guard decides.
+      const guard = this.rootBackGuards.at(-1);
+      this.syncHistory();
+      guard?.();
     } else {
       // Forward onto entries of routes already gone, or a foreign entry: put it right.
       this.syncHistory();
@@ -138,7 +163,7 @@ export class AppNavigator<V = unknown> {
   private syncHistory(): void {
     const h = this.history;
     if (!h) return;
-    const target = this.routes.length;
+    const target = this.targetDepth;
     if (this.historyDepth < target) {
       while (this.historyDepth < target) h.push(++this.historyDepth);
     } else if (this.historyDepth > target) {

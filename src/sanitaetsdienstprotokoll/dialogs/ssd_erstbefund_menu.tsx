@@ -2,11 +2,9 @@
 import Box from '@mui/material/Box';
 import { showAppSnackBar } from '../../widgets/app_snack_bar';
 import { EinsatzprotokollSsdBewusstsein } from '../einsatzprotokoll_ssd_bewusstsein';
-import { EinsatzprotokollSsdMesswerte } from '../einsatzprotokoll_ssd_messwerte';
 import { EinsatzprotokollSsdPupillen } from '../einsatzprotokoll_ssd_pupillen';
 import { EinsatzprotokollSsdSingleChoiceSpec as Spec } from '../einsatzprotokoll_ssd_single_choice';
 import type { SsdChoiceKey } from '../einsatzprotokoll_ssd_form';
-import { nfpIsRequired } from '../nfp_pflicht_required';
 import type {
   NotfallprotokollScreenController,
   NotfallprotokollScreenState,
@@ -16,7 +14,13 @@ import {
   EinsatzprotokollSsdErstbefundMenuDivider,
   EinsatzprotokollSsdErstbefundMenuTile,
 } from '../support/einsatzprotokoll_ssd_menu';
-import { OrvaneTimeFormat } from '../support/orvane_time_format';
+import {
+  ssdAbschlussCounts,
+  ssdErstbefundCounts,
+  ssdNotfallsituationSummary,
+  ssdVerletzungenSchmerzenSummary,
+} from '../notfallprotokoll_screen_counts';
+import { ssdOpenVerletzungenSchmerzen } from './ssd_befund_launchers';
 import {
   showEinsatzprotokollSsdBewusstseinPopup,
   showEinsatzprotokollSsdPupillenPopup,
@@ -24,10 +28,8 @@ import {
 } from './ssd_choice_dialogs';
 import { showEinsatzprotokollSsdMesswertePopup } from './ssd_messwerte_dialog';
 import {
-  showEinsatzprotokollSsdMassnahmeAnmerkungPopup,
   showEinsatzprotokollSsdNotfallsituationPopup,
   showEinsatzprotokollSsdPatienteneigentumPopup,
-  showEinsatzprotokollSsdVerlaufBemerkungPopup,
 } from './ssd_text_dialogs';
 
 interface Props {
@@ -39,6 +41,8 @@ export interface SsdMenuRow {
   readonly title: string;
   readonly summary?: string;
   readonly openCount: number;
+  /** The status stripe: always, never, or only while something is open. */
+  readonly stripe?: boolean;
   readonly onTap: () => Promise<void> | void;
 }
 
@@ -58,6 +62,7 @@ export function SsdMenuRows({
             title={r.title}
             summary={r.summary}
             openCount={r.openCount}
+            stripe={r.stripe}
             onTap={() => void Promise.resolve(r.onTap()).then(() => c.saveAfterDialog())}
           />
         </Box>
@@ -74,7 +79,7 @@ export function ssdNotice() {
 export function ssdSingleChoiceRow(
   { c, s }: Props,
   spec: Spec,
-  requiredKey: string,
+  openCount: number,
   title = spec.title,
 ): SsdMenuRow {
   const key = spec.key as SsdChoiceKey;
@@ -82,42 +87,40 @@ export function ssdSingleChoiceRow(
   return {
     title,
     summary: spec.labelOf(value),
-    openCount: nfpIsRequired(s.pflicht, requiredKey) ? spec.openRequiredCount(value) : 0,
+    openCount,
+    stripe: true,
     onTap: async () => {
       const r = await showEinsatzprotokollSsdSingleChoicePopup(value, spec);
-      if (r) c.changeForm((f) => ({ ...f, [key]: spec.normalize(r.value) }));
+      if (r && c.isMounted) c.changeForm((f) => ({ ...f, [key]: spec.normalize(r.value) }));
     },
+  };
+}
+
+/** The measurement dialog in either mode; the page rebuilds also when it gave nothing. */
+export function ssdOpenMesswerte(c: NotfallprotokollScreenController, weitere: boolean) {
+  return async () => {
+    const r = await showEinsatzprotokollSsdMesswertePopup(c, weitere);
+    if (r && c.isMounted)
+      c.changeForm((x) => ({ ...x, messwerteZeit: r.zeit, messwerteHistorie: r.historie }));
   };
 }
 
 export function SsdErstbefundMenue({ c, s }: Props) {
   const f = s.form;
-  const req = (k: string) => nfpIsRequired(s.pflicht, k);
-  const blank = (t: string) => t.trim() === '';
-  const messwerte = (weitere: boolean) => async () => {
-    const r = await showEinsatzprotokollSsdMesswertePopup(c, weitere);
-    if (r) c.changeForm((x) => ({ ...x, messwerteZeit: r.zeit, messwerteHistorie: r.historie }));
-  };
-  const situationSummary = [f.beschwerdebeginn.trim(), f.beschwerden.trim()]
-    .filter((t) => t !== '')
-    .join(' · ');
+  const n = ssdErstbefundCounts(s);
   const rows: SsdMenuRow[] = [
     {
       title: 'Notfallsituation / Unfallhergang',
-      summary: situationSummary,
-      openCount:
-        (req('beschwerdebeginn') && !OrvaneTimeFormat.isBeschwerdebeginnComplete(f.beschwerdebeginn)
-          ? 1
-          : 0) +
-        (req('beschwerden') && blank(f.beschwerden) ? 1 : 0) +
-        (req('allergien') && blank(f.allergien) ? 1 : 0),
+      summary: ssdNotfallsituationSummary(f),
+      openCount: n.notfallsituation,
+      stripe: true,
       onTap: async () => {
         const r = await showEinsatzprotokollSsdNotfallsituationPopup(
           f.allergien,
           f.beschwerdebeginn,
           f.beschwerden,
         );
-        if (r)
+        if (r && c.isMounted)
           c.changeForm((x) => ({
             ...x,
             beschwerdebeginn: r.beschwerdebeginn,
@@ -129,30 +132,28 @@ export function SsdErstbefundMenue({ c, s }: Props) {
     {
       title: 'Bewusstsein',
       summary: EinsatzprotokollSsdBewusstsein.selectionSummary(f.bewusstseinOptions),
-      openCount: req('bewusstsein')
-        ? EinsatzprotokollSsdBewusstsein.openRequiredCount(f.bewusstseinOptions)
-        : 0,
+      openCount: n.bewusstsein,
+      stripe: true,
       onTap: async () => {
         const r = await showEinsatzprotokollSsdBewusstseinPopup(f.bewusstseinOptions);
-        if (r)
+        if (r && c.isMounted)
           c.changeForm((x) => ({
             ...x,
             bewusstseinOptions: EinsatzprotokollSsdBewusstsein.toPayloadList(r),
           }));
       },
     },
-    ssdSingleChoiceRow({ c, s }, Spec.atmung, 'atmung'),
-    ssdSingleChoiceRow({ c, s }, Spec.kreislauf, 'kreislauf'),
-    ssdSingleChoiceRow({ c, s }, Spec.hautfarbe, 'hautfarbe'),
+    ssdSingleChoiceRow({ c, s }, Spec.atmung, n.atmung),
+    ssdSingleChoiceRow({ c, s }, Spec.kreislauf, n.kreislauf),
+    ssdSingleChoiceRow({ c, s }, Spec.hautfarbe, n.hautfarbe),
     {
       title: 'Pupillenfunktion',
       summary: EinsatzprotokollSsdPupillen.selectionSummary(f.pupillenLinks, f.pupillenRechts),
-      openCount: req('pupillen')
-        ? EinsatzprotokollSsdPupillen.openRequiredCount(f.pupillenLinks, f.pupillenRechts)
-        : 0,
+      openCount: n.pupillen,
+      stripe: true,
       onTap: async () => {
         const r = await showEinsatzprotokollSsdPupillenPopup(f.pupillenLinks, f.pupillenRechts);
-        if (r)
+        if (r && c.isMounted)
           c.changeForm((x) => ({
             ...x,
             pupillenLinks: EinsatzprotokollSsdPupillen.normalize(r.links),
@@ -160,22 +161,18 @@ export function SsdErstbefundMenue({ c, s }: Props) {
           }));
       },
     },
-    { title: 'Verletzungen / Schmerzen', openCount: 0, onTap: ssdNotice },
     {
       title: '1. Messwert',
-      openCount: EinsatzprotokollSsdMesswerte.openRequiredCount(
-        f,
-        f.messwerteHistorie.length,
-        s.pflicht,
-      ),
-      onTap: messwerte(false),
+      openCount: n.messwerte,
+      stripe: true,
+      onTap: ssdOpenMesswerte(c, false),
     },
     {
-      title: 'Weitere Messwerte hinzufügen',
-      summary:
-        f.messwerteHistorie.length === 0 ? undefined : `${f.messwerteHistorie.length} Messungen`,
-      openCount: 0,
-      onTap: messwerte(true),
+      title: 'Verletzungen / Schmerzen',
+      summary: ssdVerletzungenSchmerzenSummary(f),
+      openCount: n.verletzungenSchmerzen,
+      stripe: true,
+      onTap: () => ssdOpenVerletzungenSchmerzen(c),
     },
   ];
   return <SsdMenuRows c={c} rows={rows} />;
@@ -183,7 +180,8 @@ export function SsdErstbefundMenue({ c, s }: Props) {
 
 /** "Übergabe an" of the closing menu. */
 export async function ssdOpenUebergabeAn(c: NotfallprotokollScreenController) {
-  await ssdSingleChoiceRow({ c, s: c.getSnapshot() }, Spec.uebergabeAn, 'uebergabeAn').onTap();
+  const s = c.getSnapshot();
+  await ssdSingleChoiceRow({ c, s }, Spec.uebergabeAn, ssdAbschlussCounts(s).uebergabeAn).onTap();
   await c.saveAfterDialog();
 }
 
@@ -198,7 +196,7 @@ export async function ssdOpenPatienteneigentum(c: NotfallprotokollScreenControll
     hoergeraete: f.patienteneigentumHoergeraete,
     text: f.patienteneigentumText,
   });
-  if (r)
+  if (r && c.isMounted)
     c.changeForm((x) => ({
       ...x,
       patienteneigentumJacke: r.jacke,
@@ -209,39 +207,4 @@ export async function ssdOpenPatienteneigentum(c: NotfallprotokollScreenControll
       patienteneigentumText: r.text,
     }));
   await c.saveAfterDialog();
-}
-
-/** The measures' menu rows this version can open: positioning and the remark. */
-export function ssdMassnahmenRow({ c, s }: Props, title: string): SsdMenuRow {
-  if (title === 'Lagerung') return ssdSingleChoiceRow({ c, s }, Spec.lagerung, 'lagerung');
-  if (title === 'Anmerkung / Sonstiges')
-    return {
-      title,
-      summary: s.form.massnahmeSonstigesText.trim(),
-      openCount: 0,
-      onTap: async () => {
-        const r = await showEinsatzprotokollSsdMassnahmeAnmerkungPopup(
-          c.getSnapshot().form.massnahmeSonstigesText,
-        );
-        if (r)
-          c.changeForm((x) => ({
-            ...x,
-            massnahmeSonstigesText: r.text,
-            massnahmeSonstiges: r.text.trim() !== '',
-          }));
-      },
-    };
-  if (title === 'Verlaufsbeschreibung / Bemerkung')
-    return {
-      title,
-      summary: s.form.verlaufsbeschreibung.trim(),
-      openCount: 0,
-      onTap: async () => {
-        const r = await showEinsatzprotokollSsdVerlaufBemerkungPopup(
-          c.getSnapshot().form.verlaufsbeschreibung,
-        );
-        if (r) c.changeForm((x) => ({ ...x, verlaufsbeschreibung: r.text }));
-      },
-    };
-  return { title, openCount: 0, onTap: ssdNotice };
 }
