@@ -12,9 +12,11 @@ import { AppColors } from '../../theme/app_colors';
 export function MassnahmeUebernehmenButton({
   enabled,
   onClick,
+  label = 'Übernehmen',
 }: {
   enabled: boolean;
   onClick: () => void;
+  label?: string;
 }) {
   return (
     <Button
@@ -24,7 +26,7 @@ export function MassnahmeUebernehmenButton({
       onClick={onClick}
       sx={AppBrand.filledOnHero({ minHeight: 48 })}
     >
-      Übernehmen
+      {label}
     </Button>
   );
 }
@@ -73,6 +75,7 @@ export function MassnahmeTextFeld({
   autoFocus = false,
   rows,
   error = false,
+  maxLength,
 }: {
   label: string;
   value: string;
@@ -82,10 +85,13 @@ export function MassnahmeTextFeld({
   /** Lines shown at least and at most; a one-line field without. */
   rows?: readonly [number, number];
   error?: boolean;
+  /** At most this many characters can be entered. */
+  maxLength?: number;
 }) {
+  const brand = AppBrand.outlineField(label);
   return (
     <TextField
-      {...AppBrand.outlineField(label)}
+      {...brand}
       value={value}
       disabled={disabled}
       autoFocus={autoFocus}
@@ -95,6 +101,7 @@ export function MassnahmeTextFeld({
       minRows={rows?.[0]}
       maxRows={rows?.[1]}
       onChange={(e) => onChange(e.target.value)}
+      slotProps={{ ...brand.slotProps, htmlInput: { ...brand.slotProps.htmlInput, maxLength } }}
     />
   );
 }

@@ -1,9 +1,8 @@
 // The breathing measures of the card "B - Breathing": mask ventilation, the ventilation
 // parameters of controlled ventilation and CPAP/NIV, and any other breathing measure. Each
 // opens empty and appends one entry on "Übernehmen".
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import { AppStore } from '../../util/app_store';
 import { showStartseiteModulePopup, type AppPopupContext } from '../../widgets/app_popup';
 import { NotfallprotokollBreathingSonstigesEintrag } from './notfallprotokoll_massnahmen_airway';
 import {
@@ -22,6 +21,10 @@ import {
   MassnahmeTextFeld,
   MassnahmeUebernehmenButton,
 } from './notfallprotokoll_massnahme_popup_parts';
+import {
+  MassnahmeFormController,
+  MassnahmeFormFooter,
+} from './notfallprotokoll_massnahme_form_controller';
 import {
   massnahmeAnhaengen,
   useNotfallprotokollMassnahmeUebernehmen,
@@ -145,34 +148,12 @@ export function NotfallprotokollVerlaufUndTherapieMassnahmenKontrollierteBeatmun
   );
 }
 
-/**
- * Binds the other-breathing body to the "Übernehmen" of the popup's footer: the body binds
- * its confirm test and action after every change; the footer hears only the flag's changes.
- */
-export class BreathingSonstigesFormController {
-  private readonly enabled = new AppStore(false);
-  private action: ((popup: Popup) => Promise<void>) | null = null;
-
-  subscribe = this.enabled.subscribe;
-  getSnapshot = this.enabled.getSnapshot;
-
-  bind(flag: boolean, action: (popup: Popup) => Promise<void>): void {
-    this.action = action;
-    this.enabled.set(flag);
-  }
-
-  uebernehmen(popup: Popup): Promise<void> {
-    if (!this.enabled.get() || this.action === null) return Promise.resolve();
-    return this.action(popup);
-  }
-}
-
 function BreathingSonstigesPopupBody({
   args,
   controller,
 }: {
   args: Args;
-  controller: BreathingSonstigesFormController;
+  controller: MassnahmeFormController;
 }) {
   const [dokumentation, setDokumentation] = useState('');
   const confirm = useNotfallprotokollMassnahmeUebernehmen(args, (zeit) =>
@@ -202,28 +183,6 @@ function BreathingSonstigesPopupBody({
       />
       <MassnahmeHinweis message={confirm.message} />
     </MassnahmeFormSpalte>
-  );
-}
-
-function BreathingSonstigesFooter({
-  controller,
-  popup,
-}: {
-  controller: BreathingSonstigesFormController;
-  popup: Popup;
-}) {
-  const enabled = useSyncExternalStore(
-    controller.subscribe,
-    controller.getSnapshot,
-    controller.getSnapshot,
-  );
-  return (
-    <Box sx={{ p: 2 }}>
-      <MassnahmeUebernehmenButton
-        enabled={enabled}
-        onClick={() => void controller.uebernehmen(popup)}
-      />
-    </Box>
   );
 }
 
@@ -274,11 +233,11 @@ export function showNotfallprotokollVerlaufUndTherapieMassnahmenCpapNivPopup(
 export async function showNotfallprotokollVerlaufUndTherapieMassnahmenBreathingSonstigesPopup(
   args: Args,
 ): Promise<void> {
-  const controller = new BreathingSonstigesFormController();
+  const controller = new MassnahmeFormController();
   await showStartseiteModulePopup(
     'Sonstiges schließen',
     () => <BreathingSonstigesPopupBody args={args} controller={controller} />,
     'B - Breathing → Sonstiges',
-    { footer: (popup) => <BreathingSonstigesFooter controller={controller} popup={popup} /> },
+    { footer: (popup) => <MassnahmeFormFooter controller={controller} popup={popup} /> },
   );
 }

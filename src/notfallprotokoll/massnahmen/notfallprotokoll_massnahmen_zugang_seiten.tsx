@@ -1,14 +1,11 @@
 // The access pages of the card "C - Circulation": the kind of access, then cannula, site and
 // side of a peripheral line. The third choice asks for consent and performer and stores one entry.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import { platform } from '../../platform';
-import { devLog } from '../../platform/devlog';
-import { AppMitgliedService } from '../../port/services/app_mitglied_service';
 import { AppBrand } from '../../theme/app_brand';
 import { AppColors, withOpacity } from '../../theme/app_colors';
 import { useMountedRef } from '../../use_mounted_ref';
@@ -37,6 +34,7 @@ import {
   type NotfallprotokollZugangUebernehmenResult,
   type ZugangMitglied,
 } from './notfallprotokoll_massnahmen_zugang_popups';
+import { useNotfallprotokollAngemeldetesMitglied } from './use_notfallprotokoll_angemeldetes_mitglied';
 
 type Args = NotfallprotokollMassnahmePopupArgs;
 
@@ -72,26 +70,6 @@ const FREIER_TEXT = 'Freier Text';
 const NICHT_VERFUEGBAR = 'In dieser Version nicht dokumentierbar';
 
 const cssColor = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-
-/** The signed-in member as preset performer: by uid or the server-written member link only. */
-function useZugangMitglied(companyId: string): ZugangMitglied {
-  const mounted = useMountedRef();
-  const [mitglied, setMitglied] = useState<ZugangMitglied>({ name: '' });
-  useEffect(() => {
-    const user = platform().cloud.auth.currentUser;
-    if (!user) return;
-    // Part of an e-mail address never becomes a name; without a member it stays to be chosen.
-    new AppMitgliedService()
-      .findMitarbeiterForAuth(companyId, user.uid, user.email)
-      .then((m) => {
-        if (!m || !mounted.current) return;
-        const q = (m.qualifikation ?? '').trim();
-        setMitglied({ name: m.displayName.trim(), qualifikation: q === '' ? undefined : q });
-      })
-      .catch((e: unknown) => devLog(`Zugang: Mitglied nicht gefunden: ${String(e)}`));
-  }, [companyId, mounted]);
-  return mitglied;
-}
 
 function OptionRow({
   label,
@@ -217,7 +195,10 @@ export function NotfallprotokollVerlaufUndTherapieMassnahmenMedikamentenzugangBo
   art: string;
   popup: AppPopupContext<boolean>;
 }) {
-  const mitglied = useZugangMitglied(args.section.companyId);
+  // Found by uid, member link or this company's pseudo address; otherwise chosen by hand.
+  const mitglied: ZugangMitglied = useNotfallprotokollAngemeldetesMitglied(args.section.companyId, {
+    perEmail: true,
+  }) ?? { name: '' };
   const [kanuele, setKanuele] = useState<string | null>(null);
   const [lokalisation, setLokalisation] = useState<string | null>(null);
   const [seite, setSeite] = useState<string | null>(null);
