@@ -61,6 +61,11 @@ export const createTvdocSharePin = callable('createTvdocSharePin', { secrets: [s
 export const syncOfflineNotfallprotokoll = callable('syncOfflineNotfallprotokoll');
 export const syncKrankenkassenGlobalNow = callable('syncKrankenkassenGlobalNow');
 export const importKrankenkassenGlobalCsv = callable('importKrankenkassenGlobalCsv');
+export const listOrvaneCustomers = callable('listOrvaneCustomers');
+export const getOrvaneCustomer = callable('getOrvaneCustomer');
+export const createOrvaneCustomerWithAdmin = callable('createOrvaneCustomerWithAdmin');
+export const updateOrvaneCustomer = callable('updateOrvaneCustomer');
+export const resetOrvaneSchoolAdminPassword = callable('resetOrvaneSchoolAdminPassword');
 
 /**
  * A manager's change of a member or user record ends what the member may no longer do: the

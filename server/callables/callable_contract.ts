@@ -125,6 +125,12 @@ function steps(f: Fixture): Step[] {
   const noManager = fail('permission-denied', 'Keine Berechtigung für die Mitgliederverwaltung.');
   const signIn = fail('unauthenticated', 'Bitte zuerst anmelden.');
   const exists = { exists: true, loginAllowed: true, docId: cid };
+  const notOperator = fail(
+    'permission-denied',
+    'Nur Administratoren des Betreibers dürfen Kunden verwalten.',
+  );
+  const neuKunde = `n${f.run}`;
+  const neuAdmin = `neuadmin.${f.run}@example.com`;
   return [
     ['a company by its id', 'kundeExists', 'anon', { companyId: cid }, exists],
     ['an id in capitals', 'kundeExists', 'anon', { companyId: ` ${cid.toUpperCase()} ` }, exists],
@@ -492,6 +498,90 @@ function steps(f: Fixture): Step[] {
         'unavailable',
         'Der Abgleich mit den Kostenträgerdateien ist in dieser Umgebung nicht verfügbar. Bitte den CSV-Notfall-Upload nutzen.',
       ),
+    ],
+    ['a customer manager', 'listOrvaneCustomers', 'chef', {}, notOperator],
+    [
+      'a customer with its administrator',
+      'createOrvaneCustomerWithAdmin',
+      'sa',
+      {
+        kundenId: ` ${neuKunde.toUpperCase()} `,
+        name: 'Neukunde',
+        street: 'Ring 1',
+        houseNumber: '',
+        plz: '12345',
+        city: 'Musterstadt',
+        phone: '',
+        email: '',
+        ansprechpartner: '',
+        adminEmail: neuAdmin,
+        adminPassword: 'neukunde-pass-1',
+        adminVorname: 'Nele',
+        adminNachname: 'Neu',
+      },
+      { ok: true, companyId: neuKunde, uid: anyText },
+    ],
+    [
+      'the customers',
+      'listOrvaneCustomers',
+      'sa',
+      {},
+      {
+        kunden: expect.arrayContaining([
+          { id: neuKunde, kundenId: neuKunde, name: 'Neukunde', active: true, status: 'active' },
+          { id: ruhend, kundenId: ruhend, name: 'Ruhend', active: false, status: 'inactive' },
+        ]),
+      },
+    ],
+    [
+      'one customer',
+      'getOrvaneCustomer',
+      'sa',
+      { companyId: neuKunde },
+      {
+        id: neuKunde,
+        kundenId: neuKunde,
+        name: 'Neukunde',
+        street: 'Ring 1',
+        houseNumber: '',
+        plz: '12345',
+        city: 'Musterstadt',
+        phone: '',
+        email: '',
+        ansprechpartner: '',
+        address: '',
+        zipCity: '',
+        active: true,
+        schoolAdmins: [{ uid: anyText, email: neuAdmin, vorname: 'Nele', nachname: 'Neu' }],
+      },
+    ],
+    [
+      'a path as company',
+      'getOrvaneCustomer',
+      'sa',
+      { companyId: `../${cid}` },
+      fail('invalid-argument', 'Ungültige Kunden-ID.'),
+    ],
+    [
+      'master data',
+      'updateOrvaneCustomer',
+      'sa',
+      { companyId: neuKunde, name: 'Neukunde GmbH', plz: '', city: 'Musterstadt' },
+      { ok: true },
+    ],
+    [
+      'an unknown account',
+      'resetOrvaneSchoolAdminPassword',
+      'sa',
+      { companyId: cid, uid: 'unbekannt', newPassword: 'anderes-pass-1' },
+      fail('not-found', 'Kein Admin-Konto dieses Kunden gefunden.'),
+    ],
+    [
+      'by a manager of the customer',
+      'resetOrvaneSchoolAdminPassword',
+      'chef',
+      { companyId: cid, uid: 'x', newPassword: 'anderes-pass-1' },
+      notOperator,
     ],
   ];
 }

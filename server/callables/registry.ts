@@ -6,6 +6,13 @@ import { ensureUsersDoc } from './ensure_users_doc';
 import { kundeExists } from './kunde_exists';
 import { importKrankenkassenGlobalCsv, syncKrankenkassenGlobalNow } from './krankenkassen_global';
 import { syncNotfallprotokoll, upsertOpenNotfallprotokoll } from './notfallprotokoll_protocols';
+import {
+  createOrvaneCustomerWithAdmin,
+  getOrvaneCustomer,
+  listOrvaneCustomers,
+  resetOrvaneSchoolAdminPassword,
+  updateOrvaneCustomer,
+} from './orvane_customers';
 import { orvanePasswordGate } from './password_gate';
 import { resolveLoginInfo } from './resolve_login_info';
 import { syncOfflineNotfallprotokoll } from './sync_offline_notfallprotokoll';
@@ -28,4 +35,9 @@ export const callables: Readonly<Record<string, CallableHandler>> = {
   syncOfflineNotfallprotokoll,
   syncKrankenkassenGlobalNow,
   importKrankenkassenGlobalCsv,
+  listOrvaneCustomers,
+  getOrvaneCustomer,
+  createOrvaneCustomerWithAdmin,
+  updateOrvaneCustomer,
+  resetOrvaneSchoolAdminPassword,
 };
