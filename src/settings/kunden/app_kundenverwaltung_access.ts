@@ -1,0 +1,15 @@
+// Who sees the customer administration: the operator's administrators. It only hides the
+// menu entry; the server functions decide for themselves.
+import { AppMemberRole } from '../../port/models/app_member_role';
+
+export function isAppAdminPortalCompany(companyId: string | null | undefined): boolean {
+  return (companyId ?? '').trim().toLowerCase() === 'admin';
+}
+
+export function canAccessAppKundenverwaltung(
+  companyId: string | null | undefined,
+  role: string | null | undefined,
+): boolean {
+  const r = AppMemberRole.normalize(role);
+  return isAppAdminPortalCompany(companyId) && (r === 'superadmin' || r === 'admin');
+}
