@@ -97,6 +97,9 @@ async function seed(env: CallableContractEnv, f: Fixture): Promise<void> {
 /** Any text: ids and times the back end chooses. */
 const anyText: unknown = expect.any(String);
 
+/** A list holding these entries among others (other runs leave theirs). */
+const anyListWith = (entries: unknown[]): unknown => expect.arrayContaining(entries) as unknown;
+
 const pdfBase64 = Buffer.from('%PDF-1.4\n%kontrakt\n').toString('base64');
 
 function steps(f: Fixture): Step[] {
@@ -527,7 +530,7 @@ function steps(f: Fixture): Step[] {
       'sa',
       {},
       {
-        kunden: expect.arrayContaining([
+        kunden: anyListWith([
           { id: neuKunde, kundenId: neuKunde, name: 'Neukunde', active: true, status: 'active' },
           { id: ruhend, kundenId: ruhend, name: 'Ruhend', active: false, status: 'inactive' },
         ]),

@@ -69,7 +69,7 @@ export class AppKundenverwaltungService {
   /** A list answer may come as a list or as a map keyed by position. */
   static coerceCallableList(value: unknown): unknown[] {
     if (value === null || value === undefined) return [];
-    if (Array.isArray(value)) return [...value];
+    if (Array.isArray(value)) return [...(value as unknown[])];
     if (isMap(value)) {
       return Object.keys(value)
         .sort(compareKeys)
