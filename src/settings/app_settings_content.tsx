@@ -2,6 +2,7 @@
 // yet; the menu says so and offers what works.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import BusinessOutlined from '@mui/icons-material/BusinessOutlined';
 import EmergencyOutlined from '@mui/icons-material/EmergencyOutlined';
 import { appCanManageInformationen } from '../informationssystem/app_informationssystem_access';
 import { AppSectionStackHost, useAppSectionStack } from '../informationssystem/app_section_stack';
@@ -17,6 +18,8 @@ import {
   AppGroupedListSectionHeading,
   AppGroupedListTile,
 } from '../widgets/app_grouped_list';
+import { canAccessAppKundenverwaltung } from './kunden/app_kundenverwaltung_access';
+import { AppKundenverwaltungScreen } from './kunden/app_kundenverwaltung_screen';
 import { AppNotfallprotokollSettingsScreen } from './notfallprotokoll/app_notfallprotokoll_settings_screen';
 
 export const settingsCatalogsNotAvailableText =
@@ -67,6 +70,23 @@ function AppSettingsMenu({
       <Typography sx={{ color: AppColors.secondaryGrey, px: 1, pb: 1 }}>
         {settingsCatalogsNotAvailableText}
       </Typography>
+      {canAccessAppKundenverwaltung(companyId, role) ? (
+        <>
+          <AppGroupedListSectionHeading text="System" />
+          <AppGroupedListCard>
+            <AppGroupedListTile
+              icon={<BusinessOutlined />}
+              title="Kundenverwaltung"
+              onTap={() =>
+                void stack.push<void>((page) => (
+                  <AppKundenverwaltungScreen onBack={() => page.pop()} />
+                ))
+              }
+              chevron
+            />
+          </AppGroupedListCard>
+        </>
+      ) : null}
       {board || admin ? (
         <>
           <AppGroupedListSectionHeading text="Admin" />
