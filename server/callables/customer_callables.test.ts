@@ -1,7 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CloudPort } from '../../src/platform/cloud/cloud_port';
 import { AppConfig } from '../../src/port/app_config';
+import { actorOf } from '../access_rules';
 import { cloudFailure, setWrite, startDemoTestStandin, type TestStandin } from '../testing';
+import type { CallableContext } from './context';
+import { createOrvaneCustomerWithAdmin } from './orvane_customers';
+import { standinBackend } from './standin_backend';
 
 const password = 'demo-pass-123';
 let t: TestStandin;
@@ -210,6 +214,39 @@ describe('customers', () => {
     );
     await expect(signedIn('erst@west.example', 'start-pass-99')).resolves.toBeTruthy();
     expect(t.standin.store.get(['kunden', 'west']).data).toMatchObject({ name: 'Wache Süd' });
+  });
+});
+
+describe('two operators creating the same customer at once', () => {
+  it('the one who loses leaves its account disabled, and a retry answers the taken id', async () => {
+    const s = t.standin;
+    const backend = standinBackend({ ...s, nowMs: () => Date.now() });
+    const account = s.accounts.byEmail(AppConfig.operatorAdminEmail)!;
+    const caller = { uid: account.uid, email: account.email, claims: { ...account.claims } };
+    const ctx: CallableContext = {
+      ...backend,
+      docs: {
+        ...backend.docs,
+        // The other operator's customer lands between the checks and the writes.
+        transaction(run) {
+          s.store.commit([setWrite('kunden/zugleich', { name: 'Schneller' })]);
+          return backend.docs.transaction(run);
+        },
+      },
+      caller,
+      actor: { ...actorOf(caller)!, emailVerified: true },
+      clientKey: 'test',
+    };
+    const args = newCustomer({ kundenId: 'zugleich', adminEmail: 'langsam@zugleich.example' });
+    expect(await cloudFailure(createOrvaneCustomerWithAdmin(args, ctx))).toEqual({
+      code: 'already-exists',
+      message: 'Diese Kunden-ID ist bereits vergeben.',
+    });
+    expect(s.accounts.byEmail('langsam@zugleich.example')?.disabled).toBe(true);
+    expect(s.store.get(['kunden', 'zugleich']).data).toEqual({ name: 'Schneller' });
+    expect((await cloudFailure(signedIn('langsam@zugleich.example', 'start-pass-99'))).code).toBe(
+      'user-disabled',
+    );
   });
 });
 

@@ -172,8 +172,25 @@ export const createOrvaneCustomerWithAdmin: CallableHandler = async (data, ctx) 
   const displayName = [vorname, nachname].filter((s) => s !== '').join(' ');
   const uid = await adminAccount(ctx, cid, adminEmail, password, displayName);
   const memberId = newDocId();
-  const now = serverTimestamp();
   const person = { email: adminEmail, vorname, nachname };
+  try {
+    await writeCustomer(ctx, cid, uid, memberId, { fields, person, displayName });
+  } catch (e) {
+    // Its claims name the customer: unbound, it must not sign in. A retry takes it over.
+    await ctx.accounts.setDisabled(uid, true).catch(() => undefined);
+    throw e;
+  }
+  return { ok: true, companyId: cid, uid };
+};
+
+async function writeCustomer(
+  ctx: CallableContext,
+  cid: string,
+  uid: string,
+  memberId: string,
+  { fields, person, displayName }: { fields: JsonMap; person: JsonMap; displayName: string },
+): Promise<void> {
+  const now = serverTimestamp();
   await ctx.docs.transaction(async (tx) => {
     const taken = await tx.get(['kunden', cid]);
     if (taken.exists) {
@@ -227,8 +244,7 @@ export const createOrvaneCustomerWithAdmin: CallableHandler = async (data, ctx) 
       ],
     };
   });
-  return { ok: true, companyId: cid, uid };
-};
+}
 
 export const resetOrvaneSchoolAdminPassword: CallableHandler = async (data, ctx) => {
   requireOperatorAdmin(ctx);
