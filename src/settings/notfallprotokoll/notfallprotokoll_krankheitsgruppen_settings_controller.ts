@@ -1,19 +1,13 @@
 // State and actions of the disease catalog page: diagnosis cards, disease groups and their
 // pictures. Every change is written at once; leaving writes what is still unwritten.
-import { appErrorText } from '../../app_error_text';
 import {
   NotfallprotokollCard,
   NotfallprotokollKrankheitsbild,
   NotfallprotokollKrankheitsgruppe,
 } from '../../notfallprotokoll/katalog';
 import type { NotfallprotokollService } from '../../port/services/notfallprotokoll_service';
-import { AppStore } from '../../util/app_store';
-import {
-  KatalogWriteQueue,
-  katalogMoveEntry,
-  katalogReorderEntry,
-  type KatalogLeaveOutcome,
-} from './katalog_write_queue';
+import { KatalogSettingsController, type KatalogSettingsUi } from './katalog_settings_controller';
+import { katalogMoveEntry, katalogReorderEntry } from './katalog_write_queue';
 
 export type KrankheitsZuordnungTab = 'cards' | 'gruppen';
 
@@ -30,7 +24,7 @@ export interface KrankheitsgruppenSettingsState {
 }
 
 /** The popups and messages the page shows; the screen hands in the real ones. */
-export interface KrankheitsgruppenSettingsUi {
+export interface KrankheitsgruppenSettingsUi extends KatalogSettingsUi {
   editCard(existing?: NotfallprotokollCard): Promise<NotfallprotokollCard | undefined>;
   editGruppe(
     existing?: NotfallprotokollKrankheitsgruppe,
@@ -38,8 +32,6 @@ export interface KrankheitsgruppenSettingsUi {
   editBild(
     initial?: NotfallprotokollKrankheitsbild,
   ): Promise<NotfallprotokollKrankheitsbild | undefined>;
-  snack(text: string): void;
-  confirmDiscard(errorText: string): Promise<boolean>;
 }
 
 type CatalogService = Pick<
@@ -117,69 +109,37 @@ export function zuordnungSubtitleForCard(
   return `${names.slice(0, 2).join(' · ')} · +${names.length - 2}`;
 }
 
-export class NotfallprotokollKrankheitsgruppenSettingsController {
-  private readonly store = new AppStore<KrankheitsgruppenSettingsState>({
-    tab: 'cards',
-    cards: [],
-    gruppen: [],
-    savedCards: [],
-    savedGruppen: [],
-    loading: true,
-    error: '',
-    pickerCardId: null,
-  });
-  private readonly writes = new KatalogWriteQueue();
-  private closed = false;
-  private loadStarted = false;
-  private leaving = false;
-
+export class NotfallprotokollKrankheitsgruppenSettingsController extends KatalogSettingsController<
+  KrankheitsgruppenSettingsState,
+  KrankheitsgruppenSettingsUi
+> {
   constructor(
     private readonly companyId: string,
     private readonly service: CatalogService,
-    private readonly ui: KrankheitsgruppenSettingsUi,
-  ) {}
-
-  subscribe = this.store.subscribe;
-  getSnapshot = this.store.getSnapshot;
-
-  private get s(): KrankheitsgruppenSettingsState {
-    return this.store.get();
+    ui: KrankheitsgruppenSettingsUi,
+  ) {
+    super(
+      {
+        tab: 'cards',
+        cards: [],
+        gruppen: [],
+        savedCards: [],
+        savedGruppen: [],
+        loading: true,
+        error: '',
+        pickerCardId: null,
+      },
+      ui,
+      'Gespeichert.',
+    );
   }
 
-  private patch(p: Partial<KrankheitsgruppenSettingsState>): void {
-    if (!this.closed) this.store.set({ ...this.s, ...p });
-  }
-
-  /** Loads both lists once. */
-  start(): void {
-    this.closed = false;
-    if (this.loadStarted) return;
-    this.loadStarted = true;
-    void this.load();
-  }
-
-  /** The page has gone: late results change nothing. */
-  dispose(): void {
-    this.closed = true;
-  }
-
-  private async load(): Promise<void> {
-    this.patch({ loading: true, error: '' });
-    try {
-      const [cards, gruppen] = await Promise.all([
-        this.service.loadCards(this.companyId),
-        this.service.loadKrankheitsgruppen(this.companyId),
-      ]);
-      this.patch({
-        cards,
-        savedCards: cards,
-        gruppen,
-        savedGruppen: gruppen,
-        loading: false,
-      });
-    } catch (e) {
-      this.patch({ loading: false, error: appErrorText(e) });
-    }
+  protected async fetch(): Promise<Partial<KrankheitsgruppenSettingsState>> {
+    const [cards, gruppen] = await Promise.all([
+      this.service.loadCards(this.companyId),
+      this.service.loadKrankheitsgruppen(this.companyId),
+    ]);
+    return { cards, savedCards: cards, gruppen, savedGruppen: gruppen };
   }
 
   selectTab(tab: KrankheitsZuordnungTab): void {
@@ -197,49 +157,21 @@ export class NotfallprotokollKrankheitsgruppenSettingsController {
     );
   }
 
-  /**
-   * Writes what differs from the saved lists, cards before groups, after every earlier write.
-   * Answers the failure's text, or null on success.
-   */
-  persistIfChanged(o: { showSuccess?: boolean; quiet?: boolean } = {}): Promise<string | null> {
-    return this.writes.run(async () => {
-      const { cards, gruppen, savedCards, savedGruppen } = this.s;
-      const cardsDiffer = !sameCards(cards, savedCards);
-      const gruppenDiffer = !sameGruppen(gruppen, savedGruppen);
-      if (!cardsDiffer && !gruppenDiffer) return null;
-      try {
-        if (cardsDiffer) {
-          await this.service.saveCards(this.companyId, cards);
-          this.patch({ savedCards: cards });
-        }
-        if (gruppenDiffer) {
-          await this.service.saveKrankheitsgruppen(this.companyId, gruppen);
-          this.patch({ savedGruppen: gruppen });
-        }
-      } catch (e) {
-        const text = appErrorText(e);
-        if (!this.closed && !o.quiet) this.ui.snack(`Speichern fehlgeschlagen: ${text}`);
-        return text;
-      }
-      if (!this.closed && o.showSuccess) this.ui.snack('Gespeichert.');
-      return null;
-    });
-  }
-
-  /**
-   * Leaving: writes first; when that fails the user chooses between staying and leaving
-   * without the change. A second request while one runs stays.
-   */
-  async leave(): Promise<KatalogLeaveOutcome> {
-    if (this.leaving) return 'stay';
-    this.leaving = true;
-    try {
-      const failure = await this.persistIfChanged({ quiet: true });
-      if (failure === null) return 'saved';
-      return (await this.ui.confirmDiscard(failure)) ? 'discarded' : 'stay';
-    } finally {
-      this.leaving = false;
+  /** Cards before groups. */
+  protected async writeChanges(): Promise<boolean> {
+    const { cards, gruppen, savedCards, savedGruppen } = this.s;
+    const cardsDiffer = !sameCards(cards, savedCards);
+    const gruppenDiffer = !sameGruppen(gruppen, savedGruppen);
+    if (!cardsDiffer && !gruppenDiffer) return false;
+    if (cardsDiffer) {
+      await this.service.saveCards(this.companyId, cards);
+      this.patch({ savedCards: cards });
     }
+    if (gruppenDiffer) {
+      await this.service.saveKrankheitsgruppen(this.companyId, gruppen);
+      this.patch({ savedGruppen: gruppen });
+    }
+    return true;
   }
 
   private setCards(

@@ -1,10 +1,8 @@
 // State and actions of the transport-destination presets popup: every change is written at
 // once; closing writes what is still unwritten.
-import { appErrorText } from '../../app_error_text';
 import { NotfallprotokollTransportzielVorauswahl } from '../../notfallprotokoll/katalog';
 import type { NotfallprotokollService } from '../../port/services/notfallprotokoll_service';
-import { AppStore } from '../../util/app_store';
-import { KatalogWriteQueue, type KatalogLeaveOutcome } from './katalog_write_queue';
+import { KatalogSettingsController, type KatalogSettingsUi } from './katalog_settings_controller';
 
 type Preset = NotfallprotokollTransportzielVorauswahl;
 
@@ -15,10 +13,8 @@ export interface TransportzieleSettingsState {
   readonly error: string;
 }
 
-export interface TransportzieleSettingsUi {
+export interface TransportzieleSettingsUi extends KatalogSettingsUi {
   editPreset(existing?: Preset): Promise<Preset | undefined>;
-  snack(text: string): void;
-  confirmDiscard(errorText: string): Promise<boolean>;
 }
 
 type CatalogService = Pick<
@@ -55,88 +51,33 @@ export function transportzielSubtitle(p: Preset): string {
   return parts.join(' · ');
 }
 
-export class NotfallprotokollTransportzieleSettingsController {
-  private readonly store = new AppStore<TransportzieleSettingsState>({
-    items: [],
-    saved: [],
-    loading: true,
-    error: '',
-  });
-  private readonly writes = new KatalogWriteQueue();
-  private closed = false;
-  private loadStarted = false;
-  private leaving = false;
-
+export class NotfallprotokollTransportzieleSettingsController extends KatalogSettingsController<
+  TransportzieleSettingsState,
+  TransportzieleSettingsUi
+> {
   constructor(
     private readonly companyId: string,
     private readonly service: CatalogService,
-    private readonly ui: TransportzieleSettingsUi,
-  ) {}
-
-  subscribe = this.store.subscribe;
-  getSnapshot = this.store.getSnapshot;
-
-  private get s(): TransportzieleSettingsState {
-    return this.store.get();
+    ui: TransportzieleSettingsUi,
+  ) {
+    super({ items: [], saved: [], loading: true, error: '' }, ui, 'Transportziel gespeichert.');
   }
 
-  private patch(p: Partial<TransportzieleSettingsState>): void {
-    if (!this.closed) this.store.set({ ...this.s, ...p });
-  }
-
-  start(): void {
-    if (this.loadStarted) return;
-    this.loadStarted = true;
-    void this.load();
-  }
-
-  dispose(): void {
-    this.closed = true;
-  }
-
-  private async load(): Promise<void> {
-    this.patch({ loading: true, error: '' });
-    try {
-      const items = await this.service.loadTransportzielVorauswahlen(this.companyId);
-      this.patch({ items, saved: items, loading: false });
-    } catch (e) {
-      this.patch({ loading: false, error: appErrorText(e) });
-    }
+  protected async fetch(): Promise<Partial<TransportzieleSettingsState>> {
+    const items = await this.service.loadTransportzielVorauswahlen(this.companyId);
+    return { items, saved: items };
   }
 
   get hasUnsavedChanges(): boolean {
     return !sameTransportziele(this.s.items, this.s.saved);
   }
 
-  /** Writes the list after every earlier write; answers the failure's text or null. */
-  persistIfChanged(o: { showSuccess?: boolean; quiet?: boolean } = {}): Promise<string | null> {
-    return this.writes.run(async () => {
-      const { items, saved } = this.s;
-      if (sameTransportziele(items, saved)) return null;
-      try {
-        await this.service.saveTransportzielVorauswahlen(this.companyId, items);
-      } catch (e) {
-        const text = appErrorText(e);
-        if (!this.closed && !o.quiet) this.ui.snack(`Speichern fehlgeschlagen: ${text}`);
-        return text;
-      }
-      this.patch({ saved: items });
-      if (!this.closed && o.showSuccess) this.ui.snack('Transportziel gespeichert.');
-      return null;
-    });
-  }
-
-  /** Closing: writes first; after a failure the user stays or closes without the change. */
-  async leave(): Promise<KatalogLeaveOutcome> {
-    if (this.leaving) return 'stay';
-    this.leaving = true;
-    try {
-      const failure = await this.persistIfChanged({ quiet: true });
-      if (failure === null) return 'saved';
-      return (await this.ui.confirmDiscard(failure)) ? 'discarded' : 'stay';
-    } finally {
-      this.leaving = false;
-    }
+  protected async writeChanges(): Promise<boolean> {
+    const { items, saved } = this.s;
+    if (sameTransportziele(items, saved)) return false;
+    await this.service.saveTransportzielVorauswahlen(this.companyId, items);
+    this.patch({ saved: items });
+    return true;
   }
 
   async openEditor(existing?: Preset): Promise<void> {
