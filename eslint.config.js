@@ -235,8 +235,8 @@ export default tseslint.config(
     },
   },
   {
-    // Tests may run the stand-in cloud in process.
-    files: ['src/**/*.test.{ts,tsx}'],
+    // Tests and their shared set-up may run the stand-in cloud in process.
+    files: ['src/**/*.test.{ts,tsx}', 'src/**/*_cloud_test_support.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

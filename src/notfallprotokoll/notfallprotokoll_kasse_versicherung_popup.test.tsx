@@ -1,12 +1,10 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPlatform, setPlatform } from '../platform';
-import type { CloudPort, JsonMap } from '../platform/cloud';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonMap } from '../platform/cloud';
 import { NotfallprotokollService } from '../port/services/notfallprotokoll_service';
 import { resetScreens } from '../settings/notfallprotokoll/katalog_test_support';
-import { startDemoTestStandin, type TestStandin } from '../../server/testing';
-import type { InProcessTransport } from '../../server/in_process';
+import { setUpKatalogTestCloud } from '../settings/notfallprotokoll/katalog_cloud_test_support';
 import { NotfallprotokollKrankenkasse } from './katalog/notfallprotokoll_krankenkasse';
 import type { NotfallprotokollSectionProps } from './editor/notfallprotokoll_section_props';
 import { renderSection, type SectionHarness } from './editor/notfallprotokoll_section_test_support';
@@ -20,7 +18,6 @@ import {
   KASSEN_LISTE_LEER_TEXT,
 } from './notfallprotokoll_kassen_name_suche';
 
-const password = 'demo-pass-123';
 const insurersPath = ['kunden', 'admin', 'settings', 'krankenkassen_global'];
 const demoInsurers = [
   { id: 'kk_aok', name: 'AOK Bayern', kassenNr: '108310400' },
@@ -28,24 +25,13 @@ const demoInsurers = [
   { id: 'kk_tk', name: 'Techniker Krankenkasse', kassenNr: '101575519' },
 ];
 
-let t: TestStandin;
-let cloud: CloudPort;
-let transport: InProcessTransport;
+const c = setUpKatalogTestCloud();
 
 function putInsurers(items: JsonMap[]): void {
-  t.standin.store.commit([{ op: 'set', segments: insurersPath, data: { items }, merge: false }]);
+  c.t.standin.store.commit([{ op: 'set', segments: insurersPath, data: { items }, merge: false }]);
 }
 
-beforeAll(async () => {
-  installMemoryPlatform();
-  t = await startDemoTestStandin(password);
-  ({ cloud, transport } = t.client());
-  await cloud.auth.signInWithEmailAndPassword('admin@demo.example', password);
-});
-afterAll(() => t.close());
 beforeEach(() => {
-  transport.offline = false;
-  setPlatform({ cloud });
   putInsurers(demoInsurers);
 });
 afterEach(() => {
@@ -236,7 +222,7 @@ describe('insurer popup', () => {
     resetScreens();
     cleanup();
 
-    transport.offline = true;
+    c.transport.offline = true;
     open();
     search = await openSearch();
     searchFor(search, 'AOK');
@@ -244,7 +230,7 @@ describe('insurer popup', () => {
   });
 
   it('a device that never read the list, offline: the search shows the hint and "manuell" works', async () => {
-    const fresh = t.client();
+    const fresh = c.t.client();
     fresh.transport.offline = true;
     const draft = open(undefined, {
       deps: {

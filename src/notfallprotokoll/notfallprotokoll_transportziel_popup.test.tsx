@@ -1,12 +1,13 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, setPlatform } from '../platform';
-import type { CloudPort, JsonMap } from '../platform/cloud';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { JsonMap } from '../platform/cloud';
 import { NotfallprotokollService } from '../port/services/notfallprotokoll_service';
 import { resetScreens } from '../settings/notfallprotokoll/katalog_test_support';
-import { startDemoTestStandin, type TestStandin } from '../../server/testing';
-import type { InProcessTransport } from '../../server/in_process';
+import {
+  putCatalog,
+  setUpKatalogTestCloud,
+} from '../settings/notfallprotokoll/katalog_cloud_test_support';
 import type { NotfallprotokollSectionProps } from './editor/notfallprotokoll_section_props';
 import { renderSection, type SectionHarness } from './editor/notfallprotokoll_section_test_support';
 import { useNotfallprotokollEditorSessionContext } from './editor/use_notfallprotokoll_editor_session';
@@ -19,8 +20,6 @@ import {
   type NotfallprotokollTransportzielDeps,
 } from './notfallprotokoll_transportziel_popup';
 
-const password = 'demo-pass-123';
-const catalogPath = ['kunden', 'demo', 'settings', 'notfallprotokoll'];
 const presets = [
   {
     id: 'tz_uni',
@@ -35,26 +34,13 @@ const presets = [
   { id: 'tz_praxis', objekt: 'Praxis Dr. Weiß', ort: 'Musterstadt' },
 ];
 
-let t: TestStandin;
-let cloud: CloudPort;
-let transport: InProcessTransport;
+const c = setUpKatalogTestCloud();
 
 function putPresets(items: JsonMap[]): void {
-  t.standin.store.commit([
-    { op: 'set', segments: catalogPath, data: { transportziele: items }, merge: false },
-  ]);
+  putCatalog(c.t, { transportziele: items });
 }
 
-beforeAll(async () => {
-  installMemoryPlatform();
-  t = await startDemoTestStandin(password);
-  ({ cloud, transport } = t.client());
-  await cloud.auth.signInWithEmailAndPassword('admin@demo.example', password);
-});
-afterAll(() => t.close());
 beforeEach(() => {
-  transport.offline = false;
-  setPlatform({ cloud });
   putPresets(presets);
 });
 afterEach(() => {
@@ -231,7 +217,7 @@ describe('transport-destination popup', () => {
     resetScreens();
     cleanup();
 
-    transport.offline = true;
+    c.transport.offline = true;
     open();
     await user().click(await ja());
     await tab('Transport Auswahl');
@@ -239,7 +225,7 @@ describe('transport-destination popup', () => {
     resetScreens();
     cleanup();
 
-    transport.offline = false;
+    c.transport.offline = false;
     putPresets([]);
     open();
     await user().click(await ja());
@@ -249,7 +235,7 @@ describe('transport-destination popup', () => {
 
   it('a failed preset read shows the form with the hint, and the address can be typed', async () => {
     // A device that never read the catalog, offline.
-    const fresh = t.client();
+    const fresh = c.t.client();
     fresh.transport.offline = true;
     const draft = open(undefined, {
       deps: {

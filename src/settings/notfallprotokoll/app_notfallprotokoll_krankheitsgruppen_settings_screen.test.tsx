@@ -1,55 +1,22 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setPlatform } from '../../platform';
 import { NotfallprotokollService } from '../../port/services/notfallprotokoll_service';
 import { NotfallprotokollKrankheitsgruppe } from '../../notfallprotokoll/katalog';
 import { demoLogins } from '../../../server/seed';
 import { cloudFailure } from '../../../server/testing';
 import { AppNotfallprotokollKrankheitsgruppenSettingsScreen } from './app_notfallprotokoll_krankheitsgruppen_settings_screen';
 import { renderHostWith, resetScreens } from './katalog_test_support';
+import {
+  katalogTestPassword,
+  putCatalog,
+  setUpKatalogTestCloud,
+  storedCatalog,
+} from './katalog_cloud_test_support';
 
-import type { CloudPort, JsonMap } from '../../platform/cloud';
-import { installMemoryPlatform, setPlatform } from '../../platform';
-import { startDemoTestStandin, type TestStandin } from '../../../server/testing';
-import type { InProcessTransport } from '../../../server/in_process';
-
-const katalogTestPassword = 'demo-pass-123';
-
-interface KatalogTestCloud {
-  t: TestStandin;
-  cloud: CloudPort;
-  transport: InProcessTransport;
-}
-
-/** The stand-in in this process, an administrator signed in as the platform's cloud. */
-async function startKatalogTestCloud(): Promise<KatalogTestCloud> {
-  installMemoryPlatform();
-  const t = await startDemoTestStandin(katalogTestPassword);
-  const { cloud, transport } = t.client();
-  await cloud.auth.signInWithEmailAndPassword('admin@demo.example', katalogTestPassword);
-  setPlatform({ cloud });
-  return { t, cloud, transport };
-}
-
-const catalogPath = ['kunden', 'demo', 'settings', 'notfallprotokoll'];
-
-function putCatalog(t: TestStandin, data: JsonMap): void {
-  t.standin.store.commit([{ op: 'set', segments: catalogPath, data, merge: false }]);
-}
-
-function storedCatalog(t: TestStandin): JsonMap {
-  return t.standin.store.get(catalogPath).data ?? {};
-}
-
-let c: KatalogTestCloud;
-
-beforeAll(async () => {
-  c = await startKatalogTestCloud();
-});
-afterAll(() => c.t.close());
+const c = setUpKatalogTestCloud();
 beforeEach(() => {
-  c.transport.offline = false;
-  setPlatform({ cloud: c.cloud });
   putCatalog(c.t, {
     nextEinsatzNr: '202600007',
     krankheitsgruppen: [
