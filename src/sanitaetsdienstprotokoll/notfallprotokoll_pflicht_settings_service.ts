@@ -60,6 +60,16 @@ export class NotfallprotokollPflichtSettingsService {
     return (await this.readFields(companyId)).fields;
   }
 
+  /**
+   * The company's choices, or the defaults when it has none; throws when the read failed or
+   * ran out of time, so a settings page never shows the defaults as the company's choices.
+   */
+  async loadFieldsOrThrow(companyId: string): Promise<NfpPflichtFields> {
+    const read = await this.readFields(companyId);
+    if (read.status === 'failed') throw new Error(read.error);
+    return read.fields;
+  }
+
   /** Merges all catalog keys and the server time into the document; errors reach the caller. */
   async saveFields(companyId: string, choices: NfpPflichtChoices): Promise<void> {
     const fields = NfpPflichtCatalog.mergeWithDefaults(choices);

@@ -5,13 +5,13 @@ import EmergencyOutlined from '@mui/icons-material/EmergencyOutlined';
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import MedicalServicesOutlined from '@mui/icons-material/MedicalServicesOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import Typography from '@mui/material/Typography';
 import { AppSectionAppBar } from '../../informationssystem/app_section_app_bar';
 import {
   AppSectionStackHost,
   useAppSectionStack,
 } from '../../informationssystem/app_section_stack';
 import { AppSettingsPage } from '../../settings/notfallprotokoll/app_settings_page';
+import { AppSanitaetsdienstprotokollSettingsScreen } from '../../settings/sanitaetsdienstprotokoll/app_sanitaetsdienstprotokoll_settings_screen';
 import { AppColors } from '../../theme/app_colors';
 import {
   AppGroupedListCard,
@@ -20,9 +20,6 @@ import {
 } from '../../widgets/app_grouped_list';
 import { TvdocNfpPflichtEinstellungenScreen } from '../pflicht/tvdoc_nfp_pflicht_einstellungen_screen';
 import { AppEinsatzprotokolleUebersichtScreen } from './app_einsatzprotokolle_uebersicht_screen';
-
-export const sanitaetsdienstPflichtNotAvailableText =
-  'Die Pflichtfelder des Sanitätsdienstprotokolls sind in dieser Version noch nicht einstellbar.';
 
 interface Props {
   companyId: string;
@@ -100,11 +97,11 @@ export function AppEinsatzprotokolleEinstellungenScreen({
   const stack = useAppSectionStack();
   const openSanitaetsdienst = () =>
     void stack.push<void>((page) => (
-      <AppSettingsPage title="Sanitätsdienstprotokoll" onBack={() => page.pop()}>
-        <Typography sx={{ color: AppColors.secondaryGrey, px: 1 }}>
-          {sanitaetsdienstPflichtNotAvailableText}
-        </Typography>
-      </AppSettingsPage>
+      <AppSanitaetsdienstprotokollSettingsScreen
+        companyId={companyId}
+        role={role}
+        onBack={() => page.pop()}
+      />
     ));
   const openNotfall = () =>
     void stack.push<void>((page) => (
