@@ -14,6 +14,7 @@ import { useKeyboardInset } from '../widgets/use_keyboard_inset';
 import { useAppController } from '../widgets/use_store_snapshot';
 import { NotfallprotokollPopupSectionCard } from '../notfallprotokoll/editor/notfallprotokoll_section_cards';
 import { NotfallprotokollEinsatzabschlussMenue } from './notfallprotokoll_screen_abschluss_menu';
+import { NotfallprotokollScreenAktionen } from './notfallprotokoll_screen_aktionen';
 import {
   SsdPatientCard,
   SsdSchulsanitaeterCard,
@@ -96,6 +97,7 @@ export function SanitaetsdienstprotokollScreen({
         pb: keyboard > 0 ? 2 : 'calc(env(safe-area-inset-bottom) + 96px)',
       }}
     >
+      <NotfallprotokollScreenAktionen c={c} s={s} />
       <NotfallprotokollPopupSectionCard
         title="Grundkonfiguration"
         subtitle={host.protokolltyp.trim() === '' ? null : host.protokolltyp}

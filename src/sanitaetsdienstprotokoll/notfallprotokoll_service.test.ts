@@ -61,6 +61,17 @@ describe('first-aid numbers', () => {
   });
 
   it.each([
+    ['no documents', [], null],
+    ['only last year and malformed numbers', ['202500077', '2026', 'frei'], null],
+    ['this year beside last year', ['202500099', '202600007', '202600012'], '202600012'],
+  ])('the highest number of the year with %s', async (_, numbers, highest) => {
+    numbers.forEach((n, i) =>
+      t.standin.store.commit([setWrite(`kunden/demo/notfallprotokoll/h${i}`, { protokollNr: n })]),
+    );
+    expect(await service().highestEinsatzNrOfYear(' Demo ')).toBe(highest);
+  });
+
+  it.each([
     ['the first run of the year', '202600001', '202600001'],
     ['eight characters', '20260001', undefined],
     ['run 0', '202600000', undefined],

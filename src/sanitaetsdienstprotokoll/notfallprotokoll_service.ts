@@ -128,14 +128,7 @@ export class NotfallprotokollService {
     // A device clock before 2000 fails here, before anything is read.
     ProtokollNrFormat.format(year, 1);
     const { firestore } = this.cloud();
-    const all = await firestore.getDocs(AppCloudPaths.firstAidProtocols(company));
-    let highest = 0;
-    for (const d of all.docs) {
-      highest = Math.max(
-        highest,
-        ProtokollNrFormat.parseRun(textOf(d.get('protokollNr')).trim(), yearText),
-      );
-    }
+    const highest = await this.highestRun(company, yearText);
     const ref = AppCloudPaths.settings(company, counterName);
     return firestore.runTransaction(async (tx) => {
       const snap = await tx.get(ref);
@@ -151,6 +144,25 @@ export class NotfallprotokollService {
       );
       return ProtokollNrFormat.format(year, run);
     });
+  }
+
+  private async highestRun(company: AppIssuedCompanyId, yearText: string): Promise<number> {
+    const all = await this.cloud().firestore.getDocs(AppCloudPaths.firstAidProtocols(company));
+    let highest = 0;
+    for (const d of all.docs) {
+      highest = Math.max(
+        highest,
+        ProtokollNrFormat.parseRun(textOf(d.get('protokollNr')).trim(), yearText),
+      );
+    }
+    return highest;
+  }
+
+  /** The highest number of the current year a stored protocol holds, or null for none. */
+  async highestEinsatzNrOfYear(companyId: string): Promise<string | null> {
+    const year = now().getFullYear();
+    const run = await this.highestRun(await this.company(companyId), String(year));
+    return run >= 1 ? ProtokollNrFormat.format(year, run) : null;
   }
 
   async setNextEinsatzNr(companyId: string, nr: string): Promise<void> {
