@@ -1,8 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoPassword, setUpCompany, signIn } from './pages/auth';
-
-type Sdp = typeof import('../src/sanitaetsdienstprotokoll/offline/ssd_storage_handle');
-type SdpWindow = Window & { __tavrelSdp: () => Promise<Sdp> };
+import { sdp } from './pages/first_aid_storage';
 
 async function signInToDemo(page: Page, login: string) {
   await setUpCompany(page, 'demo');
@@ -10,22 +8,6 @@ async function signInToDemo(page: Page, login: string) {
   await expect(page.getByTestId('app-home-shell')).toBeVisible();
   // The editor starts with the shell; its first-aid form has read its draft.
   await expect(page.getByTestId('sanitaetsdienstprotokoll')).toBeAttached();
-}
-
-/** Calls one operation of the app's first-aid storage handle in the page. */
-function sdp<K extends keyof Sdp>(
-  page: Page,
-  name: K,
-  ...args: Parameters<Sdp[K]>
-): Promise<Awaited<ReturnType<Sdp[K]>>> {
-  return page.evaluate(
-    async ({ name, args }) => {
-      const s = await (window as unknown as SdpWindow).__tavrelSdp();
-      const op = s[name] as (...a: unknown[]) => unknown;
-      return op(...args) as Awaited<ReturnType<Sdp[K]>>;
-    },
-    { name, args },
-  ) as Promise<Awaited<ReturnType<Sdp[K]>>>;
 }
 
 test.describe('first-aid storage in the running app', () => {

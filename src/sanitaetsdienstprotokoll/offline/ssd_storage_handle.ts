@@ -91,3 +91,34 @@ export function savePflichtOnly(companyId: string, keys: string[]): Promise<void
   const fields = Object.fromEntries(NfpPflichtCatalog.allKeys.map((k) => [k, keys.includes(k)]));
   return savePflicht(companyId, fields);
 }
+
+/** The signed-in member's id, or null. */
+export function currentUid(): string | null {
+  return platform().cloud.auth.currentUser?.uid ?? null;
+}
+
+/** A draft of a patient by the given creator (null: none), as another member would leave it. */
+export function saveNamedDraft(
+  companyId: string,
+  draftId: string,
+  syncStatus: SsdSyncStatus,
+  patient: { vorname: string; nachname: string },
+  createdByUid: string | null,
+): Promise<void> {
+  return NotfallprotokollOfflineStore.instance.save(
+    new NotfallprotokollOfflineDraft({
+      clientDraftId: draftId,
+      companyId,
+      clientCreatedAt: new Date(),
+      payload: {
+        einsatzprotokollVersion: 2,
+        pdfLayoutVersion: 2,
+        einsatzort: 'Turnhalle',
+        vornameErkrankter: patient.vorname,
+        nameErkrankter: patient.nachname,
+      },
+      createdByUid,
+      syncStatus,
+    }),
+  );
+}
