@@ -1,13 +1,17 @@
 // Trauma management and the two chest blocks, which share the performer fields.
 import {
   DatierterEintrag,
+  EINTRAEGE_KEY,
   inList,
+  isJsonMap,
   joinParts,
   listBlock,
   listBlockClass,
   readEintragZeit,
   readOptionalText,
+  readBlock,
   readRequiredText,
+  writeBlock,
   type JsonMap,
   type ListBlockOps,
 } from './massnahmen_basis';
@@ -224,6 +228,43 @@ export class NotfallprotokollVerlaufUndTherapieMassnahmenTraumamanagement extend
     const wanted = (art ?? '').trim();
     if (wanted === '') return false;
     return traumamanagement.readEintraege(payload).some((e) => e.art.trim() === wanted);
+  }
+
+  /** An entry of the one-tap kinds: its kind and time only, no side, performer or text. */
+  static isQuickEintrag(e: NotfallprotokollTraumamanagementEintrag): boolean {
+    return [e.ort, e.durchgefuehrtDurch, e.ausbildung, e.freitext].every(
+      (t) => (t ?? '').trim() === '',
+    );
+  }
+
+  static hasQuickEintragOfArt(payload: JsonMap, art: string | null | undefined): boolean {
+    const wanted = (art ?? '').trim();
+    return traumamanagement
+      .readEintraege(payload)
+      .some((e) => e.art.trim() === wanted && this.isQuickEintrag(e));
+  }
+
+  /**
+   * New payload without the quick entries of the kind; detailed entries of that kind and
+   * stored entries this version does not read stay, in their order.
+   */
+  static removeQuickEintraegeOfArt(payload: JsonMap, art: string | null | undefined): JsonMap {
+    const wanted = (art ?? '').trim();
+    const block = readBlock(payload, traumamanagement.blockKey);
+    const stored: unknown = block[EINTRAEGE_KEY];
+    if (wanted === '' || !Array.isArray(stored)) return payload;
+    const rest = stored.filter((item) => {
+      if (!isJsonMap(item)) return true;
+      const e = NotfallprotokollTraumamanagementEintrag.fromMap(item);
+      const known = this.isKnownArt(e.art.trim());
+      return !(known && e.art.trim() === wanted && this.isQuickEintrag(e));
+    });
+    const { [EINTRAEGE_KEY]: _old, ...others } = block;
+    return writeBlock(
+      payload,
+      traumamanagement.blockKey,
+      rest.length === 0 ? others : { ...others, [EINTRAEGE_KEY]: rest },
+    );
   }
 
   static removeEintraegeOfArt(payload: JsonMap, art: string | null | undefined): JsonMap {

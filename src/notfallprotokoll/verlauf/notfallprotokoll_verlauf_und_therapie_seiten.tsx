@@ -17,6 +17,7 @@ import {
 } from '../massnahmen/notfallprotokoll_massnahmen_breathing_popups';
 import { showNotfallprotokollVerlaufUndTherapieMassnahmenHdmPopup } from '../massnahmen/notfallprotokoll_massnahmen_hdm_popup';
 import { showNotfallprotokollVerlaufUndTherapieMassnahmenSauerstoffgabePopup } from '../massnahmen/notfallprotokoll_massnahmen_sauerstoffgabe_popup';
+import { showNotfallprotokollVerlaufUndTherapieMassnahmenTraumamanagementPopup } from '../massnahmen/notfallprotokoll_massnahmen_traumamanagement_popup';
 import { showNotfallprotokollVerlaufUndTherapieMassnahmenZugangAuswahlScreen } from '../massnahmen/notfallprotokoll_massnahmen_zugang_seiten';
 import { ergebnisPopupNotAvailableText } from '../notfallprotokoll_ergebnis_section';
 import { openNotfallprotokollVerlaufUndTherapieVerlaufScreen } from '../verlauf_timeline/notfallprotokoll_verlauf_und_therapie_verlauf_screen';
@@ -74,6 +75,8 @@ export const NOTFALLPROTOKOLL_MASSNAHMEN_POPUPS: Readonly<
     showNotfallprotokollVerlaufUndTherapieMassnahmenBreathingSonstigesPopup,
   [key('C - Circulation', 'Zugang')]:
     showNotfallprotokollVerlaufUndTherapieMassnahmenZugangAuswahlScreen,
+  [key('Sonstiges', 'Traumamanagement')]:
+    showNotfallprotokollVerlaufUndTherapieMassnahmenTraumamanagementPopup,
 };
 
 export function openNotfallprotokollMassnahme(
