@@ -11,9 +11,11 @@ export default defineConfig({
   plugins: [react()],
   define,
   test: {
-    testTimeout: 20000,
+    // Typing through user-event and the lazy screens' first load take long on a busy machine;
+    // the limit only catches a hang.
+    testTimeout: 60000,
     // beforeAll hooks start a stand-in and load the lazy screens; on a busy machine that takes long.
-    hookTimeout: 20000,
+    hookTimeout: 60000,
     setupFiles: ['./vitest.setup.ts'],
     projects: [
       {
