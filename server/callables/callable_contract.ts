@@ -270,7 +270,7 @@ function steps(f: Fixture): Step[] {
       'a taken address',
       'createTvdocMemberAuth',
       'chef',
-      { companyId: cid, email: newMember, password: 'neues-pass-1' },
+      { companyId: cid, email: f.logins.crew.email, password: 'neues-pass-1' },
       fail('already-exists', 'Für diese E-Mail gibt es schon ein Konto.'),
     ],
     [

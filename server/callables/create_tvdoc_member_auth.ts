@@ -3,8 +3,12 @@ import { AppConfig } from '../../src/port/app_config';
 import { isSuperadmin } from '../access_rules';
 import { argMap, text, type CallableHandler } from './context';
 import type { JsonMap } from '../../src/platform/cloud/doc_values';
+import { serverTimestamp } from '../../src/platform/cloud/values';
+import type { BackendAccount } from './backend';
 import {
+  accountBelongsTo,
   isOwnPseudoEmail,
+  memberAccountRecordPath,
   memberRoleText,
   requireMemberManager,
   requireMinPassword,
@@ -29,6 +33,27 @@ async function memberByLogin(
     if (hit) return hit.data;
   }
   return null;
+}
+
+/**
+ * An account this function made for the company that no member record binds yet: the member
+ * document of the first try was never written. A retry takes it over instead of failing.
+ */
+async function unboundMemberAccount(
+  ctx: CallableContext,
+  cid: string,
+  email: string,
+): Promise<BackendAccount | null> {
+  const account = await ctx.accounts.byEmail(email);
+  if (!account || account.disabled || !accountBelongsTo(account, cid)) return null;
+  if (!(await ctx.docs.get(memberAccountRecordPath(cid, account.uid))).exists) return null;
+  const bound = await ctx.docs.query({
+    collection: ['kunden', cid, 'mitarbeiter'],
+    filters: [{ field: 'uid', op: '==', value: account.uid }],
+    orders: [],
+    limit: 1,
+  });
+  return bound.length === 0 ? account : null;
 }
 
 /** Creates the sign-in account of a new member of the caller's company. */
@@ -60,17 +85,27 @@ export const createTvdocMemberAuth: CallableHandler = async (data, ctx) => {
   if (company.docId === 'admin' && role === 'superadmin' && !isSuperadmin(ctx.actor)) {
     throw new CloudError('permission-denied', 'Nur Superadmins legen Superadmin-Konten an.');
   }
+  const claims = { companyId: company.docId, role };
   try {
-    const uid = await ctx.accounts.create({
-      email,
-      password,
-      displayName,
-      claims: { companyId: company.docId, role },
-    });
+    const uid = await ctx.accounts.create({ email, password, displayName, claims });
+    await ctx.docs.commit([
+      {
+        op: 'set',
+        segments: memberAccountRecordPath(company.docId, uid),
+        data: { email, createdAt: serverTimestamp() },
+        merge: false,
+      },
+    ]);
     return { uid };
   } catch (e) {
     if (isCloudError(e) && e.code === 'email-already-in-use') {
-      throw new CloudError('already-exists', 'Für diese E-Mail gibt es schon ein Konto.');
+      const orphan = await unboundMemberAccount(ctx, company.docId, email);
+      if (!orphan) {
+        throw new CloudError('already-exists', 'Für diese E-Mail gibt es schon ein Konto.');
+      }
+      await ctx.accounts.setPassword(orphan.uid, password);
+      await ctx.accounts.setClaims(orphan.uid, { ...orphan.claims, ...claims });
+      return { uid: orphan.uid };
     }
     if (isCloudError(e) && (e.code === 'invalid-email' || e.code === 'weak-password')) {
       throw new CloudError('invalid-argument', e.message);

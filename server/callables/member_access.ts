@@ -19,6 +19,11 @@ export function pinRecordPath(cid: string, mitarbeiterDocId: string): string[] {
   return ['tvdoc_member_credentials', cid, 'mitarbeiter', mitarbeiterDocId];
 }
 
+/** Server-only: marks an account as made by the member function, for a retried create. */
+export function memberAccountRecordPath(cid: string, uid: string): string[] {
+  return ['tvdoc_member_credentials', cid, 'accounts', uid];
+}
+
 export async function companyOf(ctx: CallableContext, companyId: unknown): Promise<CompanyDoc> {
   const company = await findCompany(ctx.docs, text(companyId));
   if (!company) throw new CloudError('not-found', 'Unbekannte Kunden-ID.');

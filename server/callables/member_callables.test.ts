@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CloudPort } from '../../src/platform/cloud/cloud_port';
 import { doc } from '../../src/platform/cloud/refs';
 import { AppConfig } from '../../src/port/app_config';
-import { cloudFailure, startDemoTestStandin, type TestStandin } from '../testing';
+import { cloudFailure, setWrite, startDemoTestStandin, type TestStandin } from '../testing';
 import { pinRecordPath } from './member_access';
 
 const password = 'demo-pass-123';
@@ -134,14 +134,52 @@ describe('accounts and passwords of members', () => {
       email,
     });
     await expect(signedIn(email, 'zweites-passwort')).resolves.toBeTruthy();
-    const again = await cloudFailure(
+  });
+
+  it('takes over its own account on a retry while no member record binds it, never after', async () => {
+    const email = 'wiederholt@demo.example';
+    const create = (pw: string) =>
       demoAdmin.functions.call('createTvdocMemberAuth', {
         companyId: 'demo',
         email,
-        password: 'erstes-passwort',
+        password: pw,
+      }) as Promise<{ uid: string }>;
+    const first = await create('erstes-passwort');
+    // The member document of the first try was never written: the retry gets the same account.
+    const retry = await create('neues-passwort-2');
+    expect(retry.uid).toBe(first.uid);
+    await expect(signedIn(email, 'neues-passwort-2')).resolves.toBeTruthy();
+    expect((await cloudFailure(signedIn(email, 'erstes-passwort'))).code).toBe(
+      'invalid-credential',
+    );
+
+    t.standin.store.commit([
+      setWrite('kunden/demo/mitarbeiter/m_wiederholt', { uid: first.uid, email, role: 'user' }),
+    ]);
+    expect((await cloudFailure(create('drittes-passwort'))).code).toBe('already-exists');
+    await expect(signedIn(email, 'neues-passwort-2')).resolves.toBeTruthy();
+  });
+
+  it.each([
+    ['an account of the company made elsewhere', 'fremd-angelegt@demo.example'],
+    ['another company’s account', 'chef@nord.example'],
+  ])('never takes over %s', async (_label, email) => {
+    if (!t.standin.accounts.byEmail(email)) {
+      await t.standin.accounts.create({
+        email,
+        password,
+        claims: { companyId: 'demo', role: 'admin' },
+      });
+    }
+    const f = await cloudFailure(
+      demoAdmin.functions.call('createTvdocMemberAuth', {
+        companyId: 'demo',
+        email,
+        password: 'uebernommen-123',
       }),
     );
-    expect(again.code).toBe('already-exists');
+    expect(f.code).toBe('already-exists');
+    await expect(signedIn(email)).resolves.toBeTruthy();
   });
 
   it('refuses a company admin changing the operator’s password', async () => {

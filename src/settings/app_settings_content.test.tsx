@@ -7,10 +7,10 @@ afterEach(cleanup);
 
 const noop = () => undefined;
 
-function renderMenu(role: string | null) {
+function renderMenu(role: string | null, companyId = 'demo') {
   render(
     <AppSettingsContent
-      companyId="demo"
+      companyId={companyId}
       role={role}
       onChangeCompany={noop}
       onSignOut={noop}
@@ -18,6 +18,62 @@ function renderMenu(role: string | null) {
     />,
   );
 }
+
+const always = ['Allgemeine Einstellungen', 'Kunden-ID wechseln', 'Abmelden'];
+const tiles = [
+  'Allgemeine Einstellungen',
+  'Kundenverwaltung',
+  'Mitgliederverwaltung',
+  'Notfallprotokoll',
+  'Informationssystem',
+  'Kunden-ID wechseln',
+  'Abmelden',
+];
+
+describe('settings menu: the rows each role sees', () => {
+  it.each<[string | null, string, string[]]>([
+    ['user', 'demo', always],
+    [null, 'demo', always],
+    ['', 'demo', always],
+    ['sanitaeter', 'demo', always],
+    ['einsatzplanung', 'demo', [...always, 'Mitgliederverwaltung', 'Notfallprotokoll']],
+    ['geschaeftsfuehrung', 'demo', [...always, 'Mitgliederverwaltung', 'Notfallprotokoll']],
+    [
+      'leiterssd',
+      'demo',
+      [...always, 'Mitgliederverwaltung', 'Notfallprotokoll', 'Informationssystem'],
+    ],
+    [
+      ' Leitung ',
+      'demo',
+      [...always, 'Mitgliederverwaltung', 'Notfallprotokoll', 'Informationssystem'],
+    ],
+    [
+      'admin',
+      'demo',
+      [...always, 'Mitgliederverwaltung', 'Notfallprotokoll', 'Informationssystem'],
+    ],
+  ])('role %j in company %j', (role, companyId, shown) => {
+    renderMenu(role, companyId);
+    const visible = tiles.filter((t) => screen.queryByRole('button', { name: t }) !== null);
+    expect(new Set(visible)).toEqual(new Set(shown));
+    // A section without rows is left out, heading included.
+    expect(screen.queryByText('ADMIN') !== null).toBe(shown.includes('Notfallprotokoll'));
+  });
+
+  it('keeps the rows of the admin card in their order, "Abmelden" last', () => {
+    renderMenu('admin');
+    const names = screen.getAllByRole('button').map((b) => b.textContent);
+    expect(names).toEqual([
+      'Allgemeine Einstellungen',
+      'Mitgliederverwaltung',
+      'Notfallprotokoll',
+      'Informationssystem',
+      'Kunden-ID wechseln',
+      'Abmelden',
+    ]);
+  });
+});
 
 describe('settings menu: the disease catalog and transport destinations', () => {
   it.each(['admin', ' Einsatzplanung ', 'leiterssd'])(

@@ -114,10 +114,18 @@ export class AppMitgliedService {
     return ref.id;
   }
 
-  async updateMitglied(companyId: string, mitglied: AppMitglied): Promise<void> {
+  /**
+   * `keepGeburtsdatum`: without a birth date the stored value stays (one the reader could not
+   * read and the user did not touch); otherwise a cleared birth date is removed.
+   */
+  async updateMitglied(
+    companyId: string,
+    mitglied: AppMitglied,
+    options: { keepGeburtsdatum?: boolean } = {},
+  ): Promise<void> {
     const data = AppMitgliedService._stripLegacyCredentialFields(mitglied.toFirestore());
     // A cleared birth date must be removed, not kept by the merge.
-    if (!('geburtsdatum' in data)) data.geburtsdatum = deleteField();
+    if (!('geburtsdatum' in data) && !options.keepGeburtsdatum) data.geburtsdatum = deleteField();
     await this.firestore.setDoc(this.mitglieder(companyId).doc(mitglied.docId), data, {
       merge: true,
     });

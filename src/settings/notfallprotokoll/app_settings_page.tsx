@@ -10,10 +10,13 @@ import { AppColors } from '../../theme/app_colors';
 export function AppSettingsPage({
   title,
   onBack,
+  actions,
   children,
 }: {
   title: string;
   onBack: () => void;
+  /** At the end of the title bar. */
+  actions?: ReactNode;
   children: ReactNode;
 }) {
   return (
@@ -27,6 +30,7 @@ export function AppSettingsPage({
     >
       <AppSectionAppBar
         title={title}
+        actions={actions}
         leading={
           <IconButton aria-label="Zurück" onClick={onBack}>
             <ArrowBackIosNewRounded fontSize="small" />
