@@ -20,6 +20,7 @@ function renderMenu(role: string | null, companyId = 'demo') {
 }
 
 const always = ['Allgemeine Einstellungen', 'Kunden-ID wechseln', 'Abmelden'];
+const all = [...always, 'Mitgliederverwaltung', 'Notfallprotokoll', 'Informationssystem'];
 const tiles = [
   'Allgemeine Einstellungen',
   'Kundenverwaltung',
@@ -53,12 +54,33 @@ describe('settings menu: the rows each role sees', () => {
       'demo',
       [...always, 'Mitgliederverwaltung', 'Notfallprotokoll', 'Informationssystem'],
     ],
+    [' Admin ', 'admin', [...all, 'Kundenverwaltung']],
+    ['superadmin', ' ADMIN ', [...all, 'Kundenverwaltung']],
+    [' Admin ', 'nord', all],
+    ['leitung', 'admin', all],
   ])('role %j in company %j', (role, companyId, shown) => {
     renderMenu(role, companyId);
     const visible = tiles.filter((t) => screen.queryByRole('button', { name: t }) !== null);
     expect(new Set(visible)).toEqual(new Set(shown));
     // A section without rows is left out, heading included.
     expect(screen.queryByText('ADMIN') !== null).toBe(shown.includes('Notfallprotokoll'));
+    expect(screen.queryByText('SYSTEM') !== null).toBe(shown.includes('Kundenverwaltung'));
+  });
+
+  it('switches to the board from "Informationssystem" without opening a page', async () => {
+    let opened = 0;
+    render(
+      <AppSettingsContent
+        companyId="demo"
+        role="admin"
+        onChangeCompany={noop}
+        onSignOut={noop}
+        onOpenInformationssystem={() => opened++}
+      />,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Informationssystem' }));
+    expect(opened).toBe(1);
+    expect(screen.getByRole('button', { name: 'Mitgliederverwaltung' })).toBeVisible();
   });
 
   it('keeps the rows of the admin card in their order, "Abmelden" last', () => {
