@@ -19,6 +19,16 @@ import { browserPrint, MemoryPrint, type PrintAdapter } from './print';
 import { HttpReachability, MemoryReachability, type Reachability } from './reachability';
 import { browserClipboard, MemoryClipboard, type ClipboardAdapter } from './clipboard';
 import { browserCamera, MemoryCamera, type CameraAdapter } from './camera';
+import {
+  browserSignatureCapture,
+  memorySignatureCapture,
+  type SignatureCapture,
+} from './signature_capture';
+import {
+  browserPictureCapture,
+  MemoryPictureCapture,
+  type PictureCapture,
+} from './picture_capture';
 
 export interface Platform {
   network: NetworkState;
@@ -42,6 +52,10 @@ export interface Platform {
   clipboard: ClipboardAdapter;
   /** Live preview and still pictures. */
   camera: CameraAdapter;
+  /** Handwritten signatures on a canvas. */
+  signatureCapture: SignatureCapture;
+  /** A drawn region of the screen as PNG. */
+  pictureCapture: PictureCapture;
 }
 
 /** On the device the share plugin loads with the first print. */
@@ -93,6 +107,8 @@ export function installBrowserPlatform(app: PlatformAppSettings): Platform {
     reachability: new HttpReachability(app.reachabilityUrl),
     clipboard: browserClipboard,
     camera: browserCamera,
+    signatureCapture: browserSignatureCapture,
+    pictureCapture: browserPictureCapture,
   };
   return current;
 }
@@ -118,6 +134,8 @@ function installDevicePlatform(app: PlatformAppSettings): Platform {
     reachability: new HttpReachability(app.reachabilityUrl),
     clipboard: browserClipboard,
     camera: browserCamera,
+    signatureCapture: browserSignatureCapture,
+    pictureCapture: browserPictureCapture,
   };
   return current;
 }
@@ -136,6 +154,7 @@ export interface MemoryPlatform {
   reachability: MemoryReachability;
   clipboard: MemoryClipboard;
   camera: MemoryCamera;
+  pictureCapture: MemoryPictureCapture;
 }
 
 function memoryPlatform(): MemoryPlatform {
@@ -150,7 +169,9 @@ function memoryPlatform(): MemoryPlatform {
   const reachability = new MemoryReachability();
   const clipboard = new MemoryClipboard();
   const camera = new MemoryCamera();
+  const pictureCapture = new MemoryPictureCapture();
   return {
+    pictureCapture,
     reachability,
     clipboard,
     tabHub,
@@ -178,6 +199,8 @@ function memoryPlatform(): MemoryPlatform {
       reachability,
       clipboard,
       camera,
+      signatureCapture: memorySignatureCapture,
+      pictureCapture,
     },
   };
 }

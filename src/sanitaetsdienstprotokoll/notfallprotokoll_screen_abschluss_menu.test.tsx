@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform } from '../platform/index';
@@ -85,6 +85,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => appNavigator.popAll());
   cleanup();
+  vi.restoreAllMocks();
 });
 
 describe('closing menu', () => {
@@ -134,6 +135,31 @@ describe('closing menu', () => {
     act(() => c.patch({ saving: false }));
     await user.click(tile('Einsatz speichern und beenden'));
     expect(finish).toHaveBeenCalledTimes(1);
+    await c.dispose();
+  });
+});
+
+describe('"Unterschrift"', () => {
+  it('takes the drawn signature into the form and the draft, labelled with the first-aider', async () => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect').mockReturnValue(
+      DOMRect.fromRect({ width: 400, height: 180 }),
+    );
+    const c = await shown({ unterschrift1: true });
+    act(() => c.changeForm((f) => ({ ...f, vornameHelfer1: 'Susi', nameHelfer1: 'Sani' })));
+    const user = userEvent.setup();
+    await user.click(tile('Unterschrift'));
+    const dialog = await screen.findByRole('dialog', { name: 'Unterschriften' });
+    const block = within(dialog).getByRole('group', { name: 'Sani, Susi' });
+    const pad = within(block).getByTestId('signature-pad');
+    await vi.waitFor(() => expect(pad).toHaveAttribute('data-ready'));
+    fireEvent.pointerDown(pad, { clientX: 30, clientY: 90 });
+    fireEvent.pointerUp(pad);
+    await user.click(within(dialog).getByRole('button', { name: 'Übernehmen' }));
+    await vi.waitFor(() => expect(c.state.images.unterschrift1?.length).toBeGreaterThan(8));
+    expect(within(tile('Unterschrift')).queryByTestId('ssd-open-count')).toBeNull();
+    await vi.waitFor(async () =>
+      expect((await outbox.load('demo', 'sdp_d1'))?.unterschrift1Png?.length).toBeGreaterThan(8),
+    );
     await c.dispose();
   });
 });
