@@ -78,6 +78,7 @@ export default defineConfig({
           '_app/**/*.{js,mjs,css,woff2,wasm,png,jpg,svg}',
           'assets/brand/*.png',
           'assets/fonts/*.ttf',
+          'assets/ssd_ep/*.png',
         ],
         // pdf.js's worker and the PDF writer are the largest files the app may need offline.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

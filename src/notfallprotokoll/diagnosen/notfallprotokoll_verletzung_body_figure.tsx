@@ -1,7 +1,7 @@
 // The tappable body figure beside the injury matrix: a tap adds a point, a tap on a point
 // removes it. Points are fractions of the drawn figure, so they keep their place at every
 // size. The owner holds the list.
-import type { MouseEvent } from 'react';
+import type { MouseEvent, Ref } from 'react';
 import Box from '@mui/material/Box';
 import { AppColors } from '../../theme/app_colors';
 import { useElementWidth } from '../../widgets/use_element_width';
@@ -52,6 +52,11 @@ export interface NotfallprotokollVerletzungBodyFigureProps {
   onChanged: (punkte: Punkt[]) => void;
   /** The width to lay out for; measured from the box when not given. */
   width?: number;
+  /** The drawn figure with its points: the area a picture of the figure shows. */
+  boundaryRef?: Ref<HTMLDivElement>;
+  punktFarbe?: string;
+  /** Cut off the parts of points beyond the drawing. */
+  clipPunkte?: boolean;
 }
 
 export function NotfallprotokollVerletzungBodyFigure({
@@ -59,6 +64,9 @@ export function NotfallprotokollVerletzungBodyFigure({
   punkte,
   onChanged,
   width,
+  boundaryRef,
+  punktFarbe = AppColors.destructiveRed,
+  clipPunkte = false,
 }: NotfallprotokollVerletzungBodyFigureProps) {
   const [ref, measured] = useElementWidth<HTMLDivElement>();
   const { w, h } = figureSize(width ?? measured, height);
@@ -73,7 +81,15 @@ export function NotfallprotokollVerletzungBodyFigure({
       ref={ref}
       sx={{ height, width: width ?? '100%', display: 'flex', justifyContent: 'center' }}
     >
-      <Box sx={{ position: 'relative', width: w, height: h }}>
+      <Box
+        ref={boundaryRef}
+        sx={{
+          position: 'relative',
+          width: w,
+          height: h,
+          overflow: clipPunkte ? 'hidden' : undefined,
+        }}
+      >
         <NotfallprotokollVerletzungFigurZeichnung width={w} height={h} />
         <Box
           role="button"
@@ -94,7 +110,7 @@ export function NotfallprotokollVerletzungBodyFigure({
               width: 2 * r,
               height: 2 * r,
               borderRadius: '50%',
-              backgroundColor: AppColors.destructiveRed,
+              backgroundColor: punktFarbe,
               // The tap layer decides: a tap in the circle removes, in its corners adds.
               pointerEvents: 'none',
             }}
