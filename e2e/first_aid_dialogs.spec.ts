@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { demoPassword, setUpCompany, signIn } from './pages/auth';
+import { EditorPage } from './pages/editor';
 
 async function tapKeys(dialog: Locator, keys: string) {
   for (const k of keys) await dialog.getByRole('button', { name: k, exact: true }).click();
@@ -62,6 +63,7 @@ test.describe('first-aid dialogs', () => {
     // A reload parks the protocol; resumed from "Offene Protokolle", the form has it all.
     await page.reload();
     await expect(page.getByTestId('app-home-shell')).toBeVisible();
+    await new EditorPage(page).waitUntilParked(sdpId.replace(/^sdp_/, ''));
     await page.getByRole('button', { name: 'Offene Protokolle' }).click();
     const offen = page.getByRole('dialog', { name: 'Offene Protokolle' });
     await offen

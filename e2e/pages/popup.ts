@@ -6,7 +6,7 @@ export class PopupPage {
 
   constructor(
     readonly page: Page,
-    readonly name: string,
+    readonly name: string | RegExp,
     role: 'dialog' | 'alertdialog' = 'dialog',
   ) {
     this.dialog = page.getByRole(role, { name });

@@ -122,3 +122,36 @@ export function saveNamedDraft(
     }),
   );
 }
+
+/** Width and height of a PNG from its header; null for none or other bytes. */
+function pngSize(bytes: Uint8Array | null | undefined): [number, number] | null {
+  if (!bytes || bytes.length < 24 || bytes[0] !== 0x89 || bytes[1] !== 0x50) return null;
+  const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return [v.getUint32(16), v.getUint32(20)];
+}
+
+/** The sizes of the pictures a stored first-aid draft holds (its bytes stay in the page). */
+export async function draftPictureSizes(companyId: string, draftId: string) {
+  const d = await NotfallprotokollOfflineStore.instance.load(companyId, draftId);
+  return {
+    koerper: pngSize(d?.koerperPng),
+    unterschrift1: pngSize(d?.unterschrift1Png),
+    unterschrift2: pngSize(d?.unterschrift2Png),
+    figurPunkte: d?.payload.figurPunkte ?? null,
+  };
+}
+
+/** The colour of the stored body sketch at fractions of its size, as [r, g, b, a]. */
+export async function draftSketchPixel(companyId: string, draftId: string, fx: number, fy: number) {
+  const d = await NotfallprotokollOfflineStore.instance.load(companyId, draftId);
+  if (!d?.koerperPng) return null;
+  const bitmap = await createImageBitmap(
+    new Blob([new Uint8Array(d.koerperPng)], { type: 'image/png' }),
+  );
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const ctx = canvas.getContext('2d')!;
+  ctx.drawImage(bitmap, 0, 0);
+  const x = Math.min(bitmap.width - 1, Math.floor(fx * bitmap.width));
+  const y = Math.min(bitmap.height - 1, Math.floor(fy * bitmap.height));
+  return Array.from(ctx.getImageData(x, y, 1, 1).data);
+}
