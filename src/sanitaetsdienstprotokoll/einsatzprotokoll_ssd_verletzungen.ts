@@ -1,5 +1,5 @@
-// Rules of the injuries and pain of the first findings: what is still open, when "keine
-// Verletzungen" no longer holds, and the summary of the editor's row.
+// Rules of the injuries and pain dialogs: what is still open (whatever the company requires)
+// and when "keine Verletzungen" no longer holds.
 import type { OrvaneKoerperfigurPunkt } from './orvane_koerperfigur_punkt';
 import { EinsatzprotokollSsdSingleChoiceSpec as Spec } from './einsatzprotokoll_ssd_single_choice';
 
@@ -49,16 +49,6 @@ export class EinsatzprotokollSsdVerletzungen {
       v.figurPunkte.length > 0 ||
       EinsatzprotokollSsdVerletzungen.anyArt(v);
     return entered ? false : keineVerletzungen;
-  }
-
-  /** "keine Verletzungen", else the chosen kinds joined by " · ", else nothing. */
-  static summary(
-    keineVerletzungen: boolean,
-    v: Pick<SsdVerletzungen, SsdVerletzungArt>,
-  ): string | undefined {
-    if (keineVerletzungen) return 'keine Verletzungen';
-    const labels = SSD_VERLETZUNG_ARTEN.filter(([k]) => v[k]).map(([, label]) => label);
-    return labels.length === 0 ? undefined : labels.join(' · ');
   }
 
   /** The pain's own count: 1 while no pain is chosen. */

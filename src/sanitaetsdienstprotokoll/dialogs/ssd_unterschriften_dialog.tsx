@@ -254,7 +254,7 @@ function StoredSignature({ bytes, label }: { bytes: Uint8Array; label: string })
  * "Unterschrift" of the closing menu: the first-aiders' names as labels; the result replaces
  * both signatures (a missing one clears the stored one).
  */
-export async function ssdOpenUnterschriften(c: NotfallprotokollScreenController): Promise<void> {
+export async function ssdOpenUnterschrift(c: NotfallprotokollScreenController): Promise<void> {
   const s = c.state;
   if (s.saving || s.loading) return;
   const f = s.form;

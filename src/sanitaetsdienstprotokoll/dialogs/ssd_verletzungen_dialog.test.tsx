@@ -55,13 +55,6 @@ describe('injury rules', () => {
   ])('"keine Verletzungen" after the injuries came back with %s', (_, patch, keine) => {
     expect(Rules.keineVerletzungenNach(true, { ...none, ...kinds, ...patch })).toBe(keine);
   });
-
-  it('summarises the kinds in their order, or the absence of injuries', () => {
-    const v = { ...none, ...kinds, wunde: true, prellung: true };
-    expect(Rules.summary(false, v)).toBe('Prellung / Zerrung · Wunde');
-    expect(Rules.summary(true, v)).toBe('keine Verletzungen');
-    expect(Rules.summary(false, { ...none, ...kinds })).toBeUndefined();
-  });
 });
 
 describe('the body figure', () => {

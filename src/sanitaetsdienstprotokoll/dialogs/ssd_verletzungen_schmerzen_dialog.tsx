@@ -12,7 +12,6 @@ import {
   EinsatzprotokollSsdVerletzungen as Rules,
   type SsdVerletzungen,
 } from '../einsatzprotokoll_ssd_verletzungen';
-import { nfpIsRequired } from '../nfp_pflicht_required';
 import type {
   NotfallprotokollScreenController,
   NotfallprotokollScreenState,
@@ -141,7 +140,6 @@ function Body({
         <EinsatzprotokollSsdErstbefundMenuDivider />
         <EinsatzprotokollSsdErstbefundMenuTile
           title="Verletzungen"
-          summary={keine ? undefined : Rules.summary(false, asVerletzungen(s))}
           openCount={Rules.openCount(keine, asVerletzungen(s))}
           stripe
           onTap={() => void openVerletzungen()}
@@ -191,19 +189,4 @@ export async function ssdOpenVerletzungenSchmerzen(
   }));
   if (r.koerperPng && r.koerperPng.length > 0)
     c.setImages({ koerperPng: r.koerperPng, koerperSet: true });
-}
-
-/** The editor row's summary and its count (pain and, when required, the injuries). */
-export function ssdVerletzungenSchmerzenRow(s: NotfallprotokollScreenState): {
-  summary: string | undefined;
-  openCount: number;
-} {
-  const f = s.form;
-  const v = asVerletzungen(ssdVerletzungenSchmerzenValues(f));
-  return {
-    summary: Rules.summary(f.keineVerletzungen, v),
-    openCount:
-      (nfpIsRequired(s.pflicht, 'schmerzen') ? Rules.schmerzenOpenCount(f.schmerzen) : 0) +
-      (nfpIsRequired(s.pflicht, 'verletzungen') ? Rules.openCount(f.keineVerletzungen, v) : 0),
-  };
 }
