@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppNavigator, type AppHistory } from './app_navigator';
+import { AppNavigator, browserHistory, type AppHistory } from './app_navigator';
 
 /** Session history as a list of depths with a cursor, like the browser keeps it. */
 class FakeHistory implements AppHistory {
@@ -116,5 +116,81 @@ describe('a back guard on the root page', () => {
     remove();
     expect(h.index).toBe(0);
     expect(nav.depth).toBe(0);
+  });
+});
+
+/**
+ * A window's session history as the browser runs it: a traversal is worked off later, from
+ * the entry it was asked on, and then fires popstate; pushes happen at once.
+ */
+function browserWindow() {
+  const entries: unknown[] = [null, null]; // the page before the app, and the app's entry
+  let index = 1;
+  const target = new EventTarget();
+  const history = {
+    get state() {
+      return entries[index];
+    },
+    pushState(state: unknown) {
+      entries.splice(index + 1, entries.length, state);
+      index++;
+    },
+    replaceState(state: unknown) {
+      entries[index] = state;
+    },
+    go(delta: number) {
+      const to = index + delta;
+      setTimeout(() => {
+        index = Math.max(0, to);
+        const e = new Event('popstate') as PopStateEvent;
+        Object.defineProperty(e, 'state', { value: entries[index] });
+        target.dispatchEvent(e);
+      }, 0);
+    },
+  };
+  const win = {
+    history,
+    addEventListener: target.addEventListener.bind(target),
+    removeEventListener: target.removeEventListener.bind(target),
+  } as unknown as Window;
+  return { win, index: () => index };
+}
+
+describe('browser history', () => {
+  it('a route pushed while a back is on its way stays above the app, and closes onto it', async () => {
+    const w = browserWindow();
+    const nav = new AppNavigator<string>();
+    nav.attachHistory(browserHistory(w.win));
+    const remove = nav.addRootBackGuard(() => undefined);
+    await settle();
+    expect(w.index()).toBe(2);
+
+    // The guard goes and a popup opens while the browser is still going back, as when a
+    // screen leaves its page for a popup.
+    remove();
+    await Promise.resolve();
+    void nav.push({ kind: 'popup', build: () => 'P' });
+    await settle();
+    await settle();
+    expect(w.index()).toBe(2);
+
+    nav.pop();
+    await settle();
+    await settle();
+    // Back on the app's own entry, never on the page before it.
+    expect(w.index()).toBe(1);
+  });
+
+  it('a push and a back in one turn cancel out', async () => {
+    const w = browserWindow();
+    const nav = new AppNavigator<string>();
+    nav.attachHistory(browserHistory(w.win));
+    void nav.push({ kind: 'popup', build: () => 'A' });
+    nav.pop();
+    void nav.push({ kind: 'popup', build: () => 'B' });
+    nav.pop();
+    await settle();
+    await settle();
+    expect(w.index()).toBe(1);
   });
 });

@@ -200,18 +200,31 @@ function stateDepth(state: unknown): number {
 export function browserHistory(win: Window = window): AppHistory {
   let ignorePops = 0;
   let pendingBack = 0;
+  // A traversal runs after the call that starts it; an entry pushed meanwhile would be
+  // overtaken (the browser goes back from where it was), so pushes wait for it.
+  let waitingPushes: number[] = [];
   const withDepth = (depth: number): Record<string, unknown> => {
     const base = win.history.state as unknown;
     const rest = base && typeof base === 'object' ? (base as Record<string, unknown>) : {};
     return { ...rest, [depthKey]: depth };
   };
+  const traversing = () => pendingBack > 0 || ignorePops > 0;
+  const pushNow = (depth: number) => win.history.pushState(withDepth(depth), '');
   return {
     depth: () => stateDepth(win.history.state),
-    push: (depth) => win.history.pushState(withDepth(depth), ''),
+    push: (depth) => {
+      if (traversing()) waitingPushes.push(depth);
+      else pushNow(depth);
+    },
     back: (count) => {
+      // A waiting push not made yet is simply dropped.
+      const dropped = Math.min(count, waitingPushes.length);
+      waitingPushes = waitingPushes.slice(0, waitingPushes.length - dropped);
+      const rest = count - dropped;
+      if (rest === 0) return;
       // Several pops in one turn become one traversal: queued back() calls may coalesce.
-      pendingBack += count;
-      if (pendingBack !== count) return;
+      pendingBack += rest;
+      if (pendingBack !== rest) return;
       queueMicrotask(() => {
         const n = pendingBack;
         pendingBack = 0;
@@ -224,6 +237,11 @@ export function browserHistory(win: Window = window): AppHistory {
       const onPop = (e: PopStateEvent) => {
         if (ignorePops > 0) {
           ignorePops--;
+          if (!traversing()) {
+            const pushes = waitingPushes;
+            waitingPushes = [];
+            pushes.forEach(pushNow);
+          }
           return;
         }
         onUserNavigation(stateDepth(e.state));
