@@ -4,7 +4,6 @@ import { useCallback, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
-import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
@@ -23,6 +22,7 @@ import {
 } from './editor/use_notfallprotokoll_editor_session';
 import { useNotfallprotokollEditorText } from './editor/use_notfallprotokoll_editor_text';
 import type { NotfallprotokollSectionProps } from './editor/notfallprotokoll_section_props';
+import { NotfallprotokollPopupDraftStatus } from './editor/notfallprotokoll_popup_draft_gate';
 import { useNotfallprotokollSectionDraft } from './editor/use_notfallprotokoll_section_draft';
 import {
   showKassenNameSuche,
@@ -68,16 +68,7 @@ function KasseVersicherungBody({
 }) {
   const draft = useNotfallprotokollSectionDraft(section);
   useNotfallprotokollEditorFlushOnClose(session);
-  if (draft.phase === 'loading') {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-        <CircularProgress aria-label="Wird geladen" />
-      </Box>
-    );
-  }
-  if (draft.phase === 'missing') {
-    return <Typography sx={{ p: 3, textAlign: 'center' }}>{draft.message}</Typography>;
-  }
+  if (draft.phase !== 'shown') return <NotfallprotokollPopupDraftStatus draft={draft} />;
   return <KasseVersicherungForm session={session} deps={deps} />;
 }
 

@@ -3,7 +3,6 @@
 // record module's writers.
 import { useCallback, useState } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
@@ -23,6 +22,7 @@ import {
 } from './editor/use_notfallprotokoll_editor_session';
 import { useNotfallprotokollEditorText } from './editor/use_notfallprotokoll_editor_text';
 import type { NotfallprotokollSectionProps } from './editor/notfallprotokoll_section_props';
+import { NotfallprotokollPopupDraftStatus } from './editor/notfallprotokoll_popup_draft_gate';
 import { useNotfallprotokollSectionDraft } from './editor/use_notfallprotokoll_section_draft';
 import type { NotfallprotokollTransportzielVorauswahl } from './katalog/notfallprotokoll_transportziel_vorauswahl';
 import type { JsonMap } from './notfallprotokoll_payload';
@@ -84,16 +84,7 @@ function TransportzielBody({
       if (isMounted()) setLoad({ presets: [], failed: true });
     }
   });
-  if (draft.phase === 'loading') {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-        <CircularProgress aria-label="Wird geladen" />
-      </Box>
-    );
-  }
-  if (draft.phase === 'missing') {
-    return <Typography sx={{ p: 3, textAlign: 'center' }}>{draft.message}</Typography>;
-  }
+  if (draft.phase !== 'shown') return <NotfallprotokollPopupDraftStatus draft={draft} />;
   return <TransportzielForm session={session} load={load} />;
 }
 

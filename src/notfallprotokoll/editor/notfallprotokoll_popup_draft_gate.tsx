@@ -8,7 +8,29 @@ import { AppColors } from '../../theme/app_colors';
 import type { NotfallprotokollEditorSession } from './notfallprotokoll_editor_session';
 import type { NotfallprotokollSectionProps } from './notfallprotokoll_section_props';
 import { useNotfallprotokollEditorFlushOnClose } from './use_notfallprotokoll_editor_session';
-import { useNotfallprotokollSectionDraft } from './use_notfallprotokoll_section_draft';
+import {
+  useNotfallprotokollSectionDraft,
+  type NotfallprotokollSectionDraftState,
+} from './use_notfallprotokoll_section_draft';
+
+/** A popup body's spinner while the draft loads, or the missing-draft text; null once shown. */
+export function NotfallprotokollPopupDraftStatus({
+  draft,
+}: {
+  draft: NotfallprotokollSectionDraftState;
+}) {
+  if (draft.phase === 'loading') {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+        <CircularProgress aria-label="Wird geladen" />
+      </Box>
+    );
+  }
+  if (draft.phase === 'missing') {
+    return <Typography sx={{ p: 3, textAlign: 'center' }}>{draft.message}</Typography>;
+  }
+  return null;
+}
 
 export function NotfallprotokollPopupDraftGate({
   section,
@@ -24,16 +46,7 @@ export function NotfallprotokollPopupDraftGate({
 }) {
   const draft = useNotfallprotokollSectionDraft(section);
   useNotfallprotokollEditorFlushOnClose(session);
-  if (draft.phase === 'loading') {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-        <CircularProgress aria-label="Wird geladen" />
-      </Box>
-    );
-  }
-  if (draft.phase === 'missing') {
-    return <Typography sx={{ p: 3, textAlign: 'center' }}>{draft.message}</Typography>;
-  }
+  if (draft.phase !== 'shown') return <NotfallprotokollPopupDraftStatus draft={draft} />;
   // The popup body has no padding of its own.
   return (
     <Box sx={{ p: 2 }}>
