@@ -14,17 +14,26 @@ export const maxProtocolPayloadBytes = 900_000;
 
 export const protocolStatus = { finished: 'abgeschlossen', open: 'offen' } as const;
 
-interface ProtocolRequest {
+/** What every protocol function reads from its request, checked in this order. */
+export interface ProtocolRequestBase {
+  args: JsonMap;
   cid: string;
   uid: string;
   draftId: string;
   clientCreatedAt: string;
   payload: JsonMap;
   createdByName: string | null;
+}
+
+interface ProtocolRequest extends ProtocolRequestBase {
   proposedNr: string;
 }
 
-async function readRequest(data: unknown, ctx: CallableContext): Promise<ProtocolRequest> {
+/** The caller's membership first, then draft id, payload (a map, not too large) and creation time. */
+export async function readProtocolRequestBase(
+  data: unknown,
+  ctx: CallableContext,
+): Promise<ProtocolRequestBase> {
   const args = argMap(data);
   const { caller, cid } = await requireProtocolMember(ctx, args.companyId);
   const draftId = requireIdSegment(args.clientDraftId, 'Entwurfs-ID');
@@ -38,14 +47,19 @@ async function readRequest(data: unknown, ctx: CallableContext): Promise<Protoco
     throw new CloudError('invalid-argument', 'Ungültige Erstellungszeit.');
   }
   return {
+    args,
     cid,
     uid: caller.uid,
     draftId,
     clientCreatedAt: created,
     payload,
     createdByName: optionalText(args.createdByName, 200),
-    proposedNr: text(args.protokollNr).slice(0, 20),
   };
+}
+
+async function readRequest(data: unknown, ctx: CallableContext): Promise<ProtocolRequest> {
+  const base = await readProtocolRequestBase(data, ctx);
+  return { ...base, proposedNr: text(base.args.protokollNr).slice(0, 20) };
 }
 
 function protocolPath(cid: string, draftId: string): string[] {

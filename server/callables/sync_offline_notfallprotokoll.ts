@@ -1,8 +1,7 @@
 // The first-aid protocol function: a protocol finished offline stored once per (company,
 // draft id). The document id is the draft id, so a retry after a lost answer, or after the
 // pictures failed to upload, finds what the first call stored and answers the same number.
-import { CloudError } from '../../src/platform/cloud/cloud_error';
-import { isPlainMap, type JsonMap } from '../../src/platform/cloud/doc_values';
+import type { JsonMap } from '../../src/platform/cloud/doc_values';
 import { serverTimestamp } from '../../src/platform/cloud/values';
 import type { Write } from './backend';
 import { SsdProtokollNr } from '../../src/sanitaetsdienstprotokoll/ssd_protokoll_nr';
@@ -12,9 +11,8 @@ import {
   firstAidNumberHeldElsewhere,
   nextFirstAidNumber,
 } from '../first_aid_numbers';
-import { argMap, text, type CallableHandler } from './context';
-import { optionalText, requireIdSegment, requireProtocolMember } from './protocol_caller';
-import { maxProtocolPayloadBytes } from './notfallprotokoll_protocols';
+import { text, type CallableHandler } from './context';
+import { readProtocolRequestBase } from './notfallprotokoll_protocols';
 
 /** Fields the function sets itself; a payload never decides them. */
 const serverFields = [
@@ -30,20 +28,9 @@ const serverFields = [
 ];
 
 export const syncOfflineNotfallprotokoll: CallableHandler = async (data, ctx) => {
-  const args = argMap(data);
-  const { caller, cid } = await requireProtocolMember(ctx, args.companyId);
-  const draftId = requireIdSegment(args.clientDraftId, 'Entwurfs-ID');
-  const payload = args.payload;
-  if (!isPlainMap(payload)) throw new CloudError('invalid-argument', 'Protokolldaten fehlen.');
-  if (Buffer.byteLength(JSON.stringify(payload)) > maxProtocolPayloadBytes) {
-    throw new CloudError('invalid-argument', 'Protokolldaten zu groß.');
-  }
-  const created = typeof args.clientCreatedAt === 'string' ? args.clientCreatedAt.trim() : '';
-  if (created.length > 40 || Number.isNaN(Date.parse(created))) {
-    throw new CloudError('invalid-argument', 'Ungültige Erstellungszeit.');
-  }
+  const { cid, uid, draftId, payload, clientCreatedAt, createdByName } =
+    await readProtocolRequestBase(data, ctx);
   const path = [...firstAidCollection(cid), draftId];
-  const createdByName = optionalText(args.createdByName, 200);
   // From reading the counter to the commit, one transaction: a number is handed out once.
   return ctx.docs.transaction(async (tx) => {
     const stored = await tx.get(path);
@@ -72,10 +59,10 @@ export const syncOfflineNotfallprotokoll: CallableHandler = async (data, ctx) =>
     Object.assign(doc, {
       protokollNr: nr,
       clientDraftId: draftId,
-      clientCreatedAt: created,
+      clientCreatedAt,
       createdAt: serverTimestamp(),
-      createdBy: caller.uid,
-      createdByUid: caller.uid,
+      createdBy: uid,
+      createdByUid: uid,
       createdByName,
       syncedAt: serverTimestamp(),
     });
