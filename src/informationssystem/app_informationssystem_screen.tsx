@@ -11,7 +11,6 @@ import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
-import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
@@ -37,7 +36,7 @@ import {
   type AppInformationScreenResult,
 } from './app_information_anlegen_screen';
 import { appCanManageInformationen } from './app_informationssystem_access';
-import { AppSectionAppBar } from './app_section_app_bar';
+import { AppSectionAppBar, AppSectionBackButton } from './app_section_app_bar';
 import { useAppSectionStack } from './app_section_stack';
 
 export interface AppInformationssystemProps {
@@ -219,13 +218,7 @@ export function AppInformationssystemScreen({
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppSectionAppBar
         title="Informationssystem"
-        leading={
-          <Tooltip title="Zurück">
-            <IconButton aria-label="Zurück" onClick={onBack}>
-              <ArrowBackIosNewRounded fontSize="small" />
-            </IconButton>
-          </Tooltip>
-        }
+        leading={<AppSectionBackButton onBack={onBack} />}
         actions={
           ready ? (
             <>

@@ -1,7 +1,10 @@
 // The title bar of the board's pages: a leading control, the title, actions at the end.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import { AppColors } from '../theme/app_colors';
 
 export function AppSectionAppBar({
@@ -31,5 +34,16 @@ export function AppSectionAppBar({
       </Typography>
       {actions}
     </Box>
+  );
+}
+
+/** The leading "Zurück" control of the board's pages. */
+export function AppSectionBackButton({ onBack }: { onBack: () => void }) {
+  return (
+    <Tooltip title="Zurück">
+      <IconButton aria-label="Zurück" onClick={onBack}>
+        <ArrowBackIosNewRounded fontSize="small" />
+      </IconButton>
+    </Tooltip>
   );
 }

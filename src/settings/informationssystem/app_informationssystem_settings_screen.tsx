@@ -9,10 +9,12 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
-import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import { appErrorText } from '../../app_error_text';
-import { AppSectionAppBar } from '../../informationssystem/app_section_app_bar';
+import {
+  AppSectionAppBar,
+  AppSectionBackButton,
+} from '../../informationssystem/app_section_app_bar';
 import {
   InformationssystemService,
   informationssystemSlotCount,
@@ -258,13 +260,7 @@ export function AppInformationssystemSettingsScreen({
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppSectionAppBar
         title="Informationssystem"
-        leading={
-          <Tooltip title="Zurück">
-            <IconButton aria-label="Zurück" onClick={onBack}>
-              <ArrowBackIosNewRounded fontSize="small" />
-            </IconButton>
-          </Tooltip>
-        }
+        leading={<AppSectionBackButton onBack={onBack} />}
         actions={
           <Button
             aria-label="Speichern"
