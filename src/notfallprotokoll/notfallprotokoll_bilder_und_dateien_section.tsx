@@ -23,10 +23,9 @@ import {
   NotfallprotokollBilderUndDateien as B,
   type NotfallprotokollBilderUndDateienItem,
 } from './notfallprotokoll_bilder_und_dateien';
-import { fotoFehlerText, notfallprotokollFotoSpeichern } from './notfallprotokoll_foto_speichern';
 import type { JsonMap } from './notfallprotokoll_payload';
-import { showNotfallprotokollSystemKameraCapture } from './notfallprotokoll_system_kamera_capture';
 import { NotfallprotokollBilderBytesStore } from './offline/notfallprotokoll_bilder_bytes_store';
+import { useNotfallprotokollFotoAufnahme } from './use_notfallprotokoll_foto_aufnahme';
 
 type Item = NotfallprotokollBilderUndDateienItem;
 type Session = NotfallprotokollEditorSession;
@@ -108,44 +107,17 @@ function BilderListe({
 }) {
   const items = useNotfallprotokollEditorSelector(session, readItems, sameItems);
   const thumbs = useThumbnails(session, section.companyId, items);
-  const [capturing, setCapturing] = useState(false);
-  const capturingRef = useRef(false);
-  const mounted = useRef(true);
   useEffect(() => {
-    mounted.current = true;
     // Not counted for mandatory fields, but the editor reads its counts again all the same.
     void section.refreshOpenRequiredCounts().catch(() => undefined);
-    return () => {
-      mounted.current = false;
-    };
   }, [section]);
   const recount = () => void section.refreshOpenRequiredCounts().catch(() => undefined);
-
-  const capturePhoto = async () => {
-    const draftId = session.draftId;
-    if (capturingRef.current || draftId === null) return;
-    capturingRef.current = true;
-    setCapturing(true);
-    try {
-      const antwort = await showNotfallprotokollSystemKameraCapture();
-      if (!antwort || !mounted.current || antwort.bytes.length === 0) return;
-      const item = await notfallprotokollFotoSpeichern(
-        antwort,
-        BILD_QUELLE_BILDER_UND_DATEIEN,
-        draftId,
-        section.companyId,
-      );
-      session.change((p) => B.appendItem(p, item));
-      await session.flush();
-      recount();
-    } catch (e) {
-      devLog(`Foto: ${String(e)}`);
-      if (mounted.current) void showAppSnackBar(fotoFehlerText(e));
-    } finally {
-      capturingRef.current = false;
-      if (mounted.current) setCapturing(false);
-    }
-  };
+  const { capturing, capture: capturePhoto } = useNotfallprotokollFotoAufnahme(
+    session,
+    section.companyId,
+    BILD_QUELLE_BILDER_UND_DATEIEN,
+    recount,
+  );
 
   const deleteItem = (item: Item) => {
     const draftId = session.draftId;

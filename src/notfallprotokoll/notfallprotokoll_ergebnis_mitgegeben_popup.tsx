@@ -1,10 +1,8 @@
 // "Einsatzmaterial mitgegeben": a description of the material handed over, and photos of it
 // that go to "Bilder & Dateien".
-import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import { devLog } from '../platform/devlog';
 import { AppBrand } from '../theme/app_brand';
 import { showStartseiteModulePopup } from '../widgets/app_popup';
 import { showAppSnackBar } from '../widgets/app_snack_bar';
@@ -13,14 +11,12 @@ import { NotfallprotokollPopupDraftGate } from './editor/notfallprotokoll_popup_
 import type { NotfallprotokollSectionProps } from './editor/notfallprotokoll_section_props';
 import { useNotfallprotokollEditorText } from './editor/use_notfallprotokoll_editor_text';
 import { KameraButton } from './notfallprotokoll_bilder_und_dateien_section';
-import { NotfallprotokollBilderUndDateien as B } from './notfallprotokoll_bilder_und_dateien';
 import {
   NotfallprotokollErgebnis as E,
   NotfallprotokollErgebnisMitgegebenKind,
 } from './notfallprotokoll_ergebnis';
-import { fotoFehlerText, notfallprotokollFotoSpeichern } from './notfallprotokoll_foto_speichern';
 import type { JsonMap } from './notfallprotokoll_payload';
-import { showNotfallprotokollSystemKameraCapture } from './notfallprotokoll_system_kamera_capture';
+import { useNotfallprotokollFotoAufnahme } from './use_notfallprotokoll_foto_aufnahme';
 
 type Session = NotfallprotokollEditorSession;
 
@@ -61,36 +57,14 @@ function MitgegebenForm({
   kind: NotfallprotokollErgebnisMitgegebenKind;
 }) {
   const [text, setText] = useNotfallprotokollEditorText(session, readText, writeText);
-  const [capturing, setCapturing] = useState(false);
-  const capturingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const capturePhoto = async () => {
-    const draftId = session.draftId;
-    if (capturingRef.current || draftId === null) return;
-    capturingRef.current = true;
-    setCapturing(true);
-    try {
-      const antwort = await showNotfallprotokollSystemKameraCapture();
-      if (!antwort || !mounted.current || antwort.bytes.length === 0) return;
-      const item = await notfallprotokollFotoSpeichern(antwort, kind, draftId, companyId);
-      session.change((p) => B.appendItem(p, item));
-      await session.flush();
-      if (mounted.current) void showAppSnackBar(FOTO_GESPEICHERT_TEXT);
-    } catch (e) {
-      devLog(`Foto: ${String(e)}`);
-      if (mounted.current) void showAppSnackBar(fotoFehlerText(e));
-    } finally {
-      capturingRef.current = false;
-      if (mounted.current) setCapturing(false);
-    }
-  };
+  const { capturing, capture: capturePhoto } = useNotfallprotokollFotoAufnahme(
+    session,
+    companyId,
+    kind,
+    (stillMounted) => {
+      if (stillMounted) void showAppSnackBar(FOTO_GESPEICHERT_TEXT);
+    },
+  );
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
