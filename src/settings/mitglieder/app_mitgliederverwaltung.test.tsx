@@ -200,45 +200,59 @@ describe('member administration', () => {
     await expect(t.signedIn(email, password)).resolves.toBeTruthy();
   });
 
-  it('retries a create whose member document failed without a second account', async () => {
-    const real = new AppMitgliedService();
-    let failures = 1;
-    const service: AppMitgliedSaveService = {
-      loadMitglieder: (c) => real.loadMitglieder(c),
-      createMitglied: (c, m) =>
-        failures-- > 0
-          ? Promise.reject(new CloudError('unavailable', 'Der Server ist nicht erreichbar.'))
-          : real.createMitglied(c, m),
-      updateMitglied: (c, m, o) => real.updateMitglied(c, m, o),
-      createMemberAuth: (...a) => real.createMemberAuth(...a),
-      updateMemberPassword: (...a) => real.updateMemberPassword(...a),
-      setMemberPin: (...a) => real.setMemberPin(...a),
-      upsertUsersDoc: (...a) => real.upsertUsersDoc(...a),
-    };
-    showForm(service);
-    await screen.findByText('Vorschlag — kann manuell überschrieben werden');
-    fill('E-Mail', 'Retry@Demo.example');
-    fill('Personalnummer', '');
-    fill('Name', 'Zweiter Versuch');
-    await userEvent.click(screen.getByRole('button', { name: 'Mitglied anlegen' }));
-    await screen.findByText('Der Server ist nicht erreichbar.');
-    const first = t.standin.accounts.byEmail('retry@demo.example')!;
-    expect(first).toBeTruthy();
-    act(() => appSnackQueue.clear());
+  it.each(['createMitglied', 'setMemberPin'] as const)(
+    'retries a create whose %s failed: one account, one member record',
+    async (failing) => {
+      const real = new AppMitgliedService();
+      let failures = 1;
+      const once =
+        <A extends unknown[], R>(name: string, call: (...a: A) => Promise<R>) =>
+        (...a: A): Promise<R> =>
+          name === failing && failures-- > 0
+            ? Promise.reject(new CloudError('unavailable', 'Der Server ist nicht erreichbar.'))
+            : call(...a);
+      const service: AppMitgliedSaveService = {
+        loadMitglieder: (c) => real.loadMitglieder(c),
+        createMitglied: once('createMitglied', (c: string, m: AppMitglied) =>
+          real.createMitglied(c, m),
+        ),
+        updateMitglied: (c, m, o) => real.updateMitglied(c, m, o),
+        createMemberAuth: (...a) => real.createMemberAuth(...a),
+        updateMemberPassword: (...a) => real.updateMemberPassword(...a),
+        setMemberPin: once('setMemberPin', (c: string, id: string, pin: string) =>
+          real.setMemberPin(c, id, pin),
+        ),
+        upsertUsersDoc: (...a) => real.upsertUsersDoc(...a),
+      };
+      const email = `retry.${failing.toLowerCase()}@demo.example`;
+      showForm(service);
+      await screen.findByText('Vorschlag — kann manuell überschrieben werden');
+      fill('E-Mail', email.toUpperCase());
+      fill('Personalnummer', '');
+      fill('Name', 'Zweiter Versuch');
+      await userEvent.click(screen.getByRole('button', { name: 'Mitglied anlegen' }));
+      const failure = (await screen.findByText(/^Server-Funktion nicht erreichbar|^Der Server/))
+        .textContent;
+      expect(failure).toContain('Der Server ist nicht erreichbar.');
+      const first = t.standin.accounts.byEmail(email)!;
+      expect(first).toBeTruthy();
+      act(() => appSnackQueue.clear());
 
-    // A changed password on the retry is set on the same account.
-    fill('Passwort', 'anderes-passwort-9');
-    await userEvent.click(screen.getByRole('button', { name: 'Mitglied anlegen' }));
-    const dialog = await screen.findByRole('alertdialog', { name: 'Zugangsdaten (einmalig)' });
-    await userEvent.click(within(dialog).getByRole('button', { name: 'Schließen' }));
-    await screen.findByText('Mitglied angelegt.');
-    const members = membersWhere('email', 'retry@demo.example');
-    expect(members).toHaveLength(1);
-    expect(members[0][1].uid).toBe(first.uid);
-    expect(members[0][1].personalnummer).toBeNull();
-    await expect(t.signedIn('retry@demo.example', 'anderes-passwort-9')).resolves.toBeTruthy();
-    expect(clipboard.text).toBeNull();
-  });
+      // A changed password on the retry is set on the same account.
+      fill('Passwort', 'anderes-passwort-9');
+      await userEvent.click(screen.getByRole('button', { name: 'Mitglied anlegen' }));
+      const dialog = await screen.findByRole('alertdialog', { name: 'Zugangsdaten (einmalig)' });
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Schließen' }));
+      await screen.findByText('Mitglied angelegt.');
+      const members = membersWhere('email', email);
+      expect(members).toHaveLength(1);
+      expect(members[0][1].uid).toBe(first.uid);
+      expect(members[0][1].personalnummer).toBeNull();
+      expect(t.standin.store.get(pinRecordPath('demo', members[0][0])).exists).toBe(true);
+      await expect(t.signedIn(email, 'anderes-passwort-9')).resolves.toBeTruthy();
+      expect(clipboard.text).toBeNull();
+    },
+  );
 });
 
 describe('the personnel-number proposal', () => {
