@@ -47,6 +47,17 @@ describe('user input of the first-aid form', () => {
     expect(ssdHatRelevanteBenutzereingaben(f, { ...SSD_NO_IMAGES, unterschrift2: png })).toBe(true);
   });
 
+  it('a signature drawn again with the same length still changes the digest', () => {
+    const f = base();
+    const once = ssdUserContentDigest(f, { ...SSD_NO_IMAGES, unterschrift1: png });
+    const again = ssdUserContentDigest(f, {
+      ...SSD_NO_IMAGES,
+      unterschrift1: new Uint8Array([1, 2, 4]),
+    });
+    expect(again).not.toBe(once);
+    expect(ssdUserContentDigest(f, { ...SSD_NO_IMAGES, unterschrift1: png.slice() })).toBe(once);
+  });
+
   it('a trailing blank changes the digest but is no input', () => {
     const a = base();
     const b = { ...a, einsatzort: ' ' };

@@ -20,6 +20,14 @@ export const SSD_NO_IMAGES: SsdFormImages = Object.freeze({
 });
 
 const bytesOf = (b: Uint8Array | null) => (b ? b.length : 0);
+
+/** Length and FNV-1a of a picture: a signature drawn again may have the same length. */
+function pictureDigest(b: Uint8Array | null): string {
+  if (!b || b.length === 0) return '0';
+  let h = 0x811c9dc5;
+  for (let i = 0; i < b.length; i++) h = Math.imul(h ^ b[i], 0x01000193);
+  return `${b.length}:${(h >>> 0).toString(16)}`;
+}
 const filled = (t: string | undefined) => (t ?? '').trim() !== '';
 
 /** Digest inputs in their fixed order; the number, date, time and creator are left out. */
@@ -127,9 +135,9 @@ export function ssdUserContentDigest(form: SsdForm, images: SsdFormImages): stri
     add(k, form[k]);
   add('pt', form.patienteneigentumText);
   add('fp', form.figurPunkte.map((p) => `${p.x},${p.y}`).join(';'));
-  add('kp', String(bytesOf(images.koerperPng)));
-  add('u1', String(bytesOf(images.unterschrift1)));
-  add('u2', String(bytesOf(images.unterschrift2)));
+  add('kp', pictureDigest(images.koerperPng));
+  add('u1', pictureDigest(images.unterschrift1));
+  add('u2', pictureDigest(images.unterschrift2));
   return parts.join('');
 }
 
