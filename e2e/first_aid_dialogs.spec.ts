@@ -1,15 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { demoPassword, setUpCompany, signIn } from './pages/auth';
 import { EditorPage } from './pages/editor';
-
-async function tapKeys(dialog: Locator, keys: string) {
-  for (const k of keys) await dialog.getByRole('button', { name: k, exact: true }).click();
-}
+import { FirstAidPage } from './pages/first_aid';
+import { PopupPage } from './pages/popup';
 
 async function firstAidForm(page: Page): Promise<Locator> {
-  const form = page.getByTestId('sanitaetsdienstprotokoll');
-  await expect(form).toBeVisible();
-  return form;
+  const fa = new FirstAidPage(page);
+  await fa.expectShown();
+  return fa.form;
 }
 
 test.describe('first-aid dialogs', () => {
@@ -27,21 +25,7 @@ test.describe('first-aid dialogs', () => {
     // The first measurement: blood pressure and pulse on the vital keypad, the rest marked.
     await form.getByText('1. Messwert', { exact: true }).click();
     const mess = page.getByRole('dialog', { name: '1. Messwert' });
-    await mess.getByRole('textbox', { name: 'Blutdruck (mm/Hg)' }).click();
-    const bd = page.getByRole('dialog', { name: 'Blutdruck' });
-    await tapKeys(bd, '120');
-    await bd.getByRole('textbox', { name: 'Diastolisch' }).click();
-    await tapKeys(bd, '80');
-    await bd.getByRole('button', { name: 'OK' }).click();
-    await expect(mess.getByRole('textbox', { name: 'Blutdruck (mm/Hg)' })).toHaveValue('120/80');
-    await mess.getByRole('textbox', { name: 'Pulsfrequenz' }).click();
-    const puls = page.getByRole('dialog', { name: 'Pulsfrequenz' });
-    await tapKeys(puls, '88');
-    await puls.getByRole('button', { name: 'OK' }).click();
-    await expect(mess.getByRole('textbox', { name: 'Pulsfrequenz' })).toHaveValue('88');
-    for (const label of ['Temperatur', 'Blutzucker', 'Atemfrequenz (AF)', 'SpO2']) {
-      await mess.getByRole('button', { name: `${label}: n.g.` }).click();
-    }
+    await new FirstAidPage(page).enterVitals(new PopupPage(page, '1. Messwert'), '120', '80', '88');
     await mess.getByRole('button', { name: 'Übernehmen' }).click();
     await expect(mess).toBeHidden();
 
