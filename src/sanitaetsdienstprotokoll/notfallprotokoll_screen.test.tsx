@@ -54,6 +54,7 @@ let detach: () => void;
 let left: number;
 let pflicht: string[];
 let controllers: NotfallprotokollScreenController[];
+let role: string;
 
 function deps(): Partial<NotfallprotokollScreenDeps> {
   return {
@@ -62,7 +63,7 @@ function deps(): Partial<NotfallprotokollScreenDeps> {
     isOnline: () => Promise.resolve(false),
     onlineStream: () => () => undefined,
     user: () => ({ uid: 'u1', email: 'susi@demo.example' }),
-    getAuthData: () => Promise.resolve(new AuthData('user', 'Sani, Susi', 'Susi')),
+    getAuthData: () => Promise.resolve(new AuthData(role, 'Sani, Susi', 'Susi')),
     loadPflicht: () => Promise.resolve(only(...pflicht)),
     warmFunctions: () => Promise.resolve(),
     newDocId: () => 'fresh',
@@ -117,6 +118,7 @@ beforeEach(() => {
   left = 0;
   pflicht = [];
   controllers = [];
+  role = 'user';
 });
 afterEach(async () => {
   act(() => appNavigator.popAll());
@@ -157,6 +159,23 @@ describe('leaving the first-aid editor', () => {
     history.userBack();
     await user.click(await screen.findByRole('button', { name: 'Trotzdem verlassen' }));
     await vi.waitFor(() => expect(left).toBe(1));
+  });
+
+  it('the protocol overview is a way out too: unsaved input is warned about first', async () => {
+    role = 'admin';
+    await shown();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Patientendaten' }));
+    await user.type(screen.getByLabelText('Nachname'), 'Muster');
+    await user.click(screen.getByRole('button', { name: 'Protokollübersicht' }));
+    const dialog = await screen.findByRole('alertdialog', { name: SSD_VERLASSEN_TITEL });
+    await user.click(within(dialog).getByRole('button', { name: 'Abbrechen' }));
+    await vi.waitFor(() => expect(warning()).toBeNull());
+    expect(screen.queryByTestId('ssd-uebersicht')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Protokollübersicht' }));
+    await user.click(await screen.findByRole('button', { name: 'Trotzdem verlassen' }));
+    expect(await screen.findByTestId('ssd-uebersicht')).toBeTruthy();
+    expect(left).toBe(0);
   });
 
   it('a form loaded from its draft and unchanged since leaves without a warning', async () => {

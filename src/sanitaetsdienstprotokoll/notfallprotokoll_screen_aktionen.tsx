@@ -59,6 +59,9 @@ export function NotfallprotokollScreenAktionen({
     ));
   };
   const openUebersicht = async () => {
+    // The overview leads away from the form: unsaved input is warned about first.
+    if (c._einsatzMussAbgeschlossenWerden() && !(await c.deps.warnBeforeLeaving())) return;
+    if (!c.isMounted) return;
     await written();
     await openNotfallprotokollUebersicht({ companyId, role: role ?? '' });
   };
