@@ -6,9 +6,6 @@ import { startOwnServer } from './pages/own_server';
 import { PopupPage } from './pages/popup';
 import { ShellPage } from './pages/shell';
 
-// Dialogs of this build that the form cannot open yet; every other field is mandatory here.
-const NOT_YET = new Set(['schmerzen', 'verletzungen', 'unterschrift1', 'unterschrift2']);
-
 test.describe('a whole first-aid protocol', () => {
   test('every section filled through its cards and dialogs, finished, and its PDF holds each', async ({
     browser,
@@ -32,12 +29,7 @@ async function fillAndFinish(page: Page) {
   const nachname = 'Brandauer';
   const shell = await ShellPage.signedIn(page, 'admin@demo.example');
   await expect(page.getByTestId('sanitaetsdienstprotokoll')).toBeAttached();
-  await sdp(
-    page,
-    'savePflichtOnly',
-    'demo',
-    NfpPflichtCatalog.allKeys.filter((k) => !NOT_YET.has(k)),
-  );
+  await sdp(page, 'savePflichtOnly', 'demo', [...NfpPflichtCatalog.allKeys]);
   // A fresh start reads the company's choices.
   await page.reload();
   await shell.expectShown();
@@ -98,6 +90,26 @@ async function fillAndFinish(page: Page) {
     .getByRole('checkbox', { name: 'eng' })
     .click();
   await pup.expectClosed();
+  // Pain and one injury: a mark on the figure, its kind and description.
+  const vs = await fa.openRow('Verletzungen / Schmerzen');
+  await vs.dialog.getByText('Schmerzen', { exact: true }).click();
+  const schmerz = new PopupPage(page, /^Schmerzen$/);
+  await schmerz.dialog.getByRole('checkbox', { name: 'leicht', exact: true }).click();
+  await schmerz.expectClosed();
+  await vs.dialog.getByText('Verletzungen', { exact: true }).click();
+  const inj = new PopupPage(page, /^Verletzungen$/);
+  await inj.expectOpen();
+  const figure = inj.dialog.getByRole('button', { name: 'Verletzung auf der Figur markieren' });
+  const box = (await figure.boundingBox())!;
+  await figure.click({ position: { x: box.width * 0.35, y: box.height * 0.7 } });
+  await expect(inj.dialog.getByTestId('verletzung-figur-punkt')).toHaveCount(1);
+  await inj.dialog.getByLabel('Beschreibung der Verletzung').fill('Schwellung am Knöchel');
+  await inj.dialog.getByRole('checkbox', { name: 'Prellung / Zerrung' }).click();
+  await inj.close();
+  await inj.expectClosed();
+  await vs.close();
+  await vs.expectClosed();
+  await expect(form).toContainText('Prellung / Zerrung');
   const mess = await fa.openRow('1. Messwert');
   await fa.enterVitals(mess, '125', '85', '92');
   await mess.dialog.getByRole('button', { name: 'Übernehmen' }).click();
@@ -151,6 +163,13 @@ async function fillAndFinish(page: Page) {
   const code = new PopupPage(page, 'Abruf-Code', 'alertdialog');
   await expect(code.dialog).toBeVisible({ timeout: 30_000 });
   await code.close();
+  // Both first-aiders sign.
+  const sig = await fa.openRow('Unterschrift', 'Unterschriften');
+  await expect(sig.dialog.getByTestId('signature-pad')).toHaveCount(2);
+  for (const pad of await sig.dialog.getByTestId('signature-pad').all())
+    await FirstAidPage.sign(page, pad);
+  await sig.button('Übernehmen').click();
+  await sig.expectClosed();
 
   // Nothing is open any more, by the company's choices.
   for (const title of [
@@ -174,6 +193,8 @@ async function fillAndFinish(page: Page) {
   await page.getByRole('button', { name: 'Einsatzprotokolle einsehen' }).click();
   await page.getByRole('button', { name: new RegExp(`${nachname}, Lotta`) }).click();
   const text = pdfText(await printedPdf(page)).replace(/[ \t]+/g, ' ');
+  const stored = await sdp(page, 'storedProtokoll', 'demo', sdpId);
+  expect(stored).toMatchObject({ signed: true });
   for (const expected of [
     'Rettungstechnische Daten',
     'Tom Roth',
@@ -187,6 +208,9 @@ async function fillAndFinish(page: Page) {
     'Notfallsituation / Unfallhergang',
     'Beim Bockspringen umgeknickt',
     'Pollen',
+    'leicht',
+    'Prellung / Zerrung',
+    'Schwellung am Knöchel',
     'Erstbefund',
     'wach / ansprechbar',
     'spontan / frei',

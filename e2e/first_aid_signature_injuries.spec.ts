@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { EditorPage } from './pages/editor';
+import { FirstAidPage } from './pages/first_aid';
 import { sdp } from './pages/first_aid_storage';
 import { PopupPage } from './pages/popup';
 import { ShellPage } from './pages/shell';
@@ -11,16 +12,7 @@ async function markFractions(figure: Locator, mark: Locator): Promise<[number, n
   return [(m.x + m.width / 2 - f.x) / f.width, (m.y + m.height / 2 - f.y) / f.height];
 }
 
-/** A stroke over the pad with the mouse. */
-async function sign(page: Page, pad: Locator) {
-  await expect(pad).toHaveAttribute('data-ready', 'true');
-  const box = (await pad.boundingBox())!;
-  const y = box.y + box.height - 60;
-  await page.mouse.move(box.x + 40, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 40 + i * 18, y - (i % 3) * 12);
-  await page.mouse.up();
-}
+const sign = (page: Page, pad: Locator) => FirstAidPage.sign(page, pad);
 
 test.describe('first-aid signature and injuries', () => {
   test('a drawn signature and a marked injury are there again after a reload', async ({ page }) => {

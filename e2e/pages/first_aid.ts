@@ -70,6 +70,17 @@ export class FirstAidPage {
     }
   }
 
+  /** A stroke over a signature pad with the mouse. */
+  static async sign(page: Page, pad: Locator): Promise<void> {
+    await expect(pad).toHaveAttribute('data-ready', 'true');
+    const box = (await pad.boundingBox())!;
+    const y = box.y + box.height - 60;
+    await page.mouse.move(box.x + 40, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 40 + i * 18, y - (i % 3) * 12);
+    await page.mouse.up();
+  }
+
   /** The open count shown in a section card's header; 0 without a badge. */
   async sectionBadge(title: string): Promise<number> {
     const card = this.form
