@@ -1,7 +1,10 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
+import { installMemoryPlatform, setPlatform, type MemoryPlatform } from '../../platform';
+import type { CloudPort } from '../../platform/cloud';
+import { AppMitglied } from '../../port/models/app_mitglied';
+import { AppMitgliedService } from '../../port/services/app_mitglied_service';
 import { renderHostWith, resetScreens } from '../../settings/notfallprotokoll/katalog_test_support';
 import {
   NOTFALLPROTOKOLL_KEIN_ENTWURF_TEXT,
@@ -85,6 +88,7 @@ beforeEach(() => {
   m.clock.set(new Date(2026, 2, 5, 9, 7, 30));
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   resetScreens();
   cleanup();
 });
@@ -210,5 +214,40 @@ describe('Durchgeführt durch', () => {
     await u.type(await screen.findByRole('textbox', { name: 'Freier Text' }), 'Max Kurz');
     expect(await button('Anna Berg')).toHaveAttribute('aria-pressed', 'false');
     expect(await button('Übernehmen')).toBeDisabled();
+  });
+});
+
+describe('Zugang: the signed-in member as performer', () => {
+  it('the page finds the member (e-mail passed for the pseudo-address rule) and presets it', async () => {
+    const u = userEvent.setup();
+    setPlatform({
+      cloud: {
+        auth: { currentUser: { uid: 'u_anna', email: '001@demo.example' } },
+      } as unknown as CloudPort,
+    });
+    const lookup = vi
+      .spyOn(AppMitgliedService.prototype, 'findMitarbeiterForAuth')
+      .mockResolvedValue(
+        new AppMitglied({
+          docId: 'm_anna',
+          vorname: 'Anna',
+          nachname: 'Berg',
+          qualifikation: 'Notfallsanitäter',
+        }),
+      );
+    const h = harness({ version: 1 });
+    const page = openZugang(h);
+    await choose(u);
+    expect(lookup).toHaveBeenCalledWith('demo', 'u_anna', '001@demo.example');
+    await u.click(await button('Durchgeführt durch'));
+    expect(await button('Anna Berg')).toHaveAttribute('aria-pressed', 'true');
+    await u.click(await button('Übernehmen'));
+    await u.click(await screen.findByRole('switch', { name: 'Bereits vorhanden' }));
+    await u.click(await button('Maßnahme übernehmen'));
+    await page.done();
+    expect(Zugang.readEintraege(h.stored())[0]).toMatchObject({
+      durchgefuehrtName: 'Anna Berg',
+      durchgefuehrtAusbildung: 'Notfallsanitäter',
+    });
   });
 });
