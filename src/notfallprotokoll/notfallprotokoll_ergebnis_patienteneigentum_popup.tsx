@@ -2,7 +2,6 @@
 // change through the editor's session (which runs one write at a time and keeps what is
 // changed meanwhile for the next).
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { AppBrand } from '../theme/app_brand';
@@ -13,7 +12,10 @@ import { showStartseiteModulePopup } from '../widgets/app_popup';
 import { useElementWidth } from '../widgets/use_element_width';
 import { NOTFALLPROTOKOLL_KEIN_ENTWURF_TEXT } from './editor/notfallprotokoll_editor_session';
 import type { NotfallprotokollEditorSession } from './editor/notfallprotokoll_editor_session';
-import { NotfallprotokollPopupDraftGate } from './editor/notfallprotokoll_popup_draft_gate';
+import {
+  NotfallprotokollPopupDraftGate,
+  NotfallprotokollPopupDraftStatus,
+} from './editor/notfallprotokoll_popup_draft_gate';
 import type { NotfallprotokollSectionProps } from './editor/notfallprotokoll_section_props';
 import { useNotfallprotokollEditorSelector } from './editor/use_notfallprotokoll_editor_session';
 import { useNotfallprotokollEditorText } from './editor/use_notfallprotokoll_editor_text';
@@ -69,13 +71,7 @@ function PatienteneigentumBody({
   session: Session;
 }) {
   const draft = useNotfallprotokollSectionDraft(section);
-  if (draft.phase === 'loading') {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-        <CircularProgress aria-label="Wird geladen" />
-      </Box>
-    );
-  }
+  if (draft.phase === 'loading') return <NotfallprotokollPopupDraftStatus draft={draft} />;
   if (draft.phase === 'missing') {
     // The form stays visible, empty; it must not look as if it kept anything.
     return (
