@@ -163,6 +163,8 @@ describe('member administration', () => {
     fill('Ort', 'Nordstadt');
     await saveEdit();
     expect(screen.queryByRole('alertdialog')).toBeNull();
+    // No PIN was given, so none was set.
+    expect(t.standin.store.get(pinRecordPath('demo', 'm_alt')).exists).toBe(false);
     expect(stored('m_alt')).toMatchObject({
       ort: 'Nordstadt',
       geburtsdatum: 'im Frühjahr 1961',
