@@ -16,6 +16,7 @@ import {
   showNotfallprotokollVerlaufUndTherapieMassnahmenMaskenbeatmungPopup,
 } from '../massnahmen/notfallprotokoll_massnahmen_breathing_popups';
 import { showNotfallprotokollVerlaufUndTherapieMassnahmenHdmPopup } from '../massnahmen/notfallprotokoll_massnahmen_hdm_popup';
+import { showNotfallprotokollVerlaufUndTherapieMassnahmenLagerungPopup } from '../massnahmen/notfallprotokoll_massnahmen_lagerung_popup';
 import { showNotfallprotokollVerlaufUndTherapieMassnahmenSauerstoffgabePopup } from '../massnahmen/notfallprotokoll_massnahmen_sauerstoffgabe_popup';
 import { showNotfallprotokollVerlaufUndTherapieMassnahmenTraumamanagementPopup } from '../massnahmen/notfallprotokoll_massnahmen_traumamanagement_popup';
 import { showNotfallprotokollVerlaufUndTherapieMassnahmenZugangAuswahlScreen } from '../massnahmen/notfallprotokoll_massnahmen_zugang_seiten';
@@ -77,6 +78,7 @@ export const NOTFALLPROTOKOLL_MASSNAHMEN_POPUPS: Readonly<
     showNotfallprotokollVerlaufUndTherapieMassnahmenZugangAuswahlScreen,
   [key('Sonstiges', 'Traumamanagement')]:
     showNotfallprotokollVerlaufUndTherapieMassnahmenTraumamanagementPopup,
+  [key('Technik', 'Lagerung')]: showNotfallprotokollVerlaufUndTherapieMassnahmenLagerungPopup,
 };
 
 export function openNotfallprotokollMassnahme(

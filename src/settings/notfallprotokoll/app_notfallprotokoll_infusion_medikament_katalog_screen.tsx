@@ -1,17 +1,12 @@
 // The searchable catalog page of one kind (infusions or medications). Every change is
 // written at once as the kind's whole list; adding and editing wait for a successful load
 // and for the previous write, so a list that was not read is never written over the stored one.
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
-import ButtonBase from '@mui/material/ButtonBase';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { appErrorText } from '../../app_error_text';
 import {
   NotfallprotokollInfusion,
@@ -22,9 +17,9 @@ import { NotfallprotokollService } from '../../port/services/notfallprotokoll_se
 import { AppBrand } from '../../theme/app_brand';
 import { AppColors } from '../../theme/app_colors';
 import { useMountedRef } from '../../use_mounted_ref';
-import { AppGroupedListCard, AppGroupedListDivider } from '../../widgets/app_grouped_list';
 import { showAppSnackBar } from '../../widgets/app_snack_bar';
 import { AppSettingsPage } from './app_settings_page';
+import { KatalogSuchfeld, KatalogZeilenCard } from './katalog_such_liste';
 import {
   showNotfallprotokollInfusionEditorPopup,
   showNotfallprotokollMedikamentEditorPopup,
@@ -161,49 +156,14 @@ export function AppNotfallprotokollInfusionMedikamentKatalogScreen({
     content = <Typography>Keine Treffer für die Suche.</Typography>;
   } else {
     content = (
-      <AppGroupedListCard>
-        {shown.map((e, i) => (
-          <Fragment key={e.id}>
-            {i > 0 ? <AppGroupedListDivider /> : null}
-            <ButtonBase
-              onClick={() => void open(e)}
-              disabled={!editable}
-              aria-label={`${e.wirkstoff} ${e.displaySubtitle}`.trim()}
-              sx={{ width: '100%', textAlign: 'left', display: 'flex', px: 2, py: 1.25 }}
-            >
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ color: AppColors.textDark }}>{e.wirkstoff}</Typography>
-                <Typography sx={{ color: AppColors.secondaryGrey, fontSize: 13 }}>
-                  {e.displaySubtitle}
-                </Typography>
-              </Box>
-              <ChevronRightRounded sx={{ color: AppColors.lineGrey }} />
-            </ButtonBase>
-          </Fragment>
-        ))}
-      </AppGroupedListCard>
+      <KatalogZeilenCard entries={shown} disabled={!editable} onOpen={(e) => void open(e)} />
     );
   }
 
   return (
     <AppSettingsPage title={spec.title} onBack={onBack}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <TextField
-          placeholder="Suche"
-          value={query}
-          onChange={(e) => setQuery(e.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Suche' },
-            input: {
-              sx: { borderRadius: 999, backgroundColor: AppColors.white },
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        <KatalogSuchfeld value={query} onChange={setQuery} />
         <Button
           variant="contained"
           startIcon={<AddRounded />}
