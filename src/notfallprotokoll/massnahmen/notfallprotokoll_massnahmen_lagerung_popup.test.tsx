@@ -26,7 +26,9 @@ describe('positioning', () => {
     const u = userEvent.setup();
     // The mission began the day before: the positioning still takes today.
     const h = harness({
-      ...withEintraege('lagerung', [{ option: 'Flachlagerung', date: '05.03.2026', time: '23:50' }]),
+      ...withEintraege('lagerung', [
+        { option: 'Flachlagerung', date: '05.03.2026', time: '23:50' },
+      ]),
       einsatzzeiten: { referenzDatum: '05.03.2026' },
     });
     let popup = open(h, show);

@@ -17,6 +17,7 @@ import {
 } from '../massnahmen/notfallprotokoll_massnahmen_breathing_popups';
 import { showNotfallprotokollVerlaufUndTherapieMassnahmenHdmPopup } from '../massnahmen/notfallprotokoll_massnahmen_hdm_popup';
 import { showNotfallprotokollVerlaufUndTherapieMassnahmenLagerungPopup } from '../massnahmen/notfallprotokoll_massnahmen_lagerung_popup';
+import { showNotfallprotokollVerlaufUndTherapieMassnahmenSonstigesPopup } from '../massnahmen/notfallprotokoll_massnahmen_sonstiges_popup';
 import { showNotfallprotokollVerlaufUndTherapieMassnahmenSauerstoffgabePopup } from '../massnahmen/notfallprotokoll_massnahmen_sauerstoffgabe_popup';
 import { showNotfallprotokollVerlaufUndTherapieMassnahmenTraumamanagementPopup } from '../massnahmen/notfallprotokoll_massnahmen_traumamanagement_popup';
 import { showNotfallprotokollVerlaufUndTherapieMassnahmenZugangAuswahlScreen } from '../massnahmen/notfallprotokoll_massnahmen_zugang_seiten';
@@ -79,6 +80,7 @@ export const NOTFALLPROTOKOLL_MASSNAHMEN_POPUPS: Readonly<
   [key('Sonstiges', 'Traumamanagement')]:
     showNotfallprotokollVerlaufUndTherapieMassnahmenTraumamanagementPopup,
   [key('Technik', 'Lagerung')]: showNotfallprotokollVerlaufUndTherapieMassnahmenLagerungPopup,
+  [key('Sonstiges', 'Sonstiges')]: showNotfallprotokollVerlaufUndTherapieMassnahmenSonstigesPopup,
 };
 
 export function openNotfallprotokollMassnahme(
