@@ -16,7 +16,15 @@ import {
   showNotfallprotokollVerlaufUndTherapieMassnahmenMaskenbeatmungPopup,
 } from '../massnahmen/notfallprotokoll_massnahmen_breathing_popups';
 import { showNotfallprotokollVerlaufUndTherapieMassnahmenHdmPopup } from '../massnahmen/notfallprotokoll_massnahmen_hdm_popup';
+import {
+  showNotfallprotokollVerlaufUndTherapieMassnahmenInfusionAuswahlScreen,
+  showNotfallprotokollVerlaufUndTherapieMassnahmenMedikamenteMenu,
+} from '../massnahmen/notfallprotokoll_massnahmen_infusion_auswahl_screen';
 import { showNotfallprotokollVerlaufUndTherapieMassnahmenLagerungPopup } from '../massnahmen/notfallprotokoll_massnahmen_lagerung_popup';
+import {
+  showNotfallprotokollThoraxdrainagePopup,
+  showNotfallprotokollThoraxentlastungspunktionPopup,
+} from '../massnahmen/notfallprotokoll_massnahmen_thorax_popup';
 import { showNotfallprotokollVerlaufUndTherapieMassnahmenSonstigesPopup } from '../massnahmen/notfallprotokoll_massnahmen_sonstiges_popup';
 import { showNotfallprotokollVerlaufUndTherapieMassnahmenSauerstoffgabePopup } from '../massnahmen/notfallprotokoll_massnahmen_sauerstoffgabe_popup';
 import { showNotfallprotokollVerlaufUndTherapieMassnahmenTraumamanagementPopup } from '../massnahmen/notfallprotokoll_massnahmen_traumamanagement_popup';
@@ -75,10 +83,18 @@ export const NOTFALLPROTOKOLL_MASSNAHMEN_POPUPS: Readonly<
     showNotfallprotokollVerlaufUndTherapieMassnahmenKontrollierteBeatmungPopup,
   [key('B - Breathing', 'Sonstiges')]:
     showNotfallprotokollVerlaufUndTherapieMassnahmenBreathingSonstigesPopup,
+  [key('B - Breathing', 'Thoraxdrainage')]: showNotfallprotokollThoraxdrainagePopup,
+  [key('B - Breathing', 'Thoraxentlastungspunktion')]:
+    showNotfallprotokollThoraxentlastungspunktionPopup,
   [key('C - Circulation', 'Zugang')]:
     showNotfallprotokollVerlaufUndTherapieMassnahmenZugangAuswahlScreen,
   [key('Sonstiges', 'Traumamanagement')]:
     showNotfallprotokollVerlaufUndTherapieMassnahmenTraumamanagementPopup,
+  [key('Medikamente', 'Infusion')]: async (args) => {
+    await showNotfallprotokollVerlaufUndTherapieMassnahmenInfusionAuswahlScreen(args);
+  },
+  [key('Medikamente', 'Medikamente')]:
+    showNotfallprotokollVerlaufUndTherapieMassnahmenMedikamenteMenu,
   [key('Technik', 'Lagerung')]: showNotfallprotokollVerlaufUndTherapieMassnahmenLagerungPopup,
   [key('Sonstiges', 'Sonstiges')]: showNotfallprotokollVerlaufUndTherapieMassnahmenSonstigesPopup,
 };
