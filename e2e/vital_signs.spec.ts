@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { EditorPage } from './pages/editor';
 import { PopupPage } from './pages/popup';
+import { VerlaufPage } from './pages/verlauf';
 
 type Drafts =
   typeof import('../src/notfallprotokoll/offline/notfallprotokoll_offline_store_handle');
@@ -28,13 +29,8 @@ async function storedEntries(page: Page): Promise<unknown> {
   );
 }
 
-/** Taps keys of the open vital popup. */
-async function keys(popup: PopupPage, list: readonly string[]): Promise<void> {
-  for (const k of list) await popup.dialog.getByRole('button', { name: k, exact: true }).click();
-}
-
-const card = (page: Page, id: string) =>
-  page.locator(`[data-testid="vital-card"][data-vital="${id}"]`);
+const keys = VerlaufPage.keys;
+const card = (page: Page, id: string) => new VerlaufPage(page).vitalCard(id);
 
 test.describe('vital signs', () => {
   test('a vital set entered through the keypad appears in the timeline', async ({ page }) => {
