@@ -4,6 +4,10 @@ import { EinsatzprotokollSsdBewusstsein } from './einsatzprotokoll_ssd_bewusstse
 import type { SsdForm } from './einsatzprotokoll_ssd_form';
 import { EinsatzprotokollSsdMesswerte } from './einsatzprotokoll_ssd_messwerte';
 import { EinsatzprotokollSsdPupillen } from './einsatzprotokoll_ssd_pupillen';
+import {
+  EinsatzprotokollSsdVerletzungen as Verletzungen,
+  SSD_VERLETZUNG_ARTEN,
+} from './einsatzprotokoll_ssd_verletzungen';
 import { EinsatzprotokollSsdSectionOpenCounts as Counts } from './einsatzprotokoll_ssd_section_open_counts';
 import {
   EinsatzprotokollSsdSingleChoiceSpec as Spec,
@@ -64,28 +68,31 @@ export function ssdNotfallsituationSummary(f: SsdForm): string | undefined {
   return undefined;
 }
 
-const VERLETZUNGEN = [
-  ['verletzungPrellung', 'Prellung / Zerrung'],
-  ['verletzungBruch', 'Knochenbruch'],
-  ['verletzungWunde', 'Wunde'],
-  ['verletzungSonstiges', 'sonstiges'],
-] as const;
+/** The injury fields of the form as the injury rules take them. */
+function verletzungen(f: SsdForm) {
+  return {
+    beschreibung: f.verletzungBeschreibung,
+    sonstigesText: f.verletzungSonstigesText,
+    prellung: f.verletzungPrellung,
+    bruch: f.verletzungBruch,
+    wunde: f.verletzungWunde,
+    sonstiges: f.verletzungSonstiges,
+  };
+}
 
 export function ssdVerletzungenSchmerzenSummary(f: SsdForm): string | undefined {
   if (f.keineVerletzungen) return 'keine Verletzungen';
-  const set = VERLETZUNGEN.filter(([k]) => f[k]).map(([, label]) => label);
+  const v = verletzungen(f);
+  const set = SSD_VERLETZUNG_ARTEN.filter(([k]) => v[k]).map(([, label]) => label);
   return set.length === 0 ? undefined : set.join(' · ');
 }
 
 export function ssdVerletzungenSchmerzenOpenCount(f: SsdForm, pflicht: NfpPflichtChoices) {
   const req = (k: string) => nfpIsRequired(pflicht, k);
-  let n = req('schmerzen') ? Spec.schmerzen.openRequiredCount(f.schmerzen) : 0;
-  if (req('verletzungen') && !f.keineVerletzungen) {
-    if (blank(f.verletzungBeschreibung)) n++;
-    if (!VERLETZUNGEN.some(([k]) => f[k])) n++;
-    if (f.verletzungSonstiges && blank(f.verletzungSonstigesText)) n++;
-  }
-  return n;
+  return (
+    (req('schmerzen') ? Verletzungen.schmerzenOpenCount(f.schmerzen) : 0) +
+    (req('verletzungen') ? Verletzungen.openCount(f.keineVerletzungen, verletzungen(f)) : 0)
+  );
 }
 
 export function ssdErstbefundCounts(s: NotfallprotokollScreenState): SsdErstbefundCounts {
