@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { EditorPage } from './pages/editor';
 import { PopupPage } from './pages/popup';
-import { ShellPage } from './pages/shell';
 
 type Drafts =
   typeof import('../src/notfallprotokoll/offline/notfallprotokoll_offline_store_handle');
@@ -27,39 +27,15 @@ async function storedNotfallgeschehen(
   );
 }
 
-/** Resumes the emergency protocol of the patient from "Offene Protokolle". */
-async function resume(page: Page, patient = /Nora Notfall/, id = draftId): Promise<void> {
-  await page.getByRole('button', { name: 'Offene Protokolle' }).click();
-  const open = new PopupPage(page, 'Offene Protokolle');
-  await open.expectOpen();
-  await open.dialog.getByRole('button', { name: patient }).click();
-  await open.expectClosed();
-  await expect(page.getByTestId('notfallprotokoll-screen')).toHaveAttribute('data-draft-id', id);
-}
-
 /** Signed in, with an emergency protocol of the patient parked and resumed. */
 async function withEmergencyDraft(page: Page, id: string, vorname: string, name: string) {
-  const shell = await ShellPage.signedIn(page, '001');
-  await shell.openTab('Einsatzprotokoll');
-  await expect(page.getByTestId('notfallprotokoll-screen')).toHaveAttribute(
-    'data-draft-id',
-    /^draft-\d+$/,
-  );
-  await page.evaluate(
-    async ({ company, id, vorname, name }) => {
-      const drafts = await (window as unknown as DraftsWindow).__tavrelDrafts();
-      await drafts.createDraft(company, id, {
-        version: 1,
-        konfiguration: { protokolltyp: 'Notfallprotokoll' },
-        rettungstechnische_daten: { p_vorname: vorname, p_name: name },
-      });
-    },
-    { company, id, vorname, name },
-  );
-  await page.getByRole('button', { name: 'Zwischenspeichern' }).click();
-  await expect(page.getByText('Protokoll unter „Offene Protokolle“ gespeichert.')).toBeVisible();
-  await resume(page, new RegExp(`${vorname} ${name}`), id);
-  return shell;
+  const { shell, editor } = await EditorPage.startSeededProtocol(page, id, {
+    version: 1,
+    konfiguration: { protokolltyp: 'Notfallprotokoll' },
+    rettungstechnische_daten: { p_vorname: vorname, p_name: name },
+  });
+  await editor.resume(new RegExp(`${vorname} ${name}`), id);
+  return { shell, editor };
 }
 
 /** The editor card "Notfallgeschehen / Befunde" opened, and one of its rows. */
@@ -73,7 +49,7 @@ test.describe('emergency events', () => {
   test('the NACA score, the first findings and the symptom onset are chosen, kept over a reload and shown again', async ({
     page,
   }) => {
-    const shell = await withEmergencyDraft(page, draftId, 'Nora', 'Notfall');
+    const { shell, editor } = await withEmergencyDraft(page, draftId, 'Nora', 'Notfall');
 
     await page.getByRole('button', { name: 'Notfallgeschehen / Befunde' }).click();
     await row(page, 'NACA-Score').click();
@@ -122,7 +98,7 @@ test.describe('emergency events', () => {
     await page.reload();
     await shell.expectShown();
     await shell.openTab('Einsatzprotokoll');
-    await resume(page);
+    await editor.resume(/Nora Notfall/, draftId);
     await page.getByRole('button', { name: 'Notfallgeschehen / Befunde' }).click();
     await expect(row(page, 'NACA-Score')).toContainText('akute Lebensgefahr');
     await row(page, 'NACA-Score').click();
@@ -152,7 +128,7 @@ test.describe('emergency events', () => {
   test('an xABCDE assessment is captured with its time and a letter, and found again after a reload', async ({
     page,
   }) => {
-    const shell = await withEmergencyDraft(page, xabcdeDraftId, 'Xaver', 'Abcde');
+    const { shell, editor } = await withEmergencyDraft(page, xabcdeDraftId, 'Xaver', 'Abcde');
     const openXabcde = async () => {
       await page.getByRole('button', { name: 'Notfallgeschehen / Befunde' }).click();
       await row(page, 'Notfallgeschehen / Erstbefund').click();
@@ -192,7 +168,7 @@ test.describe('emergency events', () => {
     await page.reload();
     await shell.expectShown();
     await shell.openTab('Einsatzprotokoll');
-    await resume(page, /Xaver Abcde/, xabcdeDraftId);
+    await editor.resume(/Xaver Abcde/, xabcdeDraftId);
     list = await openXabcde();
     await list.button('Erstbefund · 08:15').click();
     await capture.expectOpen();
