@@ -30,14 +30,16 @@ test.describe('finished protocols', () => {
       .poll(() => drafts<boolean>(page, 'hasPreference', 'tvdoc_cleared_local_open_demo_v1'))
       .toBe(true);
 
-    const code = await drafts<string>(page, 'saveFinishedDraft', 'demo', 'draft-e2e-sync');
+    // An id of its own: the server keeps the first code a protocol id was sent with.
+    const draftId = `draft-e2e-sync-${Date.now()}`;
+    const code = await drafts<string>(page, 'saveFinishedDraft', 'demo', draftId);
     await page.reload();
     await expect(page.getByTestId('app-home-shell')).toBeVisible();
 
     // Sent (data, archived PDF, code) and then deleted on the device.
     await expect
       .poll(() => drafts<string[]>(page, 'draftIds', 'demo'), { timeout: 30_000 })
-      .not.toContain('draft-e2e-sync');
+      .not.toContain(draftId);
 
     const pdf = await page.request.get(`/tvshare/abruf?code=${encodeURIComponent(code)}`);
     expect(pdf.status()).toBe(200);

@@ -51,7 +51,8 @@ test('a manager adds a transport destination preset and closes the popup', async
   await editor.getByLabel('Suchschlagwörter').fill('KH, Chirurgie');
   await editor.getByRole('button', { name: 'Speichern' }).click();
   await expect(page.getByText('Transportziel gespeichert.')).toBeVisible();
-  await expect(list.getByText('54321 · KH, Chirurgie')).toBeVisible();
+  // Earlier runs on the shared server left presets with the same address.
+  await expect(list.getByRole('button', { name: objekt })).toContainText('54321 · KH, Chirurgie');
 
   await popup.close();
   await popup.expectClosed();

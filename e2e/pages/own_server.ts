@@ -29,7 +29,11 @@ export async function startOwnServer(port: number): Promise<OwnServer> {
     ],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, STANDIN_DEMO_PASSWORD: demoPassword },
+      env: {
+        ...process.env,
+        STANDIN_DEMO_PASSWORD: demoPassword,
+        STANDIN_DEMO_PIN: process.env.STANDIN_DEMO_PIN ?? '2468',
+      },
     },
   );
   await new Promise<void>((resolve, reject) => {
