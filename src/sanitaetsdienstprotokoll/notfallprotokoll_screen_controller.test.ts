@@ -268,6 +268,33 @@ describe('start and closing', () => {
     });
   });
 
+  it('the online listener is bound only while shown: not after a close during the first check, again on a remount', async () => {
+    let answer!: (v: boolean) => void;
+    const check = new Promise<boolean>((r) => (answer = r));
+    const listeners = new Set<(v: boolean) => void>();
+    const c = controller({
+      isOnline: () => check,
+      onlineStream: (cb) => {
+        listeners.add(cb);
+        return () => listeners.delete(cb);
+      },
+    });
+    c.start();
+    await until(() => !c.state.loading, 'loaded');
+    const closing = c.dispose();
+    answer(false);
+    await closing;
+    await new Promise((r) => setTimeout(r, 20));
+    expect(listeners.size).toBe(0);
+
+    c.start();
+    await until(() => listeners.size === 1, 'bound again');
+    for (const l of listeners) l(true);
+    expect(c.state.online).toBe(true);
+    await c.dispose();
+    expect(listeners.size).toBe(0);
+  });
+
   it('an older editor closing leaves the newer editor’s hooks in place', async () => {
     const a = controller();
     a.start();

@@ -123,6 +123,7 @@ export class NotfallprotokollScreenController {
   private storedFound = false;
   private pendingNr: Promise<void> | null = null;
   private connectivityOff: (() => void) | null = null;
+  private connectivityWanted = false;
   private hiddenOff: (() => void) | null = null;
   private persisting: Promise<void> | null = null;
   private persistAgain = false;
@@ -229,7 +230,14 @@ export class NotfallprotokollScreenController {
     this.mounted = true;
     setNfpShellHooks(this.flushHook, () => this._hatRelevanteBenutzereingaben());
     this.hiddenOff ??= this.deps.onHidden(() => void this.persistIfChanged());
-    if (this.started) return;
+    if (this.started) {
+      if (this.connectivityWanted && !this.connectivityOff) {
+        // Offline changes while hidden went unheard.
+        void this._refreshOnlineState().catch(() => undefined);
+        this.bindConnectivity();
+      }
+      return;
+    }
     this.started = true;
     const at = this.deps.now();
     this.changeForm((f) => ({ ...f, datumEinsatz: at, uhrzeit: hhmm(at) }));
@@ -370,7 +378,17 @@ export class NotfallprotokollScreenController {
     try {
       const online = await this.deps.isOnline();
       this.patch({ online });
-      this.connectivityOff?.();
+    } catch {
+      this.patch({ online: true });
+    }
+    this.connectivityWanted = true;
+    this.bindConnectivity();
+  }
+
+  /** The online listener, only while shown; a remount binds it again. */
+  private bindConnectivity(): void {
+    if (!this.mounted || !this.connectivityWanted || this.connectivityOff) return;
+    try {
       this.connectivityOff = this.deps.onlineStream((value) => {
         if (!this.mounted) return;
         const wasOffline = !this.store.get().online;
@@ -381,7 +399,7 @@ export class NotfallprotokollScreenController {
         }
       });
     } catch {
-      this.patch({ online: true });
+      // Without a listener the state stays as last read.
     }
   }
 
