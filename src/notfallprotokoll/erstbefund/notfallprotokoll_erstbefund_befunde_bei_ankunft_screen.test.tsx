@@ -1,12 +1,10 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPlatform } from '../../platform';
-import { appNavigator } from '../../widgets/app_navigator_host';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderSection } from '../editor/notfallprotokoll_section_test_support';
 import type { JsonMap } from '../notfallprotokoll_payload';
-import { TvdocNfpPflichtCatalog } from '../pflicht/tvdoc_nfp_pflicht_catalog';
 import { TvdocNfpPflichtRuntime } from '../pflicht/tvdoc_nfp_pflicht_runtime';
+import { nothingRequired, setUpErstbefundScreenTests } from './erstbefund_popup_test_support';
 import { entriesOf, erstbefundOf, withErstbefund } from './erstbefund_test_support';
 import { NotfallprotokollErstbefund as E } from './notfallprotokoll_erstbefund';
 import {
@@ -14,7 +12,6 @@ import {
   type NotfallprotokollAnkunftEmbedGroup,
 } from './notfallprotokoll_erstbefund_befunde_bei_ankunft_screen';
 
-const nothingRequired = Object.fromEntries(TvdocNfpPflichtCatalog.allKeys.map((k) => [k, false]));
 const ALL: NotfallprotokollAnkunftEmbedGroup[] = [
   'breathing',
   'beatmung',
@@ -50,16 +47,10 @@ const ankunftOf = (p: JsonMap) => erstbefundOf(p)?.ankunft as JsonMap | undefine
 const dialog = (name: string) => screen.findByRole('dialog', { name });
 const option = (d: HTMLElement, label: string) => within(d).getByRole('checkbox', { name: label });
 
-beforeEach(() => {
-  installMemoryPlatform();
-  TvdocNfpPflichtRuntime.apply(nothingRequired);
-});
 afterEach(() => {
-  act(() => appNavigator.popAll());
-  cleanup();
-  TvdocNfpPflichtRuntime.reset();
   vi.useRealTimers();
 });
+setUpErstbefundScreenTests();
 
 describe('findings-on-arrival block', () => {
   it.each([

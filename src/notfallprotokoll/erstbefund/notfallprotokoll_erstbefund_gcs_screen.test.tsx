@@ -1,17 +1,12 @@
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform } from '../../platform';
-import { appNavigator } from '../../widgets/app_navigator_host';
+import { describe, expect, it } from 'vitest';
 import { renderSection } from '../editor/notfallprotokoll_section_test_support';
 import type { JsonMap } from '../notfallprotokoll_payload';
-import { TvdocNfpPflichtCatalog } from '../pflicht/tvdoc_nfp_pflicht_catalog';
-import { TvdocNfpPflichtRuntime } from '../pflicht/tvdoc_nfp_pflicht_runtime';
+import { setUpErstbefundScreenTests } from './erstbefund_popup_test_support';
 import { erstbefundOf } from './erstbefund_test_support';
 import { NotfallprotokollErstbefund as E } from './notfallprotokoll_erstbefund';
 import { NotfallprotokollErstbefundBefundeBeiAnkunftScreen } from './notfallprotokoll_erstbefund_befunde_bei_ankunft_screen';
-
-const nothingRequired = Object.fromEntries(TvdocNfpPflichtCatalog.allKeys.map((k) => [k, false]));
 
 function openGcs(payload: JsonMap = { version: 1 }) {
   const h = renderSection(
@@ -32,15 +27,7 @@ const tap = (groupName: string, label: string) =>
   userEvent.click(within(group(groupName)).getByRole('button', { name: label }));
 const ankunftOf = (p: JsonMap) => (erstbefundOf(p)?.ankunft ?? {}) as JsonMap;
 
-beforeEach(() => {
-  installMemoryPlatform();
-  TvdocNfpPflichtRuntime.apply(nothingRequired);
-});
-afterEach(() => {
-  act(() => appNavigator.popAll());
-  cleanup();
-  TvdocNfpPflichtRuntime.reset();
-});
+setUpErstbefundScreenTests();
 
 // Whole walks over the page; on a busy machine they take well over the usual limit.
 const WALK_MS = 60_000;

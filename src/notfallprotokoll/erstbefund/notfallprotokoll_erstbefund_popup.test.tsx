@@ -1,16 +1,12 @@
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform } from '../../platform';
-import { appNavigator } from '../../widgets/app_navigator_host';
+import { describe, expect, it } from 'vitest';
 import { renderSection } from '../editor/notfallprotokoll_section_test_support';
 import type { JsonMap } from '../notfallprotokoll_payload';
-import { TvdocNfpPflichtCatalog } from '../pflicht/tvdoc_nfp_pflicht_catalog';
 import { TvdocNfpPflichtRuntime } from '../pflicht/tvdoc_nfp_pflicht_runtime';
+import { nothingRequired, setUpErstbefundScreenTests } from './erstbefund_popup_test_support';
 import { erstbefundOf, withErstbefund } from './erstbefund_test_support';
 import { NotfallprotokollNotfallgeschehenSection } from './notfallprotokoll_notfallgeschehen_section';
-
-const nothingRequired = Object.fromEntries(TvdocNfpPflichtCatalog.allKeys.map((k) => [k, false]));
 
 const dialog = (name: string) => screen.findByRole('dialog', { name });
 const close = (d: HTMLElement) =>
@@ -62,15 +58,7 @@ async function choose(d: HTMLElement, title: string, option: string, text?: stri
   await waitFor(() => expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(before));
 }
 
-beforeEach(() => {
-  installMemoryPlatform();
-  TvdocNfpPflichtRuntime.apply(nothingRequired);
-});
-afterEach(() => {
-  act(() => appNavigator.popAll());
-  cleanup();
-  TvdocNfpPflichtRuntime.reset();
-});
+setUpErstbefundScreenTests();
 
 describe('first-findings popup', () => {
   it('"keine Reanimationssituation" drops the answers; tapped again it removes the block', async () => {

@@ -1,17 +1,13 @@
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform } from '../../platform';
-import { appNavigator } from '../../widgets/app_navigator_host';
+import { describe, expect, it } from 'vitest';
 import { renderSection } from '../editor/notfallprotokoll_section_test_support';
 import type { JsonMap } from '../notfallprotokoll_payload';
-import { TvdocNfpPflichtCatalog } from '../pflicht/tvdoc_nfp_pflicht_catalog';
 import { TvdocNfpPflichtRuntime } from '../pflicht/tvdoc_nfp_pflicht_runtime';
+import { nothingRequired, setUpErstbefundScreenTests } from './erstbefund_popup_test_support';
 import { erstbefundOf, withErstbefund } from './erstbefund_test_support';
 import { showNotfallprotokollErstbefundSamplerPopup } from './notfallprotokoll_erstbefund_sampler_popup';
 import { NotfallprotokollNotfallgeschehenSection } from './notfallprotokoll_notfallgeschehen_section';
-
-const nothingRequired = Object.fromEntries(TvdocNfpPflichtCatalog.allKeys.map((k) => [k, false]));
 
 const TITLES = [
   'S - Symptome',
@@ -59,15 +55,7 @@ async function openLetter(sampler: HTMLElement, title: string) {
   return within(d).getByRole('textbox', { name: 'Inhalt' });
 }
 
-beforeEach(() => {
-  installMemoryPlatform();
-  TvdocNfpPflichtRuntime.apply(nothingRequired);
-});
-afterEach(() => {
-  act(() => appNavigator.popAll());
-  cleanup();
-  TvdocNfpPflichtRuntime.reset();
-});
+setUpErstbefundScreenTests();
 
 describe('SAMPLER popup', () => {
   it('shows the symptom onset and the seven letters in order, each with the first line of its text', async () => {

@@ -1,18 +1,13 @@
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform } from '../../platform';
-import { appNavigator } from '../../widgets/app_navigator_host';
+import { describe, expect, it } from 'vitest';
 import { renderSection } from '../editor/notfallprotokoll_section_test_support';
 import type { JsonMap } from '../notfallprotokoll_payload';
-import { TvdocNfpPflichtCatalog } from '../pflicht/tvdoc_nfp_pflicht_catalog';
-import { TvdocNfpPflichtRuntime } from '../pflicht/tvdoc_nfp_pflicht_runtime';
 import { NotfallprotokollGrundparameterKreislauf } from '../verlauf/notfallprotokoll_grundparameter_kreislauf';
+import { setUpErstbefundScreenTests } from './erstbefund_popup_test_support';
 import { entriesOf, withErstbefund } from './erstbefund_test_support';
 import { NotfallprotokollErstbefund as E } from './notfallprotokoll_erstbefund';
 import { showNotfallprotokollErstbefundXAbcdePopup } from './notfallprotokoll_erstbefund_xabcde_popup';
-
-const nothingRequired = Object.fromEntries(TvdocNfpPflichtCatalog.allKeys.map((k) => [k, false]));
 
 /** The list popup over a session on the payload (opened as the first-findings popup does). */
 async function openList(payload: JsonMap) {
@@ -36,15 +31,7 @@ const closeTop = async (name: string) => {
 const row = (d: HTMLElement, title: string) =>
   within(d).getByText(title).closest('[data-layout]') as HTMLElement;
 
-beforeEach(() => {
-  installMemoryPlatform();
-  TvdocNfpPflichtRuntime.apply(nothingRequired);
-});
-afterEach(() => {
-  act(() => appNavigator.popAll());
-  cleanup();
-  TvdocNfpPflichtRuntime.reset();
-});
+setUpErstbefundScreenTests();
 
 describe('xABCDE list and capture', () => {
   it('appends the first finding and an evaluation, stamps their times and lists them', async () => {

@@ -1,12 +1,10 @@
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform } from '../../platform';
-import { appNavigator } from '../../widgets/app_navigator_host';
+import { describe, expect, it } from 'vitest';
 import { renderSection } from '../editor/notfallprotokoll_section_test_support';
 import type { JsonMap } from '../notfallprotokoll_payload';
-import { TvdocNfpPflichtCatalog } from '../pflicht/tvdoc_nfp_pflicht_catalog';
 import { TvdocNfpPflichtRuntime } from '../pflicht/tvdoc_nfp_pflicht_runtime';
+import { nothingRequired, setUpErstbefundScreenTests } from './erstbefund_popup_test_support';
 import { withErstbefund } from './erstbefund_test_support';
 import {
   NotfallprotokollNacaScore,
@@ -24,17 +22,7 @@ const dialog = (name: string) => screen.findByRole('dialog', { name });
 const close = (d: HTMLElement) =>
   userEvent.click(within(d).getByRole('button', { name: 'Schließen' }));
 
-const nothingRequired = Object.fromEntries(TvdocNfpPflichtCatalog.allKeys.map((k) => [k, false]));
-
-beforeEach(() => {
-  installMemoryPlatform();
-  TvdocNfpPflichtRuntime.apply(nothingRequired);
-});
-afterEach(() => {
-  act(() => appNavigator.popAll());
-  cleanup();
-  TvdocNfpPflichtRuntime.reset();
-});
+setUpErstbefundScreenTests();
 
 describe('emergency-events section', () => {
   it('shows the three rows with their summaries; the first-findings bar follows the required text', async () => {
