@@ -1,11 +1,29 @@
 // A measure popup over a real editor session whose draft is a variable.
-import { act } from '@testing-library/react';
-import { vi } from 'vitest';
-import { renderHostWith } from '../../settings/notfallprotokoll/katalog_test_support';
+import { act, cleanup } from '@testing-library/react';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
+import { renderHostWith, resetScreens } from '../../settings/notfallprotokoll/katalog_test_support';
 import { NotfallprotokollEditorSession } from '../editor/notfallprotokoll_editor_session';
 import type { NotfallprotokollSectionProps } from '../editor/notfallprotokoll_section_props';
 import type { JsonMap } from '../notfallprotokoll_payload';
 import type { NotfallprotokollMassnahmePopupArgs } from './use_notfallprotokoll_massnahme_uebernehmen';
+
+/**
+ * Registers the file's set-up: a fresh memory platform whose clock stands at `at`, and no
+ * screen or rendering left over afterwards. Returns the current test's platform.
+ */
+export function setUpMassnahmenPopupTests(at: Date): () => MemoryPlatform {
+  let platform: MemoryPlatform | undefined;
+  beforeEach(() => {
+    platform = installMemoryPlatform();
+    platform.clock.set(at);
+  });
+  afterEach(() => {
+    resetScreens();
+    cleanup();
+  });
+  return () => platform!;
+}
 
 export type Show = (args: NotfallprotokollMassnahmePopupArgs) => Promise<void>;
 

@@ -1,15 +1,20 @@
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPlatform, setPlatform, type MemoryPlatform } from '../../platform';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setPlatform } from '../../platform';
 import type { CloudPort } from '../../platform/cloud';
 import { AppMitglied } from '../../port/models/app_mitglied';
 import { AppMitgliedService } from '../../port/services/app_mitglied_service';
-import { resetScreens } from '../../settings/notfallprotokoll/katalog_test_support';
 import { formatLocalIso } from '../../util/iso_time';
 import { NOTFALLPROTOKOLL_KEIN_ENTWURF_TEXT } from '../editor/notfallprotokoll_editor_session';
 import type { JsonMap } from '../notfallprotokoll_payload';
-import { eintraege, harness, open, withEintraege } from './massnahmen_popup_test_support';
+import {
+  eintraege,
+  harness,
+  open,
+  withEintraege,
+  setUpMassnahmenPopupTests,
+} from './massnahmen_popup_test_support';
 import {
   showNotfallprotokollDurchgefuehrteMassnahmePopup,
   type DurchgefuehrteMassnahme,
@@ -46,15 +51,9 @@ async function fill(u: UserEvent, time = '0930') {
   await pick(u, 'Ausbildung', 'Notfallsanitäter');
 }
 
-let m: MemoryPlatform;
-beforeEach(() => {
-  m = installMemoryPlatform();
-  m.clock.set(new Date(2026, 2, 5, 9, 40, 0));
-});
+setUpMassnahmenPopupTests(new Date(2026, 2, 5, 9, 40, 0));
 afterEach(() => {
   vi.restoreAllMocks();
-  resetScreens();
-  cleanup();
 });
 
 function signIn(found: () => Promise<AppMitglied | undefined>) {

@@ -1,25 +1,13 @@
-import { cleanup, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
-import { resetScreens } from '../../settings/notfallprotokoll/katalog_test_support';
+import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../notfallprotokoll_payload';
-import { harness, open } from './massnahmen_popup_test_support';
+import { harness, open, setUpMassnahmenPopupTests } from './massnahmen_popup_test_support';
 import { NotfallprotokollVerlaufUndTherapieMassnahmenHdm as Hdm } from './notfallprotokoll_massnahmen_hdm';
 import { addDefibrillation } from './notfallprotokoll_massnahmen_hdm_historie';
 import { showNotfallprotokollVerlaufUndTherapieMassnahmenHdmPopup as show } from './notfallprotokoll_massnahmen_hdm_popup';
 
-let m: MemoryPlatform;
-
-beforeEach(() => {
-  m = installMemoryPlatform();
-  m.clock.set(new Date(2026, 2, 5, 9, 7, 30));
-});
-
-afterEach(() => {
-  resetScreens();
-  cleanup();
-});
+setUpMassnahmenPopupTests(new Date(2026, 2, 5, 9, 7, 30));
 
 const measures = (p: JsonMap) => Hdm.readHistorie(p).map((e) => `${e.date} ${e.time} ${e.measure}`);
 const startFeld = () => screen.findByRole('textbox', { name: 'Start' });

@@ -1,25 +1,19 @@
-import { act, cleanup, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
-import { renderHostWith, resetScreens } from '../../settings/notfallprotokoll/katalog_test_support';
+import { describe, expect, it } from 'vitest';
+import { renderHostWith } from '../../settings/notfallprotokoll/katalog_test_support';
 import { NOTFALLPROTOKOLL_KEIN_ENTWURF_TEXT } from '../editor/notfallprotokoll_editor_session';
 import type { JsonMap } from '../notfallprotokoll_payload';
 import { NotfallprotokollInfusion } from '../verlauf/notfallprotokoll_infusion';
-import { eintraege, harness, withEintraege } from './massnahmen_popup_test_support';
+import {
+  eintraege,
+  harness,
+  withEintraege,
+  setUpMassnahmenPopupTests,
+} from './massnahmen_popup_test_support';
 import { showNotfallprotokollVerlaufUndTherapieMassnahmenInfusionPopup as show } from './notfallprotokoll_massnahmen_infusion_popup';
 
-let m: MemoryPlatform;
-
-beforeEach(() => {
-  m = installMemoryPlatform();
-  m.clock.set(new Date(2026, 2, 6, 0, 10, 30));
-});
-
-afterEach(() => {
-  resetScreens();
-  cleanup();
-});
+setUpMassnahmenPopupTests(new Date(2026, 2, 6, 0, 10, 30));
 
 const ringer = new NotfallprotokollInfusion({
   id: 'inf-1',

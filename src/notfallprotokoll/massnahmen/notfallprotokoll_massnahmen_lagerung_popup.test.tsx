@@ -1,23 +1,17 @@
 import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
-import { resetScreens } from '../../settings/notfallprotokoll/katalog_test_support';
+import { describe, expect, it } from 'vitest';
 import { NOTFALLPROTOKOLL_KEIN_ENTWURF_TEXT } from '../editor/notfallprotokoll_editor_session';
-import { eintraege, harness, open, withEintraege } from './massnahmen_popup_test_support';
+import {
+  eintraege,
+  harness,
+  open,
+  withEintraege,
+  setUpMassnahmenPopupTests,
+} from './massnahmen_popup_test_support';
 import { showNotfallprotokollVerlaufUndTherapieMassnahmenLagerungPopup as show } from './notfallprotokoll_massnahmen_lagerung_popup';
 
-let m: MemoryPlatform;
-
-beforeEach(() => {
-  m = installMemoryPlatform();
-  m.clock.set(new Date(2026, 2, 6, 0, 12, 40));
-});
-
-afterEach(() => {
-  resetScreens();
-  cleanup();
-});
+const platform = setUpMassnahmenPopupTests(new Date(2026, 2, 6, 0, 12, 40));
 
 const row = (name: string) => screen.findByRole('button', { name });
 
@@ -37,7 +31,7 @@ describe('positioning', () => {
     expect(popup.closed()).toBe(true);
     expect(h.onChanged).toHaveBeenCalledTimes(1);
 
-    m.clock.set(new Date(2026, 2, 6, 0, 20, 5));
+    platform().clock.set(new Date(2026, 2, 6, 0, 20, 5));
     cleanup();
     popup = open(h, show);
     await u.click(await row('Schaufeltrage & Vakuummatratze'));

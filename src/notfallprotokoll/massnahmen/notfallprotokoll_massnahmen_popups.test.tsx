@@ -1,8 +1,6 @@
 import { cleanup, screen, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
-import { resetScreens } from '../../settings/notfallprotokoll/katalog_test_support';
+import { describe, expect, it } from 'vitest';
 import { formatLocalIso } from '../../util/iso_time';
 import { NOTFALLPROTOKOLL_KEIN_ENTWURF_TEXT } from '../editor/notfallprotokoll_editor_session';
 import type { JsonMap } from '../notfallprotokoll_payload';
@@ -24,6 +22,7 @@ import {
   open,
   withEintraege,
   type Show,
+  setUpMassnahmenPopupTests,
 } from './massnahmen_popup_test_support';
 
 const field = (name: string) => screen.findByRole('textbox', { name });
@@ -109,19 +108,10 @@ const cases: PopupCase[] = [
 // A stored item no reader accepts and one written by a newer version.
 const UNBEKANNT: unknown[] = [42, { kuenftigesFeld: 'x', date: '05.03.2026', time: '08:00' }];
 
-let m: MemoryPlatform;
 const moment = new Date(2026, 2, 5, 9, 7, 30);
 const zeit = { date: '05.03.2026', time: '09:07', savedAt: formatLocalIso(moment) };
 
-beforeEach(() => {
-  m = installMemoryPlatform();
-  m.clock.set(moment);
-});
-
-afterEach(() => {
-  resetScreens();
-  cleanup();
-});
+setUpMassnahmenPopupTests(moment);
 
 describe.each(cases)('$block', (c) => {
   it('confirm stores one entry with its fields and closes', async () => {

@@ -1,24 +1,17 @@
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
-import { resetScreens } from '../../settings/notfallprotokoll/katalog_test_support';
+import { describe, expect, it } from 'vitest';
 import { NOTFALLPROTOKOLL_KEIN_ENTWURF_TEXT } from '../editor/notfallprotokoll_editor_session';
 import type { JsonMap } from '../notfallprotokoll_payload';
-import { eintraege, harness, open } from './massnahmen_popup_test_support';
+import {
+  eintraege,
+  harness,
+  open,
+  setUpMassnahmenPopupTests,
+} from './massnahmen_popup_test_support';
 import { showNotfallprotokollVerlaufUndTherapieMassnahmenSauerstoffgabePopup as show } from './notfallprotokoll_massnahmen_sauerstoffgabe_popup';
 
-let m: MemoryPlatform;
-
-beforeEach(() => {
-  m = installMemoryPlatform();
-  m.clock.set(new Date(2026, 2, 5, 9, 7, 30));
-});
-
-afterEach(() => {
-  resetScreens();
-  cleanup();
-});
+setUpMassnahmenPopupTests(new Date(2026, 2, 5, 9, 7, 30));
 
 const flussFeld = () => screen.findByRole('textbox', { name: 'O₂ l/min' });
 const regler = () => screen.getByRole('slider', { name: 'O₂ l/min Regler' });

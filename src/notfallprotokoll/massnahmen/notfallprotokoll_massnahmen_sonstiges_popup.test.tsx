@@ -1,23 +1,16 @@
-import { cleanup, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
-import { resetScreens } from '../../settings/notfallprotokoll/katalog_test_support';
+import { describe, expect, it } from 'vitest';
 import { NOTFALLPROTOKOLL_KEIN_ENTWURF_TEXT } from '../editor/notfallprotokoll_editor_session';
-import { eintraege, harness, open } from './massnahmen_popup_test_support';
+import {
+  eintraege,
+  harness,
+  open,
+  setUpMassnahmenPopupTests,
+} from './massnahmen_popup_test_support';
 import { showNotfallprotokollVerlaufUndTherapieMassnahmenSonstigesPopup as show } from './notfallprotokoll_massnahmen_sonstiges_popup';
 
-let m: MemoryPlatform;
-
-beforeEach(() => {
-  m = installMemoryPlatform();
-  m.clock.set(new Date(2026, 2, 6, 0, 12, 40));
-});
-
-afterEach(() => {
-  resetScreens();
-  cleanup();
-});
+setUpMassnahmenPopupTests(new Date(2026, 2, 6, 0, 12, 40));
 
 const footer = async () =>
   within(await screen.findByRole('dialog', { name: 'Sonstiges' })).getByRole('button', {

@@ -1,24 +1,20 @@
-import { cleanup, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
-import { resetScreens } from '../../settings/notfallprotokoll/katalog_test_support';
+import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../notfallprotokoll_payload';
-import { eintraege, harness, open, type Show } from './massnahmen_popup_test_support';
+import {
+  eintraege,
+  harness,
+  open,
+  type Show,
+  setUpMassnahmenPopupTests,
+} from './massnahmen_popup_test_support';
 import {
   showNotfallprotokollThoraxdrainagePopup as drainage,
   showNotfallprotokollThoraxentlastungspunktionPopup as punktion,
 } from './notfallprotokoll_massnahmen_thorax_popup';
 
-let m: MemoryPlatform;
-beforeEach(() => {
-  m = installMemoryPlatform();
-  m.clock.set(new Date(2026, 2, 6, 0, 20, 0));
-});
-afterEach(() => {
-  resetScreens();
-  cleanup();
-});
+setUpMassnahmenPopupTests(new Date(2026, 2, 6, 0, 20, 0));
 
 const button = (name: string | RegExp) => screen.findByRole('button', { name });
 const confirmButton = () => button('Maßnahme übernehmen');

@@ -1,27 +1,23 @@
-import { cleanup, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
-import { resetScreens } from '../../settings/notfallprotokoll/katalog_test_support';
+import { describe, expect, it } from 'vitest';
 import { formatLocalIso } from '../../util/iso_time';
 import { NOTFALLPROTOKOLL_KEIN_ENTWURF_TEXT } from '../editor/notfallprotokoll_editor_session';
 import type { JsonMap } from '../notfallprotokoll_payload';
-import { eintraege, harness, open, withEintraege } from './massnahmen_popup_test_support';
+import {
+  eintraege,
+  harness,
+  open,
+  withEintraege,
+  setUpMassnahmenPopupTests,
+} from './massnahmen_popup_test_support';
 import { showNotfallprotokollVerlaufUndTherapieMassnahmenTraumamanagementPopup as show } from './notfallprotokoll_massnahmen_traumamanagement_popup';
 
 const menu = () => screen.findByRole('dialog', { name: 'Traumamanagement' });
 const row = async (name: string) => within(await menu()).findByRole('button', { name });
 const trauma = (p: JsonMap) => eintraege(p, 'traumamanagement') as JsonMap[] | undefined;
 
-let m: MemoryPlatform;
-beforeEach(() => {
-  m = installMemoryPlatform();
-  m.clock.set(new Date(2026, 2, 5, 9, 7, 30));
-});
-afterEach(() => {
-  resetScreens();
-  cleanup();
-});
+setUpMassnahmenPopupTests(new Date(2026, 2, 5, 9, 7, 30));
 
 /** Taps a row and waits until the tap's write has been handed on. */
 async function tap(u: UserEvent, h: ReturnType<typeof harness>, name: string, calls: number) {

@@ -1,17 +1,18 @@
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPlatform, setPlatform, type MemoryPlatform } from '../../platform';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setPlatform } from '../../platform';
 import type { CloudPort } from '../../platform/cloud';
 import { AppMitglied } from '../../port/models/app_mitglied';
 import { AppMitgliedService } from '../../port/services/app_mitglied_service';
-import { renderHostWith, resetScreens } from '../../settings/notfallprotokoll/katalog_test_support';
+import { renderHostWith } from '../../settings/notfallprotokoll/katalog_test_support';
 import {
   NOTFALLPROTOKOLL_KEIN_ENTWURF_TEXT,
   NotfallprotokollEditorSession,
 } from '../editor/notfallprotokoll_editor_session';
 import type { NotfallprotokollSectionProps } from '../editor/notfallprotokoll_section_props';
 import type { JsonMap } from '../notfallprotokoll_payload';
+import { setUpMassnahmenPopupTests } from './massnahmen_popup_test_support';
 import { NotfallprotokollVerlaufUndTherapieMassnahmenZugang as Zugang } from './notfallprotokoll_massnahmen_kreislauf';
 import { showNotfallprotokollVerlaufUndTherapieMassnahmenZugangDurchgefuehrtPopup } from './notfallprotokoll_massnahmen_zugang_popups';
 import { showNotfallprotokollVerlaufUndTherapieMassnahmenZugangAuswahlScreen } from './notfallprotokoll_massnahmen_zugang_seiten';
@@ -82,15 +83,9 @@ const flags = (v: boolean, a: boolean, z: boolean, b: boolean) => ({
   patientBewusstlos: b,
 });
 
-let m: MemoryPlatform;
-beforeEach(() => {
-  m = installMemoryPlatform();
-  m.clock.set(new Date(2026, 2, 5, 9, 7, 30));
-});
+setUpMassnahmenPopupTests(new Date(2026, 2, 5, 9, 7, 30));
 afterEach(() => {
   vi.restoreAllMocks();
-  resetScreens();
-  cleanup();
 });
 
 describe('Zugang', () => {
