@@ -36,9 +36,9 @@ async function previewShown(page: Page, nr: string, print = false) {
 test.describe('first-aid protocols after they are stored', () => {
   test('an administrator finds a finished first-aid protocol in the hub and in the form’s overview, prints it and sets the mandatory fields', async ({
     browser,
-  }, info) => {
+  }) => {
     // A server of its own: the mandatory fields and the protocols hold for the whole company.
-    const server = await startOwnServer(6300 + info.workerIndex * 10 + (info.retry % 10));
+    const server = await startOwnServer();
     const context = await browser.newContext({ baseURL: server.url });
     try {
       const page = await context.newPage();

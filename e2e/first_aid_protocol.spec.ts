@@ -9,11 +9,11 @@ import { ShellPage } from './pages/shell';
 test.describe('a whole first-aid protocol', () => {
   test('every section filled through its cards and dialogs, finished, and its PDF holds each', async ({
     browser,
-  }, info) => {
+  }) => {
     test.setTimeout(240_000);
     // A server of its own: every field is made mandatory for the company, and the overview
     // lists this protocol alone.
-    const server = await startOwnServer(6500 + info.workerIndex * 10 + (info.retry % 10));
+    const server = await startOwnServer();
     const context = await browser.newContext({ baseURL: server.url });
     try {
       const page = await context.newPage();

@@ -8,9 +8,9 @@ const demoPin = process.env.STANDIN_DEMO_PIN ?? '2468';
 test.describe("a newcomer's first minutes", () => {
   test('the demo board has a card and the PIN can be changed; snack bars stay above the tabs', async ({
     browser,
-  }, info) => {
+  }) => {
     // A server of its own: the changed PIN would fail every later run on the shared one.
-    const server = await startOwnServer(5400 + info.workerIndex * 10 + (info.retry % 10));
+    const server = await startOwnServer();
     const context = await browser.newContext({ baseURL: server.url });
     try {
       const page = await context.newPage();
@@ -60,8 +60,8 @@ test.describe("a newcomer's first minutes", () => {
 test.describe('an offline start', () => {
   test("keeps the administrator's name, role and menu from the last online start", async ({
     browser,
-  }, info) => {
-    const server = await startOwnServer(5300 + info.workerIndex * 10 + (info.retry % 10));
+  }) => {
+    const server = await startOwnServer();
     const context = await browser.newContext({ baseURL: server.url });
     try {
       const page = await context.newPage();

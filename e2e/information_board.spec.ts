@@ -6,9 +6,9 @@ import { startOwnServer } from './pages/own_server';
 test.describe('information board', () => {
   test('an administrator posts a notice into a slot; a crew member sees it on the start page and marks it read', async ({
     browser,
-  }, info) => {
+  }) => {
     // A server of its own: the board's settings change for the whole demo company.
-    const server = await startOwnServer(5500 + info.workerIndex * 10 + (info.retry % 10));
+    const server = await startOwnServer();
     const admin = await browser.newContext({ baseURL: server.url });
     const crew = await browser.newContext({ baseURL: server.url });
     try {

@@ -9,9 +9,9 @@ const section = 'Diagnosen';
 test.describe('mandatory-field settings', () => {
   test("an administrator makes a field mandatory; a crew member's editor counts it", async ({
     browser,
-  }, info) => {
+  }) => {
     // A server of its own: the choices hold for the whole demo company.
-    const server = await startOwnServer(5700 + info.workerIndex * 10 + (info.retry % 10));
+    const server = await startOwnServer();
     const admin = await browser.newContext({ baseURL: server.url });
     const crew = await browser.newContext({ baseURL: server.url });
     try {

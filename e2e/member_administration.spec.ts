@@ -44,9 +44,9 @@ test.describe('member administration', () => {
 test.describe('general settings', () => {
   test('an administrator uploads the company logo, sees it stored, and removes it', async ({
     browser,
-  }, info) => {
+  }) => {
     // A server of its own: the logo goes into every PDF of the company.
-    const server = await startOwnServer(5900 + info.workerIndex * 10 + (info.retry % 10));
+    const server = await startOwnServer();
     const context = await browser.newContext({ baseURL: server.url });
     try {
       const page = await context.newPage();

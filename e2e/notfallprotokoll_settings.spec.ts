@@ -6,9 +6,9 @@ import { PopupPage } from './pages/popup';
 test.describe('emergency-protocol settings', () => {
   test('an administrator adds a mission type; after a reload the catalog holds it', async ({
     browser,
-  }, info) => {
+  }) => {
     // A server of its own: the catalog changes for the whole demo company.
-    const server = await startOwnServer(5600 + info.workerIndex * 10 + (info.retry % 10));
+    const server = await startOwnServer();
     const context = await browser.newContext({ baseURL: server.url });
     try {
       const page = await context.newPage();
@@ -59,8 +59,8 @@ test.describe('emergency-protocol settings', () => {
 
   test("the operator's superadmin imports the insurer list from a CSV file", async ({
     browser,
-  }, info) => {
-    const server = await startOwnServer(5700 + info.workerIndex * 10 + (info.retry % 10));
+  }) => {
+    const server = await startOwnServer();
     const context = await browser.newContext({ baseURL: server.url });
     try {
       const page = await context.newPage();

@@ -9,8 +9,8 @@ import { startOwnServer, type OwnServer } from './pages/own_server';
 
 // Each test stops or changes its server, so each has its own on a copy of the build.
 let server: OwnServer;
-test.beforeEach(async ({ browserName: _ }, info) => {
-  server = await startOwnServer(5100 + info.workerIndex * 10 + (info.retry % 10));
+test.beforeEach(async () => {
+  server = await startOwnServer();
 });
 test.afterEach(() => server.dispose());
 

@@ -52,11 +52,11 @@ async function enterVitalSet(page: Page, verlauf: VerlaufPage): Promise<void> {
 test.describe('Verlauf und Therapie', () => {
   test('a crew documents vitals and measures of every card; all are in the timeline and the PDF', async ({
     browser,
-  }, info) => {
+  }) => {
     // A whole protocol of every card on a shared, busy machine.
     test.setTimeout(180_000);
     // A server of its own: the infusion goes into the whole demo company's catalog.
-    const server = await startOwnServer(5800 + info.workerIndex * 10 + (info.retry % 10));
+    const server = await startOwnServer();
     const admin = await browser.newContext({ baseURL: server.url });
     const crew = await browser.newContext({ baseURL: server.url });
     try {

@@ -1,4 +1,5 @@
 // npm start: the stand-in cloud with the built app on one port.
+import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { createStandin } from './standin';
 import { applyDemoPassword, demoLogins, seedDemo } from './seed';
@@ -24,8 +25,10 @@ const seed = await seedDemo(standin, fromSetting, { pin: pinSetting });
 // got back without losing the data.
 const reset = !seed.seeded && fromSetting ? await applyDemoPassword(standin, fromSetting) : [];
 await standin.app.listen({ port, host });
+// Port 0 lets the system pick one; the line below names the one bound.
+const bound = (standin.app.server.address() as AddressInfo | null)?.port ?? port;
 
-const lines = [`Tavrel Doc läuft unter http://${host}:${port}/`, `Daten: ${dataDir}`];
+const lines = [`Tavrel Doc läuft unter http://${host}:${bound}/`, `Daten: ${dataDir}`];
 lines.push('Demo-Anmeldungen (Kunden-ID / Login):');
 for (const l of demoLogins()) lines.push(`  ${l.company} / ${l.login}  (${l.role})`);
 if (seed.generatedPassword) {

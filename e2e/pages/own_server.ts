@@ -15,7 +15,11 @@ export interface OwnServer {
   dispose(): Promise<void>;
 }
 
-export async function startOwnServer(port: number): Promise<OwnServer> {
+/**
+ * On a port the system picks: a fixed one collides with other runs on the machine and with a
+ * stand-in that a stopped worker left behind.
+ */
+export async function startOwnServer(): Promise<OwnServer> {
   const work = mkdtempSync(join(tmpdir(), 'tavrel-own-'));
   const dist = join(work, 'dist');
   cpSync('dist', dist, { recursive: true });
@@ -25,7 +29,7 @@ export async function startOwnServer(port: number): Promise<OwnServer> {
       '--import',
       'tsx',
       'server/main.ts',
-      ...['--port', String(port), '--data', join(work, 'data'), '--dist', dist],
+      ...['--port', '0', '--data', join(work, 'data'), '--dist', dist],
     ],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -36,9 +40,16 @@ export async function startOwnServer(port: number): Promise<OwnServer> {
       },
     },
   );
-  await new Promise<void>((resolve, reject) => {
+  const url = await new Promise<string>((resolve, reject) => {
+    let out: string | null = '';
     child!.stdout!.on('data', (b: Buffer) => {
-      if (b.toString().includes('läuft unter')) resolve();
+      if (out === null) return;
+      out += b.toString();
+      const bound = /läuft unter (http:\/\/[^\s/]+)/.exec(out);
+      if (bound) {
+        out = null;
+        resolve(bound[1]);
+      }
     });
     child!.on('exit', (code) => reject(new Error(`Server beendet (${code})`)));
   });
@@ -52,7 +63,7 @@ export async function startOwnServer(port: number): Promise<OwnServer> {
     });
   };
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     dist,
     replaceBuild(from) {
       rmSync(dist, { recursive: true, force: true });
