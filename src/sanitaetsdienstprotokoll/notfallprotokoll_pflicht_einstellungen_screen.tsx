@@ -2,18 +2,12 @@
 // the company. Every switch saves the whole map at once; there is no save button.
 import { useCallback, useState } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import {
-  PflichtLoadFailed,
   PflichtSectionCard,
   usePflichtFieldsEditor,
   type PflichtFields,
 } from '../notfallprotokoll/pflicht/pflicht_field_tree';
-import {
-  tvdocNfpPflichtLoadFailedText,
-  tvdocNfpPflichtReadOnlyText,
-} from '../notfallprotokoll/pflicht/tvdoc_nfp_pflicht_einstellungen_screen';
+import { PflichtEinstellungenBody } from '../notfallprotokoll/pflicht/tvdoc_nfp_pflicht_einstellungen_screen';
 import { AppMemberRole } from '../port/models/app_member_role';
 import { AppColors } from '../theme/app_colors';
 import {
@@ -58,7 +52,6 @@ export function NotfallprotokollPflichtEinstellungenScreen({
     canEdit,
     onSaved,
   });
-  const { fields, load: state } = editor;
   return (
     <Box
       data-testid="ssd-pflicht-einstellungen"
@@ -71,47 +64,26 @@ export function NotfallprotokollPflichtEinstellungenScreen({
     >
       {AppTheme.moduleAppBarAdaptive(onBack, 'Sanitätsdienstprotokoll')}
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
-        {state.state === 'loading' ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-            <CircularProgress aria-label="Wird geladen" />
-          </Box>
-        ) : (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-            {state.state === 'failed' ? (
-              <PflichtLoadFailed
-                text={tvdocNfpPflichtLoadFailedText}
-                message={state.message}
-                onReload={() => void editor.reload()}
+        <PflichtEinstellungenBody editor={editor} canEdit={canEdit} hint={nfpPflichtHinweisText}>
+          {NFP_PFLICHT_SECTION_IDS.map((id) => {
+            const nodes = NfpPflichtCatalog.rootsFor(id);
+            return (
+              <PflichtSectionCard
+                key={id}
+                title={NFP_PFLICHT_SECTION_TITLES[id]}
+                nodes={nodes}
+                fields={editor.fields}
+                count={nfpPflichtActiveCount(nodes, editor.fields)}
+                badge={(count) => (
+                  <Box aria-label={`${count} Pflichtfelder aktiv`}>
+                    <EinsatzprotokollSsdOpenCountBadge count={count} />
+                  </Box>
+                )}
+                onToggle={editor.onToggle}
               />
-            ) : null}
-            {state.state === 'ready' && !canEdit ? (
-              <Typography sx={{ color: AppColors.secondaryGrey, px: 1 }}>
-                {tvdocNfpPflichtReadOnlyText}
-              </Typography>
-            ) : null}
-            <Typography sx={{ color: AppColors.secondaryGrey, px: 1 }}>
-              {nfpPflichtHinweisText}
-            </Typography>
-            {NFP_PFLICHT_SECTION_IDS.map((id) => {
-              const nodes = NfpPflichtCatalog.rootsFor(id);
-              return (
-                <PflichtSectionCard
-                  key={id}
-                  title={NFP_PFLICHT_SECTION_TITLES[id]}
-                  nodes={nodes}
-                  fields={fields}
-                  count={nfpPflichtActiveCount(nodes, fields)}
-                  badge={(count) => (
-                    <Box aria-label={`${count} Pflichtfelder aktiv`}>
-                      <EinsatzprotokollSsdOpenCountBadge count={count} />
-                    </Box>
-                  )}
-                  onToggle={editor.onToggle}
-                />
-              );
-            })}
-          </Box>
-        )}
+            );
+          })}
+        </PflichtEinstellungenBody>
       </Box>
     </Box>
   );

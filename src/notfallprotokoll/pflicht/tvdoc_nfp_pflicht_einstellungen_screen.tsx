@@ -1,6 +1,6 @@
 // The managers' page that switches each field of the emergency protocol between mandatory and
 // optional for the company. Every switch saves the whole map at once.
-import { useCallback, useState } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -53,44 +53,65 @@ export function TvdocNfpPflichtEinstellungenScreen({
     save,
     canEdit,
   });
-  const { fields, load: state } = editor;
   return (
     <AppSettingsPage title="Notfallprotokoll" onBack={onBack}>
-      {state.state === 'loading' ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-          <CircularProgress aria-label="Wird geladen" />
-        </Box>
-      ) : (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          {state.state === 'failed' ? (
-            <PflichtLoadFailed
-              text={tvdocNfpPflichtLoadFailedText}
-              message={state.message}
-              onReload={() => void editor.reload()}
-            />
-          ) : null}
-          {state.state === 'ready' && !canEdit ? (
-            <Typography sx={{ color: AppColors.secondaryGrey, px: 1 }}>
-              {tvdocNfpPflichtReadOnlyText}
-            </Typography>
-          ) : null}
-          <Typography sx={{ color: AppColors.secondaryGrey, px: 1 }}>
-            {tvdocNfpPflichtExplanation}
-          </Typography>
-          {TvdocNfpPflichtCatalog.sections.map((s) => (
-            <PflichtSectionCard
-              key={s.id}
-              title={s.title}
-              nodes={s.nodes}
-              fields={fields}
-              count={tvdocNfpPflichtActiveCount(s.nodes, fields)}
-              badge={(count) => <CountBadge count={count} />}
-              onToggle={editor.onToggle}
-            />
-          ))}
-        </Box>
-      )}
+      <PflichtEinstellungenBody editor={editor} canEdit={canEdit} hint={tvdocNfpPflichtExplanation}>
+        {TvdocNfpPflichtCatalog.sections.map((s) => (
+          <PflichtSectionCard
+            key={s.id}
+            title={s.title}
+            nodes={s.nodes}
+            fields={editor.fields}
+            count={tvdocNfpPflichtActiveCount(s.nodes, editor.fields)}
+            badge={(count) => <CountBadge count={count} />}
+            onToggle={editor.onToggle}
+          />
+        ))}
+      </PflichtEinstellungenBody>
     </AppSettingsPage>
+  );
+}
+
+/**
+ * The page body both mandatory-field pages share: a spinner while loading, the load error with
+ * its retry, the read-only hint for members who may not switch, the page's hint and its cards.
+ */
+export function PflichtEinstellungenBody({
+  editor,
+  canEdit,
+  hint,
+  children,
+}: {
+  editor: ReturnType<typeof usePflichtFieldsEditor>;
+  canEdit: boolean;
+  hint: string;
+  children: ReactNode;
+}) {
+  const state = editor.load;
+  if (state.state === 'loading') {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+        <CircularProgress aria-label="Wird geladen" />
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {state.state === 'failed' ? (
+        <PflichtLoadFailed
+          text={tvdocNfpPflichtLoadFailedText}
+          message={state.message}
+          onReload={() => void editor.reload()}
+        />
+      ) : null}
+      {state.state === 'ready' && !canEdit ? (
+        <Typography sx={{ color: AppColors.secondaryGrey, px: 1 }}>
+          {tvdocNfpPflichtReadOnlyText}
+        </Typography>
+      ) : null}
+      <Typography sx={{ color: AppColors.secondaryGrey, px: 1 }}>{hint}</Typography>
+      {children}
+    </Box>
   );
 }
 
