@@ -1,27 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { EditorPage } from './pages/editor';
+import { expect, test } from '@playwright/test';
+import { EditorPage, storedMassnahmen } from './pages/editor';
 import { PopupPage } from './pages/popup';
 import { ShellPage } from './pages/shell';
-
-type Drafts =
-  typeof import('../src/notfallprotokoll/offline/notfallprotokoll_offline_store_handle');
-type DraftsWindow = Window & { __tavrelDrafts: () => Promise<Drafts> };
-
-const company = 'demo';
-
-/** The stored payload's measures map. */
-function storedMassnahmen(page: Page, draftId: string) {
-  return page.evaluate(
-    async ({ company, draftId }) => {
-      const drafts = await (window as unknown as DraftsWindow).__tavrelDrafts();
-      const info = await drafts.draftInfo(company, draftId);
-      const verlauf = (info?.payload as Record<string, unknown> | undefined)?.verlaufUndTherapie as
-        Record<string, unknown> | undefined;
-      return verlauf?.massnahmen as Record<string, unknown> | undefined;
-    },
-    { company, draftId },
-  );
-}
 
 test.describe('airway and breathing popups', () => {
   test('airway, breathing, oxygen and chest-compression measures documented in the grid are kept over a reload', async ({

@@ -1,26 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { EditorPage } from './pages/editor';
+import { EditorPage, storedMassnahmen } from './pages/editor';
 
-type Drafts =
-  typeof import('../src/notfallprotokoll/offline/notfallprotokoll_offline_store_handle');
-type DraftsWindow = Window & { __tavrelDrafts: () => Promise<Drafts> };
-
-const company = 'demo';
 const draftId = 'e2e-massnahmen';
-
-/** The stored payload's measures map. */
-async function storedMassnahmen(page: Page): Promise<Record<string, unknown> | undefined> {
-  return page.evaluate(
-    async ({ company, draftId }) => {
-      const drafts = await (window as unknown as DraftsWindow).__tavrelDrafts();
-      const info = await drafts.draftInfo(company, draftId);
-      const verlauf = (info?.payload as Record<string, unknown> | undefined)?.verlaufUndTherapie as
-        Record<string, unknown> | undefined;
-      return verlauf?.massnahmen as Record<string, unknown> | undefined;
-    },
-    { company, draftId },
-  );
-}
 
 /** The page "Monitoring und Maßnahmen", opened from the editor's course card. */
 async function openMonitoring(page: Page): Promise<void> {
@@ -58,7 +39,7 @@ test.describe('measures grid', () => {
     await expect(keine(page, 'keine C')).toBeChecked();
     await karte(page, 'Technik').getByRole('button', { name: 'Ruhigstellung' }).click();
     await expect
-      .poll(() => storedMassnahmen(page))
+      .poll(() => storedMassnahmen(page, draftId))
       .toMatchObject({
         keineMassnahmenCirculation: true,
         keineMassnahmenHistorie: [{ cardTitle: 'C - Circulation', aktiviert: true }],
@@ -87,7 +68,7 @@ test.describe('measures grid', () => {
     await expect(keine(page, 'keine A')).toBeDisabled();
     await expect(keine(page, 'keine C')).toBeChecked();
     await expect
-      .poll(() => storedMassnahmen(page))
+      .poll(() => storedMassnahmen(page, draftId))
       .toMatchObject({ patientVerweigertMassnahmen: true, keineMassnahmenCirculation: true });
 
     // Back in the editor the stored changes stay.

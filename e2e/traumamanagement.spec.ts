@@ -1,26 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { EditorPage } from './pages/editor';
+import { EditorPage, storedMassnahmen } from './pages/editor';
 import { PopupPage } from './pages/popup';
 import { ShellPage } from './pages/shell';
 
-type Drafts =
-  typeof import('../src/notfallprotokoll/offline/notfallprotokoll_offline_store_handle');
-type DraftsWindow = Window & { __tavrelDrafts: () => Promise<Drafts> };
-
-const company = 'demo';
-
-function storedTrauma(page: Page, draftId: string) {
-  return page.evaluate(
-    async ({ company, draftId }) => {
-      const drafts = await (window as unknown as DraftsWindow).__tavrelDrafts();
-      const info = await drafts.draftInfo(company, draftId);
-      const verlauf = (info?.payload as Record<string, unknown> | undefined)?.verlaufUndTherapie as
-        Record<string, unknown> | undefined;
-      return (verlauf?.massnahmen as Record<string, unknown> | undefined)?.traumamanagement;
-    },
-    { company, draftId },
-  );
-}
+const storedTrauma = async (page: Page, draftId: string) =>
+  (await storedMassnahmen(page, draftId))?.traumamanagement;
 
 test('a dressing and a pelvic sling documented from the measures grid are kept over a reload', async ({
   page,

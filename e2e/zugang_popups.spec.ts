@@ -1,24 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { EditorPage } from './pages/editor';
+import { EditorPage, storedMassnahmen } from './pages/editor';
 
-type Drafts =
-  typeof import('../src/notfallprotokoll/offline/notfallprotokoll_offline_store_handle');
-type DraftsWindow = Window & { __tavrelDrafts: () => Promise<Drafts> };
-
-const company = 'demo';
-
-function storedZugang(page: Page, draftId: string) {
-  return page.evaluate(
-    async ({ company, draftId }) => {
-      const drafts = await (window as unknown as DraftsWindow).__tavrelDrafts();
-      const info = await drafts.draftInfo(company, draftId);
-      const verlauf = (info?.payload as Record<string, unknown> | undefined)?.verlaufUndTherapie as
-        Record<string, unknown> | undefined;
-      return (verlauf?.massnahmen as Record<string, unknown> | undefined)?.zugang;
-    },
-    { company, draftId },
-  );
-}
+const storedZugang = async (page: Page, draftId: string) =>
+  (await storedMassnahmen(page, draftId))?.zugang;
 
 test('a peripheral line documented from the measures grid is stored and marks "Zugang"', async ({
   page,

@@ -6,6 +6,24 @@ type Drafts =
   typeof import('../../src/notfallprotokoll/offline/notfallprotokoll_offline_store_handle');
 type DraftsWindow = Window & { __tavrelDrafts: () => Promise<Drafts> };
 
+/** The measures map of a draft's stored payload (undefined while it has none). */
+export function storedMassnahmen(
+  page: Page,
+  draftId: string,
+  company = 'demo',
+): Promise<Record<string, unknown> | undefined> {
+  return page.evaluate(
+    async ({ company, draftId }) => {
+      const drafts = await (window as unknown as DraftsWindow).__tavrelDrafts();
+      const info = await drafts.draftInfo(company, draftId);
+      const verlauf = (info?.payload as Record<string, unknown> | undefined)?.verlaufUndTherapie as
+        Record<string, unknown> | undefined;
+      return verlauf?.massnahmen as Record<string, unknown> | undefined;
+    },
+    { company, draftId },
+  );
+}
+
 /** The protocol editor behind the "Einsatzprotokoll" tab. */
 export class EditorPage {
   readonly root: Locator;
