@@ -3,6 +3,7 @@
 import { CloudTimestamp } from '../platform/cloud/values';
 import {
   formatUebersichtDate,
+  uebersichtFilterMatches,
   type UebersichtFilter,
 } from '../notfallprotokoll/einsatzprotokolle/einsatzprotokolle_uebersicht';
 import { ssdCreatedByDisplayLabel } from './ssd_person_name';
@@ -29,13 +30,7 @@ export function ssdUebersichtCreatedAt(doc: JsonMap): Date | null {
 export function ssdUebersichtApplyFilter(docs: readonly JsonMap[], f: UebersichtFilter): JsonMap[] {
   return docs.filter((doc) => {
     const d = ssdUebersichtCreatedAt(doc);
-    if (!d) return false;
-    if (f.mode === 'jahr') return d.getFullYear() === f.year;
-    return (
-      d.getFullYear() === f.date.getFullYear() &&
-      d.getMonth() === f.date.getMonth() &&
-      d.getDate() === f.date.getDate()
-    );
+    return d !== null && uebersichtFilterMatches(d, f);
   });
 }
 

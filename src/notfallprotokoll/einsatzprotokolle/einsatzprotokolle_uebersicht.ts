@@ -56,14 +56,18 @@ export function uebersichtApplyFilter(docs: readonly JsonMap[], f: UebersichtFil
   return docs.filter((doc) => {
     if (!uebersichtIsAbgeschlossen(doc)) return false;
     const d = uebersichtEinsatzDatum(uebersichtFieldsOf(doc));
-    if (!d) return false;
-    if (f.mode === 'jahr') return d.getFullYear() === f.year;
-    return (
-      d.getFullYear() === f.date.getFullYear() &&
-      d.getMonth() === f.date.getMonth() &&
-      d.getDate() === f.date.getDate()
-    );
+    return d !== null && uebersichtFilterMatches(d, f);
   });
+}
+
+/** The day lies in the filter's year or is its day (local time). */
+export function uebersichtFilterMatches(d: Date, f: UebersichtFilter): boolean {
+  if (f.mode === 'jahr') return d.getFullYear() === f.year;
+  return (
+    d.getFullYear() === f.date.getFullYear() &&
+    d.getMonth() === f.date.getMonth() &&
+    d.getDate() === f.date.getDate()
+  );
 }
 
 export function uebersichtRowLabel(fields: JsonMap): string {
