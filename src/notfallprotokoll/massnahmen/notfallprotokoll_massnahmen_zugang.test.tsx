@@ -6,40 +6,12 @@ import type { CloudPort } from '../../platform/cloud';
 import { AppMitglied } from '../../port/models/app_mitglied';
 import { AppMitgliedService } from '../../port/services/app_mitglied_service';
 import { renderHostWith } from '../../settings/notfallprotokoll/katalog_test_support';
-import {
-  NOTFALLPROTOKOLL_KEIN_ENTWURF_TEXT,
-  NotfallprotokollEditorSession,
-} from '../editor/notfallprotokoll_editor_session';
-import type { NotfallprotokollSectionProps } from '../editor/notfallprotokoll_section_props';
+import { NOTFALLPROTOKOLL_KEIN_ENTWURF_TEXT } from '../editor/notfallprotokoll_editor_session';
 import type { JsonMap } from '../notfallprotokoll_payload';
-import { setUpMassnahmenPopupTests } from './massnahmen_popup_test_support';
+import { harness, setUpMassnahmenPopupTests } from './massnahmen_popup_test_support';
 import { NotfallprotokollVerlaufUndTherapieMassnahmenZugang as Zugang } from './notfallprotokoll_massnahmen_kreislauf';
 import { showNotfallprotokollVerlaufUndTherapieMassnahmenZugangDurchgefuehrtPopup } from './notfallprotokoll_massnahmen_zugang_popups';
 import { showNotfallprotokollVerlaufUndTherapieMassnahmenZugangAuswahlScreen } from './notfallprotokoll_massnahmen_zugang_seiten';
-
-function harness(payload: JsonMap, draftId: string | null = 'draft-1') {
-  let stored = payload;
-  const session = new NotfallprotokollEditorSession(
-    'demo',
-    { draftId, payload },
-    {
-      updatePayload: (_id, _c, writer) => {
-        stored = writer(stored);
-        return Promise.resolve(true);
-      },
-      loadPayload: () => Promise.resolve(stored),
-      onHidden: () => () => undefined,
-      registerLeaveFlush: () => () => undefined,
-    },
-  );
-  const section: NotfallprotokollSectionProps = {
-    companyId: 'demo',
-    ensureDraft: vi.fn(() => Promise.resolve(draftId)),
-    refreshOpenRequiredCounts: () => Promise.resolve(),
-    loadDraft: () => Promise.resolve(null),
-  };
-  return { session, section, onChanged: vi.fn(), stored: () => stored };
-}
 
 function openZugang(h: ReturnType<typeof harness>) {
   renderHostWith(<p>Maßnahmen</p>);
