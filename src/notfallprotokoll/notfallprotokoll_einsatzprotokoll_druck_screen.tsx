@@ -2,7 +2,6 @@
 import { useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
@@ -14,7 +13,7 @@ import { platform } from '../platform';
 import { useMountedRef } from '../use_mounted_ref';
 import type { AppRouteHandle } from '../widgets/app_navigator';
 import { pushAppPage } from '../widgets/app_navigator_host';
-import { AppPdfBytesPreview } from '../widgets/app_pdf_bytes_preview';
+import { AppPdfBuildPreview, type AppPdfBuildState } from '../widgets/app_pdf_bytes_preview';
 import { showAppSnackBar } from '../widgets/app_snack_bar';
 import type { NotfallprotokollOfflineDraft } from './offline/notfallprotokoll_offline_draft';
 
@@ -50,16 +49,13 @@ export interface NotfallprotokollEinsatzprotokollDruckScreenProps {
   route: AppRouteHandle;
 }
 
-type BuildState =
-  { kind: 'running' } | { kind: 'done'; bytes: Uint8Array } | { kind: 'failed'; error: unknown };
-
 export function NotfallprotokollEinsatzprotokollDruckScreen({
   draft,
   future,
   route,
 }: NotfallprotokollEinsatzprotokollDruckScreenProps) {
   const mounted = useMountedRef();
-  const [state, setState] = useState<BuildState>({ kind: 'running' });
+  const [state, setState] = useState<AppPdfBuildState>({ kind: 'running' });
   const held = useRef<Uint8Array | null>(null);
   const name = einsatzprotokollPdfName(draft);
 
@@ -118,19 +114,7 @@ export function NotfallprotokollEinsatzprotokollDruckScreen({
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {state.kind === 'running' ? (
-          <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-            <CircularProgress thickness={2} aria-label="PDF wird erzeugt" />
-          </Box>
-        ) : state.kind === 'done' ? (
-          <AppPdfBytesPreview bytes={state.bytes} name={name} background={pageBackground} />
-        ) : (
-          <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', p: 3 }}>
-            <Typography sx={{ color: '#555555', textAlign: 'center' }}>
-              {`PDF konnte nicht erzeugt werden: ${appErrorText(state.error)}`}
-            </Typography>
-          </Box>
-        )}
+        <AppPdfBuildPreview state={state} name={name} background={pageBackground} />
       </Box>
     </Box>
   );

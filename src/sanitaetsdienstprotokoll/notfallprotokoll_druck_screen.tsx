@@ -4,7 +4,6 @@ import { useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
@@ -23,7 +22,7 @@ import { useMountedRef } from '../use_mounted_ref';
 import { showAppAlertDialog } from '../widgets/app_alert_dialog';
 import type { AppRouteHandle } from '../widgets/app_navigator';
 import { pushAppPage } from '../widgets/app_navigator_host';
-import { AppPdfBytesPreview } from '../widgets/app_pdf_bytes_preview';
+import { AppPdfBuildPreview, type AppPdfBuildState } from '../widgets/app_pdf_bytes_preview';
 import { showAppPopup, type AppPopupContext } from '../widgets/app_popup';
 import { showAppSnackBar } from '../widgets/app_snack_bar';
 import { NotfallprotokollService } from './notfallprotokoll_service';
@@ -86,14 +85,11 @@ export function ssdIsSuperadmin(role: string): boolean {
   return role.trim().toLowerCase() === 'superadmin';
 }
 
-type BuildState =
-  { kind: 'running' } | { kind: 'done'; bytes: Uint8Array } | { kind: 'failed'; error: unknown };
-
 export function NotfallprotokollDruckScreen(props: NotfallprotokollDruckScreenProps) {
   const { companyId, protokollId, protokoll, role, onBack, canSave, loadStored, route } = props;
   const [deps] = useState(() => props.deps ?? defaultDeps());
   const mounted = useMountedRef();
-  const [state, setState] = useState<BuildState>({ kind: 'running' });
+  const [state, setState] = useState<AppPdfBuildState>({ kind: 'running' });
   const build = useRef<Promise<Uint8Array> | null>(null);
   const nr = nrText(protokoll);
   const name = ssdPdfFileName(protokoll);
@@ -239,19 +235,7 @@ export function NotfallprotokollDruckScreen(props: NotfallprotokollDruckScreenPr
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {state.kind === 'running' ? (
-          <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-            <CircularProgress thickness={2} aria-label="PDF wird erzeugt" />
-          </Box>
-        ) : state.kind === 'done' ? (
-          <AppPdfBytesPreview bytes={state.bytes} name={name} background={pageBackground} />
-        ) : (
-          <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', p: 3 }}>
-            <Typography sx={{ color: '#555555', textAlign: 'center' }}>
-              {`PDF konnte nicht erzeugt werden: ${appErrorText(state.error)}`}
-            </Typography>
-          </Box>
-        )}
+        <AppPdfBuildPreview state={state} name={name} background={pageBackground} />
       </Box>
     </Box>
   );

@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
 import RemoveRounded from '@mui/icons-material/RemoveRounded';
+import { appErrorText } from '../app_error_text';
 import { pdfViewer, type PdfViewerDocument } from '../platform/pdf_viewer';
 import { AppColors } from '../theme/app_colors';
 import { appPdfQuarterZoomStops, nextZoomStop, pdfMinScale } from './app_pdf_zoom';
@@ -16,6 +17,39 @@ export interface AppPdfBytesPreviewProps {
   bytes: Uint8Array;
   name: string;
   background?: string;
+}
+
+/** A PDF being built for a preview: running, done with its bytes, or failed. */
+export type AppPdfBuildState =
+  { kind: 'running' } | { kind: 'done'; bytes: Uint8Array } | { kind: 'failed'; error: unknown };
+
+/** The body of a print preview: a spinner while building, the PDF, or why it failed. */
+export function AppPdfBuildPreview({
+  state,
+  name,
+  background,
+}: {
+  state: AppPdfBuildState;
+  name: string;
+  background: string;
+}) {
+  if (state.kind === 'running') {
+    return (
+      <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress thickness={2} aria-label="PDF wird erzeugt" />
+      </Box>
+    );
+  }
+  if (state.kind === 'done') {
+    return <AppPdfBytesPreview bytes={state.bytes} name={name} background={background} />;
+  }
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', p: 3 }}>
+      <Typography sx={{ color: '#555555', textAlign: 'center' }}>
+        {`PDF konnte nicht erzeugt werden: ${appErrorText(state.error)}`}
+      </Typography>
+    </Box>
+  );
 }
 
 /** Shows PDF bytes in the in-app viewer; another name or size gets a fresh viewer. */
