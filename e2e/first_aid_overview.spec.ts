@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoPassword, setUpCompany, signIn } from './pages/auth';
 import { sdp } from './pages/first_aid_storage';
-import { startOwnServer } from './pages/own_server';
+import { onOwnServer } from './pages/own_server';
 import { ShellPage } from './pages/shell';
 
 async function signInTo(page: Page, login: string) {
@@ -38,10 +38,7 @@ test.describe('first-aid protocols after they are stored', () => {
     browser,
   }) => {
     // A server of its own: the mandatory fields and the protocols hold for the whole company.
-    const server = await startOwnServer();
-    const context = await browser.newContext({ baseURL: server.url });
-    try {
-      const page = await context.newPage();
+    await onOwnServer(browser, async (page) => {
       await signInTo(page, 'admin@demo.example');
       await sdp(page, 'savePflichtOnly', 'demo', ['einsatzort']);
       const uid = await sdp(page, 'currentUid');
@@ -90,10 +87,7 @@ test.describe('first-aid protocols after they are stored', () => {
       await expect(uebersicht.getByRole('button', { name: /löschen$/ })).toHaveCount(0);
       await uebersicht.getByRole('button', { name: new RegExp(`Protokoll Nr. ${nr}`) }).click();
       await previewShown(page, nr, true);
-    } finally {
-      await context.close();
-      await server.dispose();
-    }
+    });
   });
 
   test('the waiting drafts show only the member’s own; a draft in progress has no upload', async ({

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { NfpPflichtCatalog } from '../src/sanitaetsdienstprotokoll/nfp_pflicht_catalog';
 import { FirstAidPage, pdfText, printedPdf } from './pages/first_aid';
 import { sdp } from './pages/first_aid_storage';
-import { startOwnServer } from './pages/own_server';
+import { onOwnServer } from './pages/own_server';
 import { PopupPage } from './pages/popup';
 import { ShellPage } from './pages/shell';
 
@@ -13,15 +13,9 @@ test.describe('a whole first-aid protocol', () => {
     test.setTimeout(240_000);
     // A server of its own: every field is made mandatory for the company, and the overview
     // lists this protocol alone.
-    const server = await startOwnServer();
-    const context = await browser.newContext({ baseURL: server.url });
-    try {
-      const page = await context.newPage();
+    await onOwnServer(browser, async (page) => {
       await fillAndFinish(page);
-    } finally {
-      await context.close();
-      await server.dispose();
-    }
+    });
   });
 });
 

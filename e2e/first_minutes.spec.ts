@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { ShellPage } from './pages/shell';
-import { startOwnServer } from './pages/own_server';
+import { onOwnServer } from './pages/own_server';
 
 // The stand-ins seed the demo members with this PIN.
 const demoPin = process.env.STANDIN_DEMO_PIN ?? '2468';
@@ -10,10 +10,7 @@ test.describe("a newcomer's first minutes", () => {
     browser,
   }) => {
     // A server of its own: the changed PIN would fail every later run on the shared one.
-    const server = await startOwnServer();
-    const context = await browser.newContext({ baseURL: server.url });
-    try {
-      const page = await context.newPage();
+    await onOwnServer(browser, async (page) => {
       const shell = await ShellPage.signedIn(page, '001');
       await expect(page.getByText('Willkommen bei Tavrel Doc')).toBeVisible();
 
@@ -50,10 +47,7 @@ test.describe("a newcomer's first minutes", () => {
       const snack = await page.getByRole('status').boundingBox();
       const nav = await shell.bottomBar.boundingBox();
       expect(snack!.y + snack!.height).toBeLessThanOrEqual(nav!.y);
-    } finally {
-      await context.close();
-      await server.dispose();
-    }
+    });
   });
 });
 
@@ -61,10 +55,7 @@ test.describe('an offline start', () => {
   test("keeps the administrator's name, role and menu from the last online start", async ({
     browser,
   }) => {
-    const server = await startOwnServer();
-    const context = await browser.newContext({ baseURL: server.url });
-    try {
-      const page = await context.newPage();
+    await onOwnServer(browser, async (page, server) => {
       const shell = await ShellPage.signedIn(page, 'admin@demo.example');
       await expect(page.getByText('Anna', { exact: true })).toBeVisible();
       await page.evaluate(() => navigator.serviceWorker.ready);
@@ -75,9 +66,6 @@ test.describe('an offline start', () => {
       await expect(page.getByText('Anna', { exact: true })).toBeVisible();
       await shell.openMore();
       await expect(page.getByRole('button', { name: 'Einstellungen' })).toBeVisible();
-    } finally {
-      await context.close();
-      await server.dispose();
-    }
+    });
   });
 });

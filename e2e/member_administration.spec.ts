@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { LoginPage } from './pages/login';
 import { MembersPage } from './pages/members';
 import { SettingsPage } from './pages/settings';
-import { startOwnServer } from './pages/own_server';
+import { onOwnServer } from './pages/own_server';
 import { SetupPage } from './pages/setup';
 import { ShellPage } from './pages/shell';
 
@@ -46,10 +46,7 @@ test.describe('general settings', () => {
     browser,
   }) => {
     // A server of its own: the logo goes into every PDF of the company.
-    const server = await startOwnServer();
-    const context = await browser.newContext({ baseURL: server.url });
-    try {
-      const page = await context.newPage();
+    await onOwnServer(browser, async (page) => {
       const shell = await ShellPage.signedIn(page, 'admin@demo.example');
       await SettingsPage.open(shell);
       await page.getByRole('button', { name: 'Allgemeine Einstellungen' }).click();
@@ -70,9 +67,6 @@ test.describe('general settings', () => {
       await expect(page.getByText('Logo entfernt.')).toBeVisible();
       await expect(page.getByRole('img', { name: 'Kundenlogo' })).toHaveCount(0);
       await expect(page.getByRole('button', { name: 'Logo entfernen' })).toBeDisabled();
-    } finally {
-      await context.close();
-      await server.dispose();
-    }
+    });
   });
 });

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { demoPassword, setUpCompany, signIn } from './pages/auth';
-import { startOwnServer } from './pages/own_server';
+import { onOwnServer } from './pages/own_server';
 import { PopupPage } from './pages/popup';
 
 test.describe('emergency-protocol settings', () => {
@@ -8,10 +8,7 @@ test.describe('emergency-protocol settings', () => {
     browser,
   }) => {
     // A server of its own: the catalog changes for the whole demo company.
-    const server = await startOwnServer();
-    const context = await browser.newContext({ baseURL: server.url });
-    try {
-      const page = await context.newPage();
+    await onOwnServer(browser, async (page) => {
       await setUpCompany(page, 'demo');
       await signIn(page, 'admin@demo.example', demoPassword);
       await expect(page.getByTestId('app-home-shell')).toBeVisible();
@@ -51,19 +48,13 @@ test.describe('emergency-protocol settings', () => {
         'Verlegung',
         'Fehleinsatz',
       ]);
-    } finally {
-      await context.close();
-      await server.dispose();
-    }
+    });
   });
 
   test("the operator's superadmin imports the insurer list from a CSV file", async ({
     browser,
   }) => {
-    const server = await startOwnServer();
-    const context = await browser.newContext({ baseURL: server.url });
-    try {
-      const page = await context.newPage();
+    await onOwnServer(browser, async (page) => {
       await setUpCompany(page, 'admin');
       await signIn(page, 'betrieb@tavrel-doc.invalid', demoPassword);
       await expect(page.getByTestId('app-home-shell')).toBeVisible();
@@ -86,9 +77,6 @@ test.describe('emergency-protocol settings', () => {
       await expect(page.getByText('CSV importiert (1 Einträge).')).toBeVisible();
       await expect(popup.dialog.getByText('Quelle: Manueller CSV-Import')).toBeVisible();
       await expect(popup.dialog.getByRole('listitem')).toHaveText(['TK Nord101575519 · Hamburg']);
-    } finally {
-      await context.close();
-      await server.dispose();
-    }
+    });
   });
 });

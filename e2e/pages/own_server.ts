@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Browser, Page } from '@playwright/test';
 import { demoPassword } from './login';
 
 export interface OwnServer {
@@ -75,4 +76,19 @@ export async function startOwnServer(): Promise<OwnServer> {
       rmSync(work, { recursive: true, force: true });
     },
   };
+}
+
+/** A page in a browser context of its own on a stand-in of its own; both go when `run` ends. */
+export async function onOwnServer<T>(
+  browser: Browser,
+  run: (page: Page, server: OwnServer) => Promise<T>,
+): Promise<T> {
+  const server = await startOwnServer();
+  const context = await browser.newContext({ baseURL: server.url });
+  try {
+    return await run(await context.newPage(), server);
+  } finally {
+    await context.close();
+    await server.dispose();
+  }
 }
