@@ -137,7 +137,7 @@ describe('mission-times section: days and numbers', () => {
     expect(within(row('Ankunft Patient')).getByText('01.01.2027')).toBeInTheDocument();
   });
 
-  it('a typed date is stored padded once the input is completed; no date changes nothing', async () => {
+  it('a typed date is stored padded as soon as it reads as one, focus or not; no date changes nothing', async () => {
     const h = await shown({ version: 1, einsatzzeiten: { alarmzeit: '10:00' } });
     const datum = field('Einsatzdatum');
     expect(datum.value).toBe(TODAY);
@@ -146,7 +146,8 @@ describe('mission-times section: days and numbers', () => {
     await h.session.flush();
     expect(h.writes()).toBe(0);
     await userEvent.clear(datum);
-    await userEvent.type(datum, '5.3.2025{Enter}');
+    await userEvent.type(datum, '5.3.2025');
+    expect(datum).toHaveFocus();
     await waitFor(() => expect(zeiten(h)?.referenzDatum).toBe('05.03.2025'));
     expect(datum.value).toBe('5.3.2025');
   });

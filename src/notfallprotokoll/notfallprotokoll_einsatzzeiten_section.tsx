@@ -143,8 +143,10 @@ function EinsatzzeitenForm({
     write((p) => Z.writeReferenzDatum(p, datum));
   };
 
-  const syncReferenzDatumFromText = () => {
-    const day = AppDateFormat.parse(dateText);
+  // Taken as soon as the text reads as a date, so leaving the card or the editor by any way
+  // keeps it; the text stays as typed.
+  const syncReferenzDatumFromText = (text: string) => {
+    const day = AppDateFormat.parse(text);
     if (day === undefined || sameDay(day, missionDate)) return;
     persistReferenzDatum(day);
   };
@@ -192,8 +194,10 @@ function EinsatzzeitenForm({
         <TextField
           {...dateBrand}
           value={dateText}
-          onChange={(e) => setDateText(e.target.value)}
-          onBlur={syncReferenzDatumFromText}
+          onChange={(e) => {
+            setDateText(e.target.value);
+            syncReferenzDatumFromText(e.target.value);
+          }}
           onKeyDown={(e) => {
             if (e.key === 'Enter') (e.target as HTMLInputElement).blur();
           }}

@@ -13,6 +13,12 @@ function singleChoiceFamily(
   spec: EinsatzprotokollSsdSingleChoiceSpec & { readonly key: SsdChoiceKey },
 ): AppChoiceFamily<SsdForm> {
   const rules: AppChoiceRules = {
+    // The spec's own toggle, so the one choice popup clears on a second tap instead of
+    // keeping the choice as its plain single choice does.
+    toggle: (keys, key) => {
+      const next = spec.toggle(keys[0], key);
+      return next === undefined ? [] : [next];
+    },
     labelRed: spec.highlightMissing ? (keys) => spec.normalize(keys[0]) === undefined : undefined,
     closesAfter: (keys) => spec.normalize(keys[0]) !== undefined,
   };

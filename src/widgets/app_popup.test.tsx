@@ -82,6 +82,39 @@ describe('showAppPopup close semantics', () => {
     expect(hook).toHaveBeenCalledTimes(2);
   });
 
+  // A field that takes its value on blur, and a close control that answers it.
+  function BlurField({ onCommit }: { onCommit: (text: string) => void }) {
+    const [text, setText] = useState('');
+    return (
+      <input
+        aria-label="Wert"
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        onBlur={() => onCommit(text)}
+      />
+    );
+  }
+
+  it.each([
+    ['the close control', () => tapCloseControl()],
+    ['the barrier', () => tapBarrier('Wert schließen')],
+    ['the back action', () => act(() => appNavigator.back())],
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+  ])(
+    'with closeWith, %s closes with what the body holds, its focused field committed',
+    async (_, leave) => {
+      host();
+      let committed = '';
+      const result = open<string>(() => <BlurField onCommit={(t) => (committed = t)} />, 'Wert', {
+        barrierLabel: 'Wert schließen',
+        closeWith: () => committed,
+      });
+      await userEvent.type(screen.getByRole('textbox', { name: 'Wert' }), '42');
+      await leave();
+      await expect(result).resolves.toBe('42');
+    },
+  );
+
   it('ignores close requests while a slow hook runs, so it saves only once', async () => {
     host();
     let finish!: () => void;

@@ -1,5 +1,6 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { ScreenSize } from '../platform/screen';
+import { commitFocusedField } from './app_commit_focused_field';
 import { appNavigator } from './app_navigator_host';
 import { AppPopupCloser } from './app_popup_close';
 import { AppStartseitePopupDimensions, type AppPopupSize } from './app_popup_dimensions';
@@ -48,7 +49,7 @@ export interface ShowAppPopupOptions<T> {
 /**
  * Opens the standard popup; resolves with the value it closed with: the body's or footer's
  * own value, `closeResult` from the close control, nothing from a barrier tap or back action
- * (with a close hook those run the close control's procedure instead).
+ * (with a close hook or `closeWith` those run the close control's procedure instead).
  */
 export function showAppPopup<T = unknown>(
   builder: (popup: AppPopupContext<T>) => ReactNode,
@@ -61,7 +62,10 @@ export function showAppPopup<T = unknown>(
     kind: 'popup',
     barrierLabel: options.barrierLabel ?? 'Schließen',
     barrierDismissible: options.barrierDismissible,
-    onBackRequest: () => closer?.requestDismiss(),
+    onBackRequest: () => {
+      commitFocusedField();
+      return closer?.requestDismiss();
+    },
     build: (route) => {
       const popup: AppPopupContext<T> = {
         close: (result) => route.pop(result),

@@ -44,9 +44,13 @@ export class AppPopupCloser<T> {
     if (this.o.isShown()) this.o.close(this.o.closeWith ? this.o.closeWith() : this.o.closeResult);
   }
 
-  /** Barrier tap or back action: no hook closes at once with no result; a hook runs the close. */
+  /**
+   * Barrier tap or back action: the close control's way whenever that keeps something (a
+   * hook, or a result taken from the body), so no way of closing loses what the close
+   * control would keep; otherwise it closes at once with no result.
+   */
   async requestDismiss(): Promise<void> {
-    if (!this.o.onBeforeClose) {
+    if (!this.o.onBeforeClose && !this.o.closeWith) {
       if (this.o.isShown()) this.o.close(undefined);
       return;
     }

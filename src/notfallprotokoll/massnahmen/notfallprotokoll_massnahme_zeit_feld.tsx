@@ -1,6 +1,7 @@
 // The one time field of the measure forms: mask "__:__", "jetzt", and a button that copies
-// the mission's arrival time when it is set.
-import { useState } from 'react';
+// the mission's arrival time when it is set. The field gives up the focus once four digits
+// are typed, so the keyboard goes and nothing waits for a blur to count.
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -40,28 +41,35 @@ export function jetzt(): string {
   return `${String(t.getHours()).padStart(2, '0')}:${String(t.getMinutes()).padStart(2, '0')}`;
 }
 
+const TIME_DIGITS = 4;
+
 export function MassnahmeZeitFeld({
   label,
   value,
   onChange,
-  onPick = onChange,
   ankunft,
   disabled = false,
 }: {
   label: string;
   value: TextEditValue;
+  /** Every change: typing, "jetzt" and the arrival button. */
   onChange: (next: TextEditValue) => void;
-  /** A time set by "jetzt" or the arrival button: a finished input. */
-  onPick?: (next: TextEditValue) => void;
   /** The arrival time to copy; no button without it. */
   ankunft?: string;
   disabled?: boolean;
 }) {
+  const row = useRef<HTMLDivElement | null>(null);
   const valid = AppTimeFormat.normalize(value.text) !== undefined;
   const caretToDigits = () => onChange(zeitEditValue(value.text));
+  const typed = (next: TextEditValue) => {
+    onChange(next);
+    const before = AppTimeFormat.extractDigits(value.text).length;
+    const after = AppTimeFormat.extractDigits(next.text).length;
+    if (before < TIME_DIGITS && after >= TIME_DIGITS) row.current?.querySelector('input')?.blur();
+  };
   const brand = AppBrand.outlineField('');
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
+    <Box ref={row} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
       <Typography sx={{ fontWeight: 700 }}>{label}</Typography>
       <AppFormattedTextField
         {...brand}
@@ -69,7 +77,7 @@ export function MassnahmeZeitFeld({
         formatter={AppTimeInputFormatter}
         value={value}
         disabled={disabled}
-        onValueChange={onChange}
+        onValueChange={typed}
         onClick={caretToDigits}
         onKeyDown={(e) => {
           if (e.key === 'Enter') (e.target as HTMLInputElement).blur();
@@ -94,7 +102,7 @@ export function MassnahmeZeitFeld({
       <Button
         variant="outlined"
         disabled={disabled}
-        onClick={() => onPick(zeitEditValue(jetzt()))}
+        onClick={() => onChange(zeitEditValue(jetzt()))}
         sx={{ height: 40 }}
       >
         jetzt
@@ -106,7 +114,7 @@ export function MassnahmeZeitFeld({
             label={ankunft}
             selected={false}
             width={80}
-            onTap={disabled ? undefined : () => onPick(zeitEditValue(ankunft))}
+            onTap={disabled ? undefined : () => onChange(zeitEditValue(ankunft))}
           />
         </Box>
       )}

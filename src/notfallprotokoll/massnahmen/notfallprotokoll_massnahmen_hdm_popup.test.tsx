@@ -1,6 +1,7 @@
-import { screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { appNavigator } from '../../widgets/app_navigator_host';
 import type { JsonMap } from '../notfallprotokoll_payload';
 import { harness, open, setUpMassnahmenPopupTests } from './massnahmen_popup_test_support';
 import { NotfallprotokollVerlaufUndTherapieMassnahmenHdm as Hdm } from './notfallprotokoll_massnahmen_hdm';
@@ -22,41 +23,57 @@ async function defibrillation(u: UserEvent, energy: string) {
 }
 
 describe('start time', () => {
-  it('is written while typed and logged once its input is finished', async () => {
+  it('is logged as soon as it is a valid time, and the field then gives up the focus', async () => {
     const u = userEvent.setup();
     const h = harness({ version: 1 });
     open(h, show);
     const feld = await startFeld();
     await u.click(feld);
-    await u.keyboard('0830');
+    await u.keyboard('083');
+    await h.session.flush();
+    expect(Hdm.readStart(h.stored())).toBeUndefined();
+    await u.keyboard('0');
     await h.session.flush();
     expect(Hdm.readStart(h.stored())).toBe('08:30');
-    expect(measures(h.stored())).toEqual([]);
-    await u.tab();
-    await h.session.flush();
     expect(measures(h.stored())).toEqual(['05.03.2026 08:30 Beginn der Herzdruckmassage']);
+    expect(feld).not.toHaveFocus();
 
-    // Correcting the last digit: nothing logged on the way, one new item when finished.
+    // Correcting the last digit logs the new time; the same digit typed again logs nothing.
+    await u.click(feld);
+    await u.keyboard('{Backspace}1');
     await u.click(feld);
     await u.keyboard('{Backspace}1');
     await h.session.flush();
     expect(Hdm.readStart(h.stored())).toBe('08:31');
-    expect(measures(h.stored())).toHaveLength(1);
-    await u.keyboard('{Enter}');
-    await h.session.flush();
     expect(measures(h.stored())).toEqual([
       '05.03.2026 08:30 Beginn der Herzdruckmassage',
       '05.03.2026 08:31 Beginn der Herzdruckmassage',
     ]);
-
-    // The same time finished again logs nothing.
-    await u.click(feld);
-    await u.tab();
-    await h.session.flush();
-    expect(measures(h.stored())).toHaveLength(2);
   });
 
-  it('"jetzt" and the arrival time are finished inputs', async () => {
+  it.each([
+    ['Start', 'the close control', 'Beginn'],
+    ['Ende', 'Escape', 'Ende'],
+    ['Start', 'the back action', 'Beginn'],
+    ['Ende', 'the barrier', 'Ende'],
+  ])('%s typed and closed by %s is in the history', async (feld, way, wort) => {
+    const u = userEvent.setup();
+    const h = harness({ version: 1 });
+    const popup = open(h, show);
+    await u.click(await screen.findByRole('textbox', { name: feld }));
+    await u.keyboard('0745');
+    if (way === 'the close control')
+      await u.click(screen.getAllByRole('button', { name: 'Schließen' }).at(-1)!);
+    else if (way === 'Escape') await u.keyboard('{Escape}');
+    else if (way === 'the barrier')
+      await u.click(screen.getByRole('button', { name: 'HDM & Defibrillation schließen' }));
+    else await act(() => appNavigator.back());
+    await popup.done();
+    expect(popup.closed()).toBe(true);
+    expect(measures(h.stored())).toEqual([`05.03.2026 07:45 ${wort} der Herzdruckmassage`]);
+  });
+
+  it('"jetzt" and the arrival time log what they set', async () => {
     const u = userEvent.setup();
     const h = harness({ version: 1, einsatzzeiten: { ankunftEinsatzort: '08:12' } });
     open(h, show);
@@ -70,6 +87,21 @@ describe('start time', () => {
       '05.03.2026 09:07 Beginn der Herzdruckmassage',
     ]);
   });
+});
+
+it('a block emptied of its times and history is removed, not left as {}', async () => {
+  const u = userEvent.setup();
+  const beginn = { date: '05.03.2026', time: '08:30', measure: 'Beginn der Herzdruckmassage' };
+  const h = harness({
+    version: 1,
+    verlaufUndTherapie: { massnahmen: { hdm: { start: '08:30', historie: [beginn] } } },
+  });
+  open(h, show);
+  await u.click(await startFeld());
+  await u.keyboard('{Backspace}{Backspace}{Backspace}{Backspace}');
+  await u.click(screen.getByRole('button', { name: 'Beginn der Herzdruckmassage löschen' }));
+  await h.session.flush();
+  expect(h.stored()).toEqual({ version: 1 });
 });
 
 describe('defibrillation', () => {

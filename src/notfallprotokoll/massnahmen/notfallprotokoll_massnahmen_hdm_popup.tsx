@@ -1,6 +1,7 @@
 // "HDM & Defibrillation": start and end of the chest compressions and the history of timed
 // actions, every change written through the editor session. A start or end time is logged
-// in the history when its input is finished, never on each keystroke.
+// in the history as soon as the field holds a valid time, so no way of closing the popup
+// can lose it.
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -26,7 +27,6 @@ import {
   dateTimeLabel,
   logHdmZeit,
   removeHdmHistorie,
-  writeHdmZeit,
   type NotfallprotokollHdmDefibrillationResult,
 } from './notfallprotokoll_massnahmen_hdm_historie';
 import {
@@ -44,7 +44,7 @@ const sameHistorie = (a: unknown[], b: unknown[]) =>
   a.length === b.length && JSON.stringify(a) === JSON.stringify(b);
 const readAnkunft = (p: JsonMap) => ankunftEinsatzortOf(p);
 
-/** One start or end row: typing writes the time, finishing the input logs it. */
+/** One start or end row: each change writes the time and logs it once it is valid. */
 function HdmZeitZeile({
   args,
   feld,
@@ -64,30 +64,16 @@ function HdmZeitZeile({
         : (Hdm.readEnde(session.payload) ?? ''),
     ),
   );
-  const typed = (next: TextEditValue) => {
+  const changed = (next: TextEditValue) => {
     setValue(next);
-    session.change(writeHdmZeit(feld, AppTimeFormat.normalize(next.text)));
-    onChanged();
-  };
-  const committed = (next: TextEditValue) => {
-    setValue(next);
+    // The writer compares with the last logged item at the moment of writing, so a digit
+    // deleted and typed again logs nothing new.
     session.change(logHdmZeit(feld, AppTimeFormat.normalize(next.text)));
     onChanged();
   };
   return (
-    <Box
-      sx={{ p: 2 }}
-      onBlur={(e) => {
-        if ((e.target as HTMLElement).tagName === 'INPUT') committed(value);
-      }}
-    >
-      <MassnahmeZeitFeld
-        label={label}
-        value={value}
-        onChange={typed}
-        onPick={committed}
-        ankunft={ankunft}
-      />
+    <Box sx={{ p: 2 }}>
+      <MassnahmeZeitFeld label={label} value={value} onChange={changed} ankunft={ankunft} />
     </Box>
   );
 }

@@ -146,7 +146,7 @@ describe('choice dialogs close 400 ms after a closing tap', () => {
     expect(await result).toEqual({ links: 'mittel', rechts: 'weit' });
   });
 
-  it('a single choice closes with its key; the back action gives no result', async () => {
+  it('a single choice closes with its key; a second tap clears it and keeps it open', async () => {
     fake();
     const u = user();
     const a = open('Atmung', () => showEinsatzprotokollSsdSingleChoicePopup('', Spec.atmung));
@@ -154,12 +154,57 @@ describe('choice dialogs close 400 ms after a closing tap', () => {
     wait(400);
     expect(await a.result).toEqual({ value: 'atemnot' });
     cleanup();
-    const b = open('Atmung', () =>
-      showEinsatzprotokollSsdSingleChoicePopup('atemnot', Spec.atmung),
+    const b = open('Übergabe an', () =>
+      showEinsatzprotokollSsdSingleChoicePopup('rettungsdienst', Spec.uebergabeAn),
     );
-    await back();
-    expect(await b.result).toBeUndefined();
+    const chosen = within(b.dialog).getByRole('checkbox', { name: 'Rettungsdienst' });
+    u.click(chosen);
+    wait(1000);
+    expect(screen.getByRole('dialog', { name: 'Übergabe an' })).toBeTruthy();
+    expect(chosen.getAttribute('aria-checked')).toBe('false');
+    u.click(within(b.dialog).getAllByRole('button', { name: 'Schließen' })[0]);
+    expect(await b.result).toEqual({ value: undefined });
   });
+});
+
+describe('every way of closing a choice dialog hands back what it shows', () => {
+  const dialogs = [
+    {
+      name: 'Atmung',
+      show: () => showEinsatzprotokollSsdSingleChoicePopup('atemnot', Spec.atmung),
+      tap: ['Atemnot'],
+      expected: { value: undefined },
+    },
+    {
+      name: 'Bewusstsein',
+      show: () => showEinsatzprotokollSsdBewusstseinPopup(['wach_ansprechbar']),
+      tap: ['zeitlich orientiert'],
+      expected: ['wach_ansprechbar', 'zeitlich_orientiert'],
+    },
+    {
+      name: 'Pupillenfunktion',
+      show: () => showEinsatzprotokollSsdPupillenPopup('eng', 'weit'),
+      tap: ['eng'],
+      expected: { links: undefined, rechts: 'weit' },
+    },
+  ];
+  const ways = [
+    ['the close control', (d: HTMLElement) => closeControl(d)],
+    ['the back action', () => back()],
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+  ] as const;
+  it.each(dialogs.flatMap((d) => ways.map(([how, leave]) => [d.name, how, d, leave] as const)))(
+    '%s closed by %s',
+    async (name, _, d, leave) => {
+      const { result, dialog } = open(name, d.show);
+      // The last match: the left eye's column comes after the right one.
+      for (const label of d.tap) {
+        await userEvent.click(within(dialog).getAllByRole('checkbox', { name: label }).at(-1)!);
+      }
+      await leave(dialog);
+      expect(await result).toEqual(d.expected);
+    },
+  );
 });
 
 describe('text dialogs hand back their values on close and back', () => {
