@@ -168,7 +168,12 @@ describe('choice dialogs close 400 ms after a closing tap', () => {
 });
 
 describe('every way of closing a choice dialog hands back what it shows', () => {
-  const dialogs = [
+  const dialogs: {
+    name: string;
+    show: () => Promise<unknown>;
+    tap: string[];
+    expected: unknown;
+  }[] = [
     {
       name: 'Atmung',
       show: () => showEinsatzprotokollSsdSingleChoicePopup('atemnot', Spec.atmung),
