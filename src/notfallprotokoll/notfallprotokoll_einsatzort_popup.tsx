@@ -13,7 +13,7 @@ import type { NotfallprotokollSectionProps } from './editor/notfallprotokoll_sec
 import { useNotfallprotokollEditorText } from './editor/use_notfallprotokoll_editor_text';
 import { EINSATZORT_FELDER, NotfallprotokollEinsatzort as O } from './notfallprotokoll_einsatzort';
 import type { JsonMap } from './notfallprotokoll_payload';
-import { acceptHausnummer } from './notfallprotokoll_transportziel';
+import { hausnummerEingabe } from './notfallprotokoll_hausnummer';
 
 type Session = NotfallprotokollEditorSession;
 
@@ -86,7 +86,7 @@ function EinsatzortField({
       value={text}
       sx={width === undefined ? { flex: 1 } : { width, flexShrink: 0 }}
       onChange={(e) =>
-        setText(field === 'hausnummer' ? acceptHausnummer(text, e.target.value) : e.target.value)
+        setText(field === 'hausnummer' ? hausnummerEingabe(e.target.value) : e.target.value)
       }
     />
   );

@@ -33,6 +33,7 @@ import {
   NotfallprotokollPatient,
   NotfallprotokollRettungstechnischeDaten,
 } from './notfallprotokoll_rettungstechnische_daten';
+import { hausnummerEingabe } from './notfallprotokoll_hausnummer';
 import type { JsonMap } from './notfallprotokoll_payload';
 import {
   NotfallprotokollPatientTextField,
@@ -61,11 +62,6 @@ type Texts = Record<PatientTextKey, string>;
 
 const KEIN_ALTER = '—';
 export const GEBURTSDATUM_UNGUELTIG_TEXT = 'Kein gültiges Datum (TT.MM.JJJJ).';
-
-/** Letters A-Z and a-z, digits, "-" and "/", at most eight. */
-export function hausnummerEingabe(text: string): string {
-  return text.replace(/[^A-Za-z0-9/-]/g, '').slice(0, 8);
-}
 
 function isoDay(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');

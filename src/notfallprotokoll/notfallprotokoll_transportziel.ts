@@ -28,13 +28,6 @@ export const TRANSPORTZIEL_FELDER: readonly { readonly key: string; readonly lab
 
 const ADRESSE_KEYS = TRANSPORTZIEL_FELDER.map((f) => f.key);
 
-const HAUSNUMMER_MAX = 8;
-
-/** The house number as typed, or the previous one when the text holds a refused character. */
-export function acceptHausnummer(previous: string, typed: string): string {
-  return /^[0-9A-Za-z/-]*$/.test(typed) && typed.length <= HAUSNUMMER_MAX ? typed : previous;
-}
-
 function trimmedOrNull(text: string | null | undefined): string | null {
   const t = (text ?? '').trim();
   return t === '' ? null : t;

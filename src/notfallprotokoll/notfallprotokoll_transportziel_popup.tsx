@@ -26,10 +26,8 @@ import { NotfallprotokollPopupDraftStatus } from './editor/notfallprotokoll_popu
 import { useNotfallprotokollSectionDraft } from './editor/use_notfallprotokoll_section_draft';
 import type { NotfallprotokollTransportzielVorauswahl } from './katalog/notfallprotokoll_transportziel_vorauswahl';
 import type { JsonMap } from './notfallprotokoll_payload';
-import {
-  NotfallprotokollTransportziel as T,
-  acceptHausnummer,
-} from './notfallprotokoll_transportziel';
+import { hausnummerEingabe } from './notfallprotokoll_hausnummer';
+import { NotfallprotokollTransportziel as T } from './notfallprotokoll_transportziel';
 import { NotfallprotokollTransportzielAuswahl } from './notfallprotokoll_transportziel_auswahl';
 
 type Preset = NotfallprotokollTransportzielVorauswahl;
@@ -198,7 +196,7 @@ function AdresseField({
       value={text}
       sx={width === undefined ? { flex: 1 } : { width, flexShrink: 0 }}
       onChange={(e) =>
-        setText(field === 'hausnummer' ? acceptHausnummer(text, e.target.value) : e.target.value)
+        setText(field === 'hausnummer' ? hausnummerEingabe(e.target.value) : e.target.value)
       }
     />
   );

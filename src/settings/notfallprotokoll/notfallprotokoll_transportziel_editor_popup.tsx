@@ -6,12 +6,10 @@ import TextField from '@mui/material/TextField';
 import { NotfallprotokollTransportzielVorauswahl } from '../../notfallprotokoll/katalog';
 import { AppBrand } from '../../theme/app_brand';
 import { showAppPopup, type AppPopupContext } from '../../widgets/app_popup';
-import { acceptHausnummer } from '../../notfallprotokoll/notfallprotokoll_transportziel';
+import { hausnummerEingabe } from '../../notfallprotokoll/notfallprotokoll_hausnummer';
 import { katalogNewId } from './notfallprotokoll_krankheit_editor_popups';
 
 type Preset = NotfallprotokollTransportzielVorauswahl;
-
-export { acceptHausnummer };
 
 function optional(text: string): string | undefined {
   const t = text.trim();
@@ -58,7 +56,7 @@ function EditorBody({ popup, existing }: { popup: AppPopupContext<Preset>; exist
           {...AppBrand.outlineField('Nr.')}
           value={hausnummer}
           sx={{ width: 96 }}
-          onChange={(e) => setHausnummer((prev) => acceptHausnummer(prev, e.target.value))}
+          onChange={(e) => setHausnummer(hausnummerEingabe(e.target.value))}
         />
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5 }}>

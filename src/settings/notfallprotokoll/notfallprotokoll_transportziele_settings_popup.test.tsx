@@ -1,7 +1,6 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { acceptHausnummer } from './notfallprotokoll_transportziel_editor_popup';
 import { showNotfallprotokollTransportzieleSettingsPopup } from './notfallprotokoll_transportziele_settings_popup';
 import { renderHost, resetScreens } from './katalog_test_support';
 import { putCatalog, setUpKatalogTestCloud, storedCatalog } from './katalog_cloud_test_support';
@@ -125,16 +124,5 @@ describe('transport-destination presets', () => {
     await closeControl();
     await closed;
     expect(storedCatalog(c.t).updatedAt).toBe(before);
-  });
-});
-
-describe('house number input', () => {
-  it.each([
-    ['12', '12a', '12a'],
-    ['12', '12 ', '12'],
-    ['1234567/', '1234567/a', '1234567/'],
-    ['', 'ä', ''],
-  ])('%s typed as %s keeps %s', (prev, typed, out) => {
-    expect(acceptHausnummer(prev, typed)).toBe(out);
   });
 });
