@@ -63,7 +63,9 @@ test.describe('photos of a protocol', () => {
     await page.getByRole('button', { name: 'Bilder & Dateien' }).click();
     const bilder = new PopupPage(page, 'Bilder & Dateien');
     await bilder.expectOpen();
-    await expect(bilder.dialog.getByText('Noch keine Bilder.')).toBeVisible();
+    await expect(
+      bilder.dialog.getByText('Noch keine Bilder. Kamera nutzen, um ein Foto aufzunehmen.'),
+    ).toBeVisible();
     await bilder.button('Foto aufnehmen').click();
 
     const kamera = new PopupPage(page, 'Kamera');

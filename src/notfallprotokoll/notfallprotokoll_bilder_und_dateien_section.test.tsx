@@ -69,7 +69,9 @@ describe('Bilder & Dateien', () => {
   // Making the large photo small is real work; on a busy machine it takes long.
   it('takes a photo: stored small beside the draft, listed, previewed large', async () => {
     const h = renderSection(View, { version: 1 });
-    expect(await screen.findByText('Noch keine Bilder.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Noch keine Bilder. Kamera nutzen, um ein Foto aufzunehmen.'),
+    ).toBeInTheDocument();
     await takePhoto();
     const row = await screen.findByTestId('bild-eintrag');
     expect(within(row).getByText('IMG_7')).toBeInTheDocument();
@@ -111,7 +113,9 @@ describe('Bilder & Dateien', () => {
     await store.save(photo, 'draft-1', 'demo', id);
     const h = renderSection(View, withPicture(id));
     await userEvent.click(await screen.findByRole('button', { name: 'wunde löschen' }));
-    expect(await screen.findByText('Noch keine Bilder.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Noch keine Bilder. Kamera nutzen, um ein Foto aufzunehmen.'),
+    ).toBeInTheDocument();
     await userEvent.click(await screen.findByRole('button', { name: 'Rückgängig' }));
     expect(await screen.findByTestId('bild-eintrag')).toBeInTheDocument();
     await waitFor(() => expect(B.readItems(h.stored()).map((i) => i.id)).toEqual([id]));

@@ -155,7 +155,7 @@ function BilderListe({
       </Box>
       {items.length === 0 ? (
         <Typography sx={{ color: AppColors.secondaryGrey, textAlign: 'center', py: 2 }}>
-          Noch keine Bilder.
+          Noch keine Bilder. Kamera nutzen, um ein Foto aufzunehmen.
         </Typography>
       ) : (
         <AppGroupedListCard>

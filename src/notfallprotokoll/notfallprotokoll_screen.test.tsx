@@ -114,6 +114,8 @@ describe('emergency editor screen', () => {
         '4',
       ),
     );
-    expect(await screen.findByText('Noch keine Bilder.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Noch keine Bilder. Kamera nutzen, um ein Foto aufzunehmen.'),
+    ).toBeInTheDocument();
   });
 });

@@ -1,6 +1,6 @@
 // The emergency-protocol editor in the home shell: the ten section cards over the live
 // draft, or the first-aid form in their place while the type is the first-aid one.
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -64,6 +64,9 @@ export function NotfallprotokollScreen({
     deps,
   );
   const state = useStoreSnapshot(controller);
+  // The first-aid form of the protocol after a finished one is a new instance (a new draft):
+  // it is told so, to open with every section expanded.
+  const [nachAbschluss, setNachAbschluss] = useState(false);
 
   // A first-aid view without a draft (its draft was finished or removed meanwhile) creates
   // one instead of waiting forever.
@@ -104,7 +107,11 @@ export function NotfallprotokollScreen({
           ensureDraft: controller.ensureDraft,
           refreshOpenRequiredCounts: controller.refreshOpenRequiredCounts,
           applyProtokolltyp: controller.applyProtokolltyp,
-          onProtokollAbgeschlossen: () => void controller.startNextProtokoll(),
+          onProtokollAbgeschlossen: () => {
+            setNachAbschluss(true);
+            void controller.startNextProtokoll();
+          },
+          nachAbschluss,
         }}
         onTypTap={(form) => void openProtokolltyp(controller, form).catch(() => undefined)}
       />

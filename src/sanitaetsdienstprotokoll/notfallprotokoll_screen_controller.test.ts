@@ -95,9 +95,14 @@ const only = (...keys: string[]) => ({
   ...Object.fromEntries(keys.map((k) => [k, true])),
 });
 
-function controller(over: Partial<NotfallprotokollScreenDeps> = {}, companyId = ' Demo ') {
+function controller(
+  over: Partial<NotfallprotokollScreenDeps> = {},
+  companyId = ' Demo ',
+  nachAbschluss?: boolean,
+) {
   return new NotfallprotokollScreenController(
     {
+      nachAbschluss,
       companyId,
       protokolltyp: 'Sanitätsdienstprotokoll',
       sdpDraftId: 'sdp_draft-1',
@@ -208,6 +213,16 @@ beforeEach(async () => {
 });
 
 describe('start and closing', () => {
+  it.each([
+    [undefined, false],
+    [true, true],
+  ])(
+    'following a finished protocol (%s), the six section cards start expanded: %s',
+    (after, open) => {
+      expect(controller({}, 'demo', after).state.sectionsExpanded).toEqual(Array(6).fill(open));
+    },
+  );
+
   it.each<SsdSyncStatus>(['draft', 'pendingSync', 'error', 'materialPending'])(
     'a stored %s draft fills the form; closing and the leave flush keep its status, codes and material answers',
     async (status) => {

@@ -61,6 +61,8 @@ export interface NotfallprotokollScreenHost {
   readonly applyProtokolltyp: (typ: string) => void;
   /** A protocol was finished (either road); the host may open the next one. */
   readonly onProtokollAbgeschlossen?: () => void;
+  /** The form follows a finished protocol: every section card starts expanded. */
+  readonly nachAbschluss?: boolean;
   /** The user leaves through the back action; the emergency editor gives none (stays). */
   readonly onLeave?: () => void;
 }
@@ -152,7 +154,7 @@ export class NotfallprotokollScreenController {
       savedDocId: null,
       sharePin: null,
       formGeneration: 0,
-      sectionsExpanded: Array<boolean>(SSD_SECTION_COUNT).fill(false),
+      sectionsExpanded: Array<boolean>(SSD_SECTION_COUNT).fill(host.nachAbschluss === true),
     });
   }
 

@@ -14,6 +14,7 @@ import { showEinsatzprotokollSsdMesswertePopup, type SsdFormEditor } from './ssd
 import {
   showEinsatzprotokollSsdNotfallsituationPopup,
   showEinsatzprotokollSsdPatienteneigentumPopup,
+  ssdEigentumSpalten,
 } from './ssd_text_dialogs';
 
 afterEach(() => {
@@ -245,5 +246,18 @@ describe('text dialogs hand back their values on close and back', () => {
       hoergeraete: false,
       text: 'Schlüssel',
     });
+  });
+});
+
+describe('the patient-property buttons follow the width the dialog gives them', () => {
+  it.each([
+    [800, 5],
+    [592, 5],
+    [591, 2],
+    [288, 2],
+    [287, 1],
+    [0, 1],
+  ])('%i wide: %i columns', (width, columns) => {
+    expect(ssdEigentumSpalten(width)).toBe(columns);
   });
 });

@@ -12,6 +12,7 @@ import { collapsedValue, type TextEditValue } from '../../port/utils/text_edit_v
 import { AppColors, withOpacity } from '../../theme/app_colors';
 import { AppStore } from '../../util/app_store';
 import { AppFormattedTextField } from '../../widgets/app_formatted_text_field';
+import { useElementWidth } from '../../widgets/use_element_width';
 import { useStoreSnapshot } from '../../widgets/use_store_snapshot';
 import { OrvaneTimeFormat, OrvaneTimeInputFormatter } from '../support/orvane_time_format';
 import { showOrvaneDialog } from '../support/orvane_popup';
@@ -244,15 +245,25 @@ export function showEinsatzprotokollSsdPatienteneigentumPopup(
   );
 }
 
+/** Columns of the property buttons for the width the dialog gives them, not the screen's. */
+export function ssdEigentumSpalten(width: number): 1 | 2 | 5 {
+  if (width >= 592) return 5;
+  if (width >= 288) return 2;
+  return 1;
+}
+
 function EigentumBody({ store }: { store: AppStore<SsdPatienteneigentumResult> }) {
   const s = useStoreSnapshot(store);
+  const [block, width] = useElementWidth<HTMLDivElement>();
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box
+        ref={block}
+        data-columns={ssdEigentumSpalten(width)}
         sx={{
           display: 'grid',
           gap: 1,
-          gridTemplateColumns: { xs: '1fr', sm: '1fr 1fr', md: 'repeat(5, 1fr)' },
+          gridTemplateColumns: `repeat(${ssdEigentumSpalten(width)}, 1fr)`,
         }}
       >
         {SSD_EIGENTUM_ITEMS.map(([k, label]) => {
