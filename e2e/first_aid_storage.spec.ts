@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoPassword, setUpCompany, signIn } from './pages/auth';
 import { sdp } from './pages/first_aid_storage';
+import { FirstAidPage } from './pages/first_aid';
 
 async function signInToDemo(page: Page, login: string) {
   await setUpCompany(page, 'demo');
@@ -90,6 +91,7 @@ test.describe('first-aid storage in the running app', () => {
   // Shares the company's mandatory-field document with the tests above: one file runs in order.
   test('a new protocol switched to first aid: the patient filled, a code made, finished; its PDF comes by the code', async ({
     page,
+    context,
   }) => {
     await signInToDemo(page, 'admin@demo.example');
     await sdp(page, 'savePflichtOnly', 'demo', [
@@ -148,5 +150,36 @@ test.describe('first-aid storage in the running app', () => {
     const pdf = await page.request.get(`/tvshare/abruf?code=${encodeURIComponent(code)}`);
     expect(pdf.status()).toBe(200);
     expect((await pdf.body()).subarray(0, 4).toString()).toBe('%PDF');
+
+    // The next protocol opens with every section expanded; so does the one after an
+    // offline finish.
+    const fa = new FirstAidPage(page);
+    const expectAllExpanded = async () => {
+      for (const title of SECTIONS)
+        await expect(form.getByRole('button', { name: title, exact: true })).toHaveAttribute(
+          'aria-expanded',
+          'true',
+        );
+    };
+    await expectAllExpanded();
+    const nextId = await fa.sdpDraftId();
+    await form.getByLabel('Vorname', { exact: true }).fill('Ben');
+    await form.getByLabel('Nachname', { exact: true }).fill('Beispiel');
+    await form.getByLabel('Einsatzort').fill('Aula');
+    await context.setOffline(true);
+    await form.getByText('Einsatz speichern und beenden').click();
+    await expect(form).not.toHaveAttribute('data-sdp-draft-id', nextId, { timeout: 30_000 });
+    await expect(form).not.toHaveAttribute('data-sdp-draft-id', sdpId);
+    await expectAllExpanded();
+    await context.setOffline(false);
   });
 });
+
+const SECTIONS = [
+  'Rettungstechnische Daten',
+  'Patientendaten',
+  'Erstbefund',
+  'Getroffene Maßnahmen',
+  'Verlauf / Bemerkungen',
+  'Einsatzabschluss',
+];
