@@ -69,4 +69,30 @@ test.describe('first-aid dialogs', () => {
       'true',
     );
   });
+
+  test('the patient-property buttons lay out by the width the dialog gives them', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await setUpCompany(page, 'demo');
+    await signIn(page, 'admin@demo.example', demoPassword);
+    await expect(page.getByTestId('app-home-shell')).toBeVisible();
+    await page.getByRole('navigation').getByRole('button', { name: 'Einsatzprotokoll' }).click();
+    const fa = new FirstAidPage(page);
+    await fa.expectShown();
+    await fa.openSection('Einsatzabschluss');
+    const eig = await fa.openRow('Patienteneigentum übergeben');
+    const top = async (label: string) =>
+      (await eig.dialog.getByRole('checkbox', { name: label }).boundingBox())!.y;
+    const rows = async () => {
+      const ys = [];
+      for (const l of ['Jacke', 'Tasche / Rucksack', 'Geldbeutel', 'Brille', 'Hörgeräte'])
+        ys.push(Math.round(await top(l)));
+      return new Set(ys).size;
+    };
+    // About 300 wide on a phone: two columns, so three rows.
+    await expect.poll(rows).toBe(3);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect.poll(rows).toBe(1);
+  });
 });

@@ -51,12 +51,17 @@ test.describe('rescue-data and handover popups', () => {
     await ort.expectOpen();
     await ort.dialog.getByRole('textbox', { name: 'Straße' }).fill('Hauptstraße');
     // Letters outside A-Z are not taken in the house number.
-    await ort.dialog.getByRole('textbox', { name: 'Haus-Nr.' }).pressSequentially('12ä');
+    const nr = ort.dialog.getByRole('textbox', { name: 'Haus-Nr.' });
+    await nr.pressSequentially('12ä');
+    await expect(nr).toHaveValue('12');
+    // A pasted text is filtered the same way, not refused.
+    await nr.fill('12 a');
+    await expect(nr).toHaveValue('12a');
     await ort.dialog.getByRole('textbox', { name: 'PLZ' }).fill('12345');
     await ort.dialog.getByRole('textbox', { name: 'Ort', exact: true }).fill('Adorf');
     await expect(ort.dialog.getByRole('textbox', { name: 'Latitude/Longitude' })).toBeDisabled();
     await ort.close();
-    await expect(menuRow(page, 'Einsatzort')).toContainText('Hauptstraße 12, 12345, Adorf');
+    await expect(menuRow(page, 'Einsatzort')).toContainText('Hauptstraße 12a, 12345, Adorf');
 
     await menuRow(page, 'Einsatzbesonderheiten').click();
     const bes = new PopupPage(page, 'Einsatzbesonderheiten');
@@ -113,7 +118,7 @@ test.describe('rescue-data and handover popups', () => {
     await offen.expectClosed();
 
     await openSection(page, 'Rettungstechnische Daten');
-    await expect(menuRow(page, 'Einsatzort')).toContainText('Hauptstraße 12, 12345, Adorf');
+    await expect(menuRow(page, 'Einsatzort')).toContainText('Hauptstraße 12a, 12345, Adorf');
     await expect(menuRow(page, 'Bemerkungen')).toContainText('Sturz im Treppenhaus');
     await expect(menuRow(page, 'Einsatzbesonderheiten')).toContainText(
       'Rettungsdienst: Nein · Notarzt: Ja',
