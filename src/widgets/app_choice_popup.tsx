@@ -55,6 +55,7 @@ export function showAppChoicePopup(
       follows: c.store,
       // The close control (and the back action) cancels, or takes the choice with commitOnClose.
       closeWith: () => (commit && !params.closeCancels && c.canFinish ? c.selection() : undefined),
+      closeWhenHidden: commit && !params.closeCancels,
       leading: commit
         ? undefined
         : (popup) => textButton('Abbrechen', () => popup.close(undefined)),

@@ -115,6 +115,38 @@ describe('showAppPopup close semantics', () => {
     },
   );
 
+  it('the page going hidden closes kept popups top first, each handing its result down', async () => {
+    host();
+    let taken = '';
+    let inner: Promise<string | undefined> | undefined;
+    const outer = open<string>(
+      () => (
+        <Button
+          onClick={() => {
+            inner = showAppPopup<string>(() => <p>Innen</p>, 'Innen', {
+              closeWith: () => 'Atemnot',
+              closeWhenHidden: true,
+            });
+            void inner.then((r) => (taken = r ?? ''));
+          }}
+        >
+          Auswahl
+        </Button>
+      ),
+      'Außen',
+      { closeWith: () => `Außen mit ${taken}`, closeWhenHidden: true },
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Auswahl' }));
+    expect(screen.getByRole('dialog', { name: 'Innen' })).toBeInTheDocument();
+    await act(async () => {
+      window.dispatchEvent(new Event('pagehide'));
+      await Promise.resolve();
+    });
+    await expect(inner!).resolves.toBe('Atemnot');
+    await expect(outer).resolves.toBe('Außen mit Atemnot');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   it('ignores close requests while a slow hook runs, so it saves only once', async () => {
     host();
     let finish!: () => void;

@@ -1,8 +1,9 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { ScreenSize } from '../platform/screen';
 import { commitFocusedField } from './app_commit_focused_field';
 import { appNavigator } from './app_navigator_host';
 import { AppPopupCloser } from './app_popup_close';
+import { closeWhenAppHidden } from './app_popup_hidden';
 import { AppStartseitePopupDimensions, type AppPopupSize } from './app_popup_dimensions';
 import { AppPopupShell } from './app_popup_shell';
 import type { AppSnapshotStore } from './use_store_snapshot';
@@ -41,6 +42,11 @@ export interface ShowAppPopupOptions<T> {
    */
   follows?: AppSnapshotStore<unknown>;
   onBeforeClose?: (popup: AppPopupContext<T>) => Promise<void> | void;
+  /**
+   * The page going hidden runs the close control's procedure: for popups that hold their
+   * input until they close, so an app ended in the background keeps it.
+   */
+  closeWhenHidden?: boolean;
   scrollBody?: boolean;
   sizeFor?: (screen: ScreenSize) => AppPopupSize;
   subtitle?: string;
@@ -107,6 +113,11 @@ function PopupFrame<T>({
     options.follows?.subscribe ?? noChanges,
     options.follows?.getSnapshot ?? noState,
     options.follows?.getSnapshot ?? noState,
+  );
+  const closeWhenHidden = options.closeWhenHidden ?? false;
+  useEffect(
+    () => (closeWhenHidden ? closeWhenAppHidden(popup) : undefined),
+    [popup, closeWhenHidden],
   );
   return (
     <AppPopupShell

@@ -28,8 +28,8 @@ export type OrvaneDialogOptions<T> = Pick<
 /**
  * A first-aid finding dialog: modal, the barrier ignores taps and is labelled with the title
  * and " schließen"; the close control saves and closes (through `onBeforeClose` or the body's
- * own `close`), there is no cancel button. With `onBeforeClose` the back action runs that
- * same close path.
+ * own `close`), there is no cancel button. The back action, and the app going to the
+ * background, run that same close path.
  */
 export function showOrvaneDialog<T>(
   title: string,
@@ -40,6 +40,7 @@ export function showOrvaneDialog<T>(
     ...options,
     barrierLabel: `${title} schließen`,
     barrierDismissible: false,
+    closeWhenHidden: true,
     sizeFor: OrvaneLargePopupDimensions.sizeFor,
   });
 }
