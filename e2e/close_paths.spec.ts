@@ -105,4 +105,39 @@ test.describe('every way of closing a popup keeps what was entered', () => {
     expect(await checked('Atmung', 'Atemnot')).toBe('true');
     expect(await checked('Übergabe an', 'Rettungsdienst')).toBe('false');
   });
+
+  test('a first-aid remark typed while the app goes to the background is in the draft', async ({
+    page,
+  }) => {
+    await setUpCompany(page, 'demo');
+    await signIn(page, 'admin@demo.example', demoPassword);
+    await expect(page.getByTestId('app-home-shell')).toBeVisible();
+    await page.getByRole('navigation').getByRole('button', { name: 'Einsatzprotokoll' }).click();
+    const fa = new FirstAidPage(page);
+    await fa.expectShown();
+    const sdpId = await fa.sdpDraftId();
+    await fa.openSection('Verlauf / Bemerkungen');
+    const verlauf = await fa.openRow('Verlaufsbeschreibung / Bemerkung');
+    await verlauf.dialog.getByLabel('Verlaufsbeschreibung / Bemerkung').fill('Kühlung angelegt');
+    // The page hides (app switched away); the dialog hands its text over as its close does.
+    await page.evaluate(() => window.dispatchEvent(new Event('pagehide')));
+    await verlauf.expectClosed();
+
+    await page.reload();
+    await expect(page.getByTestId('app-home-shell')).toBeVisible();
+    await new EditorPage(page).waitUntilParked(sdpId.replace(/^sdp_/, ''));
+    await page.getByRole('button', { name: 'Offene Protokolle' }).click();
+    const offen = new PopupPage(page, 'Offene Protokolle');
+    await offen.dialog
+      .getByRole('button', { name: /Tippen zum Weiterbearbeiten/ })
+      .first()
+      .click();
+    await offen.expectClosed();
+    await expect(fa.form).toHaveAttribute('data-sdp-draft-id', sdpId);
+    await fa.openSection('Verlauf / Bemerkungen');
+    const again = await fa.openRow('Verlaufsbeschreibung / Bemerkung');
+    await expect(again.dialog.getByLabel('Verlaufsbeschreibung / Bemerkung')).toHaveValue(
+      'Kühlung angelegt',
+    );
+  });
 });
