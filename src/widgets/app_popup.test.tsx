@@ -138,10 +138,13 @@ describe('showAppPopup close semantics', () => {
     );
     await userEvent.click(screen.getByRole('button', { name: 'Auswahl' }));
     expect(screen.getByRole('dialog', { name: 'Innen' })).toBeInTheDocument();
+    // A popup over them that keeps nothing (a keypad) goes the way its back goes.
+    const keypad = open<string>(() => <p>Tasten</p>, 'Tasten', { closeResult: 'OK' });
     await act(async () => {
       window.dispatchEvent(new Event('pagehide'));
       await Promise.resolve();
     });
+    await expect(keypad).resolves.toBeUndefined();
     await expect(inner!).resolves.toBe('Atemnot');
     await expect(outer).resolves.toBe('Außen mit Atemnot');
     expect(screen.queryByRole('dialog')).toBeNull();

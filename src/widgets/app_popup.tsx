@@ -3,7 +3,7 @@ import type { ScreenSize } from '../platform/screen';
 import { commitFocusedField } from './app_commit_focused_field';
 import { appNavigator } from './app_navigator_host';
 import { AppPopupCloser } from './app_popup_close';
-import { closeWhenAppHidden } from './app_popup_hidden';
+import { closeWhenAppHidden, type AppKeptPopup } from './app_popup_hidden';
 import { AppStartseitePopupDimensions, type AppPopupSize } from './app_popup_dimensions';
 import { AppPopupShell } from './app_popup_shell';
 import type { AppSnapshotStore } from './use_store_snapshot';
@@ -85,9 +85,18 @@ export function showAppPopup<T = unknown>(
         isShown: () => route.isShown(),
         close: (result) => route.pop(result),
       });
+      const kept: AppKeptPopup | undefined = options.closeWhenHidden
+        ? { ...popup, isCurrent: () => route.isCurrent() }
+        : undefined;
       return (
         <PopupContext.Provider value={popup}>
-          <PopupFrame popup={popup} title={title} options={options} body={builder(popup)} />
+          <PopupFrame
+            popup={popup}
+            kept={kept}
+            title={title}
+            options={options}
+            body={builder(popup)}
+          />
         </PopupContext.Provider>
       );
     },
@@ -99,11 +108,14 @@ const noState = () => null;
 
 function PopupFrame<T>({
   popup,
+  kept,
   title,
   options,
   body,
 }: {
   popup: AppPopupContext<T>;
+  /** Set for a popup closed when the page goes hidden. */
+  kept?: AppKeptPopup;
   title: string;
   options: ShowAppPopupOptions<T>;
   body: ReactNode;
@@ -114,11 +126,7 @@ function PopupFrame<T>({
     options.follows?.getSnapshot ?? noState,
     options.follows?.getSnapshot ?? noState,
   );
-  const closeWhenHidden = options.closeWhenHidden ?? false;
-  useEffect(
-    () => (closeWhenHidden ? closeWhenAppHidden(popup) : undefined),
-    [popup, closeWhenHidden],
-  );
+  useEffect(() => (kept ? closeWhenAppHidden(kept) : undefined), [kept]);
   return (
     <AppPopupShell
       title={title}

@@ -4,26 +4,35 @@
 // hands its result to it before that one closes in turn.
 import { onAppHidden } from '../app_lifecycle';
 import { commitFocusedField } from './app_commit_focused_field';
+import { appNavigator } from './app_navigator_host';
 
-interface Closable {
+export interface AppKeptPopup {
   requestClose(): Promise<void>;
   isShown(): boolean;
+  isCurrent(): boolean;
 }
 
-const kept: Closable[] = [];
+/** Routes above one popup, each closed the way its back action closes it, at most this many. */
+const MAX_ABOVE = 8;
+
+const kept: AppKeptPopup[] = [];
 let release: (() => void) | null = null;
 
 async function closeKept(): Promise<void> {
   commitFocusedField();
   for (const popup of [...kept].reverse()) {
-    if (popup.isShown()) await popup.requestClose();
+    // What was opened over it (a keypad, a question) goes first, as its back would close it.
+    for (let i = 0; i < MAX_ABOVE && popup.isShown() && !popup.isCurrent(); i++) {
+      await appNavigator.back();
+    }
+    if (popup.isShown() && popup.isCurrent()) await popup.requestClose();
     // The opener below takes the result before its own popup is asked to close.
     await Promise.resolve();
   }
 }
 
 /** Registers an open popup; returns its release for when it is gone. */
-export function closeWhenAppHidden(popup: Closable): () => void {
+export function closeWhenAppHidden(popup: AppKeptPopup): () => void {
   kept.push(popup);
   release ??= onAppHidden(() => void closeKept());
   return () => {
