@@ -60,7 +60,7 @@ describe('house number input', () => {
       act(() => screen.getByRole('button', { name: 'öffnen' }).click());
       await screen.findByRole('dialog', { name: title });
       if (title === 'Transportziel')
-        await userEvent.click(screen.getByRole('button', { name: 'Ja' }));
+        await userEvent.click(await screen.findByRole('button', { name: 'Ja' }));
       const field = await screen.findByLabelText(label);
       fireEvent.change(field, { target: { value: paste } });
       const want = hausnummerEingabe(paste);
