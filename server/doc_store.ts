@@ -171,6 +171,26 @@ export class DocStore {
     });
   }
 
+  /** Any document before and after the writes, as the rules look beside a write. */
+  batchView(
+    writes: Write[],
+    changes: { after: JsonMap | null }[],
+  ): { before(s: readonly string[]): JsonMap | null; after(s: readonly string[]): JsonMap | null } {
+    const written = new Map<string, JsonMap | null>();
+    writes.forEach((w, i) => written.set(docPath(w.segments), changes[i].after));
+    const before = (s: readonly string[]) => {
+      const d = this.get([...s]);
+      return d.exists ? d.data : null;
+    };
+    return {
+      before,
+      after: (s) => {
+        const path = docPath(s);
+        return written.has(path) ? written.get(path)! : before(s);
+      },
+    };
+  }
+
   /** Applies the writes atomically; "aborted" when a precondition no longer holds. */
   commit(writes: Write[], preconditions: Precondition[] = []): CloudTimestamp {
     const now = CloudTimestamp.fromMillis(this.nowMs());
