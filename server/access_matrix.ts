@@ -65,6 +65,8 @@ export const matrixDocPaths: Record<string, string[]> = {
   ownMember: ['kunden', 'demo', 'mitarbeiter', 'm_u1'],
   ownProtocol: ['kunden', 'demo', 'notfallprotokoll', 'p1'],
   ownFirstAidProtocol: ['kunden', 'demo', 'notfallprotokoll', 'p2'],
+  // Missing before every write to it.
+  ownNewFirstAid: ['kunden', 'demo', 'notfallprotokoll', 'p3'],
   ownEmergencyProtocol: ['kunden', 'demo', 'notfallprotokolle', 'np1'],
   ownArchivedProtocol: ['kunden', 'demo', 'notfallprotokolle', 'np2'],
   ownNotice: ['kunden', 'demo', 'informationen', 'i1'],
@@ -82,15 +84,15 @@ export const matrixDocPaths: Record<string, string[]> = {
 
 /** What a document holds before each write to it (text fields only); others are missing. */
 export const matrixDocsBefore: Record<string, Record<string, string>> = {
-  ownSettings: { titel: 'Katalog', nextEinsatzNr: '202600001' },
+  ownSettings: { titel: 'Katalog', nextEinsatzNr: '202600003' },
   ownEmergencyProtocol: { status: 'abgeschlossen', protokollNr: '202600001' },
   ownArchivedProtocol: {
     status: 'abgeschlossen',
     protokollNr: '202600002',
     abschlussPdfStoragePath: 'kunden/demo/notfallprotokolle/np2/abschluss.pdf',
   },
-  ownFirstAidCounter: { nextEinsatzNr: '202600001' },
-  ownFirstAidProtocol: { protokollNr: '202600001', einsatzort: 'Aula' },
+  ownFirstAidCounter: { nextEinsatzNr: '202600002' },
+  ownFirstAidProtocol: { protokollNr: '202600001', einsatzort: 'Aula', createdByUid: 'u1' },
   ownUser: { role: 'user', vorname: 'Max' },
   ownMember: { role: 'user', uid: 'u1', vorname: 'Max' },
   operatorUser: { role: 'admin' },
@@ -104,7 +106,14 @@ export interface MatrixWrite {
   data: Record<string, string> | null;
   /** Replaces the document instead of merging the fields into it. */
   replace?: boolean;
+  /** Fields merged into another document in the same commit. */
+  also?: { path: string; data: Record<string, string> };
 }
+
+/** Paths whose document is removed before each write to them. */
+export const matrixFreshPaths = ['ownNewFirstAid'];
+
+const year = new Date().getUTCFullYear();
 
 const by = (path: string): MatrixWrite => ({ path, data: { by: 'matrix' } });
 
@@ -118,21 +127,51 @@ const archive = (docId: string): Record<string, string> => ({
 export const matrixWrites: Record<string, MatrixWrite> = {
   ownCompany: { path: 'ownCompany', data: { name: 'Neu' } },
   ownCatalog: { path: 'ownSettings', data: { titel: 'Neu' } },
-  // The protocol numbering moves the counter in a transaction.
-  ownCounter: { path: 'ownSettings', data: { nextEinsatzNr: '202600002', updatedAt: 't' } },
+  // The protocol numbering moves the counter in a transaction: one run on, back to the
+  // stored protocols, into a year's first runs; never far ahead, never past the safe runs.
+  ownCounter: { path: 'ownSettings', data: { nextEinsatzNr: '202600004', updatedAt: 't' } },
+  ownCounterBack: { path: 'ownSettings', data: { nextEinsatzNr: '202600002' } },
+  ownCounterJump: { path: 'ownSettings', data: { nextEinsatzNr: '202600050' } },
+  ownCounterUnsafe: { path: 'ownSettings', data: { nextEinsatzNr: '20269007199254740993' } },
+  ownCounterNextYear: { path: 'ownSettings', data: { nextEinsatzNr: `${year + 1}00002` } },
+  ownCounterFarYear: { path: 'ownSettings', data: { nextEinsatzNr: `${year + 1}00050` } },
   // A counter write that drops the catalog beside it.
   ownCounterReplace: { path: 'ownSettings', data: { nextEinsatzNr: '202600002' }, replace: true },
   ownFirstAidCounter: {
     path: 'ownFirstAidCounter',
-    data: { nextEinsatzNr: '202600002', updatedAt: 't' },
+    data: { nextEinsatzNr: '202600003', updatedAt: 't' },
   },
+  // First-aid numbers are handed out from the counter, so it never goes back.
+  ownFirstAidCounterBack: { path: 'ownFirstAidCounter', data: { nextEinsatzNr: '202600001' } },
   ownGeneral: { path: 'ownGeneral', data: { logoUrl: 'x' } },
   ownUserName: { path: 'ownUser', data: { vorname: 'Maxi' } },
   ownUserRole: { path: 'ownUser', data: { role: 'admin' } },
   ownMemberRole: { path: 'ownMember', data: { role: 'admin' } },
   ownMemberDelete: { path: 'ownMember', data: null },
   ownProtocol: by('ownProtocol'),
+  // A first-aid protocol of u1: created by its author with the counter's number in the same
+  // write, then edited and replaced by them alone.
+  ownFirstAidCreate: {
+    path: 'ownNewFirstAid',
+    data: { protokollNr: '202600002', createdByUid: 'u1', createdBy: 'u1', einsatzort: 'Aula' },
+    also: { path: 'ownFirstAidCounter', data: { nextEinsatzNr: '202600003' } },
+  },
+  ownFirstAidCreateHeld: {
+    path: 'ownNewFirstAid',
+    data: { protokollNr: '202600001', createdByUid: 'u1' },
+    also: { path: 'ownFirstAidCounter', data: { nextEinsatzNr: '202600002' } },
+  },
+  ownFirstAidCreateNoCounter: {
+    path: 'ownNewFirstAid',
+    data: { protokollNr: '202600002', createdByUid: 'u1' },
+  },
   ownFirstAidEdit: { path: 'ownFirstAidProtocol', data: { einsatzort: 'Mensa' } },
+  ownFirstAidReplace: {
+    path: 'ownFirstAidProtocol',
+    data: { protokollNr: '202600001', createdByUid: 'u1', einsatzort: 'Mensa' },
+    replace: true,
+  },
+  ownFirstAidTakeOver: { path: 'ownFirstAidProtocol', data: { createdByUid: 'u2' } },
   ownFirstAidRenumber: { path: 'ownFirstAidProtocol', data: { protokollNr: '202600009' } },
   ownFirstAidDelete: { path: 'ownFirstAidProtocol', data: null },
   ownNotice: by('ownNotice'),
@@ -156,11 +195,28 @@ export const matrixWrites: Record<string, MatrixWrite> = {
   outside: by('outside'),
 };
 
+function beforeOf(path: string): JsonMap | null {
+  return matrixFreshPaths.includes(path) ? null : (matrixDocsBefore[path] ?? null);
+}
+
 /** The change a matrix write makes, for the stand-in's rule module. */
 export function matrixChange(write: MatrixWrite): DocChange {
-  const before: JsonMap | null = matrixDocsBefore[write.path] ?? null;
-  if (write.data === null) return { before, after: null };
-  return { before, after: write.replace ? { ...write.data } : { ...before, ...write.data } };
+  const before = beforeOf(write.path);
+  const after =
+    write.data === null ? null : write.replace ? { ...write.data } : { ...before, ...write.data };
+  const also = write.also;
+  const nameOf = (segments: readonly string[]) =>
+    Object.keys(matrixDocPaths).find((n) => matrixDocPaths[n].join('/') === segments.join('/'));
+  const batch = {
+    before: (segments: readonly string[]) => beforeOf(nameOf(segments) ?? ''),
+    after(segments: readonly string[]): JsonMap | null {
+      const name = nameOf(segments) ?? '';
+      if (name === write.path) return after;
+      const b = beforeOf(name);
+      return also && name === also.path ? { ...b, ...also.data } : b;
+    },
+  };
+  return { before, after, batch };
 }
 
 const allPaths = Object.keys(matrixDocPaths).filter((p) => p !== 'outside');
@@ -174,6 +230,7 @@ const demoReads = [
   'ownMember',
   'ownProtocol',
   'ownFirstAidProtocol',
+  'ownNewFirstAid',
   'ownEmergencyProtocol',
   'ownArchivedProtocol',
   'ownNotice',
@@ -184,30 +241,36 @@ const demoReads = [
 const demoManagerWrites = [
   'ownCatalog',
   'ownCounter',
+  'ownCounterBack',
+  'ownCounterJump',
+  'ownCounterNextYear',
+  'ownCounterFarYear',
   'ownCounterReplace',
   'ownFirstAidCounter',
+  'ownFirstAidCounterBack',
   'ownGeneral',
   'ownUserName',
   'ownUserRole',
   'ownMemberRole',
   'ownMemberDelete',
-  'ownProtocol',
-  'ownFirstAidEdit',
   'ownArchiveLink',
   'ownNotice',
   'ownReadMarkerU1',
   'ownReadMarkerU2',
 ];
 const demoManager = { read: demoReads, write: demoManagerWrites };
-// A member moves the numbering counters and writes protocols and their own read marker,
+// The first-aid protocol writes of its author u1.
+const authorWrites = ['ownFirstAidCreate', 'ownFirstAidEdit', 'ownFirstAidReplace'];
+// A member moves the numbering counters and writes their own protocols and read marker,
 // but no member or user record (the roles live there) and no other settings.
 const demoMember = {
   read: demoReads,
   write: [
     'ownCounter',
+    'ownCounterBack',
+    'ownCounterNextYear',
     'ownFirstAidCounter',
-    'ownProtocol',
-    'ownFirstAidEdit',
+    ...authorWrites,
     'ownArchiveLink',
     'ownReadMarkerU1',
   ],
@@ -226,7 +289,16 @@ export const matrixExpected: Record<string, { read: string[]; write: string[] }>
   demoLeiterssd: demoManager,
   demoSuperadmin: {
     read: demoReads,
-    write: [...demoManagerWrites, 'ownFirstAidRenumber', 'ownFirstAidDelete'],
+    write: [
+      ...demoManagerWrites,
+      ...authorWrites,
+      'ownProtocol',
+      'ownFirstAidCreateHeld',
+      'ownFirstAidCreateNoCounter',
+      'ownFirstAidTakeOver',
+      'ownFirstAidRenumber',
+      'ownFirstAidDelete',
+    ],
   },
   noCompany: { read: ['insurers'], write: [] },
   // A manager of the operator's company, but no superadmin: grants and takes no "superadmin".

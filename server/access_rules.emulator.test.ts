@@ -9,6 +9,7 @@ import {
   matrixChange,
   matrixDocPaths,
   matrixDocsBefore,
+  matrixFreshPaths,
   matrixQueryCases,
   matrixReadCases,
   matrixWriteCases,
@@ -16,6 +17,10 @@ import {
 } from './access_matrix';
 
 const emulators = inject('emulators');
+
+function stringFields(data: Record<string, string>) {
+  return Object.fromEntries(Object.entries(data).map(([k, v]) => [k, { stringValue: v }]));
+}
 
 function headers(actor: Actor | null, projectId: string): Record<string, string> {
   const h: Record<string, string> = { 'content-type': 'application/json' };
@@ -77,18 +82,41 @@ describe.skipIf(!emulators)('firestore.rules on the emulator', () => {
     async ({ actor, write, allowed }) => {
       const w = matrixWrites[write];
       const segments = matrixDocPaths[w.path];
-      // Each write meets the same document, whatever the cases before it wrote.
-      const before = matrixDocsBefore[w.path];
-      if (before) await seedDocument(info.firestore, projectId, segments, before);
+      // Each write meets the same documents, whatever the cases before it wrote.
+      for (const name of [w.path, ...(w.also ? [w.also.path] : [])]) {
+        const before = matrixDocsBefore[name];
+        const at = `${base()}/${path(matrixDocPaths[name])}`;
+        if (matrixFreshPaths.includes(name)) {
+          await fetch(at, { method: 'DELETE', headers: { authorization: 'Bearer owner' } });
+        } else if (before) {
+          await seedDocument(info.firestore, projectId, matrixDocPaths[name], before);
+        }
+      }
       const url = `${base()}/${path(segments)}`;
       const h = headers(matrixActors[actor], projectId);
       let res: Response;
-      if (w.data === null) {
+      if (w.also && w.data !== null) {
+        // Both documents in one commit, as a transaction of the app writes them.
+        const name = (segs: readonly string[]) =>
+          `projects/${projectId}/databases/(default)/documents/${path(segs)}`;
+        const update = (segs: readonly string[], data: Record<string, string>, merge: boolean) => ({
+          update: { name: name(segs), fields: stringFields(data) },
+          ...(merge ? { updateMask: { fieldPaths: Object.keys(data) } } : {}),
+        });
+        res = await fetch(`${base()}:commit`, {
+          method: 'POST',
+          headers: h,
+          body: JSON.stringify({
+            writes: [
+              update(segments, w.data, !w.replace),
+              update(matrixDocPaths[w.also.path], w.also.data, true),
+            ],
+          }),
+        });
+      } else if (w.data === null) {
         res = await fetch(url, { method: 'DELETE', headers: h });
       } else {
-        const fields = Object.fromEntries(
-          Object.entries(w.data).map(([k, v]) => [k, { stringValue: v }]),
-        );
+        const fields = stringFields(w.data);
         const mask = w.replace
           ? ''
           : `?${Object.keys(w.data)

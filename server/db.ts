@@ -15,6 +15,7 @@ CREATE TABLE IF NOT EXISTS docs (
   update_ms INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS docs_parent ON docs(parent);
+CREATE INDEX IF NOT EXISTS docs_protokoll_nr ON docs(parent, json_extract(data, '$.protokollNr'));
 CREATE TABLE IF NOT EXISTS accounts (
   uid TEXT PRIMARY KEY,
   email TEXT NOT NULL UNIQUE,

@@ -81,6 +81,9 @@ export function collectionPath(segments: readonly string[]): string {
   return checkSegments(segments).join('/');
 }
 
+/** The one field with an index of its own (db.ts). */
+const indexedField = 'protokollNr';
+
 interface Row {
   path: string;
   data: string;
@@ -122,9 +125,31 @@ export class DocStore {
   }
 
   query(q: QueryTarget): (StoredDoc & { version: number })[] {
-    return runQuery(this.list(q.collection), q.filters, q.orders, q.limit) as (StoredDoc & {
-      version: number;
-    })[];
+    const rows = this.indexedRows(q) ?? this.list(q.collection);
+    return runQuery(rows, q.filters, q.orders, q.limit) as (StoredDoc & { version: number })[];
+  }
+
+  /**
+   * The rows a query on a protocol number can match, read through its index (numbering asks
+   * for one number at a time, so a company's size does not count); null for other queries.
+   * The query itself still runs over them, so the rows only narrow it.
+   */
+  private indexedRows(q: QueryTarget): (StoredDoc & { version: number })[] | null {
+    const ops: Record<string, string> = { '==': '=', '<': '<', '<=': '<=', '>': '>', '>=': '>=' };
+    const on = q.filters.filter(
+      (f) => f.field === indexedField && typeof f.value === 'string' && ops[f.op],
+    );
+    if (on.length === 0) return null;
+    const nr = `json_extract(data, '$.${indexedField}')`;
+    const where = on.map((f) => `${nr} ${ops[f.op]} ?`).join(' AND ');
+    const rows = this.db
+      .prepare(`SELECT path, data, version FROM docs WHERE parent = ? AND ${where}`)
+      .all(collectionPath(q.collection), ...on.map((f) => f.value as string)) as Row[];
+    return rows.map((r) => ({
+      segments: r.path.split('/'),
+      data: decodeMapValue(JSON.parse(r.data)),
+      version: r.version,
+    }));
   }
 
   /** What each write would make of its document, in order, without storing anything. */
@@ -144,6 +169,26 @@ export class DocStore {
       pending.set(path, after);
       return { before, after };
     });
+  }
+
+  /** Any document before and after the writes, as the rules look beside a write. */
+  batchView(
+    writes: Write[],
+    changes: { after: JsonMap | null }[],
+  ): { before(s: readonly string[]): JsonMap | null; after(s: readonly string[]): JsonMap | null } {
+    const written = new Map<string, JsonMap | null>();
+    writes.forEach((w, i) => written.set(docPath(w.segments), changes[i].after));
+    const before = (s: readonly string[]) => {
+      const d = this.get([...s]);
+      return d.exists ? d.data : null;
+    };
+    return {
+      before,
+      after: (s) => {
+        const path = docPath(s);
+        return written.has(path) ? written.get(path)! : before(s);
+      },
+    };
   }
 
   /** Applies the writes atomically; "aborted" when a precondition no longer holds. */

@@ -1,14 +1,35 @@
-// Protocol numbers on the server side: the same counter document and rule the app uses, so
-// a number is handed out once whoever hands it out.
+// Protocol numbers on the server side, for both kinds of protocol: one counter document per
+// kind, read and written in the transaction that stores the protocol, so a number is handed
+// out once whoever hands it out. The counter document also keeps the highest run stored per
+// year (`laufnummern`), which members cannot write: a new number costs a few reads, not a
+// read of the year's protocols.
 import type { JsonMap } from '../src/platform/cloud/doc_values';
+import { isPlainMap } from '../src/platform/cloud/doc_values';
+import { CloudError } from '../src/platform/cloud/cloud_error';
 import { serverTimestamp } from '../src/platform/cloud/values';
 import { ProtokollNrFormat } from '../src/notfallprotokoll/protokoll_nr_format';
 import type { DocReader } from './callables/backend';
 import type { Write } from './doc_store';
 
-function counterPath(cid: string): string[] {
-  return ['kunden', cid, 'settings', 'notfallprotokoll'];
+/** Where a kind of protocol keeps its documents and its counter. */
+export interface NumberBook {
+  collection(cid: string): string[];
+  counter(cid: string): string[];
+  /** Whether a counter ahead of the stored protocols decides the next run (first aid). */
+  followsCounter: boolean;
 }
+
+export const emergencyNumbers: NumberBook = {
+  collection: (cid) => ['kunden', cid, 'notfallprotokolle'],
+  counter: (cid) => ['kunden', cid, 'settings', 'notfallprotokoll'],
+  followsCounter: false,
+};
+
+/** The kept highest runs, by year. */
+const keptField = 'laufnummern';
+
+/** Steps past numbers held by renumbered protocols before counting the year's protocols. */
+const freeSteps = 8;
 
 function textOf(v: unknown): string {
   if (typeof v === 'string') return v.trim();
@@ -16,20 +37,40 @@ function textOf(v: unknown): string {
   return '';
 }
 
-async function counterText(store: DocReader, cid: string): Promise<string> {
-  return textOf((await store.get(counterPath(cid))).data?.nextEinsatzNr);
+/** A number text exactly as the numbering writes it, with its year and run; else null. */
+export function numberParts(nr: string): { year: number; run: number } | null {
+  const year = Number(nr.slice(0, 4));
+  if (!/^\d{4}/.test(nr) || year < 2000) return null;
+  const run = ProtokollNrFormat.parseRun(nr, String(year));
+  if (run < 1 || ProtokollNrFormat.format(year, run) !== nr) return null;
+  return { year, run };
 }
 
-function protocolsOf(store: DocReader, cid: string, from: string, to: string) {
-  return store.query({
-    collection: ['kunden', cid, 'notfallprotokolle'],
+function keptRun(counter: JsonMap, year: number): number | null {
+  const kept = counter[keptField];
+  const v = isPlainMap(kept) ? kept[String(year)] : undefined;
+  return Number.isSafeInteger(v) && (v as number) >= 0 && (v as number) <= ProtokollNrFormat.maxRun
+    ? (v as number)
+    : null;
+}
+
+/** The highest run of the year among the stored protocols, counted over all of them. */
+async function countedRun(tx: DocReader, book: NumberBook, cid: string, year: number) {
+  const yearText = String(year);
+  const docs = await tx.query({
+    collection: book.collection(cid),
     filters: [
-      { field: 'protokollNr', op: '>=', value: from },
-      { field: 'protokollNr', op: '<', value: to },
+      { field: 'protokollNr', op: '>=', value: yearText },
+      { field: 'protokollNr', op: '<', value: String(year + 1) },
     ],
     orders: [],
     limit: null,
   });
+  let highest = 0;
+  for (const d of docs) {
+    highest = Math.max(highest, ProtokollNrFormat.parseRun(textOf(d.data.protokollNr), yearText));
+  }
+  return highest;
 }
 
 /** Whether a document of `collection` other than `docId` holds the number. */
@@ -45,62 +86,104 @@ export async function numberHeldIn(
     orders: [],
     limit: 2,
   });
-  return holders.some((d) => d.segments[3] !== docId);
+  return holders.some((d) => d.segments[d.segments.length - 1] !== docId);
 }
 
-/** Whether another protocol of the company than `docId` holds the number. */
-export function numberHeldElsewhere(
-  store: DocReader,
-  cid: string,
-  nr: string,
-  docId: string,
-): Promise<boolean> {
-  return numberHeldIn(store, ['kunden', cid, 'notfallprotokolle'], nr, docId);
-}
-
-/**
- * Whether a counter standing at `counter` can have handed the number out: a number of a year
- * the counter has passed, or of the counter's year below its next run.
- */
+/** Whether a counter standing at `counter` has passed the number (an earlier run or year). */
 export function issuedByCounterAt(counter: string, nr: string): boolean {
-  const year = Number(nr.slice(0, 4));
-  if (!Number.isInteger(year) || year < 2000) return false;
-  const run = ProtokollNrFormat.parseRun(nr, String(year));
-  if (run < 1 || ProtokollNrFormat.format(year, run) !== nr) return false;
+  const parts = numberParts(nr);
   const counterYear = Number(counter.slice(0, 4));
-  if (!Number.isInteger(counterYear) || counterYear < 2000) return false;
-  if (counterYear !== year) return counterYear > year;
-  return run < ProtokollNrFormat.parseRun(counter, String(year));
+  if (!parts || !Number.isInteger(counterYear) || counterYear < 2000) return false;
+  if (counterYear !== parts.year) return counterYear > parts.year;
+  return parts.run < ProtokollNrFormat.parseRun(counter, String(parts.year));
 }
 
-/** Whether the number can be one the company's counter handed out. */
-export async function issuedByCounter(store: DocReader, cid: string, nr: string): Promise<boolean> {
-  return issuedByCounterAt(await counterText(store, cid), nr);
-}
+/** The company's numbering state of one kind, as the transaction reads it. */
+export class NumberLedger {
+  private constructor(
+    private readonly tx: DocReader,
+    private readonly book: NumberBook,
+    private readonly cid: string,
+    private readonly counter: JsonMap,
+  ) {}
 
-/**
- * The next number of the year and the counter write that moves past it; the caller commits
- * the write together with the protocol, in the transaction it read through.
- */
-export async function nextNumber(
-  store: DocReader,
-  cid: string,
-  nowMs: number,
-): Promise<{ nr: string; write: Write }> {
-  const year = new Date(nowMs).getFullYear();
-  const yearText = String(year);
-  let highest = 0;
-  for (const d of await protocolsOf(store, cid, yearText, String(year + 1))) {
-    highest = Math.max(highest, ProtokollNrFormat.parseRun(textOf(d.data.protokollNr), yearText));
+  static async open(tx: DocReader, book: NumberBook, cid: string): Promise<NumberLedger> {
+    const state = await tx.get(book.counter(cid));
+    return new NumberLedger(tx, book, cid, state.data ?? {});
   }
-  const counter = ProtokollNrFormat.parseRun(await counterText(store, cid), yearText);
-  const run = Math.max(highest, counter - 1) + 1;
-  const data: JsonMap = {
-    nextEinsatzNr: ProtokollNrFormat.format(year, run + 1),
-    updatedAt: serverTimestamp(),
-  };
-  return {
-    nr: ProtokollNrFormat.format(year, run),
-    write: { op: 'set', segments: counterPath(cid), data, merge: true },
-  };
+
+  private get counterText(): string {
+    return textOf(this.counter.nextEinsatzNr);
+  }
+
+  /** The highest stored run of the year: kept, else counted once. */
+  private async highest(year: number): Promise<number> {
+    return keptRun(this.counter, year) ?? countedRun(this.tx, this.book, this.cid, year);
+  }
+
+  private held(nr: string, docId: string): Promise<boolean> {
+    return numberHeldIn(this.tx, this.book.collection(this.cid), nr, docId);
+  }
+
+  /**
+   * The draft's own number when it may keep it: written as the numbering writes it, of this
+   * or an earlier year, at most one past the stored ones or handed out by the counter, and
+   * held by no other protocol. Null sends the caller to `next`.
+   */
+  async keep(
+    nr: string,
+    docId: string,
+    nowMs: number,
+  ): Promise<{ nr: string; writes: Write[] } | null> {
+    const parts = numberParts(nr);
+    if (!parts || parts.year > new Date(nowMs).getFullYear()) return null;
+    const highest = await this.highest(parts.year);
+    if (parts.run > highest + 1 && !issuedByCounterAt(this.counterText, nr)) return null;
+    if (await this.held(nr, docId)) return null;
+    return { nr, writes: [this.write(parts.year, parts.run, highest, nowMs)] };
+  }
+
+  /** The next number of the current year, past every stored one (R = M + 1). */
+  async next(docId: string, nowMs: number): Promise<{ nr: string; writes: Write[] }> {
+    const year = new Date(nowMs).getFullYear();
+    const highest = await this.highest(year);
+    const counterRun = ProtokollNrFormat.parseRun(this.counterText, String(year));
+    let run = this.book.followsCounter ? Math.max(highest + 1, counterRun) : highest + 1;
+    // A protocol renumbered by hand may hold the run already: step past a few, then count.
+    for (let step = 0; await this.held(this.format(year, run), docId); step++) {
+      run =
+        step < freeSteps
+          ? run + 1
+          : Math.max(run + 1, (await countedRun(this.tx, this.book, this.cid, year)) + 1);
+    }
+    return { nr: this.format(year, run), writes: [this.write(year, run, highest, nowMs)] };
+  }
+
+  private format(year: number, run: number): string {
+    if (run > ProtokollNrFormat.maxRun) {
+      throw new CloudError(
+        'resource-exhausted',
+        'Für dieses Jahr ist keine Einsatznummer mehr frei.',
+      );
+    }
+    return ProtokollNrFormat.format(year, run);
+  }
+
+  /**
+   * The kept highest run, and for the current year the counter past the run: never set back
+   * within the year, and a counter of another year gives way.
+   */
+  private write(year: number, run: number, highest: number, nowMs: number): Write {
+    const data: JsonMap = { [keptField]: { [String(year)]: Math.max(highest, run) } };
+    const counterRun = ProtokollNrFormat.parseRun(this.counterText, String(year));
+    if (
+      year === new Date(nowMs).getFullYear() &&
+      run + 1 > counterRun &&
+      run < ProtokollNrFormat.maxRun
+    ) {
+      data.nextEinsatzNr = ProtokollNrFormat.format(year, run + 1);
+    }
+    data.updatedAt = serverTimestamp();
+    return { op: 'set', segments: this.book.counter(this.cid), data, merge: true };
+  }
 }

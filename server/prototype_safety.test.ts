@@ -37,14 +37,15 @@ const update = (path: string[], data: Record<string, unknown>) =>
   commit([{ op: 'update', path, data }]);
 const demo = ['kunden', 'demo'];
 const ownProtocol = ['kunden', 'demo', 'notfallprotokoll', 'p1'];
+let stored: Record<string, unknown>;
 
 beforeAll(async () => {
   t = await startDemoTestStandin(password);
-  t.standin.store.commit([
-    { op: 'set', segments: ownProtocol, data: { nr: '1', a: { b: 1 } }, merge: false },
-  ]);
   const crew = await t.signedIn(crewEmail, password);
   crewToken = await crew.auth.currentUser!.getIdToken();
+  // The crew member's own first-aid protocol, which they may update.
+  stored = { nr: '1', a: { b: 1 }, createdByUid: crew.auth.currentUser!.uid };
+  t.standin.store.commit([{ op: 'set', segments: ownProtocol, data: stored, merge: false }]);
 });
 afterAll(() => t.close());
 
@@ -221,7 +222,7 @@ describe('prototype-safe requests', () => {
       });
       const roleless = await t.standin.accounts.verify(crewToken);
       expect(roleless.claims.role).toBe('user');
-      expect(t.standin.store.get(ownProtocol).data).toEqual({ nr: '1', a: { b: 1 } });
+      expect(t.standin.store.get(ownProtocol).data).toEqual(stored);
       expect(t.standin.store.get(demo).data?.loginAllowed).not.toBe(false);
     },
   );
@@ -239,6 +240,6 @@ describe('prototype-safe requests', () => {
     expect(await send('POST', `${docs}/commit`, update(ownProtocol, { 'a.c': 2 }), crewToken)).toBe(
       200,
     );
-    expect(t.standin.store.get(ownProtocol).data).toEqual({ nr: '1', a: { b: 1, c: 2 } });
+    expect(t.standin.store.get(ownProtocol).data).toEqual({ ...stored, a: { b: 1, c: 2 } });
   });
 });

@@ -38,7 +38,7 @@ async function post(url: string, body: string, auth = true) {
 const nested = (depth: number): unknown => (depth === 0 ? 'x' : { a: nested(depth - 1) });
 const commitBody = (id: string, data: unknown) =>
   JSON.stringify({
-    writes: [{ op: 'set', path: ['kunden', 'demo', 'notfallprotokoll', id], data, merge: false }],
+    writes: [{ op: 'set', path: ['kunden', 'demo', 'settings', id], data, merge: false }],
   });
 
 beforeAll(async () => {
@@ -97,7 +97,7 @@ describe('body and document limits', () => {
     ],
   ])('refuses %s', async (_l, url, body, auth, status) => {
     expect((await post(url, body, auth)).status).toBe(status);
-    expect(t.standin.store.get(['kunden', 'demo', 'notfallprotokoll', 'p_big']).exists).toBe(false);
+    expect(t.standin.store.get(['kunden', 'demo', 'settings', 'p_big']).exists).toBe(false);
     const ok = await post(
       fn('kundeExists'),
       JSON.stringify({ data: { companyId: 'demo' } }),

@@ -47,7 +47,8 @@ async function newMember(role = 'admin') {
   return { email, uid, member: doc('kunden', 'demo', 'mitarbeiter', id), cloud };
 }
 
-const protocol = doc('kunden', 'demo', 'notfallprotokoll', 'p_session');
+// A document every member reads and the manager writes.
+const protocol = doc('kunden', 'demo', 'settings', 'p_session');
 
 beforeAll(async () => {
   t = await startTestStandin({ nowMs: () => now });
@@ -194,7 +195,7 @@ describe('live streams', () => {
 
   it('bounds the streams one account holds open', async () => {
     const m = await newMember();
-    const target = { kind: 'doc', path: ['kunden', 'demo', 'notfallprotokoll', 'p_session'] };
+    const target = { kind: 'doc', path: ['kunden', 'demo', 'settings', 'p_session'] };
     const auth = `Bearer ${await m.cloud.auth.currentUser!.getIdToken()}`;
     const sink = { send: () => undefined, end: () => undefined };
     const closers = [];

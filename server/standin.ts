@@ -383,8 +383,9 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
         for (const w of writes) if (!mayAccessDoc(actor, w.segments, 'write')) throw denied();
         throw e;
       }
+      const batch = store.batchView(writes, changes);
       writes.forEach((w, i) => {
-        if (!mayAccessDoc(actor, w.segments, 'write', changes[i])) throw denied();
+        if (!mayAccessDoc(actor, w.segments, 'write', { ...changes[i], batch })) throw denied();
       });
       for (const r of reads) if (!mayAccessDoc(actor, r.segments, 'read')) throw denied();
       const at = store.commit(writes, reads);

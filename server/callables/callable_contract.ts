@@ -9,6 +9,7 @@ import { newDocId } from '../../src/platform/cloud/refs';
 import { ProtokollNrFormat } from '../../src/notfallprotokoll/protokoll_nr_format';
 import { TvsharePinGenerator } from '../../src/notfallprotokoll/tvshare/tvshare_pin_generator';
 import { AppConfig } from '../../src/port/app_config';
+import { finishedOtherwiseText, foreignProtocolText } from './notfallprotokoll_protocols';
 import { gateMaxPerClient } from './password_gate';
 
 export interface Login {
@@ -418,6 +419,43 @@ function steps(f: Fixture): Step[] {
       protocol('d2'),
       { protokollNr: nr(2), docId: 'd2' },
     ],
+    // A protocol is its author's: a colleague (here an administrator) neither finishes,
+    // mirrors nor overwrites it, and other content for a finished one is never a success.
+    [
+      'a colleague finishing it',
+      'syncNotfallprotokoll',
+      'chef',
+      protocol('d1', { payload: { version: 9 } }),
+      fail('permission-denied', foreignProtocolText),
+    ],
+    [
+      'a colleague mirroring it',
+      'upsertOpenNotfallprotokoll',
+      'chef',
+      protocol('d2', { payload: { version: 9 } }),
+      fail('permission-denied', foreignProtocolText),
+    ],
+    [
+      'other content for a finished one',
+      'syncNotfallprotokoll',
+      'crew',
+      protocol('d1', { payload: { version: 2 } }),
+      fail('failed-precondition', finishedOtherwiseText(nr(1))),
+    ],
+    [
+      'a proposed number past the safe runs',
+      'syncNotfallprotokoll',
+      'crew',
+      protocol('d4', { protokollNr: `${year}9007199254740993` }),
+      { protokollNr: nr(3), docId: 'd4' },
+    ],
+    [
+      'a proposed number far ahead',
+      'syncNotfallprotokoll',
+      'crew',
+      protocol('d5', { protokollNr: nr(5000) }),
+      { protokollNr: nr(4), docId: 'd5' },
+    ],
     [
       'a broken creation time',
       'upsertOpenNotfallprotokoll',
@@ -438,6 +476,13 @@ function steps(f: Fixture): Step[] {
       'crew',
       protocol('s1', { payload: { einsatzort: 'Wache' } }),
       { docId: 's1', protokollNr: nr(1) },
+    ],
+    [
+      'a colleague taking it over',
+      'syncOfflineNotfallprotokoll',
+      'chef',
+      protocol('s1', { payload: { einsatzort: 'Aula' } }),
+      fail('permission-denied', foreignProtocolText),
     ],
     ["another company's member", 'syncOfflineNotfallprotokoll', 'fremd', protocol('s2'), denied],
     [
@@ -629,6 +674,31 @@ export function describeCallableContract(
     it.each(steps(f))('%s: %s as %s', async (_title, fn, who, data, outcome) => {
       const client = await clientOf(who);
       expect(await outcomeOf(client.functions.call(fn, data))).toEqual(outcome);
+    });
+
+    it('numbers past a counter moved out of range, and two members finishing at once apart', async () => {
+      const year = new Date().getFullYear();
+      // Written past the rules, as no member can: the numbering neither follows nor breaks.
+      await env.seedDoc(['kunden', f.cid, 'settings', 'notfallprotokoll'], {
+        nextEinsatzNr: `${year}9007199254740991`,
+      });
+      const finish = (who: Who, draft: string) =>
+        clientOf(who).then((c) =>
+          c.functions.call('syncNotfallprotokoll', {
+            companyId: f.cid,
+            clientDraftId: draft,
+            clientCreatedAt: new Date().toISOString(),
+            payload: { version: 1, draft },
+          }),
+        );
+      const answers = (await Promise.all(
+        ['r1', 'r2', 'r3'].flatMap((d) => [
+          finish('crew', `${d}-crew`),
+          finish('chef', `${d}-chef`),
+        ]),
+      )) as { protokollNr: string }[];
+      const numbers = answers.map((a) => a.protokollNr).sort();
+      expect(numbers).toEqual([5, 6, 7, 8, 9, 10].map((r) => ProtokollNrFormat.format(year, r)));
     });
 
     it('locks the password gate of a client after too many failures', async () => {

@@ -66,11 +66,8 @@ beforeEach(() => {
 describe('syncNotfallprotokoll', () => {
   it('stores a protocol once per draft: a retry answers the same number and document', async () => {
     const first = await demo.functions.call('syncNotfallprotokoll', request('draft-1'));
-    const again = await demo.functions.call(
-      'syncNotfallprotokoll',
-      request('draft-1', { payload: { version: 2 } }),
-    );
-    expect(first).toEqual({ protokollNr: '202600005', docId: 'draft-1' });
+    const again = await demo.functions.call('syncNotfallprotokoll', request('draft-1'));
+    expect(first).toEqual({ protokollNr: '202600001', docId: 'draft-1' });
     expect(again).toEqual(first);
     const stored = protocols().filter((d) => d.segments[3] === 'draft-1');
     expect(stored).toHaveLength(1);
@@ -79,14 +76,33 @@ describe('syncNotfallprotokoll', () => {
       payload: { version: 1 },
       createdByName: 'Muster, Max',
     });
-    expect(counter()).toBe('202600006');
+    // The counter never goes back below what the numbering handed out.
+    expect(counter()).toBe('202600005');
+    await demo.functions.call('syncNotfallprotokoll', request('draft-2'));
+    expect(await demo.functions.call('syncNotfallprotokoll', request('draft-3'))).toMatchObject({
+      protokollNr: '202600003',
+    });
+  });
+
+  it('refuses a finished protocol sent again with other content, and keeps what is stored', async () => {
+    await crew.functions.call('syncNotfallprotokoll', request('draft-twice'));
+    const f = await cloudFailure(
+      crew.functions.call('syncNotfallprotokoll', request('draft-twice', { payload: { v: 2 } })),
+    );
+    expect(f.code).toBe('failed-precondition');
+    expect(f.message).toContain('bereits mit anderem Inhalt abgeschlossen');
+    const stored = t.standin.store.get(['kunden', 'demo', 'notfallprotokolle', 'draft-twice']);
+    expect(stored.data?.payload).toEqual(request('x').payload);
   });
 
   it.each([
-    ['one the counter handed out', '202600003', '202600003'],
-    ['one the counter has not reached', '202600007', '202600005'],
+    ['one the numbering may have handed out', '202600001', '202600001'],
+    ['one past the stored ones and the counter', '202600007', '202600001'],
     ['one of an earlier year', '202500042', '202500042'],
-    ['a malformed one', '2026abc', '202600005'],
+    ['one of a later year', '202700001', '202600001'],
+    ['a malformed one', '2026abc', '202600001'],
+    ['one not written as the numbering writes it', '2026000001', '202600001'],
+    ['one beyond the safe runs', '20269007199254740993', '202600001'],
   ])('keeps the draft’s own number when it is %s', async (_, own, expected) => {
     const id = `draft-own-${own}`;
     const answer = await crew.functions.call(
@@ -105,14 +121,20 @@ describe('syncNotfallprotokoll', () => {
       'syncNotfallprotokoll',
       request('draft-b', { protokollNr: '202600002' }),
     );
-    expect(b).toMatchObject({ protokollNr: '202600005' });
+    expect(b).toMatchObject({ protokollNr: '202600003' });
+    // A protocol renumbered by hand above the kept highest run is stepped past.
+    t.standin.store.commit([
+      setWrite('kunden/demo/notfallprotokolle/by-hand', { protokollNr: '202600004' }),
+    ]);
+    const c = await demo.functions.call('syncNotfallprotokoll', request('draft-c'));
+    expect(c).toMatchObject({ protokollNr: '202600005' });
   });
 
   it('keeps the number of the open mirror, and a finished protocol is never reopened', async () => {
     const open = await demo.functions.call('upsertOpenNotfallprotokoll', request('draft-open'));
-    expect(open).toEqual({ protokollNr: '202600005' });
+    expect(open).toEqual({ protokollNr: '202600001' });
     const done = await demo.functions.call('syncNotfallprotokoll', request('draft-open'));
-    expect(done).toEqual({ protokollNr: '202600005', docId: 'draft-open' });
+    expect(done).toEqual({ protokollNr: '202600001', docId: 'draft-open' });
     await demo.functions.call('upsertOpenNotfallprotokoll', request('draft-open'));
     const doc = t.standin.store.get(['kunden', 'demo', 'notfallprotokolle', 'draft-open']);
     expect(doc.data?.status).toBe('abgeschlossen');
@@ -198,7 +220,7 @@ describe('the archived PDF', () => {
       ).code,
     ).toBe('unauthorized');
     expect(
-      (await demo.functions.call('syncNotfallprotokoll', request('draft-pdf'))) as object,
+      (await crew.functions.call('syncNotfallprotokoll', request('draft-pdf'))) as object,
     ).toMatchObject({ abschlussPdfArchived: true });
   });
 });

@@ -2,10 +2,10 @@
 // mirror of a parked (open) one. Both keep one document per draft id, so a retry after a
 // lost answer finds what the first call stored.
 import { CloudError } from '../../src/platform/cloud/cloud_error';
-import { isPlainMap, type JsonMap } from '../../src/platform/cloud/doc_values';
+import { isPlainMap, valuesEqual, type JsonMap } from '../../src/platform/cloud/doc_values';
 import { serverTimestamp } from '../../src/platform/cloud/values';
 import type { DocReader, Write } from './backend';
-import { issuedByCounter, nextNumber, numberHeldElsewhere } from '../protocol_numbers';
+import { emergencyNumbers, NumberLedger } from '../protocol_numbers';
 import { argMap, text, type CallableContext, type CallableHandler } from './context';
 import { optionalText, requireIdSegment, requireProtocolMember } from './protocol_caller';
 
@@ -68,7 +68,7 @@ function protocolPath(cid: string, draftId: string): string[] {
 
 /**
  * The number the protocol keeps: the one it already holds, else the draft's own when the
- * company's counter handed it out and no other protocol holds it, else the next one.
+ * numbering may have handed it out and no other protocol holds it, else the next one.
  */
 async function chooseNumber(
   tx: DocReader,
@@ -78,16 +78,12 @@ async function chooseNumber(
 ): Promise<{ nr: string; writes: Write[] }> {
   const held = text(stored?.protokollNr);
   if (held !== '') return { nr: held, writes: [] };
+  const numbers = await NumberLedger.open(tx, emergencyNumbers, req.cid);
   const own = req.proposedNr;
-  if (
-    own !== '' &&
-    (await issuedByCounter(tx, req.cid, own)) &&
-    !(await numberHeldElsewhere(tx, req.cid, own, req.draftId))
-  ) {
-    return { nr: own, writes: [] };
-  }
-  const next = await nextNumber(tx, req.cid, nowMs);
-  return { nr: next.nr, writes: [next.write] };
+  return (
+    (own !== '' ? await numbers.keep(own, req.draftId, nowMs) : null) ??
+    (await numbers.next(req.draftId, nowMs))
+  );
 }
 
 /** The writes that store the protocol with its number, and that number. */
@@ -121,9 +117,26 @@ async function protocolWrites(
   };
 }
 
+/** The stored protocol of the draft id, refused when another member created it. */
 async function storedProtocol(tx: DocReader, req: ProtocolRequest): Promise<JsonMap | null> {
   const state = await tx.get(protocolPath(req.cid, req.draftId));
-  return state.exists ? (state.data ?? {}) : null;
+  if (!state.exists) return null;
+  const stored = state.data ?? {};
+  requireAuthor(stored, req.uid);
+  return stored;
+}
+
+export const foreignProtocolText =
+  'Dieses Protokoll wurde von einem anderen Mitglied angelegt und kann nicht überschrieben werden.';
+
+export function finishedOtherwiseText(nr: string): string {
+  return `Protokoll Nr. ${nr} wurde bereits mit anderem Inhalt abgeschlossen. Die Daten dieses Geräts wurden nicht übertragen und bleiben hier gespeichert.`;
+}
+
+/** A stored protocol belongs to the member who created it; nobody else writes over it. */
+export function requireAuthor(stored: JsonMap, uid: string): void {
+  const author = text(stored.createdByUid) || text(stored.createdBy);
+  if (author !== uid) throw new CloudError('permission-denied', foreignProtocolText);
 }
 
 /** Stores a finished protocol once per (company, draft id) and answers its number. */
@@ -133,6 +146,13 @@ export const syncNotfallprotokoll: CallableHandler = async (data, ctx) => {
   return ctx.docs.transaction(async (tx) => {
     const stored = await storedProtocol(tx, req);
     if (stored && stored.status === protocolStatus.finished) {
+      // A retry of what is stored answers as the first call did; other content would be lost.
+      if (!valuesEqual(stored.payload, req.payload)) {
+        throw new CloudError(
+          'failed-precondition',
+          finishedOtherwiseText(text(stored.protokollNr)),
+        );
+      }
       const answer: JsonMap = { protokollNr: text(stored.protokollNr), docId: req.draftId };
       if (text(stored.abschlussPdfStoragePath) !== '') answer.abschlussPdfArchived = true;
       return { writes: [], result: answer };

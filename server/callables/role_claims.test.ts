@@ -206,9 +206,11 @@ describe('settings', () => {
     const next = await crew.firestore.runTransaction(async (tx) => {
       const snap = await tx.get(catalog);
       const stored = snap.get('nextEinsatzNr');
-      const n = typeof stored === 'string' ? stored : '202600001';
-      tx.set(catalog, { nextEinsatzNr: n + '9', updatedAt: serverTimestamp() }, { merge: true });
-      return n + '9';
+      // One run on within the year, or the year's first runs: a member moves it no further.
+      const valid = typeof stored === 'string' && /^\d{9}$/.test(stored);
+      const moved = valid ? String(Number(stored) + 1) : `${new Date().getUTCFullYear()}00002`;
+      tx.set(catalog, { nextEinsatzNr: moved, updatedAt: serverTimestamp() }, { merge: true });
+      return moved;
     });
     expect((await crew.firestore.getDoc(catalog)).get('nextEinsatzNr')).toBe(next);
     const counter = doc('kunden', 'demo', 'settings', 'sanitaetsdienstprotokoll');
@@ -216,7 +218,7 @@ describe('settings', () => {
       await codeOf(
         crew.firestore.setDoc(
           counter,
-          { nextEinsatzNr: '202600002', updatedAt: serverTimestamp() },
+          { nextEinsatzNr: `${new Date().getUTCFullYear()}00002`, updatedAt: serverTimestamp() },
           { merge: true },
         ),
       ),

@@ -3,16 +3,11 @@
 // pictures failed to upload, finds what the first call stored and answers the same number.
 import type { JsonMap } from '../../src/platform/cloud/doc_values';
 import { serverTimestamp } from '../../src/platform/cloud/values';
-import type { Write } from './backend';
 import { SsdProtokollNr } from '../../src/sanitaetsdienstprotokoll/ssd_protokoll_nr';
-import {
-  firstAidCollection,
-  firstAidIssuedByCounter,
-  firstAidNumberHeldElsewhere,
-  nextFirstAidNumber,
-} from '../first_aid_numbers';
+import { firstAidCollection, firstAidNumbers } from '../first_aid_numbers';
+import { NumberLedger } from '../protocol_numbers';
 import { text, type CallableHandler } from './context';
-import { readProtocolRequestBase } from './notfallprotokoll_protocols';
+import { readProtocolRequestBase, requireAuthor } from './notfallprotokoll_protocols';
 
 /** Fields the function sets itself; a payload never decides them. */
 const serverFields = [
@@ -35,25 +30,17 @@ export const syncOfflineNotfallprotokoll: CallableHandler = async (data, ctx) =>
   return ctx.docs.transaction(async (tx) => {
     const stored = await tx.get(path);
     if (stored.exists) {
+      requireAuthor(stored.data ?? {}, uid);
       return {
         writes: [],
         result: { docId: draftId, protokollNr: text(stored.data?.protokollNr) },
       };
     }
     const own = SsdProtokollNr.numberOf(payload.protokollNr);
-    let nr: string;
-    const writes: Write[] = [];
-    if (
-      own &&
-      (await firstAidIssuedByCounter(tx, cid, own)) &&
-      !(await firstAidNumberHeldElsewhere(tx, cid, own, draftId))
-    ) {
-      nr = own;
-    } else {
-      const next = await nextFirstAidNumber(tx, cid, ctx.nowMs());
-      nr = next.nr;
-      writes.push(next.write);
-    }
+    const numbers = await NumberLedger.open(tx, firstAidNumbers, cid);
+    const { nr, writes } =
+      (own ? await numbers.keep(own, draftId, ctx.nowMs()) : null) ??
+      (await numbers.next(draftId, ctx.nowMs()));
     const doc: JsonMap = {};
     for (const [k, v] of Object.entries(payload)) if (!serverFields.includes(k)) doc[k] = v;
     Object.assign(doc, {

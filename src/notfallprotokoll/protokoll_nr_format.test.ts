@@ -21,6 +21,9 @@ describe('ProtokollNrFormat', () => {
     [2025, 0],
     [2025, -3],
     [2025, 1.5],
+    // Beyond fifteen digits a run no longer prints as itself everywhere.
+    [2025, 1_000_000_000_000_000],
+    [2025, 2 ** 53],
   ])('refuses year %i with run %i', (year, run) => {
     expect(() => ProtokollNrFormat.format(year, run)).toThrow('Ungültiges Jahr oder Laufnummer');
   });
@@ -32,6 +35,9 @@ describe('ProtokollNrFormat', () => {
     ['2025abcde', 0],
     ['202500000', 0],
     ['2025123456', 123456],
+    ['2025999999999999999', 999_999_999_999_999],
+    ['20251000000000000000', 0],
+    ['20259007199254740993', 0],
     ['', 0],
   ])('reads %j of the year 2025 as run %i', (text, run) => {
     expect(ProtokollNrFormat.parseRun(text, '2025')).toBe(run);

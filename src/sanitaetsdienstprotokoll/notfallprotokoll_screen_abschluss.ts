@@ -136,18 +136,17 @@ export class NotfallprotokollScreenAbschluss {
       const creator = await c._resolveCreatorName();
       const uid = deps.user()?.uid ?? null;
       const saved = (c.state.savedDocId ?? '').trim();
-      let doc = c._buildProtokollPayload(saved === '');
+      const doc = c._buildProtokollPayload(saved === '');
       let docId: string;
       if (saved === '') {
-        if (textOf(doc.protokollNr).trim().length < 8) {
-          const nr = await deps.documents.getNextEinsatzNr(companyId);
-          doc = { ...doc, protokollNr: nr };
-          c.changeForm((f) => ({ ...f, protokollNrFeld: nr }));
-        }
         // Always under the draft's id: a later retry of the pictures by the sync finds the
-        // same document instead of making a second one.
+        // same document instead of making a second one. The number comes with the document.
         const id = c._ensureShareSessionProtokollId();
-        docId = await deps.documents.createWithId(companyId, id, doc, uid, creator);
+        const created = await deps.documents.createWithIdNumbered(companyId, id, doc, uid, creator);
+        docId = created.docId;
+        if (created.protokollNr !== textOf(doc.protokollNr).trim()) {
+          c.changeForm((f) => ({ ...f, protokollNrFeld: created.protokollNr }));
+        }
       } else {
         await deps.documents.updateProtokoll(companyId, saved, doc);
         docId = saved;

@@ -31,8 +31,7 @@ export interface NotfallprotokollScreenDeps {
   emergencyOutbox: Pick<NotfallOutbox, 'load' | 'delete'>;
   documents: Pick<
     NotfallprotokollService,
-    | 'getNextEinsatzNr'
-    | 'createWithId'
+    | 'createWithIdNumbered'
     | 'updateProtokoll'
     | 'uploadKoerperSkizze'
     | 'updateKoerperSkizzeUrl'
@@ -100,8 +99,8 @@ export function defaultNotfallprotokollScreenDeps(): NotfallprotokollScreenDeps 
     outbox: NotfallprotokollOfflineStore.instance,
     emergencyOutbox: NotfallOutbox.instance,
     documents: {
-      getNextEinsatzNr: (c) => docs().getNextEinsatzNr(c),
-      createWithId: (c, id, d, uid, name) => docs().createWithId(c, id, d, uid, name),
+      createWithIdNumbered: (c, id, d, uid, name) =>
+        docs().createWithIdNumbered(c, id, d, uid, name),
       updateProtokoll: (c, id, d) => docs().updateProtokoll(c, id, d),
       uploadKoerperSkizze: (c, id, b) => docs().uploadKoerperSkizze(c, id, b),
       updateKoerperSkizzeUrl: (c, id, u) => docs().updateKoerperSkizzeUrl(c, id, u),

@@ -19,6 +19,7 @@ const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1]);
 const counter = () => t.standin.store.get(counterPath.split('/')).data?.nextEinsatzNr;
 const stored = (id: string) => t.standin.store.get(['kunden', 'demo', 'notfallprotokoll', id]);
 const service = (c = cloud) => new NotfallprotokollService(c);
+const uid = () => cloud.auth.currentUser!.uid;
 
 beforeAll(async () => {
   t = await startTestStandin({ nowMs: () => start });
@@ -56,8 +57,29 @@ describe('first-aid numbers', () => {
     numbers.forEach((n, i) =>
       t.standin.store.commit([setWrite(`kunden/demo/notfallprotokoll/d${i}`, { protokollNr: n })]),
     );
-    expect(await service().getNextEinsatzNr('demo')).toBe(nr);
+    // A manager may move the counter past the documents; a member only one run at a time.
+    expect(await service(superCloud).getNextEinsatzNr('demo')).toBe(nr);
     expect(counter()).toBe(next);
+  });
+
+  it('refuses a member a counter that jumps, so no number is handed out twice', async () => {
+    t.standin.store.commit([setWrite(counterPath, { nextEinsatzNr: '202600005' })]);
+    t.standin.store.commit([
+      setWrite('kunden/demo/notfallprotokoll/d1', { protokollNr: '202600012' }),
+    ]);
+    await expect(service().create('demo', {}, uid(), null)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(counter()).toBe('202600005');
+    // Whoever writes the counter, two protocols in a row never share a number.
+    t.standin.store.commit([setWrite(counterPath, { nextEinsatzNr: '202600013' })]);
+    const a = await service().createWithIdNumbered('demo', 'sdp_a', {}, uid(), null);
+    const b = await service().createWithIdNumbered('demo', 'sdp_b', {}, uid(), null);
+    expect([a.protokollNr, b.protokollNr, counter()]).toEqual([
+      '202600013',
+      '202600014',
+      '202600015',
+    ]);
   });
 
   it.each([
@@ -83,31 +105,49 @@ describe('first-aid numbers', () => {
 
 describe('first-aid documents', () => {
   it('create numbers a new protocol; a valid own number stays and leaves the counter', async () => {
-    const id = await service().create('demo', { einsatzort: 'Aula' }, 'u1', 'Muster, Max');
+    const id = await service().create('demo', { einsatzort: 'Aula' }, uid(), 'Muster, Max');
     expect(stored(id).data).toMatchObject({
       einsatzort: 'Aula',
       protokollNr: '202600001',
-      createdBy: 'u1',
-      createdByUid: 'u1',
+      createdBy: uid(),
+      createdByUid: uid(),
       createdByName: 'Muster, Max',
     });
-    await service().createWithId('demo', 'sdp_x', { protokollNr: ' 202600077 ' }, 'u1', null);
+    const own = { protokollNr: ' 202600077 ' };
+    // A member's own number could be any other protocol's: only the role "superadmin" keeps one.
+    await expect(service().createWithId('demo', 'sdp_x', own, uid(), null)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    const superUid = superCloud.auth.currentUser!.uid;
+    await service(superCloud).createWithId('demo', 'sdp_x', own, superUid, null);
     expect(stored('sdp_x').data?.protokollNr).toBe('202600077');
     expect(counter()).toBe('202600002');
+  });
+
+  it('refuses a protocol in a colleague’s name and a colleague’s changes', async () => {
+    await expect(service().create('demo', {}, 'someone-else', null)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    const superUid = superCloud.auth.currentUser!.uid;
+    await service(superCloud).createWithId('demo', 'sdp_c', {}, superUid, null);
+    await expect(
+      service().updateProtokoll('demo', 'sdp_c', { einsatzort: 'Hof' }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(stored('sdp_c').data?.einsatzort).toBeUndefined();
   });
 
   it.each([null, '', '  ', 'wird beim Speichern vergeben'])(
     'updateProtokoll with the number %j keeps the stored one',
     async (nr) => {
-      await service().createWithId('demo', 'sdp_u', { protokollNr: '202600003' }, 'u1', null);
+      await service().createWithId('demo', 'sdp_u', {}, uid(), null);
       await service().updateProtokoll('demo', 'sdp_u', { protokollNr: nr, einsatzort: 'Hof' });
-      expect(stored('sdp_u').data).toMatchObject({ protokollNr: '202600003', einsatzort: 'Hof' });
+      expect(stored('sdp_u').data).toMatchObject({ protokollNr: '202600001', einsatzort: 'Hof' });
     },
   );
 
   it('pictures: nothing uploaded for empty bytes; delete removes files, then the document', async () => {
     const s = service();
-    await s.createWithId('demo', 'sdp_p', {}, 'u1', null);
+    await s.createWithId('demo', 'sdp_p', {}, uid(), null);
     expect(await s.uploadKoerperSkizze('demo', 'sdp_p', new Uint8Array())).toBeNull();
     const url = await s.uploadUnterschrift('demo', 'sdp_p', png, 2);
     expect(url).toEqual(expect.any(String));
@@ -127,7 +167,7 @@ describe('first-aid documents', () => {
   });
 
   it('works in the claim’s company whatever id is passed; signed out, the rules refuse', async () => {
-    const id = await service().create('Other ', {}, 'u1', null);
+    const id = await service().create('Other ', {}, uid(), null);
     expect(stored(id).exists).toBe(true);
     await expect(service(signedOut).create('demo', {}, null, null)).rejects.toMatchObject({
       code: 'permission-denied',
@@ -136,7 +176,7 @@ describe('first-aid documents', () => {
 
   it('streams the company’s documents newest first, each with its id', async () => {
     const s = service();
-    await s.createWithId('demo', 'a', { protokollNr: '202600001' }, 'u1', null);
+    await s.createWithId('demo', 'a', {}, uid(), null);
     const lists: unknown[][] = [];
     const stop = s.streamProtokolle('demo').listen((l) => lists.push(l));
     await expect.poll(() => lists.length).toBeGreaterThan(0);

@@ -8,6 +8,7 @@ import {
   type CloudStorage,
   type DocRef,
   type JsonMap,
+  type Transaction,
 } from '../platform/cloud';
 import { ProtokollNrFormat } from '../notfallprotokoll/protokoll_nr_format';
 import { AppCloudPaths, AppIssuedCompanyId } from '../port/services/app_cloud_paths';
@@ -51,25 +52,37 @@ export class NotfallprotokollService {
     return this.cloud().storage.ref(...folder, name);
   }
 
-  private async prepareNew(
-    companyId: string,
-    document: JsonMap,
-    uid: string | null,
-    creatorName: string | null,
-  ): Promise<JsonMap> {
-    const copy: JsonMap = {
+  private newCopy(document: JsonMap, uid: string | null, creatorName: string | null): JsonMap {
+    return {
       ...document,
       createdAt: serverTimestamp(),
       createdBy: uid,
       createdByUid: uid,
       createdByName: creatorName,
     };
+  }
+
+  /**
+   * Writes a new document. A document without a number of its own takes the next one in the
+   * same transaction that moves the counter past it, so the number is handed out with the
+   * document or not at all (the security rules accept a member's new protocol only so).
+   */
+  private async store(
+    companyId: string,
+    ref: DocRef,
+    document: JsonMap,
+    uid: string | null,
+    creatorName: string | null,
+  ): Promise<string> {
+    const copy = this.newCopy(document, uid, creatorName);
     const own = textOf(copy.protokollNr).trim();
-    copy.protokollNr =
-      own.length >= 8 && SsdProtokollNr.numberOf(own)
-        ? own
-        : await this.getNextEinsatzNr(companyId);
-    return copy;
+    const { firestore } = this.cloud();
+    if (own.length >= 8 && SsdProtokollNr.numberOf(own)) {
+      copy.protokollNr = own;
+      await firestore.setDoc(ref, copy);
+      return own;
+    }
+    return this.allocate(companyId, (tx, nr) => tx.set(ref, { ...copy, protokollNr: nr }));
   }
 
   async create(
@@ -78,9 +91,8 @@ export class NotfallprotokollService {
     uid: string | null,
     creatorName: string | null,
   ): Promise<string> {
-    const data = await this.prepareNew(companyId, document, uid, creatorName);
     const ref = AppCloudPaths.firstAidProtocols(await this.company(companyId)).doc();
-    await this.cloud().firestore.setDoc(ref, data);
+    await this.store(companyId, ref, document, uid, creatorName);
     return ref.id;
   }
 
@@ -91,9 +103,20 @@ export class NotfallprotokollService {
     uid: string | null,
     creatorName: string | null,
   ): Promise<string> {
-    const data = await this.prepareNew(companyId, document, uid, creatorName);
-    await this.cloud().firestore.setDoc(await this.docRef(companyId, docId), data);
-    return docId;
+    return (await this.createWithIdNumbered(companyId, docId, document, uid, creatorName)).docId;
+  }
+
+  /** As `createWithId`, with the number the stored document holds. */
+  async createWithIdNumbered(
+    companyId: string,
+    docId: string,
+    document: JsonMap,
+    uid: string | null,
+    creatorName: string | null,
+  ): Promise<{ docId: string; protokollNr: string }> {
+    const ref = await this.docRef(companyId, docId);
+    const protokollNr = await this.store(companyId, ref, document, uid, creatorName);
+    return { docId, protokollNr };
   }
 
   /** Updates the stored document; a number that is none (a placeholder, blank) is left out. */
@@ -121,7 +144,15 @@ export class NotfallprotokollService {
   }
 
   /** The next number of the current year; the counter may lead the documents, never trail. */
-  async getNextEinsatzNr(companyId: string): Promise<string> {
+  getNextEinsatzNr(companyId: string): Promise<string> {
+    return this.allocate(companyId, () => undefined);
+  }
+
+  /** Allocates the next number in a transaction that also runs `write` with it. */
+  private async allocate(
+    companyId: string,
+    write: (tx: Transaction, nr: string) => void,
+  ): Promise<string> {
     const company = await this.company(companyId);
     const year = now().getFullYear();
     const yearText = String(year);
@@ -137,12 +168,14 @@ export class NotfallprotokollService {
         yearText,
       );
       const run = SsdProtokollNr.runToUse(highest, counter);
+      const nr = ProtokollNrFormat.format(year, run);
+      write(tx, nr);
       tx.set(
         ref,
         { nextEinsatzNr: ProtokollNrFormat.format(year, run + 1), updatedAt: serverTimestamp() },
         { merge: true },
       );
-      return ProtokollNrFormat.format(year, run);
+      return nr;
     });
   }
 

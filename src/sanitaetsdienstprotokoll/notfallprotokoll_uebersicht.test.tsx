@@ -151,7 +151,8 @@ describe('NotfallprotokollUebersichtScreen', () => {
     expect(
       await screen.findByText('Nächste Einsatz-Nr. wurde auf 202600001 gesetzt.'),
     ).toBeVisible();
-    expect(calls).toEqual(['counter:202600001']);
+    // Stored is the number the next protocol gets: devices take their numbers from it.
+    expect(calls).toEqual(['counter:202600013']);
   });
 
   it('a failed read of the stored numbers resets nothing', async () => {

@@ -114,7 +114,10 @@ export function NotfallprotokollUebersichtScreen({
     });
     if (yes !== true || !mounted.current) return;
     try {
-      await service.setNextEinsatzNr(companyId, first);
+      // The counter never trails the stored protocols: devices hand out numbers from it
+      // one at a time, and the first of the year would already be taken.
+      const target = highest === null ? first : String(BigInt(highest) + 1n);
+      await service.setNextEinsatzNr(companyId, target);
       if (mounted.current) void showAppSnackBar(`Nächste Einsatz-Nr. wurde auf ${first} gesetzt.`);
     } catch (e) {
       if (mounted.current) void showAppSnackBar(`Fehler: ${errorText(e)}`);

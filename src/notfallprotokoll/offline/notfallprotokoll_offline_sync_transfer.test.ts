@@ -9,6 +9,10 @@ import { seedDemo } from '../../../server/seed';
 import { setWrite, startTestStandin, type TestStandin } from '../../../server/testing';
 import type { InProcessTransport } from '../../../server/in_process';
 import { tvshareLifetimeMs } from '../../../server/tvshare_codes';
+import {
+  finishedOtherwiseText,
+  foreignProtocolText,
+} from '../../../server/callables/notfallprotokoll_protocols';
 import { pdfPageTexts, preparePdfTestEnvironment } from '../../pdf/pdf_test_support';
 import { nodeImageCodec } from '../../platform/image_node';
 import { NotfallprotokollBemerkungen } from '../notfallprotokoll_bemerkungen';
@@ -142,8 +146,12 @@ beforeEach(() => {
   clearDevLog();
   const old = serverProtocols();
   if (old.length) t.standin.store.commit(old.map((d) => ({ op: 'delete', segments: d.segments })));
+  // Six protocols numbered this year already (the server keeps the highest run).
   t.standin.store.commit([
-    setWrite('kunden/demo/settings/notfallprotokoll', { nextEinsatzNr: '202600007' }),
+    setWrite('kunden/demo/settings/notfallprotokoll', {
+      nextEinsatzNr: '202600007',
+      laufnummern: { '2026': 6 },
+    }),
   ]);
 });
 
@@ -271,6 +279,58 @@ describe('sending a finished protocol', () => {
     expect(await s.syncOne('demo', 'draft-nonr')).toBe(false);
     expect((await store.load('demo', 'draft-nonr'))?.syncError).toBe('Sync ohne Einsatznummer');
     expect(pdfCalls).toEqual([]);
+  });
+});
+
+describe('one protocol, two devices or two members', () => {
+  const bemerkung = (text: string) => finished({ einsatzBemerkung: text });
+  const parked = (id: string, payload: Record<string, unknown>) =>
+    store.save(
+      new NotfallprotokollOfflineDraft({
+        clientDraftId: id,
+        companyId: 'demo',
+        clientCreatedAt: new Date(m.clock.nowMs()),
+        clientUpdatedAt: new Date(m.clock.nowMs()),
+        payload,
+        syncStatus: 'parked',
+      }),
+    );
+
+  it('finished on both devices of the author: the second keeps what it holds and says why', async () => {
+    // Device A mirrors the parked protocol; device B (the same member) finishes it first.
+    await parked('draft-twin', { version: 1, konfiguration: { protokolltyp: 'Notfallprotokoll' } });
+    expect(await service().upsertOpenDraft('demo', 'draft-twin')).toBe(true);
+    await store.delete('demo', 'draft-twin');
+    await finishedDraft('draft-twin', { payload: bemerkung('Gerät B') });
+    expect(await service().syncOne('demo', 'draft-twin')).toBe(true);
+    // Device A finishes its own copy with what was typed there.
+    await finishedDraft('draft-twin', { payload: bemerkung('Gerät A') });
+    expect(await service().syncOne('demo', 'draft-twin')).toBe(false);
+    const a = await store.load('demo', 'draft-twin');
+    expect(a?.syncStatus).toBe('error');
+    expect(a?.syncError).toBe(finishedOtherwiseText('202600007'));
+    expect(a?.payload).toEqual(bemerkung('Gerät A'));
+    const [doc] = serverProtocols();
+    expect(doc.data.payload).toEqual(bemerkung('Gerät B'));
+    // Sent again unchanged, the same content is answered as before and nothing is lost.
+    await finishedDraft('draft-twin', { payload: bemerkung('Gerät B') });
+    expect(await service().syncOne('demo', 'draft-twin')).toBe(true);
+  });
+
+  it('a colleague’s draft under the same id is refused: nothing stored over, their draft kept', async () => {
+    const colleague = await t.signedIn('admin@demo.example', password);
+    await finishedDraft('draft-own', { payload: bemerkung('Crew') });
+    expect(await service().syncOne('demo', 'draft-own')).toBe(true);
+    await finishedDraft('draft-own', { payload: bemerkung('Kollege') });
+    expect(await service({ via: colleague }).syncOne('demo', 'draft-own')).toBe(false);
+    const kept = await store.load('demo', 'draft-own');
+    expect([kept?.syncStatus, kept?.syncError]).toEqual(['error', foreignProtocolText]);
+    await store.delete('demo', 'draft-own');
+    await parked('draft-own', { version: 2 });
+    expect(await service({ via: colleague }).upsertOpenDraft('demo', 'draft-own')).toBe(false);
+    expect((await store.load('demo', 'draft-own'))?.syncStatus).toBe('parked');
+    const [doc] = serverProtocols();
+    expect(doc.data.payload).toEqual(bemerkung('Crew'));
   });
 });
 

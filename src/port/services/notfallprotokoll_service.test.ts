@@ -196,6 +196,16 @@ describe('getNextProtokollNr', () => {
     expect(settings().nextEinsatzNr).toBe(next);
   });
 
+  it('takes the highest run the back end keeps, without reading the protocols', async () => {
+    storeProtocols(['202600005']);
+    put('kunden/demo/settings/notfallprotokoll', {
+      nextEinsatzNr: '202600006',
+      laufnummern: { '2025': 80, '2026': 12 },
+    });
+    expect(await service().getNextProtokollNr('demo')).toBe('202600013');
+    expect(settings().nextEinsatzNr).toBe('202600014');
+  });
+
   it('never hands out one number twice, also to two drafts asking at once', async () => {
     storeProtocols(['202600004']);
     const first = await service().getNextProtokollNr('demo');

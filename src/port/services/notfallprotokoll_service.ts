@@ -37,6 +37,13 @@ function isMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** The highest stored run of the year as the back end keeps it, or null. */
+function keptRun(snap: { get(field: string): unknown }, yearText: string): number | null {
+  const kept = snap.get('laufnummern');
+  const v = isMap(kept) ? kept[yearText] : undefined;
+  return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? v : null;
+}
+
 export class NotfallprotokollService {
   constructor(
     private readonly firestore: CloudFirestore = platform().cloud.firestore,
@@ -255,10 +262,14 @@ export class NotfallprotokollService {
     const yearText = String(year);
     // A device clock before 2000 fails here, before anything is read.
     ProtokollNrFormat.format(year, 1);
-    const highestStored = await this.highestStoredRun(cid, year);
     const ref = AppCloudPaths.notfallprotokollCatalog(new AppIssuedCompanyId(cid));
+    // The back end keeps the year's highest stored run beside the counter; only without it
+    // are the year's protocols read.
+    const keptBefore = keptRun(await this.firestore.getDoc(ref), yearText);
+    const counted = keptBefore === null ? await this.highestStoredRun(cid, year) : 0;
     return this.firestore.runTransaction(async (tx) => {
       const snap = await tx.get(ref);
+      const highestStored = keptRun(snap, yearText) ?? keptBefore ?? counted;
       const counter = ProtokollNrFormat.parseRun(
         asText(snap.get('nextEinsatzNr')).trim(),
         yearText,
