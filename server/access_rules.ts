@@ -24,6 +24,8 @@ export interface Actor {
   emailVerified?: boolean;
   companyId: string | null;
   role: string | null;
+  /** False once the company is deactivated: its members' old tokens write nothing more. */
+  companyActive?: boolean;
 }
 
 export function actorOf(caller: Caller | null): Actor | null {
@@ -80,6 +82,7 @@ export function mayAccessDoc(
   if (actor.companyId === null || company !== actor.companyId) return false;
   if (segments.length === 2) return action === 'read';
   if (action === 'read') return true;
+  if (actor.companyActive === false) return false;
   switch (segments[2]) {
     case 'informationen':
       return mayWriteBoard(actor, segments);
@@ -89,11 +92,12 @@ export function mayAccessDoc(
     case 'settings':
       return mayWriteSettings(actor, segments, change);
     case 'notfallprotokolle':
-      return mayWriteArchiveFields(segments, change);
+      return mayWriteArchiveFields(actor, segments, change);
     case 'notfallprotokoll':
       return mayWriteFirstAidProtocol(actor, segments, change);
     default:
-      return true;
+      // Events, crew assignments and whatever else: the operator fills them.
+      return false;
   }
 }
 
@@ -114,7 +118,24 @@ function mayWriteFirstAidProtocol(
   if (!after) return false;
   return (
     Object.hasOwn(before, 'protokollNr') === Object.hasOwn(after, 'protokollNr') &&
-    valuesEqual(before.protokollNr, after.protokollNr)
+    valuesEqual(before.protokollNr, after.protokollNr) &&
+    firstAidAuthorKept(actor, { before, after })
+  );
+}
+
+const firstAidAuthorFields = ['createdBy', 'createdByUid'];
+const firstAidPictureFields = ['unterschriftUrl1', 'unterschriftUrl2', 'koerperSkizzeUrl'];
+
+/**
+ * Its author's alone: the author fields, and the addresses of the pictures that only the
+ * author may put in storage (file_rules).
+ */
+function firstAidAuthorKept(actor: Actor, change: DocChange): boolean {
+  const keys = changedKeys(change);
+  if (keys.some((k) => firstAidAuthorFields.includes(k))) return false;
+  return (
+    !keys.some((k) => firstAidPictureFields.includes(k)) ||
+    change.before?.createdByUid === actor.uid
   );
 }
 
@@ -129,6 +150,7 @@ export function mayWriteAt(actor: Actor | null, segments: readonly string[]): bo
   if (actor.companyId === null || company !== actor.companyId || segments.length === 2) {
     return false;
   }
+  if (actor.companyActive === false) return false;
   switch (segments[2]) {
     case 'informationen':
       return mayWriteBoard(actor, segments);
@@ -142,8 +164,10 @@ export function mayWriteAt(actor: Actor | null, segments: readonly string[]): bo
       );
     case 'notfallprotokolle':
       return segments.length === 4;
-    default:
+    case 'notfallprotokoll':
       return true;
+    default:
+      return false;
   }
 }
 
