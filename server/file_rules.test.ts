@@ -188,19 +188,34 @@ describe('file rules on the running stand-in', () => {
     expect(await remove('colleague', own)).toBe(200);
   });
 
+  async function commit(actor: string, path: string) {
+    const res = await t.standin.app.inject({
+      method: 'POST',
+      url: `${apiPrefix}/docs/commit`,
+      headers: { authorization: `Bearer ${tokens[actor]}` },
+      payload: {
+        writes: [{ op: 'set', path: path.split('/'), data: { gelesen: true }, merge: true }],
+      },
+    });
+    return res.statusCode;
+  }
+
   it("refuses a deactivated company's members every write, their tokens still valid", async () => {
+    const marker = `kunden/demo/informationen/i1/gelesen/${uids.author}`;
     t.standin.store.commit([
       { op: 'update', segments: ['kunden', 'demo'], data: { active: false } },
     ]);
     try {
       expect(await upload('admin', logo, 'image/png', 10)).toBe(403);
       expect(await upload('author', sketch, 'image/png', 10)).toBe(403);
+      expect(await commit('author', marker)).toBe(403);
     } finally {
       t.standin.store.commit([
         { op: 'update', segments: ['kunden', 'demo'], data: { active: true } },
       ]);
     }
     expect(await upload('admin', logo, 'image/png', 10)).toBe(200);
+    expect(await commit('author', marker)).toBe(200);
   });
 
   it.each([
