@@ -10,7 +10,10 @@ import { actorOf, type Actor, type DocChange } from './access_rules';
  */
 export const matrixActors: Record<string, Actor | null> = {
   anonymous: null,
+  // The author of the company's protocols below.
   demoUser: { uid: 'u1', email: 'max@demo.example', companyId: 'demo', role: 'user' },
+  // A colleague of the same company and role who wrote none of them.
+  demoColleague: { uid: 'u10', email: null, companyId: 'demo', role: 'user' },
   demoAdmin: { uid: 'u2', email: 'anna@demo.example', companyId: 'demo', role: 'admin' },
   demoLeitung: { uid: 'u7', email: null, companyId: 'demo', role: 'leitung' },
   // The old name of "leitung" still manages.
@@ -19,6 +22,9 @@ export const matrixActors: Record<string, Actor | null> = {
   // first-aid protocols.
   demoSuperadmin: { uid: 'u9', email: null, companyId: 'demo', role: 'superadmin' },
   noCompany: { uid: 'u3', email: 'x@y.example', companyId: null, role: null },
+  otherCompanyUser: { uid: 'u11', email: null, companyId: 'acme', role: 'user' },
+  // A manager of a deactivated company, whose token is still valid: reads, writes nothing.
+  lockedAdmin: { uid: 'u21', email: null, companyId: 'gesperrt', role: 'admin' },
   operatorAdmin: { uid: 'u4', email: 'op@admin.example', companyId: 'admin', role: 'admin' },
   superadmin: { uid: 'u5', email: 'su@admin.example', companyId: 'admin', role: 'superadmin' },
   operatorEmail: {
@@ -45,7 +51,13 @@ export const matrixActors: Record<string, Actor | null> = {
   operatorEmSpaceSuper: { uid: 'u15', email: null, companyId: 'admin', role: 'superadmin\u2003' },
 };
 
-/** A matrix actor as the stand-in reads its token's claims. */
+/** The company documents the matrix runs against (the others are missing). */
+export const matrixCompanies: Record<string, JsonMap> = {
+  demo: { name: 'Demo', active: true },
+  gesperrt: { name: 'Gesperrt', active: false },
+};
+
+/** A matrix actor as the stand-in reads its token's claims and its company's state. */
 export function matrixActor(name: string): Actor | null {
   const a = matrixActors[name];
   if (!a) return null;
@@ -53,7 +65,10 @@ export function matrixActor(name: string): Actor | null {
   if (a.companyId !== null) claims.companyId = a.companyId;
   if (a.role !== null) claims.role = a.role;
   if (a.emailVerified !== undefined) claims.email_verified = a.emailVerified;
-  return actorOf({ uid: a.uid, email: a.email, claims });
+  const actor = actorOf({ uid: a.uid, email: a.email, claims })!;
+  const company = actor.companyId ? matrixCompanies[actor.companyId] : undefined;
+  if (company) actor.companyActive = company.active !== false;
+  return actor;
 }
 
 export const matrixDocPaths: Record<string, string[]> = {
@@ -72,6 +87,13 @@ export const matrixDocPaths: Record<string, string[]> = {
   ownNotice: ['kunden', 'demo', 'informationen', 'i1'],
   ownReadMarkerU1: ['kunden', 'demo', 'informationen', 'i1', 'gelesen', 'u1'],
   ownReadMarkerU2: ['kunden', 'demo', 'informationen', 'i1', 'gelesen', 'u2'],
+  // Only read by the system; the operator fills them.
+  ownEvent: ['kunden', 'demo', 'veranstaltungen', 'v1'],
+  ownCrew: ['kunden', 'demo', 'einsatz_besetzung', 'v1'],
+  ownUnnamed: ['kunden', 'demo', 'irgendwas', 'x1'],
+  lockedFirstAidProtocol: ['kunden', 'gesperrt', 'notfallprotokoll', 'p1'],
+  lockedGeneral: ['kunden', 'gesperrt', 'settings', 'allgemein'],
+  lockedReadMarker: ['kunden', 'gesperrt', 'informationen', 'i1', 'gelesen', 'u21'],
   otherCompany: ['kunden', 'acme'],
   otherSettings: ['kunden', 'acme', 'settings', 'notfallprotokoll'],
   insurers: ['kunden', 'admin', 'settings', 'krankenkassen_global'],
@@ -85,14 +107,22 @@ export const matrixDocPaths: Record<string, string[]> = {
 /** What a document holds before each write to it (text fields only); others are missing. */
 export const matrixDocsBefore: Record<string, Record<string, string>> = {
   ownSettings: { titel: 'Katalog', nextEinsatzNr: '202600003' },
-  ownEmergencyProtocol: { status: 'abgeschlossen', protokollNr: '202600001' },
+  ownEmergencyProtocol: { status: 'abgeschlossen', protokollNr: '202600001', createdByUid: 'u1' },
   ownArchivedProtocol: {
     status: 'abgeschlossen',
     protokollNr: '202600002',
+    createdByUid: 'u1',
     abschlussPdfStoragePath: 'kunden/demo/notfallprotokolle/np2/abschluss.pdf',
   },
   ownFirstAidCounter: { nextEinsatzNr: '202600002' },
-  ownFirstAidProtocol: { protokollNr: '202600001', einsatzort: 'Aula', createdByUid: 'u1' },
+  ownFirstAidProtocol: {
+    protokollNr: '202600001',
+    einsatzort: 'Aula',
+    createdBy: 'u1',
+    createdByUid: 'u1',
+    unterschriftUrl1: 'https://bilder.example/u1.png',
+  },
+  lockedFirstAidProtocol: { protokollNr: '202600001', createdByUid: 'u21' },
   ownUser: { role: 'user', vorname: 'Max' },
   ownMember: { role: 'user', uid: 'u1', vorname: 'Max' },
   operatorUser: { role: 'admin' },
@@ -168,12 +198,19 @@ export const matrixWrites: Record<string, MatrixWrite> = {
   ownFirstAidEdit: { path: 'ownFirstAidProtocol', data: { einsatzort: 'Mensa' } },
   ownFirstAidReplace: {
     path: 'ownFirstAidProtocol',
-    data: { protokollNr: '202600001', createdByUid: 'u1', einsatzort: 'Mensa' },
+    data: { protokollNr: '202600001', createdByUid: 'u1', createdBy: 'u1', einsatzort: 'Mensa' },
     replace: true,
   },
   ownFirstAidTakeOver: { path: 'ownFirstAidProtocol', data: { createdByUid: 'u2' } },
   ownFirstAidRenumber: { path: 'ownFirstAidProtocol', data: { protokollNr: '202600009' } },
   ownFirstAidDelete: { path: 'ownFirstAidProtocol', data: null },
+  // The pictures' addresses and the author are the author's (the superadministrator's
+  // delete excepted).
+  ownFirstAidPicture: {
+    path: 'ownFirstAidProtocol',
+    data: { unterschriftUrl1: 'https://bilder.example/fremd.png' },
+  },
+  ownFirstAidAuthor: { path: 'ownFirstAidProtocol', data: { createdByUid: 'u10' } },
   ownNotice: by('ownNotice'),
   // The archived PDF is linked once, at its own path; the rest is the functions' to write.
   ownArchiveLink: { path: 'ownEmergencyProtocol', data: archive('np1') },
@@ -182,6 +219,12 @@ export const matrixWrites: Record<string, MatrixWrite> = {
   ownEmergencyProtocolEdit: { path: 'ownEmergencyProtocol', data: { protokollNr: '202600009' } },
   ownReadMarkerU1: by('ownReadMarkerU1'),
   ownReadMarkerU2: by('ownReadMarkerU2'),
+  ownEvent: { path: 'ownEvent', data: { titel: 'Stadtfest', active: 'true' } },
+  ownCrew: { path: 'ownCrew', data: { mitarbeiterId: 'm_u1' } },
+  ownUnnamed: by('ownUnnamed'),
+  lockedFirstAidEdit: { path: 'lockedFirstAidProtocol', data: { einsatzort: 'Mensa' } },
+  lockedGeneral: { path: 'lockedGeneral', data: { logoUrl: 'x' } },
+  lockedReadMarker: by('lockedReadMarker'),
   otherCompany: by('otherCompany'),
   otherSettings: by('otherSettings'),
   insurers: by('insurers'),
@@ -236,6 +279,9 @@ const demoReads = [
   'ownNotice',
   'ownReadMarkerU1',
   'ownReadMarkerU2',
+  'ownEvent',
+  'ownCrew',
+  'ownUnnamed',
   'insurers',
 ];
 const demoManagerWrites = [
@@ -253,28 +299,28 @@ const demoManagerWrites = [
   'ownUserRole',
   'ownMemberRole',
   'ownMemberDelete',
-  'ownArchiveLink',
   'ownNotice',
   'ownReadMarkerU1',
   'ownReadMarkerU2',
 ];
 const demoManager = { read: demoReads, write: demoManagerWrites };
-// The first-aid protocol writes of its author u1.
-const authorWrites = ['ownFirstAidCreate', 'ownFirstAidEdit', 'ownFirstAidReplace'];
+// The protocols' author alone writes them, links the archive and writes the pictures' addresses.
+const authorWrites = [
+  'ownFirstAidCreate',
+  'ownFirstAidEdit',
+  'ownFirstAidReplace',
+  'ownArchiveLink',
+  'ownArchiveRelink',
+  'ownFirstAidPicture',
+];
 // A member moves the numbering counters and writes their own protocols and read marker,
 // but no member or user record (the roles live there) and no other settings.
+const colleagueWrites = ['ownCounter', 'ownCounterBack', 'ownCounterNextYear', 'ownFirstAidCounter'];
 const demoMember = {
   read: demoReads,
-  write: [
-    'ownCounter',
-    'ownCounterBack',
-    'ownCounterNextYear',
-    'ownFirstAidCounter',
-    ...authorWrites,
-    'ownArchiveLink',
-    'ownReadMarkerU1',
-  ],
+  write: [...colleagueWrites, ...authorWrites, 'ownReadMarkerU1'],
 };
+const lockedReads = ['lockedFirstAidProtocol', 'lockedGeneral', 'lockedReadMarker', 'insurers'];
 const operatorMember = {
   read: ['insurers', 'adminSettings', 'operatorUser', 'operatorMember', 'operatorSuperMember'],
   write: [],
@@ -284,6 +330,7 @@ const operatorMember = {
 export const matrixExpected: Record<string, { read: string[]; write: string[] }> = {
   anonymous: { read: [], write: [] },
   demoUser: demoMember,
+  demoColleague: { read: demoReads, write: colleagueWrites },
   demoAdmin: demoManager,
   demoLeitung: demoManager,
   demoLeiterssd: demoManager,
@@ -291,16 +338,23 @@ export const matrixExpected: Record<string, { read: string[]; write: string[] }>
     read: demoReads,
     write: [
       ...demoManagerWrites,
-      ...authorWrites,
+      'ownFirstAidCreate',
+      'ownFirstAidEdit',
+      'ownFirstAidReplace',
       'ownProtocol',
       'ownFirstAidCreateHeld',
       'ownFirstAidCreateNoCounter',
       'ownFirstAidTakeOver',
       'ownFirstAidRenumber',
       'ownFirstAidDelete',
+      'ownFirstAidPicture',
+      'ownFirstAidAuthor',
     ],
   },
   noCompany: { read: ['insurers'], write: [] },
+  // Another company's member: none of demo's protocols, archive fields or pictures.
+  otherCompanyUser: { read: ['otherCompany', 'otherSettings', 'insurers'], write: [] },
+  lockedAdmin: { read: lockedReads, write: [] },
   // A manager of the operator's company, but no superadmin: grants and takes no "superadmin".
   operatorAdmin: {
     read: ['insurers', 'adminSettings', 'operatorUser', 'operatorMember', 'operatorSuperMember'],
@@ -352,6 +406,7 @@ export const matrixCollections: [string, string[], string[]][] = [
     ['kunden', 'demo', 'mitarbeiter'],
     [
       'demoUser',
+      'demoColleague',
       'demoAdmin',
       'demoLeitung',
       'demoLeiterssd',
@@ -364,7 +419,11 @@ export const matrixCollections: [string, string[], string[]][] = [
       'demoZwspLeitung',
     ],
   ],
-  ['otherMembers', ['kunden', 'acme', 'mitarbeiter'], ['superadmin', 'operatorEmail']],
+  [
+    'otherMembers',
+    ['kunden', 'acme', 'mitarbeiter'],
+    ['otherCompanyUser', 'superadmin', 'operatorEmail'],
+  ],
   ['allCompanies', ['kunden'], ['superadmin', 'operatorEmail']],
   ['outside', ['geheim'], []],
 ];

@@ -1,12 +1,13 @@
 // The access matrix against firestore.rules on the Firestore emulator: the rules of a real
 // deployment must allow and refuse exactly what the stand-in's rule module does.
-import { describe, expect, inject, it } from 'vitest';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { documentsUrl, seedDocument, unsignedIdToken } from '../scripts/emulators';
 import { mayAccessDoc, mayQuery, type Actor } from './access_rules';
 import {
   matrixActor,
   matrixActors,
   matrixChange,
+  matrixCompanies,
   matrixDocPaths,
   matrixDocsBefore,
   matrixFreshPaths,
@@ -48,6 +49,12 @@ describe.skipIf(!emulators)('firestore.rules on the emulator', () => {
   const projectId = info?.projectId;
   const base = () => documentsUrl(info.firestore, projectId);
   const path = (segments: readonly string[]) => segments.map(encodeURIComponent).join('/');
+
+  beforeAll(async () => {
+    for (const [id, data] of Object.entries(matrixCompanies)) {
+      await seedDocument(info.firestore, projectId, ['kunden', id], data);
+    }
+  });
 
   it('agrees with the stand-in on the matrix itself', () => {
     for (const c of matrixReadCases) {

@@ -29,6 +29,8 @@ export interface Actor {
   emailVerified?: boolean;
   companyId: string | null;
   role: string | null;
+  /** False once the company is deactivated: its members' old tokens write nothing more. */
+  companyActive?: boolean;
 }
 
 export function actorOf(caller: Caller | null): Actor | null {
@@ -85,6 +87,7 @@ export function mayAccessDoc(
   if (actor.companyId === null || company !== actor.companyId) return false;
   if (segments.length === 2) return action === 'read';
   if (action === 'read') return true;
+  if (actor.companyActive === false) return false;
   switch (segments[2]) {
     case 'informationen':
       return mayWriteBoard(actor, segments);
@@ -94,11 +97,12 @@ export function mayAccessDoc(
     case 'settings':
       return mayWriteSettings(actor, segments, change);
     case 'notfallprotokolle':
-      return mayWriteArchiveFields(segments, change);
+      return mayWriteArchiveFields(actor, segments, change);
     case 'notfallprotokoll':
       return mayWriteFirstAidProtocol(actor, segments, change);
     default:
-      return true;
+      // Events, crew assignments and whatever else: the operator fills them.
+      return false;
   }
 }
 
@@ -180,6 +184,7 @@ export function mayWriteAt(actor: Actor | null, segments: readonly string[]): bo
   if (actor.companyId === null || company !== actor.companyId || segments.length === 2) {
     return false;
   }
+  if (actor.companyActive === false) return false;
   switch (segments[2]) {
     case 'informationen':
       return mayWriteBoard(actor, segments);
@@ -193,8 +198,10 @@ export function mayWriteAt(actor: Actor | null, segments: readonly string[]): bo
       );
     case 'notfallprotokolle':
       return segments.length === 4;
-    default:
+    case 'notfallprotokoll':
       return true;
+    default:
+      return false;
   }
 }
 

@@ -11,7 +11,7 @@ import type { DocStore } from './doc_store';
 import { checkContentType, sendStoredFile } from './file_headers';
 import { mayAccessFile, type FileRequest } from './file_rules';
 import type { FileMeta, FileStore } from './file_store';
-import { archiveFileWritable } from './notfallprotokoll_archive';
+import { protocolFileWritable } from './notfallprotokoll_archive';
 import { qtext } from './request_shape';
 
 export interface FileRouteDeps {
@@ -44,8 +44,17 @@ export async function registerFileRoutes(app: FastifyInstance, deps: FileRouteDe
     const segments = splitCheckedPath(qtext((req.query as JsonMap).path), 'Dateipfadteil');
     const asked = typeof request === 'function' ? request(segments) : request;
     if (!mayAccessFile(actor, segments, asked)) throw denied();
-    // An archive is written only while its protocol is finished and names none yet.
-    if (asked.op !== 'read' && !archiveFileWritable(store, actor, segments, isSuperadmin(actor))) {
+    // A protocol's files are written as its document says (author, finished, archived).
+    if (
+      asked.op !== 'read' &&
+      !protocolFileWritable(
+        store,
+        actor,
+        segments,
+        files.meta(segments) !== null,
+        isSuperadmin(actor),
+      )
+    ) {
       throw denied();
     }
     return segments;

@@ -11,7 +11,8 @@ export type FileRequest =
 interface FileRule {
   /** The path below kunden/<company>/. */
   matches(rest: readonly string[]): boolean;
-  writers: 'members' | 'managers';
+  /** "owner": the member whose uid is the path's second part. */
+  writers: 'members' | 'managers' | 'owner';
   contentType: string;
   maxBytes: number;
   /** Whether an upload may replace the file and whether it may be deleted. */
@@ -20,6 +21,9 @@ interface FileRule {
 }
 
 const MiB = 1024 * 1024;
+
+/** The protocol types whose handover PDFs have an upload folder. */
+export const shareUploadTypes = ['notfallprotokoll', 'sanitaetsdienstprotokoll'];
 
 export const fileRules: Readonly<Record<string, FileRule>> = {
   // The customer logo, changed by those who manage the company's settings.
@@ -31,7 +35,7 @@ export const fileRules: Readonly<Record<string, FileRule>> = {
     replace: true,
     remove: true,
   },
-  // A finished protocol's archived PDF: written by members until the protocol names it
+  // A finished protocol's archived PDF: written by its author until the protocol names it
   // (the stand-in asks the protocol document, see notfallprotokoll_archive), never removed.
   archivePdf: {
     matches: (r) => r.length === 3 && r[0] === 'notfallprotokolle' && r[2] === 'abschluss.pdf',
@@ -41,12 +45,27 @@ export const fileRules: Readonly<Record<string, FileRule>> = {
     replace: true,
     remove: false,
   },
-  // The first-aid protocol's signatures and body sketch.
+  // The first-aid protocol's signatures and body sketch: its author's (asked of the
+  // protocol document too), removed with the protocol.
   firstAidImage: {
     matches: (r) => r.length === 3 && r[0] === 'notfallprotokoll' && /^[^/]+\.png$/.test(r[2]),
     writers: 'members',
     contentType: 'image/png',
     maxBytes: 5 * MiB,
+    replace: true,
+    remove: true,
+  },
+  // A handover PDF too large for a function's request, in its member's own folder; the
+  // retrieval-code function reads and removes it.
+  shareUpload: {
+    matches: (r) =>
+      r.length === 4 &&
+      r[0] === 'tvshare_upload' &&
+      shareUploadTypes.includes(r[2]) &&
+      /^[^/]+\.pdf$/.test(r[3]),
+    writers: 'owner',
+    contentType: 'application/pdf',
+    maxBytes: 25 * MiB,
     replace: true,
     remove: true,
   },
@@ -62,11 +81,14 @@ export function mayAccessFile(
   if (isSuperadmin(actor)) return true;
   if (actor.companyId === null || segments[1].toLowerCase() !== actor.companyId) return false;
   if (request.op === 'read') return true;
-  const rule = Object.values(fileRules).find((r) => r.matches(segments.slice(2)));
+  if (actor.companyActive === false) return false;
+  const rest = segments.slice(2);
+  const rule = Object.values(fileRules).find((r) => r.matches(rest));
   if (!rule) return false;
   if (rule.writers === 'managers' && !AppMemberRole.canManageVeranstaltungen(actor.role)) {
     return false;
   }
+  if (rule.writers === 'owner' && rest[1] !== actor.uid) return false;
   if (request.op === 'delete') return rule.remove;
   return (
     request.contentType === rule.contentType &&

@@ -29,6 +29,8 @@ export function filePath(segments: readonly string[]): string {
   return checkSegments(segments, 'Dateipfadteil').join('/');
 }
 
+const quotaRoots = ['kunden', 'tvshare'];
+
 /** What one company may keep; a replaced file counts once. */
 export interface CompanyQuota {
   maxFiles?: number;
@@ -113,14 +115,20 @@ export class FileStore {
     return { items, prefixes: [...prefixes].sort() };
   }
 
+  /**
+   * A company's files are its own (kunden/<company>/…) and the handover PDFs the code
+   * service keeps for it (tvshare/<company>/…).
+   */
   private checkQuota(segments: string[], size: number, old: FileRow | undefined): void {
     if (segments.length < 3) return;
-    const prefix = `${segments[0]}/${segments[1]}/`;
+    const roots = quotaRoots.includes(segments[0]) ? quotaRoots : [segments[0], segments[0]];
+    const [own, share] = roots.map((root) => `${root}/${segments[1]}/`);
     const used = this.db
       .prepare(
-        'SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM files WHERE substr(path, 1, ?) = ?',
+        `SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM files
+         WHERE substr(path, 1, ?) = ? OR substr(path, 1, ?) = ?`,
       )
-      .get(prefix.length, prefix) as { n: number; bytes: number };
+      .get(own.length, own, share.length, share) as { n: number; bytes: number };
     const files = used.n + (old ? 0 : 1);
     const bytes = used.bytes - (old?.size ?? 0) + size;
     if (files > this.quota.maxFiles || bytes > this.quota.maxBytes) {

@@ -15,6 +15,7 @@ import type { QueryFilter, WhereOp } from '../src/platform/cloud/refs';
 import { functionsRegion } from '../src/platform/cloud/cloud_port';
 import { AppConfig } from '../src/port/app_config';
 import { actorOf, mayAccessDoc, mayQuery, mayWriteAt, type Actor } from './access_rules';
+import { companyLoginAllowed } from './callables/company';
 import { Accounts, type Caller } from './accounts';
 import { apiPrefix, fail, failCallable, failFor } from './answers';
 import { callables } from './callables/registry';
@@ -157,7 +158,7 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
   });
   const counters = new Counters(db, nowMs);
   const tvshare = new TvshareCodes(store, files, counters, nowMs);
-  const backend = standinBackend({ store, accounts, counters, tvshare, nowMs });
+  const backend = standinBackend({ store, files, accounts, counters, tvshare, nowMs });
   const headersTimeout = options.headersTimeoutMs ?? 15_000;
   const app = Fastify({
     logger: options.logger ?? false,
@@ -205,8 +206,20 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
     return token ? accounts.verify(token) : null;
   }
 
+  /** The caller as the rules judge them, with whether their company is still active. */
   async function actorFor(req: FastifyRequest): Promise<Actor | null> {
-    return actorOf(await callerOf(req.headers.authorization));
+    const actor = actorOf(await callerOf(req.headers.authorization));
+    if (actor?.companyId) actor.companyActive = companyActiveOf(actor.companyId);
+    return actor;
+  }
+
+  function companyActiveOf(companyId: string): boolean {
+    try {
+      const company = store.get(['kunden', companyId]);
+      return !company.exists || !company.data || companyLoginAllowed(company.data);
+    } catch {
+      return true; // no valid path: the rules refuse it anyway
+    }
   }
 
   function denied(): CloudError {

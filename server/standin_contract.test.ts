@@ -25,7 +25,7 @@ async function withAccounts(standin: Standin): Promise<void> {
   await standin.accounts.create({
     email: account.email,
     password: account.password,
-    claims: { companyId: 'acme', role: 'user' },
+    claims: { companyId: 'acme', role: 'admin' },
   });
   standin.store.commit([
     {

@@ -28,7 +28,7 @@ describe('data folder', () => {
     expect(await seedDemo(first.standin, 'erst-pass-1')).toMatchObject({ seeded: true });
     const c = first.client().cloud;
     await c.auth.signInWithEmailAndPassword('admin@demo.example', 'erst-pass-1');
-    await c.firestore.setDoc(doc('kunden', 'demo', 'notiz', 'n1'), { text: 'bleibt' });
+    await c.firestore.setDoc(doc('kunden', 'demo', 'settings', 'notiz'), { text: 'bleibt' });
     const file = c.storage.ref('kunden', 'demo', 'branding', 'logo.png');
     await c.storage.uploadBytes(file, new Uint8Array([1, 2, 3]), { contentType: 'image/png' });
     const url = await c.storage.getDownloadURL(file);
@@ -44,7 +44,7 @@ describe('data folder', () => {
       await codeOf(d.auth.signInWithEmailAndPassword('admin@demo.example', 'zweit-pass-2')),
     ).toBe('invalid-credential');
     await d.auth.signInWithEmailAndPassword('admin@demo.example', 'erst-pass-1');
-    expect((await d.firestore.getDoc(doc('kunden', 'demo', 'notiz', 'n1'))).get('text')).toBe(
+    expect((await d.firestore.getDoc(doc('kunden', 'demo', 'settings', 'notiz'))).get('text')).toBe(
       'bleibt',
     );
     expect(await d.storage.getBytes(file)).toEqual(new Uint8Array([1, 2, 3]));
@@ -110,11 +110,11 @@ describe('uploads', () => {
     await t.standin.accounts.create({
       email: 'u@acme.example',
       password: 'pass-123',
-      claims: { companyId: 'acme' },
+      claims: { companyId: 'acme', role: 'admin' },
     });
     const c = t.client().cloud;
     await c.auth.signInWithEmailAndPassword('u@acme.example', 'pass-123');
-    const ref = c.storage.ref('kunden', 'acme', 'notfallprotokoll', 'd1', 'gross.png');
+    const ref = c.storage.ref('kunden', 'acme', 'branding', 'logo.png');
     const png = { contentType: 'image/png' };
     expect(await codeOf(c.storage.uploadBytes(ref, new Uint8Array(17), png))).toBe(
       'resource-exhausted',

@@ -35,7 +35,9 @@ const protocolDoc = (r: Pick<TvshareRegistration, 'cid' | 'protocolType' | 'prot
   r.protocolType,
   r.protocolId,
 ];
-const pdfFile = (hash: string) => ['tvshare', hash, 'protokoll.pdf'];
+// Under the company, so its storage quota counts them (see FileStore).
+const pdfFile = (cid: string, hash: string) => ['tvshare', cid, hash, 'protokoll.pdf'];
+const legacyPdfFile = (hash: string) => ['tvshare', hash, 'protokoll.pdf'];
 
 function num(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
@@ -73,7 +75,9 @@ export class TvshareCodes {
     }
     const hash = hashOf(code);
     const expiresAtMs = now + tvshareLifetimeMs;
-    this.files.put(pdfFile(hash), r.pdf, 'application/pdf');
+    // A replaced PDF of the protocol's live code is counted once (the same path).
+    this.files.put(pdfFile(r.cid, hash), r.pdf, 'application/pdf');
+    this.files.delete(legacyPdfFile(hash));
     this.store.commit([
       {
         op: 'set',
@@ -106,7 +110,11 @@ export class TvshareCodes {
     }
     this.sweep();
     const hash = TvsharePinGenerator.isWellFormed(code) ? hashOf(code) : null;
-    const file = hash && this.live(hash) ? this.files.read(pdfFile(hash)) : null;
+    const cid = hash ? this.liveCompany(hash) : null;
+    const file =
+      hash && cid !== null
+        ? (this.files.read(pdfFile(cid, hash)) ?? this.files.read(legacyPdfFile(hash)))
+        : null;
     if (!file) {
       this.counters.hit(missKey, tvshareMissWindowMs);
       throw new CloudError('not-found', 'Abrufcode unbekannt oder abgelaufen.');
@@ -115,8 +123,14 @@ export class TvshareCodes {
   }
 
   private live(hash: string): boolean {
+    return this.liveCompany(hash) !== null;
+  }
+
+  /** The company of a live code, or null. */
+  private liveCompany(hash: string): string | null {
     const d = this.store.get(codeDoc(hash));
-    return d.exists && num(d.data?.expiresAtMs) > this.nowMs();
+    if (!d.exists || num(d.data?.expiresAtMs) <= this.nowMs()) return null;
+    return typeof d.data?.cid === 'string' ? d.data.cid : '';
   }
 
   /** Removes every registration whose 24 hours are over, with its PDF. */
@@ -129,8 +143,11 @@ export class TvshareCodes {
     });
     for (const d of expired) {
       const hash = d.segments[1];
-      this.files.delete(pdfFile(hash));
       const data = d.data;
+      if (typeof data.cid === 'string' && data.cid !== '') {
+        this.files.delete(pdfFile(data.cid, hash));
+      }
+      this.files.delete(legacyPdfFile(hash));
       const index = protocolDoc({
         cid: String(data.cid),
         protocolType: String(data.protocolType),

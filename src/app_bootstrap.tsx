@@ -4,7 +4,8 @@ import { AppKundenIdSetupScreen } from './app_kunden_id_setup_screen';
 import { onAppResumed } from './app_lifecycle';
 import { AppLoginScreen } from './app_login_screen';
 import { AppProgressPage } from './app_progress_page';
-import { AppPreferences, devLog, platform } from './platform';
+import { appSignOut } from './app_sign_out';
+import { AppPreferences, devLog } from './platform';
 import { useAuthUser } from './use_auth_user';
 import { useMountedRef } from './use_mounted_ref';
 
@@ -67,8 +68,8 @@ export function AppBootstrap() {
     setSwitching(true);
     try {
       if (prefs) await appRemoveCompanyKeys(prefs);
-      const cloudAuth = platform().cloud.auth;
-      if (cloudAuth.currentUser) await cloudAuth.signOut();
+      // Signed out or not: the last company's cached documents go.
+      await appSignOut();
       if (!mounted.current) return;
       setCompanyId(null);
       setLoading(false);

@@ -1,6 +1,7 @@
 // State and actions of the home shell: section, profile, role, the editor instance and the
 // background work started with the shell.
 import type { AppHomeSection } from './app_home_section';
+import { appSignOut } from './app_sign_out';
 import type { NotfallprotokollEditorDeps } from './notfallprotokoll/editor/notfallprotokoll_editor_controller';
 import { runAppHomeLocalProtocolsJob } from './home/app_home_local_protocols_job';
 import { loadAppUserProfile, type AppUserProfile } from './home/app_user_profile';
@@ -13,7 +14,7 @@ import {
 import { NotfallprotokollEditorWarmup } from './notfallprotokoll/offline/notfallprotokoll_editor_warmup';
 import { NotfallprotokollOfflineSyncService } from './notfallprotokoll/offline/notfallprotokoll_offline_sync_service';
 import { NotfallprotokollOffeneProtokolle } from './notfallprotokoll/offene_protokolle/notfallprotokoll_offene_protokolle';
-import { AppPreferences, devLog, platform } from './platform';
+import { AppPreferences, devLog } from './platform';
 import type { CloudUser } from './platform/cloud';
 import { AuthDataService } from './port/services/auth_data_service';
 import { checkOrvaneApkUpdateFromHome } from './services/orvane_apk_update_service';
@@ -68,7 +69,7 @@ export function defaultAppHomeShellDeps(): AppHomeShellDeps {
       }),
     warm: (companyId) => NotfallprotokollEditorWarmup.warm(companyId),
     checkUpdateFromHome: (navigation) => checkOrvaneApkUpdateFromHome(navigation),
-    signOut: () => platform().cloud.auth.signOut(),
+    signOut: () => appSignOut(),
     makeLogoStore: () => new AppCustomerLogoStore(),
   };
 }

@@ -3,6 +3,7 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
+import { getStorage } from 'firebase-admin/storage';
 import { defineSecret, defineString } from 'firebase-functions/params';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onCall } from 'firebase-functions/v2/https';
@@ -15,6 +16,7 @@ import { firestoreCounters } from './firestore_counters';
 import { dataOf, firestoreDocs } from './firestore_docs';
 import { runCallable } from './run_callable';
 import { shareService } from './share_service';
+import { storageFiles } from './storage_files';
 
 initializeApp();
 const auth = getAuth();
@@ -29,6 +31,7 @@ const shareServiceKey = defineSecret('TVSHARE_SERVICE_KEY');
 
 const backend: Backend = {
   docs: firestoreDocs(db),
+  files: storageFiles(getStorage()),
   accounts: firebaseAccounts(auth),
   counters: firestoreCounters(db, Date.now),
   shareCodes: shareService(() => ({

@@ -82,8 +82,19 @@ export interface ShareCodes {
   register(r: ShareRegistration): Promise<ShareRegistered>;
 }
 
+/** Stored files, with server rights (paths are segment lists, checked by the store). */
+export interface BackendFiles {
+  /** Size and type of a stored file, or null when there is none. */
+  meta(segments: string[]): Promise<{ size: number; contentType: string } | null>;
+  /** The bytes of a stored file, or null when there is none. */
+  read(segments: string[]): Promise<Uint8Array | null>;
+  /** Removes a file; a missing one is no error. */
+  delete(segments: string[]): Promise<void>;
+}
+
 export interface Backend {
   docs: BackendDocs;
+  files: BackendFiles;
   accounts: BackendAccounts;
   counters: RateCounters;
   shareCodes: ShareCodes;

@@ -1,12 +1,42 @@
-// Registers a protocol's PDF under a retrieval code with the code-sharing service.
+// Registers a protocol's PDF under a retrieval code with the code-sharing service. Only the
+// protocol's author registers or replaces it: the stored protocol names them; before it is
+// stored, the first registration binds the protocol id to its caller. A PDF too large for
+// the request comes from the caller's own upload folder, read and removed here.
 import { CloudError } from '../../src/platform/cloud/cloud_error';
-import { argMap, type CallableHandler } from './context';
+import { serverTimestamp } from '../../src/platform/cloud/values';
+import { argMap, text, type CallableContext, type CallableHandler } from './context';
 import { requireIdSegment, requireProtocolMember } from './protocol_caller';
 
 export const maxSharePdfBytes = 26_214_400;
-const protocolTypes = ['notfallprotokoll', 'sanitaetsdienstprotokoll'];
+/** Registrations one member may make in a minute (a sync pass registers each pending code). */
+export const shareRegistrationsPerMinute = 20;
+export const shareRateWindowMs = 60_000;
 
-function pdfBytes(value: unknown): Uint8Array {
+/** The collection that keeps each protocol type's stored protocols. */
+const protocolCollections: Record<string, string> = {
+  notfallprotokoll: 'notfallprotokolle',
+  sanitaetsdienstprotokoll: 'notfallprotokoll',
+};
+
+/** Where a member puts a handover PDF too large for the request (storage rules: theirs). */
+export function shareUploadSegments(
+  cid: string,
+  uid: string,
+  protocolType: string,
+  protocolId: string,
+): string[] {
+  return ['kunden', cid, 'tvshare_upload', uid, protocolType, `${protocolId}.pdf`];
+}
+
+function checkedPdf(bytes: Uint8Array): Uint8Array {
+  const head = String.fromCharCode(...bytes.subarray(0, 4));
+  if (bytes.length < 5 || head !== '%PDF' || bytes.length > maxSharePdfBytes) {
+    throw new CloudError('invalid-argument', 'Kein gültiges PDF.');
+  }
+  return bytes;
+}
+
+function inlinePdf(value: unknown): Uint8Array {
   const b64 = typeof value === 'string' ? value : '';
   // Base64 is four characters per three bytes; refuse before decoding anything larger.
   if (b64 === '' || b64.length > Math.ceil(maxSharePdfBytes / 3) * 4 + 4) {
@@ -15,23 +45,85 @@ function pdfBytes(value: unknown): Uint8Array {
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(b64)) {
     throw new CloudError('invalid-argument', 'PDF ist nicht in Base64.');
   }
-  const bytes = new Uint8Array(Buffer.from(b64, 'base64'));
-  const head = String.fromCharCode(...bytes.subarray(0, 4));
-  if (bytes.length < 5 || head !== '%PDF' || bytes.length > maxSharePdfBytes) {
-    throw new CloudError('invalid-argument', 'Kein gültiges PDF.');
+  return checkedPdf(new Uint8Array(Buffer.from(b64, 'base64')));
+}
+
+/** The uploaded PDF: only at the caller's own upload path for this protocol. */
+async function uploadedPdf(ctx: CallableContext, asked: unknown, path: string[]) {
+  if (text(asked) !== path.join('/')) {
+    throw new CloudError('invalid-argument', 'Ungültiger Ablageort des PDFs.');
   }
-  return bytes;
+  const meta = await ctx.files.meta(path);
+  if (!meta) {
+    throw new CloudError('not-found', 'Das hochgeladene PDF fehlt. Bitte erneut versuchen.');
+  }
+  if (meta.size > maxSharePdfBytes) throw new CloudError('invalid-argument', 'Kein gültiges PDF.');
+  const bytes = await ctx.files.read(path);
+  if (!bytes) {
+    throw new CloudError('not-found', 'Das hochgeladene PDF fehlt. Bitte erneut versuchen.');
+  }
+  return checkedPdf(bytes);
+}
+
+const notAuthor = () =>
+  new CloudError(
+    'permission-denied',
+    'Nur wer das Protokoll angelegt hat, kann seinen Abruf-Code registrieren.',
+  );
+
+/** The stored protocol's author, else the member its id is bound to (bound now if none). */
+async function requireAuthor(
+  ctx: CallableContext,
+  cid: string,
+  uid: string,
+  protocolType: string,
+  protocolId: string,
+): Promise<void> {
+  const stored = await ctx.docs.get(['kunden', cid, protocolCollections[protocolType], protocolId]);
+  const author = stored.exists ? text(stored.data?.createdByUid) : '';
+  if (author !== '' && author !== uid) throw notAuthor();
+  const binding = ['tvshare_autoren', cid, protocolType, protocolId];
+  await ctx.docs.transaction(async (tx) => {
+    const bound = await tx.get(binding);
+    const owner = author || (bound.exists ? text(bound.data?.uid) : '');
+    if (owner !== '' && owner !== uid) throw notAuthor();
+    const writes = bound.exists
+      ? []
+      : [
+          {
+            op: 'set' as const,
+            segments: binding,
+            data: { uid, createdAt: serverTimestamp() },
+            merge: false,
+          },
+        ];
+    return { writes, result: null };
+  });
 }
 
 export const createTvdocSharePin: CallableHandler = async (data, ctx) => {
   const args = argMap(data);
-  const { cid } = await requireProtocolMember(ctx, args.companyId);
+  const { caller, cid } = await requireProtocolMember(ctx, args.companyId);
   const protocolId = requireIdSegment(args.protocolId, 'Protokoll-ID');
   const protocolType = typeof args.protocolType === 'string' ? args.protocolType.trim() : '';
-  if (!protocolTypes.includes(protocolType)) {
+  if (!Object.hasOwn(protocolCollections, protocolType)) {
     throw new CloudError('invalid-argument', 'Unbekannter Protokolltyp.');
   }
-  const pdf = pdfBytes(args.pdfBase64);
+  if (
+    (await ctx.counters.hit(`tvshare:register:${caller.uid}`, shareRateWindowMs)) >
+    shareRegistrationsPerMinute
+  ) {
+    throw new CloudError(
+      'resource-exhausted',
+      'Zu viele Abruf-Codes in kurzer Zeit. Bitte in einer Minute erneut versuchen.',
+    );
+  }
+  await requireAuthor(ctx, cid, caller.uid, protocolType, protocolId);
+  const upload = shareUploadSegments(cid, caller.uid, protocolType, protocolId);
+  const fromUpload = args.pdfStoragePath !== undefined && args.pdfStoragePath !== null;
+  const pdf = fromUpload
+    ? await uploadedPdf(ctx, args.pdfStoragePath, upload)
+    : inlinePdf(args.pdfBase64);
   const r = await ctx.shareCodes.register({
     cid,
     protocolType,
@@ -39,6 +131,8 @@ export const createTvdocSharePin: CallableHandler = async (data, ctx) => {
     pdf,
     proposed: args.proposedPin,
   });
+  // The service keeps its own copy; the upload has done its work.
+  if (fromUpload) await ctx.files.delete(upload).catch(() => undefined);
   return {
     code: r.code,
     expiresAt: r.expiresAt,

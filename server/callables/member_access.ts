@@ -79,11 +79,18 @@ export function accountBelongsTo(account: BackendAccount, cid: string): boolean 
   return text(account.claims.companyId).toLowerCase() === cid;
 }
 
+/** Longest password of any account, members and customers alike (the screens take 200). */
+export const passwordMax = 200;
+
 export function requireMinPassword(password: unknown, what: string): string {
   if (typeof password !== 'string' || password.trim().length < 8) {
     throw new CloudError('invalid-argument', `${what}: mindestens 8 Zeichen.`);
   }
-  return password.trim();
+  const p = password.trim();
+  if (p.length > passwordMax) {
+    throw new CloudError('invalid-argument', `${what}: höchstens ${passwordMax} Zeichen.`);
+  }
+  return p;
 }
 
 export function requirePin(pin: unknown, message: string): string {

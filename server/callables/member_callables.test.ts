@@ -136,6 +136,24 @@ describe('accounts and passwords of members', () => {
     await expect(signedIn(email, 'zweites-passwort')).resolves.toBeTruthy();
   });
 
+  it.each([
+    ['createTvdocMemberAuth', 'password', { email: 'lang@demo.example' }],
+    // The account the row above made.
+    ['updateTvdocMemberPassword', 'newPassword', { email: 'lang@demo.example' }],
+  ])(
+    'caps the password of %s at 200 characters, as customer passwords',
+    async (name, key, extra) => {
+      const call = (pw: string) =>
+        demoAdmin.functions.call(name, { companyId: 'demo', ...extra, [key]: pw });
+      const refused = await cloudFailure(call('x'.repeat(201)));
+      expect([refused.code, refused.message]).toEqual([
+        'invalid-argument',
+        expect.stringContaining('höchstens 200 Zeichen'),
+      ]);
+      await expect(call(`${'y'.repeat(199)}z`)).resolves.toBeTruthy();
+    },
+  );
+
   it('takes over its own account on a retry while no member record binds it, never after', async () => {
     const email = 'wiederholt@demo.example';
     const create = (pw: string) =>

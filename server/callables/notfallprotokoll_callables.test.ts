@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CloudPort } from '../../src/platform/cloud/cloud_port';
+import type { JsonMap } from '../../src/platform/cloud/doc_values';
 import { TvsharePinGenerator } from '../../src/notfallprotokoll/tvshare/tvshare_pin_generator';
 import { AppConfig } from '../../src/port/app_config';
 import { doc } from '../../src/platform/cloud/refs';
@@ -186,42 +187,51 @@ describe('another company and no sign-in', () => {
 });
 
 describe('the archived PDF', () => {
-  it('is linked once by a member, at its own path; the protocol itself stays the functions’', async () => {
+  const ref = doc('kunden', 'demo', 'notfallprotokolle', 'draft-pdf');
+  const path = 'kunden/demo/notfallprotokolle/draft-pdf/abschluss.pdf';
+  const bytes = new Uint8Array(Buffer.from(pdf, 'base64'));
+  const put = (c: CloudPort) =>
+    c.storage.uploadBytes(c.storage.ref(...path.split('/')), bytes, {
+      contentType: 'application/pdf',
+    });
+  const link = (url: string) => ({
+    abschlussPdfUrl: url,
+    abschlussPdfStoragePath: path,
+    abschlussPdfBytes: bytes.length,
+  });
+  const archived = async () =>
+    ((await crew.functions.call('syncNotfallprotokoll', request('draft-pdf'))) as JsonMap)
+      .abschlussPdfArchived === true;
+
+  it('is put and linked by its author alone; the protocol itself stays the functions’', async () => {
     await crew.functions.call('syncNotfallprotokoll', request('draft-pdf'));
-    const ref = doc('kunden', 'demo', 'notfallprotokolle', 'draft-pdf');
-    const file = crew.storage.ref(
-      'kunden',
-      'demo',
-      'notfallprotokolle',
-      'draft-pdf',
-      'abschluss.pdf',
+    // Another member (here the administrator) can neither put the file nor link it.
+    expect((await cloudFailure(put(demo))).code).toBe('unauthorized');
+    expect((await cloudFailure(demo.firestore.setDoc(ref, link('u'), { merge: true }))).code).toBe(
+      'permission-denied',
     );
-    const bytes = new Uint8Array(Buffer.from(pdf, 'base64'));
-    await crew.storage.uploadBytes(file, bytes, { contentType: 'application/pdf' });
+    expect(await archived()).toBe(false);
+    await put(crew);
     // Until the link is written a failed attempt may upload again.
-    await crew.storage.uploadBytes(file, bytes, { contentType: 'application/pdf' });
-    const link = {
-      abschlussPdfUrl: await crew.storage.getDownloadURL(file),
-      abschlussPdfStoragePath: 'kunden/demo/notfallprotokolle/draft-pdf/abschluss.pdf',
-      abschlussPdfBytes: bytes.length,
-    };
+    await put(crew);
+    const url = await crew.storage.getDownloadURL(crew.storage.ref(...path.split('/')));
     expect(
       (await cloudFailure(crew.firestore.setDoc(ref, { protokollNr: '1' }, { merge: true }))).code,
     ).toBe('permission-denied');
-    await crew.firestore.setDoc(ref, link, { merge: true });
-    expect((await cloudFailure(crew.firestore.setDoc(ref, link, { merge: true }))).code).toBe(
-      'permission-denied',
-    );
-    expect(
-      (
-        await cloudFailure(
-          crew.storage.uploadBytes(file, bytes, { contentType: 'application/pdf' }),
-        )
-      ).code,
-    ).toBe('unauthorized');
-    expect(
-      (await crew.functions.call('syncNotfallprotokoll', request('draft-pdf'))) as object,
-    ).toMatchObject({ abschlussPdfArchived: true });
+    await crew.firestore.setDoc(ref, link(url), { merge: true });
+    expect((await cloudFailure(put(crew))).code).toBe('unauthorized');
+    expect(await archived()).toBe(true);
+  });
+
+  it('counts as archived only while the file is there', async () => {
+    t.standin.files.delete(path.split('/'));
+    await crew.functions.call('syncNotfallprotokoll', request('draft-pdf'));
+    // Fields without the file (however they came there): the device uploads again.
+    await crew.firestore.setDoc(ref, link('u'), { merge: true });
+    expect(await archived()).toBe(false);
+    await put(crew);
+    await crew.firestore.setDoc(ref, link('u2'), { merge: true });
+    expect(await archived()).toBe(true);
   });
 });
 

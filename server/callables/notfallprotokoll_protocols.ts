@@ -8,6 +8,7 @@ import type { DocReader, Write } from './backend';
 import { emergencyNumbers, NumberLedger } from '../protocol_numbers';
 import { argMap, text, type CallableContext, type CallableHandler } from './context';
 import { optionalText, requireIdSegment, requireProtocolMember } from './protocol_caller';
+import { archiveStored } from '../notfallprotokoll_archive';
 
 /** A payload travels without picture bytes; the stored document has to fit in 1 MiB. */
 export const maxProtocolPayloadBytes = 900_000;
@@ -154,7 +155,8 @@ export const syncNotfallprotokoll: CallableHandler = async (data, ctx) => {
         );
       }
       const answer: JsonMap = { protokollNr: text(stored.protokollNr), docId: req.draftId };
-      if (text(stored.abschlussPdfStoragePath) !== '') answer.abschlussPdfArchived = true;
+      if (await archiveStored(ctx, req.cid, req.draftId, stored))
+        answer.abschlussPdfArchived = true;
       return { writes: [], result: answer };
     }
     const { nr, writes } = await protocolWrites(

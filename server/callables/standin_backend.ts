@@ -4,8 +4,9 @@ import { CloudError } from '../../src/platform/cloud/cloud_error';
 import type { Accounts } from '../accounts';
 import type { Counters } from '../counters';
 import type { DocStore } from '../doc_store';
+import type { FileStore } from '../file_store';
 import { tvshareRedeemUrl, type TvshareCodes } from '../tvshare_codes';
-import type { Backend, BackendAccount, BackendDocs, DocReader } from './backend';
+import type { Backend, BackendAccount, BackendDocs, BackendFiles, DocReader } from './backend';
 
 const maxAttempts = 5;
 
@@ -62,8 +63,23 @@ function account(a: BackendAccount | null): BackendAccount | null {
   return a ? { uid: a.uid, email: a.email, disabled: a.disabled, claims: a.claims } : null;
 }
 
+function filesOver(files: FileStore): BackendFiles {
+  return {
+    meta(segments) {
+      const m = files.meta(segments);
+      return Promise.resolve(m ? { size: m.size, contentType: m.contentType } : null);
+    },
+    read: (segments) => Promise.resolve(files.read(segments)?.bytes ?? null),
+    delete(segments) {
+      files.delete(segments);
+      return Promise.resolve();
+    },
+  };
+}
+
 export function standinBackend(parts: {
   store: DocStore;
+  files: FileStore;
   accounts: Accounts;
   counters: Counters;
   tvshare: TvshareCodes;
@@ -72,6 +88,7 @@ export function standinBackend(parts: {
   const { accounts, counters, tvshare } = parts;
   return {
     docs: docsOver(parts.store),
+    files: filesOver(parts.files),
     accounts: {
       byUid: (uid) => Promise.resolve(account(accounts.byUid(uid))),
       byEmail: (email) => Promise.resolve(account(accounts.byEmail(email))),

@@ -18,6 +18,10 @@ export const tvshareFehlerPrefix = 'TVShare-Code fehlgeschlagen: ';
 
 export function ersetzterCodeText(e: NotfallprotokollTvshareErsetzterCode): string {
   const nr = (e.protokollNr ?? '').trim();
+  if (e.neuerCode === '') {
+    const grund = (e.fehler ?? '').trim();
+    return `Der Abruf-Code ${e.alterCode}${nr !== '' ? ` für Protokoll ${nr}` : ''} konnte nicht registriert werden und ist nicht abrufbar${grund !== '' ? ` (${grund})` : ''}. Das Protokoll ist gespeichert.`;
+  }
   return `Neuer Abruf-Code${nr !== '' ? ` für Protokoll ${nr}` : ''}: ${e.neuerCode}. Der zuvor notierte Code ${e.alterCode} war belegt und gilt nicht.`;
 }
 

@@ -1,7 +1,7 @@
 // Handing a first-aid protocol over by retrieval code: online the code is registered with
 // the PDF at once; offline it is kept with the draft and registered by the sync.
 import { isCloudError } from '../platform/cloud';
-import { encodeBase64 } from '../notfallprotokoll/offline/base64_bytes';
+import { tvsharePdfArgs } from '../notfallprotokoll/tvshare/tvshare_pdf_upload';
 import { TvsharePinGenerator } from '../notfallprotokoll/tvshare/tvshare_pin_generator';
 import {
   buildSsdShareSnapshot,
@@ -72,7 +72,7 @@ export class NotfallprotokollScreenUebergabe {
         companyId: c.companyId,
         protocolId: id,
         protocolType: 'sanitaetsdienstprotokoll',
-        pdfBase64: encodeBase64(pdf),
+        ...(await tvsharePdfArgs(c.companyId, 'sanitaetsdienstprotokoll', id, pdf)),
         proposedPin: deps.generatePin(),
       });
       close();

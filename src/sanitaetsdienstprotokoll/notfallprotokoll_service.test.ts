@@ -147,6 +147,7 @@ describe('first-aid documents', () => {
 
   it('pictures: nothing uploaded for empty bytes; delete removes files, then the document', async () => {
     const s = service();
+    // The pictures are the author's: the signed-in member creates the protocol.
     await s.createWithId('demo', 'sdp_p', {}, uid(), null);
     expect(await s.uploadKoerperSkizze('demo', 'sdp_p', new Uint8Array())).toBeNull();
     const url = await s.uploadUnterschrift('demo', 'sdp_p', png, 2);

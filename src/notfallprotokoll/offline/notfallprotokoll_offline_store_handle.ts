@@ -88,7 +88,11 @@ export async function draftStatuses(companyId: string): Promise<Record<string, s
  * A finished protocol waiting to be sent, with a retrieval code handed out offline, as the
  * finish leaves it; answers the code.
  */
-export async function saveFinishedDraft(companyId: string, draftId: string): Promise<string> {
+export async function saveFinishedDraft(
+  companyId: string,
+  draftId: string,
+  extend: (payload: Record<string, unknown>) => Record<string, unknown> = (p) => p,
+): Promise<string> {
   const { NotfallprotokollEinsatzBeenden } = await import('../notfallprotokoll_einsatz_beenden');
   const { NotfallprotokollTvsharePayload } =
     await import('../tvshare/notfallprotokoll_tvshare_payload');
@@ -96,10 +100,9 @@ export async function saveFinishedDraft(companyId: string, draftId: string): Pro
   const code = TvsharePinGenerator.generate();
   const payload = NotfallprotokollTvsharePayload.writeLocalPin(
     companyId,
-    NotfallprotokollEinsatzBeenden.markBeendet({
-      version: 1,
-      konfiguration: { protokolltyp: 'Notfallprotokoll' },
-    }),
+    NotfallprotokollEinsatzBeenden.markBeendet(
+      extend({ version: 1, konfiguration: { protokolltyp: 'Notfallprotokoll' } }),
+    ),
     draftId,
     code,
   );
@@ -115,6 +118,50 @@ export async function saveFinishedDraft(companyId: string, draftId: string): Pro
     }),
   );
   return code;
+}
+
+/**
+ * As saveFinishedDraft, with camera pictures of grain that hardly compresses (each about a
+ * print page's worth), so the protocol's PDF grows as a real one with many large photos.
+ */
+export async function saveFinishedDraftWithPhotos(
+  companyId: string,
+  draftId: string,
+  photos: number,
+): Promise<string> {
+  const { NotfallprotokollBilderUndDateien, NotfallprotokollBilderUndDateienItem } =
+    await import('../notfallprotokoll_bilder_und_dateien');
+  const { NotfallprotokollBilderBytesStore } =
+    await import('./notfallprotokoll_bilder_bytes_store');
+  const items: InstanceType<typeof NotfallprotokollBilderUndDateienItem>[] = [];
+  for (let i = 0; i < photos; i++) {
+    const item = NotfallprotokollBilderUndDateienItem.create('bilder_und_dateien');
+    await NotfallprotokollBilderBytesStore.instance.save(
+      await grainJpeg(1800, 1250),
+      draftId,
+      companyId,
+      item.id,
+    );
+    items.push(item);
+  }
+  // The pictures first: a sync pass may send the draft the moment it is saved.
+  return saveFinishedDraft(companyId, draftId, (payload) =>
+    items.reduce((p, item) => NotfallprotokollBilderUndDateien.appendItem(p, item), payload),
+  );
+}
+
+async function grainJpeg(width: number, height: number): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d')!;
+  const image = context.createImageData(width, height);
+  crypto.getRandomValues(image.data.subarray(0, 65_536));
+  for (let i = 65_536; i < image.data.length; i += 65_536) {
+    crypto.getRandomValues(image.data.subarray(i, i + 65_536));
+  }
+  for (let i = 3; i < image.data.length; i += 4) image.data[i] = 255;
+  context.putImageData(image, 0, 0);
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+  return new Uint8Array(await blob.arrayBuffer());
 }
 
 /** Whether the device holds a preference under the key (flags of start-up jobs). */

@@ -8,6 +8,7 @@ import { NotfallprotokollEinsatzBeenden } from '../notfallprotokoll_einsatz_been
 import { NotfallprotokollOffeneProtokolle } from '../offene_protokolle/notfallprotokoll_offene_protokolle';
 import { NotfallprotokollTvsharePayload } from '../tvshare/notfallprotokoll_tvshare_payload';
 import { NotfallprotokollTvshareService } from '../tvshare/notfallprotokoll_tvshare_service';
+import { tvshareFailureIsPermanent } from '../tvshare/tvshare_pdf_upload';
 import { NotfallprotokollService } from '../../port/services/notfallprotokoll_service';
 import { NotfallprotokollAbschlussPdfArchive } from './notfallprotokoll_abschluss_pdf_archive';
 import { NotfallprotokollOfflineConnectivity } from './notfallprotokoll_offline_connectivity';
@@ -45,7 +46,7 @@ export interface NotfallprotokollOfflineSyncDeps {
   buildPdf: NotfallprotokollPdfBuilder;
   archive: (companyId: string, docId: string, bytes: Uint8Array) => Promise<unknown>;
   nextProtokollNr: (companyId: string) => Promise<string>;
-  share: Pick<NotfallprotokollTvshareService, 'registerPendingIfNeeded'>;
+  share: Pick<NotfallprotokollTvshareService, 'registerPendingIfNeeded' | 'recordUnregistrable'>;
 }
 
 function microsOf(t: UtcMicros): number {
@@ -326,7 +327,11 @@ export class NotfallprotokollOfflineSyncService {
         await this.deps.share.registerPendingIfNeeded(numbered, pdf);
       } catch (e) {
         devLog(`TVShare registerPending after sync failed: ${logText(e)}`);
-        throw new TransferFailure(shareFailedPrefix + failureText(e), nr);
+        // Refused for good: sending again cannot mend it, and the data are stored.
+        if (!tvshareFailureIsPermanent(e)) {
+          throw new TransferFailure(shareFailedPrefix + failureText(e), nr);
+        }
+        await this.deps.share.recordUnregistrable(numbered, failureText(e));
       }
     }
     await this.deps.store.delete(companyId, draftId);

@@ -26,7 +26,10 @@ import type { NotfallprotokollPdfBuilder } from './notfallprotokoll_pdf_builder'
 import {
   archiveFailedPrefix,
   NotfallprotokollOfflineSyncService,
+  shareFailedPrefix,
 } from './notfallprotokoll_offline_sync_service';
+import { CloudError } from '../../platform/cloud';
+import { ersetzterCodeText } from '../notfallprotokoll_einsatz_beenden_parts';
 
 const password = 'demo-pass-123';
 const HOUR = 3_600_000;
@@ -415,6 +418,7 @@ describe('the 72-hour completion', () => {
 });
 
 describe('retrieval codes', () => {
+  const notAuthorText = 'Nur wer das Protokoll angelegt hat, kann seinen Abruf-Code registrieren.';
   const fetchCode = (code: string) =>
     t.standin.app.inject({ method: 'GET', url: `/tvshare/abruf?code=${encodeURIComponent(code)}` });
 
@@ -478,6 +482,84 @@ describe('retrieval codes', () => {
     expect(log).toContain('vergeben');
     expect(log).not.toContain(code);
     expect(log).not.toContain(notice.neuerCode);
+  });
+
+  it('a PDF too large for a request still carries its code: it goes by the upload', async () => {
+    const MiB = 1024 * 1024;
+    const large: NotfallprotokollPdfBuilder = async (draft) => {
+      const head = new Uint8Array(await fakePdf(draft));
+      const bytes = new Uint8Array(9 * MiB).fill(0x20);
+      bytes.set(head);
+      return bytes;
+    };
+    await finishedDraft('draft-gross', { nr: '202600004' });
+    online = false;
+    const { code } = await shareService().createOrRegisterShare('draft-gross', 'demo');
+    online = true;
+    expect(await service({ buildPdf: large }).syncOne('demo', 'draft-gross')).toBe(true);
+    const res = await fetchCode(code);
+    expect(res.statusCode).toBe(200);
+    expect(res.rawPayload.length).toBe(9 * MiB);
+    expect(res.rawPayload.subarray(0, 40).toString()).toContain('Einsatznummer 202600004');
+    // The upload has done its work.
+    const uid = cloud.auth.currentUser!.uid;
+    expect(t.standin.files.list(['kunden', 'demo', 'tvshare_upload', uid]).prefixes).toEqual([]);
+  });
+
+  it('a code refused for good: the protocol is stored, the draft leaves, the crew is told', async () => {
+    await finishedDraft('draft-fremd');
+    online = false;
+    const { code } = await shareService().createOrRegisterShare('draft-fremd', 'demo');
+    online = true;
+    // The function refuses the registration for good (as it does for anyone but the author).
+    const refusing = new NotfallprotokollOfflineSyncService({
+      store,
+      isOnline: () => Promise.resolve(true),
+      functions: () => ({
+        call: (name, data) =>
+          name === 'createTvdocSharePin'
+            ? Promise.reject(new CloudError('permission-denied', notAuthorText))
+            : cloud.functions.call(name, data),
+      }),
+      buildPdf: fakePdf,
+    });
+
+    expect(await refusing.syncOne('demo', 'draft-fremd')).toBe(true);
+    expect(await store.load('demo', 'draft-fremd')).toBeNull();
+    expect(serverProtocols().find((d) => d.segments[3] === 'draft-fremd')?.data.status).toBe(
+      'abgeschlossen',
+    );
+    const notices = await new NotfallprotokollTvshareErsetzteCodes().listForCompany('demo');
+    const notice = notices.find((n) => n.protocolId === 'draft-fremd')!;
+    expect(notice).toMatchObject({ alterCode: code, neuerCode: '' });
+    expect(ersetzterCodeText(notice)).toMatch(
+      /konnte nicht registriert werden und ist nicht abrufbar \(Nur wer das Protokoll angelegt hat.*\)\. Das Protokoll ist gespeichert\./,
+    );
+  });
+
+  it('a registration failure that retrying may mend keeps the draft in "error" with its code', async () => {
+    await finishedDraft('draft-spaeter');
+    online = false;
+    await shareService().createOrRegisterShare('draft-spaeter', 'demo');
+    online = true;
+    const busy = new NotfallprotokollOfflineSyncService({
+      store,
+      isOnline: () => Promise.resolve(true),
+      functions: () => ({
+        call: (name, data) =>
+          name === 'createTvdocSharePin'
+            ? Promise.reject(new CloudError('unavailable', 'Dienst nicht erreichbar.'))
+            : cloud.functions.call(name, data),
+      }),
+      buildPdf: fakePdf,
+    });
+    expect(await busy.syncOne('demo', 'draft-spaeter')).toBe(false);
+    const d = await store.load('demo', 'draft-spaeter');
+    expect(d).toMatchObject({
+      syncStatus: 'error',
+      syncError: `${shareFailedPrefix}Dienst nicht erreichbar.`,
+    });
+    expect(NotfallprotokollTvsharePayload.needsRegistration(d!.payload)).toBe(true);
   });
 
   it('online a code is registered at once, and a registered code is answered unchanged', async () => {

@@ -1,6 +1,7 @@
-// Codes handed out offline that the code-sharing service replaced at registration. The
-// crew told someone the old code, so the new one must be shown again (the protocol list and
-// the next finish dialog read this); the draft itself is gone once it has been sent.
+// Codes handed out offline that the code-sharing service replaced at registration, or
+// refused for good. The crew told someone the old code, so the new one (or that there is
+// none) must be shown again (the next finish dialog reads this); the draft itself is gone
+// once it has been sent.
 import {
   SharedPreferenceText,
   type SharedPreferenceTextDeps,
@@ -14,8 +15,10 @@ export interface NotfallprotokollTvshareErsetzterCode {
   readonly protocolId: string;
   readonly protokollNr: string | null;
   readonly alterCode: string;
+  /** Empty when the code could not be registered at all (then `fehler` says why). */
   readonly neuerCode: string;
   readonly expiresAt: string | null;
+  readonly fehler?: string | null;
 }
 
 function readList(text: string | null): NotfallprotokollTvshareErsetzterCode[] {

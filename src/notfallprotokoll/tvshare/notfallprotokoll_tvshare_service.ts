@@ -2,7 +2,6 @@
 // with the code-sharing service (through its function) with the protocol's PDF when online.
 import { devLog, platform } from '../../platform';
 import { CloudError, type CloudFunctions } from '../../platform/cloud';
-import { encodeBase64 } from '../offline/base64_bytes';
 import { NotfallprotokollOfflineConnectivity } from '../offline/notfallprotokoll_offline_connectivity';
 import type { NotfallprotokollOfflineDraft } from '../offline/notfallprotokoll_offline_draft';
 import { NotfallprotokollOfflineStore } from '../offline/notfallprotokoll_offline_store';
@@ -14,6 +13,7 @@ import {
 import { NotfallprotokollTvshareErsetzteCodes } from './notfallprotokoll_tvshare_ersetzte_codes';
 import { NotfallprotokollTvsharePayload } from './notfallprotokoll_tvshare_payload';
 import { TvsharePinGenerator } from './tvshare_pin_generator';
+import { tvsharePdfArgs } from './tvshare_pdf_upload';
 
 type JsonMap = Record<string, unknown>;
 
@@ -39,6 +39,8 @@ export interface NotfallprotokollTvshareDeps {
   buildPdf: NotfallprotokollPdfBuilder;
   ersetzt: NotfallprotokollTvshareErsetzteCodes;
   generate: () => string;
+  /** The request's PDF part (inline, or a reference to the member's upload). */
+  pdfArgs: typeof tvsharePdfArgs;
 }
 
 function textOf(v: unknown): string {
@@ -70,6 +72,7 @@ export class NotfallprotokollTvshareService {
       buildPdf: deps.buildPdf ?? notfallprotokollPdfBytes,
       ersetzt: deps.ersetzt ?? NotfallprotokollTvshareErsetzteCodes.instance,
       generate: deps.generate ?? (() => TvsharePinGenerator.generate()),
+      pdfArgs: deps.pdfArgs ?? tvsharePdfArgs,
     };
   }
 
@@ -108,6 +111,29 @@ export class NotfallprotokollTvshareService {
     await this.register(draft, code, {}, pdf);
   }
 
+  /** The PDF part of the registration request, kept apart from the call itself. */
+  private sharePdf(draft: NotfallprotokollOfflineDraft, bytes: Uint8Array) {
+    return this.deps.pdfArgs(draft.companyId, 'notfallprotokoll', draft.clientDraftId, bytes);
+  }
+
+  /**
+   * A code the service refused for good: the protocol goes on without it, and the crew
+   * is told beside the next finish that the code they may have handed out does not work.
+   */
+  async recordUnregistrable(draft: NotfallprotokollOfflineDraft, message: string): Promise<void> {
+    const code = NotfallprotokollTvsharePayload.sharePin(draft.payload);
+    if (!code) return;
+    await this.deps.ersetzt.add({
+      companyId: draft.companyId,
+      protocolId: draft.clientDraftId,
+      protokollNr: draft.protokollNr,
+      alterCode: code,
+      neuerCode: '',
+      expiresAt: null,
+      fehler: message,
+    });
+  }
+
   private async register(
     draft: NotfallprotokollOfflineDraft,
     shown: string,
@@ -115,7 +141,7 @@ export class NotfallprotokollTvshareService {
     pdf?: Uint8Array,
   ): Promise<NotfallprotokollTvshareCreateResult> {
     const bytes = pdf ?? (await this.deps.buildPdf(draft, texts));
-    const pdfBase64 = encodeBase64(bytes);
+    const pdfArgs = await this.sharePdf(draft, bytes);
     let proposal = shown;
     let answer: JsonMap = {};
     for (let attempt = 1; ; attempt++) {
@@ -124,7 +150,7 @@ export class NotfallprotokollTvshareService {
           companyId: draft.companyId,
           protocolId: draft.clientDraftId,
           protocolType: 'notfallprotokoll',
-          pdfBase64,
+          ...pdfArgs,
           proposedPin: proposal,
         });
         answer = raw && typeof raw === 'object' ? (raw as JsonMap) : {};

@@ -15,7 +15,7 @@ export interface ContractAccount {
 export interface CloudContractEnv {
   /** A fresh, signed-out client of the cloud under test. */
   newClient(): CloudPort;
-  /** An account whose company's documents and files it may write. */
+  /** A manager of a company: writes below its settings and its own upload folder. */
   user: ContractAccount;
   /** A company whose documents that account may not read. */
   otherCompanyId: string;
@@ -76,6 +76,14 @@ function collect<T>(subscribe: (push: (v: T) => void) => () => void, n: number):
   });
 }
 
+/**
+ * A scratch collection the rules let a company's managers write: below a settings
+ * document (no other collection of a company is open to free writes).
+ */
+function scratch(companyId: string, name: string): CollectionRef {
+  return collection('kunden', companyId, 'settings', 'contract', `${name}_${newDocId()}`);
+}
+
 export function describeCloudContract(
   name: string,
   makeEnv: () => Promise<CloudContractEnv>,
@@ -90,7 +98,7 @@ export function describeCloudContract(
       env = await makeEnv();
       cloud = env.newClient();
       user = await cloud.auth.signInWithEmailAndPassword(env.user.email, env.user.password);
-      base = collection('kunden', env.user.companyId, `contract_${newDocId()}`);
+      base = scratch(env.user.companyId, 'contract');
     });
     afterAll(async () => {
       await cloud?.auth.signOut();
@@ -247,7 +255,7 @@ export function describeCloudContract(
     describe('queries', () => {
       let q: CollectionRef;
       beforeAll(async () => {
-        q = collection('kunden', env.user.companyId, `contract_q_${newDocId()}`);
+        q = scratch(env.user.companyId, 'contract_q');
         const rows: [string, Record<string, unknown>][] = [
           ['a', { n: 1, s: 'b', tags: ['x'], opt: null }],
           ['b', { n: 2, s: 'a', tags: ['y', 'x'] }],
@@ -312,7 +320,7 @@ export function describeCloudContract(
       });
 
       it('orders values of different types by type, then by value', async () => {
-        const mixed = collection('kunden', env.user.companyId, `contract_types_${newDocId()}`);
+        const mixed = scratch(env.user.companyId, 'contract_types');
         const rows: [string, unknown][] = [
           ['map', { a: 1 }],
           ['list', [1, 2]],
@@ -374,7 +382,7 @@ export function describeCloudContract(
       });
 
       it('reports a query first as it is, then as documents enter and leave', async () => {
-        const col = collection('kunden', env.user.companyId, `contract_live_${newDocId()}`);
+        const col = scratch(env.user.companyId, 'contract_live');
         await cloud.firestore.setDoc(col.doc('one'), { open: true });
         let ready!: () => void;
         const first = new Promise<void>((r) => (ready = r));
@@ -451,21 +459,22 @@ export function describeCloudContract(
     describe('storage', () => {
       it('uploads, lists, downloads by address, caps reads and deletes', async (ctx) => {
         if (env.storage === false) return ctx.skip();
-        // A folder the file rules let members write: a first-aid protocol's pictures.
-        const folder = `contract_${newDocId()}`;
-        const parent = ['kunden', env.user.companyId, 'notfallprotokoll'];
-        const ref = cloud.storage.ref(...parent, folder, 'a.png');
-        const bytes = new Uint8Array([137, 80, 78, 71, 1, 2, 3, 4]);
-        await cloud.storage.uploadBytes(ref, bytes, { contentType: 'image/png' });
+        // Folders the file rules let a member write: their own handover uploads.
+        const parent = ['kunden', env.user.companyId, 'tvshare_upload', user.uid];
+        const [folder, other] = ['notfallprotokoll', 'sanitaetsdienstprotokoll'];
+        const name = `contract_${newDocId()}.pdf`;
+        const ref = cloud.storage.ref(...parent, folder, name);
+        const bytes = new Uint8Array([37, 80, 68, 70, 1, 2, 3, 4]);
+        await cloud.storage.uploadBytes(ref, bytes, { contentType: 'application/pdf' });
         await cloud.storage.uploadBytes(
-          cloud.storage.ref(...parent, `${folder}_b`, 'b.png'),
-          new Uint8Array([137, 80, 78, 71]),
-          { contentType: 'image/png' },
+          cloud.storage.ref(...parent, other, name),
+          new Uint8Array([37, 80, 68, 70]),
+          { contentType: 'application/pdf' },
         );
         const url = await cloud.storage.getDownloadURL(ref);
         const res = await (env.httpGet ?? fetchGet)(url);
         expect(res.status).toBe(200);
-        expect(res.contentType).toContain('image/png');
+        expect(res.contentType).toContain('application/pdf');
         expect(res.bytes).toEqual(bytes);
         const guessed = url.replace(/token=[^&]+/, 'token=geraten');
         expect((await (env.httpGet ?? fetchGet)(guessed)).status).not.toBe(200);
@@ -473,12 +482,10 @@ export function describeCloudContract(
         expect(await cloud.storage.getBytes(ref, 8)).toEqual(bytes);
         expect(await codeOf(cloud.storage.getBytes(ref, 7))).not.toBe('no error');
         const listing = await cloud.storage.listAll(cloud.storage.ref(...parent, folder));
-        expect(listing.items.map((r) => r.name)).toEqual(['a.png']);
+        expect(listing.items.map((r) => r.name)).toEqual([name]);
         expect(listing.prefixes).toEqual([]);
         const above = await cloud.storage.listAll(cloud.storage.ref(...parent));
-        expect(above.prefixes.map((r) => r.name)).toEqual(
-          expect.arrayContaining([folder, `${folder}_b`]),
-        );
+        expect(above.prefixes.map((r) => r.name)).toEqual(expect.arrayContaining([folder, other]));
         await cloud.storage.deleteObject(ref);
         expect(await codeOf(cloud.storage.getBytes(ref))).toBe('object-not-found');
       });

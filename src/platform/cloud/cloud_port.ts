@@ -88,6 +88,11 @@ export interface CloudFirestore {
   ): Unsubscribe;
   /** Runs fn, retrying it when a document it read was changed before the commit. */
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
+  /**
+   * Forgets every document kept on the device (at sign-out and at a company change, so the
+   * next user of a shared device finds none of them). Live listeners should be closed first.
+   */
+  clearLocalCache(): Promise<void>;
 }
 
 export interface StorageMetadata {

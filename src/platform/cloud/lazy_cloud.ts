@@ -72,6 +72,8 @@ export function lazyCloud(load: () => Promise<CloudPort>): CloudPort {
     onDocSnapshot: listen((c, ref, next, error) => c.firestore.onDocSnapshot(ref, next, error)),
     onQuerySnapshot: listen((c, q, next, error) => c.firestore.onQuerySnapshot(q, next, error)),
     runTransaction: async (fn) => (await get()).firestore.runTransaction(fn),
+    // Whatever an earlier start kept lies on the device even before the adapter loads.
+    clearLocalCache: async () => (await get()).firestore.clearLocalCache(),
   };
 
   const storage: CloudStorage = {

@@ -126,6 +126,22 @@ export const AppCloudPaths = {
   archivePdf(companyId: AppCompanyKey, docId: string): AppStoragePath {
     return [root, segmentOf(companyId), 'notfallprotokolle', checkSegment(docId), 'abschluss.pdf'];
   },
+  /** A member's upload of a handover PDF too large for the retrieval-code request. */
+  shareUpload(
+    companyId: AppCompanyKey,
+    uid: string,
+    protocolType: string,
+    protocolId: string,
+  ): AppStoragePath {
+    return [
+      root,
+      segmentOf(companyId),
+      'tvshare_upload',
+      checkSegment(uid),
+      checkSegment(protocolType),
+      checkSegment(`${protocolId}.pdf`),
+    ];
+  },
   /** The folder of a first-aid protocol's pictures. */
   firstAidPictureFolder(companyId: AppCompanyKey, docId: string): AppStoragePath {
     return [root, segmentOf(companyId), 'notfallprotokoll', checkSegment(docId)];

@@ -1,6 +1,7 @@
 // The first-aid upload against the stand-in in process, with a pinned clock and a line that
 // tests cut at chosen moments.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { NotfallprotokollTvshareErsetzteCodes } from '../../notfallprotokoll/tvshare/notfallprotokoll_tvshare_ersetzte_codes';
 import { installMemoryPlatform, setPlatform, type MemoryPlatform } from '../../platform';
 import { CloudError, type CloudFunctions, type CloudPort } from '../../platform/cloud';
 import { AppConfig } from '../../port/app_config';
@@ -211,6 +212,30 @@ describe('uploading a first-aid draft', () => {
     const res = await fetchCode(code);
     expect(res.statusCode).toBe(200);
     expect(serverProtocols()).toHaveLength(1);
+  });
+
+  it.each([
+    ['refused for good', 'permission-denied', true],
+    ['refused for now', 'unavailable', false],
+  ])('a code %s: the protocol goes up only when retrying cannot mend it', async (_l, code, up) => {
+    const pin = TvsharePinGenerator.generate();
+    const id = `sdp_${code}`;
+    await draft(id, { pin });
+    failCall.createTvdocSharePin = () => new CloudError(code, 'Abgelehnt.');
+    expect(await service().syncOne('demo', id)).toBe(up);
+    expect(serverProtocols().map((d) => d.segments[3])).toEqual(up ? [id] : []);
+    const left = await store.load('demo', id);
+    if (up) {
+      expect(left).toBeNull();
+      const notices = await new NotfallprotokollTvshareErsetzteCodes().listForCompany('demo');
+      expect(notices.find((n) => n.protocolId === id)).toMatchObject({
+        alterCode: pin,
+        neuerCode: '',
+        fehler: 'Abgelehnt.',
+      });
+    } else {
+      expect(left).toMatchObject({ syncStatus: 'error', syncError: 'Abgelehnt.', sharePin: pin });
+    }
   });
 
   it('a taken code is replaced: the draft keeps the registered one and its creation time', async () => {

@@ -8,8 +8,12 @@
 import { platform } from '../../platform';
 import { withTimeout } from '../../platform/timeout';
 import { isCloudError, type CloudAuth, type CloudFunctions } from '../../platform/cloud';
-import { encodeBase64 } from '../../notfallprotokoll/offline/base64_bytes';
 import { NotfallprotokollOfflineStore as NotfallOutbox } from '../../notfallprotokoll/offline/notfallprotokoll_offline_store';
+import { NotfallprotokollTvshareErsetzteCodes } from '../../notfallprotokoll/tvshare/notfallprotokoll_tvshare_ersetzte_codes';
+import {
+  tvshareFailureIsPermanent,
+  tvsharePdfArgs,
+} from '../../notfallprotokoll/tvshare/tvshare_pdf_upload';
 import { TvsharePinGenerator } from '../../notfallprotokoll/tvshare/tvshare_pin_generator';
 import { normalizeCompanyId } from '../../port/services/app_cloud_paths';
 import { buildEinsatzprotokollSsdPdfBytes } from '../../pdf/einsatzprotokoll_ssd_pdf';
@@ -40,6 +44,10 @@ export interface SsdSyncDeps {
   loadPflicht: (companyId: string) => Promise<NfpPflichtChoices>;
   buildPdf: (companyId: string, document: JsonMap) => Promise<Uint8Array>;
   material: MaterialCheckService;
+  /** The registration request's PDF part (inline, or a reference to the member's upload). */
+  sharePdfArgs: typeof tvsharePdfArgs;
+  /** Where codes refused for good are told to the crew. */
+  ersetzt: Pick<NotfallprotokollTvshareErsetzteCodes, 'add'>;
 }
 
 function textOf(e: unknown): string {
@@ -89,6 +97,8 @@ export class NotfallprotokollOfflineSyncService {
         deps.loadPflicht ?? ((c) => new NotfallprotokollPflichtSettingsService().loadFields(c)),
       buildPdf: deps.buildPdf ?? ((c, d) => buildEinsatzprotokollSsdPdfBytes(c, d)),
       material: deps.material ?? MaterialCheckService.instance,
+      sharePdfArgs: deps.sharePdfArgs ?? tvsharePdfArgs,
+      ersetzt: deps.ersetzt ?? NotfallprotokollTvshareErsetzteCodes.instance,
     };
   }
 
@@ -145,8 +155,15 @@ export class NotfallprotokollOfflineSyncService {
       let current =
         (await store.update(company, id, (c) => c.copyWith({ clearSyncError: true }))) ??
         attempt.draft;
-      if (current.sharePinRegistrationDue)
-        current = (await this.registerAndStore(current)) ?? current;
+      if (current.sharePinRegistrationDue) {
+        try {
+          current = (await this.registerAndStore(current)) ?? current;
+        } catch (e) {
+          // Refused for good: the protocol still goes up, and the device says so.
+          if (!tvshareFailureIsPermanent(e)) throw e;
+          await this.recordUnregistrable(current, failureText(e));
+        }
+      }
       const answer = await this.deps.functions().call('syncOfflineNotfallprotokoll', {
         companyId: company,
         clientDraftId: id,
@@ -243,11 +260,31 @@ export class NotfallprotokollOfflineSyncService {
     );
   }
 
+  /** Tells the crew (beside the next finish) that the code they handed out does not work. */
+  private async recordUnregistrable(d: NotfallprotokollOfflineDraft, message: string) {
+    const code = (d.sharePin ?? '').trim();
+    if (code === '') return;
+    await this.deps.ersetzt.add({
+      companyId: normalizeCompanyId(d.companyId),
+      protocolId: d.clientDraftId,
+      protokollNr: typeof d.payload.protokollNr === 'string' ? d.payload.protokollNr : null,
+      alterCode: code,
+      neuerCode: '',
+      expiresAt: null,
+      fehler: message,
+    });
+  }
+
   /** The registered code; a taken code is replaced by a fresh one, at most five tries. */
   private async registerCode(draft: NotfallprotokollOfflineDraft, proposed: string) {
     const company = normalizeCompanyId(draft.companyId);
     const pdf = await this.deps.buildPdf(company, draft.buildShareSnapshot());
-    const pdfBase64 = encodeBase64(pdf);
+    const pdfArgs = await this.deps.sharePdfArgs(
+      company,
+      'sanitaetsdienstprotokoll',
+      draft.clientDraftId,
+      pdf,
+    );
     let pin = proposed;
     for (let i = 0; i < codeAttempts; i++) {
       try {
@@ -256,7 +293,7 @@ export class NotfallprotokollOfflineSyncService {
             companyId: company,
             protocolId: draft.clientDraftId,
             protocolType: 'sanitaetsdienstprotokoll',
-            pdfBase64,
+            ...pdfArgs,
             proposedPin: pin,
           }),
           codeCallLimitMs,

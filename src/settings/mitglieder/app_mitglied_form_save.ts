@@ -7,6 +7,9 @@ import { AppMitgliedService } from '../../port/services/app_mitglied_service';
 import { AppDateFormat } from '../../port/utils/app_date_format';
 import type { AppOnceCredentials } from './app_mitglied_credentials_dialog';
 
+/** As the server takes it (customer passwords alike). */
+export const memberPasswordMax = 200;
+
 export interface AppMitgliedFormValues {
   personalnummer: string;
   email: string;
@@ -75,6 +78,11 @@ export function checkMitgliedForm(
   }
   const password = v.password.trim();
   const pin = v.pin.trim();
+  if (password.length > memberPasswordMax) {
+    return {
+      error: `${create ? 'Passwort' : 'Neues Passwort'}: höchstens ${memberPasswordMax} Zeichen.`,
+    };
+  }
   if (create) {
     if (password.length < 8) {
       return { error: 'Passwort: mindestens 8 Zeichen (zufällig vorausgefüllt).' };

@@ -30,6 +30,7 @@ import { showAppSnackBar } from '../../widgets/app_snack_bar';
 import { AppSettingsPage } from '../notfallprotokoll/app_settings_page';
 import { showOnceCredentialsDialog } from './app_mitglied_credentials_dialog';
 import {
+  memberPasswordMax,
   saveMitgliedForm,
   type AppMitgliedFormValues,
   type AppMitgliedSaveProgress,
@@ -325,7 +326,13 @@ export function AppMitgliedFormScreen({
             helperText: create
               ? 'Zufällig erzeugt — nur einmal nach Speichern sichtbar'
               : 'Leer lassen = unverändert (min. 8 Zeichen bei Änderung)',
-            slotProps: { htmlInput: { autoComplete: 'new-password', autoCorrect: 'off' } },
+            slotProps: {
+              htmlInput: {
+                autoComplete: 'new-password',
+                autoCorrect: 'off',
+                maxLength: memberPasswordMax,
+              },
+            },
           })}
           {field('pin', create ? 'PIN' : 'Neue PIN', {
             helperText: create

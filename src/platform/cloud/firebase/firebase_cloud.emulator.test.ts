@@ -30,7 +30,7 @@ describe.skipIf(!emulators)('Firebase adapter on the emulators', () => {
     await createEmulatorAccount(info.auth, info.projectId, {
       email: account.email,
       password: account.password,
-      claims: { companyId: account.companyId, role: 'user' },
+      claims: { companyId: account.companyId, role: 'admin' },
     });
     const otherCompanyId = `other${run}`;
     await seedDocument(

@@ -24,6 +24,8 @@ import {
   getDocsFromCache,
   getDocsFromServer,
   initializeFirestore,
+  clearIndexedDbPersistence,
+  terminate,
   limit as fsLimit,
   memoryLocalCache,
   onSnapshot,
@@ -184,7 +186,21 @@ function querySnap(s: FsQuerySnapshot<DocumentData>): QuerySnapshot {
 }
 
 class FbFirestore implements CloudFirestore {
-  constructor(private readonly db: Firestore) {}
+  /** `reopen` gives a fresh instance once this one is ended to clear its cache. */
+  constructor(
+    private db: Firestore,
+    private readonly reopen: () => Firestore,
+  ) {}
+
+  async clearLocalCache(): Promise<void> {
+    // The SDK clears its persistent cache only while no instance runs on it.
+    await wrap(terminate(this.db));
+    try {
+      await wrap(clearIndexedDbPersistence(this.db));
+    } finally {
+      this.db = this.reopen();
+    }
+  }
 
   private ref(r: DocRef): DocumentReference<DocumentData> {
     const [first, ...rest] = r.segments;
@@ -454,20 +470,26 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): CloudPort {
   const existing = getApps().find((a) => a.name === (name ?? '[DEFAULT]'));
   const app: FirebaseApp =
     existing ?? (name ? initializeApp(options.settings, name) : initializeApp(options.settings));
-  const db = initializeFirestoreOnce(app, options);
+  const emu = options.emulators;
+  const openDb = (fresh: boolean) => {
+    const db = initializeFirestoreOnce(app, options, fresh);
+    if (emu?.firestore && (fresh || !existing)) {
+      connectFirestoreEmulator(db, emu.firestore.host, emu.firestore.port);
+    }
+    return db;
+  };
+  const db = openDb(false);
   const auth = getAuth(app);
   const storage = getStorage(app);
   const functions = getFunctions(app, functionsRegion);
-  const emu = options.emulators;
   if (emu && !existing) {
     if (emu.auth) connectAuthEmulator(auth, emu.auth, { disableWarnings: true });
-    if (emu.firestore) connectFirestoreEmulator(db, emu.firestore.host, emu.firestore.port);
     if (emu.storage) connectStorageEmulator(storage, emu.storage.host, emu.storage.port);
     if (emu.functions) connectFunctionsEmulator(functions, emu.functions.host, emu.functions.port);
   }
   return {
     auth: new FbAuth(auth),
-    firestore: new FbFirestore(db),
+    firestore: new FbFirestore(db, () => openDb(true)),
     storage: new FbStorage(storage),
     functions: new FbFunctions(functions),
   };
@@ -475,8 +497,12 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): CloudPort {
 
 const firestores = new WeakMap<FirebaseApp, Firestore>();
 
-function initializeFirestoreOnce(app: FirebaseApp, options: FirebaseCloudOptions): Firestore {
-  let db = firestores.get(app);
+function initializeFirestoreOnce(
+  app: FirebaseApp,
+  options: FirebaseCloudOptions,
+  fresh = false,
+): Firestore {
+  let db = fresh ? undefined : firestores.get(app);
   if (!db) {
     db = initializeFirestore(app, {
       localCache:

@@ -27,6 +27,19 @@ describe('the stand-in document cache on the device', () => {
     });
   });
 
+  it('forgets everything at clear, on the device too, after the writes under way', async () => {
+    const db = freshDb();
+    const first = new StandinDocCache(new IdbDocCacheStore(db));
+    first.set('kunden/a/mitarbeiter/1', entry(1));
+    // Not yet written when the clear starts.
+    first.set('kunden/a/informationen/2', entry(2));
+    await first.clear();
+    expect([...first]).toEqual([]);
+    const again = new StandinDocCache(new IdbDocCacheStore(db));
+    await again.ready;
+    expect([...again]).toEqual([]);
+  });
+
   it('keeps a change made while the load runs over the older kept value', async () => {
     const device = new MemoryDocCacheStore();
     await device.apply(

@@ -49,6 +49,18 @@ export class StandinDocCache implements Iterable<[string, CachedDocEntry]> {
     return this.map[Symbol.iterator]();
   }
 
+  /** Forgets everything, in memory and on the device, after the writes under way. */
+  async clear(): Promise<void> {
+    await this.ready;
+    this.map.clear();
+    this.pendingPut.clear();
+    this.pendingRemove.clear();
+    const store = this.store;
+    if (!store) return;
+    this.writes = this.writes.then(() => store.clear());
+    await this.writes;
+  }
+
   /** Resolves once every change made so far has reached the device's storage. */
   async persisted(): Promise<void> {
     await this.ready;

@@ -89,6 +89,10 @@ export class StandinFirestore implements CloudFirestore {
     this.cache = new StandinDocCache(docCache);
   }
 
+  clearLocalCache(): Promise<void> {
+    return this.cache.clear();
+  }
+
   /** Resolves once every cached change has reached the device's storage. */
   persisted(): Promise<void> {
     return this.cache.persisted();
