@@ -155,6 +155,45 @@ describe('master-data carry-over', () => {
     expect([s.syncStatus, s.syncError]).toEqual(['draft', null]);
   });
 
+  it('a code registered while the sibling is rebuilt stays registered', async () => {
+    await saveEp(ep({ p_name: 'Neu' }));
+    const created = new Date(Date.UTC(2026, 0, 14, 8));
+    const store = deps.sanitaetsdienst;
+    await store.save(
+      new SsdDraft({
+        clientDraftId: 'sdp_d1',
+        companyId: 'demo',
+        clientCreatedAt: created,
+        payload: { einsatzort: 'Halle' },
+        sharePin: 'abcdefghijkm',
+        sharePinCreatedAt: created,
+      }),
+    );
+    // The registration's answer lands in the store while the switch reads the sibling.
+    let registered = false;
+    const register = () => {
+      if (registered) return;
+      registered = true;
+      void store.update('demo', 'sdp_d1', (d) => d.copyWith({ sharePinRegisteredAt: created }));
+    };
+    const racing = Object.assign(Object.create(store) as SsdStore, {
+      load: (...a: Parameters<SsdStore['load']>) => store.load(...a).finally(register),
+      update: (...a: Parameters<SsdStore['update']>) => {
+        const done = store.update(...a);
+        register();
+        return done;
+      },
+    });
+    await Switch.applyStammdatenAndPersistTyp(TYPES, 'demo', 'd1', 'Sanitätsdienstprotokoll', {
+      ...deps,
+      sanitaetsdienst: racing,
+    });
+    expect(await sibling()).toMatchObject({
+      sharePinRegisteredAt: created,
+      payload: { nameErkrankter: 'Neu', einsatzort: 'Halle' },
+    });
+  });
+
   it('a first sibling takes the emergency creator; without a sibling the way back only sets the type', async () => {
     await saveEp(ep({ p_name: 'Muster' }));
     await toEp('KTW');

@@ -38,7 +38,7 @@ function meaningful(v: unknown, falseCounts: boolean): boolean {
 
 export interface SanitaetsdienstprotokollSwitchDeps {
   notfall: Pick<NotfallprotokollOfflineStore, 'load'>;
-  sanitaetsdienst: Pick<SsdStore, 'load' | 'save' | 'delete'>;
+  sanitaetsdienst: Pick<SsdStore, 'load' | 'save' | 'update' | 'delete'>;
   updatePayload: (
     draftId: string,
     companyId: string,
@@ -103,7 +103,10 @@ export class SanitaetsdienstprotokollSwitch {
     companyId: string,
     draftId: string,
     typ: string,
-    deps: Pick<SanitaetsdienstprotokollSwitchDeps, 'notfall' | 'sanitaetsdienst'> = defaultDeps(),
+    deps: {
+      notfall: SanitaetsdienstprotokollSwitchDeps['notfall'];
+      sanitaetsdienst: Pick<SsdStore, 'load'>;
+    } = defaultDeps(),
   ): Promise<boolean> {
     const company = normalizeCompanyId(companyId);
     if (this.isSanitaetsdienstSide(typ)) {
@@ -129,10 +132,11 @@ export class SanitaetsdienstprotokollSwitch {
     const draft = await deps.notfall.load(company, draftId);
     if (!draft) return;
     const siblingId = this.sdpDraftId(draftId);
-    const old = await deps.sanitaetsdienst.load(company, siblingId);
     let carry: (stored: JsonMap) => JsonMap = (p) => p;
     if (this.isSanitaetsdienstSide(neuerTyp)) {
-      await deps.sanitaetsdienst.save(
+      // Rebuilt from the sibling as stored at the write, so nothing written meanwhile (a
+      // registered code, a picture) is put back to an older state.
+      const rebuild = (old: SsdDraft | null) =>
         new SsdDraft({
           clientDraftId: siblingId,
           companyId: company,
@@ -153,10 +157,14 @@ export class SanitaetsdienstprotokollSwitch {
           supersededSharePin: old?.supersededSharePin,
           materialAbfrageBeantwortet: old?.materialAbfrageBeantwortet,
           materialVerbrauch: old?.materialVerbrauch,
-        }),
-      );
-    } else if (old) {
-      carry = (p) => SanitaetsdienstprotokollStammdatenMap.toEinsatzprotokoll(p, old.payload);
+        });
+      const rebuilt = await deps.sanitaetsdienst.update(company, siblingId, rebuild);
+      if (!rebuilt) await deps.sanitaetsdienst.save(rebuild(null));
+    } else {
+      const old = await deps.sanitaetsdienst.load(company, siblingId);
+      if (old) {
+        carry = (p) => SanitaetsdienstprotokollStammdatenMap.toEinsatzprotokoll(p, old.payload);
+      }
     }
     await deps.updatePayload(draftId, company, (stored) =>
       NotfallprotokollKonfiguration.writeProtokolltyp(carry(stored), available, neuerTyp),
@@ -170,7 +178,7 @@ export class SanitaetsdienstprotokollSwitch {
   static async discardSiblingOnAbschluss(
     companyId: string,
     draftId: string,
-    deps: Pick<SanitaetsdienstprotokollSwitchDeps, 'sanitaetsdienst'> = defaultDeps(),
+    deps: { sanitaetsdienst: Pick<SsdStore, 'load' | 'delete'> } = defaultDeps(),
   ): Promise<boolean> {
     const company = normalizeCompanyId(companyId);
     const id = this.sdpDraftId(draftId);
