@@ -251,17 +251,20 @@ export class NotfallprotokollOfflineSyncService {
         author !== ''
           ? NotfallprotokollOffeneProtokolle.autoCompleteRemark(author, '')
           : NotfallprotokollOffeneProtokolle.autoCompleteRemark(lastName, firstName);
-      const payload = NotfallprotokollEinsatzBeenden.markBeendet(
-        NotfallprotokollBemerkungen.appendText(d.payload, remark),
+      // On the draft as stored now: it may have been resumed or changed since the list.
+      const completed = await this.deps.store.update(companyId, d.clientDraftId, (current) =>
+        isOpenParked(current) && microsOf(current.clientUpdatedAtMicros) <= thresholdMicros
+          ? current.copyWith({
+              payload: NotfallprotokollEinsatzBeenden.markBeendet(
+                NotfallprotokollBemerkungen.appendText(current.payload, remark),
+              ),
+              syncStatus: 'pendingSync',
+              clearSyncError: true,
+              clientUpdatedAt: now(),
+            })
+          : null,
       );
-      await this.deps.store.save(
-        d.copyWith({
-          payload,
-          syncStatus: 'pendingSync',
-          clearSyncError: true,
-          clientUpdatedAt: now(),
-        }),
-      );
+      if (!completed) continue;
       await this.syncOne(companyId, d.clientDraftId);
       count++;
     }
