@@ -10,6 +10,7 @@ import { NotfallprotokollTvsharePayload } from '../tvshare/notfallprotokoll_tvsh
 import { NotfallprotokollTvshareService } from '../tvshare/notfallprotokoll_tvshare_service';
 import { NotfallprotokollService } from '../../port/services/notfallprotokoll_service';
 import { NotfallprotokollAbschlussPdfArchive } from './notfallprotokoll_abschluss_pdf_archive';
+import { jsonBytes, withCloudCallLimit } from './cloud_call_limit';
 import { NotfallprotokollOfflineConnectivity } from './notfallprotokoll_offline_connectivity';
 import {
   NotfallprotokollOfflineDraft,
@@ -179,7 +180,7 @@ export class NotfallprotokollOfflineSyncService {
     if ((draft.protokollNr ?? '').trim() !== '') return draft;
     try {
       if (!(await this.deps.isOnline())) return draft;
-      const nr = (await this.deps.nextProtokollNr(companyId)).trim();
+      const nr = (await withCloudCallLimit(() => this.deps.nextProtokollNr(companyId))).trim();
       if (nr === '') return draft;
       const saved = await this.deps.store.update(companyId, draftId, (current) =>
         (current.protokollNr ?? '').trim() === '' ? current.copyWith({ protokollNr: nr }) : null,
@@ -210,9 +211,11 @@ export class NotfallprotokollOfflineSyncService {
       if (!(await this.deps.isOnline())) return false;
       const draft = await this.deps.store.load(companyId, draftId);
       if (!draft || !isOpenParked(draft)) return false;
-      const answer = await this.deps
-        .functions()
-        .call('upsertOpenNotfallprotokoll', protocolRequest(companyId, draft));
+      const request = protocolRequest(companyId, draft);
+      const answer = await withCloudCallLimit(
+        () => this.deps.functions().call('upsertOpenNotfallprotokoll', request),
+        jsonBytes(request),
+      );
       const nr =
         answer && typeof answer === 'object' ? textOf((answer as JsonMap).protokollNr).trim() : '';
       if (nr !== '') {
@@ -302,9 +305,11 @@ export class NotfallprotokollOfflineSyncService {
 
   private async transfer(companyId: string, sending: NotfallprotokollOfflineDraft): Promise<void> {
     const draftId = sending.clientDraftId;
-    const answer = await this.deps
-      .functions()
-      .call('syncNotfallprotokoll', protocolRequest(companyId, sending));
+    const request = protocolRequest(companyId, sending);
+    const answer = await withCloudCallLimit(
+      () => this.deps.functions().call('syncNotfallprotokoll', request),
+      jsonBytes(request),
+    );
     const a = answer && typeof answer === 'object' ? (answer as JsonMap) : {};
     const nr = textOf(a.protokollNr);
     if (nr === '') throw new TransferFailure(syncWithoutNumberText, null);
@@ -314,8 +319,9 @@ export class NotfallprotokollOfflineSyncService {
     if (a.abschlussPdfArchived !== true) {
       try {
         // The PDF shows the number the back end gave.
-        pdf = await this.deps.buildPdf(sending.copyWith({ protokollNr: nr }));
-        await this.deps.archive(companyId, docId, pdf);
+        const built = await this.deps.buildPdf(sending.copyWith({ protokollNr: nr }));
+        pdf = built;
+        await withCloudCallLimit(() => this.deps.archive(companyId, docId, built), built.length);
       } catch (e) {
         devLog(`Abschluss-PDF Archiv-Upload failed: ${logText(e)}`);
         throw new TransferFailure(archiveFailedPrefix + failureText(e), nr);

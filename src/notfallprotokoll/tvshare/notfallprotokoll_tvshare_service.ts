@@ -3,6 +3,7 @@
 import { devLog, platform } from '../../platform';
 import { CloudError, type CloudFunctions } from '../../platform/cloud';
 import { encodeBase64 } from '../offline/base64_bytes';
+import { withCloudCallLimit } from '../offline/cloud_call_limit';
 import { NotfallprotokollOfflineConnectivity } from '../offline/notfallprotokoll_offline_connectivity';
 import type { NotfallprotokollOfflineDraft } from '../offline/notfallprotokoll_offline_draft';
 import { NotfallprotokollOfflineStore } from '../offline/notfallprotokoll_offline_store';
@@ -120,13 +121,17 @@ export class NotfallprotokollTvshareService {
     let answer: JsonMap = {};
     for (let attempt = 1; ; attempt++) {
       try {
-        const raw = await this.deps.functions().call('createTvdocSharePin', {
+        const request = {
           companyId: draft.companyId,
           protocolId: draft.clientDraftId,
           protocolType: 'notfallprotokoll',
           pdfBase64,
           proposedPin: proposal,
-        });
+        };
+        const raw = await withCloudCallLimit(
+          () => this.deps.functions().call('createTvdocSharePin', request),
+          pdfBase64.length,
+        );
         answer = raw && typeof raw === 'object' ? (raw as JsonMap) : {};
         break;
       } catch (e) {
