@@ -4,6 +4,7 @@
 // really happened.
 import { devLog } from '../platform/devlog';
 import { TimeoutError } from '../platform/timeout';
+import { jsonBytes, withCloudCallLimit } from '../notfallprotokoll/offline/cloud_call_limit';
 import type { NotfallprotokollScreenController } from './notfallprotokoll_screen_controller';
 import { ssdErrorForLog } from './notfallprotokoll_screen_deps';
 import { NotfallprotokollOfflineDraft } from './offline/notfallprotokoll_offline_draft';
@@ -140,16 +141,24 @@ export class NotfallprotokollScreenAbschluss {
       let docId: string;
       if (saved === '') {
         if (textOf(doc.protokollNr).trim().length < 8) {
-          const nr = await deps.documents.getNextEinsatzNr(companyId);
+          const nr = await withCloudCallLimit(() => deps.documents.getNextEinsatzNr(companyId));
           doc = { ...doc, protokollNr: nr };
           c.changeForm((f) => ({ ...f, protokollNrFeld: nr }));
         }
         // Always under the draft's id: a later retry of the pictures by the sync finds the
         // same document instead of making a second one.
         const id = c._ensureShareSessionProtokollId();
-        docId = await deps.documents.createWithId(companyId, id, doc, uid, creator);
+        const created = doc;
+        docId = await withCloudCallLimit(
+          () => deps.documents.createWithId(companyId, id, created, uid, creator),
+          jsonBytes(created),
+        );
       } else {
-        await deps.documents.updateProtokoll(companyId, saved, doc);
+        const changed = doc;
+        await withCloudCallLimit(
+          () => deps.documents.updateProtokoll(companyId, saved, changed),
+          jsonBytes(changed),
+        );
         docId = saved;
       }
       const images = c.state.images;
@@ -227,7 +236,8 @@ export class NotfallprotokollScreenAbschluss {
     ) => {
       if (!has(bytes)) return true;
       try {
-        await run(bytes);
+        // A dead line must not leave the pictures' outcome open for ever.
+        await withCloudCallLimit(() => run(bytes), bytes.length);
         return true;
       } catch (e) {
         deps.notify({ text: fail(messageOf(e)), durationMs: ms, warning: true });

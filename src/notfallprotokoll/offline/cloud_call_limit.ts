@@ -10,7 +10,7 @@ const BASE_MS = 20_000;
 /** What a slow mobile upload still carries (about 256 kbit/s). */
 const BYTES_PER_SECOND = 32_000;
 
-export const cloudCallTimeoutText = 'Der Server antwortet nicht. Es wird später erneut versucht.';
+export const cloudCallTimeoutText = 'Der Server antwortet nicht.';
 
 /** The limit of a call that carries about `bytes`. */
 export function cloudCallLimitMs(bytes = 0): number {
@@ -23,7 +23,7 @@ export function withCloudCallLimit<T>(call: () => Promise<T>, bytes = 0): Promis
   return withTimeout(Promise.resolve().then(call), cloudCallLimitMs(bytes), cloudCallTimeoutText);
 }
 
-/** The size of a request's JSON, for its limit. */
+/** The size of a request's JSON (characters, near enough to bytes), for its limit. */
 export function jsonBytes(value: unknown): number {
   try {
     return JSON.stringify(value)?.length ?? 0;
