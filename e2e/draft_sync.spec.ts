@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoPassword, setUpCompany, signIn } from './pages/auth';
+import { ShellPage } from './pages/shell';
 
 type Drafts =
   typeof import('../src/notfallprotokoll/offline/notfallprotokoll_offline_store_handle');
@@ -53,5 +54,55 @@ test.describe('finished protocols', () => {
     expect((await wrong.json()) as unknown).toMatchObject({
       error: { message: 'Abrufcode unbekannt oder abgelaufen.' },
     });
+  });
+
+  test('a server that takes the protocol and never answers: after the limit it is sent once', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    await setUpCompany(page, 'demo');
+    await signIn(page, '001', demoPassword);
+    const shell = new ShellPage(page);
+    await shell.expectShown();
+    await expect
+      .poll(() => drafts<boolean>(page, 'hasPreference', 'tvdoc_cleared_local_open_demo_v1'))
+      .toBe(true);
+
+    // The line stays open and nothing comes back, as on a mobile network that dropped out.
+    let frozen = true;
+    let reached = 0;
+    await page.route('**/syncNotfallprotokoll', async (route) => {
+      if (frozen) return;
+      reached++;
+      await route.continue();
+    });
+    // Finished without a network; its return starts the pass that meets the dead line.
+    await context.setOffline(true);
+    const draftId = `draft-e2e-frozen-${Date.now()}`;
+    const code = await drafts<string>(page, 'saveFinishedDraft', 'demo', draftId);
+    await context.setOffline(false);
+
+    // The pass gives up after its limit: the protocol waits again and says why.
+    const banner = page.getByTestId('offline-banner');
+    await expect(banner).toContainText('Der Server antwortet nicht.', { timeout: 60_000 });
+    expect(await drafts<string>(page, 'draftStatus', 'demo', draftId)).toBe('error');
+
+    // The server answers again: the next pass (the editor's warm-up, else "Jetzt senden") is
+    // not held back by the dead attempt.
+    frozen = false;
+    await shell.openTab('Einsatzprotokoll');
+    await expect(async () => {
+      const send = banner.getByRole('button', { name: 'Jetzt senden' });
+      if (await send.isVisible()) await send.click();
+      await expect(banner).toHaveCount(0, { timeout: 2_000 });
+    }).toPass({ timeout: 60_000 });
+    expect(await drafts<string[]>(page, 'draftIds', 'demo')).not.toContain(draftId);
+    expect(reached).toBe(1);
+    expect(
+      await drafts<{ status: unknown }>(page, 'storedProtokoll', 'demo', draftId),
+    ).toMatchObject({ status: 'abgeschlossen' });
+    const pdf = await page.request.get(`/tvshare/abruf?code=${encodeURIComponent(code)}`);
+    expect(pdf.status()).toBe(200);
   });
 });

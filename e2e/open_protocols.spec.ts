@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { EditorPage } from './pages/editor';
 import { PopupPage } from './pages/popup';
 import { ShellPage } from './pages/shell';
 
@@ -59,5 +60,38 @@ test.describe('open protocols', () => {
     await expect(shell.tab('Einsatzprotokoll')).toHaveAttribute('aria-current', 'page');
     await expect(editor).toHaveAttribute('data-draft-id', 'e2e-park');
     expect(await status(page, 'e2e-park')).toBe('draft');
+  });
+
+  test('a protocol holding only "Nein" answers is kept over a reload and listed as open', async ({
+    page,
+  }) => {
+    const { editor, draftId } = await EditorPage.startEmergencyProtocol(page);
+    await editor.expandSection(/^Rettungstechnische Daten/);
+    await editor.root.getByRole('button', { name: 'Einsatzbesonderheiten' }).click();
+    const bes = new PopupPage(page, 'Einsatzbesonderheiten');
+    await bes.expectOpen();
+    for (const question of ['Rettungsdienst nachgefordert', 'Notarzt nachgefordert']) {
+      await bes.dialog
+        .getByRole('group', { name: question })
+        .getByRole('button', { name: 'Nein' })
+        .click();
+    }
+    await bes.close();
+    await expect(editor.root.getByRole('button', { name: 'Einsatzbesonderheiten' })).toContainText(
+      'Rettungsdienst: Nein · Notarzt: Nein',
+    );
+
+    // The next start finds it left in "draft": an answered "Nein" is input, so it is parked.
+    await page.reload();
+    const shell = new ShellPage(page);
+    await shell.expectShown();
+    await shell.openTab('Einsatzprotokoll');
+    await editor.waitUntilParked(draftId);
+    await expect(editor.root).not.toHaveAttribute('data-draft-id', draftId);
+    await editor.resume(/ohne Patientenname/, draftId);
+    await editor.expandSection(/^Rettungstechnische Daten/);
+    await expect(editor.root.getByRole('button', { name: 'Einsatzbesonderheiten' })).toContainText(
+      'Rettungsdienst: Nein · Notarzt: Nein',
+    );
   });
 });

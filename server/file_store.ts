@@ -1,7 +1,7 @@
 // Stored files on disk under the data folder. A file's bytes live under a random name, so
 // no outside text ever becomes part of a disk path.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CloudError } from '../src/platform/cloud/cloud_error';
 import { checkSegments } from '../src/platform/cloud/paths';
@@ -23,6 +23,9 @@ interface FileRow {
   token: string;
   updated_ms: number;
 }
+
+/** The random names the store gives to files' bytes. */
+const blobName = /^[0-9a-f]{32}$/;
 
 export function filePath(segments: readonly string[]): string {
   if (segments.length === 0) throw new CloudError('invalid-argument', 'Leerer Dateipfad.');
@@ -54,6 +57,23 @@ export class FileStore {
     };
     this.dir = join(dataDir, 'files');
     mkdirSync(this.dir, { recursive: true, mode: 0o700 });
+    this.removeUnlisted();
+  }
+
+  /**
+   * A file's bytes are written before its row, and its row is removed before its bytes: a
+   * process ended in between leaves bytes that no row names. They go at the next start.
+   */
+  private removeUnlisted(): void {
+    const listed = new Set<string>();
+    for (const row of this.db.prepare('SELECT blob FROM files').iterate() as Iterable<{
+      blob: string;
+    }>) {
+      listed.add(row.blob);
+    }
+    for (const name of readdirSync(this.dir)) {
+      if (blobName.test(name) && !listed.has(name)) rmSync(join(this.dir, name), { force: true });
+    }
   }
 
   put(segments: string[], bytes: Uint8Array, contentType: string): FileMeta {

@@ -13,11 +13,19 @@ export class InProcessTransport implements StandinTransport {
   readonly baseUrl = 'http://standin.invalid';
   /** Tests cut the line to play offline. */
   offline = false;
+  /** Tests freeze the line: a request is taken and never answered, as on a dead connection. */
+  frozen = false;
+  /** How many requests the frozen line took. */
+  held = 0;
 
   constructor(private readonly standin: Standin) {}
 
   async request(req: TransportRequest): Promise<TransportResponse> {
     if (this.offline) throw new CloudError('unavailable', 'Der Server ist nicht erreichbar.');
+    if (this.frozen) {
+      this.held++;
+      return new Promise<never>(() => undefined);
+    }
     const res = await this.standin.app.inject({
       method: req.method,
       url: req.path,

@@ -141,6 +141,26 @@ describe('sign-in lifetime', () => {
   });
 });
 
+describe('a dead line', () => {
+  it('a renewal it never answers fails after its limit; the next one goes through', async () => {
+    const m = await newMember();
+    const { cloud, transport } = t.client();
+    await cloud.auth.signInWithEmailAndPassword(m.email, password);
+    transport.frozen = true;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const renewal = codeOf(cloud.auth.currentUser!.getIdToken(true));
+      while (transport.held === 0) await new Promise((r) => setImmediate(r));
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(await renewal).toBe('network-request-failed');
+    } finally {
+      vi.useRealTimers();
+    }
+    transport.frozen = false;
+    expect(await codeOf(cloud.auth.currentUser!.getIdToken(true))).toBe('ok');
+  });
+});
+
 describe('live streams', () => {
   function watch(cloud: CloudPort) {
     const seen: unknown[] = [];

@@ -4,6 +4,7 @@
 // really happened.
 import { devLog } from '../platform/devlog';
 import { TimeoutError } from '../platform/timeout';
+import { jsonBytes, withCloudCallLimit } from '../notfallprotokoll/offline/cloud_call_limit';
 import type { NotfallprotokollScreenController } from './notfallprotokoll_screen_controller';
 import { ssdErrorForLog } from './notfallprotokoll_screen_deps';
 import { NotfallprotokollOfflineDraft } from './offline/notfallprotokoll_offline_draft';
@@ -142,13 +143,20 @@ export class NotfallprotokollScreenAbschluss {
         // Always under the draft's id: a later retry of the pictures by the sync finds the
         // same document instead of making a second one. The number comes with the document.
         const id = c._ensureShareSessionProtokollId();
-        const created = await deps.documents.createWithIdNumbered(companyId, id, doc, uid, creator);
+        const created = await withCloudCallLimit(
+          () => deps.documents.createWithIdNumbered(companyId, id, doc, uid, creator),
+          jsonBytes(doc),
+        );
         docId = created.docId;
         if (created.protokollNr !== textOf(doc.protokollNr).trim()) {
           c.changeForm((f) => ({ ...f, protokollNrFeld: created.protokollNr }));
         }
       } else {
-        await deps.documents.updateProtokoll(companyId, saved, doc);
+        const changed = doc;
+        await withCloudCallLimit(
+          () => deps.documents.updateProtokoll(companyId, saved, changed),
+          jsonBytes(changed),
+        );
         docId = saved;
       }
       const images = c.state.images;
@@ -226,7 +234,8 @@ export class NotfallprotokollScreenAbschluss {
     ) => {
       if (!has(bytes)) return true;
       try {
-        await run(bytes);
+        // A dead line must not leave the pictures' outcome open for ever.
+        await withCloudCallLimit(() => run(bytes), bytes.length);
         return true;
       } catch (e) {
         deps.notify({ text: fail(messageOf(e)), durationMs: ms, warning: true });

@@ -20,6 +20,12 @@ import {
   ZUSATZPERSONAL_FRAGEN,
 } from '../notfallprotokoll_zusatzpersonal';
 import { deepFreeze } from '../../util/deep_freeze';
+import type { AppMitglied } from '../../port/models/app_mitglied';
+import { NotfallprotokollBemerkungen } from '../notfallprotokoll_bemerkungen';
+import {
+  NotfallprotokollEinsatzkraefte as Crew,
+  NotfallprotokollEinsatzkraft,
+} from '../notfallprotokoll_konfiguration';
 
 const company = 'wache';
 let store: NotfallprotokollOfflineStore;
@@ -264,6 +270,58 @@ describe('resume and the shown type', () => {
     release();
     await first;
     expect(c.getSnapshot().draftId).toBe(id);
+  });
+});
+
+describe('the crew copy of a resumed draft', () => {
+  /** A resumed draft without crew whose crew lookup waits until `release` is called. */
+  async function heldCrewLookup() {
+    await store.save(
+      draft('draft-7', { version: 1, konfiguration: { protokolltyp: 'Notfallprotokoll' } }),
+    );
+    let release: () => void = () => undefined;
+    const lookup = vi.fn(
+      () =>
+        new Promise<NotfallprotokollEinsatzkraft[]>((resolve) => {
+          release = () => resolve([new NotfallprotokollEinsatzkraft({ name: 'Anna Berg' })]);
+        }),
+    );
+    const deps = makeDeps({
+      findMitarbeiter: () => Promise.resolve({ docId: 'm1', nachname: 'Berg' } as AppMitglied),
+      loadActiveCrew: lookup,
+    });
+    const { c } = await started(deps, 'draft-7');
+    await vi.waitFor(async () => {
+      await c.ensureDraft();
+      expect(lookup).toHaveBeenCalled();
+    });
+    return { c, release: () => release() };
+  }
+
+  const storedPayload = async () => (await store.load(company, 'draft-7'))!.payload;
+
+  it('a remark confirmed while the crew is looked up stays, in the store and on screen', async () => {
+    const { c, release } = await heldCrewLookup();
+    c.session.change((p) => NotfallprotokollBemerkungen.writeText(p, 'Sturz von der Leiter'));
+    await c.session.flush();
+    release();
+    await vi.waitFor(async () => expect(Crew.read(await storedPayload())).toHaveLength(1));
+    for (const payload of [await storedPayload(), c.session.payload]) {
+      expect(NotfallprotokollBemerkungen.readText(payload)).toBe('Sturz von der Leiter');
+      expect(Crew.read(payload).map((k) => k.name)).toEqual(['Anna Berg']);
+    }
+  });
+
+  it('a crew entered meanwhile is not replaced by the copy', async () => {
+    const { c, release } = await heldCrewLookup();
+    c.session.change((p) => Crew.write(p, [{ name: 'Carl Dorn' }]));
+    await c.session.flush();
+    release();
+    await vi.waitFor(async () => {
+      await c.session.flush();
+      expect(Crew.read(await storedPayload()).map((k) => k.name)).toEqual(['Carl Dorn']);
+    });
+    expect(Crew.read(c.session.payload).map((k) => k.name)).toEqual(['Carl Dorn']);
   });
 });
 

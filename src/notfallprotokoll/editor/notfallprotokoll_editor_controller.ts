@@ -41,7 +41,12 @@ export interface NotfallprotokollEditorDeps {
     createdByName: string | null,
     payload: JsonMap,
   ) => Promise<unknown>;
-  updatePayload: (draftId: string, companyId: string, payload: JsonMap) => Promise<boolean>;
+  /** Applies the writer to the payload as stored when the write runs; false: no draft. */
+  updatePayload: (
+    draftId: string,
+    companyId: string,
+    writer: (stored: JsonMap) => JsonMap,
+  ) => Promise<boolean>;
   ensureProtokollNrIfOnline: (draftId: string, companyId: string) => Promise<unknown>;
   syncAllParkedOpen: (companyId: string) => Promise<number>;
   parkLingering: (companyId: string) => Promise<number>;
@@ -430,6 +435,11 @@ export class NotfallprotokollEditorController {
     this.employeeId = (await this.deps.loadCachedMitarbeiterId(this.companyId, uid)) ?? null;
   }
 
+  /**
+   * Copies the active crew into a draft that has none. The lookups take a while (a cloud
+   * call when names are missing), so the crew goes in as a writer on the payload as it is
+   * then, and only while that payload still has no crew: input made meanwhile stays.
+   */
   async syncActiveCrewIntoDraft(draftId: string): Promise<string | null> {
     const draft = await this.deps.loadDraft(this.companyId, draftId);
     if (!draft) return null;
@@ -439,13 +449,24 @@ export class NotfallprotokollEditorController {
     if (!this.employeeId) return null;
     const members = await this.deps.loadActiveCrew(this.companyId, this.employeeId);
     if (!members || members.length === 0) return null;
-    const next = NotfallprotokollEinsatzkraefte.write(
-      draft.payload,
-      await this.enrichCrewNachnamen(members),
+    const crew = await this.enrichCrewNachnamen(members);
+    const withCrew = (stored: JsonMap): JsonMap =>
+      NotfallprotokollEinsatzkraefte.hasAnyData(stored)
+        ? stored
+        : NotfallprotokollEinsatzkraefte.write(stored, crew);
+    // The open draft takes it through its session, so the screen shows it at once.
+    if (this.shown && this.session.draftId === draftId) {
+      this.session.change(withCrew);
+      await this.session.flush();
+      return NotfallprotokollEinsatzkraefte.pdfTeamText(this.session.payload) ?? null;
+    }
+    let written: JsonMap | null = null;
+    await this.deps.updatePayload(
+      draftId,
+      this.companyId,
+      (stored) => (written = withCrew(stored)),
     );
-    await this.deps.updatePayload(draftId, this.companyId, next);
-    if (this.shown && this.store.get().draftId === draftId) await this.session.open(draftId);
-    return NotfallprotokollEinsatzkraefte.pdfTeamText(next) ?? null;
+    return written === null ? null : (NotfallprotokollEinsatzkraefte.pdfTeamText(written) ?? null);
   }
 
   async protokollfuehrerNachname(): Promise<string | null> {

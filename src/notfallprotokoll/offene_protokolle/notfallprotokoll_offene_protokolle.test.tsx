@@ -131,14 +131,21 @@ describe('open protocols', () => {
     await ep('sdp', 3, erste, { status: 'draft' });
     await sdp('sdp', { ort: 'Halle' });
     await ep('alt', 4, notfall, { status: 'error' });
-    expect(await Offene.parkLingeringSessionDraftsOnAppOpen('demo', stores)).toBe(2);
-    expect(await status('leer')).toBeNull();
+    // Answered "Nein" twice: an answer, not an untouched default.
+    const nein = { rettungsdienstNachgefordert: false, notarztNachgefordert: false };
+    await ep('nein', 5, { ...notfall, rettungstechnische_daten: nein }, { status: 'draft' });
+    await ep('box', 6, erste, { status: 'draft' });
+    await sdp('box', { uhrzeit: '10:00', unfall: false, ort: null });
+    expect(await Offene.parkLingeringSessionDraftsOnAppOpen('demo', stores)).toBe(3);
+    expect([await status('leer'), await status('box')]).toEqual([null, null]);
     expect(await stores.sanitaetsdienst.load('demo', 'sdp_leer')).toBeNull();
-    expect([await status('ep'), await status('sdp'), await status('alt')]).toEqual([
-      'parked',
-      'parked',
-      'error',
-    ]);
+    expect(await stores.sanitaetsdienst.load('demo', 'sdp_box')).toBeNull();
+    expect([
+      await status('ep'),
+      await status('sdp'),
+      await status('alt'),
+      await status('nein'),
+    ]).toEqual(['parked', 'parked', 'error', 'parked']);
   });
 
   it('parks an earlier run once: a draft of this run stays open, a new run parks it', async () => {

@@ -11,6 +11,7 @@ import { NotfallprotokollTvshareService } from '../tvshare/notfallprotokoll_tvsh
 import { tvshareFailureIsPermanent } from '../tvshare/tvshare_pdf_upload';
 import { NotfallprotokollService } from '../../port/services/notfallprotokoll_service';
 import { NotfallprotokollAbschlussPdfArchive } from './notfallprotokoll_abschluss_pdf_archive';
+import { jsonBytes, withCloudCallLimit } from './cloud_call_limit';
 import { NotfallprotokollOfflineConnectivity } from './notfallprotokoll_offline_connectivity';
 import {
   NotfallprotokollOfflineDraft,
@@ -180,7 +181,7 @@ export class NotfallprotokollOfflineSyncService {
     if ((draft.protokollNr ?? '').trim() !== '') return draft;
     try {
       if (!(await this.deps.isOnline())) return draft;
-      const nr = (await this.deps.nextProtokollNr(companyId)).trim();
+      const nr = (await withCloudCallLimit(() => this.deps.nextProtokollNr(companyId))).trim();
       if (nr === '') return draft;
       const saved = await this.deps.store.update(companyId, draftId, (current) =>
         (current.protokollNr ?? '').trim() === '' ? current.copyWith({ protokollNr: nr }) : null,
@@ -211,9 +212,11 @@ export class NotfallprotokollOfflineSyncService {
       if (!(await this.deps.isOnline())) return false;
       const draft = await this.deps.store.load(companyId, draftId);
       if (!draft || !isOpenParked(draft)) return false;
-      const answer = await this.deps
-        .functions()
-        .call('upsertOpenNotfallprotokoll', protocolRequest(companyId, draft));
+      const request = protocolRequest(companyId, draft);
+      const answer = await withCloudCallLimit(
+        () => this.deps.functions().call('upsertOpenNotfallprotokoll', request),
+        jsonBytes(request),
+      );
       const nr =
         answer && typeof answer === 'object' ? textOf((answer as JsonMap).protokollNr).trim() : '';
       if (nr !== '') {
@@ -252,17 +255,20 @@ export class NotfallprotokollOfflineSyncService {
         author !== ''
           ? NotfallprotokollOffeneProtokolle.autoCompleteRemark(author, '')
           : NotfallprotokollOffeneProtokolle.autoCompleteRemark(lastName, firstName);
-      const payload = NotfallprotokollEinsatzBeenden.markBeendet(
-        NotfallprotokollBemerkungen.appendText(d.payload, remark),
+      // On the draft as stored now: it may have been resumed or changed since the list.
+      const completed = await this.deps.store.update(companyId, d.clientDraftId, (current) =>
+        isOpenParked(current) && microsOf(current.clientUpdatedAtMicros) <= thresholdMicros
+          ? current.copyWith({
+              payload: NotfallprotokollEinsatzBeenden.markBeendet(
+                NotfallprotokollBemerkungen.appendText(current.payload, remark),
+              ),
+              syncStatus: 'pendingSync',
+              clearSyncError: true,
+              clientUpdatedAt: now(),
+            })
+          : null,
       );
-      await this.deps.store.save(
-        d.copyWith({
-          payload,
-          syncStatus: 'pendingSync',
-          clearSyncError: true,
-          clientUpdatedAt: now(),
-        }),
-      );
+      if (!completed) continue;
       await this.syncOne(companyId, d.clientDraftId);
       count++;
     }
@@ -300,9 +306,11 @@ export class NotfallprotokollOfflineSyncService {
 
   private async transfer(companyId: string, sending: NotfallprotokollOfflineDraft): Promise<void> {
     const draftId = sending.clientDraftId;
-    const answer = await this.deps
-      .functions()
-      .call('syncNotfallprotokoll', protocolRequest(companyId, sending));
+    const request = protocolRequest(companyId, sending);
+    const answer = await withCloudCallLimit(
+      () => this.deps.functions().call('syncNotfallprotokoll', request),
+      jsonBytes(request),
+    );
     const a = answer && typeof answer === 'object' ? (answer as JsonMap) : {};
     const nr = textOf(a.protokollNr);
     if (nr === '') throw new TransferFailure(syncWithoutNumberText, null);
@@ -312,8 +320,9 @@ export class NotfallprotokollOfflineSyncService {
     if (a.abschlussPdfArchived !== true) {
       try {
         // The PDF shows the number the back end gave.
-        pdf = await this.deps.buildPdf(sending.copyWith({ protokollNr: nr }));
-        await this.deps.archive(companyId, docId, pdf);
+        const built = await this.deps.buildPdf(sending.copyWith({ protokollNr: nr }));
+        pdf = built;
+        await withCloudCallLimit(() => this.deps.archive(companyId, docId, built), built.length);
       } catch (e) {
         devLog(`Abschluss-PDF Archiv-Upload failed: ${logText(e)}`);
         throw new TransferFailure(archiveFailedPrefix + failureText(e), nr);

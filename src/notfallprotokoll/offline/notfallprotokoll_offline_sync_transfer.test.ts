@@ -1,6 +1,6 @@
 // The transfer of finished protocols against the stand-in in process, with a pinned clock
 // and a line that tests cut at chosen moments.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearDevLog, devLogLines } from '../../platform/devlog';
 import { installMemoryPlatform, setPlatform, type MemoryPlatform } from '../../platform';
 import type { CloudFunctions, CloudPort } from '../../platform/cloud';
@@ -20,9 +20,11 @@ import { NotfallprotokollEinsatzBeenden } from '../notfallprotokoll_einsatz_been
 import { NotfallprotokollTvshareErsetzteCodes } from '../tvshare/notfallprotokoll_tvshare_ersetzte_codes';
 import { NotfallprotokollTvsharePayload } from '../tvshare/notfallprotokoll_tvshare_payload';
 import { NotfallprotokollTvshareService } from '../tvshare/notfallprotokoll_tvshare_service';
+import { TvsharePinGenerator } from '../tvshare/tvshare_pin_generator';
 import { NotfallprotokollOfflineDraft } from './notfallprotokoll_offline_draft';
 import { NotfallprotokollOfflineStore } from './notfallprotokoll_offline_store';
 import type { NotfallprotokollPdfBuilder } from './notfallprotokoll_pdf_builder';
+import { cloudCallLimitMs, cloudCallTimeoutText } from './cloud_call_limit';
 import {
   archiveFailedPrefix,
   NotfallprotokollOfflineSyncService,
@@ -43,6 +45,8 @@ let store: NotfallprotokollOfflineStore;
 let online: boolean;
 /** Runs once after the next call of that function reached the server. */
 let afterCall: Partial<Record<string, () => void>>;
+/** Runs once before the next call of that function. */
+let beforeCall: Partial<Record<string, () => void>>;
 let pdfCalls: string[];
 
 /** A small PDF that names the number it was built with. */
@@ -56,6 +60,9 @@ const fakePdf: NotfallprotokollPdfBuilder = (draft) => {
 function functionsOf(c: CloudPort): () => CloudFunctions {
   return () => ({
     async call(name, data) {
+      const before = beforeCall[name];
+      delete beforeCall[name];
+      before?.();
       const answer = await c.functions.call(name, data);
       const hook = afterCall[name];
       if (hook) {
@@ -102,6 +109,19 @@ async function finishedDraft(
   return d;
 }
 
+/** Runs the work until the frozen line holds a request, then lets its time limit pass. */
+async function pastTheLimit<T>(work: () => Promise<T>): Promise<T> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    const done = work();
+    while (line.held === 0) await new Promise((r) => setImmediate(r));
+    await vi.advanceTimersByTimeAsync(cloudCallLimitMs(1_000_000));
+    return await done;
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
 function serverProtocols(cid = 'demo') {
   return t.standin.store.query({
     collection: ['kunden', cid, 'notfallprotokolle'],
@@ -110,6 +130,9 @@ function serverProtocols(cid = 'demo') {
     limit: null,
   });
 }
+
+const fetchCode = (code: string) =>
+  t.standin.app.inject({ method: 'GET', url: `/tvshare/abruf?code=${encodeURIComponent(code)}` });
 
 function archived(docId: string): string | null {
   const f = t.standin.files.read(['kunden', 'demo', 'notfallprotokolle', docId, 'abschluss.pdf']);
@@ -144,7 +167,10 @@ beforeEach(() => {
   store = new NotfallprotokollOfflineStore();
   online = true;
   line.offline = false;
+  line.frozen = false;
+  line.held = 0;
   afterCall = {};
+  beforeCall = {};
   pdfCalls = [];
   clearDevLog();
   const old = serverProtocols();
@@ -380,6 +406,42 @@ describe('sync passes', () => {
     line.offline = false;
     expect(await service().syncAllPending('demo')).toBe(1);
   });
+
+  it.each<[string, string, () => void]>([
+    ['the data call', 'frozen-call', () => (line.frozen = true)],
+    [
+      'the archive upload',
+      'frozen-archive',
+      () => (afterCall.syncNotfallprotokoll = () => (line.frozen = true)),
+    ],
+    [
+      'the code registration',
+      'frozen-code',
+      () => (beforeCall.createTvdocSharePin = () => (line.frozen = true)),
+    ],
+  ])(
+    'a dead connection at %s: the pass ends after its limit, the next one sends it once',
+    async (_at, id, freeze) => {
+      const code = TvsharePinGenerator.generate();
+      await finishedDraft(id, {
+        payload: NotfallprotokollTvsharePayload.writeLocalPin('demo', finished(), id, code),
+      });
+      const s = service();
+      freeze();
+      expect(await pastTheLimit(() => s.syncAllPending('demo'))).toBe(0);
+      const failed = await store.load('demo', id);
+      expect(failed?.syncStatus).toBe('error');
+      expect(failed?.syncError).toContain(cloudCallTimeoutText);
+
+      line.frozen = false;
+      expect(await s.syncAllPending('demo')).toBe(1);
+      expect(await store.load('demo', id)).toBeNull();
+      expect(serverProtocols()).toHaveLength(1);
+      expect(serverProtocols()[0].data).toMatchObject({ protokollNr: '202600007' });
+      expect(archived(id)).toContain('202600007');
+      expect((await fetchCode(code)).statusCode).toBe(200);
+    },
+  );
 
   it('offline a pass returns 0 and leaves the guard free; passes never overlap', async () => {
     await finishedDraft('a');

@@ -155,6 +155,45 @@ describe('master-data carry-over', () => {
     expect([s.syncStatus, s.syncError]).toEqual(['draft', null]);
   });
 
+  it('a code registered while the sibling is rebuilt stays registered', async () => {
+    await saveEp(ep({ p_name: 'Neu' }));
+    const created = new Date(Date.UTC(2026, 0, 14, 8));
+    const store = deps.sanitaetsdienst;
+    await store.save(
+      new SsdDraft({
+        clientDraftId: 'sdp_d1',
+        companyId: 'demo',
+        clientCreatedAt: created,
+        payload: { einsatzort: 'Halle' },
+        sharePin: 'abcdefghijkm',
+        sharePinCreatedAt: created,
+      }),
+    );
+    // The registration's answer lands in the store while the switch reads the sibling.
+    let registered = false;
+    const register = () => {
+      if (registered) return;
+      registered = true;
+      void store.update('demo', 'sdp_d1', (d) => d.copyWith({ sharePinRegisteredAt: created }));
+    };
+    const racing = Object.assign(Object.create(store) as SsdStore, {
+      load: (...a: Parameters<SsdStore['load']>) => store.load(...a).finally(register),
+      update: (...a: Parameters<SsdStore['update']>) => {
+        const done = store.update(...a);
+        register();
+        return done;
+      },
+    });
+    await Switch.applyStammdatenAndPersistTyp(TYPES, 'demo', 'd1', 'Sanitätsdienstprotokoll', {
+      ...deps,
+      sanitaetsdienst: racing,
+    });
+    expect(await sibling()).toMatchObject({
+      sharePinRegisteredAt: created,
+      payload: { nameErkrankter: 'Neu', einsatzort: 'Halle' },
+    });
+  });
+
   it('a first sibling takes the emergency creator; without a sibling the way back only sets the type', async () => {
     await saveEp(ep({ p_name: 'Muster' }));
     await toEp('KTW');
@@ -183,28 +222,48 @@ describe('user data', () => {
     ['mission type', { konfiguration: { einsatzart: 'Notfall' } }, true],
     ['empty mission data', { version: 1, rettungstechnische_daten: {} }, false],
     ['one text in mission data', { rettungstechnische_daten: { a: { b: ' x' } } }, true],
-    ['false flag only', { rettungstechnische_daten: { p_geburtUnbekannt: false } }, false],
+    ['an explicit "Nein" only', { rettungstechnische_daten: { p_geburtUnbekannt: false } }, true],
+    [
+      'two "Nein" answers',
+      { rettungstechnische_daten: { rettungsdienstNachgefordert: false, notarzt: false } },
+      true,
+    ],
+    ['an unanswered question', { rettungstechnische_daten: { hinweis: null } }, false],
   ])('emergency payload: %s', (_n, payload, expected) => {
     expect(Switch.epPayloadHasUserData(payload)).toBe(expected);
   });
 
-  it('form defaults are no user data, but a draft holding them has data', () => {
-    const payload = {
-      protokollNr: '202600001',
-      vornameHelfer1: 'Max',
-      nameHelfer1: 'Muster',
-      datumEinsatz: '15.01.2026',
-      uhrzeit: '10:00',
-    };
-    expect(Switch.sdpPayloadHasUserData(payload)).toBe(false);
-    expect(Switch.sdpPayloadHasUserData({ ...payload, ort: 'x' })).toBe(true);
-    const draft = new SsdDraft({
+  const defaults = {
+    einsatzprotokollVersion: 2,
+    pdfLayoutVersion: 2,
+    protokollNr: '202600001',
+    vornameHelfer1: 'Max',
+    nameHelfer1: 'Muster',
+    datumEinsatz: '15.01.2026',
+    uhrzeit: '10:00',
+    // The form writes every box on every save: unticked is its untouched default.
+    unfall: false,
+    ort: null,
+  };
+  const sdp = (payload: JsonMap, init: Partial<ConstructorParameters<typeof SsdDraft>[0]> = {}) =>
+    new SsdDraft({
       clientDraftId: 'sdp_d1',
       companyId: 'demo',
       clientCreatedAt: new Date(),
       payload,
+      ...init,
     });
-    expect(Switch.sdpDraftHasData(draft)).toBe(true);
+
+  it.each<[string, JsonMap, Partial<ConstructorParameters<typeof SsdDraft>[0]>, boolean, boolean]>([
+    ['the form defaults only', defaults, {}, false, false],
+    ['a text', { ...defaults, ort: 'x' }, {}, true, true],
+    ['a ticked box', { ...defaults, unfall: true }, {}, true, true],
+    ['a choice', { ...defaults, schmerzen: 'keine' }, {}, true, true],
+    ['a signature only', defaults, { unterschrift1Png: new Uint8Array([1]) }, false, true],
+    ['an empty body sketch', defaults, { koerperPng: new Uint8Array() }, false, false],
+  ])('first-aid sibling: %s', (_n, payload, init, inPayload, inDraft) => {
+    expect(Switch.sdpPayloadHasUserData(payload)).toBe(inPayload);
+    expect(Switch.sdpDraftHasData(sdp(payload, init))).toBe(inDraft);
   });
 
   it('discarding the sibling answers whether it held data and leaves the emergency draft', async () => {

@@ -25,9 +25,20 @@ export const SDP_KEYS_WITHOUT_USER_DATA: ReadonlySet<string> = new Set([
   'pdfLayoutVersion',
 ]);
 
+/** Whether a value holds data; `falseCounts` says whether a stored "no" is an answer. */
+function meaningful(v: unknown, falseCounts: boolean): boolean {
+  if (v === null || v === undefined) return false;
+  if (typeof v === 'boolean') return v || falseCounts;
+  if (typeof v === 'string') return v.trim() !== '';
+  if (typeof v === 'number' || typeof v === 'bigint') return true;
+  if (Array.isArray(v)) return v.length > 0;
+  if (isJsonMap(v)) return Object.values(v).some((x) => meaningful(x, falseCounts));
+  return true;
+}
+
 export interface SanitaetsdienstprotokollSwitchDeps {
   notfall: Pick<NotfallprotokollOfflineStore, 'load'>;
-  sanitaetsdienst: Pick<SsdStore, 'load' | 'save' | 'delete'>;
+  sanitaetsdienst: Pick<SsdStore, 'load' | 'save' | 'update' | 'delete'>;
   updatePayload: (
     draftId: string,
     companyId: string,
@@ -53,14 +64,12 @@ export class SanitaetsdienstprotokollSwitch {
     return (typ ?? '').trim() === PROTOKOLLTYP_SANITAETSDIENST;
   }
 
+  /**
+   * An emergency payload stores a yes/no only once it is answered, so "Nein" is as much
+   * data as "Ja"; an unanswered one is missing or none.
+   */
   static _hasMeaningfulValue(v: unknown): boolean {
-    if (v === null || v === undefined) return false;
-    if (typeof v === 'boolean') return v;
-    if (typeof v === 'string') return v.trim() !== '';
-    if (typeof v === 'number' || typeof v === 'bigint') return true;
-    if (Array.isArray(v)) return v.length > 0;
-    if (isJsonMap(v)) return Object.values(v).some((x) => this._hasMeaningfulValue(x));
-    return true;
+    return meaningful(v, true);
   }
 
   static epPayloadHasUserData(payload: JsonMap): boolean {
@@ -72,33 +81,37 @@ export class SanitaetsdienstprotokollSwitch {
     );
   }
 
+  /**
+   * The first-aid form writes every check box on every save, so there an unticked box is the
+   * untouched default and only a ticked one is data; the keys it fills by itself are none.
+   */
   static sdpPayloadHasUserData(payload: JsonMap): boolean {
     return Object.entries(payload).some(
-      ([k, v]) => !SDP_KEYS_WITHOUT_USER_DATA.has(k) && this._hasMeaningfulValue(v),
+      ([k, v]) => !SDP_KEYS_WITHOUT_USER_DATA.has(k) && meaningful(v, false),
     );
   }
 
+  /** The payload's user data, or a body sketch or signature drawn on the sibling. */
   static sdpDraftHasData(draft: SsdDraft): boolean {
-    return Object.values(draft.payload).some((v) => {
-      if (v === null || v === undefined) return false;
-      if (typeof v === 'string') return v.trim() !== '';
-      if (typeof v === 'boolean') return v;
-      if (Array.isArray(v)) return v.length > 0;
-      if (isJsonMap(v)) return Object.keys(v).length > 0;
-      return true;
-    });
+    const drawn = [draft.koerperPng, draft.unterschrift1Png, draft.unterschrift2Png].some(
+      (png) => (png?.length ?? 0) > 0,
+    );
+    return drawn || this.sdpPayloadHasUserData(draft.payload);
   }
 
   static async currentFormHasUserData(
     companyId: string,
     draftId: string,
     typ: string,
-    deps: Pick<SanitaetsdienstprotokollSwitchDeps, 'notfall' | 'sanitaetsdienst'> = defaultDeps(),
+    deps: {
+      notfall: SanitaetsdienstprotokollSwitchDeps['notfall'];
+      sanitaetsdienst: Pick<SsdStore, 'load'>;
+    } = defaultDeps(),
   ): Promise<boolean> {
     const company = normalizeCompanyId(companyId);
     if (this.isSanitaetsdienstSide(typ)) {
       const sibling = await deps.sanitaetsdienst.load(company, this.sdpDraftId(draftId));
-      return sibling !== null && this.sdpPayloadHasUserData(sibling.payload);
+      return sibling !== null && this.sdpDraftHasData(sibling);
     }
     const draft = await deps.notfall.load(company, draftId);
     return draft !== null && this.epPayloadHasUserData(draft.payload);
@@ -119,10 +132,11 @@ export class SanitaetsdienstprotokollSwitch {
     const draft = await deps.notfall.load(company, draftId);
     if (!draft) return;
     const siblingId = this.sdpDraftId(draftId);
-    const old = await deps.sanitaetsdienst.load(company, siblingId);
     let carry: (stored: JsonMap) => JsonMap = (p) => p;
     if (this.isSanitaetsdienstSide(neuerTyp)) {
-      await deps.sanitaetsdienst.save(
+      // Rebuilt from the sibling as stored at the write, so nothing written meanwhile (a
+      // registered code, a picture) is put back to an older state.
+      const rebuild = (old: SsdDraft | null) =>
         new SsdDraft({
           clientDraftId: siblingId,
           companyId: company,
@@ -143,10 +157,14 @@ export class SanitaetsdienstprotokollSwitch {
           supersededSharePin: old?.supersededSharePin,
           materialAbfrageBeantwortet: old?.materialAbfrageBeantwortet,
           materialVerbrauch: old?.materialVerbrauch,
-        }),
-      );
-    } else if (old) {
-      carry = (p) => SanitaetsdienstprotokollStammdatenMap.toEinsatzprotokoll(p, old.payload);
+        });
+      const rebuilt = await deps.sanitaetsdienst.update(company, siblingId, rebuild);
+      if (!rebuilt) await deps.sanitaetsdienst.save(rebuild(null));
+    } else {
+      const old = await deps.sanitaetsdienst.load(company, siblingId);
+      if (old) {
+        carry = (p) => SanitaetsdienstprotokollStammdatenMap.toEinsatzprotokoll(p, old.payload);
+      }
     }
     await deps.updatePayload(draftId, company, (stored) =>
       NotfallprotokollKonfiguration.writeProtokolltyp(carry(stored), available, neuerTyp),
@@ -160,7 +178,7 @@ export class SanitaetsdienstprotokollSwitch {
   static async discardSiblingOnAbschluss(
     companyId: string,
     draftId: string,
-    deps: Pick<SanitaetsdienstprotokollSwitchDeps, 'sanitaetsdienst'> = defaultDeps(),
+    deps: { sanitaetsdienst: Pick<SsdStore, 'load' | 'delete'> } = defaultDeps(),
   ): Promise<boolean> {
     const company = normalizeCompanyId(companyId);
     const id = this.sdpDraftId(draftId);

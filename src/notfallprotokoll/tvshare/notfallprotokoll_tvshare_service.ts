@@ -2,6 +2,7 @@
 // with the code-sharing service (through its function) with the protocol's PDF when online.
 import { devLog, platform } from '../../platform';
 import { CloudError, type CloudFunctions } from '../../platform/cloud';
+import { jsonBytes, withCloudCallLimit } from '../offline/cloud_call_limit';
 import { NotfallprotokollOfflineConnectivity } from '../offline/notfallprotokoll_offline_connectivity';
 import type { NotfallprotokollOfflineDraft } from '../offline/notfallprotokoll_offline_draft';
 import { NotfallprotokollOfflineStore } from '../offline/notfallprotokoll_offline_store';
@@ -113,7 +114,10 @@ export class NotfallprotokollTvshareService {
 
   /** The PDF part of the registration request, kept apart from the call itself. */
   private sharePdf(draft: NotfallprotokollOfflineDraft, bytes: Uint8Array) {
-    return this.deps.pdfArgs(draft.companyId, 'notfallprotokoll', draft.clientDraftId, bytes);
+    return withCloudCallLimit(
+      () => this.deps.pdfArgs(draft.companyId, 'notfallprotokoll', draft.clientDraftId, bytes),
+      bytes.length,
+    );
   }
 
   /**
@@ -146,13 +150,17 @@ export class NotfallprotokollTvshareService {
     let answer: JsonMap = {};
     for (let attempt = 1; ; attempt++) {
       try {
-        const raw = await this.deps.functions().call('createTvdocSharePin', {
+        const request = {
           companyId: draft.companyId,
           protocolId: draft.clientDraftId,
           protocolType: 'notfallprotokoll',
           ...pdfArgs,
           proposedPin: proposal,
-        });
+        };
+        const raw = await withCloudCallLimit(
+          () => this.deps.functions().call('createTvdocSharePin', request),
+          jsonBytes(request),
+        );
         answer = raw && typeof raw === 'object' ? (raw as JsonMap) : {};
         break;
       } catch (e) {

@@ -1,6 +1,6 @@
 // The first-aid upload against the stand-in in process, with a pinned clock and a line that
 // tests cut at chosen moments.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotfallprotokollTvshareErsetzteCodes } from '../../notfallprotokoll/tvshare/notfallprotokoll_tvshare_ersetzte_codes';
 import { installMemoryPlatform, setPlatform, type MemoryPlatform } from '../../platform';
 import { CloudError, type CloudFunctions, type CloudPort } from '../../platform/cloud';
@@ -11,6 +11,10 @@ import type { InProcessTransport } from '../../../server/in_process';
 import { NotfallprotokollOfflineDraft as NotfallDraft } from '../../notfallprotokoll/offline/notfallprotokoll_offline_draft';
 import { NotfallprotokollOfflineStore as NotfallOutbox } from '../../notfallprotokoll/offline/notfallprotokoll_offline_store';
 import { TvsharePinGenerator } from '../../notfallprotokoll/tvshare/tvshare_pin_generator';
+import {
+  cloudCallLimitMs,
+  cloudCallTimeoutText,
+} from '../../notfallprotokoll/offline/cloud_call_limit';
 import { NfpPflichtCatalog } from '../nfp_pflicht_catalog';
 import { NotfallprotokollOfflineDraft, type JsonMap } from './notfallprotokoll_offline_draft';
 import { NotfallprotokollOfflineStore } from './notfallprotokoll_offline_store';
@@ -134,6 +138,8 @@ beforeEach(() => {
   emergency = new NotfallOutbox();
   online = true;
   line.offline = false;
+  line.frozen = false;
+  line.held = 0;
   afterCall = {};
   failCall = {};
   calls = [];
@@ -274,6 +280,32 @@ describe('uploading a first-aid draft', () => {
     expect(pass[1]).toBe(0);
     expect(calls.filter((c) => c === 'syncOfflineNotfallprotokoll')).toHaveLength(1);
     expect(serverProtocols()).toHaveLength(1);
+  });
+
+  it('a dead connection at the picture upload: the pass ends after its limit, the next one stores it once', async () => {
+    await draft('sdp_frozen');
+    const s = service();
+    afterCall.syncOfflineNotfallprotokoll = () => (line.frozen = true);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const pass = s.syncAllPending('demo');
+      while (line.held === 0) await new Promise((r) => setImmediate(r));
+      await vi.advanceTimersByTimeAsync(cloudCallLimitMs(1_000_000));
+      expect(await pass).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await store.load('demo', 'sdp_frozen')).toMatchObject({
+      syncStatus: 'error',
+      syncError: cloudCallTimeoutText,
+    });
+
+    line.frozen = false;
+    expect(await s.syncAllPending('demo')).toBe(1);
+    expect(await store.load('demo', 'sdp_frozen')).toBeNull();
+    const stored = serverProtocols();
+    expect(stored).toHaveLength(1);
+    expect(picture('sdp_frozen', 'koerper-skizze.png')?.bytes).toEqual(png);
   });
 
   it('a code replaced during the registration stays due; the attempt’s outcome overwrites nothing else', async () => {

@@ -6,8 +6,8 @@
 // Every change of a draft goes through the outbox's queue as a change of the stored entry
 // (never a whole copy held across a network call), and one upload per draft runs at a time.
 import { platform } from '../../platform';
-import { withTimeout } from '../../platform/timeout';
 import { isCloudError, type CloudAuth, type CloudFunctions } from '../../platform/cloud';
+import { jsonBytes, withCloudCallLimit } from '../../notfallprotokoll/offline/cloud_call_limit';
 import { NotfallprotokollOfflineStore as NotfallOutbox } from '../../notfallprotokoll/offline/notfallprotokoll_offline_store';
 import { NotfallprotokollTvshareErsetzteCodes } from '../../notfallprotokoll/tvshare/notfallprotokoll_tvshare_ersetzte_codes';
 import {
@@ -31,7 +31,6 @@ export const ssdCodeNichtRegistriertText = 'Abruf-Code konnte nicht registriert 
 export const ssdLokaleKopieText = 'Lokale Kopie konnte nicht gelöscht werden.';
 export const ssdMaterialPrefix = 'Pflasterkasten: ';
 const codeAttempts = 5;
-const codeCallLimitMs = 60_000;
 
 export interface SsdSyncDeps {
   store: NotfallprotokollOfflineStore;
@@ -164,13 +163,17 @@ export class NotfallprotokollOfflineSyncService {
           await this.recordUnregistrable(current, failureText(e));
         }
       }
-      const answer = await this.deps.functions().call('syncOfflineNotfallprotokoll', {
+      const request = {
         companyId: company,
         clientDraftId: id,
         clientCreatedAt: current.clientCreatedAt.toISOString(),
         payload: current.payload,
         createdByName: current.createdByName,
-      });
+      };
+      const answer = await withCloudCallLimit(
+        () => this.deps.functions().call('syncOfflineNotfallprotokoll', request),
+        jsonBytes(request),
+      );
       const docId = answerText(answer, 'docId') || id;
       await this.uploadPictures(companyId, docId, current);
       try {
@@ -201,17 +204,26 @@ export class NotfallprotokollOfflineSyncService {
     d: NotfallprotokollOfflineDraft,
   ): Promise<void> {
     const docs = this.deps.documents;
-    if (d.koerperPng && d.koerperPng.length > 0) {
-      const url = await docs.uploadKoerperSkizze(companyId, docId, d.koerperPng);
-      if (url) await docs.updateKoerperSkizzeUrl(companyId, docId, url);
+    const sketch = d.koerperPng;
+    if (sketch && sketch.length > 0) {
+      const url = await withCloudCallLimit(
+        () => docs.uploadKoerperSkizze(companyId, docId, sketch),
+        sketch.length,
+      );
+      if (url) await withCloudCallLimit(() => docs.updateKoerperSkizzeUrl(companyId, docId, url));
     }
     for (const [nummer, bytes] of [
       [1, d.unterschrift1Png],
       [2, d.unterschrift2Png],
     ] as const) {
       if (!bytes || bytes.length === 0) continue;
-      const url = await docs.uploadUnterschrift(companyId, docId, bytes, nummer);
-      if (url) await docs.updateUnterschriftUrl(companyId, docId, url, nummer);
+      const url = await withCloudCallLimit(
+        () => docs.uploadUnterschrift(companyId, docId, bytes, nummer),
+        bytes.length,
+      );
+      if (url) {
+        await withCloudCallLimit(() => docs.updateUnterschriftUrl(companyId, docId, url, nummer));
+      }
     }
   }
 
@@ -279,24 +291,23 @@ export class NotfallprotokollOfflineSyncService {
   private async registerCode(draft: NotfallprotokollOfflineDraft, proposed: string) {
     const company = normalizeCompanyId(draft.companyId);
     const pdf = await this.deps.buildPdf(company, draft.buildShareSnapshot());
-    const pdfArgs = await this.deps.sharePdfArgs(
-      company,
-      'sanitaetsdienstprotokoll',
-      draft.clientDraftId,
-      pdf,
+    const pdfArgs = await withCloudCallLimit(
+      () => this.deps.sharePdfArgs(company, 'sanitaetsdienstprotokoll', draft.clientDraftId, pdf),
+      pdf.length,
     );
     let pin = proposed;
     for (let i = 0; i < codeAttempts; i++) {
       try {
-        const answer = await withTimeout(
-          this.deps.functions().call('createTvdocSharePin', {
-            companyId: company,
-            protocolId: draft.clientDraftId,
-            protocolType: 'sanitaetsdienstprotokoll',
-            ...pdfArgs,
-            proposedPin: pin,
-          }),
-          codeCallLimitMs,
+        const request = {
+          companyId: company,
+          protocolId: draft.clientDraftId,
+          protocolType: 'sanitaetsdienstprotokoll',
+          ...pdfArgs,
+          proposedPin: pin,
+        };
+        const answer = await withCloudCallLimit(
+          () => this.deps.functions().call('createTvdocSharePin', request),
+          jsonBytes(request),
         );
         return answerText(answer, 'code') || pin;
       } catch (e) {

@@ -1,4 +1,4 @@
-import { withTimeout } from '../../timeout';
+import { TimeoutError, withTimeout } from '../../timeout';
 import { CloudError } from '../cloud_error';
 import type { CloudAuth, CloudUser, IdTokenResult, Unsubscribe } from '../cloud_port';
 import type { JsonMap } from '../doc_values';
@@ -7,6 +7,8 @@ import { errorFromBody, type StandinTransport } from './transport';
 
 const sessionKey = 'session';
 const api = '/standin/v1/auth';
+/** A token renewal is one small round trip. */
+const refreshLimitMs = 15_000;
 
 interface Session {
   uid: string;
@@ -174,7 +176,15 @@ export class StandinAuth implements CloudAuth {
     if (!force && user.idToken && user.expiresAtMs - this.nowMs() > 60_000) return user.idToken;
     this.refreshing ??= (async () => {
       try {
-        const answer = await this.post('/refresh', { refreshToken: user.session.refreshToken });
+        // Every request waits for this one renewal: a dead line must not hold it for ever.
+        const answer = await withTimeout(
+          this.post('/refresh', { refreshToken: user.session.refreshToken }),
+          refreshLimitMs,
+        ).catch((e: unknown) => {
+          throw e instanceof TimeoutError
+            ? new CloudError('network-request-failed', 'Netzwerkfehler bei der Anmeldung.')
+            : e;
+        });
         user.idToken = answer.idToken;
         user.expiresAtMs = this.nowMs() + answer.expiresIn * 1000;
         return answer.idToken;
