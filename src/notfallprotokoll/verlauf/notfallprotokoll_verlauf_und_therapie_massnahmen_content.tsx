@@ -35,6 +35,13 @@ const clearContradicted = (p: JsonMap) => R.clearContradictedKeine(p);
 export const MASSNAHMEN_RASTER_BREAKPOINT = 640;
 
 const GAP = 8;
+const twoLines = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  overflowWrap: 'break-word',
+} as const;
 const DIMMED = 0.38;
 
 interface MassnahmenCardProps {
@@ -89,26 +96,31 @@ function MassnahmenCard({
         </Typography>
       ) : (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mb: 1, minWidth: 0 }}>
+          {/* Four columns leave a title little room: it wraps rather than being cut. */}
           <Typography
             component="h3"
-            noWrap
-            sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}
+            sx={{ fontWeight: 700, flex: 1, minWidth: 0, lineHeight: 1.25, ...twoLines }}
             title={karte.title}
           >
             {karte.title}
           </Typography>
-          <Typography component="span" sx={{ fontSize: 13, color: AppColors.secondaryGrey }}>
-            {label}
-          </Typography>
-          <Switch
-            size="small"
-            checked={keine === true}
-            disabled={onKeineChanged === undefined}
-            onChange={(_, on) => onKeineChanged?.(on)}
-            slotProps={{
-              input: { 'aria-label': `${label} — keine Maßnahmen in diesem Bereich` },
-            }}
-          />
+          <Box
+            component="label"
+            sx={{ display: 'flex', alignItems: 'center', flexShrink: 0, cursor: 'pointer' }}
+          >
+            <Typography component="span" sx={{ fontSize: 13, color: AppColors.secondaryGrey }}>
+              {label}
+            </Typography>
+            <Switch
+              size="small"
+              checked={keine === true}
+              disabled={onKeineChanged === undefined}
+              onChange={(_, on) => onKeineChanged?.(on)}
+              slotProps={{
+                input: { 'aria-label': `${label} — keine Maßnahmen in diesem Bereich` },
+              }}
+            />
+          </Box>
         </Box>
       )}
       <Box
@@ -134,6 +146,7 @@ function MassnahmenCard({
               label={item.label}
               selected={isSelected(item.label)}
               fullWidth
+              lines={2}
               onTap={() => onTap(item)}
             />
           </Box>
