@@ -68,7 +68,11 @@ export const mainScreens: WalkedScreen[] = [
   {
     name: 'Offene Protokolle',
     open: async (page) => {
-      await emergencyEditor(page);
+      await EditorPage.startSeededProtocol(page, 'e2e-screens-offen', {
+        version: 1,
+        konfiguration: { protokolltyp: 'Notfallprotokoll' },
+        rettungstechnische_daten: { p_vorname: 'Otto', p_name: 'Offen' },
+      });
       await page.getByRole('button', { name: 'Offene Protokolle' }).click();
       await new PopupPage(page, 'Offene Protokolle').expectOpen();
     },
@@ -93,13 +97,20 @@ export const mainScreens: WalkedScreen[] = [
     },
   },
   {
-    name: 'Glasgow Coma Scale',
+    name: 'xABCDE erfassen',
     open: async (page) => {
       const editor = await emergencyEditor(page);
       await editor.expandSection('Notfallgeschehen / Befunde');
       await editor.root.getByRole('button', { name: /^Notfallgeschehen \/ Erstbefund/ }).click();
       await new PopupPage(page, 'Erstbefund').button('xABCDE').click();
       await new PopupPage(page, 'xABCDE').button('xABCDE erfassen').click();
+      await new PopupPage(page, 'xABCDE erfassen').expectOpen();
+    },
+  },
+  {
+    name: 'Glasgow Coma Scale',
+    open: async (page) => {
+      await screenNamed('xABCDE erfassen').open(page);
       const d = 'Disability (Neurologie/neurologisches Defizit)';
       await new PopupPage(page, 'xABCDE erfassen').dialog.getByText(d).click();
       await new PopupPage(page, d).dialog.getByText('Glasgow Coma Scale').click();
@@ -182,3 +193,10 @@ export const mainScreens: WalkedScreen[] = [
     },
   },
 ];
+
+/** A screen of the walk by its name. */
+export function screenNamed(name: string): WalkedScreen {
+  const screen = mainScreens.find((s) => s.name === name);
+  if (!screen) throw new Error(`no screen "${name}"`);
+  return screen;
+}

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The smallest hit area a crew member with gloves can be expected to tap reliably. */
 export const minTarget = 44;
@@ -77,4 +77,20 @@ export async function measureTargets(page: Page): Promise<{ measured: number; sm
     }
     return { measured, small: [...found].sort() };
   }, minTarget);
+}
+
+/** Texts inside the root that their box cuts (an ellipsis, a clamp or a clipped overflow). */
+export function cutTexts(root: Locator): Promise<string[]> {
+  return root.evaluate((top) => {
+    const cut: string[] = [];
+    for (const el of [top, ...Array.from(top.querySelectorAll<HTMLElement>('*'))]) {
+      if (!el.checkVisibility() || (el.textContent ?? '').trim() === '') continue;
+      const style = getComputedStyle(el);
+      if (style.overflowX !== 'hidden' && style.overflowY !== 'hidden') continue;
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
+        cut.push((el.textContent ?? '').trim().slice(0, 60));
+      }
+    }
+    return cut;
+  });
 }

@@ -35,13 +35,6 @@ const clearContradicted = (p: JsonMap) => R.clearContradictedKeine(p);
 export const MASSNAHMEN_RASTER_BREAKPOINT = 640;
 
 const GAP = 8;
-const twoLines = {
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  overflowWrap: 'break-word',
-} as const;
 const DIMMED = 0.38;
 
 interface MassnahmenCardProps {
@@ -95,18 +88,34 @@ function MassnahmenCard({
           {karte.title}
         </Typography>
       ) : (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mb: 1, minWidth: 0 }}>
-          {/* Four columns leave a title little room: it wraps rather than being cut. */}
+        // In four columns title and switch do not fit side by side: the switch moves below.
+        <Box
+          sx={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            columnGap: 0.5,
+            // The switch takes taps 10 px below its track; the first item's area starts after.
+            mb: 1.5,
+            minWidth: 0,
+          }}
+        >
           <Typography
             component="h3"
-            sx={{ fontWeight: 700, flex: 1, minWidth: 0, lineHeight: 1.25, ...twoLines }}
+            sx={{ fontWeight: 700, flex: '1 1 auto', minWidth: 0, overflowWrap: 'break-word' }}
             title={karte.title}
           >
             {karte.title}
           </Typography>
           <Box
             component="label"
-            sx={{ display: 'flex', alignItems: 'center', flexShrink: 0, cursor: 'pointer' }}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              flexShrink: 0,
+              ml: 'auto',
+              cursor: 'pointer',
+            }}
           >
             <Typography component="span" sx={{ fontSize: 13, color: AppColors.secondaryGrey }}>
               {label}
