@@ -93,7 +93,8 @@ function Matrix({
   matrix: NotfallprotokollVerletzungMatrix;
   onToggle: (region: string, schwere: string) => void;
 }) {
-  const cols = `minmax(0, 1.6fr) repeat(${V.schweregrade.length}, minmax(${APP_MIN_HIT_AREA}px, 1fr))`;
+  // Cells a little wider than the tap minimum; the region names take what is left.
+  const cols = `minmax(0, 1fr) repeat(${V.schweregrade.length}, ${APP_MIN_HIT_AREA + 4}px)`;
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: cols, alignItems: 'center' }}>
       <Box />
