@@ -4,6 +4,7 @@ import { expect, type Page } from '@playwright/test';
 import { openBoard } from './board';
 import { EditorPage } from './editor';
 import { FirstAidPage } from './first_aid';
+import { MembersPage } from './members';
 import { PopupPage } from './popup';
 import { SettingsPage } from './settings';
 import { ShellPage } from './shell';
@@ -139,6 +140,17 @@ export const mainScreens: WalkedScreen[] = [
     },
   },
   {
+    name: 'Blutdruck',
+    open: async (page) => {
+      await screenNamed('Vitalparameter').open(page);
+      await page
+        .locator('[data-testid="vital-card"][data-vital="blutdruck"]')
+        .getByRole('button', { name: 'Blutdruck (mmHg)' })
+        .click();
+      await new PopupPage(page, 'Blutdruck').expectOpen();
+    },
+  },
+  {
     name: 'Sanitätsdienstprotokoll, alle Abschnitte offen',
     open: async (page) => expandAll((await firstAidForm(page)).form),
   },
@@ -179,6 +191,13 @@ export const mainScreens: WalkedScreen[] = [
     },
   },
   {
+    name: 'Mitgliederverwaltung',
+    open: async (page) => {
+      await SettingsPage.open(await admin(page));
+      await MembersPage.open(page);
+    },
+  },
+  {
     name: 'Einsatzprotokolle',
     open: async (page) => {
       await (await admin(page)).openMore('Einsatzprotokolle');
@@ -190,6 +209,15 @@ export const mainScreens: WalkedScreen[] = [
     open: async (page) => {
       await admin(page);
       await openBoard(page);
+    },
+  },
+  {
+    name: 'Neue Information',
+    open: async (page) => {
+      await admin(page);
+      await openBoard(page);
+      await page.getByRole('button', { name: 'Neue Information' }).click();
+      await new PopupPage(page, 'Neue Information').expectOpen();
     },
   },
 ];
