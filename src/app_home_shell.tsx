@@ -33,6 +33,9 @@ import { showAppSnackBar } from './widgets/app_snack_bar';
 import { useScreenSize } from './widgets/use_screen_size';
 import { useAppController } from './widgets/use_store_snapshot';
 
+/** Below this width the wordmark is no longer legible in the top bar. */
+const WORDMARK_MIN_WIDTH = 140;
+
 function Layer({ shown, children }: { shown: boolean; children: ReactNode }) {
   return (
     <Box
@@ -169,23 +172,30 @@ export function AppHomeShell({
           backgroundColor: AppColors.pageBackground,
         }}
       >
+        {/* On a phone with both buttons the wordmark would shrink to a smudge: the buttons go
+            to a second row instead, below the wordmark at its full height. */}
         <Box
           component="header"
           sx={{
             flex: 'none',
-            height: wordmarkHeight + 12,
+            minHeight: wordmarkHeight + 12,
+            boxSizing: 'border-box',
             display: 'flex',
+            flexWrap: 'wrap',
             alignItems: 'center',
-            gap: 1,
+            columnGap: 1,
+            rowGap: 0.5,
             px: 1.5,
+            py: '6px',
             backgroundColor: AppColors.white,
             borderBottom: `1px solid ${withOpacity(AppColors.lineGrey, 0.35)}`,
           }}
         >
           <Box
+            data-testid="shell-wordmark"
             sx={{
-              flex: 1,
-              minWidth: 0,
+              flex: `1 1 ${WORDMARK_MIN_WIDTH}px`,
+              minWidth: WORDMARK_MIN_WIDTH,
               height: wordmarkHeight,
               display: 'flex',
               justifyContent: 'flex-start',
@@ -196,14 +206,16 @@ export function AppHomeShell({
           >
             <AppShellWordmark height={wordmarkHeight} />
           </Box>
-          {editorShown ? (
-            <Button variant="outlined" sx={AppBrand.outlinedBlue()} onClick={zwischenspeichern}>
-              Zwischenspeichern
+          <Box sx={{ display: 'flex', gap: 1, ml: 'auto' }}>
+            {editorShown ? (
+              <Button variant="outlined" sx={AppBrand.outlinedBlue()} onClick={zwischenspeichern}>
+                Zwischenspeichern
+              </Button>
+            ) : null}
+            <Button variant="outlined" sx={AppBrand.outlinedBlue()} onClick={openOffeneProtokolle}>
+              Offene Protokolle
             </Button>
-          ) : null}
-          <Button variant="outlined" sx={AppBrand.outlinedBlue()} onClick={openOffeneProtokolle}>
-            Offene Protokolle
-          </Button>
+          </Box>
         </Box>
         <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
           <Layer shown={editorShown}>

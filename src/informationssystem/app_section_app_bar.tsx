@@ -29,7 +29,23 @@ export function AppSectionAppBar({
       }}
     >
       {leading}
-      <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: 700 }}>
+      {/* A long title wraps onto a second line on a phone instead of being cut. */}
+      <Typography
+        component="h1"
+        variant="h6"
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          fontWeight: 700,
+          lineHeight: 1.2,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          overflowWrap: 'break-word',
+          hyphens: 'auto',
+        }}
+      >
         {title}
       </Typography>
       {actions}

@@ -64,7 +64,8 @@ export function NotfallprotokollEinsatzzeitRow({
             'aria-label': label,
             sx: {
               fontWeight: valid ? 700 : 400,
-              color: valid ? AppColors.textDark : withOpacity(AppColors.secondaryGrey, 0.55),
+              // The unset mask in a grey that still reads at 4.5:1 on white.
+              color: valid ? AppColors.textDark : withOpacity(AppColors.secondaryGrey, 0.82),
             },
           },
         }}

@@ -4,11 +4,14 @@ import type { ReactNode } from 'react';
 import TextField from '@mui/material/TextField';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { AppBrand } from '../theme/app_brand';
+import { AppColors } from '../theme/app_colors';
 
 export type PatientTextKey =
   'p_name' | 'p_vorname' | 'p_strasse' | 'p_hausnummer' | 'p_plz' | 'p_ort' | 'p_geburt';
 
 const PFLICHT_ROT = '#FF3B30';
+/** The label in the darker palette red: the outline's red reads at 3.5:1 only as text. */
+const PFLICHT_TEXT_ROT = AppColors.destructiveRed;
 
 /** Rounded outline, red and 1.5 wide in every state while the required field is open. */
 export function patientFeldSx(offen: boolean): SxProps<Theme> {
@@ -19,7 +22,7 @@ export function patientFeldSx(offen: boolean): SxProps<Theme> {
     '& .MuiOutlinedInput-root .MuiOutlinedInput-notchedOutline, & .MuiOutlinedInput-root:hover .MuiOutlinedInput-notchedOutline, & .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline, & .MuiOutlinedInput-root.Mui-disabled .MuiOutlinedInput-notchedOutline':
       { borderColor: PFLICHT_ROT, borderWidth: '1.5px' },
     '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused, & .MuiInputLabel-root.Mui-disabled':
-      { color: PFLICHT_ROT },
+      { color: PFLICHT_TEXT_ROT },
   };
 }
 

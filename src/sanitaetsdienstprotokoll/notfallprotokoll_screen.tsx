@@ -169,7 +169,8 @@ function SectionCard({
         </Box>
       </Box>
       <Collapse in={expanded} unmountOnExit>
-        <Box sx={{ px: 2, pb: 2 }}>{children}</Box>
+        {/* Room for a first field's floating label below the header's tap area. */}
+        <Box sx={{ px: 2, pt: 1.5, pb: 2 }}>{children}</Box>
       </Collapse>
     </Box>
   );

@@ -15,6 +15,7 @@ import {
 } from '../notfallprotokoll/editor/use_notfallprotokoll_editor_session';
 import type { JsonMap } from '../notfallprotokoll/notfallprotokoll_payload';
 import { formatDate } from '../port/utils/app_date_format';
+import { appHitAreaSx } from '../theme/app_hit_area';
 import { AppColors } from '../theme/app_colors';
 import { showAppDatePicker } from '../widgets/app_pickers';
 import { useKeyboardInset } from '../widgets/use_keyboard_inset';
@@ -193,7 +194,7 @@ function DatumButton({ c, s }: PartProps) {
       aria-label={`Datum: ${text}`}
       onClick={() => void ssdPickDatum(c).catch(() => undefined)}
       sx={{
-        position: 'relative',
+        ...appHitAreaSx,
         justifyContent: 'flex-start',
         width: '100%',
         minHeight: 40,

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { createTheme, type SxProps, type Theme } from '@mui/material/styles';
 import { deDE } from '@mui/material/locale';
+import { appHitAreaInputSx, appHitAreaSx } from './app_hit_area';
 import { AppColors, appFontFamily, withOpacity } from './app_colors';
 
 const radius = 12;
@@ -69,10 +70,32 @@ function buildTheme(): Theme {
           styleOverrides: { root: { backgroundColor: AppColors.white, borderRadius: radius } },
         },
         MuiButtonBase: { defaultProps: { disableRipple: true } },
+        // Every toolkit control takes taps over at least 44 × 44 px, drawn at its own size.
+        MuiIconButton: { styleOverrides: { root: appHitAreaSx } },
+        MuiCheckbox: { styleOverrides: { root: { '& input': appHitAreaInputSx } } },
+        MuiRadio: { styleOverrides: { root: { '& input': appHitAreaInputSx } } },
+        MuiSwitch: {
+          styleOverrides: {
+            // The thumb's input is three thumbs wide already; it only needs the height.
+            root: { overflow: 'visible' },
+            input: { top: '50%', height: 'max(100%, 44px)', transform: 'translateY(-50%)' },
+          },
+        },
+        MuiToggleButton: {
+          styleOverrides: {
+            root: {
+              ...appHitAreaSx,
+              // The toolkit's 12 % tint leaves the blue label at 4.4:1; 8 % reads at 4.7:1.
+              '&.Mui-selected, &.Mui-selected:hover': {
+                backgroundColor: withOpacity(AppColors.primaryBlue, 0.08),
+              },
+            },
+          },
+        },
         MuiButton: {
           defaultProps: { disableElevation: true },
           styleOverrides: {
-            root: { borderRadius: radius },
+            root: { borderRadius: radius, ...appHitAreaSx },
             contained: {
               backgroundColor: AppColors.primaryBlue,
               color: AppColors.white,
@@ -106,13 +129,27 @@ function buildTheme(): Theme {
             root: { color: AppColors.textDark, '&.Mui-focused': { color: AppColors.textDark } },
           },
         },
-        MuiFormHelperText: { styleOverrides: { root: { color: AppColors.secondaryGrey } } },
+        MuiFormHelperText: {
+          // Also under a disabled field: the helper says why it takes no input.
+          styleOverrides: {
+            root: {
+              color: AppColors.secondaryGrey,
+              '&.Mui-disabled': { color: AppColors.secondaryGrey },
+            },
+          },
+        },
         MuiOutlinedInput: {
           defaultProps: { notched: true },
           styleOverrides: {
             root: {
               backgroundColor: AppColors.white,
               borderRadius: radius,
+              // The small field grows to the minimum tap height; a layer over it would take
+              // the taps that place the caret.
+              '&.MuiInputBase-sizeSmall:not(.MuiInputBase-multiline) .MuiOutlinedInput-input': {
+                paddingTop: 10.5,
+                paddingBottom: 10.5,
+              },
               '& .MuiOutlinedInput-notchedOutline': {
                 borderColor: withOpacity(AppColors.lineGrey, 0.55),
                 borderWidth: 1,

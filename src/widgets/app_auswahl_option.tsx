@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { AppColors } from '../theme/app_colors';
+import { appHitAreaSx } from '../theme/app_hit_area';
 import { AppAuswahlOptionButtonMetrics, auswahlOptionRowLayout } from './app_auswahl_layout';
 import { useElementWidth } from './use_element_width';
 
@@ -15,6 +16,8 @@ export interface AppAuswahlOptionButtonProps {
   fullWidth?: boolean;
   /** Red label while not selected: the row's required value is still missing. */
   red?: boolean;
+  /** Lines the label may take before it is cut; one unless a grid has no room for it. */
+  lines?: 1 | 2;
 }
 
 /** One option of a short list; selected → blue with a white label. */
@@ -25,6 +28,7 @@ export function AppAuswahlOptionButton({
   width,
   fullWidth = false,
   red = false,
+  lines = 1,
 }: AppAuswahlOptionButtonProps) {
   const w = fullWidth ? '100%' : (width ?? AppAuswahlOptionButtonMetrics.idealWidthFor());
   const fg = selected ? AppColors.white : red ? AppColors.destructiveRed : AppColors.primaryBlue;
@@ -34,6 +38,7 @@ export function AppAuswahlOptionButton({
       title={label}
       onClick={onTap}
       sx={{
+        ...appHitAreaSx,
         width: w,
         minHeight: 40,
         px: 1.5,
@@ -49,11 +54,9 @@ export function AppAuswahlOptionButton({
           fontSize: 15,
           fontWeight: selected ? 600 : 500,
           color: fg,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
           textAlign: 'center',
           width: '100%',
+          ...(lines === 1 ? oneLine : twoLines),
         }}
       >
         {label}
@@ -150,3 +153,12 @@ export function AppAuswahlOptionRow({
 }
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+const twoLines = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  overflowWrap: 'break-word',
+  hyphens: 'auto',
+  lineHeight: 1.25,
+} as const;

@@ -361,7 +361,8 @@ function InformationDetail({
               size="small"
               label={info.kategorie}
               sx={{
-                backgroundColor: withOpacity(AppColors.primaryBlue, 0.12),
+                // A lighter tint than elsewhere, so the blue label on it reads at 4.5:1.
+                backgroundColor: withOpacity(AppColors.primaryBlue, 0.08),
                 color: AppColors.primaryBlue,
                 fontWeight: 600,
               }}

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { AppColors } from '../theme/app_colors';
+import { appHitAreaSx } from '../theme/app_hit_area';
 
 export interface AppLargeThumbSwitchProps {
   value: boolean;
@@ -33,7 +34,7 @@ export function AppLargeThumbSwitch({
       aria-disabled={!enabled || undefined}
       onClick={() => onChanged?.(!value)}
       sx={{
-        position: 'relative',
+        ...appHitAreaSx,
         width,
         height,
         p: 0,

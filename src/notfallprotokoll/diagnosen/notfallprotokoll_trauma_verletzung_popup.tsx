@@ -7,6 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import { AppColors, withOpacity } from '../../theme/app_colors';
+import { APP_MIN_HIT_AREA } from '../../theme/app_hit_area';
 import { AppGroupedListCard } from '../../widgets/app_grouped_list';
 import { NotfallprotokollPopupDraftGate } from '../editor/notfallprotokoll_popup_draft_gate';
 import { NotfallprotokollDiagnoseAuswahl } from './notfallprotokoll_diagnose_auswahl';
@@ -52,6 +53,10 @@ export function toggleVerletzungCell(
   return V.normalizeSelectionMap(next);
 }
 
+/**
+ * One severity of one region: the whole grid cell takes the tap, so a gloved finger marks the
+ * severity it lands on, never its neighbour; the drawn box stays a 22 px square.
+ */
 function Cell({ label, checked, onTap }: { label: string; checked: boolean; onTap: () => void }) {
   return (
     <ButtonBase
@@ -59,15 +64,24 @@ function Cell({ label, checked, onTap }: { label: string; checked: boolean; onTa
       aria-checked={checked}
       aria-label={label}
       onClick={onTap}
-      sx={{
-        width: 22,
-        height: 22,
-        borderRadius: '4px',
-        border: `2px solid ${checked ? AppColors.primaryBlue : AppColors.lineGrey}`,
-        backgroundColor: checked ? withOpacity(AppColors.primaryBlue, 0.15) : 'transparent',
-      }}
+      sx={{ width: '100%', minWidth: APP_MIN_HIT_AREA, height: APP_MIN_HIT_AREA }}
     >
-      {checked ? <CheckRounded sx={{ fontSize: 16, color: AppColors.primaryBlue }} /> : null}
+      <Box
+        component="span"
+        sx={{
+          width: 22,
+          height: 22,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          boxSizing: 'border-box',
+          borderRadius: '4px',
+          border: `2px solid ${checked ? AppColors.primaryBlue : AppColors.lineGrey}`,
+          backgroundColor: checked ? withOpacity(AppColors.primaryBlue, 0.15) : 'transparent',
+        }}
+      >
+        {checked ? <CheckRounded sx={{ fontSize: 16, color: AppColors.primaryBlue }} /> : null}
+      </Box>
     </ButtonBase>
   );
 }
@@ -79,17 +93,10 @@ function Matrix({
   matrix: NotfallprotokollVerletzungMatrix;
   onToggle: (region: string, schwere: string) => void;
 }) {
-  const cols = `minmax(0, 1.6fr) repeat(${V.schweregrade.length}, minmax(0, 1fr))`;
+  // Cells a little wider than the tap minimum; the region names take what is left.
+  const cols = `minmax(0, 1fr) repeat(${V.schweregrade.length}, ${APP_MIN_HIT_AREA + 4}px)`;
   return (
-    <Box
-      sx={{
-        display: 'grid',
-        gridTemplateColumns: cols,
-        alignItems: 'center',
-        rowGap: 1.25,
-        columnGap: 0.5,
-      }}
-    >
+    <Box sx={{ display: 'grid', gridTemplateColumns: cols, alignItems: 'center' }}>
       <Box />
       {V.schweregrade.map((s) => (
         <Typography
@@ -101,15 +108,16 @@ function Matrix({
       ))}
       {V.regionen.map((r) => (
         <Fragment key={r.key}>
-          <Typography sx={{ fontSize: 14 }}>{r.label}:</Typography>
+          <Typography sx={{ fontSize: 14, overflowWrap: 'break-word', hyphens: 'auto' }}>
+            {r.label}:
+          </Typography>
           {V.schweregrade.map((s) => (
-            <Box key={s.key} sx={{ display: 'flex', justifyContent: 'center' }}>
-              <Cell
-                label={`${r.label} ${s.label}`}
-                checked={matrix[r.key] === s.key}
-                onTap={() => onToggle(r.key, s.key)}
-              />
-            </Box>
+            <Cell
+              key={s.key}
+              label={`${r.label} ${s.label}`}
+              checked={matrix[r.key] === s.key}
+              onTap={() => onToggle(r.key, s.key)}
+            />
           ))}
         </Fragment>
       ))}
@@ -150,8 +158,9 @@ function VerletzungBody({
   return (
     <>
       <AppGroupedListCard>
-        <Box sx={{ display: 'flex', gap: 2, p: 2, alignItems: 'flex-start' }}>
-          <Box sx={{ flex: 7, minWidth: 0 }}>
+        {/* Too narrow for four tappable columns beside the figure: the figure goes below. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, p: 2, alignItems: 'flex-start' }}>
+          <Box sx={{ flex: '7 1 290px', minWidth: 0 }}>
             <Matrix
               matrix={state.matrix}
               onToggle={(region, schwere) =>
@@ -159,7 +168,7 @@ function VerletzungBody({
               }
             />
           </Box>
-          <Box sx={{ flex: 3, minWidth: 0 }}>
+          <Box sx={{ flex: '3 1 130px', minWidth: 0 }}>
             <NotfallprotokollVerletzungBodyFigure
               height={VERLETZUNG_FIGUR_HOEHE}
               punkte={state.punkte}

@@ -11,6 +11,7 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { AppColors, withOpacity } from '../../theme/app_colors';
 
 export const STRIPE_GREEN = '#34C759';
+/** Bars and outlines of open required fields; text and the badge take the darker palette red. */
 export const STRIPE_RED = '#FF3B30';
 
 const cardSx = {
@@ -35,7 +36,8 @@ export function OpenRequiredCountBadge({ count }: { count: number }) {
         width: 22,
         height: 22,
         borderRadius: '50%',
-        backgroundColor: STRIPE_RED,
+        // White digits on the bar red would read at 3.5:1 only.
+        backgroundColor: AppColors.destructiveRed,
         color: AppColors.white,
         display: 'inline-flex',
         alignItems: 'center',
@@ -132,8 +134,7 @@ export function NotfallprotokollPopupSectionCard({
         <Typography
           variant="subtitle1"
           component="span"
-          noWrap
-          sx={{ ...titleSx, flex: 1, minWidth: 0, textAlign: 'left' }}
+          sx={{ ...titleSx, flex: 1, minWidth: 0, textAlign: 'left', overflowWrap: 'break-word' }}
         >
           {title}
           {sub !== '' ? (

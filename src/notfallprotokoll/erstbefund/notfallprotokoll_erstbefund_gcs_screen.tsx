@@ -8,6 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import { AppSectionAppBar } from '../../informationssystem/app_section_app_bar';
+import { appHitAreaSx } from '../../theme/app_hit_area';
 import { AppColors } from '../../theme/app_colors';
 import { pushAppPage } from '../../widgets/app_navigator_host';
 import { useElementWidth } from '../../widgets/use_element_width';
@@ -94,11 +95,13 @@ function GcsOptionButton({
       onClick={onTap}
       sx={{
         width: '100%',
+        ...appHitAreaSx,
         minHeight: 40,
         px: 1,
         py: 0.75,
         borderRadius: '8px',
-        backgroundColor: selected ? AppColors.primaryBlue : '#E9E9EE',
+        // The light grey of the other option buttons: blue on it reads at 4.5:1.
+        backgroundColor: selected ? AppColors.primaryBlue : AppColors.pageBackground,
         color: selected ? AppColors.white : AppColors.primaryBlue,
         fontWeight: 600,
       }}

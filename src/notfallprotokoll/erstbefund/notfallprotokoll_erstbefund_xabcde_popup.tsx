@@ -41,10 +41,12 @@ function XAbcdeNavRow({ title, onTap }: { title: string; onTap: () => void }) {
           textAlign: 'start',
           fontWeight: 700,
           color: AppColors.textDark,
+          // "Disability (Neurologie/neurologisches Defizit)" takes three lines on a phone.
           display: '-webkit-box',
-          WebkitLineClamp: 2,
+          WebkitLineClamp: 3,
           WebkitBoxOrient: 'vertical',
           overflow: 'hidden',
+          overflowWrap: 'break-word',
         }}
       >
         {title}

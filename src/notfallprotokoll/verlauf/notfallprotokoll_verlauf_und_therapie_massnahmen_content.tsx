@@ -88,27 +88,48 @@ function MassnahmenCard({
           {karte.title}
         </Typography>
       ) : (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mb: 1, minWidth: 0 }}>
+        // In four columns title and switch do not fit side by side: the switch moves below.
+        <Box
+          sx={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            columnGap: 0.5,
+            // The switch takes taps 10 px below its track; the first item's area starts after.
+            mb: 1.5,
+            minWidth: 0,
+          }}
+        >
           <Typography
             component="h3"
-            noWrap
-            sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}
+            sx={{ fontWeight: 700, flex: '1 1 auto', minWidth: 0, overflowWrap: 'break-word' }}
             title={karte.title}
           >
             {karte.title}
           </Typography>
-          <Typography component="span" sx={{ fontSize: 13, color: AppColors.secondaryGrey }}>
-            {label}
-          </Typography>
-          <Switch
-            size="small"
-            checked={keine === true}
-            disabled={onKeineChanged === undefined}
-            onChange={(_, on) => onKeineChanged?.(on)}
-            slotProps={{
-              input: { 'aria-label': `${label} — keine Maßnahmen in diesem Bereich` },
+          <Box
+            component="label"
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              flexShrink: 0,
+              ml: 'auto',
+              cursor: 'pointer',
             }}
-          />
+          >
+            <Typography component="span" sx={{ fontSize: 13, color: AppColors.secondaryGrey }}>
+              {label}
+            </Typography>
+            <Switch
+              size="small"
+              checked={keine === true}
+              disabled={onKeineChanged === undefined}
+              onChange={(_, on) => onKeineChanged?.(on)}
+              slotProps={{
+                input: { 'aria-label': `${label} — keine Maßnahmen in diesem Bereich` },
+              }}
+            />
+          </Box>
         </Box>
       )}
       <Box
@@ -134,6 +155,7 @@ function MassnahmenCard({
               label={item.label}
               selected={isSelected(item.label)}
               fullWidth
+              lines={2}
               onTap={() => onTap(item)}
             />
           </Box>

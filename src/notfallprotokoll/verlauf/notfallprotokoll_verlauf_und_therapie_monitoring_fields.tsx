@@ -46,11 +46,30 @@ function MonitoringSectionButton({
   const { edge, title } = segment;
   const enabled = onTap !== undefined;
   const radius = edge === 'leading' ? '10px 0 0 10px' : edge === 'trailing' ? '0 10px 10px 0' : '0';
+  if (title === undefined) {
+    // The untitled segment only holds a place: drawn as the empty page behind the bar, not as
+    // a button that does not work.
+    return (
+      <Box
+        aria-hidden
+        data-testid="monitoring-leerer-platz"
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          height: '100%',
+          boxSizing: 'border-box',
+          borderTop: LINE,
+          borderRight: LINE,
+          borderBottom: LINE,
+          backgroundColor: AppColors.pageBackground,
+        }}
+      />
+    );
+  }
   return (
     <ButtonBase
       disabled={!enabled}
       onClick={onTap}
-      aria-hidden={title === undefined || undefined}
       data-pflicht-offen={highlightRequired || undefined}
       sx={{
         flex: 1,
@@ -66,11 +85,9 @@ function MonitoringSectionButton({
         boxShadow: highlightRequired ? `inset 0 0 0 1.5px ${STRIPE_RED}` : 'none',
       }}
     >
-      {title !== undefined ? (
-        <Typography noWrap sx={{ fontWeight: 700, color: AppColors.textDark, px: 1 }}>
-          {title}
-        </Typography>
-      ) : null}
+      <Typography noWrap sx={{ fontWeight: 700, color: AppColors.textDark, px: 1 }}>
+        {title}
+      </Typography>
     </ButtonBase>
   );
 }

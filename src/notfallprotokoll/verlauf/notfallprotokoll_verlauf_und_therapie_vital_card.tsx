@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { AppColors, withOpacity } from '../../theme/app_colors';
+import { appHitAreaSx } from '../../theme/app_hit_area';
 import { STRIPE_RED } from '../editor/notfallprotokoll_section_cards';
 import {
   NotfallprotokollVitalCardForm,
@@ -30,6 +31,7 @@ function FlagToggle({
       aria-label={ariaLabel}
       onClick={onTap}
       sx={{
+        ...appHitAreaSx,
         width: 40,
         height: 32,
         flex: 'none',
@@ -99,7 +101,7 @@ export function NotfallprotokollVitalCard({
           component="span"
           sx={{
             fontSize: text === '' ? 16 : 12,
-            color: requiredOpen ? STRIPE_RED : AppColors.secondaryGrey,
+            color: requiredOpen ? AppColors.destructiveRed : AppColors.secondaryGrey,
             mt: text === '' ? 1.75 : 0.5,
           }}
         >

@@ -65,10 +65,11 @@ export function KatalogExpandableCard({
         <IconButton aria-label={editLabel} onClick={onEdit}>
           <EditOutlined />
         </IconButton>
+        {/* Apart by the width that keeps each button's tap area its own. */}
         <IconButton
           aria-label={deleteLabel}
           onClick={onDelete}
-          sx={{ color: AppColors.destructiveRed }}
+          sx={{ color: AppColors.destructiveRed, ml: 0.5 }}
         >
           <DeleteOutlineRounded />
         </IconButton>
