@@ -102,14 +102,23 @@ function parts(length: number, splitPoints: readonly number[]): [number, number]
   return out;
 }
 
-function fieldsTable(rows: readonly PdfFieldEntry[], sizing: readonly PdfFieldEntry[]): PdfNode {
+/** The labels that size a table's first column: one list per table, shared by its parts. */
+const sizingOf = new WeakMap<readonly PdfFieldEntry[], readonly string[]>();
+
+function sizingLabels(table: readonly PdfFieldEntry[]): readonly string[] {
+  let labels = sizingOf.get(table);
+  if (!labels) sizingOf.set(table, (labels = table.map((r) => r.label)));
+  return labels;
+}
+
+function fieldsTable(rows: readonly PdfFieldEntry[], table: readonly PdfFieldEntry[]): PdfNode {
   return pdf.fields(rows, {
     labelStyle: s.label,
     valueStyle: s.value,
     valueGap: 0.35 * s.value.size,
     rowGap: 3,
     hyphenate: true,
-    sizingLabels: sizing.map((r) => r.label),
+    sizingLabels: sizingLabels(table),
   });
 }
 
