@@ -260,13 +260,16 @@ export async function loadPrintPictureForPdf(
   sources: SsdPdfImageSources,
   codec: ImageCodec = platform().image,
 ): Promise<Uint8Array | null> {
-  const original =
-    picture === 'koerper'
-      ? await loadKoerperForPdf(doc, sources)
-      : await loadUnterschriftForPdf(doc, picture === 'unterschrift1' ? 1 : 2, sources);
-  if (!original) return null;
-  const kept = keptPrintPicture(doc, picture, box);
+  const inline = decodeBase64Field(doc, keys[picture].base64);
+  // A copy counts only beside the picture it was made from.
+  const kept = inline ? keptPrintPicture(doc, picture, box) : null;
   if (kept) return kept;
+  const original =
+    inline ??
+    (picture === 'koerper'
+      ? await loadKoerperForPdf(doc, sources)
+      : await loadUnterschriftForPdf(doc, picture === 'unterschrift1' ? 1 : 2, sources));
+  if (!original) return null;
   const known = scaledPicture(original, box);
   if (known !== undefined) return known;
   const print = await ssdPdfPrintImage(original, box, codec);
