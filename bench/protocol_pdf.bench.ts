@@ -1,125 +1,135 @@
-// The full protocol PDF (all chapters, 6 photos) against pdfkit drawing the same texts and the
-// same photo bytes with no layout logic, same fonts: one flowing text run, one page per photo.
-import PDFDocument from 'pdfkit';
+// Both protocol PDFs against plain pdfkit drawing the same text lines, pictures and pages
+// with the same (kerning-only) shaping and no layout logic, in this process, alternating:
+// the emergency protocol (6 photos) at 1x, 4x and 16x its content, and a first-aid draft
+// (body sketch, two signatures) rebuilt from what its draft keeps.
 import { bench, describe } from 'vitest';
-import { installMemoryPlatform, setPlatform } from '../src/platform/index';
-import { nodeImageCodec } from '../src/platform/image_node';
+import { installMemoryPlatform } from '../src/platform/index';
 import { NotfallprotokollBilderBytesStore } from '../src/notfallprotokoll/offline/notfallprotokoll_bilder_bytes_store';
-import { vollesProtokoll } from '../src/pdf/fixtures/notfallprotokoll_pdf_fixtures';
+import { NotfallprotokollOfflineStore } from '../src/sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
+import type { NotfallprotokollOfflineDraft } from '../src/sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_draft';
 import { buildNotfallprotokollEinsatzprotokollPdfBytes } from '../src/pdf/notfallprotokoll_einsatzprotokoll_pdf';
-import { buildNotfallprotokollPdfDocument } from '../src/pdf/notfallprotokoll_pdf_document';
-import type {
-  NotfallprotokollPdfDocument,
-  NotfallprotokollPdfSubsection,
-} from '../src/pdf/notfallprotokoll_pdf_model';
+import { buildEinsatzprotokollSsdPdfBytes } from '../src/pdf/einsatzprotokoll_ssd_pdf';
+import { forgetScaledPictures } from '../src/pdf/einsatzprotokoll_ssd_pdf_print_sizes';
+import type { NotfallprotokollPdfFixture } from '../src/pdf/fixtures/notfallprotokoll_pdf_fixtures';
 import { OrvanePdfFonts } from '../src/pdf/orvane_pdf_fonts';
 import { AppPdfWarmup } from '../src/pdf/app_pdf_warmup';
 import { AppPdfBrandFooter } from '../src/pdf/app_pdf_brand_footer';
 import { kerningOnly } from '../src/pdf/pdf_layout';
 import { testJpeg } from '../src/pdf/pdf_photo_fixtures';
 import { preparePdfTestEnvironment } from '../src/pdf/pdf_test_support';
+import { ssdBenchDraft, ssdBenchPictures, vollesProtokollMal } from './protocol_pdf_content';
+import {
+  drawPlainPages,
+  parsedFont,
+  plainPagesOf,
+  type PlainFaces,
+  type PlainPage,
+  type PlainPicture,
+} from './protocol_pdf_floor';
 
-const fx = vollesProtokoll();
+const goal = 1.3;
+const rounds = 9;
 
-function subsectionTexts(sub: NotfallprotokollPdfSubsection, out: string[]): void {
-  if (sub.title) out.push(sub.title);
-  for (const f of sub.fields) out.push(`${f.label}: ${f.value}`);
-  if (sub.dualColumn) {
-    out.push(sub.dualColumn.leftTitle);
-    for (const f of sub.dualColumn.leftFields) out.push(`${f.label}: ${f.value}`);
-    out.push(sub.dualColumn.rightTitle);
-    for (const f of sub.dualColumn.rightFields) out.push(`${f.label}: ${f.value}`);
-  }
-  out.push(...sub.paragraphs);
-  for (const c of sub.children) subsectionTexts(c, out);
+/** Faces parsed once, as our renderer keeps them: the floor gets the same head start. */
+let kerned: PlainFaces;
+let defaultShaping: PlainFaces;
+
+interface Case {
+  readonly name: string;
+  readonly ours: () => Promise<unknown>;
+  readonly pages: readonly PlainPage[];
 }
 
-function allTexts(model: NotfallprotokollPdfDocument): string[] {
-  const out: string[] = [];
-  const fp = model.firstPage;
-  for (const group of [
-    ...fp.kopf,
-    fp.patient.fields,
-    fp.einsatzzeiten.fields,
-    fp.versicherung.fields,
-    fp.weitereInformationen.ortUndZiel,
-    fp.weitereInformationen.nachgefordert,
-    fp.weitereInformationen.personal,
-  ]) {
-    for (const f of group) out.push(`${f.label}: ${f.value}`);
-  }
-  for (const s of model.notfallgeschehen.subsections) subsectionTexts(s, out);
-  out.push(...model.notfallgeschehen.freitext.pieces);
-  for (const c of model.chapters) {
-    out.push(c.title);
-    for (const s of c.subsections) subsectionTexts(s, out);
-  }
-  return out;
-}
-
-let texts: string[] = [];
-/** The fonts parsed once, as our renderer keeps them: the floor gets the same head start. */
-let fonts: { regular: unknown; bold: unknown };
-let kerned: { regular: unknown; bold: unknown };
-
-function parsedFont(bytes: Uint8Array): unknown {
-  const doc = new PDFDocument({ font: null } as unknown as PDFKit.PDFDocumentOptions);
-  doc.registerFont('f', Buffer.from(bytes));
-  doc.font('f');
-  return (doc as unknown as { _font: { font: unknown } })._font.font;
-}
-
-async function ours(): Promise<void> {
-  await buildNotfallprotokollEinsatzprotokollPdfBytes(fx.draft, fx.options);
-}
-
-/** The floor: the same texts flowing in one column and the same photo bytes fitted on pages. */
-async function floor(): Promise<void> {
-  return drawPlain(fonts);
-}
-
-/** The same floor shaping as our renderer does (kerning only, no contextual forms). */
-async function floorSameShaping(): Promise<void> {
-  return drawPlain(kerned);
-}
-
-async function drawPlain(faces: { regular: unknown; bold: unknown }): Promise<void> {
-  const store = NotfallprotokollBilderBytesStore.instance;
-  const photos = await Promise.all(
-    fx.photoIds.map((id) => store.load(fx.draft.clientDraftId, fx.draft.companyId, id)),
-  );
-  const doc = new PDFDocument({
-    size: 'A4',
-    margin: 22,
-    font: null,
-  } as unknown as PDFKit.PDFDocumentOptions);
-  const chunks: Uint8Array[] = [];
-  doc.on('data', (c: Uint8Array) => chunks.push(c));
-  const ended = new Promise<void>((resolve) => doc.on('end', () => resolve()));
-  doc.registerFont('Inter', faces.regular as Buffer);
-  doc.registerFont('Inter-Bold', faces.bold as Buffer);
-  doc.font('Inter').fontSize(8);
-  for (const t of texts) doc.text(t, { width: 551 });
-  for (const bytes of photos) {
-    doc.addPage({ size: 'A4', layout: 'landscape', margin: 22 });
-    doc.image(Buffer.from(bytes!), { fit: [798, 470], align: 'center', valign: 'center' });
-  }
-  doc.end();
-  await ended;
-}
-
-async function timeOf(fn: () => Promise<void>, n: number): Promise<number> {
+async function timeOf(fn: () => Promise<unknown>, n: number): Promise<number> {
   const t0 = performance.now();
   for (let i = 0; i < n; i++) await fn();
   return performance.now() - t0;
 }
 
-async function setUp(): Promise<void> {
+const median = (v: number[]) => [...v].sort((x, y) => x - y)[Math.floor(v.length / 2)];
+
+/** The median ratio of ours to the floor over rounds that alternate the two. */
+async function ratio(ours: () => Promise<unknown>, floor: () => Promise<unknown>): Promise<number> {
+  for (let i = 0; i < 2; i++) {
+    await ours();
+    await floor();
+  }
+  const ratios: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const a = await timeOf(ours, 2);
+    const b = await timeOf(floor, 2);
+    ratios.push(a / b);
+  }
+  return median(ratios);
+}
+
+function report(c: Case, value: number, note = `goal <= ${goal}x`): void {
+  const pictures = new Set(c.pages.flatMap((p) => p.pictures.map((x) => x.bytes))).size;
+  console.log(
+    `${c.name} (${c.pages.length} pages, ${pictures} pictures) / plain pdfkit, same text ` +
+      `runs, pictures, pages and shaping (kerning only): ${value.toFixed(2)}x ` +
+      `(median of ${rounds} rounds; ${note})`,
+  );
+}
+
+const at = (x: number, y: number, w: number, h: number): PlainPicture['box'] => [x, y, w, h];
+
+async function emergencyCase(k: number, photo: Uint8Array, wordmark: Uint8Array | null) {
+  const fx: NotfallprotokollPdfFixture = vollesProtokollMal(k);
+  const ours = () => buildNotfallprotokollEinsatzprotokollPdfBytes(fx.draft, fx.options);
+  // One file per photo, as the store gives ours: the writer embeds each of them.
+  const photos = fx.photoIds.map(() => photo.slice());
+  const pages = plainPagesOf(await ours(), (i, count) => {
+    const p = photos[i - (count - photos.length)];
+    return [
+      ...(wordmark ? [{ bytes: wordmark, box: at(22, 800, 80, 20) }] : []),
+      ...(p ? [{ bytes: p, box: at(22, 60, 798, 470) }] : []),
+    ];
+  });
+  return { name: `emergency PDF, ${k}x content`, ours, pages };
+}
+
+async function firstAidCase(wordmark: Uint8Array | null) {
+  const pictures = await ssdBenchPictures();
+  const fresh = ssdBenchDraft(pictures);
+  // The first print scales the pictures; the saved draft keeps them at print size.
+  await buildEinsatzprotokollSsdPdfBytes(fresh.companyId, fresh.buildShareSnapshot());
+  const store = NotfallprotokollOfflineStore.instance;
+  await store.save(fresh);
+  const kept = (await store.load(
+    fresh.companyId,
+    fresh.clientDraftId,
+  )) as NotfallprotokollOfflineDraft;
+  const document = kept.buildShareSnapshot();
+  const ours = () => {
+    // Nothing from this session: only what the draft keeps.
+    forgetScaledPictures();
+    return buildEinsatzprotokollSsdPdfBytes(kept.companyId, document);
+  };
+  const firstPrint = () => {
+    forgetScaledPictures();
+    return buildEinsatzprotokollSsdPdfBytes(fresh.companyId, fresh.buildShareSnapshot());
+  };
+  const print = kept.druckbilder;
+  const pages = plainPagesOf(await ours(), (i, count) => [
+    ...(wordmark ? [{ bytes: wordmark, box: at(18, 800, 80, 20) }] : []),
+    ...(i === 0 && print.koerper ? [{ bytes: print.koerper, box: at(470, 300, 100, 100) }] : []),
+    ...(i === count - 1 && print.unterschrift1
+      ? [{ bytes: print.unterschrift1, box: at(24, 600, 270, 35) }]
+      : []),
+    ...(i === count - 1 && print.unterschrift2
+      ? [{ bytes: print.unterschrift2, box: at(300, 600, 270, 35) }]
+      : []),
+  ]);
+  return { case: { name: 'first-aid PDF', ours, pages }, firstPrint };
+}
+
+async function setUp() {
   installMemoryPlatform();
   preparePdfTestEnvironment();
-  setPlatform({ image: nodeImageCodec });
   // Camera pictures are stored at print size (the camera step downscales them).
   const photo = await testJpeg(1200, 900);
+  const fx = vollesProtokollMal(1);
   for (const id of fx.photoIds) {
     await NotfallprotokollBilderBytesStore.instance.save(
       photo,
@@ -129,43 +139,50 @@ async function setUp(): Promise<void> {
     );
   }
   const pair = await OrvanePdfFonts.loadInter();
-  fonts = { regular: parsedFont(pair.regular!), bold: parsedFont(pair.bold!) };
+  defaultShaping = { regular: parsedFont(pair.regular!), bold: parsedFont(pair.bold!) };
   kerned = {
     regular: kerningOnly(parsedFont(pair.regular!) as never),
     bold: kerningOnly(parsedFont(pair.bold!) as never),
   };
   // Process-wide loads happen once, before either side runs (the warm-up's job in the app).
   await AppPdfWarmup.loadDeHyphenator();
-  await AppPdfBrandFooter.loadGrayLogoBytes();
-  texts = allTexts(buildNotfallprotokollPdfDocument(fx.draft, fx.options));
-
-  for (let i = 0; i < 2; i++) {
-    await ours();
-    await floor();
-    await floorSameShaping();
-  }
-  const ratios: number[] = [];
-  const sameShaping: number[] = [];
-  for (let r = 0; r < 9; r++) {
-    const a = await timeOf(ours, 2);
-    const b = await timeOf(floor, 2);
-    const c = await timeOf(floorSameShaping, 2);
-    ratios.push(a / b);
-    sameShaping.push(a / c);
-  }
-  const median = (v: number[]) => [...v].sort((x, y) => x - y)[Math.floor(v.length / 2)];
-  console.log(
-    `protocol PDF / plain pdfkit with the same texts and photos: ${median(ratios).toFixed(2)}x (median of 9 rounds; goal <= 1.3x)`,
-  );
-  console.log(
-    `protocol PDF / plain pdfkit shaping as ours does (kerning only): ${median(sameShaping).toFixed(2)}x (the layout's own share)`,
-  );
+  const wordmark = await AppPdfBrandFooter.loadGrayLogoBytes();
+  const emergency = [
+    await emergencyCase(1, photo, wordmark),
+    await emergencyCase(4, photo, wordmark),
+    await emergencyCase(16, photo, wordmark),
+  ];
+  const firstAid = await firstAidCase(wordmark);
+  return { emergency, firstAid, photo };
 }
 
-await setUp();
+const cases = await setUp();
 
-describe('full protocol PDF with 6 photos', () => {
-  bench('buildNotfallprotokollEinsatzprotokollPdfBytes', ours, { iterations: 5 });
-  bench('floor: pdfkit, same texts and photos, no layout', floor, { iterations: 5 });
-  bench('floor shaping as ours does', floorSameShaping, { iterations: 5 });
+for (const c of [...cases.emergency, cases.firstAid.case]) {
+  report(c, await ratio(c.ours, () => drawPlainPages(c.pages, kerned)));
+}
+const normal = cases.emergency[0];
+report(
+  normal,
+  await ratio(normal.ours, () => drawPlainPages(normal.pages, defaultShaping)),
+  "information: the floor with pdfkit's default shaping",
+);
+report(
+  {
+    ...cases.firstAid.case,
+    name: 'first-aid PDF, first print of a draft without print-size copies',
+  },
+  await ratio(cases.firstAid.firstPrint, () => drawPlainPages(cases.firstAid.case.pages, kerned)),
+  'information: its pictures are scaled once here',
+);
+
+describe.each([...cases.emergency, cases.firstAid.case])('$name', (c) => {
+  bench('ours', async () => void (await c.ours()), { iterations: 5 });
+  bench(
+    'plain pdfkit, same text runs, pictures, pages and shaping',
+    () => drawPlainPages(c.pages, kerned),
+    {
+      iterations: 5,
+    },
+  );
 });

@@ -70,6 +70,13 @@ test.describe('first-aid signature and injuries', () => {
         unterschrift1: [Math.round(padBox.width), Math.round(padBox.height)],
       });
 
+    // Printed once, the draft keeps both at print size (the sketch within 200 × 200 px, the
+    // signature 70 px high), and a rebuild from those prints the same pages.
+    const kept = await sdp(page, 'printDraftAndKeep', 'demo', sdpId);
+    expect(kept?.unterschrift1?.[1]).toBe(70);
+    expect(Math.max(...kept!.koerper!)).toBe(200);
+    expect(kept?.pages).toEqual([2, 2]);
+
     // Red where the mark is, white beside the figure.
     expect(await sdp(page, 'draftSketchPixel', 'demo', sdpId, 0.3, 0.4)).toEqual([
       255, 59, 48, 255,

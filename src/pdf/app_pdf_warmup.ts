@@ -5,6 +5,7 @@ import { OrvanePdfFonts } from './orvane_pdf_fonts';
 import { syllablesFromSoftHyphens, type PdfHyphenate } from './pdf_text';
 
 let hyphenator: PdfHyphenate | null = null;
+const maxKnownWords = 20_000;
 let hyphenatorLoad: Promise<PdfHyphenate | null> | null = null;
 let warming: Promise<void> | null = null;
 
@@ -23,9 +24,17 @@ export class AppPdfWarmup {
     hyphenatorLoad ??= (async () => {
       try {
         const { hyphenateSync } = await loadPatterns();
+        // Words recur in every PDF (labels, catalogue texts): each is split once, in a
+        // bounded memo.
+        const known = new Map<string, string[]>();
         const split: PdfHyphenate = (word) => {
-          const parts = syllablesFromSoftHyphens(hyphenateSync(word));
-          return parts.length > 0 ? parts : [word];
+          const hit = known.get(word);
+          if (hit) return [...hit];
+          const found = syllablesFromSoftHyphens(hyphenateSync(word));
+          const parts = found.length > 0 ? found : [word];
+          if (known.size >= maxKnownWords) known.clear();
+          known.set(word, parts);
+          return [...parts];
         };
         hyphenator = split;
         return split;

@@ -102,14 +102,23 @@ function parts(length: number, splitPoints: readonly number[]): [number, number]
   return out;
 }
 
-function fieldsTable(rows: readonly PdfFieldEntry[], sizing: readonly PdfFieldEntry[]): PdfNode {
+/** The labels that size a table's first column: one list per table, shared by its parts. */
+const sizingOf = new WeakMap<readonly PdfFieldEntry[], readonly string[]>();
+
+function sizingLabels(table: readonly PdfFieldEntry[]): readonly string[] {
+  let labels = sizingOf.get(table);
+  if (!labels) sizingOf.set(table, (labels = table.map((r) => r.label)));
+  return labels;
+}
+
+function fieldsTable(rows: readonly PdfFieldEntry[], table: readonly PdfFieldEntry[]): PdfNode {
   return pdf.fields(rows, {
     labelStyle: s.label,
     valueStyle: s.value,
     valueGap: 0.35 * s.value.size,
     rowGap: 3,
     hyphenate: true,
-    sizingLabels: sizing.map((r) => r.label),
+    sizingLabels: sizingLabels(table),
   });
 }
 
@@ -193,7 +202,13 @@ export interface KopfzeileInput {
 }
 
 /** The page header: title, protocol number and page, disclaimer, logo or company name. */
-export function kopfzeile(input: KopfzeileInput, page: { number: number; count: number }): PdfNode {
+/**
+ * The header of every page. What is the same on every page is built once per document, so
+ * its texts (the disclaimer is a whole paragraph) are broken into lines once, not per page.
+ */
+export function kopfzeilen(
+  input: KopfzeileInput,
+): (page: { number: number; count: number }) => PdfNode {
   const nr = input.protokollNr.trim() === '' ? '-' : input.protokollNr.trim();
   const brand: PdfNode = input.logo
     ? pdf.image(input.logo, { width: 140, height: 36, align: 'right', valign: 'bottom' })
@@ -201,29 +216,35 @@ export function kopfzeile(input: KopfzeileInput, page: { number: number; count: 
         { width: 140, height: 36, valign: 'center' },
         pdf.text(input.companyName, s.company, { align: 'right', maxLines: 2 }),
       );
-  return pdf.column([
-    pdf.row(
-      [
-        {
-          node: pdf.column([
-            pdf.text('Einsatzprotokoll', s.title, { align: 'center' }),
-            pdf.text('Notfallsanitäter / Notarzt', s.subtitle, { align: 'center' }),
-          ]),
-          width: 130,
-        },
-        {
-          node: pdf.column([
-            pdf.text(`Einsatz-Nummer ${nr}`, s.protokollNr, { align: 'center' }),
-            pdf.space(2),
-            pdf.text(`Seite ${page.number} / ${page.count}`, s.subtitle, { align: 'center' }),
-          ]),
-          width: 110,
-        },
-        { node: pdf.pad({ top: 2 }, pdf.text(einsatzprotokollDisclaimer, s.disclaimer)), flex: 1 },
-        { node: brand, width: 140 },
-      ],
-      { gap: 8, valign: 'top' },
-    ),
-    trenner(),
+  const title = pdf.column([
+    pdf.text('Einsatzprotokoll', s.title, { align: 'center' }),
+    pdf.text('Notfallsanitäter / Notarzt', s.subtitle, { align: 'center' }),
   ]);
+  const nummer = pdf.text(`Einsatz-Nummer ${nr}`, s.protokollNr, { align: 'center' });
+  const disclaimer = pdf.pad({ top: 2 }, pdf.text(einsatzprotokollDisclaimer, s.disclaimer));
+  const rule = trenner();
+  return (page) =>
+    pdf.column([
+      pdf.row(
+        [
+          { node: title, width: 130 },
+          {
+            node: pdf.column([
+              nummer,
+              pdf.space(2),
+              pdf.text(`Seite ${page.number} / ${page.count}`, s.subtitle, { align: 'center' }),
+            ]),
+            width: 110,
+          },
+          { node: disclaimer, flex: 1 },
+          { node: brand, width: 140 },
+        ],
+        { gap: 8, valign: 'top' },
+      ),
+      rule,
+    ]);
+}
+
+export function kopfzeile(input: KopfzeileInput, page: { number: number; count: number }): PdfNode {
+  return kopfzeilen(input)(page);
 }

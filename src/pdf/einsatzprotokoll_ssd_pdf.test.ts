@@ -24,6 +24,9 @@ import {
   ssdPdfLegacyDocument,
 } from './fixtures/einsatzprotokoll_ssd_pdf_fixtures';
 import { OrvanePdfFonts } from './orvane_pdf_fonts';
+import { forgetScaledPictures } from './einsatzprotokoll_ssd_pdf_print_sizes';
+import { NotfallprotokollOfflineDraft } from '../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_draft';
+import { NotfallprotokollOfflineStore } from '../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
 import { setPdfAssetReader } from './pdf_assets';
 import {
   pdfFonts,
@@ -242,6 +245,32 @@ describe('current layout', () => {
     expect(sizes).toContainEqual({ width: 210, height: 70 });
     expect(sizes).toContainEqual({ width: 100, height: 200 });
     expect(sizes.every((s) => s.height <= 200)).toBe(true);
+  }, 60_000);
+
+  it('a saved draft prints again from its print-size copies, unchanged and without scaling', async () => {
+    const draft = new NotfallprotokollOfflineDraft({
+      clientDraftId: 'sdp_print',
+      companyId: 'demo',
+      clientCreatedAt: new Date(2026, 11, 26, 9, 45),
+      payload: ssdPdfFullDocument(),
+      koerperPng: await png(800, 1600),
+      unterschrift1Png: await png(1200, 400),
+      unterschrift2Png: await png(600, 200),
+    });
+    const first = await buildEinsatzprotokollSsdPdfBytes('demo', draft.buildShareSnapshot());
+    const store = new NotfallprotokollOfflineStore();
+    await store.save(draft);
+    forgetScaledPictures();
+    const decoded: Uint8Array[] = [];
+    setPlatform({
+      image: { ...nodeImageCodec, decode: (b) => (decoded.push(b), nodeImageCodec.decode(b)) },
+    });
+    const kept = (await store.load('demo', 'sdp_print'))!;
+    const again = await buildEinsatzprotokollSsdPdfBytes('demo', kept.buildShareSnapshot());
+    // Only the footer's wordmark is read; the three pictures come at print size.
+    expect(decoded.length).toBeLessThanOrEqual(1);
+    expect(pageTexts(again)).toEqual(pageTexts(first));
+    expect(pdfImageSizes(again)).toEqual(pdfImageSizes(first));
   }, 60_000);
 
   it('prints an empty document as a form to fill in by hand', async () => {

@@ -4,18 +4,9 @@ import { platform, withTimeout } from '../platform';
 import { AppCloudPaths, AppIssuedCompanyId } from '../port/services/app_cloud_paths';
 import { resolveNotfallprotokollDocumentVersion } from '../sanitaetsdienstprotokoll/einsatzprotokoll_ssd_document';
 import { AppPdfBrandFooter } from './app_pdf_brand_footer';
-import {
-  SsdPdfBuilder,
-  ssdPdfMargins,
-  ssdPdfSignatureHeight,
-  ssdPdfSketchSize,
-} from './einsatzprotokoll_ssd_pdf_blocks';
-import {
-  loadKoerperForPdf,
-  loadUnterschriftForPdf,
-  ssdPdfPrintImage,
-  type SsdPdfImageSources,
-} from './einsatzprotokoll_ssd_pdf_images';
+import { SsdPdfBuilder, ssdPdfMargins } from './einsatzprotokoll_ssd_pdf_blocks';
+import { loadPrintPictureForPdf, type SsdPdfImageSources } from './einsatzprotokoll_ssd_pdf_images';
+import { ssdPdfA4, ssdPdfPictureBox } from './einsatzprotokoll_ssd_pdf_print_sizes';
 import { buildLegacyChildren } from './einsatzprotokoll_ssd_pdf_legacy';
 import { ssdPdfText, type SsdPdfDocument } from './einsatzprotokoll_ssd_pdf_text';
 import { buildV2Children } from './einsatzprotokoll_ssd_pdf_v2';
@@ -23,7 +14,7 @@ import { loadEinsatzprotokollBranding } from './notfallprotokoll_einsatzprotokol
 import { OrvanePdfFonts } from './orvane_pdf_fonts';
 import { PdfLayoutDocument, type PdfPageFrame, type PdfPageSize } from './pdf_layout';
 
-export const ssdPdfA4: PdfPageSize = { width: 595.28, height: 841.89 };
+export { ssdPdfA4 };
 const companyDocLimitMs = 2_000;
 
 export interface SsdPdfOptions {
@@ -56,13 +47,16 @@ export async function buildEinsatzprotokollSsdPdfBytes(
   const sources: SsdPdfImageSources = { ...options.sources, companyId };
   const fontsLoad = OrvanePdfFonts.loadInter();
   const wordmarkLoad = AppPdfBrandFooter.loadGrayLogoBytes();
-  const sketchLoad = loadKoerperForPdf(document, sources).then((b) =>
-    ssdPdfPrintImage(b, { width: ssdPdfSketchSize, height: ssdPdfSketchSize }),
+  const sketchLoad = loadPrintPictureForPdf(
+    document,
+    'koerper',
+    ssdPdfPictureBox('koerper', format),
+    sources,
   );
   const contentWidth = format.width - ssdPdfMargins.left - ssdPdfMargins.right;
-  const signatureBox = { width: contentWidth, height: ssdPdfSignatureHeight };
-  const signatureLoads = ([1, 2] as const).map((n) =>
-    loadUnterschriftForPdf(document, n, sources).then((b) => ssdPdfPrintImage(b, signatureBox)),
+  const signatureBox = ssdPdfPictureBox('unterschrift', format);
+  const signatureLoads = (['unterschrift1', 'unterschrift2'] as const).map((n) =>
+    loadPrintPictureForPdf(document, n, signatureBox, sources),
   );
   const brandingLoad = loadEinsatzprotokollBranding(companyId);
 

@@ -6,6 +6,11 @@ import {
   ssdPdfStr,
   type SsdPdfDocument,
 } from './einsatzprotokoll_ssd_pdf_text';
+import {
+  ssdPdfMargins,
+  ssdPdfSignatureHeight,
+  ssdPdfSketchSize,
+} from './einsatzprotokoll_ssd_pdf_print_sizes';
 import { pdf, type PdfImageRef, type PdfNode, type PdfTextStyle } from './pdf_nodes';
 
 export const ssdPdfStyles = {
@@ -20,13 +25,10 @@ export const ssdPdfStyles = {
 
 const s = ssdPdfStyles;
 
-export const ssdPdfMargins = { left: 18, top: 18, right: 18, bottom: 22 };
+export { ssdPdfMargins, ssdPdfSignatureHeight, ssdPdfSketchSize };
 
 /** Left and right inner margin of a section's content. */
 export const ssdPdfSectionInset = 6;
-
-export const ssdPdfSignatureHeight = 35;
-export const ssdPdfSketchSize = 100;
 
 /** What one call of the builder has loaded before the layout. */
 export interface SsdPdfBuilderState {

@@ -10,8 +10,18 @@ import {
   defaultStandinOrigin,
   ownStorageDownloadPath,
 } from '../port/services/app_storage_download_url';
+import { platformBase64 } from '../platform/base64';
+import { SSD_SNAPSHOT_PRINT_PICTURE_KEYS } from '../sanitaetsdienstprotokoll/einsatzprotokoll_ssd_document';
 import { OrvaneKoerperfigur } from '../sanitaetsdienstprotokoll/orvane_koerperfigur';
+import {
+  rememberScaledPicture,
+  sameBox,
+  scaledPicture,
+  ssdPdfA4Boxes,
+  type SsdPdfPictureBox,
+} from './einsatzprotokoll_ssd_pdf_print_sizes';
 import { ssdPdfText, type SsdPdfDocument } from './einsatzprotokoll_ssd_pdf_text';
+import { readPdfImageHeader } from './pdf_photos';
 
 export const ssdPdfImageLimitMs = 2_000;
 export const ssdPdfImageMaxBytes = 10 * 1024 * 1024;
@@ -53,16 +63,9 @@ function isGif(bytes: Uint8Array): boolean {
 }
 
 function decodeStandardBase64(text: string): Uint8Array | null {
-  const t = text.replace(/\s+/g, '');
+  const t = /\s/.test(text) ? text.replace(/\s+/g, '') : text;
   if (t === '' || t.length % 4 === 1 || !/^[A-Za-z0-9+/]*={0,2}$/.test(t)) return null;
-  try {
-    const bin = atob(t);
-    const out = new Uint8Array(bin.length);
-    for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-    return out;
-  } catch {
-    return null;
-  }
+  return platformBase64.decode(t);
 }
 
 /** The first key whose base64 value decodes to a picture. */
@@ -181,6 +184,18 @@ export async function loadKoerperForPdf(
 /** Pixels per pt at which signatures and the sketch are embedded (144 dpi). */
 const pixelsPerPt = 2;
 
+/** The factor that brings a picture to its box at print resolution (1 or more: it fits). */
+function printScale(width: number, height: number, box: SsdPdfPictureBox): number {
+  return Math.min(1, (box.width * pixelsPerPt) / width, (box.height * pixelsPerPt) / height);
+}
+
+/** Fits its box as it stands, told from the file's header alone. */
+function fitsBox(bytes: Uint8Array, box: SsdPdfPictureBox): boolean {
+  if (isGif(bytes)) return false;
+  const header = readPdfImageHeader(bytes);
+  return !!header && header.orientation === 1 && printScale(header.width, header.height, box) >= 1;
+}
+
 /**
  * A picture as the PDF embeds it: no more pixels than its box shows at print resolution, PNG
  * (signatures and sketches keep their transparency). GIF, which the writer can't embed, is
@@ -192,15 +207,13 @@ export async function ssdPdfPrintImage(
   codec: ImageCodec = platform().image,
 ): Promise<Uint8Array | null> {
   if (!bytes || !bytesLookLikeRasterImage(bytes)) return null;
+  // Already at print size (a kept copy, a small picture): nothing to decode.
+  if (fitsBox(bytes, box)) return bytes;
   const gif = isGif(bytes);
   try {
     const image = await codec.decode(bytes);
     if (!image) return gif ? null : bytes;
-    const scale = Math.min(
-      1,
-      (box.width * pixelsPerPt) / image.width,
-      (box.height * pixelsPerPt) / image.height,
-    );
+    const scale = printScale(image.width, image.height, box);
     if (scale >= 1 && !gif) return bytes;
     const fitted =
       scale < 1
@@ -214,4 +227,52 @@ export async function ssdPdfPrintImage(
   } catch {
     return gif ? null : bytes;
   }
+}
+
+export type SsdPdfPicture = 'koerper' | 'unterschrift1' | 'unterschrift2';
+
+const printKeys: Readonly<Record<SsdPdfPicture, string>> = {
+  koerper: SSD_SNAPSHOT_PRINT_PICTURE_KEYS.koerperSkizze,
+  unterschrift1: SSD_SNAPSHOT_PRINT_PICTURE_KEYS.unterschrift1,
+  unterschrift2: SSD_SNAPSHOT_PRINT_PICTURE_KEYS.unterschrift2,
+};
+
+/** The print-size copy a draft's document carries beside the picture, when it is for this box. */
+function keptPrintPicture(
+  doc: SsdPdfDocument,
+  picture: SsdPdfPicture,
+  box: SsdPdfPictureBox,
+): Uint8Array | null {
+  const a4 = picture === 'koerper' ? ssdPdfA4Boxes.koerper : ssdPdfA4Boxes.unterschrift;
+  if (!sameBox(box, a4) || ssdPdfText(doc[printKeys[picture]]).trim() === '') return null;
+  const bytes = decodeBase64Field(doc, [printKeys[picture]]);
+  return bytes && fitsBox(bytes, box) ? bytes : null;
+}
+
+/**
+ * A picture of the document as the PDF embeds it in `box`: the print-size copy kept beside
+ * it, else the one this session scaled already, else scaled now (and remembered).
+ */
+export async function loadPrintPictureForPdf(
+  doc: SsdPdfDocument,
+  picture: SsdPdfPicture,
+  box: SsdPdfPictureBox,
+  sources: SsdPdfImageSources,
+  codec: ImageCodec = platform().image,
+): Promise<Uint8Array | null> {
+  const inline = decodeBase64Field(doc, keys[picture].base64);
+  // A copy counts only beside the picture it was made from.
+  const kept = inline ? keptPrintPicture(doc, picture, box) : null;
+  if (kept) return kept;
+  const original =
+    inline ??
+    (picture === 'koerper'
+      ? await loadKoerperForPdf(doc, sources)
+      : await loadUnterschriftForPdf(doc, picture === 'unterschrift1' ? 1 : 2, sources));
+  if (!original) return null;
+  const known = scaledPicture(original, box);
+  if (known !== undefined) return known;
+  const print = await ssdPdfPrintImage(original, box, codec);
+  rememberScaledPicture(original, box, print);
+  return print;
 }

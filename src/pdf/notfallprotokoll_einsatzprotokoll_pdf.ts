@@ -10,7 +10,7 @@ import {
   einsatzprotokollPdfMargins,
   einsatzprotokollPdfStyles as s,
   freitextParagraph,
-  kopfzeile,
+  kopfzeilen,
   sectionHeader,
   unterbereichTitel,
 } from './einsatzprotokoll_pdf_blocks';
@@ -117,7 +117,7 @@ export async function buildNotfallprotokollEinsatzprotokollPdfBytes(
   const footer = AppPdfBrandFooter.build(doc, wordmark);
   const frame: PdfPageFrame = {
     margins: einsatzprotokollPdfMargins,
-    header: (page) => kopfzeile({ protokollNr: first.protokollNr, logo, companyName }, page),
+    header: kopfzeilen({ protokollNr: first.protokollNr, logo, companyName }),
     footer,
     footerGap: 8,
   };

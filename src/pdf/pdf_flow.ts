@@ -168,11 +168,24 @@ export class PdfFlow {
   labelWidth(node: PdfFields): number {
     const known = this.pinnedLabel.get(node);
     if (known !== undefined) return known;
-    const labels = node.sizingLabels ?? node.rows.map((r) => r.label);
-    const w = Math.max(0, ...labels.map((l) => this.painter.measure(`${l}:`, node.labelStyle)));
+    const sizing = node.sizingLabels;
+    // The parts of one table share its sizing labels: measured once for all of them.
+    let bySizing = sizing ? this.sizedLabels.get(sizing) : undefined;
+    let w = bySizing?.get(node.labelStyle);
+    if (w === undefined) {
+      const labels = sizing ?? node.rows.map((r) => r.label);
+      w = 0;
+      for (const l of labels) w = Math.max(w, this.painter.measure(`${l}:`, node.labelStyle));
+      if (sizing) {
+        if (!bySizing) this.sizedLabels.set(sizing, (bySizing = new Map<PdfTextStyle, number>()));
+        bySizing.set(node.labelStyle, w);
+      }
+    }
     this.pinnedLabel.set(node, w);
     return w;
   }
+
+  private readonly sizedLabels = new WeakMap<readonly string[], Map<PdfTextStyle, number>>();
 
   /** Label widths per table; rows split off a table keep the table's width. */
   private readonly pinnedLabel = new WeakMap<PdfFields, number>();
@@ -432,7 +445,9 @@ export class PdfFlow {
       }
       let need = s.height;
       if (s.keepWithNext) {
-        const next = slices.slice(i + 1).find((n) => n.kind !== 'space');
+        let j = i + 1;
+        while (j < slices.length && slices[j].kind === 'space') j++;
+        const next = slices[j];
         if (next?.kind === 'atom') need += next.height;
       }
       if (!fresh && y + need > pageHeight + 0.001) newPage(true);

@@ -84,16 +84,23 @@ function registerBuiltInFonts(): Promise<void> {
   return stdFontsReady;
 }
 
-const metricsByFont = new WeakMap<Uint8Array, WeakMap<Uint8Array, Map<string, number>>>();
-const builtInMetrics = new Map<string, number>();
+/** Advance widths of single characters at size 1, per face; texts are summed from them. */
+interface FaceAdvances {
+  readonly regular: Map<string, number>;
+  readonly bold: Map<string, number>;
+}
 
-function metricsOf(regular: Uint8Array, bold: Uint8Array): Map<string, number> {
-  let byBold = metricsByFont.get(regular);
-  if (!byBold) metricsByFont.set(regular, (byBold = new WeakMap()));
+const advancesByFont = new WeakMap<Uint8Array, WeakMap<Uint8Array, FaceAdvances>>();
+const builtInAdvances: FaceAdvances = { regular: new Map(), bold: new Map() };
+
+/** More distinct characters than any real protocol has; only odd input gets here. */
+const maxAdvances = 20_000;
+
+function advancesOf(regular: Uint8Array, bold: Uint8Array): FaceAdvances {
+  let byBold = advancesByFont.get(regular);
+  if (!byBold) advancesByFont.set(regular, (byBold = new WeakMap()));
   let m = byBold.get(bold);
-  if (!m) byBold.set(bold, (m = new Map<string, number>()));
-  // Keys are characters and measured texts; a long session must not grow it without end.
-  if (m.size > 50_000) m.clear();
+  if (!m) byBold.set(bold, (m = { regular: new Map(), bold: new Map() }));
   return m;
 }
 
@@ -179,7 +186,7 @@ export class PdfLayoutDocument {
     private readonly faces: { regular: string; bold: string },
     private readonly builtIn: boolean,
     hyphenate: PdfHyphenate | null,
-    private readonly metrics: Map<string, number>,
+    private readonly advances: FaceAdvances,
   ) {
     this.ended = new Promise((resolve, reject) => {
       doc.on('data', (c: Uint8Array) => this.chunks.push(c));
@@ -207,8 +214,8 @@ export class PdfLayoutDocument {
       registerParsed(doc, 'Inter-Bold', bold ?? regular);
       faces = { regular: 'Inter', bold: 'Inter-Bold' };
     }
-    const metrics = regular ? metricsOf(regular, bold ?? regular) : builtInMetrics;
-    return new PdfLayoutDocument(doc, faces, !regular, options.hyphenate ?? null, metrics);
+    const advances = regular ? advancesOf(regular, bold ?? regular) : builtInAdvances;
+    return new PdfLayoutDocument(doc, faces, !regular, options.hyphenate ?? null, advances);
   }
 
   /** True when the built-in fonts stand in for missing ones. */
@@ -369,31 +376,34 @@ export class PdfLayoutDocument {
       if (f !== face) doc.font((face = f));
       if (s !== size) doc.fontSize((size = s));
     };
-    // Widths outlive the document: the same font bytes measure the same in every PDF.
-    const widths = this.metrics;
+    // Character widths outlive the document (the same font bytes measure the same in every
+    // PDF, and a font has few characters); text widths live as long as the document.
+    const advances = this.advances;
+    const texts = { regular: new Map<string, number>(), bold: new Map<string, number>() };
     const lineRatio = new Map<string, number>();
     const faceOf = (style: PdfTextStyle) => (style.bold ? faces.bold : faces.regular);
     return {
       hyphenate,
       measure(text, style) {
-        const f = faceOf(style);
-        const key = `${f}\u0000${text}`;
-        let w = widths.get(key);
+        const weight = style.bold ? 'bold' : 'regular';
+        const known = texts[weight];
+        let w = known.get(text);
         if (w === undefined) {
           // Summed advances: shaping every candidate line would cost more than the drawing.
           // Kerning moves a line by a fraction of a pt at most.
+          const chars = advances[weight];
           w = 0;
           for (const ch of clean(text)) {
-            const ck = `${f}\u0000\u0001${ch}`;
-            let cw = widths.get(ck);
+            let cw = chars.get(ch);
             if (cw === undefined) {
-              select(f, 1000);
+              select(faceOf(style), 1000);
               cw = doc.widthOfString(ch) / 1000;
-              widths.set(ck, cw);
+              if (chars.size >= maxAdvances) chars.clear();
+              chars.set(ch, cw);
             }
             w += cw;
           }
-          widths.set(key, w);
+          known.set(text, w);
         }
         return w * style.size;
       },

@@ -136,6 +136,13 @@ export const SSD_SNAPSHOT_PICTURE_KEYS = Object.freeze({
   unterschrift2: 'unterschrift2Base64',
 });
 
+/** The same pictures scaled to the PDF's boxes on A4, when a draft keeps them. */
+export const SSD_SNAPSHOT_PRINT_PICTURE_KEYS = Object.freeze({
+  koerperSkizze: 'koerperSkizzeDruckBase64',
+  unterschrift1: 'unterschrift1DruckBase64',
+  unterschrift2: 'unterschrift2DruckBase64',
+});
+
 const textOrNull = (v: string | null | undefined): string | null => {
   const trimmed = (v ?? '').trim();
   return trimmed === '' ? null : trimmed;
@@ -338,17 +345,23 @@ export interface SsdSnapshotPictures {
 
 /**
  * What a retrieval code's PDF and an unsaved form's preview are rendered from: the document
- * without `protokollNr`, with each non-empty picture as standard base64.
+ * without `protokollNr`, with each non-empty picture as standard base64, and beside each one
+ * its print-size copy when one is given.
  */
 export function buildSsdShareSnapshot(
   doc: Readonly<Record<string, unknown>>,
   pictures: SsdSnapshotPictures,
+  printPictures: SsdSnapshotPictures = {},
 ): SsdDocument {
   const snapshot: SsdDocument = { ...doc };
   delete snapshot.protokollNr;
   for (const [name, key] of Object.entries(SSD_SNAPSHOT_PICTURE_KEYS)) {
     const bytes = pictures[name as keyof SsdSnapshotPictures];
-    if (bytes && bytes.length > 0) snapshot[key] = encodeBase64(bytes);
+    if (!bytes || bytes.length === 0) continue;
+    snapshot[key] = encodeBase64(bytes);
+    const print = printPictures[name as keyof SsdSnapshotPictures];
+    const printKey = SSD_SNAPSHOT_PRINT_PICTURE_KEYS[name as keyof SsdSnapshotPictures];
+    if (print && print.length > 0) snapshot[printKey] = encodeBase64(print);
   }
   return snapshot;
 }

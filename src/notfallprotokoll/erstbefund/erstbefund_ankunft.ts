@@ -31,6 +31,7 @@ import {
   writeXAbcdeAtemmuster,
   writeXAbcdeBreathingAtmung,
   writeXAbcdeEntries,
+  xabcdeEntryAt,
 } from './erstbefund_xabcde';
 
 type OptionalText = string | null | undefined;
@@ -121,9 +122,11 @@ function has(table: Readonly<Record<string, unknown>>, key: string): boolean {
 export function readAnkunft(payload: JsonMap, xabcdeEntryIndex?: number | null): JsonMap {
   if (xabcdeEntryIndex === undefined || xabcdeEntryIndex === null)
     return readSubMap(payload, 'ankunft');
-  const entries = readXAbcdeEntries(payload);
-  if (!isValidIndex(xabcdeEntryIndex) || xabcdeEntryIndex >= entries.length) return {};
-  const own = entries[xabcdeEntryIndex].ankunft;
+  const entry = isValidIndex(xabcdeEntryIndex)
+    ? xabcdeEntryAt(payload, xabcdeEntryIndex)
+    : undefined;
+  if (entry === undefined) return {};
+  const own = entry.ankunft;
   if (isJsonMap(own) && Object.keys(own).length > 0) return { ...own };
   return xabcdeEntryIndex === 0 ? readSubMap(payload, 'ankunft') : {};
 }

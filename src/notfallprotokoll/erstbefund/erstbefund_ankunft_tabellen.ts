@@ -207,11 +207,16 @@ export const ANKUNFT_FAMILIEN: Readonly<Record<string, AnkunftFamilie>> = Object
 
 /** True for a key of the family's option table (field names as "atmung"). */
 export function isAnkunftFamilienOption(family: string, key: string): boolean {
-  const rule = Object.prototype.hasOwnProperty.call(ANKUNFT_FAMILIEN, family)
-    ? ANKUNFT_FAMILIEN[family]
-    : undefined;
-  return rule !== undefined && rule.optionen.some((option) => option.key === key);
+  return familienKeys.get(family)?.has(key) === true;
 }
+
+/** Each family's option keys, for the lookups of every field read. */
+const familienKeys: ReadonlyMap<string, ReadonlySet<string>> = new Map(
+  Object.entries(ANKUNFT_FAMILIEN).map(([family, rule]) => [
+    family,
+    new Set(rule.optionen.map((option) => option.key)),
+  ]),
+);
 
 // ---- Glasgow Coma Scale ----
 

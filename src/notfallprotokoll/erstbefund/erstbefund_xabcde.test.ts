@@ -37,6 +37,22 @@ describe('entry list', () => {
     expect(E.readXAbcdeEntries(p)).toEqual([{ zeitpunkt: '08:00' }]);
   });
 
+  it.each([
+    [
+      'a list with elements that are no maps',
+      { xabcde: { entries: [1, { zeitpunkt: '08:00', a: { x: 1 } }, null, { b: {} }] } },
+    ],
+    ['an older single assessment', { xabcde: { zeitpunkt: '07:00', a: { x: 2 } } }],
+    ['no assessment', {}],
+  ])('reads one entry of %s as the whole list has it', (_name, erstbefund) => {
+    const p = deepFreeze(withErstbefund(erstbefund));
+    const all = E.readXAbcdeEntries(p);
+    for (const i of [-1, 0, 1, 2, 5, 0.5]) {
+      expect(E.readXAbcdeEntryZeitpunkt(p, i)).toBe(all[i]?.zeitpunkt);
+      expect(E.readXAbcdeSection(p, 'a', i)).toEqual(all[i]?.a ?? {});
+    }
+  });
+
   it('creates the missing entries up to an index, each holding only savedAt', () => {
     const one = deepFreeze(withErstbefund({ xabcde: { entries: [{ zeitpunkt: '08:00' }] } }));
     platform.clock.set('2026-01-15T10:05:00.123Z');

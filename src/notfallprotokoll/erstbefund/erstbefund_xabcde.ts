@@ -42,6 +42,23 @@ export function readXAbcdeEntries(payload: JsonMap): JsonMap[] {
   return Object.keys(legacy).length > 0 ? [legacy] : [];
 }
 
+/**
+ * Entry `index` of `readXAbcdeEntries` as stored (the caller copies what it hands out), or
+ * undefined; readers of one entry use it so a long list is not copied once per field.
+ */
+export function xabcdeEntryAt(payload: JsonMap, index: number): JsonMap | undefined {
+  if (!Number.isInteger(index) || index < 0) return undefined;
+  const entries = readXAbcde(payload).entries;
+  if (!Array.isArray(entries)) return readXAbcdeEntries(payload)[index];
+  let seen = 0;
+  for (const e of entries) {
+    if (!isJsonMap(e)) continue;
+    if (seen === index) return e;
+    seen++;
+  }
+  return undefined;
+}
+
 function newEntry(): JsonMap {
   return { savedAt: savedAtNow() };
 }
@@ -81,9 +98,8 @@ function updateEntry(payload: JsonMap, index: number, change: (entry: JsonMap) =
 // ---- times ----
 
 export function readXAbcdeEntryZeitpunkt(payload: JsonMap, index: number): string | undefined {
-  const entries = readXAbcdeEntries(payload);
-  if (!Number.isInteger(index) || index < 0 || index >= entries.length) return undefined;
-  return storedTime(entries[index].zeitpunkt);
+  const entry = xabcdeEntryAt(payload, index);
+  return entry === undefined ? undefined : storedTime(entry.zeitpunkt);
 }
 
 export function writeXAbcdeZeitpunkt(payload: JsonMap, index: number, text: OptionalText): JsonMap {
@@ -120,9 +136,9 @@ export function xabcdeEntryIndexForZeitpunkt(
 // ---- sections ----
 
 export function readXAbcdeSection(payload: JsonMap, letter: string, index: number): JsonMap {
-  const entries = readXAbcdeEntries(payload);
-  if (!Number.isInteger(index) || index < 0 || index >= entries.length) return {};
-  return copyMap(entries[index][letter]);
+  const entry = xabcdeEntryAt(payload, index);
+  if (entry === undefined) return {};
+  return copyMap(entry[letter]);
 }
 
 function cleanSection(section: JsonMap): JsonMap {

@@ -80,6 +80,41 @@ describe('first-aid draft stored form', () => {
     expect(Object.keys(json).filter((k) => k.endsWith('Base64'))).toEqual([]);
   });
 
+  it('keeps print-size copies beside their pictures only, stored and in the snapshot', () => {
+    const d = full().withDruckbilder({
+      koerper: png(9),
+      unterschrift1: png(8, 8),
+      // No second signature: its copy is dropped.
+      unterschrift2: png(7),
+    });
+    expect(d.druckbilder).toEqual({
+      koerper: png(9),
+      unterschrift1: png(8, 8),
+      unterschrift2: null,
+    });
+    const json = d.toPersistenceJson();
+    expect([json.koerperDruckPngBase64, json.unterschrift1DruckPngBase64]).toEqual([
+      'CQ==',
+      'CAg=',
+    ]);
+    expect('unterschrift2DruckPngBase64' in json).toBe(false);
+    const back = NotfallprotokollOfflineDraft.fromPersistenceJson(
+      JSON.parse(JSON.stringify(json)),
+    )!;
+    expect(back.druckbilder).toEqual(d.druckbilder);
+    // Changes of status keep them.
+    expect(back.copyWith({ syncStatus: 'syncing' }).druckbilder).toEqual(d.druckbilder);
+    expect(back.buildShareSnapshot()).toMatchObject({
+      koerperSkizzeBase64: 'AQID',
+      koerperSkizzeDruckBase64: 'CQ==',
+      unterschrift1DruckBase64: 'CAg=',
+    });
+    // A draft stored before there were copies reads without them.
+    const older = NotfallprotokollOfflineDraft.fromPersistenceJson(full().toPersistenceJson())!;
+    expect(older.druckbilder).toEqual({ koerper: null, unterschrift1: null, unterschrift2: null });
+    expect(Object.keys(older.buildShareSnapshot()).filter((k) => k.includes('Druck'))).toEqual([]);
+  });
+
   const now = () => new Date('2026-02-01T08:00:00.000Z');
   it.each([
     [

@@ -27,6 +27,8 @@ export interface SsdOfflineDraftInit {
   koerperPng?: Uint8Array | null;
   unterschrift1Png?: Uint8Array | null;
   unterschrift2Png?: Uint8Array | null;
+  /** The pictures scaled to the PDF's boxes on A4; each only beside its picture. */
+  druckbilder?: SsdDruckbilder | null;
   sharePin?: string | null;
   sharePinCreatedAt?: Date | null;
   sharePinRegisteredAt?: Date | null;
@@ -39,6 +41,27 @@ export interface SsdOfflineDraftInit {
   materialAbfrageBeantwortet?: boolean;
   materialVerbrauch?: Readonly<Record<string, number>>;
 }
+
+/** Print-size copies of a draft's pictures, so a rebuilt PDF need not scale them again. */
+export interface SsdDruckbilder {
+  readonly koerper?: Uint8Array | null;
+  readonly unterschrift1?: Uint8Array | null;
+  readonly unterschrift2?: Uint8Array | null;
+}
+
+export type SsdDruckbildName = keyof SsdDruckbilder;
+
+export const SSD_DRUCKBILD_NAMES: readonly SsdDruckbildName[] = Object.freeze([
+  'koerper',
+  'unterschrift1',
+  'unterschrift2',
+]);
+
+const druckbildJsonKeys: Readonly<Record<SsdDruckbildName, string>> = {
+  koerper: 'koerperDruckPngBase64',
+  unterschrift1: 'unterschrift1DruckPngBase64',
+  unterschrift2: 'unterschrift2DruckPngBase64',
+};
 
 export interface SsdOfflineDraftChanges {
   syncStatus?: SsdSyncStatus;
@@ -122,6 +145,7 @@ export class NotfallprotokollOfflineDraft {
   readonly koerperPng: Uint8Array | null;
   readonly unterschrift1Png: Uint8Array | null;
   readonly unterschrift2Png: Uint8Array | null;
+  readonly druckbilder: Readonly<Record<SsdDruckbildName, Uint8Array | null>>;
   readonly sharePin: string | null;
   readonly sharePinCreatedAt: Date | null;
   readonly sharePinRegisteredAt: Date | null;
@@ -141,6 +165,16 @@ export class NotfallprotokollOfflineDraft {
     this.koerperPng = init.koerperPng ?? null;
     this.unterschrift1Png = init.unterschrift1Png ?? null;
     this.unterschrift2Png = init.unterschrift2Png ?? null;
+    const druck = init.druckbilder ?? {};
+    const beside = (name: SsdDruckbildName) => {
+      const bytes = druck[name] ?? null;
+      return has(this.picture(name)) && bytes !== null && has(bytes) ? bytes : null;
+    };
+    this.druckbilder = Object.freeze({
+      koerper: beside('koerper'),
+      unterschrift1: beside('unterschrift1'),
+      unterschrift2: beside('unterschrift2'),
+    });
     this.sharePin = init.sharePin ?? null;
     this.sharePinCreatedAt = init.sharePinCreatedAt ?? null;
     this.sharePinRegisteredAt = init.sharePinRegisteredAt ?? null;
@@ -152,6 +186,17 @@ export class NotfallprotokollOfflineDraft {
     this.materialAbfrageBeantwortet = init.materialAbfrageBeantwortet === true;
     this.materialVerbrauch = Object.freeze({ ...(init.materialVerbrauch ?? {}) });
     Object.freeze(this);
+  }
+
+  /** The picture a print-size copy belongs to. */
+  picture(name: SsdDruckbildName): Uint8Array | null {
+    if (name === 'koerper') return this.koerperPng;
+    return name === 'unterschrift1' ? this.unterschrift1Png : this.unterschrift2Png;
+  }
+
+  /** The same draft with these print-size copies (only those beside a picture are kept). */
+  withDruckbilder(druckbilder: SsdDruckbilder): NotfallprotokollOfflineDraft {
+    return new NotfallprotokollOfflineDraft({ ...this.init(), druckbilder });
   }
 
   get isReadyToSync(): boolean {
@@ -194,6 +239,7 @@ export class NotfallprotokollOfflineDraft {
       koerperPng: this.koerperPng,
       unterschrift1Png: this.unterschrift1Png,
       unterschrift2Png: this.unterschrift2Png,
+      druckbilder: this.druckbilder,
       sharePin: this.sharePin,
       sharePinCreatedAt: this.sharePinCreatedAt,
       sharePinRegisteredAt: this.sharePinRegisteredAt,
@@ -236,22 +282,37 @@ export class NotfallprotokollOfflineDraft {
       out.unterschrift1PngBase64 = encodeBase64(this.unterschrift1Png);
     if (has(this.unterschrift2Png))
       out.unterschrift2PngBase64 = encodeBase64(this.unterschrift2Png);
+    for (const name of SSD_DRUCKBILD_NAMES) {
+      const bytes = this.druckbilder[name];
+      if (bytes) out[druckbildJsonKeys[name]] = encodeBase64(bytes);
+    }
     return out;
   }
 
   /** The document for a retrieval code's PDF: no number, the pictures as base64. */
   buildShareSnapshot(): SsdDocument {
-    return buildSsdShareSnapshot(this.payload, {
-      koerperSkizze: this.koerperPng,
-      unterschrift1: this.unterschrift1Png,
-      unterschrift2: this.unterschrift2Png,
-    });
+    return buildSsdShareSnapshot(
+      this.payload,
+      {
+        koerperSkizze: this.koerperPng,
+        unterschrift1: this.unterschrift1Png,
+        unterschrift2: this.unterschrift2Png,
+      },
+      {
+        koerperSkizze: this.druckbilder.koerper,
+        unterschrift1: this.druckbilder.unterschrift1,
+        unterschrift2: this.druckbilder.unterschrift2,
+      },
+    );
   }
 
   /** Reads the meta form; the pictures come from `images` (none when not given). */
   static fromMetaJson(
     json: JsonMap,
-    images: Pick<SsdOfflineDraftInit, 'koerperPng' | 'unterschrift1Png' | 'unterschrift2Png'> = {},
+    images: Pick<
+      SsdOfflineDraftInit,
+      'koerperPng' | 'unterschrift1Png' | 'unterschrift2Png' | 'druckbilder'
+    > = {},
     now: () => Date = () => new Date(),
   ): NotfallprotokollOfflineDraft {
     return new NotfallprotokollOfflineDraft({
@@ -288,6 +349,12 @@ export class NotfallprotokollOfflineDraft {
         koerperPng: imageOf(json.koerperPngBase64),
         unterschrift1Png: imageOf(json.unterschrift1PngBase64),
         unterschrift2Png: imageOf(json.unterschrift2PngBase64),
+        // Older drafts have none: their pictures are scaled when first printed.
+        druckbilder: {
+          koerper: imageOf(json[druckbildJsonKeys.koerper]),
+          unterschrift1: imageOf(json[druckbildJsonKeys.unterschrift1]),
+          unterschrift2: imageOf(json[druckbildJsonKeys.unterschrift2]),
+        },
       },
       now,
     );

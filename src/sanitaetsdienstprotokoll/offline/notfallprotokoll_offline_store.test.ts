@@ -1,9 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
 import { AppPreferences } from '../../platform/preferences';
 import { IdbPreferenceBackend } from '../../platform/preferences_idb';
 import { freshDbName, putRaw } from '../../platform/preferences_test_support';
 import { NotfallprotokollOfflineDraft, type SsdSyncStatus } from './notfallprotokoll_offline_draft';
+import {
+  forgetScaledPictures,
+  rememberScaledPicture,
+  ssdPdfA4Boxes,
+} from '../../pdf/einsatzprotokoll_ssd_pdf_print_sizes';
 import {
   NotfallprotokollOfflineStore,
   SANITAETSDIENST_OUTBOX_BACKUP_PREFIX,
@@ -28,6 +33,16 @@ function draft(
     createdByUid: opts.uid ?? null,
     syncStatus: opts.status,
   });
+}
+
+function draftInit(d: NotfallprotokollOfflineDraft) {
+  return {
+    clientDraftId: d.clientDraftId,
+    companyId: d.companyId,
+    clientCreatedAt: d.clientCreatedAt,
+    payload: d.payload,
+    unterschrift1Png: d.unterschrift1Png,
+  };
 }
 
 function storedList(): Record<string, unknown>[] {
@@ -108,6 +123,33 @@ describe('first-aid outbox round trip', () => {
     await store.delete('demo', 'fehlt');
     expect(await store.clearCompany('nord')).toBe(0);
     expect(m.prefs.entries.get(SANITAETSDIENST_OUTBOX_KEY)).toBe(before);
+  });
+});
+
+describe('first-aid outbox print-size pictures', () => {
+  const box = ssdPdfA4Boxes.unterschrift;
+  afterEach(() => forgetScaledPictures());
+
+  it('keeps the copy a PDF of this session made, and the stored one while the picture stays', async () => {
+    const scaled = new Uint8Array([1, 1]);
+    // The PDF scaled this signature (a copy of its bytes) before the draft was saved.
+    rememberScaledPicture(new Uint8Array([7, 7]), box, scaled);
+    await store.save(draft('sdp_a'));
+    expect((await store.load('demo', 'sdp_a'))?.druckbilder.unterschrift1).toEqual(scaled);
+
+    forgetScaledPictures();
+    // The editor saves a new draft object with the same picture and no copy: it stays.
+    await store.save(draft('sdp_a', 'demo', { ort: 'Aula' }));
+    const kept = await store.load('demo', 'sdp_a');
+    expect([kept?.payload.einsatzort, kept?.druckbilder.unterschrift1]).toEqual(['Aula', scaled]);
+
+    // Another signature: the old copy belongs to the old one and goes.
+    const changed = new NotfallprotokollOfflineDraft({
+      ...draftInit(kept!),
+      unterschrift1Png: new Uint8Array([6, 6]),
+    });
+    await store.save(changed);
+    expect((await store.load('demo', 'sdp_a'))?.druckbilder.unterschrift1).toBeNull();
   });
 });
 

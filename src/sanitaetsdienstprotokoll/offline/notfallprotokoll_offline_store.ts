@@ -16,7 +16,15 @@ import {
   OutboxListCache,
   type OutboxListSnapshot,
 } from '../../notfallprotokoll/offline/outbox_list';
-import { NotfallprotokollOfflineDraft } from './notfallprotokoll_offline_draft';
+import {
+  NotfallprotokollOfflineDraft,
+  SSD_DRUCKBILD_NAMES,
+} from './notfallprotokoll_offline_draft';
+import {
+  sameBytes,
+  scaledPicture,
+  ssdPdfA4Boxes,
+} from '../../pdf/einsatzprotokoll_ssd_pdf_print_sizes';
 
 export const SANITAETSDIENST_OUTBOX_KEY = 'tvdoc_sanitaetsdienst_outbox_v1';
 export const SANITAETSDIENST_OUTBOX_BACKUP_PREFIX = 'tvdoc_sanitaetsdienst_outbox_v1_unreadable_';
@@ -39,6 +47,35 @@ const sameCompany = (e: Entry, company: string) =>
 
 const matches = (e: Entry, company: string, draftId: string) =>
   sameCompany(e, company) && e.draft.clientDraftId.trim() === draftId;
+
+/**
+ * The draft with a print-size copy beside each picture that has one: its own, the stored
+ * draft's when the picture is the same, or the one a PDF of this session scaled. A picture
+ * without one is scaled when it is first printed.
+ */
+function withKnownDruckbilder(
+  draft: NotfallprotokollOfflineDraft,
+  stored: NotfallprotokollOfflineDraft | undefined,
+): NotfallprotokollOfflineDraft {
+  const found: Record<string, Uint8Array | null> = {};
+  let added = false;
+  for (const name of SSD_DRUCKBILD_NAMES) {
+    const picture = draft.picture(name);
+    let print = draft.druckbilder[name];
+    if (picture && !print) {
+      const before = stored?.picture(name);
+      const kept = stored?.druckbilder[name];
+      const box = name === 'koerper' ? ssdPdfA4Boxes.koerper : ssdPdfA4Boxes.unterschrift;
+      print =
+        (kept && before && sameBytes(before, picture) ? kept : null) ??
+        scaledPicture(picture, box) ??
+        null;
+      added ||= print !== null;
+    }
+    found[name] = print;
+  }
+  return added ? draft.withDruckbilder(found) : draft;
+}
 
 /** An upload attempt that this tab holds; the draft stays "syncing" until it ends. */
 export interface SsdSyncAttempt {
@@ -270,7 +307,8 @@ export class NotfallprotokollOfflineStore {
     const snap = await this.read(prefs, stored, true);
     const company = normalizeCompanyId(draft.companyId);
     const id = draft.clientDraftId.trim();
-    const fresh = entryOf(draft);
+    const before = snap.entries.find((e) => matches(e, company, id))?.draft;
+    const fresh = entryOf(withKnownDruckbilder(draft, before));
     let placed = false;
     const next: Entry[] = [];
     for (const e of snap.entries) {

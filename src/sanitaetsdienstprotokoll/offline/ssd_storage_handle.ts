@@ -141,6 +141,42 @@ export async function draftPictureSizes(companyId: string, draftId: string) {
   };
 }
 
+/**
+ * Prints the stored draft as the sync does, then saves it again as the editor does (a new
+ * draft object without copies): the sizes of the print-size copies it keeps, and the page
+ * counts of the first print and of a rebuild from what it keeps.
+ */
+export async function printDraftAndKeep(companyId: string, draftId: string) {
+  const store = NotfallprotokollOfflineStore.instance;
+  const { buildEinsatzprotokollSsdPdfBytes } = await import('../../pdf/einsatzprotokoll_ssd_pdf');
+  const pageCount = (pdf: Uint8Array) =>
+    (new TextDecoder('latin1').decode(pdf).match(/\/Type\s*\/Page[^s]/g) ?? []).length;
+  const d = await store.load(companyId, draftId);
+  if (!d) return null;
+  const first = await buildEinsatzprotokollSsdPdfBytes(companyId, d.buildShareSnapshot());
+  await store.save(
+    new NotfallprotokollOfflineDraft({
+      clientDraftId: d.clientDraftId,
+      companyId: d.companyId,
+      clientCreatedAt: d.clientCreatedAt,
+      payload: d.payload,
+      koerperPng: d.koerperPng,
+      unterschrift1Png: d.unterschrift1Png,
+      unterschrift2Png: d.unterschrift2Png,
+      syncStatus: d.syncStatus,
+    }),
+  );
+  const kept = await store.load(companyId, draftId);
+  const again = kept
+    ? await buildEinsatzprotokollSsdPdfBytes(companyId, kept.buildShareSnapshot())
+    : null;
+  return {
+    koerper: pngSize(kept?.druckbilder.koerper),
+    unterschrift1: pngSize(kept?.druckbilder.unterschrift1),
+    pages: [pageCount(first), again ? pageCount(again) : 0],
+  };
+}
+
 /** The colour of the stored body sketch at fractions of its size, as [r, g, b, a]. */
 export async function draftSketchPixel(companyId: string, draftId: string, fx: number, fy: number) {
   const d = await NotfallprotokollOfflineStore.instance.load(companyId, draftId);
