@@ -17,6 +17,7 @@ import { OrvaneTimeFormat, OrvaneTimeInputFormatter } from '../support/orvane_ti
 import { showOrvaneDialog } from '../support/orvane_popup';
 import { SsdColors } from '../support/ssd_colors';
 import { EinsatzprotokollSsdMesswerte } from '../einsatzprotokoll_ssd_messwerte';
+import { AppTextArea } from '../../widgets/app_text_area';
 
 const pflichtSx = {
   '& .MuiOutlinedInput-notchedOutline': {
@@ -57,9 +58,8 @@ function StoreField({
   const { text } = useStoreSnapshot(store);
   return (
     <Box sx={{ p: 2 }}>
-      <TextField
+      <AppTextArea
         fullWidth
-        multiline
         autoFocus
         label={label}
         minRows={minRows}
@@ -193,9 +193,8 @@ function SituationBody({ store, now }: { store: AppStore<Situation>; now: () => 
           unbekannt
         </Button>
       </Box>
-      <TextField
+      <AppTextArea
         fullWidth
-        multiline
         autoFocus
         label="Notfallsituation / Unfallhergang"
         minRows={8}
@@ -204,9 +203,8 @@ function SituationBody({ store, now }: { store: AppStore<Situation>; now: () => 
         onChange={(e) => set({ text: e.target.value })}
         sx={s.text.trim() === '' ? pflichtSx : undefined}
       />
-      <TextField
+      <AppTextArea
         fullWidth
-        multiline
         label="Allergien"
         minRows={3}
         maxRows={5}
@@ -277,10 +275,10 @@ function EigentumBody({ store }: { store: AppStore<SsdPatienteneigentumResult> }
           );
         })}
       </Box>
-      <TextField
+      <AppTextArea
         fullWidth
-        multiline
-        rows={5}
+        minRows={5}
+        maxRows={5}
         label="Sonstiges / Bemerkung"
         value={s.text}
         onChange={(e) => store.set({ ...store.get(), text: e.target.value })}
