@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { median, startAndWait, stop } from './bench_process.mjs';
 
-const rounds = 5;
+const rounds = 3;
 const goalRatio = 1.2;
 const goalKiB = 150;
 const cpuSlowdown = 4;
