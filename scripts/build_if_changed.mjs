@@ -14,6 +14,10 @@ const inputs = [
   'src',
   'assets',
   'index.html',
+  '.env',
+  '.env.local',
+  '.env.production',
+  '.env.production.local',
   'vite.config.ts',
   'tsconfig.json',
   'package.json',
@@ -41,7 +45,12 @@ function* files(path) {
 
 function stamp() {
   const hash = createHash('sha256');
-  hash.update(`build number ${process.env.APP_BUILD_NUMBER ?? ''}\n`);
+  // Settings the build reads from the environment.
+  const settings = Object.keys(process.env)
+    .filter((k) => k === 'APP_BUILD_NUMBER' || k.startsWith('VITE_'))
+    .sort()
+    .map((k) => `${k}=${process.env[k]}`);
+  hash.update(settings.join('\n')).update('\0');
   for (const input of inputs) {
     for (const file of files(join(root, input))) {
       hash.update(relative(root, file)).update('\0').update(readFileSync(file)).update('\0');
