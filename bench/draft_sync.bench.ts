@@ -25,20 +25,30 @@ const pdf = new TextEncoder().encode('%PDF-1.7\n' + 'x'.repeat(200_000) + '\n%%E
 const payload = NotfallprotokollEinsatzBeenden.markBeendet(vollesProtokoll().draft.payload);
 
 const m = installMemoryPlatform();
-const t = await startTestStandin({ nowMs: () => m.clock.nowMs() });
-await seedDemo(t.standin, password);
-const cloud: CloudPort = t.client().cloud;
-await cloud.auth.signInWithEmailAndPassword(
-  AppConfig.pseudoEmailForPersonalnummer('001', 'demo'),
-  password,
-);
-setPlatform({ cloud });
 const store = new NotfallprotokollOfflineStore();
 const service = new NotfallprotokollOfflineSyncService({
   store,
   isOnline: () => Promise.resolve(true),
   buildPdf: () => Promise.resolve(pdf),
 });
+
+// Each round gets a stand-in of its own: protocols stored by earlier rounds would make every
+// later call pay for them (numbering reads what is stored), and the figure would grow with
+// the bench's own history instead of the work.
+let cloud: CloudPort;
+let closeCloud: () => Promise<void> = () => Promise.resolve();
+async function freshCloud(): Promise<void> {
+  await closeCloud();
+  const t = await startTestStandin({ nowMs: () => m.clock.nowMs() });
+  await seedDemo(t.standin, password);
+  cloud = t.client().cloud;
+  await cloud.auth.signInWithEmailAndPassword(
+    AppConfig.pseudoEmailForPersonalnummer('001', 'demo'),
+    password,
+  );
+  setPlatform({ cloud });
+  closeCloud = () => t.close();
+}
 
 let round = 0;
 function drafts(tag: string): NotfallprotokollOfflineDraft[] {
@@ -59,6 +69,7 @@ function drafts(tag: string): NotfallprotokollOfflineDraft[] {
 }
 
 async function throughService(): Promise<number> {
+  await freshCloud();
   const tag = `s${round++}`;
   for (const d of drafts(tag)) await store.save(d);
   const t0 = performance.now();
@@ -69,6 +80,7 @@ async function throughService(): Promise<number> {
 }
 
 async function plainLoop(): Promise<number> {
+  await freshCloud();
   const list = drafts(`p${round++}`);
   const t0 = performance.now();
   for (const d of list) {
@@ -100,8 +112,7 @@ async function plainLoop(): Promise<number> {
 await throughService();
 await plainLoop();
 const ratios: number[] = [];
-// Every call finds more stored protocols than the one before; alternating the order keeps
-// that from favouring one side.
+// Alternating the order keeps the machine's drift from favouring one side.
 for (let r = 0; r < 6; r++) {
   const [ours, loop] =
     r % 2 === 0
@@ -116,13 +127,13 @@ console.log(
     `${median.toFixed(2)}x (median of 6 rounds, alternating; goal at most 2x)`,
 );
 
-afterAll(() => t.close());
+afterAll(() => closeCloud());
 
 describe(`${DRAFTS} finished drafts to the stand-in in process`, () => {
   bench('through the sync service', () => throughService().then(() => undefined), {
-    iterations: 2,
+    iterations: 1,
   });
   bench('baseline: the same calls in a plain loop', () => plainLoop().then(() => undefined), {
-    iterations: 2,
+    iterations: 1,
   });
 });

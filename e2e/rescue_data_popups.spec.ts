@@ -132,4 +132,28 @@ test.describe('rescue-data and handover popups', () => {
     await openSection(page, 'Ergebnis');
     await expect(menuRow(page, 'Übergabe an Rettungsmittel')).toContainText('RTW · Florian 1/83-1');
   });
+
+  test('the remarks field grows with its text from 8 to 12 lines, with no hidden copy, and its row follows', async ({
+    page,
+  }) => {
+    await emergencyProtocol(page);
+    await openSection(page, 'Rettungstechnische Daten');
+    await menuRow(page, 'Bemerkungen').click();
+    const bem = new PopupPage(page, 'Bemerkungen');
+    await bem.expectOpen();
+    const field = bem.dialog.getByRole('textbox', { name: 'Bemerkungen' });
+    await expect(bem.dialog.locator('textarea')).toHaveCount(1);
+    const height = () => field.evaluate((e) => e.getBoundingClientRect().height);
+    const lineHeight = await field.evaluate((e) => parseFloat(getComputedStyle(e).lineHeight));
+    const empty = await height();
+    expect(empty).toBeCloseTo(8 * lineHeight, 0);
+
+    await field.fill(Array.from({ length: 10 }, (_, i) => `Zeile ${i + 1}`).join('\n'));
+    await expect.poll(height).toBeCloseTo(10 * lineHeight, 0);
+    await field.fill(Array.from({ length: 20 }, (_, i) => `Zeile ${i + 1}`).join('\n'));
+    await expect.poll(height).toBeCloseTo(12 * lineHeight, 0);
+
+    await bem.close();
+    await expect(menuRow(page, 'Bemerkungen')).toContainText('Zeile 1');
+  });
 });

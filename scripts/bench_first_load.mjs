@@ -1,11 +1,12 @@
 // First load of the built app as `npm start` serves it, tried as a new user would: Lighthouse's
 // mobile preset (its default) in Debian's chromium, three fresh runs, medians beside the goal.
 // Run after `npm run build`; CHROME_PATH (or CHROMIUM_PATH) names another chromium.
-import { execSync, spawn } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
+import { median, startAndWait, stop } from './bench_process.mjs';
 
 const runs = 3;
 const goals = { performance: 95, accessibility: 100 };
@@ -16,33 +17,6 @@ const chromePath =
   execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
     .toString()
     .trim();
-
-/** Spawns a process and waits for a line of its output matching the pattern. */
-function startAndWait(cmd, args, pattern, options = {}) {
-  const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], ...options });
-  const found = new Promise((resolve, reject) => {
-    let seen = '';
-    const look = (b) => {
-      seen += b.toString();
-      const m = pattern.exec(seen);
-      if (m) resolve(m);
-    };
-    child.stdout.on('data', look);
-    child.stderr.on('data', look);
-    child.on('exit', (code) => reject(new Error(`${cmd} ended (${code}): ${seen.slice(-500)}`)));
-  });
-  return { child, found };
-}
-
-function stop(child) {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    child.on('exit', resolve);
-    child.kill('SIGTERM');
-  });
-}
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 if (!existsSync('dist/index.html')) {
   console.error('dist/ fehlt: zuerst npm run build.');

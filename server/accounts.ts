@@ -6,7 +6,7 @@ import { CloudError } from '../src/platform/cloud/cloud_error';
 import type { JsonMap } from '../src/platform/cloud/doc_values';
 import { newDocId } from '../src/platform/cloud/refs';
 import { Counters } from './counters';
-import type { Db } from './db';
+import { prepared, type Db } from './db';
 
 const tokenLifetimeS = 3600;
 /** A sign-in lasts this long at most; then the password is asked again. */
@@ -140,59 +140,61 @@ export class Accounts {
     }
     if (this.byEmail(email)) throw new CloudError('email-already-in-use', 'E-Mail ist vergeben.');
     const uid = input.uid ?? newDocId() + newDocId().slice(0, 8);
-    this.db
-      .prepare(
-        'INSERT INTO accounts(uid, email, password_hash, display_name, claims, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(
-        uid,
-        email,
-        await hashPassword(input.password),
-        input.displayName ?? null,
-        JSON.stringify(input.claims ?? {}),
-        this.nowMs(),
-      );
+    prepared(
+      this.db,
+      'INSERT INTO accounts(uid, email, password_hash, display_name, claims, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(
+      uid,
+      email,
+      await hashPassword(input.password),
+      input.displayName ?? null,
+      JSON.stringify(input.claims ?? {}),
+      this.nowMs(),
+    );
     return uid;
   }
 
   byEmail(email: string): AccountRecord | null {
-    const row = this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(normEmail(email)) as
-      AccountRow | undefined;
+    const row = prepared(this.db, 'SELECT * FROM accounts WHERE email = ?').get(
+      normEmail(email),
+    ) as AccountRow | undefined;
     return row ? toRecord(row) : null;
   }
 
   byUid(uid: string): AccountRecord | null {
-    const row = this.db.prepare('SELECT * FROM accounts WHERE uid = ?').get(uid) as
+    const row = prepared(this.db, 'SELECT * FROM accounts WHERE uid = ?').get(uid) as
       AccountRow | undefined;
     return row ? toRecord(row) : null;
   }
 
   /** Sets the claims; `revoke` also ends the account's sessions, so the change holds at once. */
   setClaims(uid: string, claims: JsonMap, options: { revoke?: boolean } = {}): void {
-    this.db
-      .prepare('UPDATE accounts SET claims = ? WHERE uid = ?')
-      .run(JSON.stringify(claims), uid);
+    prepared(this.db, 'UPDATE accounts SET claims = ? WHERE uid = ?').run(
+      JSON.stringify(claims),
+      uid,
+    );
     if (options.revoke) this.revokeSessions(uid);
   }
 
   /** A disabled account signs in no more, and its sessions end. */
   setDisabled(uid: string, disabled: boolean): void {
-    this.db.prepare('UPDATE accounts SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, uid);
+    prepared(this.db, 'UPDATE accounts SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, uid);
     if (disabled) this.revokeSessions(uid);
   }
 
   /** Whether the account's password is this one (no session is started). */
   async hasPassword(uid: string, password: string): Promise<boolean> {
-    const row = this.db.prepare('SELECT password_hash FROM accounts WHERE uid = ?').get(uid) as
+    const row = prepared(this.db, 'SELECT password_hash FROM accounts WHERE uid = ?').get(uid) as
       Pick<AccountRow, 'password_hash'> | undefined;
     return row ? verifyPassword(password, row.password_hash) : false;
   }
 
   /** A new password ends every session signed in with the old one. */
   async setPassword(uid: string, password: string): Promise<void> {
-    this.db
-      .prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?')
-      .run(await hashPassword(password), uid);
+    prepared(this.db, 'UPDATE accounts SET password_hash = ? WHERE uid = ?').run(
+      await hashPassword(password),
+      uid,
+    );
     this.revokeSessions(uid);
   }
 
@@ -203,7 +205,7 @@ export class Accounts {
   revokeSessions(uid: string): void {
     // Every token carries the session generation it was issued in; a new one voids them all.
     // Refresh tokens stay until next used, so a disabled account's answer still says so.
-    this.db.prepare('UPDATE accounts SET session_gen = session_gen + 1 WHERE uid = ?').run(uid);
+    prepared(this.db, 'UPDATE accounts SET session_gen = session_gen + 1 WHERE uid = ?').run(uid);
     for (const l of [...this.revokedListeners]) l(uid);
   }
 
@@ -241,9 +243,9 @@ export class Accounts {
         'Zu viele Fehlversuche. Bitte später erneut versuchen.',
       );
     }
-    const row = this.db
-      .prepare('SELECT * FROM accounts WHERE email = ?')
-      .get(normEmail(emailIn)) as AccountRow | undefined;
+    const row = prepared(this.db, 'SELECT * FROM accounts WHERE email = ?').get(
+      normEmail(emailIn),
+    ) as AccountRow | undefined;
     const failed = (known: boolean) => {
       this.failures.hit(clientFailures, failureWindowMs);
       this.failures.hit(emailFailures, failureWindowMs);
@@ -263,11 +265,12 @@ export class Accounts {
     if (row.disabled) throw new CloudError('user-disabled', 'Das Konto ist deaktiviert.');
     this.failures.reset(emailFailures);
     const now = this.nowMs();
-    this.db.prepare('UPDATE accounts SET last_sign_in_ms = ? WHERE uid = ?').run(now, row.uid);
+    prepared(this.db, 'UPDATE accounts SET last_sign_in_ms = ? WHERE uid = ?').run(now, row.uid);
     const refreshToken = randomBytes(32).toString('base64url');
-    this.db
-      .prepare('INSERT INTO refresh_tokens(hash, uid, created_ms, gen) VALUES (?, ?, ?, ?)')
-      .run(sha256(refreshToken), row.uid, now, row.session_gen);
+    prepared(
+      this.db,
+      'INSERT INTO refresh_tokens(hash, uid, created_ms, gen) VALUES (?, ?, ?, ?)',
+    ).run(sha256(refreshToken), row.uid, now, row.session_gen);
     return this.session(toRecord({ ...row, last_sign_in_ms: now }), refreshToken, now);
   }
 
@@ -276,9 +279,10 @@ export class Accounts {
       throw new CloudError('invalid-refresh-token', 'Ungültiges Refresh-Token.');
     }
     const hash = sha256(refreshToken);
-    const row = this.db
-      .prepare('SELECT uid, created_ms, gen FROM refresh_tokens WHERE hash = ?')
-      .get(hash) as { uid: string; created_ms: number; gen: number } | undefined;
+    const row = prepared(
+      this.db,
+      'SELECT uid, created_ms, gen FROM refresh_tokens WHERE hash = ?',
+    ).get(hash) as { uid: string; created_ms: number; gen: number } | undefined;
     const account = row ? this.byUid(row.uid) : null;
     if (account?.disabled) throw new CloudError('user-disabled', 'Das Konto ist deaktiviert.');
     const valid =
@@ -287,7 +291,7 @@ export class Accounts {
       row.gen === account.sessionGen &&
       this.nowMs() - row.created_ms < refreshLifetimeMs;
     if (!valid) {
-      if (row) this.db.prepare('DELETE FROM refresh_tokens WHERE hash = ?').run(hash);
+      if (row) prepared(this.db, 'DELETE FROM refresh_tokens WHERE hash = ?').run(hash);
       throw new CloudError('user-token-expired', 'Bitte erneut anmelden.');
     }
     return this.session(account, refreshToken, account.lastSignInMs ?? this.nowMs());
@@ -295,7 +299,7 @@ export class Accounts {
 
   revoke(refreshToken: unknown): void {
     if (typeof refreshToken !== 'string') return;
-    this.db.prepare('DELETE FROM refresh_tokens WHERE hash = ?').run(sha256(refreshToken));
+    prepared(this.db, 'DELETE FROM refresh_tokens WHERE hash = ?').run(sha256(refreshToken));
   }
 
   private async session(

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { prepared, type Db } from './db';
 
 /** Counts in fixed windows, kept in SQLite so a restart does not reset a lock. */
 export class Counters {
@@ -8,7 +8,7 @@ export class Counters {
   ) {}
 
   count(key: string, windowMs: number): number {
-    const row = this.db.prepare('SELECT count, since_ms FROM counters WHERE key = ?').get(key) as
+    const row = prepared(this.db, 'SELECT count, since_ms FROM counters WHERE key = ?').get(key) as
       { count: number; since_ms: number } | undefined;
     if (!row || this.nowMs() - row.since_ms >= windowMs) return 0;
     return row.count;
@@ -20,19 +20,18 @@ export class Counters {
       next === 1
         ? this.nowMs()
         : (
-            this.db.prepare('SELECT since_ms FROM counters WHERE key = ?').get(key) as {
+            prepared(this.db, 'SELECT since_ms FROM counters WHERE key = ?').get(key) as {
               since_ms: number;
             }
           ).since_ms;
-    this.db
-      .prepare(
-        'INSERT INTO counters(key, count, since_ms) VALUES (?, ?, ?) ON CONFLICT(key) DO UPDATE SET count = ?, since_ms = ?',
-      )
-      .run(key, next, since, next, since);
+    prepared(
+      this.db,
+      'INSERT INTO counters(key, count, since_ms) VALUES (?, ?, ?) ON CONFLICT(key) DO UPDATE SET count = ?, since_ms = ?',
+    ).run(key, next, since, next, since);
     return next;
   }
 
   reset(key: string): void {
-    this.db.prepare('DELETE FROM counters WHERE key = ?').run(key);
+    prepared(this.db, 'DELETE FROM counters WHERE key = ?').run(key);
   }
 }

@@ -14,8 +14,7 @@ import { CloudError } from '../src/platform/cloud/cloud_error';
 import { checkSegments } from '../src/platform/cloud/paths';
 import type { QueryFilter, QueryOrder } from '../src/platform/cloud/refs';
 import { CloudTimestamp } from '../src/platform/cloud/values';
-import type { Db } from './db';
-import { metaGet, metaSet } from './db';
+import { metaGet, metaSet, prepared, type Db } from './db';
 
 export type Write =
   | { op: 'set'; segments: string[]; data: JsonMap; merge: boolean }
@@ -100,8 +99,9 @@ export class DocStore {
 
   get(segments: string[]): DocState {
     const path = docPath(segments);
-    const row = this.db.prepare('SELECT path, data, version FROM docs WHERE path = ?').get(path) as
-      Row | undefined;
+    const row = prepared(this.db, 'SELECT path, data, version FROM docs WHERE path = ?').get(
+      path,
+    ) as Row | undefined;
     if (!row) return { segments, exists: false, data: null, version: 0 };
     return {
       segments,
@@ -114,9 +114,9 @@ export class DocStore {
   /** All documents directly in a collection. */
   list(collection: string[]): (StoredDoc & { version: number })[] {
     const parent = collectionPath(collection);
-    const rows = this.db
-      .prepare('SELECT path, data, version FROM docs WHERE parent = ?')
-      .all(parent) as Row[];
+    const rows = prepared(this.db, 'SELECT path, data, version FROM docs WHERE parent = ?').all(
+      parent,
+    ) as Row[];
     return rows.map((r) => ({
       segments: r.path.split('/'),
       data: decodeMapValue(JSON.parse(r.data)),
@@ -211,7 +211,7 @@ export class DocStore {
         parents.add(parent);
         const cur = this.get(w.segments);
         if (w.op === 'delete') {
-          this.db.prepare('DELETE FROM docs WHERE path = ?').run(path);
+          prepared(this.db, 'DELETE FROM docs WHERE path = ?').run(path);
           continue;
         }
         const next =
@@ -220,13 +220,12 @@ export class DocStore {
             : applyUpdate(cur.exists ? cur.data : null, w.data, now);
         const json = checkedJson(path, next);
         const ms = now.toMillis();
-        this.db
-          .prepare(
-            `INSERT INTO docs(path, parent, data, version, create_ms, update_ms) VALUES (?, ?, ?, ?, ?, ?)
+        prepared(
+          this.db,
+          `INSERT INTO docs(path, parent, data, version, create_ms, update_ms) VALUES (?, ?, ?, ?, ?, ?)
              ON CONFLICT(path) DO UPDATE SET data = excluded.data, version = excluded.version,
              update_ms = excluded.update_ms`,
-          )
-          .run(path, parent, json, seq, ms, ms);
+        ).run(path, parent, json, seq, ms, ms);
       }
     });
     run();

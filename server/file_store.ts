@@ -5,7 +5,7 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { join } from 'node:path';
 import { CloudError } from '../src/platform/cloud/cloud_error';
 import { checkSegments } from '../src/platform/cloud/paths';
-import type { Db } from './db';
+import { prepared, type Db } from './db';
 
 export interface FileMeta {
   path: string;
@@ -87,13 +87,12 @@ export class FileStore {
     writeFileSync(join(this.dir, blob), bytes, { mode: 0o600 });
     const token = old?.token ?? randomBytes(24).toString('base64url');
     const type = contentType.trim() || 'application/octet-stream';
-    this.db
-      .prepare(
-        `INSERT INTO files(path, blob, content_type, size, token, updated_ms) VALUES (?, ?, ?, ?, ?, ?)
+    prepared(
+      this.db,
+      `INSERT INTO files(path, blob, content_type, size, token, updated_ms) VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT(path) DO UPDATE SET blob = excluded.blob, content_type = excluded.content_type,
          size = excluded.size, updated_ms = excluded.updated_ms`,
-      )
-      .run(path, blob, type, bytes.byteLength, token, this.nowMs());
+    ).run(path, blob, type, bytes.byteLength, token, this.nowMs());
     if (old) rmSync(join(this.dir, old.blob), { force: true });
     return this.meta(segments)!;
   }
@@ -113,7 +112,7 @@ export class FileStore {
     const path = filePath(segments);
     const row = this.row(path);
     if (!row) return false;
-    this.db.prepare('DELETE FROM files WHERE path = ?').run(path);
+    prepared(this.db, 'DELETE FROM files WHERE path = ?').run(path);
     rmSync(join(this.dir, row.blob), { force: true });
     return true;
   }
@@ -121,9 +120,10 @@ export class FileStore {
   /** Files and sub-folders directly under a folder. */
   list(segments: string[]): { items: string[]; prefixes: string[] } {
     const prefix = segments.length ? filePath(segments) + '/' : '';
-    const rows = this.db
-      .prepare('SELECT path FROM files WHERE substr(path, 1, ?) = ? ORDER BY path')
-      .all(prefix.length, prefix) as { path: string }[];
+    const rows = prepared(
+      this.db,
+      'SELECT path FROM files WHERE substr(path, 1, ?) = ? ORDER BY path',
+    ).all(prefix.length, prefix) as { path: string }[];
     const items: string[] = [];
     const prefixes = new Set<string>();
     for (const { path } of rows) {
@@ -143,12 +143,11 @@ export class FileStore {
     if (segments.length < 3) return;
     const roots = quotaRoots.includes(segments[0]) ? quotaRoots : [segments[0], segments[0]];
     const [own, share] = roots.map((root) => `${root}/${segments[1]}/`);
-    const used = this.db
-      .prepare(
-        `SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM files
+    const used = prepared(
+      this.db,
+      `SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM files
          WHERE substr(path, 1, ?) = ? OR substr(path, 1, ?) = ?`,
-      )
-      .get(own.length, own, share.length, share) as { n: number; bytes: number };
+    ).get(own.length, own, share.length, share) as { n: number; bytes: number };
     const files = used.n + (old ? 0 : 1);
     const bytes = used.bytes - (old?.size ?? 0) + size;
     if (files > this.quota.maxFiles || bytes > this.quota.maxBytes) {
@@ -160,7 +159,7 @@ export class FileStore {
   }
 
   private row(path: string): FileRow | undefined {
-    return this.db.prepare('SELECT * FROM files WHERE path = ?').get(path) as FileRow | undefined;
+    return prepared(this.db, 'SELECT * FROM files WHERE path = ?').get(path) as FileRow | undefined;
   }
 }
 

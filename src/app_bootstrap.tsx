@@ -5,9 +5,10 @@ import { onAppResumed } from './app_lifecycle';
 import { AppLoginScreen } from './app_login_screen';
 import { AppProgressPage } from './app_progress_page';
 import { appSignOut } from './app_sign_out';
-import { AppPreferences, devLog } from './platform';
+import { AppPreferences, devLog, platform } from './platform';
 import { useAuthUser } from './use_auth_user';
 import { useMountedRef } from './use_mounted_ref';
+import { whenIdle } from './util/when_idle';
 
 function logCheckFailure(e: unknown): void {
   devLog(`Update-Check: ${String(e)}`);
@@ -15,10 +16,22 @@ function logCheckFailure(e: unknown): void {
 
 // The signed-in part (shell, editor, settings) and the update service load on their own, so
 // the first screen waits only for the sign-in screens' code.
+const loadPostLoginRouter = () => import('./app_post_login_router');
 const AppPostLoginRouter = lazy(() =>
-  import('./app_post_login_router').then((m) => ({ default: m.AppPostLoginRouter })),
+  loadPostLoginRouter().then((m) => ({ default: m.AppPostLoginRouter })),
 );
 const updateService = () => import('./services/orvane_apk_update_service');
+
+/**
+ * While the login screen waits for someone to type, the signed-in part's code is fetched, so
+ * "Anmelden" opens the home shell without waiting for it.
+ */
+function usePrefetchPostLogin(active: boolean): void {
+  useEffect(() => {
+    if (!active) return;
+    return whenIdle(() => void loadPostLoginRouter().catch(() => undefined));
+  }, [active]);
+}
 
 /**
  * The start screen: company-id setup without a configured company, else the login screen or
@@ -34,6 +47,9 @@ export function AppBootstrap() {
   const auth = useAuthUser();
 
   useEffect(() => {
+    // Only the Android package updates itself: in the browser there is nothing to check, and
+    // the first screen fetches no code of it.
+    if (!platform().appChannel.available) return;
     let active = true;
     const off = onAppResumed(
       () => void updateService().then((m) => m.checkOrvaneApkUpdateOnce().catch(logCheckFailure)),
@@ -61,6 +77,9 @@ export function AppBootstrap() {
       active = false;
     };
   }, []);
+
+  const showsLogin = !!prefs && !loading && !switching && companyId !== null && !auth.user;
+  usePrefetchPostLogin(showsLogin && auth.delivered);
 
   const onCompanyIdConfigured = useCallback((id: string) => setCompanyId(id), []);
 

@@ -1,16 +1,39 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import { AppBootstrap } from './app_bootstrap';
+import {
+  orvaneApkUpdateAvailable,
+  orvaneApkUpdateCheckFailed,
+} from './services/orvane_apk_update_state';
 import { AppThemeProvider } from './theme/app_theme_provider';
 import { AppNavigatorHost } from './widgets/app_navigator_host';
 
 const AppUiKitDemo = lazy(() => import('./widgets/app_ui_kit_demo'));
-// The banner shows only once a check found something: its code need not hold up the start.
+// The banner shows only once a check found something: its code loads only then.
 const OrvaneApkUpdateBanner = lazy(() =>
   import('./widgets/orvane_apk_update_banner').then((m) => ({
     default: m.OrvaneApkUpdateBanner,
   })),
 );
+
+/** True from the moment a check found an update or failed; the banner then stays mounted. */
+function useUpdateBannerNeeded(): boolean {
+  const found = () => !!orvaneApkUpdateAvailable.value || orvaneApkUpdateCheckFailed.value;
+  const [needed, setNeeded] = useState(found);
+  useEffect(() => {
+    if (needed) return;
+    const check = () => {
+      if (found()) setNeeded(true);
+    };
+    const offs = [
+      orvaneApkUpdateAvailable.subscribe(check),
+      orvaneApkUpdateCheckFailed.subscribe(check),
+    ];
+    check();
+    return () => offs.forEach((off) => off());
+  }, [needed]);
+  return needed;
+}
 
 function showsUiKitDemo(): boolean {
   return typeof location !== 'undefined' && new URLSearchParams(location.search).has('uikit-demo');
@@ -25,6 +48,7 @@ export function AppRoot() {
   useEffect(() => {
     document.title = 'TVDoc';
   }, []);
+  const bannerNeeded = useUpdateBannerNeeded();
   return (
     <AppThemeProvider>
       <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
@@ -38,9 +62,11 @@ export function AppRoot() {
             '&:empty': { p: 0 },
           }}
         >
-          <Suspense fallback={null}>
-            <OrvaneApkUpdateBanner />
-          </Suspense>
+          {bannerNeeded ? (
+            <Suspense fallback={null}>
+              <OrvaneApkUpdateBanner />
+            </Suspense>
+          ) : null}
         </Box>
         <Box
           sx={{

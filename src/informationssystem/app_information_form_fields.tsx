@@ -21,6 +21,7 @@ import {
   parseUhrzeit,
   type AppInformationFormState,
 } from './app_information_form';
+import { AppTextArea } from '../widgets/app_text_area';
 
 export interface AppInformationFormFieldsProps {
   form: AppInformationFormState;
@@ -205,10 +206,9 @@ export function AppInformationFormFields({
           htmlInput: { readOnly },
         }}
       />
-      <TextField
+      <AppTextArea
         {...AppBrand.outlineField('Information')}
         value={form.text}
-        multiline
         minRows={3}
         maxRows={6}
         onChange={(e) => onChange((f) => ({ ...f, text: e.target.value }))}

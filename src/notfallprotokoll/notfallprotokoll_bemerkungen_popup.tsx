@@ -1,6 +1,5 @@
 // "Bemerkungen": the free remarks of the protocol. The field keeps the text as typed; the
 // draft gets it trimmed, through the editor session.
-import TextField from '@mui/material/TextField';
 import { AppBrand } from '../theme/app_brand';
 import { showStartseiteModulePopup } from '../widgets/app_popup';
 import type { NotfallprotokollEditorSession } from './editor/notfallprotokoll_editor_session';
@@ -12,6 +11,7 @@ import {
   acceptBemerkungenEingabe,
 } from './notfallprotokoll_bemerkungen';
 import type { JsonMap } from './notfallprotokoll_payload';
+import { AppTextArea } from '../widgets/app_text_area';
 
 type Session = NotfallprotokollEditorSession;
 
@@ -40,10 +40,9 @@ const write = (p: JsonMap, t: string) => B.writeText(p, t);
 function BemerkungenField({ session }: { session: Session }) {
   const [text, setText] = useNotfallprotokollEditorText(session, read, write);
   return (
-    <TextField
+    <AppTextArea
       {...AppBrand.outlineField('Bemerkungen', { helperText: 'Optional' })}
       value={text}
-      multiline
       minRows={8}
       maxRows={12}
       fullWidth

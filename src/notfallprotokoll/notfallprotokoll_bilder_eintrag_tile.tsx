@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import ImageNotSupportedOutlined from '@mui/icons-material/ImageNotSupportedOutlined';
@@ -19,6 +18,7 @@ import {
   type NotfallprotokollBilderUndDateienItem,
 } from './notfallprotokoll_bilder_und_dateien';
 import type { JsonMap } from './notfallprotokoll_payload';
+import { AppTextArea } from '../widgets/app_text_area';
 
 type Item = NotfallprotokollBilderUndDateienItem;
 
@@ -72,11 +72,10 @@ export function BilderEintragTile({
             <DeleteOutlineRounded sx={{ color: AppColors.destructiveRed }} />
           </IconButton>
         </Box>
-        <TextField
+        <AppTextArea
           {...AppBrand.outlineField('Bemerkungen')}
           value={bemerkungen}
           onChange={(e) => setBemerkungen(e.target.value)}
-          multiline
           minRows={2}
           slotProps={{ inputLabel: { shrink: true } }}
         />

@@ -2,7 +2,6 @@
 // that go to "Bilder & Dateien".
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import { AppBrand } from '../theme/app_brand';
 import { showStartseiteModulePopup } from '../widgets/app_popup';
 import { showAppSnackBar } from '../widgets/app_snack_bar';
@@ -17,6 +16,7 @@ import {
 } from './notfallprotokoll_ergebnis';
 import type { JsonMap } from './notfallprotokoll_payload';
 import { useNotfallprotokollFotoAufnahme } from './use_notfallprotokoll_foto_aufnahme';
+import { AppTextArea } from '../widgets/app_text_area';
 
 type Session = NotfallprotokollEditorSession;
 
@@ -74,12 +74,12 @@ function MitgegebenForm({
         </Button>
         <KameraButton capturing={capturing} onTap={() => void capturePhoto()} />
       </Box>
-      <TextField
+      <AppTextArea
         {...AppBrand.outlineField('Beschreibung')}
         value={text}
         onChange={(e) => setText(e.target.value)}
-        multiline
-        rows={11}
+        minRows={11}
+        maxRows={11}
         slotProps={{ inputLabel: { shrink: true } }}
       />
     </Box>

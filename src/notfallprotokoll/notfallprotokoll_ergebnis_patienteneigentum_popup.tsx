@@ -2,7 +2,6 @@
 // change through the editor's session (which runs one write at a time and keeps what is
 // changed meanwhile for the next).
 import Box from '@mui/material/Box';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { AppBrand } from '../theme/app_brand';
 import { AppColors } from '../theme/app_colors';
@@ -27,6 +26,7 @@ import {
   type PatienteneigentumKey,
 } from './notfallprotokoll_ergebnis';
 import type { JsonMap } from './notfallprotokoll_payload';
+import { AppTextArea } from '../widgets/app_text_area';
 
 type Session = NotfallprotokollEditorSession;
 
@@ -159,13 +159,13 @@ function Form({
       </AppGroupedListCard>
       <AppGroupedListCard>
         <Box sx={{ p: 1.5 }}>
-          <TextField
+          <AppTextArea
             {...AppBrand.outlineField('Sonstiges / Bemerkung')}
             value={text}
             disabled={disabled}
             onChange={(e) => onText?.(e.target.value)}
-            multiline
-            rows={5}
+            minRows={5}
+            maxRows={5}
             fullWidth
             slotProps={{ inputLabel: { shrink: true } }}
           />

@@ -92,41 +92,40 @@ function einsatzbesonderheitenSubtitle(payload: JsonMap): string | undefined {
   return parts.length === 0 ? undefined : parts.join(' · ');
 }
 
-export function rettungstechnischeDatenRows(payload: JsonMap): RettungstechnischeDatenRows {
-  return {
-    einsatzbesonderheiten: {
-      subtitle: einsatzbesonderheitenSubtitle(payload),
-      complete: NotfallprotokollEinsatzbesonderheiten.isRettungsdienstNachgefordertSet(payload),
-    },
-    einsatzort: {
-      subtitle: NotfallprotokollEinsatzort.summarySubtitle(payload),
-      complete: NotfallprotokollEinsatzort.hasAnyData(payload) ? true : undefined,
-    },
-    patient: {
-      subtitle: NotfallprotokollPatient.summarySubtitle(payload),
-      complete: NotfallprotokollPatient.hasAnyData(payload),
-    },
-    kasseVersicherung: {
-      subtitle: NotfallprotokollKasseVersicherung.summarySubtitle(payload),
-      complete: NotfallprotokollKasseVersicherung.menuStatusComplete(payload),
-    },
-    transportziel: {
-      subtitle: NotfallprotokollTransportziel.summarySubtitle(payload),
-      complete: NotfallprotokollTransportziel.menuStatusComplete(payload),
-    },
-    bemerkungen: {
-      subtitle: NotfallprotokollBemerkungen.summarySubtitle(payload),
-      complete: NotfallprotokollBemerkungen.menuStatusComplete(payload),
-    },
-    zusaetzlichesPersonalRm: {
-      subtitle: undefined,
-      complete: NotfallprotokollZusaetzlichesPersonalRm.isComplete(payload),
-    },
-  };
-}
+/** Each row's summary and completion, read from the payload on its own. */
+export const RETTUNGSTECHNISCHE_DATEN_ROW_STATE: Readonly<
+  Record<RettungstechnischeDatenRowKey, (payload: JsonMap) => RettungstechnischeDatenRowState>
+> = Object.freeze({
+  einsatzbesonderheiten: (payload) => ({
+    subtitle: einsatzbesonderheitenSubtitle(payload),
+    complete: NotfallprotokollEinsatzbesonderheiten.isRettungsdienstNachgefordertSet(payload),
+  }),
+  einsatzort: (payload) => ({
+    subtitle: NotfallprotokollEinsatzort.summarySubtitle(payload),
+    complete: NotfallprotokollEinsatzort.hasAnyData(payload) ? true : undefined,
+  }),
+  patient: (payload) => ({
+    subtitle: NotfallprotokollPatient.summarySubtitle(payload),
+    complete: NotfallprotokollPatient.hasAnyData(payload),
+  }),
+  kasseVersicherung: (payload) => ({
+    subtitle: NotfallprotokollKasseVersicherung.summarySubtitle(payload),
+    complete: NotfallprotokollKasseVersicherung.menuStatusComplete(payload),
+  }),
+  transportziel: (payload) => ({
+    subtitle: NotfallprotokollTransportziel.summarySubtitle(payload),
+    complete: NotfallprotokollTransportziel.menuStatusComplete(payload),
+  }),
+  bemerkungen: (payload) => ({
+    subtitle: NotfallprotokollBemerkungen.summarySubtitle(payload),
+    complete: NotfallprotokollBemerkungen.menuStatusComplete(payload),
+  }),
+  zusaetzlichesPersonalRm: (payload) => ({
+    subtitle: undefined,
+    complete: NotfallprotokollZusaetzlichesPersonalRm.isComplete(payload),
+  }),
+});
 
-export function sameRows(a: RettungstechnischeDatenRows, b: RettungstechnischeDatenRows): boolean {
-  return (Object.keys(a) as RettungstechnischeDatenRowKey[]).every(
-    (k) => a[k].subtitle === b[k].subtitle && a[k].complete === b[k].complete,
-  );
+export function sameRow(a: RettungstechnischeDatenRowState, b: RettungstechnischeDatenRowState) {
+  return a.subtitle === b.subtitle && a.complete === b.complete;
 }

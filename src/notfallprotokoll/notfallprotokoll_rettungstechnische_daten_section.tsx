@@ -20,9 +20,9 @@ import {
 import { NotfallprotokollRettungstechnischeDatenMenuTile } from './notfallprotokoll_rettungstechnische_daten_menu_tile';
 import {
   RETTUNGSTECHNISCHE_DATEN_ROW_OPEN,
+  RETTUNGSTECHNISCHE_DATEN_ROW_STATE,
   RETTUNGSTECHNISCHE_DATEN_ROW_TITLES,
-  rettungstechnischeDatenRows,
-  sameRows,
+  sameRow,
   type RettungstechnischeDatenRowKey,
 } from './notfallprotokoll_rettungstechnische_daten_rows';
 
@@ -58,12 +58,39 @@ export function useNotfallprotokollRowOpener(
   };
 }
 
+/**
+ * One row over its own value of the payload: typing in a row's popup redraws that row only,
+ * not the section and its other rows below the popup.
+ */
+function RowTile({
+  session,
+  rowKey,
+  onTap,
+}: {
+  session: NotfallprotokollEditorSession;
+  rowKey: RettungstechnischeDatenRowKey;
+  onTap: () => void;
+}) {
+  const row = useNotfallprotokollEditorSelector(
+    session,
+    RETTUNGSTECHNISCHE_DATEN_ROW_STATE[rowKey],
+    sameRow,
+  );
+  return (
+    <NotfallprotokollRettungstechnischeDatenMenuTile
+      title={RETTUNGSTECHNISCHE_DATEN_ROW_TITLES[rowKey]}
+      subtitle={row.subtitle}
+      complete={row.complete}
+      onTap={onTap}
+    />
+  );
+}
+
 export function NotfallprotokollRettungstechnischeDatenSection(
   props: NotfallprotokollSectionProps & { loadEinsatzartOptionen?: EinsatzartOptionenLoader },
 ) {
   const session = useNotfallprotokollEditorSessionContext();
   const state = useNotfallprotokollSectionDraft(props);
-  const rows = useNotfallprotokollEditorSelector(session, rettungstechnischeDatenRows, sameRows);
   const open = useNotfallprotokollRowOpener(props, session);
   if (state.phase !== 'shown') return <NotfallprotokollSectionStatus state={state} />;
   return (
@@ -76,12 +103,7 @@ export function NotfallprotokollRettungstechnischeDatenSection(
           {keys.map((key, j) => (
             <Fragment key={key}>
               {j > 0 ? <AppGroupedListDivider /> : null}
-              <NotfallprotokollRettungstechnischeDatenMenuTile
-                title={RETTUNGSTECHNISCHE_DATEN_ROW_TITLES[key]}
-                subtitle={rows[key].subtitle}
-                complete={rows[key].complete}
-                onTap={() => open(key)}
-              />
+              <RowTile session={session} rowKey={key} onTap={() => open(key)} />
             </Fragment>
           ))}
           {i === 0 ? (

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  browserServiceWorker,
   startAppServiceWorker,
   type ServiceWorkerClient,
   type StartWindow,
@@ -50,5 +51,73 @@ describe('taking a new app version', () => {
     const f = fakes();
     f.sw.get('controlling')!();
     expect(f.reload).not.toHaveBeenCalled();
+  });
+});
+
+/** A worker whose state the test moves on. */
+class FakeWorker extends EventTarget {
+  state = 'installing';
+  readonly postMessage = vi.fn<(m: unknown) => void>();
+  moveTo(state: string): void {
+    this.state = state;
+    this.dispatchEvent(new Event('statechange'));
+  }
+}
+
+function browserFakes(at: { controlled: boolean; waiting?: boolean; installing?: boolean }) {
+  const registration = Object.assign(new EventTarget(), {
+    installing: at.installing ? new FakeWorker() : null,
+    waiting: at.waiting ? new FakeWorker() : null,
+  });
+  const container = Object.assign(new EventTarget(), {
+    controller: at.controlled ? {} : null,
+    register: vi.fn(() => Promise.resolve(registration)),
+  });
+  const client = browserServiceWorker('/sw.js', container as unknown as ServiceWorkerContainer);
+  const seen: string[] = [];
+  client.addEventListener('waiting', () => seen.push('waiting'));
+  client.addEventListener('controlling', () => seen.push('controlling'));
+  return { registration, container, client, seen };
+}
+
+describe("the browser's service worker client", () => {
+  it.each([
+    {
+      case: 'a worker already waiting, page controlled',
+      controlled: true,
+      waiting: true,
+      seen: ['waiting'],
+    },
+    { case: 'a worker already waiting, first visit', controlled: false, waiting: true, seen: [] },
+    { case: 'nothing waiting', controlled: true, waiting: false, seen: [] },
+  ])('at registration: $case', async ({ controlled, waiting, seen }) => {
+    const f = browserFakes({ controlled, waiting });
+    await f.client.register();
+    expect(f.container.register).toHaveBeenCalledWith('/sw.js', { scope: '/' });
+    expect(f.seen).toEqual(seen);
+  });
+
+  it('says "waiting" once a new worker installs under a controlled page, and skips it on request', async () => {
+    const f = browserFakes({ controlled: true });
+    await f.client.register();
+    const next = new FakeWorker();
+    f.registration.installing = next;
+    f.registration.dispatchEvent(new Event('updatefound'));
+    next.moveTo('installed');
+    expect(f.seen).toEqual(['waiting']);
+
+    f.registration.installing = null;
+    f.registration.waiting = next;
+    f.client.messageSkipWaiting();
+    expect(next.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' });
+    f.container.dispatchEvent(new Event('controllerchange'));
+    expect(f.seen).toEqual(['waiting', 'controlling']);
+  });
+
+  it('says nothing while the first worker installs on a first visit', async () => {
+    const f = browserFakes({ controlled: false, installing: true });
+    await f.client.register();
+    (f.registration.installing as FakeWorker).moveTo('installed');
+    expect(f.seen).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@
 import { Capacitor } from '@capacitor/core';
 import { devLog } from './devlog';
 
-/** The part of workbox-window's `Workbox` used here. */
+/** What the update rule needs of the service worker. */
 export interface ServiceWorkerClient {
   addEventListener(type: 'waiting' | 'controlling', listener: () => void): void;
   messageSkipWaiting(): void;
@@ -43,13 +43,55 @@ export function startAppServiceWorker(sw: ServiceWorkerClient, win: StartWindow)
   return sw.register();
 }
 
+/**
+ * The browser's own service worker API in the shape the rule needs (what workbox-window would
+ * give, without fetching it on the first screen). "waiting": a newer worker installed while
+ * this page is controlled; "controlling": a worker took over this page.
+ */
+export function browserServiceWorker(
+  url: string,
+  container: ServiceWorkerContainer,
+): ServiceWorkerClient {
+  const listeners = { waiting: new Set<() => void>(), controlling: new Set<() => void>() };
+  const emit = (type: keyof typeof listeners) => listeners[type].forEach((l) => l());
+  const watched = new WeakSet<ServiceWorker>();
+  let registration: ServiceWorkerRegistration | null = null;
+  const watch = (worker: ServiceWorker | null) => {
+    if (!worker || watched.has(worker)) return;
+    watched.add(worker);
+    worker.addEventListener('statechange', () => {
+      if (worker.state === 'installed' && container.controller) emit('waiting');
+    });
+  };
+  return {
+    addEventListener: (type, listener) => void listeners[type].add(listener),
+    // The generated worker takes over on this message.
+    messageSkipWaiting: () => registration?.waiting?.postMessage({ type: 'SKIP_WAITING' }),
+    async register() {
+      container.addEventListener('controllerchange', () => emit('controlling'));
+      const reg = await container.register(url, { scope: '/' });
+      registration = reg;
+      reg.addEventListener('updatefound', () => watch(reg.installing));
+      watch(reg.installing);
+      if (reg.waiting && container.controller) emit('waiting');
+      return reg;
+    },
+  };
+}
+
+/** After the page has loaded, so registering never competes with the first screen. */
+function afterLoad(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+}
+
 /** In the built web app only: the Android package brings its files along. */
 export function registerAppServiceWorker(): void {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform()) return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  void import('workbox-window')
-    .then(({ Workbox }) =>
-      startAppServiceWorker(new Workbox('/sw.js', { scope: '/' }), {
+  void afterLoad()
+    .then(() =>
+      startAppServiceWorker(browserServiceWorker('/sw.js', navigator.serviceWorker), {
         addEventListener: (t, l, c) => window.addEventListener(t, l, c),
         removeEventListener: (t, l, c) => window.removeEventListener(t, l, c),
         reload: () => window.location.reload(),

@@ -1,5 +1,4 @@
 // "Freier Text" of the diagnoses: one long text, each change written to the draft.
-import TextField from '@mui/material/TextField';
 import { AppBrand } from '../../theme/app_brand';
 import { showStartseiteModulePopup } from '../../widgets/app_popup';
 import type { NotfallprotokollEditorSession } from '../editor/notfallprotokoll_editor_session';
@@ -8,6 +7,7 @@ import type { NotfallprotokollSectionProps } from '../editor/notfallprotokoll_se
 import { useNotfallprotokollEditorText } from '../editor/use_notfallprotokoll_editor_text';
 import type { JsonMap } from '../notfallprotokoll_payload';
 import { NotfallprotokollDiagnosen } from './notfallprotokoll_diagnosen';
+import { AppTextArea } from '../../widgets/app_text_area';
 
 const read = (p: JsonMap) => NotfallprotokollDiagnosen.readFreierText(p);
 const write = (p: JsonMap, text: string) => NotfallprotokollDiagnosen.writeFreierText(p, text);
@@ -15,9 +15,8 @@ const write = (p: JsonMap, text: string) => NotfallprotokollDiagnosen.writeFreie
 function FreierTextField({ session }: { session: NotfallprotokollEditorSession }) {
   const [text, setText] = useNotfallprotokollEditorText(session, read, write);
   return (
-    <TextField
+    <AppTextArea
       {...AppBrand.outlineField('Dokumentation', { helperText: 'Optional' })}
-      multiline
       minRows={15}
       maxRows={15}
       fullWidth

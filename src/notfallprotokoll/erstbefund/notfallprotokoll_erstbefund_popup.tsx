@@ -2,7 +2,6 @@
 // free first-findings text. Every change is written at once through the editor's session.
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import TextField from '@mui/material/TextField';
 import { AppBrand } from '../../theme/app_brand';
 import { AppColors } from '../../theme/app_colors';
 import { AppAuswahlOptionRow } from '../../widgets/app_auswahl_option';
@@ -28,6 +27,7 @@ import {
   showNotfallprotokollErstbefundSamplerPopup,
   showNotfallprotokollErstbefundXAbcdePopup,
 } from './notfallprotokoll_erstbefund_unterseiten';
+import { AppTextArea } from '../../widgets/app_text_area';
 
 const MENU_ROWS = [
   {
@@ -94,9 +94,8 @@ function ErstbefundText({ session }: { session: NotfallprotokollEditorSession })
   const empty = text.trim() === '';
   const decoration = AppBrand.outlineField('Erstbefund');
   return (
-    <TextField
+    <AppTextArea
       {...decoration}
-      multiline
       fullWidth
       minRows={4}
       value={text}

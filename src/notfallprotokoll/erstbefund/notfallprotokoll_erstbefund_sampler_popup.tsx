@@ -3,7 +3,6 @@
 import { Fragment } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { AppBrand } from '../../theme/app_brand';
@@ -23,6 +22,7 @@ import {
 } from './erstbefund_popup_frame';
 import { NotfallprotokollErstbefund as E, type SamplerLetter } from './notfallprotokoll_erstbefund';
 import { NotfallprotokollErstbefundBefundeBeiAnkunftScreen } from './notfallprotokoll_erstbefund_befunde_bei_ankunft_screen';
+import { AppTextArea } from '../../widgets/app_text_area';
 
 const SYMPTOMBEGINN = new Set(['symptombeginn'] as const);
 
@@ -141,9 +141,8 @@ function SamplerFieldBody({ letter }: { letter: string }) {
   return (
     <AppGroupedListCard>
       <Box sx={{ p: 2 }}>
-        <TextField
+        <AppTextArea
           {...AppBrand.outlineField('Inhalt')}
-          multiline
           minRows={12}
           maxRows={12}
           fullWidth

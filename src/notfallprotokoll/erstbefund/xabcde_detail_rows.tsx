@@ -2,7 +2,6 @@
 // rate buttons over the vital keypad, and the common card of every letter.
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { AppBrand } from '../../theme/app_brand';
 import { AppColors } from '../../theme/app_colors';
@@ -16,6 +15,7 @@ import type { JsonMap } from '../notfallprotokoll_payload';
 import { TvdocNfpPflichtRuntime } from '../pflicht/tvdoc_nfp_pflicht_runtime';
 import { showNotfallprotokollVerlaufUndTherapieVitalwertPopup } from '../verlauf/notfallprotokoll_verlauf_und_therapie_vitalwert_popup';
 import { NotfallprotokollErstbefund as E } from './notfallprotokoll_erstbefund';
+import { AppTextArea } from '../../widgets/app_text_area';
 
 /** Open while the field is required and its test fails; the buttons then show in red. */
 export const isOpen = (key: string, complete: boolean) =>
@@ -166,10 +166,10 @@ function BefundeField({
   }, [stored]);
   return (
     <Box sx={{ p: 2 }}>
-      <TextField
+      <AppTextArea
         {...AppBrand.outlineField('Befunde')}
-        multiline
-        rows={5}
+        minRows={5}
+        maxRows={5}
         fullWidth
         value={text}
         onChange={(e) => {

@@ -1,6 +1,6 @@
 // Controls the measure popups share: the confirm button, the line that says why nothing was
 // stored, a labelled switch and the free-text documentation field.
-import type { ReactNode } from 'react';
+import type { ChangeEvent, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Switch from '@mui/material/Switch';
@@ -8,6 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { AppBrand } from '../../theme/app_brand';
 import { AppColors } from '../../theme/app_colors';
+import { AppTextArea } from '../../widgets/app_text_area';
 
 export function MassnahmeUebernehmenButton({
   enabled,
@@ -89,20 +90,20 @@ export function MassnahmeTextFeld({
   maxLength?: number;
 }) {
   const brand = AppBrand.outlineField(label);
-  return (
-    <TextField
-      {...brand}
-      value={value}
-      disabled={disabled}
-      autoFocus={autoFocus}
-      error={error}
-      fullWidth
-      multiline={rows !== undefined}
-      minRows={rows?.[0]}
-      maxRows={rows?.[1]}
-      onChange={(e) => onChange(e.target.value)}
-      slotProps={{ ...brand.slotProps, htmlInput: { ...brand.slotProps.htmlInput, maxLength } }}
-    />
+  const field = {
+    ...brand,
+    value,
+    disabled,
+    autoFocus,
+    error,
+    fullWidth: true,
+    onChange: (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => onChange(e.target.value),
+    slotProps: { ...brand.slotProps, htmlInput: { ...brand.slotProps.htmlInput, maxLength } },
+  };
+  return rows === undefined ? (
+    <TextField {...field} />
+  ) : (
+    <AppTextArea {...field} minRows={rows[0]} maxRows={rows[1]} />
   );
 }
 

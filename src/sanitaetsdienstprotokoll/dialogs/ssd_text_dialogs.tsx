@@ -18,6 +18,7 @@ import { OrvaneTimeFormat, OrvaneTimeInputFormatter } from '../support/orvane_ti
 import { showOrvaneDialog } from '../support/orvane_popup';
 import { SsdColors } from '../support/ssd_colors';
 import { EinsatzprotokollSsdMesswerte } from '../einsatzprotokoll_ssd_messwerte';
+import { AppTextArea } from '../../widgets/app_text_area';
 
 const pflichtSx = {
   '& .MuiOutlinedInput-notchedOutline': {
@@ -58,9 +59,8 @@ function StoreField({
   const { text } = useStoreSnapshot(store);
   return (
     <Box sx={{ p: 2 }}>
-      <TextField
+      <AppTextArea
         fullWidth
-        multiline
         autoFocus
         label={label}
         minRows={minRows}
@@ -194,9 +194,8 @@ function SituationBody({ store, now }: { store: AppStore<Situation>; now: () => 
           unbekannt
         </Button>
       </Box>
-      <TextField
+      <AppTextArea
         fullWidth
-        multiline
         autoFocus
         label="Notfallsituation / Unfallhergang"
         minRows={8}
@@ -205,9 +204,8 @@ function SituationBody({ store, now }: { store: AppStore<Situation>; now: () => 
         onChange={(e) => set({ text: e.target.value })}
         sx={s.text.trim() === '' ? pflichtSx : undefined}
       />
-      <TextField
+      <AppTextArea
         fullWidth
-        multiline
         label="Allergien"
         minRows={3}
         maxRows={5}
@@ -288,10 +286,10 @@ function EigentumBody({ store }: { store: AppStore<SsdPatienteneigentumResult> }
           );
         })}
       </Box>
-      <TextField
+      <AppTextArea
         fullWidth
-        multiline
-        rows={5}
+        minRows={5}
+        maxRows={5}
         label="Sonstiges / Bemerkung"
         value={s.text}
         onChange={(e) => store.set({ ...store.get(), text: e.target.value })}

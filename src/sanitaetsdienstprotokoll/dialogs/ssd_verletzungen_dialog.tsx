@@ -2,7 +2,6 @@
 // asks for an explanation. Closing renders the marked figure as the body sketch.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import { AppColors } from '../../theme/app_colors';
@@ -22,6 +21,7 @@ import {
 import { KOERPERFIGUR_HOEHE } from '../orvane_koerperfigur_bild';
 import { showOrvaneDialog } from '../support/orvane_popup';
 import { SsdColors } from '../support/ssd_colors';
+import { AppTextArea } from '../../widgets/app_text_area';
 
 export const KOERPERFIGUR_HINWEIS =
   'Zum Markieren auf die Figur tippen · Tipp auf einen Punkt entfernt ihn';
@@ -40,9 +40,8 @@ function SonstigesBody({ store }: { store: AppStore<{ text: string }> }) {
   const { text } = useStoreSnapshot(store);
   return (
     <Box sx={{ p: 2 }}>
-      <TextField
+      <AppTextArea
         fullWidth
-        multiline
         autoFocus
         label="Erläuterung Sonstiges"
         minRows={6}
@@ -126,8 +125,7 @@ function VerletzungenBody({
   const set = (p: Partial<SsdVerletzungen>) => store.set({ ...store.get(), ...p });
   const wide = width >= 520;
   const description = (
-    <TextField
-      multiline
+    <AppTextArea
       fullWidth
       label="Beschreibung der Verletzung"
       value={s.beschreibung}
