@@ -1,0 +1,99 @@
+// Keyboard focus for the navigator's routes: into a route when it opens, kept inside while it
+// is on top, back to whatever opened it when it closes.
+import { useEffect, type RefObject } from 'react';
+
+const TABBABLE = [
+  'a[href]',
+  'button',
+  'input',
+  'select',
+  'textarea',
+  '[tabindex]',
+  '[contenteditable="true"]',
+].join(',');
+
+const FIELD = [
+  'input:not([type="hidden"]):not([type="checkbox"]):not([type="radio"])',
+  'select',
+  'textarea',
+  '[contenteditable="true"]',
+].join(',');
+
+function usable(el: HTMLElement): boolean {
+  if ((el as HTMLButtonElement).disabled || el.closest('[inert]')) return false;
+  if (el.getClientRects().length === 0) return false;
+  return getComputedStyle(el).visibility !== 'hidden';
+}
+
+/** The elements Tab visits inside the container, in order. */
+export function tabbablesIn(container: HTMLElement): HTMLElement[] {
+  return Array.from(container.querySelectorAll<HTMLElement>(TABBABLE)).filter(
+    (el) => el.tabIndex >= 0 && usable(el),
+  );
+}
+
+/** Where focus goes when a route opens: its first field, else its dialog, else the route. */
+function initialTarget(container: HTMLElement): HTMLElement {
+  const field = Array.from(container.querySelectorAll<HTMLElement>(FIELD)).find(
+    (el) => el.tabIndex >= 0 && usable(el),
+  );
+  if (field) return field;
+  const dialog = container.querySelector<HTMLElement>('[role="dialog"],[role="alertdialog"]');
+  const target = dialog ?? container;
+  if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+  return target;
+}
+
+function focusWhenAble(el: HTMLElement, options?: FocusOptions): void {
+  el.focus(options);
+  // An element under a layer that is just losing `inert` may refuse until the next frame.
+  if (document.activeElement !== el)
+    requestAnimationFrame(() => {
+      if (el.isConnected) el.focus(options);
+    });
+}
+
+/**
+ * While mounted: focus moves into the container, Tab and Shift+Tab cycle inside it while
+ * `isTop` says it is the top route, and on unmount focus goes back to the opener.
+ */
+export function useRouteFocus(container: RefObject<HTMLElement | null>, isTop: boolean): void {
+  useEffect(() => {
+    const root = container.current;
+    if (!root) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    if (!root.contains(document.activeElement)) focusWhenAble(initialTarget(root));
+    return () => {
+      if (opener?.isConnected && opener !== document.body) focusWhenAble(opener);
+    };
+  }, [container]);
+
+  useEffect(() => {
+    const root = container.current;
+    if (!root || !isTop) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Tab' || e.defaultPrevented) return;
+      const items = tabbablesIn(root);
+      const active = document.activeElement;
+      if (items.length === 0) {
+        e.preventDefault();
+        return;
+      }
+      const first = items[0]!;
+      const last = items[items.length - 1]!;
+      const inside = active instanceof HTMLElement && root.contains(active);
+      if (e.shiftKey) {
+        // From the first item, or from the dialog itself around them, round to the last.
+        if (!inside || active === first || active.contains(first)) {
+          e.preventDefault();
+          last.focus();
+        }
+      } else if (!inside || active === last) {
+        e.preventDefault();
+        first.focus();
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [container, isTop]);
+}
