@@ -10,7 +10,7 @@ import {
 } from './app_navigator';
 import { AppSnackBarHost } from './app_snack_bar';
 import { appCenteredOverlaySx } from './app_overlay_sx';
-import { useRouteFocus } from './app_route_focus';
+import { useRouteFocus } from './use_route_focus';
 import { useStoreSnapshot } from './use_store_snapshot';
 
 /** The one navigator of the app, also for code outside React. */

@@ -1,6 +1,6 @@
 // Keyboard focus for the navigator's routes: into a route when it opens, kept inside while it
 // is on top, back to whatever opened it when it closes.
-import { useEffect, type RefObject } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 
 const TABBABLE = [
   'a[href]',
@@ -58,10 +58,14 @@ function focusWhenAble(el: HTMLElement, options?: FocusOptions): void {
  * `isTop` says it is the top route, and on unmount focus goes back to the opener.
  */
 export function useRouteFocus(container: RefObject<HTMLElement | null>, isTop: boolean): void {
+  // Taken on the first render, before a field of the route can focus itself.
+  const openerRef = useRef<Element | null | undefined>(undefined);
+  if (openerRef.current === undefined) openerRef.current = document.activeElement;
+
   useEffect(() => {
     const root = container.current;
     if (!root) return;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const opener = openerRef.current instanceof HTMLElement ? openerRef.current : null;
     if (!root.contains(document.activeElement)) focusWhenAble(initialTarget(root));
     return () => {
       if (opener?.isConnected && opener !== document.body) focusWhenAble(opener);
@@ -79,8 +83,8 @@ export function useRouteFocus(container: RefObject<HTMLElement | null>, isTop: b
         e.preventDefault();
         return;
       }
-      const first = items[0]!;
-      const last = items[items.length - 1]!;
+      const first = items[0];
+      const last = items[items.length - 1];
       const inside = active instanceof HTMLElement && root.contains(active);
       if (e.shiftKey) {
         // From the first item, or from the dialog itself around them, round to the last.
