@@ -21,8 +21,8 @@ const FIELD = [
 
 function usable(el: HTMLElement): boolean {
   if ((el as HTMLButtonElement).disabled || el.closest('[inert]')) return false;
-  if (el.getClientRects().length === 0) return false;
-  return getComputedStyle(el).visibility !== 'hidden';
+  // Where the browser cannot tell (no layout), an element counts as shown.
+  return el.checkVisibility?.({ visibilityProperty: true }) ?? true;
 }
 
 /** The elements Tab visits inside the container, in order. */
@@ -68,7 +68,13 @@ export function useRouteFocus(container: RefObject<HTMLElement | null>, isTop: b
     const opener = openerRef.current instanceof HTMLElement ? openerRef.current : null;
     if (!root.contains(document.activeElement)) focusWhenAble(initialTarget(root));
     return () => {
-      if (opener?.isConnected && opener !== document.body) focusWhenAble(opener);
+      if (!opener || opener === document.body) return;
+      // After the event that closed the route: a key that closed it must not also press the
+      // opener. Whatever took the focus meanwhile (a route opened next) keeps it.
+      setTimeout(() => {
+        const now = document.activeElement;
+        if (opener.isConnected && (now === null || now === document.body)) focusWhenAble(opener);
+      }, 0);
     };
   }, [container]);
 
