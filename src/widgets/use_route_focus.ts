@@ -32,12 +32,15 @@ export function tabbablesIn(container: HTMLElement): HTMLElement[] {
   );
 }
 
-/** Where focus goes when a route opens: its first field, else its dialog, else the route. */
+/**
+ * Where focus goes when a route opens: its body's first control when that is a field (a form
+ * that starts with it), else the dialog, else the route. A field further down is left alone:
+ * some take focus as a choice (the free text of a choice list).
+ */
 function initialTarget(container: HTMLElement): HTMLElement {
-  const field = Array.from(container.querySelectorAll<HTMLElement>(FIELD)).find(
-    (el) => el.tabIndex >= 0 && usable(el),
-  );
-  if (field) return field;
+  const body = container.querySelector<HTMLElement>('[data-testid="app-popup-body"]') ?? container;
+  const first = tabbablesIn(body)[0];
+  if (first?.matches(FIELD)) return first;
   const dialog = container.querySelector<HTMLElement>('[role="dialog"],[role="alertdialog"]');
   const target = dialog ?? container;
   if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
