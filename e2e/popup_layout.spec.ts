@@ -25,7 +25,7 @@ test.describe('popups on the phone keep their content inside the rounded card', 
     await editor.expandSection(/^Rettungstechnische Daten/);
     const field = page.getByTestId('einsatzart-field');
     await field.getByRole('combobox').click();
-    await page.getByRole('option').first().click();
+    await page.getByRole('option', { name: 'Notfalleinsatz' }).click();
     await expect(field).toHaveAttribute('data-einsatzart-set', 'true');
     await page.getByRole('button', { name: 'Einsatz beenden', exact: true }).first().click();
     await new PopupPage(page, 'Einsatz beenden').button('Einsatz beenden').click();
