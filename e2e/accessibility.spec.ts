@@ -1,38 +1,13 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { expect, test, type Page } from '@playwright/test';
+import { AxeWalk, wcagFindings } from './pages/axe_walk';
 import { LoginPage } from './pages/login';
+import { PopupPage } from './pages/popup';
 import { SetupPage } from './pages/setup';
 import { ShellPage } from './pages/shell';
 
-const axeSource = readFileSync(
-  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
-  'utf8',
-);
-
 // axe is put into the page by the test; the app's own policy rightly refuses inline scripts.
 test.use({ bypassCSP: true });
-
-/** The WCAG A and AA findings on the page as it is now, as "rule: element" lines. */
-async function wcagFindings(page: Page): Promise<string[]> {
-  // Colours are judged as they end, not halfway through a screen's fade-in.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished),
-    ),
-  );
-  await page.addScriptTag({ content: axeSource });
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const result = await axe.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] },
-    });
-    return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
-  });
-}
+test.describe.configure({ mode: 'parallel' });
 
 test('the start screens and the shell read well (WCAG AA, axe)', async ({ page }) => {
   await (await new SetupPage(page).open()).enter('demo');
@@ -51,4 +26,94 @@ test('the start screens and the shell read well (WCAG AA, axe)', async ({ page }
   await page.getByRole('button', { name: 'Profil' }).click();
   await expect(page.getByRole('dialog', { name: 'Mein Konto' })).toBeVisible();
   expect(await wcagFindings(page)).toEqual([]);
+});
+
+/** The type card of the editor opens the choice of type; it is walked on its own. */
+const typeCard = /^Grundkonfiguration/;
+
+/** Both editors, each section open, every popup and page they open and one level below. */
+async function walkEditors(page: Page, walk: AxeWalk): Promise<void> {
+  const shell = new ShellPage(page);
+  await shell.openTab('Einsatzprotokoll');
+  const firstAid = page.getByTestId('sanitaetsdienstprotokoll');
+  await expect(firstAid).toBeVisible();
+  await walk.check('Sanitätsdienstprotokoll');
+  await walk.expandSections(firstAid, 'Sanitätsdienstprotokoll');
+  await walk.openEach(firstAid, 'Sanitätsdienstprotokoll', 1, typeCard);
+
+  await page.getByText('Grundkonfiguration · Sanitätsdienstprotokoll').click();
+  const typ = new PopupPage(page, 'Protokolltyp');
+  await typ.expectOpen();
+  await walk.check('Protokolltyp');
+  await typ.button('Notfallprotokoll').click();
+  // The first-aid walk left input behind: switching asks first.
+  const confirm = new PopupPage(page, 'Protokolltyp wechseln');
+  await confirm.expectOpen();
+  await walk.check('Protokolltyp wechseln');
+  await confirm.button('Wechseln').click();
+  const emergency = page.getByTestId('notfallprotokoll-screen');
+  await expect(page.getByText('Grundkonfiguration · Notfallprotokoll')).toBeVisible();
+  await walk.check('Notfallprotokoll');
+  await walk.expandSections(emergency, 'Notfallprotokoll');
+  await walk.openEach(emergency, 'Notfallprotokoll', 1, typeCard);
+}
+
+/** Each entry of "...mehr" the role has, with what it opens. */
+async function walkMore(page: Page, walk: AxeWalk, entries: string[]): Promise<void> {
+  const shell = new ShellPage(page);
+  await shell.openMore();
+  await walk.walkScreen('...mehr', 0, new RegExp(`^(${entries.join('|')})$`));
+  for (const entry of entries) {
+    await shell.openMore(entry);
+    await walk.walkScreen(entry, 1);
+    await walk.closeTo(0);
+  }
+}
+
+const sizes = [
+  { name: 'tablet', viewport: { width: 800, height: 1280 } },
+  { name: 'phone', viewport: { width: 390, height: 844 } },
+];
+
+for (const size of sizes) {
+  test.describe(`every screen at ${size.name} size has no WCAG A/AA finding (axe)`, () => {
+    test.use({ viewport: size.viewport });
+
+    test('crew member: home, both editors, "...mehr"', async ({ page }) => {
+      test.setTimeout(240_000);
+      const walk = new AxeWalk(page);
+      await ShellPage.signedIn(page, '001');
+      await walk.walkScreen('Home', 1);
+      await walkEditors(page, walk);
+      await walkMore(page, walk, []);
+      expect(walk.findings).toEqual([]);
+    });
+
+    test('administrator: board, hub, settings with members and catalogs', async ({ page }) => {
+      test.setTimeout(240_000);
+      const walk = new AxeWalk(page);
+      await ShellPage.signedIn(page, 'admin@demo.example');
+      await walk.walkScreen('Home', 1);
+      await walkMore(page, walk, ['Einsatzprotokolle', 'Informationssystem', 'Einstellungen']);
+      expect(walk.findings).toEqual([]);
+    });
+
+    test("the operator's administrator: settings and customers", async ({ page }) => {
+      test.setTimeout(240_000);
+      const walk = new AxeWalk(page);
+      await ShellPage.signedIn(page, 'betrieb@tavrel-doc.invalid', 'admin');
+      await walk.walkScreen('Home', 1);
+      await walkMore(page, walk, ['Einstellungen']);
+      expect(walk.findings).toEqual([]);
+    });
+  });
+}
+
+test('the print preview reads well and scrolls by keyboard', async ({ page }) => {
+  await page.goto('/?uikit-demo');
+  await page.getByRole('button', { name: 'Druckvorschau öffnen' }).click();
+  await expect(page.getByLabel('Seite 1 von 3')).toBeVisible({ timeout: 30_000 });
+  const walk = new AxeWalk(page);
+  await walk.check('Druckvorschau');
+  expect(walk.findings).toEqual([]);
 });

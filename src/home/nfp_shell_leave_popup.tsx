@@ -32,7 +32,7 @@ export function showNfpLeavePopup(): Promise<_NfpLeaveChoice | undefined> {
       barrierLabel: 'Bleiben',
       closeResult: 'bleiben',
       footer: (popup) => (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 2 }}>
           <Button
             fullWidth
             variant="contained"

@@ -41,7 +41,7 @@ export async function confirmEinsatzBeenden(siblingHasData: boolean): Promise<bo
       barrierLabel: 'Abbrechen',
       closeResult: false,
       footer: (popup) => (
-        <Box sx={{ display: 'flex', gap: 1.5, '& > *': { flex: 1 } }}>
+        <Box sx={{ display: 'flex', gap: 1.5, p: 2, '& > *': { flex: 1 } }}>
           <Button
             variant="contained"
             sx={AppBrand.filledOnSlate({ minHeight: 48 })}

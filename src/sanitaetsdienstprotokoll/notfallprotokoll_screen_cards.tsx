@@ -191,7 +191,6 @@ function DatumButton({ c, s }: PartProps) {
   const text = s.form.datumEinsatz ? formatDate(s.form.datumEinsatz) : 'Datum wählen';
   return (
     <ButtonBase
-      aria-label={`Datum: ${text}`}
       onClick={() => void ssdPickDatum(c).catch(() => undefined)}
       sx={{
         ...appHitAreaSx,
@@ -217,7 +216,7 @@ function DatumButton({ c, s }: PartProps) {
         }}
       >
         Datum
-      </Typography>
+      </Typography>{' '}
       <Typography component="span">{text}</Typography>
     </ButtonBase>
   );

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { AppColors } from '../theme/app_colors';
 import {
@@ -10,6 +10,7 @@ import {
 } from './app_navigator';
 import { AppSnackBarHost } from './app_snack_bar';
 import { appCenteredOverlaySx } from './app_overlay_sx';
+import { useRouteFocus } from './use_route_focus';
 import { useStoreSnapshot } from './use_store_snapshot';
 
 /** The one navigator of the app, also for code outside React. */
@@ -43,9 +44,12 @@ function Layer({
 }) {
   const { spec, handle } = entry;
   const isPopup = spec.kind === 'popup';
+  const ref = useRef<HTMLDivElement>(null);
+  useRouteFocus(ref, !inert);
   return (
     <RouteContext.Provider value={handle}>
       <Box
+        ref={ref}
         data-route-kind={spec.kind}
         aria-hidden={hidden || inert || undefined}
         inert={hidden || inert || undefined}
@@ -56,6 +60,7 @@ function Layer({
           visibility: hidden ? 'hidden' : 'visible',
           backgroundColor: isPopup ? 'transparent' : AppColors.pageBackground,
           overflow: 'auto',
+          '&:focus, & [role="dialog"]:focus, & [role="alertdialog"]:focus': { outline: 'none' },
         }}
       >
         {isPopup ? (

@@ -132,10 +132,12 @@ function PdfViewer({ bytes, name, background }: Required<AppPdfBytesPreviewProps
   return (
     <Box
       data-testid="app-pdf-preview"
+      role="region"
       aria-label={name}
       sx={{ position: 'relative', width: '100%', height: '100%', backgroundColor: background }}
     >
-      <Box ref={ref} sx={{ position: 'absolute', inset: 0, overflow: 'auto' }}>
+      {/* Focusable, so the pages can be scrolled with the keyboard too. */}
+      <Box ref={ref} tabIndex={0} sx={{ position: 'absolute', inset: 0, overflow: 'auto' }}>
         {doc ? (
           <Box
             sx={{
@@ -152,6 +154,7 @@ function PdfViewer({ bytes, name, background }: Required<AppPdfBytesPreviewProps
               <Box
                 key={i}
                 component="canvas"
+                role="img"
                 aria-label={`Seite ${i + 1} von ${doc.pageCount}`}
                 ref={(el: HTMLCanvasElement | null) => {
                   canvases.current[i] = el;

@@ -51,6 +51,7 @@ export function AppPopupShell({
       role="dialog"
       aria-modal="true"
       aria-label={title}
+      tabIndex={-1}
       elevation={8}
       sx={{
         width: size.width,

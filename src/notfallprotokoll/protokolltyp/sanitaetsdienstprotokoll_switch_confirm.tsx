@@ -31,7 +31,7 @@ export async function confirmProtokolltypWechselIfNeeded(
       barrierLabel: 'Abbrechen',
       closeResult: false,
       footer: (popup) => (
-        <Box sx={{ display: 'flex', gap: 1.5, '& > *': { flex: 1 } }}>
+        <Box sx={{ display: 'flex', gap: 1.5, p: 2, '& > *': { flex: 1 } }}>
           <Button
             variant="contained"
             sx={AppBrand.filledOnSlate()}

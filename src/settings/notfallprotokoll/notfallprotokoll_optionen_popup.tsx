@@ -124,14 +124,14 @@ function OptionenBody({ emptyText, fieldLabel, loader, saver, handle, popup }: B
 
   if (load.kind === 'loading') {
     return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'center', px: 2, py: 3 }}>
         <CircularProgress size={24} aria-label="Wird geladen" />
       </Box>
     );
   }
   if (load.kind === 'failed') {
     return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, py: 1 }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
         <Typography role="alert">{load.message}</Typography>
         <Button variant="contained" sx={AppBrand.filledOnHero()} onClick={() => void runLoad()}>
           Erneut laden
@@ -148,7 +148,8 @@ function OptionenBody({ emptyText, fieldLabel, loader, saver, handle, popup }: B
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+    // Room on every side, so the field's floating label sits inside the card.
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
       {saveError !== null ? (
         <Box
           sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1.5, borderRadius: 2 }}
@@ -207,6 +208,7 @@ function OptionenBody({ emptyText, fieldLabel, loader, saver, handle, popup }: B
                 >
                   <Box
                     draggable
+                    role="img"
                     aria-label="Ziehen zum Verschieben"
                     onDragStart={(e) => {
                       dragFrom.current = i;
