@@ -71,28 +71,39 @@ test.describe('Firebase adapter in the browser', () => {
         .__tavrelEmulatorCloud;
       const user = await cloud.auth.signInWithEmailAndPassword(a.email, a.password);
       const claims = (await user.getIdTokenResult()).claims;
-      const ref = doc('kunden', 'demo', 'e2e', 'browser');
+      // A member writes little of the company: its own read marker of a notice.
+      const ref = doc('kunden', 'demo', 'informationen', 'e2e', 'gelesen', user.uid);
       await cloud.firestore.setDoc(ref, { text: 'aus dem Browser', n: 7 });
       const read = await cloud.firestore.getDoc(ref, { source: 'server' });
       let foreign = 'no error';
       try {
-        await cloud.firestore.getDoc(doc('kunden', 'acme', 'e2e', 'browser'), { source: 'server' });
+        await cloud.firestore.getDoc(doc('kunden', 'acme', 'informationen', 'e2e'), {
+          source: 'server',
+        });
       } catch (e) {
         foreign = (e as { code?: string }).code ?? String(e);
       }
-      return { companyId: claims.companyId, data: read.data(), fromCache: read.fromCache, foreign };
+      return {
+        uid: user.uid,
+        companyId: claims.companyId,
+        data: read.data(),
+        fromCache: read.fromCache,
+        foreign,
+      };
     }, account);
 
     expect(answer).toEqual({
+      uid: expect.any(String),
       companyId: 'demo',
       data: { text: 'aus dem Browser', n: 7 },
       fromCache: false,
       foreign: 'permission-denied',
     });
     // The document is in the emulator itself.
-    const stored = await fetch(`${documentsUrl(firestore, projectId)}/kunden/demo/e2e/browser`, {
-      headers: { authorization: 'Bearer owner' },
-    });
+    const stored = await fetch(
+      `${documentsUrl(firestore, projectId)}/kunden/demo/informationen/e2e/gelesen/${answer.uid}`,
+      { headers: { authorization: 'Bearer owner' } },
+    );
     expect(((await stored.json()) as { fields?: unknown }).fields).toEqual({
       text: { stringValue: 'aus dem Browser' },
       n: { integerValue: '7' },
