@@ -9,9 +9,6 @@ const axeSource = readFileSync(
   'utf8',
 );
 
-// Contrast and target sizes: see the palette and hit-area changes.
-const walkSkipsRules = ['color-contrast', 'target-size'];
-
 /** The WCAG A and AA findings on the page as it is now, as "rule: element" lines. */
 export async function wcagFindings(page: Page, disabledRules: string[] = []): Promise<string[]> {
   // Colours are judged as they end, not halfway through a screen's fade-in.
@@ -63,8 +60,7 @@ export class AxeWalk {
   async check(state: string): Promise<void> {
     this.states++;
     if (process.env.AXE_WALK_LOG) console.log(`[axe] ${state}`);
-    for (const f of await wcagFindings(this.page, walkSkipsRules))
-      this.findings.push(`${state} → ${f}`);
+    for (const f of await wcagFindings(this.page)) this.findings.push(`${state} → ${f}`);
   }
 
   /** Closes routes with Escape until only `depth` are left. */
