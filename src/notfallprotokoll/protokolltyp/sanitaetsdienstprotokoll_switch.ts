@@ -46,7 +46,8 @@ export interface SanitaetsdienstprotokollSwitchDeps {
   ) => Promise<boolean>;
 }
 
-function defaultDeps(): SanitaetsdienstprotokollSwitchDeps {
+/** The app's stores; the editor hands in its own write path. */
+export function defaultSanitaetsdienstprotokollSwitchDeps(): SanitaetsdienstprotokollSwitchDeps {
   return {
     notfall: NotfallprotokollOfflineStore.instance,
     sanitaetsdienst: SsdStore.instance,
@@ -106,7 +107,7 @@ export class SanitaetsdienstprotokollSwitch {
     deps: {
       notfall: SanitaetsdienstprotokollSwitchDeps['notfall'];
       sanitaetsdienst: Pick<SsdStore, 'load'>;
-    } = defaultDeps(),
+    } = defaultSanitaetsdienstprotokollSwitchDeps(),
   ): Promise<boolean> {
     const company = normalizeCompanyId(companyId);
     if (this.isSanitaetsdienstSide(typ)) {
@@ -126,7 +127,7 @@ export class SanitaetsdienstprotokollSwitch {
     companyId: string,
     draftId: string,
     neuerTyp: string,
-    deps: SanitaetsdienstprotokollSwitchDeps = defaultDeps(),
+    deps: SanitaetsdienstprotokollSwitchDeps = defaultSanitaetsdienstprotokollSwitchDeps(),
   ): Promise<void> {
     const company = normalizeCompanyId(companyId);
     const draft = await deps.notfall.load(company, draftId);
@@ -178,7 +179,9 @@ export class SanitaetsdienstprotokollSwitch {
   static async discardSiblingOnAbschluss(
     companyId: string,
     draftId: string,
-    deps: { sanitaetsdienst: Pick<SsdStore, 'load' | 'delete'> } = defaultDeps(),
+    deps: {
+      sanitaetsdienst: Pick<SsdStore, 'load' | 'delete'>;
+    } = defaultSanitaetsdienstprotokollSwitchDeps(),
   ): Promise<boolean> {
     const company = normalizeCompanyId(companyId);
     const id = this.sdpDraftId(draftId);
