@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform } from '../../platform';
-import { NotfallprotokollOfflineStore as SdpStore } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
-import { NotfallprotokollOfflineDraft as SdpDraft } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_draft';
+import { SanitaetsdienstprotokollOfflineStore } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
+import { SanitaetsdienstprotokollOfflineDraft } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_draft';
 import type { JsonMap } from '../notfallprotokoll_payload';
 import { NotfallprotokollOffeneProtokolle } from '../offene_protokolle/notfallprotokoll_offene_protokolle';
 import { NotfallprotokollOfflineDraft } from '../offline/notfallprotokoll_offline_draft';
@@ -37,7 +37,7 @@ import {
 
 const company = 'wache';
 let store: NotfallprotokollOfflineStore;
-let sdp: SdpStore;
+let sdp: SanitaetsdienstprotokollOfflineStore;
 let micros = 1_700_000_000_000_000;
 
 function draft(id: string, payload: JsonMap, status: 'draft' | 'parked' | 'pendingSync' = 'draft') {
@@ -93,7 +93,7 @@ async function started(deps: NotfallprotokollEditorDeps, resume: string | null =
 beforeEach(() => {
   installMemoryPlatform();
   store = new NotfallprotokollOfflineStore();
-  sdp = new SdpStore();
+  sdp = new SanitaetsdienstprotokollOfflineStore();
   TvdocNfpPflichtRuntime.reset();
 });
 afterEach(() => TvdocNfpPflichtRuntime.reset());
@@ -108,7 +108,7 @@ describe('a fresh editor', () => {
     await store.save(draft('draft-4', { version: 1 }, 'pendingSync'));
     // draft-3's first-aid sibling holds a patient name: the draft is kept.
     await sdp.save(
-      new SdpDraft({
+      new SanitaetsdienstprotokollOfflineDraft({
         clientDraftId: 'sdp_draft-3',
         companyId: company,
         clientCreatedAt: new Date(),
@@ -116,7 +116,7 @@ describe('a fresh editor', () => {
       }),
     );
     await sdp.save(
-      new SdpDraft({
+      new SanitaetsdienstprotokollOfflineDraft({
         clientDraftId: 'sdp_draft-2',
         companyId: company,
         clientCreatedAt: new Date(),

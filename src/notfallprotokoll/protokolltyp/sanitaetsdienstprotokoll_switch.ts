@@ -2,8 +2,8 @@
 // the emergency protocol and its first-aid sibling draft ("sdp_" + the emergency draft id).
 import { now } from '../../platform';
 import { normalizeCompanyId } from '../../port/services/app_cloud_paths';
-import { NotfallprotokollOfflineDraft as SsdDraft } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_draft';
-import { NotfallprotokollOfflineStore as SsdStore } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
+import { SanitaetsdienstprotokollOfflineDraft } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_draft';
+import { SanitaetsdienstprotokollOfflineStore } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
 import {
   EINSATZART_PLATZHALTER,
   NotfallprotokollKonfiguration,
@@ -38,7 +38,10 @@ function meaningful(v: unknown, falseCounts: boolean): boolean {
 
 export interface SanitaetsdienstprotokollSwitchDeps {
   notfall: Pick<NotfallprotokollOfflineStore, 'load'>;
-  sanitaetsdienst: Pick<SsdStore, 'load' | 'save' | 'update' | 'delete'>;
+  sanitaetsdienst: Pick<
+    SanitaetsdienstprotokollOfflineStore,
+    'load' | 'save' | 'update' | 'delete'
+  >;
   updatePayload: (
     draftId: string,
     companyId: string,
@@ -50,7 +53,7 @@ export interface SanitaetsdienstprotokollSwitchDeps {
 export function defaultSanitaetsdienstprotokollSwitchDeps(): SanitaetsdienstprotokollSwitchDeps {
   return {
     notfall: NotfallprotokollOfflineStore.instance,
-    sanitaetsdienst: SsdStore.instance,
+    sanitaetsdienst: SanitaetsdienstprotokollOfflineStore.instance,
     updatePayload: (id, company, writer) =>
       NotfallprotokollOfflineSyncService.instance.updatePayload(id, company, writer),
   };
@@ -93,7 +96,7 @@ export class SanitaetsdienstprotokollSwitch {
   }
 
   /** The payload's user data, or a body sketch or signature drawn on the sibling. */
-  static sdpDraftHasData(draft: SsdDraft): boolean {
+  static sdpDraftHasData(draft: SanitaetsdienstprotokollOfflineDraft): boolean {
     const drawn = [draft.koerperPng, draft.unterschrift1Png, draft.unterschrift2Png].some(
       (png) => (png?.length ?? 0) > 0,
     );
@@ -106,7 +109,7 @@ export class SanitaetsdienstprotokollSwitch {
     typ: string,
     deps: {
       notfall: SanitaetsdienstprotokollSwitchDeps['notfall'];
-      sanitaetsdienst: Pick<SsdStore, 'load'>;
+      sanitaetsdienst: Pick<SanitaetsdienstprotokollOfflineStore, 'load'>;
     } = defaultSanitaetsdienstprotokollSwitchDeps(),
   ): Promise<boolean> {
     const company = normalizeCompanyId(companyId);
@@ -137,8 +140,8 @@ export class SanitaetsdienstprotokollSwitch {
     if (this.isSanitaetsdienstSide(neuerTyp)) {
       // Rebuilt from the sibling as stored at the write, so nothing written meanwhile (a
       // registered code, a picture) is put back to an older state.
-      const rebuild = (old: SsdDraft | null) =>
-        new SsdDraft({
+      const rebuild = (old: SanitaetsdienstprotokollOfflineDraft | null) =>
+        new SanitaetsdienstprotokollOfflineDraft({
           clientDraftId: siblingId,
           companyId: company,
           clientCreatedAt: old?.clientCreatedAt ?? now(),
@@ -180,7 +183,7 @@ export class SanitaetsdienstprotokollSwitch {
     companyId: string,
     draftId: string,
     deps: {
-      sanitaetsdienst: Pick<SsdStore, 'load' | 'delete'>;
+      sanitaetsdienst: Pick<SanitaetsdienstprotokollOfflineStore, 'load' | 'delete'>;
     } = defaultSanitaetsdienstprotokollSwitchDeps(),
   ): Promise<boolean> {
     const company = normalizeCompanyId(companyId);

@@ -16,7 +16,7 @@ import {
   OutboxListCache,
   type OutboxListSnapshot,
 } from '../../notfallprotokoll/offline/outbox_list';
-import { NotfallprotokollOfflineDraft } from './notfallprotokoll_offline_draft';
+import { SanitaetsdienstprotokollOfflineDraft } from './notfallprotokoll_offline_draft';
 
 export const SANITAETSDIENST_OUTBOX_KEY = 'tvdoc_sanitaetsdienst_outbox_v1';
 export const SANITAETSDIENST_OUTBOX_BACKUP_PREFIX = 'tvdoc_sanitaetsdienst_outbox_v1_unreadable_';
@@ -26,11 +26,11 @@ export const ssdSyncInterruptedText = 'Übertragung wurde unterbrochen.';
 
 /** One stored draft and its JSON text exactly as it stands in the outbox. */
 interface Entry {
-  readonly draft: NotfallprotokollOfflineDraft;
+  readonly draft: SanitaetsdienstprotokollOfflineDraft;
   readonly json: string;
 }
 
-function entryOf(draft: NotfallprotokollOfflineDraft): Entry {
+function entryOf(draft: SanitaetsdienstprotokollOfflineDraft): Entry {
   return { draft, json: JSON.stringify(draft.toPersistenceJson()) };
 }
 
@@ -42,7 +42,7 @@ const matches = (e: Entry, company: string, draftId: string) =>
 
 /** An upload attempt that this tab holds; the draft stays "syncing" until it ends. */
 export interface SsdSyncAttempt {
-  readonly draft: NotfallprotokollOfflineDraft;
+  readonly draft: SanitaetsdienstprotokollOfflineDraft;
   /** Lets the attempt go; the caller has stored the outcome (deleted, "error", ...). */
   release(): void;
 }
@@ -52,7 +52,7 @@ function companyDrafts(
   entries: readonly Entry[],
   companyId: string,
   uid?: string | null,
-): NotfallprotokollOfflineDraft[] {
+): SanitaetsdienstprotokollOfflineDraft[] {
   const company = normalizeCompanyId(companyId);
   const user = (uid ?? '').trim();
   return entries
@@ -62,11 +62,12 @@ function companyDrafts(
     .sort((a, b) => a.clientCreatedAt.getTime() - b.clientCreatedAt.getTime());
 }
 
-export class NotfallprotokollOfflineStore {
-  private static shared: NotfallprotokollOfflineStore | null = null;
+export class SanitaetsdienstprotokollOfflineStore {
+  private static shared: SanitaetsdienstprotokollOfflineStore | null = null;
 
-  static get instance(): NotfallprotokollOfflineStore {
-    return (NotfallprotokollOfflineStore.shared ??= new NotfallprotokollOfflineStore());
+  static get instance(): SanitaetsdienstprotokollOfflineStore {
+    return (SanitaetsdienstprotokollOfflineStore.shared ??=
+      new SanitaetsdienstprotokollOfflineStore());
   }
 
   private readonly entry: SharedPreferenceText;
@@ -80,7 +81,7 @@ export class NotfallprotokollOfflineStore {
     );
     this.list = new OutboxListCache(this.entry, (raw) => {
       const now = () => new Date(platform().clock.nowMs());
-      const { drafts, unreadable } = NotfallprotokollOfflineDraft.decodeList(raw, now);
+      const { drafts, unreadable } = SanitaetsdienstprotokollOfflineDraft.decodeList(raw, now);
       return { entries: drafts.map(entryOf), unreadable };
     });
   }
@@ -90,7 +91,7 @@ export class NotfallprotokollOfflineStore {
     return this.entry.subscribe(listener);
   }
 
-  load(companyId: string, draftId: string): Promise<NotfallprotokollOfflineDraft | null> {
+  load(companyId: string, draftId: string): Promise<SanitaetsdienstprotokollOfflineDraft | null> {
     const company = normalizeCompanyId(companyId);
     const id = draftId.trim();
     return this.serial(async (prefs, stored) => {
@@ -107,7 +108,7 @@ export class NotfallprotokollOfflineStore {
    * Stores the draft under its trimmed, lower-cased company id and trimmed draft id, in the
    * place of the entry that `load` finds for them (later copies dropped), else appended.
    */
-  save(draft: NotfallprotokollOfflineDraft): Promise<void> {
+  save(draft: SanitaetsdienstprotokollOfflineDraft): Promise<void> {
     const normal = draft.withCompanyAndId(
       normalizeCompanyId(draft.companyId),
       draft.clientDraftId.trim(),
@@ -124,8 +125,10 @@ export class NotfallprotokollOfflineStore {
   update(
     companyId: string,
     draftId: string,
-    change: (current: NotfallprotokollOfflineDraft) => NotfallprotokollOfflineDraft | null,
-  ): Promise<NotfallprotokollOfflineDraft | null> {
+    change: (
+      current: SanitaetsdienstprotokollOfflineDraft,
+    ) => SanitaetsdienstprotokollOfflineDraft | null,
+  ): Promise<SanitaetsdienstprotokollOfflineDraft | null> {
     const company = normalizeCompanyId(companyId);
     const id = draftId.trim();
     return this.serial(async (prefs, stored) => {
@@ -162,7 +165,7 @@ export class NotfallprotokollOfflineStore {
   listForCompany(
     companyId: string,
     options: { uid?: string | null } = {},
-  ): Promise<NotfallprotokollOfflineDraft[]> {
+  ): Promise<SanitaetsdienstprotokollOfflineDraft[]> {
     return this.serial(async (prefs, stored) =>
       companyDrafts((await this.read(prefs, stored, false)).entries, companyId, options.uid),
     );
@@ -173,7 +176,10 @@ export class NotfallprotokollOfflineStore {
    * uploading any more (the app ended during an attempt) is first set back to "error", so
    * it is tried again.
    */
-  listPendingSync(companyId: string, uid?: string | null): Promise<NotfallprotokollOfflineDraft[]> {
+  listPendingSync(
+    companyId: string,
+    uid?: string | null,
+  ): Promise<SanitaetsdienstprotokollOfflineDraft[]> {
     return this.serial(async (prefs, stored) => {
       let entries = (await this.read(prefs, stored, false)).entries;
       try {
@@ -265,7 +271,7 @@ export class NotfallprotokollOfflineStore {
   private async replace(
     prefs: AppPreferences,
     stored: StoredText,
-    draft: NotfallprotokollOfflineDraft,
+    draft: SanitaetsdienstprotokollOfflineDraft,
   ): Promise<void> {
     const snap = await this.read(prefs, stored, true);
     const company = normalizeCompanyId(draft.companyId);
