@@ -5,8 +5,8 @@
 import { bench, describe } from 'vitest';
 import { installMemoryPlatform } from '../src/platform/index';
 import { NotfallprotokollBilderBytesStore } from '../src/notfallprotokoll/offline/notfallprotokoll_bilder_bytes_store';
-import { NotfallprotokollOfflineStore } from '../src/sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
-import type { NotfallprotokollOfflineDraft } from '../src/sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_draft';
+import { SanitaetsdienstprotokollOfflineStore } from '../src/sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
+import type { SanitaetsdienstprotokollOfflineDraft } from '../src/sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_draft';
 import { buildNotfallprotokollEinsatzprotokollPdfBytes } from '../src/pdf/notfallprotokoll_einsatzprotokoll_pdf';
 import { buildEinsatzprotokollSsdPdfBytes } from '../src/pdf/einsatzprotokoll_ssd_pdf';
 import { forgetScaledPictures } from '../src/pdf/einsatzprotokoll_ssd_pdf_print_sizes';
@@ -94,12 +94,12 @@ async function firstAidCase(wordmark: Uint8Array | null) {
   const fresh = ssdBenchDraft(pictures);
   // The first print scales the pictures; the saved draft keeps them at print size.
   await buildEinsatzprotokollSsdPdfBytes(fresh.companyId, fresh.buildShareSnapshot());
-  const store = NotfallprotokollOfflineStore.instance;
+  const store = SanitaetsdienstprotokollOfflineStore.instance;
   await store.save(fresh);
   const kept = (await store.load(
     fresh.companyId,
     fresh.clientDraftId,
-  )) as NotfallprotokollOfflineDraft;
+  )) as SanitaetsdienstprotokollOfflineDraft;
   const document = kept.buildShareSnapshot();
   const ours = () => {
     // Nothing from this session: only what the draft keeps.

@@ -6,7 +6,7 @@ import {
   type NotfallprotokollPdfFixture,
 } from '../src/pdf/fixtures/notfallprotokoll_pdf_fixtures';
 import { ssdPdfFullDocument } from '../src/pdf/fixtures/einsatzprotokoll_ssd_pdf_fixtures';
-import { NotfallprotokollOfflineDraft } from '../src/sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_draft';
+import { SanitaetsdienstprotokollOfflineDraft } from '../src/sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_draft';
 
 type JsonMap = Record<string, unknown>;
 
@@ -80,8 +80,8 @@ export async function ssdBenchPictures(): Promise<SsdBenchPictures> {
 }
 
 /** The full first-aid document as a stored draft with these pictures. */
-export function ssdBenchDraft(pictures: SsdBenchPictures): NotfallprotokollOfflineDraft {
-  return new NotfallprotokollOfflineDraft({
+export function ssdBenchDraft(pictures: SsdBenchPictures): SanitaetsdienstprotokollOfflineDraft {
+  return new SanitaetsdienstprotokollOfflineDraft({
     clientDraftId: 'ssd-bench',
     companyId: 'demo',
     clientCreatedAt: new Date(2026, 11, 26, 9, 45),

@@ -4,7 +4,7 @@ import { NotfallprotokollOfflineDraft } from '../notfallprotokoll/offline/notfal
 import { NotfallprotokollOfflineStore } from '../notfallprotokoll/offline/notfallprotokoll_offline_store';
 import { NotfallprotokollOffeneProtokolle } from '../notfallprotokoll/offene_protokolle/notfallprotokoll_offene_protokolle';
 import {
-  NotfallprotokollOfflineStore as SanitaetsdienstStore,
+  SanitaetsdienstprotokollOfflineStore,
   SANITAETSDIENST_OUTBOX_KEY,
 } from '../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
 import {
@@ -15,7 +15,7 @@ import {
 
 let m: MemoryPlatform;
 let store: NotfallprotokollOfflineStore;
-let sdp: SanitaetsdienstStore;
+let sdp: SanitaetsdienstprotokollOfflineStore;
 
 function draft(id: string, companyId: string) {
   const t = new Date('2026-01-15T09:00:00Z');
@@ -77,7 +77,7 @@ function deps(over: Partial<AppHomeLocalProtocolsDeps> = {}): AppHomeLocalProtoc
 beforeEach(async () => {
   m = installMemoryPlatform();
   store = new NotfallprotokollOfflineStore();
-  sdp = new SanitaetsdienstStore();
+  sdp = new SanitaetsdienstprotokollOfflineStore();
   await seed();
 });
 

@@ -13,8 +13,8 @@ import { NotfallprotokollOfflineStore } from '../notfallprotokoll/offline/notfal
 import { SanitaetsdienstprotokollSwitch as Switch } from '../notfallprotokoll/protokolltyp/sanitaetsdienstprotokoll_switch';
 import { installMemoryPlatform } from '../platform';
 import type { CloudUser } from '../platform/cloud';
-import { NotfallprotokollOfflineDraft as SsdDraft } from '../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_draft';
-import { NotfallprotokollOfflineStore as SsdStore } from '../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
+import { SanitaetsdienstprotokollOfflineDraft } from '../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_draft';
+import { SanitaetsdienstprotokollOfflineStore } from '../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
 import { AppCustomerLogoStore } from '../settings/allgemein/app_customer_logo_store';
 import { appNavigator, AppNavigatorHost } from '../widgets/app_navigator_host';
 import { nfpShellHooks } from './nfp_shell_hooks';
@@ -29,13 +29,13 @@ const inertEditor = () => ({
 });
 
 let notfall: NotfallprotokollOfflineStore;
-let ssd: SsdStore;
+let ssd: SanitaetsdienstprotokollOfflineStore;
 let protocol: NfpShellProtocolDeps;
 
 beforeEach(() => {
   installMemoryPlatform();
   notfall = new NotfallprotokollOfflineStore();
-  ssd = new SsdStore();
+  ssd = new SanitaetsdienstprotokollOfflineStore();
   const stores = { notfall, sanitaetsdienst: ssd };
   protocol = {
     listForCompany: (c) => notfall.listForCompany(c),
@@ -136,7 +136,7 @@ describe('"Zwischenspeichern"', () => {
       async () => {
         await draft('d', empty);
         await ssd.save(
-          new SsdDraft({
+          new SanitaetsdienstprotokollOfflineDraft({
             clientDraftId: 'sdp_d',
             companyId: 'demo',
             clientCreatedAt: new Date(),
@@ -220,7 +220,7 @@ describe('"Offene Protokolle" from the editor', () => {
   it('"Verwerfen" deletes the draft and its sibling; closing the list keeps the start page', async () => {
     await draft('d', withData);
     await ssd.save(
-      new SsdDraft({
+      new SanitaetsdienstprotokollOfflineDraft({
         clientDraftId: 'sdp_d',
         companyId: 'demo',
         clientCreatedAt: new Date(),

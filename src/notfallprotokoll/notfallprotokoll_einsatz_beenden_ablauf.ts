@@ -2,7 +2,7 @@
 // the store, one transfer is tried at once, the first-aid sibling goes, and the crew is told
 // truthfully where the protocol is.
 import { now } from '../platform';
-import { NotfallprotokollOfflineStore as SsdOfflineStore } from '../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
+import { SanitaetsdienstprotokollOfflineStore } from '../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
 import { NotfallprotokollEinsatzBeenden } from './notfallprotokoll_einsatz_beenden';
 import type { NotfallprotokollOfflineDraft } from './offline/notfallprotokoll_offline_draft';
 import { NotfallprotokollOfflineStore } from './offline/notfallprotokoll_offline_store';
@@ -53,7 +53,7 @@ export function defaultEinsatzBeendenDeps(): NotfallprotokollEinsatzBeendenDeps 
     updateDraft: (c, id, change) => store.update(c, id, change),
     syncOne: (c, id) => NotfallprotokollOfflineSyncService.instance.syncOne(c, id),
     siblingHasData: async (c, id) => {
-      const sibling = await SsdOfflineStore.instance.load(
+      const sibling = await SanitaetsdienstprotokollOfflineStore.instance.load(
         c,
         SanitaetsdienstprotokollSwitch.sdpDraftId(id),
       );

@@ -7,8 +7,8 @@ import type { InProcessTransport } from '../../server/in_process';
 import { installMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform';
 import type { CloudPort } from '../platform/cloud';
 import { AppConfig } from '../port/app_config';
-import { NotfallprotokollOfflineDraft as SsdDraft } from '../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_draft';
-import { NotfallprotokollOfflineStore as SsdStore } from '../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
+import { SanitaetsdienstprotokollOfflineDraft } from '../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_draft';
+import { SanitaetsdienstprotokollOfflineStore } from '../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
 import { appNavigator, AppNavigatorHost } from '../widgets/app_navigator_host';
 import { appSnackQueue } from '../widgets/app_snack_bar';
 import { NotfallprotokollBemerkungen } from './notfallprotokoll_bemerkungen';
@@ -39,7 +39,7 @@ let cloud: CloudPort;
 let line: InProcessTransport;
 let m: MemoryPlatform;
 let store: NotfallprotokollOfflineStore;
-let ssd: SsdStore;
+let ssd: SanitaetsdienstprotokollOfflineStore;
 let online: boolean;
 
 const fakePdf: NotfallprotokollPdfBuilder = () =>
@@ -62,7 +62,7 @@ beforeEach(() => {
   m = installMemoryPlatform();
   setPlatform({ cloud });
   store = new NotfallprotokollOfflineStore();
-  ssd = new SsdStore();
+  ssd = new SanitaetsdienstprotokollOfflineStore();
   online = true;
   line.offline = false;
   codes = [];
@@ -162,7 +162,7 @@ describe('finishing a mission', () => {
     const user = userEvent.setup();
     await liveDraft('draft-on');
     await ssd.save(
-      new SsdDraft({
+      new SanitaetsdienstprotokollOfflineDraft({
         clientDraftId: 'sdp_draft-on',
         companyId: 'demo',
         clientCreatedAt: new Date(),

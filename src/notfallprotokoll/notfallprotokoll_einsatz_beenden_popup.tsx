@@ -27,6 +27,7 @@ import {
   openNotfallprotokollEinsatzprotokollDruckScreen,
   type NotfallprotokollEinsatzprotokollDruckTexts,
 } from './notfallprotokoll_einsatzprotokoll_druck_screen';
+import type { JsonMap } from './notfallprotokoll_payload';
 import type { NotfallprotokollOfflineDraft } from './offline/notfallprotokoll_offline_draft';
 import { NotfallprotokollOfflineSyncService } from './offline/notfallprotokoll_offline_sync_service';
 import { SanitaetsdienstprotokollSwitch } from './protokolltyp/sanitaetsdienstprotokoll_switch';
@@ -57,13 +58,16 @@ export interface NotfallprotokollEinsatzBeendenPopupDeps extends Notfallprotokol
   ersetzteCodes: Pick<NotfallprotokollTvshareErsetzteCodes, 'listForCompany' | 'dismiss'>;
 }
 
-function defaultPopupDeps(): NotfallprotokollEinsatzBeendenPopupDeps {
+function defaultPopupDeps(
+  updatePayload?: NotfallprotokollEinsatzBeendenInputs['updatePayload'],
+): NotfallprotokollEinsatzBeendenPopupDeps {
   const sync = NotfallprotokollOfflineSyncService.instance;
   return {
     ...defaultEinsatzBeendenDeps(),
     createOrRegisterShare: (id, companyId, texts) =>
-      NotfallprotokollTvshareService.instanceWith((d, c, w) =>
-        sync.updatePayload(d, c, w),
+      (updatePayload
+        ? new NotfallprotokollTvshareService({ updatePayload })
+        : NotfallprotokollTvshareService.instanceWith((d, c, w) => sync.updatePayload(d, c, w))
       ).createOrRegisterShare(id, companyId, texts),
     openPrint: (draft, texts) => openNotfallprotokollEinsatzprotokollDruckScreen(draft, texts),
     showCode: showNotfallprotokollAbrufCodeDialog,
@@ -81,6 +85,12 @@ export interface NotfallprotokollEinsatzBeendenInputs {
   onChanged: () => Promise<void>;
   /** The editor lets the finished draft go. */
   onFinished: (draftId: string) => Promise<void>;
+  /** The editor's write path, so the open draft's code shows at once; else the store's. */
+  updatePayload?: (
+    draftId: string,
+    companyId: string,
+    writer: (stored: JsonMap) => JsonMap,
+  ) => Promise<boolean>;
   /** Radio call name, protocol leader and crew for the PDF; looked up while the popup opens. */
   texts?: Promise<NotfallprotokollEinsatzprotokollDruckTexts>;
   deps?: Partial<NotfallprotokollEinsatzBeendenPopupDeps>;
@@ -93,7 +103,10 @@ export function NotfallprotokollEinsatzBeendenBody({
   popup: AppPopupContext<unknown>;
   inputs: NotfallprotokollEinsatzBeendenInputs;
 }) {
-  const [deps] = useState(() => ({ ...defaultPopupDeps(), ...inputs.deps }));
+  const [deps] = useState(() => ({
+    ...defaultPopupDeps(inputs.updatePayload),
+    ...inputs.deps,
+  }));
   const { companyId } = inputs;
   const texts = async (): Promise<NotfallprotokollEinsatzprotokollDruckTexts> =>
     (await inputs.texts?.catch(() => ({}))) ?? {};

@@ -156,6 +156,7 @@ async function openEinsatzBeenden(controller: NotfallprotokollEditorController):
     companyId: controller.companyId,
     ensureDraft: flushedEnsureDraft(controller),
     liveDraftId: controller.liveDraftId,
+    updatePayload: controller.updatePayload,
     onChanged: controller.refreshOpenRequiredCounts,
     onFinished: controller.startOver,
     texts,
@@ -177,6 +178,7 @@ async function openProtokolltyp(
     // The switch reads the stored draft: what was typed must be there first.
     ensureDraft: flushedEnsureDraft(controller),
     onTyp: controller.applyProtokolltyp,
+    updatePayload: controller.updatePayload,
     onChanged: controller.refreshOpenRequiredCounts,
   });
   if (controller.isShown) await controller.refreshOpenRequiredCounts();

@@ -25,8 +25,8 @@ import {
 } from './fixtures/einsatzprotokoll_ssd_pdf_fixtures';
 import { OrvanePdfFonts } from './orvane_pdf_fonts';
 import { forgetScaledPictures } from './einsatzprotokoll_ssd_pdf_print_sizes';
-import { NotfallprotokollOfflineDraft } from '../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_draft';
-import { NotfallprotokollOfflineStore } from '../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
+import { SanitaetsdienstprotokollOfflineDraft } from '../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_draft';
+import { SanitaetsdienstprotokollOfflineStore } from '../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
 import { setPdfAssetReader } from './pdf_assets';
 import {
   pdfFonts,
@@ -248,7 +248,7 @@ describe('current layout', () => {
   }, 60_000);
 
   it('a saved draft prints again from its print-size copies, unchanged and without scaling', async () => {
-    const draft = new NotfallprotokollOfflineDraft({
+    const draft = new SanitaetsdienstprotokollOfflineDraft({
       clientDraftId: 'sdp_print',
       companyId: 'demo',
       clientCreatedAt: new Date(2026, 11, 26, 9, 45),
@@ -258,7 +258,7 @@ describe('current layout', () => {
       unterschrift2Png: await png(600, 200),
     });
     const first = await buildEinsatzprotokollSsdPdfBytes('demo', draft.buildShareSnapshot());
-    const store = new NotfallprotokollOfflineStore();
+    const store = new SanitaetsdienstprotokollOfflineStore();
     await store.save(draft);
     forgetScaledPictures();
     const decoded: Uint8Array[] = [];

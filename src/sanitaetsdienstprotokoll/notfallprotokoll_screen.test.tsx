@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform } from '../platform/index';
 import { AuthData } from '../port/services/auth_data_service';
-import { NotfallprotokollOfflineStore as NotfallOutbox } from '../notfallprotokoll/offline/notfallprotokoll_offline_store';
+import { NotfallprotokollOfflineStore } from '../notfallprotokoll/offline/notfallprotokoll_offline_store';
 import type { AppHistory } from '../widgets/app_navigator';
 import { appNavigator, AppNavigatorHost } from '../widgets/app_navigator_host';
 import { NfpPflichtCatalog } from './nfp_pflicht_catalog';
@@ -14,8 +14,8 @@ import { ssdPickDatum } from './notfallprotokoll_screen_cards';
 import { NotfallprotokollScreenController } from './notfallprotokoll_screen_controller';
 import type { NotfallprotokollScreenDeps } from './notfallprotokoll_screen_deps';
 import { showSsdVerlassenWarnung, SSD_VERLASSEN_TITEL } from './notfallprotokoll_screen_leave';
-import { NotfallprotokollOfflineDraft } from './offline/notfallprotokoll_offline_draft';
-import { NotfallprotokollOfflineStore } from './offline/notfallprotokoll_offline_store';
+import { SanitaetsdienstprotokollOfflineDraft } from './offline/notfallprotokoll_offline_draft';
+import { SanitaetsdienstprotokollOfflineStore } from './offline/notfallprotokoll_offline_store';
 
 /** The browser's session history as depths with a cursor; a user back fires the listener. */
 class FakeHistory implements AppHistory {
@@ -48,7 +48,7 @@ const only = (...keys: string[]) => ({
   ...Object.fromEntries(keys.map((k) => [k, true])),
 });
 
-let outbox: NotfallprotokollOfflineStore;
+let outbox: SanitaetsdienstprotokollOfflineStore;
 let history: FakeHistory;
 let detach: () => void;
 let left: number;
@@ -59,7 +59,7 @@ let role: string;
 function deps(): Partial<NotfallprotokollScreenDeps> {
   return {
     outbox,
-    emergencyOutbox: new NotfallOutbox(),
+    emergencyOutbox: new NotfallprotokollOfflineStore(),
     isOnline: () => Promise.resolve(false),
     onlineStream: () => () => undefined,
     user: () => ({ uid: 'u1', email: 'susi@demo.example' }),
@@ -112,7 +112,7 @@ const warning = () => screen.queryByRole('alertdialog', { name: SSD_VERLASSEN_TI
 
 beforeEach(() => {
   installMemoryPlatform();
-  outbox = new NotfallprotokollOfflineStore();
+  outbox = new SanitaetsdienstprotokollOfflineStore();
   history = new FakeHistory();
   detach = appNavigator.attachHistory(history);
   left = 0;
@@ -180,7 +180,7 @@ describe('leaving the first-aid editor', () => {
 
   it('a form loaded from its draft and unchanged since leaves without a warning', async () => {
     await outbox.save(
-      new NotfallprotokollOfflineDraft({
+      new SanitaetsdienstprotokollOfflineDraft({
         clientDraftId: 'sdp_d1',
         companyId: 'demo',
         clientCreatedAt: new Date(2026, 5, 1, 9),

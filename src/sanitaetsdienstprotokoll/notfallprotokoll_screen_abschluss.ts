@@ -7,7 +7,7 @@ import { TimeoutError } from '../platform/timeout';
 import { jsonBytes, withCloudCallLimit } from '../notfallprotokoll/offline/cloud_call_limit';
 import type { NotfallprotokollScreenController } from './notfallprotokoll_screen_controller';
 import { ssdErrorForLog } from './notfallprotokoll_screen_deps';
-import { NotfallprotokollOfflineDraft } from './offline/notfallprotokoll_offline_draft';
+import { SanitaetsdienstprotokollOfflineDraft } from './offline/notfallprotokoll_offline_draft';
 import { NotfallprotokollOfflineValidator } from './offline/notfallprotokoll_offline_validator';
 import { ssdEmergencyDraftId } from './offline/ssd_einsatzart';
 
@@ -193,7 +193,7 @@ export class NotfallprotokollScreenAbschluss {
     try {
       const stored = await c.deps.outbox.load(c.companyId, docId);
       await c.deps.outbox.save(
-        new NotfallprotokollOfflineDraft({
+        new SanitaetsdienstprotokollOfflineDraft({
           clientDraftId: docId,
           companyId: c.companyId,
           clientCreatedAt: stored?.clientCreatedAt ?? c.createdAtForDraft(),

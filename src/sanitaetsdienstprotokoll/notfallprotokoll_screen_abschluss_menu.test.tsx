@@ -3,14 +3,14 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform } from '../platform/index';
 import { AuthData } from '../port/services/auth_data_service';
-import { NotfallprotokollOfflineStore as NotfallOutbox } from '../notfallprotokoll/offline/notfallprotokoll_offline_store';
+import { NotfallprotokollOfflineStore } from '../notfallprotokoll/offline/notfallprotokoll_offline_store';
 import { appNavigator, AppNavigatorHost } from '../widgets/app_navigator_host';
 import { NfpPflichtCatalog } from './nfp_pflicht_catalog';
 import { NotfallprotokollDruckScreen } from './notfallprotokoll_druck_screen';
 import { NotfallprotokollEinsatzabschlussMenue } from './notfallprotokoll_screen_abschluss_menu';
 import { NotfallprotokollScreenController } from './notfallprotokoll_screen_controller';
 import type { NotfallprotokollScreenDeps } from './notfallprotokoll_screen_deps';
-import { NotfallprotokollOfflineStore } from './offline/notfallprotokoll_offline_store';
+import { SanitaetsdienstprotokollOfflineStore } from './offline/notfallprotokoll_offline_store';
 import { useStoreSnapshot } from '../widgets/use_store_snapshot';
 
 const only = (...keys: string[]) => ({
@@ -18,14 +18,14 @@ const only = (...keys: string[]) => ({
   ...Object.fromEntries(keys.map((k) => [k, true])),
 });
 
-let outbox: NotfallprotokollOfflineStore;
+let outbox: SanitaetsdienstprotokollOfflineStore;
 let codes: { code: string; hint: boolean }[];
 let pins: string[];
 
 function controller(pflicht: Record<string, boolean>) {
   const deps: Partial<NotfallprotokollScreenDeps> = {
     outbox,
-    emergencyOutbox: new NotfallOutbox(),
+    emergencyOutbox: new NotfallprotokollOfflineStore(),
     isOnline: () => Promise.resolve(false),
     onlineStream: () => () => undefined,
     user: () => null,
@@ -78,7 +78,7 @@ const tile = (title: string) => screen.getByText(title).closest('button')!;
 
 beforeEach(() => {
   installMemoryPlatform();
-  outbox = new NotfallprotokollOfflineStore();
+  outbox = new SanitaetsdienstprotokollOfflineStore();
   codes = [];
   pins = ['AAAAAAAAAAA1', 'BBBBBBBBBBB2'];
 });

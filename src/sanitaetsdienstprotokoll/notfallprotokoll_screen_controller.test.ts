@@ -8,8 +8,8 @@ import { AuthData } from '../port/services/auth_data_service';
 import { seedDemo } from '../../server/seed';
 import { setWrite, startTestStandin, type TestStandin } from '../../server/testing';
 import { nfpShellHooks } from '../home/nfp_shell_hooks';
-import { NotfallprotokollOfflineDraft as NotfallDraft } from '../notfallprotokoll/offline/notfallprotokoll_offline_draft';
-import { NotfallprotokollOfflineStore as NotfallOutbox } from '../notfallprotokoll/offline/notfallprotokoll_offline_store';
+import { NotfallprotokollOfflineDraft } from '../notfallprotokoll/offline/notfallprotokoll_offline_draft';
+import { NotfallprotokollOfflineStore } from '../notfallprotokoll/offline/notfallprotokoll_offline_store';
 import { NfpPflichtCatalog } from './nfp_pflicht_catalog';
 import { NotfallprotokollService } from './notfallprotokoll_service';
 import {
@@ -20,11 +20,11 @@ import {
 import { NotfallprotokollScreenController } from './notfallprotokoll_screen_controller';
 import type { NotfallprotokollScreenDeps, SsdNotice } from './notfallprotokoll_screen_deps';
 import {
-  NotfallprotokollOfflineDraft,
+  SanitaetsdienstprotokollOfflineDraft,
   type SsdSyncStatus,
 } from './offline/notfallprotokoll_offline_draft';
-import { NotfallprotokollOfflineStore } from './offline/notfallprotokoll_offline_store';
-import { NotfallprotokollOfflineSyncService } from './offline/notfallprotokoll_offline_sync_service';
+import { SanitaetsdienstprotokollOfflineStore } from './offline/notfallprotokoll_offline_store';
+import { SanitaetsdienstprotokollOfflineSyncService } from './offline/notfallprotokoll_offline_sync_service';
 
 const password = 'demo-pass-123';
 const start = new Date(2026, 5, 1, 10, 0, 0).getTime();
@@ -34,8 +34,8 @@ const png2 = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 
 let t: TestStandin;
 let m: MemoryPlatform;
 let cloud: CloudPort;
-let outbox: NotfallprotokollOfflineStore;
-let emergency: NotfallOutbox;
+let outbox: SanitaetsdienstprotokollOfflineStore;
+let emergency: NotfallprotokollOfflineStore;
 let online: boolean[];
 let failSignature: boolean;
 let notices: string[];
@@ -53,7 +53,7 @@ class Documents extends NotfallprotokollService {
 const nextOnline = () => Promise.resolve(online.length > 1 ? online.shift()! : online[0]);
 
 function sync() {
-  return new NotfallprotokollOfflineSyncService({
+  return new SanitaetsdienstprotokollOfflineSyncService({
     store: outbox,
     emergencyStore: emergency,
     documents: new Documents(),
@@ -128,7 +128,7 @@ const ready = (c: NotfallprotokollScreenController) =>
   until(() => !c.state.loading && c.state.authData !== null, 'ready');
 
 async function storedDraft(status: SsdSyncStatus, payload: Record<string, unknown> = {}) {
-  const d = new NotfallprotokollOfflineDraft({
+  const d = new SanitaetsdienstprotokollOfflineDraft({
     clientDraftId: 'sdp_draft-1',
     companyId: 'demo',
     clientCreatedAt: new Date(start - 60_000),
@@ -183,8 +183,8 @@ beforeEach(async () => {
   m = installMemoryPlatform();
   m.clock.set(start);
   setPlatform({ cloud });
-  outbox = new NotfallprotokollOfflineStore();
-  emergency = new NotfallOutbox();
+  outbox = new SanitaetsdienstprotokollOfflineStore();
+  emergency = new NotfallprotokollOfflineStore();
   online = [true];
   failSignature = false;
   notices = [];
@@ -199,7 +199,7 @@ beforeEach(async () => {
     }),
   ]);
   await emergency.save(
-    new NotfallDraft({
+    new NotfallprotokollOfflineDraft({
       clientDraftId: 'draft-1',
       companyId: 'demo',
       clientCreatedAt: new Date(start),

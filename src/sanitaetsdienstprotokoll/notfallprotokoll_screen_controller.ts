@@ -30,7 +30,7 @@ import {
   type NotfallprotokollScreenDeps,
 } from './notfallprotokoll_screen_deps';
 import {
-  NotfallprotokollOfflineDraft,
+  SanitaetsdienstprotokollOfflineDraft,
   type SsdSyncStatus,
 } from './offline/notfallprotokoll_offline_draft';
 import {
@@ -532,7 +532,7 @@ export class NotfallprotokollScreenController {
   async _composeOfflineDraft(
     syncStatus: SsdSyncStatus,
     codes: SsdComposeCodes = {},
-  ): Promise<NotfallprotokollOfflineDraft> {
+  ): Promise<SanitaetsdienstprotokollOfflineDraft> {
     const id = this._ensureShareSessionProtokollId();
     this.clientCreatedAt ??= this.deps.now();
     const creator = await this._resolveCreatorName();
@@ -541,17 +541,17 @@ export class NotfallprotokollScreenController {
   }
 
   private draftOver(
-    stored: NotfallprotokollOfflineDraft | null,
+    stored: SanitaetsdienstprotokollOfflineDraft | null,
     id: string,
     syncStatus: SsdSyncStatus,
     codes: SsdComposeCodes,
     creator: string | null,
-  ): NotfallprotokollOfflineDraft {
+  ): SanitaetsdienstprotokollOfflineDraft {
     const s = this.store.get();
     const keepStatus = syncStatus === 'draft' && stored !== null && stored.syncStatus !== 'draft';
     const pick = <T>(given: T | undefined, fallback: T): T =>
       given !== undefined ? given : fallback;
-    return new NotfallprotokollOfflineDraft({
+    return new SanitaetsdienstprotokollOfflineDraft({
       clientDraftId: id,
       companyId: this.companyId,
       clientCreatedAt: stored?.clientCreatedAt ?? this.clientCreatedAt ?? this.deps.now(),

@@ -2,7 +2,7 @@
 // hand in their own; the defaults reach the app's services only when first used.
 import { now, platform } from '../platform';
 import { newDocId } from '../platform/cloud/refs';
-import { NotfallprotokollOfflineStore as NotfallOutbox } from '../notfallprotokoll/offline/notfallprotokoll_offline_store';
+import { NotfallprotokollOfflineStore } from '../notfallprotokoll/offline/notfallprotokoll_offline_store';
 import { AuthDataService, type AuthData } from '../port/services/auth_data_service';
 import { showAppAlertDialog } from '../widgets/app_alert_dialog';
 import { showAppSnackBar } from '../widgets/app_snack_bar';
@@ -14,9 +14,9 @@ import type { NfpPflichtFields } from './nfp_pflicht_catalog';
 import { NfpPflichtRuntime } from './nfp_pflicht_runtime';
 import { NotfallprotokollService } from './notfallprotokoll_service';
 import { OrvaneKoerperfigur } from './orvane_koerperfigur';
-import { NotfallprotokollOfflineConnectivity } from './offline/notfallprotokoll_offline_connectivity';
-import { NotfallprotokollOfflineStore } from './offline/notfallprotokoll_offline_store';
-import { NotfallprotokollOfflineSyncService } from './offline/notfallprotokoll_offline_sync_service';
+import { SanitaetsdienstprotokollOfflineConnectivity } from './offline/notfallprotokoll_offline_connectivity';
+import { SanitaetsdienstprotokollOfflineStore } from './offline/notfallprotokoll_offline_store';
+import { SanitaetsdienstprotokollOfflineSyncService } from './offline/notfallprotokoll_offline_sync_service';
 
 export interface SsdNotice {
   readonly text: string;
@@ -26,9 +26,9 @@ export interface SsdNotice {
 }
 
 export interface NotfallprotokollScreenDeps {
-  outbox: Pick<NotfallprotokollOfflineStore, 'load' | 'save' | 'update' | 'delete'>;
+  outbox: Pick<SanitaetsdienstprotokollOfflineStore, 'load' | 'save' | 'update' | 'delete'>;
   /** The emergency drafts: the host's mission type and the sibling deleted after a save. */
-  emergencyOutbox: Pick<NotfallOutbox, 'load' | 'delete'>;
+  emergencyOutbox: Pick<NotfallprotokollOfflineStore, 'load' | 'delete'>;
   documents: Pick<
     NotfallprotokollService,
     | 'createWithIdNumbered'
@@ -39,7 +39,7 @@ export interface NotfallprotokollScreenDeps {
     | 'updateUnterschriftUrl'
   >;
   sync: Pick<
-    NotfallprotokollOfflineSyncService,
+    SanitaetsdienstprotokollOfflineSyncService,
     'registerAllPendingSharePins' | 'syncAllPending' | 'registerSharePinForDraft' | 'syncOne'
   >;
   isOnline: () => Promise<boolean>;
@@ -96,8 +96,8 @@ export function defaultNotfallprotokollScreenDeps(): NotfallprotokollScreenDeps 
   let documents: NotfallprotokollService | null = null;
   const docs = () => (documents ??= new NotfallprotokollService());
   return {
-    outbox: NotfallprotokollOfflineStore.instance,
-    emergencyOutbox: NotfallOutbox.instance,
+    outbox: SanitaetsdienstprotokollOfflineStore.instance,
+    emergencyOutbox: NotfallprotokollOfflineStore.instance,
     documents: {
       createWithIdNumbered: (c, id, d, uid, name) =>
         docs().createWithIdNumbered(c, id, d, uid, name),
@@ -107,9 +107,9 @@ export function defaultNotfallprotokollScreenDeps(): NotfallprotokollScreenDeps 
       uploadUnterschrift: (c, id, b, n) => docs().uploadUnterschrift(c, id, b, n),
       updateUnterschriftUrl: (c, id, u, n) => docs().updateUnterschriftUrl(c, id, u, n),
     },
-    sync: NotfallprotokollOfflineSyncService.instance,
-    isOnline: () => NotfallprotokollOfflineConnectivity.isOnline(),
-    onlineStream: (l) => NotfallprotokollOfflineConnectivity.onlineStream(l),
+    sync: SanitaetsdienstprotokollOfflineSyncService.instance,
+    isOnline: () => SanitaetsdienstprotokollOfflineConnectivity.isOnline(),
+    onlineStream: (l) => SanitaetsdienstprotokollOfflineConnectivity.onlineStream(l),
     user: () => {
       const u = platform().cloud.auth.currentUser;
       return u ? { uid: u.uid, email: u.email ?? null } : null;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform } from '../../platform';
-import { NotfallprotokollOfflineStore as SdpStore } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
-import { NotfallprotokollOfflineDraft as SdpDraft } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_draft';
+import { SanitaetsdienstprotokollOfflineStore } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
+import { SanitaetsdienstprotokollOfflineDraft } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_draft';
 import type { JsonMap } from '../notfallprotokoll_payload';
 import { NotfallprotokollOffeneProtokolle } from '../offene_protokolle/notfallprotokoll_offene_protokolle';
 import { NotfallprotokollOfflineDraft } from '../offline/notfallprotokoll_offline_draft';
@@ -20,6 +20,14 @@ import {
   ZUSATZPERSONAL_FRAGEN,
 } from '../notfallprotokoll_zusatzpersonal';
 import { deepFreeze } from '../../util/deep_freeze';
+import {
+  NotfallprotokollKonfiguration,
+  PROTOKOLLTYP_NOTFALL,
+} from '../notfallprotokoll_konfiguration';
+import { PROTOKOLLTYP_OPTIONEN } from '../protokolltyp/notfallprotokoll_protokolltyp_popup';
+import { SanitaetsdienstprotokollSwitch } from '../protokolltyp/sanitaetsdienstprotokoll_switch';
+import { NotfallprotokollTvsharePayload } from '../tvshare/notfallprotokoll_tvshare_payload';
+import { NotfallprotokollTvshareService } from '../tvshare/notfallprotokoll_tvshare_service';
 import type { AppMitglied } from '../../port/models/app_mitglied';
 import { NotfallprotokollBemerkungen } from '../notfallprotokoll_bemerkungen';
 import {
@@ -29,7 +37,7 @@ import {
 
 const company = 'wache';
 let store: NotfallprotokollOfflineStore;
-let sdp: SdpStore;
+let sdp: SanitaetsdienstprotokollOfflineStore;
 let micros = 1_700_000_000_000_000;
 
 function draft(id: string, payload: JsonMap, status: 'draft' | 'parked' | 'pendingSync' = 'draft') {
@@ -85,7 +93,7 @@ async function started(deps: NotfallprotokollEditorDeps, resume: string | null =
 beforeEach(() => {
   installMemoryPlatform();
   store = new NotfallprotokollOfflineStore();
-  sdp = new SdpStore();
+  sdp = new SanitaetsdienstprotokollOfflineStore();
   TvdocNfpPflichtRuntime.reset();
 });
 afterEach(() => TvdocNfpPflichtRuntime.reset());
@@ -100,7 +108,7 @@ describe('a fresh editor', () => {
     await store.save(draft('draft-4', { version: 1 }, 'pendingSync'));
     // draft-3's first-aid sibling holds a patient name: the draft is kept.
     await sdp.save(
-      new SdpDraft({
+      new SanitaetsdienstprotokollOfflineDraft({
         clientDraftId: 'sdp_draft-3',
         companyId: company,
         clientCreatedAt: new Date(),
@@ -108,7 +116,7 @@ describe('a fresh editor', () => {
       }),
     );
     await sdp.save(
-      new SdpDraft({
+      new SanitaetsdienstprotokollOfflineDraft({
         clientDraftId: 'sdp_draft-2',
         companyId: company,
         clientCreatedAt: new Date(),
@@ -270,6 +278,47 @@ describe('resume and the shown type', () => {
     release();
     await first;
     expect(c.getSnapshot().draftId).toBe(id);
+  });
+});
+
+describe('writes of the popups on the open draft', () => {
+  it.each([
+    {
+      what: 'the type switch',
+      write: (c: NotfallprotokollEditorController) =>
+        SanitaetsdienstprotokollSwitch.applyStammdatenAndPersistTyp(
+          PROTOKOLLTYP_OPTIONEN,
+          company,
+          'draft-5',
+          PROTOKOLLTYP_NOTFALL,
+          { notfall: store, sanitaetsdienst: sdp, updatePayload: c.updatePayload },
+        ),
+      read: (p: JsonMap) => NotfallprotokollKonfiguration.readProtokolltyp(p),
+      expected: PROTOKOLLTYP_NOTFALL,
+    },
+    {
+      what: 'the retrieval code made offline',
+      write: (c: NotfallprotokollEditorController) =>
+        new NotfallprotokollTvshareService({
+          store,
+          isOnline: () => Promise.resolve(false),
+          generate: () => 'CODE12345678',
+          updatePayload: c.updatePayload,
+        }).createOrRegisterShare('draft-5', company),
+      read: (p: JsonMap) => NotfallprotokollTvsharePayload.sharePin(p),
+      expected: 'CODE12345678',
+    },
+  ])('$what shows at once, beside an edit not yet written', async ({ write, read, expected }) => {
+    await store.save(
+      draft('draft-5', { version: 1, konfiguration: { protokolltyp: 'Sanitätsdienstprotokoll' } }),
+    );
+    const { c } = await started(makeDeps(), 'draft-5');
+    c.session.change((p) => NotfallprotokollBemerkungen.writeText(p, 'Sturz'));
+    await write(c);
+    const stored = (await store.load(company, 'draft-5'))!.payload;
+    expect(c.session.payload).toEqual(stored);
+    expect(read(stored)).toBe(expected);
+    expect(NotfallprotokollBemerkungen.readText(stored)).toBe('Sturz');
   });
 });
 

@@ -469,6 +469,24 @@ export class NotfallprotokollEditorController {
     return written === null ? null : (NotfallprotokollEinsatzkraefte.pdfTeamText(written) ?? null);
   }
 
+  /**
+   * The write path the editor's popups hand to services (type switch, retrieval code): the
+   * open draft is changed through its session, so the screen never lags behind the store;
+   * any other draft is written in the store directly.
+   */
+  updatePayload = async (
+    draftId: string,
+    companyId: string,
+    writer: (stored: JsonMap) => JsonMap,
+  ): Promise<boolean> => {
+    if (!this.shown || this.session.draftId !== draftId) {
+      return this.deps.updatePayload(draftId, companyId, writer);
+    }
+    // Not written: the session keeps it and tries again, but the caller must not go on.
+    if (!(await this.session.save(writer))) throw new Error(notfallprotokollUngespeichertText);
+    return true;
+  };
+
   async protokollfuehrerNachname(): Promise<string | null> {
     const user = this.deps.user();
     try {

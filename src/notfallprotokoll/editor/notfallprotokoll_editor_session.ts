@@ -170,6 +170,13 @@ export class NotfallprotokollEditorSession {
     void this.kick();
   }
 
+  /** A change that is waited for: true once it (and every change before it) is written. */
+  async save(writer: NotfallprotokollPayloadWriter): Promise<boolean> {
+    this.change(writer);
+    await this.flush();
+    return !this.store.get().unsaved;
+  }
+
   /** Resolves once every change made so far is written, or its write has failed. */
   flush(): Promise<void> {
     return this.kick();

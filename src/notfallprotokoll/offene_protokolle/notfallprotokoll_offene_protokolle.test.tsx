@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform, setPlatform, type MemoryPlatform } from '../../platform/index';
 import { AppPreferences } from '../../platform/preferences';
-import { NotfallprotokollOfflineDraft as SsdDraft } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_draft';
+import { SanitaetsdienstprotokollOfflineDraft } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_draft';
 import {
-  NotfallprotokollOfflineStore as SsdStore,
+  SanitaetsdienstprotokollOfflineStore,
   SANITAETSDIENST_OUTBOX_KEY,
 } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
 import { appNavigator, AppNavigatorHost } from '../../widgets/app_navigator_host';
@@ -24,12 +24,15 @@ import { showNotfallprotokollOffeneProtokollePopup } from './notfallprotokoll_of
 let m: MemoryPlatform;
 let stores: NotfallprotokollOffeneProtokolleStores & {
   notfall: NotfallprotokollOfflineStore;
-  sanitaetsdienst: SsdStore;
+  sanitaetsdienst: SanitaetsdienstprotokollOfflineStore;
 };
 
 beforeEach(() => {
   m = installMemoryPlatform();
-  stores = { notfall: new NotfallprotokollOfflineStore(), sanitaetsdienst: new SsdStore() };
+  stores = {
+    notfall: new NotfallprotokollOfflineStore(),
+    sanitaetsdienst: new SanitaetsdienstprotokollOfflineStore(),
+  };
 });
 afterEach(() => {
   act(() => appNavigator.popAll());
@@ -58,7 +61,7 @@ async function ep(
 
 async function sdp(id: string, payload: JsonMap) {
   await stores.sanitaetsdienst.save(
-    new SsdDraft({
+    new SanitaetsdienstprotokollOfflineDraft({
       clientDraftId: `sdp_${id}`,
       companyId: 'demo',
       clientCreatedAt: new Date(),
@@ -170,7 +173,7 @@ describe('open protocols', () => {
   it('an unreadable first-aid outbox is not overwritten by a discard', async () => {
     await ep('a', 1, erste);
     const prefs = await AppPreferences.getInstance();
-    const sibling = new SsdDraft({
+    const sibling = new SanitaetsdienstprotokollOfflineDraft({
       clientDraftId: 'sdp_a',
       companyId: 'demo',
       clientCreatedAt: new Date(),

@@ -2,7 +2,7 @@
 import { now, platform } from '../../platform';
 import { normalizeCompanyId } from '../../port/services/app_cloud_paths';
 import { formatDate } from '../../port/utils/app_date_format';
-import { NotfallprotokollOfflineStore as SanitaetsdienstOfflineStore } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
+import { SanitaetsdienstprotokollOfflineStore } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
 import { NotfallprotokollEinsatzBeenden } from '../notfallprotokoll_einsatz_beenden';
 import {
   NotfallprotokollKonfiguration,
@@ -38,7 +38,10 @@ export interface NotfallprotokollOffeneProtokolleStores {
     NotfallprotokollOfflineStore,
     'load' | 'update' | 'delete' | 'listForCompany' | 'clearCompany'
   >;
-  sanitaetsdienst: Pick<SanitaetsdienstOfflineStore, 'load' | 'save' | 'delete' | 'clearCompany'>;
+  sanitaetsdienst: Pick<
+    SanitaetsdienstprotokollOfflineStore,
+    'load' | 'save' | 'delete' | 'clearCompany'
+  >;
 }
 
 function stores(
@@ -46,7 +49,7 @@ function stores(
 ): NotfallprotokollOffeneProtokolleStores {
   return {
     notfall: given.notfall ?? NotfallprotokollOfflineStore.instance,
-    sanitaetsdienst: given.sanitaetsdienst ?? SanitaetsdienstOfflineStore.instance,
+    sanitaetsdienst: given.sanitaetsdienst ?? SanitaetsdienstprotokollOfflineStore.instance,
   };
 }
 
@@ -164,7 +167,9 @@ export class NotfallprotokollOffeneProtokolle {
   ): Promise<void> {
     const company = normalizeCompanyId(companyId);
     await (given?.notfall ?? NotfallprotokollOfflineStore.instance).clearCompany(company);
-    await (given?.sanitaetsdienst ?? SanitaetsdienstOfflineStore.instance).clearCompany(company);
+    await (given?.sanitaetsdienst ?? SanitaetsdienstprotokollOfflineStore.instance).clearCompany(
+      company,
+    );
   }
 
   /**

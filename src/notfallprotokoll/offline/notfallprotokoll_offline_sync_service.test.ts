@@ -171,7 +171,7 @@ describe('payload changes of the editors', () => {
     const service = new NotfallprotokollOfflineSyncService({ store });
 
     expect(await service.updatePayload('d1', 'demo', (p) => ({ ...p, b: 2 }))).toBe(true);
-    expect(await service.updatePayload('d1', 'demo', { version: 1, c: 3 })).toBe(true);
+    expect(await service.updatePayload('d1', 'demo', () => ({ version: 1, c: 3 }))).toBe(true);
     const saved = await service.updatePayload('d1', 'demo', (p) => ({ ...p, d: 4 }));
 
     expect(saved).toBe(true);

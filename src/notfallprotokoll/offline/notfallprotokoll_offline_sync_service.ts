@@ -152,18 +152,18 @@ export class NotfallprotokollOfflineSyncService {
   }
 
   /**
-   * The one write path of the editors: the new payload, or a writer applied to the payload
-   * as stored at that moment inside the store's queue. Answers whether a draft was there:
-   * a missing one writes nothing, and the caller must not act as if it had saved.
+   * The one write path of the editors: a writer applied to the payload as stored at that
+   * moment inside the store's queue. Answers whether a draft was there: a missing one
+   * writes nothing, and the caller must not act as if it had saved.
    */
   async updatePayload(
     draftId: string,
     companyId: string,
-    payload: JsonMap | ((stored: JsonMap) => JsonMap),
+    writer: (stored: JsonMap) => JsonMap,
   ): Promise<boolean> {
     const saved = await this.deps.store.update(companyId, draftId, (d) =>
       d.copyWith({
-        payload: typeof payload === 'function' ? payload(d.payload) : payload,
+        payload: writer(d.payload),
         clientUpdatedAt: now(),
         clearSyncError: true,
       }),

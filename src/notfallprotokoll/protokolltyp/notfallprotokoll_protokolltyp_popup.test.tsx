@@ -2,7 +2,7 @@ import { act, cleanup, render, screen, waitFor, within } from '@testing-library/
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform } from '../../platform';
-import { NotfallprotokollOfflineStore as SsdStore } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
+import { SanitaetsdienstprotokollOfflineStore } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
 import { appNavigator, AppNavigatorHost } from '../../widgets/app_navigator_host';
 import { NotfallprotokollKonfiguration } from '../notfallprotokoll_konfiguration';
 import type { JsonMap } from '../notfallprotokoll_payload';
@@ -18,12 +18,12 @@ import { SanitaetsdienstprotokollSwitch } from './sanitaetsdienstprotokoll_switc
 import { confirmProtokolltypWechselIfNeeded } from './sanitaetsdienstprotokoll_switch_confirm';
 
 let store: NotfallprotokollOfflineStore;
-let ssd: SsdStore;
+let ssd: SanitaetsdienstprotokollOfflineStore;
 
 beforeEach(() => {
   installMemoryPlatform();
   store = new NotfallprotokollOfflineStore();
-  ssd = new SsdStore();
+  ssd = new SanitaetsdienstprotokollOfflineStore();
   render(<AppNavigatorHost useBrowserHistory={false}>{null}</AppNavigatorHost>);
 });
 afterEach(async () => {

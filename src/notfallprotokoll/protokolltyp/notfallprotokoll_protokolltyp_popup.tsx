@@ -15,7 +15,11 @@ import {
   PROTOKOLLTYP_SANITAETSDIENST,
 } from '../notfallprotokoll_konfiguration';
 import { NotfallprotokollOfflineStore } from '../offline/notfallprotokoll_offline_store';
-import { SanitaetsdienstprotokollSwitch } from './sanitaetsdienstprotokoll_switch';
+import {
+  defaultSanitaetsdienstprotokollSwitchDeps,
+  SanitaetsdienstprotokollSwitch,
+  type SanitaetsdienstprotokollSwitchDeps,
+} from './sanitaetsdienstprotokoll_switch';
 import { confirmProtokolltypWechselIfNeeded } from './sanitaetsdienstprotokoll_switch_confirm';
 
 export const PROTOKOLLTYP_OPTIONEN: readonly string[] = Object.freeze([
@@ -35,7 +39,9 @@ export interface NotfallprotokollProtokolltypSwitchDeps {
   ) => Promise<void>;
 }
 
-function defaultSwitchDeps(): NotfallprotokollProtokolltypSwitchDeps {
+function defaultSwitchDeps(
+  updatePayload?: SanitaetsdienstprotokollSwitchDeps['updatePayload'],
+): NotfallprotokollProtokolltypSwitchDeps {
   return {
     draftExists: async (companyId, draftId) =>
       (await NotfallprotokollOfflineStore.instance.load(companyId, draftId)) !== null,
@@ -43,7 +49,15 @@ function defaultSwitchDeps(): NotfallprotokollProtokolltypSwitchDeps {
       SanitaetsdienstprotokollSwitch.currentFormHasUserData(companyId, draftId, typ),
     confirmIfNeeded: confirmProtokolltypWechselIfNeeded,
     applyStammdatenAndPersistTyp: (options, companyId, draftId, typ) =>
-      SanitaetsdienstprotokollSwitch.applyStammdatenAndPersistTyp(options, companyId, draftId, typ),
+      SanitaetsdienstprotokollSwitch.applyStammdatenAndPersistTyp(
+        options,
+        companyId,
+        draftId,
+        typ,
+        updatePayload
+          ? { ...defaultSanitaetsdienstprotokollSwitchDeps(), updatePayload }
+          : defaultSanitaetsdienstprotokollSwitchDeps(),
+      ),
   };
 }
 
@@ -55,6 +69,8 @@ export interface NotfallprotokollProtokolltypPopupInputs {
   onTyp: (typ: string) => void;
   /** The editor's recount. */
   onChanged: () => Promise<void>;
+  /** The editor's write path, so the open draft shows the new type at once. */
+  updatePayload?: SanitaetsdienstprotokollSwitchDeps['updatePayload'];
   /** The first-aid form's own answer whether it holds input; else the store is asked. */
   hasUserData?: () => Promise<boolean>;
   deps?: NotfallprotokollProtokolltypSwitchDeps;
@@ -67,7 +83,7 @@ export function NotfallprotokollProtokolltypPopupBody({
   popup: AppPopupContext<unknown>;
   inputs: NotfallprotokollProtokolltypPopupInputs;
 }) {
-  const deps = inputs.deps ?? defaultSwitchDeps();
+  const deps = inputs.deps ?? defaultSwitchDeps(inputs.updatePayload);
   const selected = NotfallprotokollKonfiguration.resolveProtokolltyp(
     inputs.currentTyp,
     PROTOKOLLTYP_OPTIONEN,

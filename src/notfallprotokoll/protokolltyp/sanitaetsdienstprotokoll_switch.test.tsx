@@ -2,8 +2,8 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform } from '../../platform/index';
-import { NotfallprotokollOfflineDraft as SsdDraft } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_draft';
-import { NotfallprotokollOfflineStore as SsdStore } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
+import { SanitaetsdienstprotokollOfflineDraft } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_draft';
+import { SanitaetsdienstprotokollOfflineStore } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
 import { appNavigator, AppNavigatorHost } from '../../widgets/app_navigator_host';
 import type { JsonMap } from '../notfallprotokoll_payload';
 import { NotfallprotokollOfflineDraft } from '../offline/notfallprotokoll_offline_draft';
@@ -19,7 +19,7 @@ import { confirmProtokolltypWechselIfNeeded } from './sanitaetsdienstprotokoll_s
 const TYPES = ['Sanitätsdienstprotokoll', 'Notfallprotokoll', 'KTW'];
 let deps: SanitaetsdienstprotokollSwitchDeps & {
   notfall: NotfallprotokollOfflineStore;
-  sanitaetsdienst: SsdStore;
+  sanitaetsdienst: SanitaetsdienstprotokollOfflineStore;
 };
 
 beforeEach(() => {
@@ -28,7 +28,7 @@ beforeEach(() => {
   const sync = new NotfallprotokollOfflineSyncService({ store: notfall });
   deps = {
     notfall,
-    sanitaetsdienst: new SsdStore(),
+    sanitaetsdienst: new SanitaetsdienstprotokollOfflineStore(),
     updatePayload: (id, c, w) => sync.updatePayload(id, c, w),
   };
 });
@@ -84,7 +84,10 @@ describe('master-data carry-over', () => {
     const changed = typeof carried === 'boolean' ? true : `${String(carried)}x`;
     const s = (await sibling())!;
     await deps.sanitaetsdienst.save(
-      new SsdDraft({ ...s, payload: { ...s.payload, [sdpKey]: changed } }),
+      new SanitaetsdienstprotokollOfflineDraft({
+        ...s,
+        payload: { ...s.payload, [sdpKey]: changed },
+      }),
     );
     await toEp();
     const back = await storedEp();
@@ -107,7 +110,7 @@ describe('master-data carry-over', () => {
     // Emptied on the first-aid side: the emergency key goes, an empty mission data too.
     const s = (await sibling())!;
     await deps.sanitaetsdienst.save(
-      new SsdDraft({ ...s, payload: { ...s.payload, telefon: ' ' } }),
+      new SanitaetsdienstprotokollOfflineDraft({ ...s, payload: { ...s.payload, telefon: ' ' } }),
     );
     await toEp('KTW');
     const back = await storedEp();
@@ -119,7 +122,7 @@ describe('master-data carry-over', () => {
     await saveEp(ep({ p_name: 'Neu' }));
     const created = new Date(Date.UTC(2026, 0, 14, 8));
     await deps.sanitaetsdienst.save(
-      new SsdDraft({
+      new SanitaetsdienstprotokollOfflineDraft({
         clientDraftId: 'sdp_d1',
         companyId: 'demo',
         clientCreatedAt: created,
@@ -160,7 +163,7 @@ describe('master-data carry-over', () => {
     const created = new Date(Date.UTC(2026, 0, 14, 8));
     const store = deps.sanitaetsdienst;
     await store.save(
-      new SsdDraft({
+      new SanitaetsdienstprotokollOfflineDraft({
         clientDraftId: 'sdp_d1',
         companyId: 'demo',
         clientCreatedAt: created,
@@ -176,9 +179,10 @@ describe('master-data carry-over', () => {
       registered = true;
       void store.update('demo', 'sdp_d1', (d) => d.copyWith({ sharePinRegisteredAt: created }));
     };
-    const racing = Object.assign(Object.create(store) as SsdStore, {
-      load: (...a: Parameters<SsdStore['load']>) => store.load(...a).finally(register),
-      update: (...a: Parameters<SsdStore['update']>) => {
+    const racing = Object.assign(Object.create(store) as SanitaetsdienstprotokollOfflineStore, {
+      load: (...a: Parameters<SanitaetsdienstprotokollOfflineStore['load']>) =>
+        store.load(...a).finally(register),
+      update: (...a: Parameters<SanitaetsdienstprotokollOfflineStore['update']>) => {
         const done = store.update(...a);
         register();
         return done;
@@ -245,8 +249,11 @@ describe('user data', () => {
     unfall: false,
     ort: null,
   };
-  const sdp = (payload: JsonMap, init: Partial<ConstructorParameters<typeof SsdDraft>[0]> = {}) =>
-    new SsdDraft({
+  const sdp = (
+    payload: JsonMap,
+    init: Partial<ConstructorParameters<typeof SanitaetsdienstprotokollOfflineDraft>[0]> = {},
+  ) =>
+    new SanitaetsdienstprotokollOfflineDraft({
       clientDraftId: 'sdp_d1',
       companyId: 'demo',
       clientCreatedAt: new Date(),
@@ -254,7 +261,15 @@ describe('user data', () => {
       ...init,
     });
 
-  it.each<[string, JsonMap, Partial<ConstructorParameters<typeof SsdDraft>[0]>, boolean, boolean]>([
+  it.each<
+    [
+      string,
+      JsonMap,
+      Partial<ConstructorParameters<typeof SanitaetsdienstprotokollOfflineDraft>[0]>,
+      boolean,
+      boolean,
+    ]
+  >([
     ['the form defaults only', defaults, {}, false, false],
     ['a text', { ...defaults, ort: 'x' }, {}, true, true],
     ['a ticked box', { ...defaults, unfall: true }, {}, true, true],

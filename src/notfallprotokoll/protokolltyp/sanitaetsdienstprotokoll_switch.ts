@@ -2,8 +2,8 @@
 // the emergency protocol and its first-aid sibling draft ("sdp_" + the emergency draft id).
 import { now } from '../../platform';
 import { normalizeCompanyId } from '../../port/services/app_cloud_paths';
-import { NotfallprotokollOfflineDraft as SsdDraft } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_draft';
-import { NotfallprotokollOfflineStore as SsdStore } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
+import { SanitaetsdienstprotokollOfflineDraft } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_draft';
+import { SanitaetsdienstprotokollOfflineStore } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
 import {
   EINSATZART_PLATZHALTER,
   NotfallprotokollKonfiguration,
@@ -38,7 +38,10 @@ function meaningful(v: unknown, falseCounts: boolean): boolean {
 
 export interface SanitaetsdienstprotokollSwitchDeps {
   notfall: Pick<NotfallprotokollOfflineStore, 'load'>;
-  sanitaetsdienst: Pick<SsdStore, 'load' | 'save' | 'update' | 'delete'>;
+  sanitaetsdienst: Pick<
+    SanitaetsdienstprotokollOfflineStore,
+    'load' | 'save' | 'update' | 'delete'
+  >;
   updatePayload: (
     draftId: string,
     companyId: string,
@@ -46,10 +49,11 @@ export interface SanitaetsdienstprotokollSwitchDeps {
   ) => Promise<boolean>;
 }
 
-function defaultDeps(): SanitaetsdienstprotokollSwitchDeps {
+/** The app's stores; the editor hands in its own write path. */
+export function defaultSanitaetsdienstprotokollSwitchDeps(): SanitaetsdienstprotokollSwitchDeps {
   return {
     notfall: NotfallprotokollOfflineStore.instance,
-    sanitaetsdienst: SsdStore.instance,
+    sanitaetsdienst: SanitaetsdienstprotokollOfflineStore.instance,
     updatePayload: (id, company, writer) =>
       NotfallprotokollOfflineSyncService.instance.updatePayload(id, company, writer),
   };
@@ -92,7 +96,7 @@ export class SanitaetsdienstprotokollSwitch {
   }
 
   /** The payload's user data, or a body sketch or signature drawn on the sibling. */
-  static sdpDraftHasData(draft: SsdDraft): boolean {
+  static sdpDraftHasData(draft: SanitaetsdienstprotokollOfflineDraft): boolean {
     const drawn = [draft.koerperPng, draft.unterschrift1Png, draft.unterschrift2Png].some(
       (png) => (png?.length ?? 0) > 0,
     );
@@ -105,8 +109,8 @@ export class SanitaetsdienstprotokollSwitch {
     typ: string,
     deps: {
       notfall: SanitaetsdienstprotokollSwitchDeps['notfall'];
-      sanitaetsdienst: Pick<SsdStore, 'load'>;
-    } = defaultDeps(),
+      sanitaetsdienst: Pick<SanitaetsdienstprotokollOfflineStore, 'load'>;
+    } = defaultSanitaetsdienstprotokollSwitchDeps(),
   ): Promise<boolean> {
     const company = normalizeCompanyId(companyId);
     if (this.isSanitaetsdienstSide(typ)) {
@@ -126,7 +130,7 @@ export class SanitaetsdienstprotokollSwitch {
     companyId: string,
     draftId: string,
     neuerTyp: string,
-    deps: SanitaetsdienstprotokollSwitchDeps = defaultDeps(),
+    deps: SanitaetsdienstprotokollSwitchDeps = defaultSanitaetsdienstprotokollSwitchDeps(),
   ): Promise<void> {
     const company = normalizeCompanyId(companyId);
     const draft = await deps.notfall.load(company, draftId);
@@ -136,8 +140,8 @@ export class SanitaetsdienstprotokollSwitch {
     if (this.isSanitaetsdienstSide(neuerTyp)) {
       // Rebuilt from the sibling as stored at the write, so nothing written meanwhile (a
       // registered code, a picture) is put back to an older state.
-      const rebuild = (old: SsdDraft | null) =>
-        new SsdDraft({
+      const rebuild = (old: SanitaetsdienstprotokollOfflineDraft | null) =>
+        new SanitaetsdienstprotokollOfflineDraft({
           clientDraftId: siblingId,
           companyId: company,
           clientCreatedAt: old?.clientCreatedAt ?? now(),
@@ -178,7 +182,9 @@ export class SanitaetsdienstprotokollSwitch {
   static async discardSiblingOnAbschluss(
     companyId: string,
     draftId: string,
-    deps: { sanitaetsdienst: Pick<SsdStore, 'load' | 'delete'> } = defaultDeps(),
+    deps: {
+      sanitaetsdienst: Pick<SanitaetsdienstprotokollOfflineStore, 'load' | 'delete'>;
+    } = defaultSanitaetsdienstprotokollSwitchDeps(),
   ): Promise<boolean> {
     const company = normalizeCompanyId(companyId);
     const id = this.sdpDraftId(draftId);

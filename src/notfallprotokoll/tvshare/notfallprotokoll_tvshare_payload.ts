@@ -41,6 +41,7 @@ export class NotfallprotokollTvsharePayload {
     payload: JsonMap,
     draftId: string,
     code: string,
+    at: string = utcNowIso(),
   ): JsonMap {
     return {
       ...payload,
@@ -50,7 +51,7 @@ export class NotfallprotokollTvsharePayload {
         project: 'tvdoc',
         customerId: normalizeCompanyId(companyId),
         protocolId: draftId,
-        sharePinCreatedAt: utcNowIso(),
+        sharePinCreatedAt: at,
         sharePinRegisteredAt: null,
       },
     };
@@ -62,11 +63,12 @@ export class NotfallprotokollTvsharePayload {
     payload: JsonMap,
     code: string,
     replaced: string | null = null,
+    at: string = utcNowIso(),
   ): JsonMap {
     const entry: JsonMap = {
       ...NotfallprotokollTvsharePayload.read(payload),
       sharePin: code,
-      sharePinRegisteredAt: utcNowIso(),
+      sharePinRegisteredAt: at,
       expiresAt,
     };
     if (replaced !== null && replaced !== code) entry.replacedSharePin = replaced;

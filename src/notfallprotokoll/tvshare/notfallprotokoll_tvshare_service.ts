@@ -13,6 +13,7 @@ import {
 } from '../offline/notfallprotokoll_pdf_builder';
 import { NotfallprotokollTvshareErsetzteCodes } from './notfallprotokoll_tvshare_ersetzte_codes';
 import { NotfallprotokollTvsharePayload } from './notfallprotokoll_tvshare_payload';
+import { utcNowIso } from '../../util/iso_time';
 import { TvsharePinGenerator } from './tvshare_pin_generator';
 import { tvsharePdfArgs } from './tvshare_pdf_upload';
 
@@ -91,8 +92,10 @@ export class NotfallprotokollTvshareService {
     }
     const code = existing ?? this.deps.generate();
     if (!online || !existing) {
+      // One time for every application of the writer (the open editor applies it twice).
+      const at = utcNowIso();
       await this.deps.updatePayload(draftId, companyId, (stored) =>
-        NotfallprotokollTvsharePayload.writeLocalPin(companyId, stored, draftId, code),
+        NotfallprotokollTvsharePayload.writeLocalPin(companyId, stored, draftId, code, at),
       );
     }
     if (!online) return { code, pendingOffline: true, codeChanged: false };
@@ -173,8 +176,9 @@ export class NotfallprotokollTvshareService {
     const code = textOf(answer.code) || proposal;
     const expiresAt = textOf(answer.expiresAt) || null;
     const replaced = code !== shown ? shown : null;
+    const at = utcNowIso();
     await this.deps.updatePayload(draft.clientDraftId, draft.companyId, (stored) =>
-      NotfallprotokollTvsharePayload.writeRegistered(expiresAt, stored, code, replaced),
+      NotfallprotokollTvsharePayload.writeRegistered(expiresAt, stored, code, replaced, at),
     );
     if (replaced !== null) {
       devLog('TVShare: der vorgeschlagene Code war vergeben; ein neuer Code wurde registriert.');

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, setPlatform, type MemoryPlatform } from '../../platform/index';
 import { HttpReachability } from '../../platform/reachability';
 import {
-  NotfallprotokollOfflineConnectivity as C,
+  SanitaetsdienstprotokollOfflineConnectivity,
   hasInternetReachability,
 } from './notfallprotokoll_offline_connectivity';
 
@@ -31,7 +31,7 @@ describe('first-aid online test', () => {
     vi.useFakeTimers();
     m.network.set(kind !== 'none', kind);
     m.reachability.answer = answer instanceof Error || answer === 'hang' ? answer : [...answer];
-    expect(await settle(C.isOnline())).toBe(online);
+    expect(await settle(SanitaetsdienstprotokollOfflineConnectivity.isOnline())).toBe(online);
     expect(m.reachability.calls).toBe(kind === 'none' ? 0 : 1);
   });
 
@@ -40,7 +40,7 @@ describe('first-aid online test', () => {
     setPlatform({
       network: { status: () => new Promise(() => undefined), onChange: () => () => undefined },
     });
-    const answer = C.isOnline();
+    const answer = SanitaetsdienstprotokollOfflineConnectivity.isOnline();
     await vi.advanceTimersByTimeAsync(3_999);
     expect(m.reachability.calls).toBe(0);
     expect(await settle(answer)).toBe(false);
@@ -49,12 +49,12 @@ describe('first-aid online test', () => {
 
   it('is offline when the network state fails', async () => {
     m.network.failing = true;
-    expect(await C.isOnline()).toBe(false);
+    expect(await SanitaetsdienstprotokollOfflineConnectivity.isOnline()).toBe(false);
   });
 
   it('answers once per change of the network state, in order', async () => {
     const heard: boolean[] = [];
-    const off = C.onlineStream((o) => heard.push(o));
+    const off = SanitaetsdienstprotokollOfflineConnectivity.onlineStream((o) => heard.push(o));
     m.network.set(true, 'wifi');
     m.network.set(true, 'wifi');
     m.network.set(false, 'none');

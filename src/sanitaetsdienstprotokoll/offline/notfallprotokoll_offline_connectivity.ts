@@ -31,7 +31,7 @@ export async function hasInternetReachability(): Promise<boolean> {
   }
 }
 
-export class NotfallprotokollOfflineConnectivity {
+export class SanitaetsdienstprotokollOfflineConnectivity {
   /** A usable network (asked within 4 seconds) and then a back end that answers. */
   static async isOnline(): Promise<boolean> {
     try {
@@ -55,7 +55,7 @@ export class NotfallprotokollOfflineConnectivity {
       const key = `${String(status.connected)}/${status.connectionType}`;
       if (key === previous) return;
       previous = key;
-      const answer = NotfallprotokollOfflineConnectivity.isOnline();
+      const answer = SanitaetsdienstprotokollOfflineConnectivity.isOnline();
       chain = chain.then(async () => {
         const online = await answer;
         if (active) listener(online);

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { NotfallprotokollOfflineDraft } from './notfallprotokoll_offline_draft';
+import { SanitaetsdienstprotokollOfflineDraft } from './notfallprotokoll_offline_draft';
 
 const png = (...b: number[]) => new Uint8Array(b);
 const created = new Date('2026-01-15T10:00:00.000Z');
 
-function full(): NotfallprotokollOfflineDraft {
-  return new NotfallprotokollOfflineDraft({
+function full(): SanitaetsdienstprotokollOfflineDraft {
+  return new SanitaetsdienstprotokollOfflineDraft({
     clientDraftId: 'sdp_draft-1',
     companyId: 'demo',
     clientCreatedAt: created,
@@ -56,7 +56,7 @@ describe('first-aid draft stored form', () => {
       false,
       'AQID',
     ]);
-    const back = NotfallprotokollOfflineDraft.fromPersistenceJson(
+    const back = SanitaetsdienstprotokollOfflineDraft.fromPersistenceJson(
       JSON.parse(JSON.stringify(json)),
     )!;
     expect(back.toPersistenceJson()).toEqual(json);
@@ -65,7 +65,7 @@ describe('first-aid draft stored form', () => {
   });
 
   it('has no picture members and false flags without pictures', () => {
-    const json = new NotfallprotokollOfflineDraft({
+    const json = new SanitaetsdienstprotokollOfflineDraft({
       clientDraftId: 'x',
       companyId: 'demo',
       clientCreatedAt: created,
@@ -98,7 +98,7 @@ describe('first-aid draft stored form', () => {
       'CAg=',
     ]);
     expect('unterschrift2DruckPngBase64' in json).toBe(false);
-    const back = NotfallprotokollOfflineDraft.fromPersistenceJson(
+    const back = SanitaetsdienstprotokollOfflineDraft.fromPersistenceJson(
       JSON.parse(JSON.stringify(json)),
     )!;
     expect(back.druckbilder).toEqual(d.druckbilder);
@@ -110,7 +110,9 @@ describe('first-aid draft stored form', () => {
       unterschrift1DruckBase64: 'CAg=',
     });
     // A draft stored before there were copies reads without them.
-    const older = NotfallprotokollOfflineDraft.fromPersistenceJson(full().toPersistenceJson())!;
+    const older = SanitaetsdienstprotokollOfflineDraft.fromPersistenceJson(
+      full().toPersistenceJson(),
+    )!;
     expect(older.druckbilder).toEqual({ koerper: null, unterschrift1: null, unterschrift2: null });
     expect(Object.keys(older.buildShareSnapshot()).filter((k) => k.includes('Druck'))).toEqual([]);
   });
@@ -120,59 +122,66 @@ describe('first-aid draft stored form', () => {
     [
       'no status',
       {},
-      (d: NotfallprotokollOfflineDraft) => [d.syncStatus, d.isReadyToSync],
+      (d: SanitaetsdienstprotokollOfflineDraft) => [d.syncStatus, d.isReadyToSync],
       ['pendingSync', true],
     ],
     [
       '"syncing"',
       { syncStatus: 'syncing' },
-      (d: NotfallprotokollOfflineDraft) => [d.syncStatus, d.isReadyToSync],
+      (d: SanitaetsdienstprotokollOfflineDraft) => [d.syncStatus, d.isReadyToSync],
       ['syncing', false],
     ],
     [
       '"materialPending"',
       { syncStatus: 'materialPending' },
-      (d: NotfallprotokollOfflineDraft) => d.isReadyToSync,
+      (d: SanitaetsdienstprotokollOfflineDraft) => d.isReadyToSync,
       true,
     ],
     [
       'material counts of several forms',
       { materialVerbrauch: { a: '2', ' ': 3, b: 0, c: 1.9, d: 'x', e: null } },
-      (d: NotfallprotokollOfflineDraft) => d.materialVerbrauch,
+      (d: SanitaetsdienstprotokollOfflineDraft) => d.materialVerbrauch,
       { a: 2, c: 1 },
     ],
     [
       'material not a map',
       { materialVerbrauch: [1] },
-      (d: NotfallprotokollOfflineDraft) => d.materialVerbrauch,
+      (d: SanitaetsdienstprotokollOfflineDraft) => d.materialVerbrauch,
       {},
     ],
     [
       'bad pictures',
       { koerperPngBase64: '  ', unterschrift1PngBase64: '%%%', unterschrift2PngBase64: 7 },
-      (d: NotfallprotokollOfflineDraft) => [d.koerperPng, d.unterschrift1Png, d.unterschrift2Png],
+      (d: SanitaetsdienstprotokollOfflineDraft) => [
+        d.koerperPng,
+        d.unterschrift1Png,
+        d.unterschrift2Png,
+      ],
       [null, null, null],
     ],
     [
       'unreadable and missing times',
       { clientCreatedAt: 'gestern', sharePinCreatedAt: 'nie' },
-      (d: NotfallprotokollOfflineDraft) => [d.clientCreatedAt.toISOString(), d.sharePinCreatedAt],
+      (d: SanitaetsdienstprotokollOfflineDraft) => [
+        d.clientCreatedAt.toISOString(),
+        d.sharePinCreatedAt,
+      ],
       ['2026-02-01T08:00:00.000Z', null],
     ],
     [
       'a payload that is no map and ids that are no text',
       { payload: [1], clientDraftId: 12, companyId: null },
-      (d: NotfallprotokollOfflineDraft) => [d.payload, d.clientDraftId, d.companyId],
+      (d: SanitaetsdienstprotokollOfflineDraft) => [d.payload, d.clientDraftId, d.companyId],
       [{}, '12', ''],
     ],
     [
       'material answer as text',
       { materialAbfrageBeantwortet: 'true' },
-      (d: NotfallprotokollOfflineDraft) => d.materialAbfrageBeantwortet,
+      (d: SanitaetsdienstprotokollOfflineDraft) => d.materialAbfrageBeantwortet,
       false,
     ],
   ] as const)('reads %s', (_, stored, pick, expected) => {
-    const d = NotfallprotokollOfflineDraft.fromPersistenceJson(stored, now)!;
+    const d = SanitaetsdienstprotokollOfflineDraft.fromPersistenceJson(stored, now)!;
     expect(pick(d)).toEqual(expected);
   });
 

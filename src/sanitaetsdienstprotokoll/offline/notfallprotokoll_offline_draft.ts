@@ -137,7 +137,7 @@ function materialOf(v: unknown): Record<string, number> {
 }
 
 /** One first-aid draft. Immutable; changes make a copy. */
-export class NotfallprotokollOfflineDraft {
+export class SanitaetsdienstprotokollOfflineDraft {
   readonly clientDraftId: string;
   readonly companyId: string;
   readonly clientCreatedAt: Date;
@@ -195,8 +195,8 @@ export class NotfallprotokollOfflineDraft {
   }
 
   /** The same draft with these print-size copies (only those beside a picture are kept). */
-  withDruckbilder(druckbilder: SsdDruckbilder): NotfallprotokollOfflineDraft {
-    return new NotfallprotokollOfflineDraft({ ...this.init(), druckbilder });
+  withDruckbilder(druckbilder: SsdDruckbilder): SanitaetsdienstprotokollOfflineDraft {
+    return new SanitaetsdienstprotokollOfflineDraft({ ...this.init(), druckbilder });
   }
 
   get isReadyToSync(): boolean {
@@ -214,8 +214,8 @@ export class NotfallprotokollOfflineDraft {
     );
   }
 
-  copyWith(c: SsdOfflineDraftChanges = {}): NotfallprotokollOfflineDraft {
-    return new NotfallprotokollOfflineDraft({
+  copyWith(c: SsdOfflineDraftChanges = {}): SanitaetsdienstprotokollOfflineDraft {
+    return new SanitaetsdienstprotokollOfflineDraft({
       ...this.init(),
       syncStatus: c.syncStatus ?? this.syncStatus,
       syncError: c.clearSyncError ? null : (c.syncError ?? this.syncError),
@@ -225,9 +225,9 @@ export class NotfallprotokollOfflineDraft {
   }
 
   /** The same draft under another company id (the store keeps ids normalised). */
-  withCompanyAndId(companyId: string, clientDraftId: string): NotfallprotokollOfflineDraft {
+  withCompanyAndId(companyId: string, clientDraftId: string): SanitaetsdienstprotokollOfflineDraft {
     if (companyId === this.companyId && clientDraftId === this.clientDraftId) return this;
-    return new NotfallprotokollOfflineDraft({ ...this.init(), companyId, clientDraftId });
+    return new SanitaetsdienstprotokollOfflineDraft({ ...this.init(), companyId, clientDraftId });
   }
 
   private init(): SsdOfflineDraftInit {
@@ -314,8 +314,8 @@ export class NotfallprotokollOfflineDraft {
       'koerperPng' | 'unterschrift1Png' | 'unterschrift2Png' | 'druckbilder'
     > = {},
     now: () => Date = () => new Date(),
-  ): NotfallprotokollOfflineDraft {
-    return new NotfallprotokollOfflineDraft({
+  ): SanitaetsdienstprotokollOfflineDraft {
+    return new SanitaetsdienstprotokollOfflineDraft({
       clientDraftId: textOf(json.clientDraftId),
       companyId: textOf(json.companyId),
       clientCreatedAt: optTime(json.clientCreatedAt) ?? now(),
@@ -341,9 +341,9 @@ export class NotfallprotokollOfflineDraft {
   static fromPersistenceJson(
     json: unknown,
     now: () => Date = () => new Date(),
-  ): NotfallprotokollOfflineDraft | null {
+  ): SanitaetsdienstprotokollOfflineDraft | null {
     if (!isMap(json)) return null;
-    return NotfallprotokollOfflineDraft.fromMetaJson(
+    return SanitaetsdienstprotokollOfflineDraft.fromMetaJson(
       json,
       {
         koerperPng: imageOf(json.koerperPngBase64),
@@ -364,11 +364,11 @@ export class NotfallprotokollOfflineDraft {
   static decodeList(
     text: string | null | undefined,
     now: () => Date = () => new Date(),
-  ): { drafts: NotfallprotokollOfflineDraft[]; unreadable: number } {
+  ): { drafts: SanitaetsdienstprotokollOfflineDraft[]; unreadable: number } {
     if (text === null || text === undefined || text.trim() === '')
       return { drafts: [], unreadable: 0 };
     const { items, unreadable } = decodeJsonList(text, (el) =>
-      NotfallprotokollOfflineDraft.fromPersistenceJson(el, now),
+      SanitaetsdienstprotokollOfflineDraft.fromPersistenceJson(el, now),
     );
     return { drafts: items, unreadable };
   }

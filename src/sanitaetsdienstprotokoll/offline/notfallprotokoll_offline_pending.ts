@@ -1,5 +1,5 @@
 // What the pending-uploads list shows of a first-aid draft, and whose drafts it shows.
-import type { NotfallprotokollOfflineDraft } from './notfallprotokoll_offline_draft';
+import type { SanitaetsdienstprotokollOfflineDraft } from './notfallprotokoll_offline_draft';
 
 export const ssdPendingEntwurfText = 'Entwurf in Bearbeitung — noch nicht abgeschlossen';
 
@@ -15,7 +15,7 @@ function text(v: unknown): string {
 }
 
 /** The patient's names, or "Notfallprotokoll" without any. */
-export function ssdPendingTitel(d: NotfallprotokollOfflineDraft): string {
+export function ssdPendingTitel(d: SanitaetsdienstprotokollOfflineDraft): string {
   const name = `${text(d.payload.vornameErkrankter)} ${text(d.payload.nameErkrankter)}`.trim();
   return name === '' ? 'Notfallprotokoll' : name;
 }
@@ -24,7 +24,7 @@ export function ssdPendingTitel(d: NotfallprotokollOfflineDraft): string {
  * Where the draft stands. A draft still being edited is labelled as such: it is sent only
  * once it has been finished.
  */
-export function ssdPendingStatusLabel(d: NotfallprotokollOfflineDraft): string {
+export function ssdPendingStatusLabel(d: SanitaetsdienstprotokollOfflineDraft): string {
   switch (d.syncStatus) {
     case 'syncing':
       return 'Wird übertragen…';
@@ -42,7 +42,7 @@ export function ssdPendingStatusLabel(d: NotfallprotokollOfflineDraft): string {
 }
 
 /** Only drafts the sync would take get an upload button. */
-export function ssdPendingCanUpload(d: NotfallprotokollOfflineDraft): boolean {
+export function ssdPendingCanUpload(d: SanitaetsdienstprotokollOfflineDraft): boolean {
   return d.isReadyToSync;
 }
 
@@ -51,9 +51,9 @@ export function ssdPendingCanUpload(d: NotfallprotokollOfflineDraft): boolean {
  * sync uploads them. Without a signed-in member only the drafts without a creator.
  */
 export function ssdPendingVisible(
-  drafts: readonly NotfallprotokollOfflineDraft[],
+  drafts: readonly SanitaetsdienstprotokollOfflineDraft[],
   uid: string | null,
-): NotfallprotokollOfflineDraft[] {
+): SanitaetsdienstprotokollOfflineDraft[] {
   const user = (uid ?? '').trim();
   return drafts.filter(
     (d) => d.createdByUid === null || (user !== '' && d.createdByUid.trim() === user),

@@ -4,17 +4,17 @@ import userEvent from '@testing-library/user-event';
 import { installMemoryPlatform } from '../../platform';
 import { renderHostWith, resetScreens } from '../../settings/notfallprotokoll/katalog_test_support';
 import {
-  NotfallprotokollOfflineDraft,
+  SanitaetsdienstprotokollOfflineDraft,
   type SsdOfflineDraftInit,
 } from './notfallprotokoll_offline_draft';
 import { ssdPendingEntwurfText, ssdPendingStatusLabel } from './notfallprotokoll_offline_pending';
 import { NotfallprotokollOfflinePendingScreen } from './notfallprotokoll_offline_pending_screen';
-import { NotfallprotokollOfflineStore } from './notfallprotokoll_offline_store';
+import { SanitaetsdienstprotokollOfflineStore } from './notfallprotokoll_offline_store';
 
-let store: NotfallprotokollOfflineStore;
+let store: SanitaetsdienstprotokollOfflineStore;
 
 function draft(id: string, init: Partial<SsdOfflineDraftInit> = {}) {
-  return new NotfallprotokollOfflineDraft({
+  return new SanitaetsdienstprotokollOfflineDraft({
     clientDraftId: id,
     companyId: 'demo',
     clientCreatedAt: new Date(2026, 2, 5, 9, 7),
@@ -53,7 +53,7 @@ const cardOf = (title: string) => screen.getByRole('group', { name: title });
 
 beforeEach(() => {
   installMemoryPlatform();
-  store = new NotfallprotokollOfflineStore();
+  store = new SanitaetsdienstprotokollOfflineStore();
 });
 
 afterEach(() => {

@@ -13,7 +13,7 @@ import { useMountedRef } from '../../use_mounted_ref';
 import { showAppSnackBar } from '../../widgets/app_snack_bar';
 import { AppTheme } from '../support/ssd_module_app_bar';
 import { SsdColors } from '../support/ssd_colors';
-import type { NotfallprotokollOfflineDraft } from './notfallprotokoll_offline_draft';
+import type { SanitaetsdienstprotokollOfflineDraft } from './notfallprotokoll_offline_draft';
 import {
   ssdPendingAngelegt,
   ssdPendingCanUpload,
@@ -21,20 +21,20 @@ import {
   ssdPendingTitel,
   ssdPendingVisible,
 } from './notfallprotokoll_offline_pending';
-import { NotfallprotokollOfflineStore } from './notfallprotokoll_offline_store';
-import { NotfallprotokollOfflineSyncService } from './notfallprotokoll_offline_sync_service';
+import { SanitaetsdienstprotokollOfflineStore } from './notfallprotokoll_offline_store';
+import { SanitaetsdienstprotokollOfflineSyncService } from './notfallprotokoll_offline_sync_service';
 
 export interface SsdPendingDeps {
-  store: Pick<NotfallprotokollOfflineStore, 'listForCompany'>;
-  sync: Pick<NotfallprotokollOfflineSyncService, 'syncOne' | 'syncAllPending'>;
+  store: Pick<SanitaetsdienstprotokollOfflineStore, 'listForCompany'>;
+  sync: Pick<SanitaetsdienstprotokollOfflineSyncService, 'syncOne' | 'syncAllPending'>;
   /** The signed-in member's id, or null. */
   uid: () => string | null;
 }
 
 function appDeps(): SsdPendingDeps {
   return {
-    store: NotfallprotokollOfflineStore.instance,
-    sync: NotfallprotokollOfflineSyncService.instance,
+    store: SanitaetsdienstprotokollOfflineStore.instance,
+    sync: SanitaetsdienstprotokollOfflineSyncService.instance,
     uid: () => platform().cloud.auth.currentUser?.uid ?? null,
   };
 }
@@ -42,7 +42,7 @@ function appDeps(): SsdPendingDeps {
 type ListState =
   | { kind: 'loading' }
   | { kind: 'failed'; text: string }
-  | { kind: 'ready'; drafts: NotfallprotokollOfflineDraft[] };
+  | { kind: 'ready'; drafts: SanitaetsdienstprotokollOfflineDraft[] };
 
 export interface NotfallprotokollOfflinePendingScreenProps {
   companyId: string;
@@ -91,7 +91,7 @@ export function NotfallprotokollOfflinePendingScreen({
       }
     }
   };
-  const uploadOne = (d: NotfallprotokollOfflineDraft) =>
+  const uploadOne = (d: SanitaetsdienstprotokollOfflineDraft) =>
     run(async () =>
       (await deps.sync.syncOne(companyId, d.clientDraftId))
         ? 'Protokoll übertragen.'
@@ -147,7 +147,7 @@ function Body({
 }: {
   list: ListState;
   busy: boolean;
-  onUpload: (d: NotfallprotokollOfflineDraft) => void;
+  onUpload: (d: SanitaetsdienstprotokollOfflineDraft) => void;
 }) {
   if (list.kind === 'loading')
     return (
@@ -183,7 +183,7 @@ function DraftCard({
   busy,
   onUpload,
 }: {
-  draft: NotfallprotokollOfflineDraft;
+  draft: SanitaetsdienstprotokollOfflineDraft;
   busy: boolean;
   onUpload: () => void;
 }) {

@@ -3,28 +3,31 @@ import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
 import { AppPreferences } from '../../platform/preferences';
 import { IdbPreferenceBackend } from '../../platform/preferences_idb';
 import { freshDbName, putRaw } from '../../platform/preferences_test_support';
-import { NotfallprotokollOfflineDraft, type SsdSyncStatus } from './notfallprotokoll_offline_draft';
 import {
   forgetScaledPictures,
   rememberScaledPicture,
   ssdPdfA4Boxes,
 } from '../../pdf/einsatzprotokoll_ssd_pdf_print_sizes';
 import {
-  NotfallprotokollOfflineStore,
+  SanitaetsdienstprotokollOfflineDraft,
+  type SsdSyncStatus,
+} from './notfallprotokoll_offline_draft';
+import {
+  SanitaetsdienstprotokollOfflineStore,
   SANITAETSDIENST_OUTBOX_BACKUP_PREFIX,
   SANITAETSDIENST_OUTBOX_KEY,
   ssdSyncInterruptedText,
 } from './notfallprotokoll_offline_store';
 
 let m: MemoryPlatform;
-let store: NotfallprotokollOfflineStore;
+let store: SanitaetsdienstprotokollOfflineStore;
 
 function draft(
   id: string,
   companyId = 'demo',
   opts: { minute?: number; status?: SsdSyncStatus; uid?: string; ort?: string } = {},
 ) {
-  return new NotfallprotokollOfflineDraft({
+  return new SanitaetsdienstprotokollOfflineDraft({
     clientDraftId: id,
     companyId,
     clientCreatedAt: new Date(Date.UTC(2026, 0, 15, 10, opts.minute ?? 0)),
@@ -35,7 +38,7 @@ function draft(
   });
 }
 
-function draftInit(d: NotfallprotokollOfflineDraft) {
+function draftInit(d: SanitaetsdienstprotokollOfflineDraft) {
   return {
     clientDraftId: d.clientDraftId,
     companyId: d.companyId,
@@ -62,7 +65,7 @@ async function backups(): Promise<(string | null)[]> {
 
 beforeEach(() => {
   m = installMemoryPlatform();
-  store = new NotfallprotokollOfflineStore();
+  store = new SanitaetsdienstprotokollOfflineStore();
 });
 
 describe('first-aid outbox round trip', () => {
@@ -75,7 +78,7 @@ describe('first-aid outbox round trip', () => {
     expect(rows()).toEqual(['demo/sdp_a', 'nord/sdp_b']);
 
     AppPreferences.setBackend(() => m.prefs);
-    const again = new NotfallprotokollOfflineStore();
+    const again = new SanitaetsdienstprotokollOfflineStore();
     const loaded = await again.load('demo', 'sdp_a');
     expect(loaded?.payload.einsatzort).toBe('Aula');
     expect(loaded?.unterschrift1Png).toEqual(new Uint8Array([7, 7]));
@@ -93,7 +96,7 @@ describe('first-aid outbox round trip', () => {
     const prefs = await AppPreferences.getInstance();
     const legacy = { ...draft('sdp_b').toPersistenceJson(), companyId: 'Demo' };
     await prefs.setString(SANITAETSDIENST_OUTBOX_KEY, JSON.stringify([legacy, ...storedList()]));
-    const fresh = new NotfallprotokollOfflineStore();
+    const fresh = new SanitaetsdienstprotokollOfflineStore();
     expect((await fresh.load('demo', 'sdp_b'))?.clientDraftId).toBe('sdp_b');
     await fresh.save(draft('sdp_b', 'demo', { ort: 'Hof' }));
     expect(rows()).toEqual(['demo/sdp_b', 'demo/sdp_a']);
@@ -106,7 +109,7 @@ describe('first-aid outbox round trip', () => {
     await store.save(draft('a', 'demo', { minute: 1, uid: 'u1', status: 'pendingSync' }));
     await store.save(draft('b', 'demo', { minute: 2 }));
     await store.save(draft('x', 'nord', { minute: 0 }));
-    const ids = (l: NotfallprotokollOfflineDraft[]) => l.map((d) => d.clientDraftId);
+    const ids = (l: SanitaetsdienstprotokollOfflineDraft[]) => l.map((d) => d.clientDraftId);
     expect(ids(await store.listForCompany('Demo'))).toEqual(['a', 'b', 'c']);
     expect(ids(await store.listForCompany('demo', { uid: ' ' }))).toEqual(['a', 'b', 'c']);
     expect(ids(await store.listForCompany('demo', { uid: 'u1' }))).toEqual(['a', 'b']);
@@ -144,7 +147,7 @@ describe('first-aid outbox print-size pictures', () => {
     expect([kept?.payload.einsatzort, kept?.druckbilder.unterschrift1]).toEqual(['Aula', scaled]);
 
     // Another signature: the old copy belongs to the old one and goes.
-    const changed = new NotfallprotokollOfflineDraft({
+    const changed = new SanitaetsdienstprotokollOfflineDraft({
       ...draftInit(kept!),
       unterschrift1Png: new Uint8Array([6, 6]),
     });
@@ -172,7 +175,7 @@ describe('first-aid outbox that does not read', () => {
       ]);
       expect(await backups()).toEqual([raw]);
       // Read again by a fresh process: still one backup.
-      await new NotfallprotokollOfflineStore().save(draft('neu2'));
+      await new SanitaetsdienstprotokollOfflineStore().save(draft('neu2'));
       expect(await backups()).toEqual([raw]);
     },
   );
@@ -194,7 +197,7 @@ describe('first-aid outbox that does not read', () => {
     const list = [good('alt')];
     await putRaw(db, SANITAETSDIENST_OUTBOX_KEY, list);
     AppPreferences.setBackend(() => new IdbPreferenceBackend(db));
-    const s = new NotfallprotokollOfflineStore();
+    const s = new SanitaetsdienstprotokollOfflineStore();
     await s.save(draft('neu'));
     expect((await s.listForCompany('demo')).map((d) => d.clientDraftId)).toEqual(['alt', 'neu']);
     expect((await backups()).map((t) => JSON.parse(t!) as unknown)).toEqual([list]);
@@ -217,7 +220,7 @@ describe('first-aid outbox writes', () => {
     const tab = async () => {
       const prefs = await AppPreferences.open(new IdbPreferenceBackend(db));
       const tabs = m.tabHub.tab();
-      return new NotfallprotokollOfflineStore({
+      return new SanitaetsdienstprotokollOfflineStore({
         prefs: () => Promise.resolve(prefs),
         tabs: () => tabs,
       });
@@ -245,7 +248,7 @@ describe('first-aid upload attempts', () => {
     ['held by an attempt of another tab', true, 'syncing', []],
   ] as const)('a draft in "syncing" %s', async (_, held, status, ready) => {
     await store.save(draft('a', 'demo', { status: 'pendingSync' }));
-    const other = new NotfallprotokollOfflineStore({ tabs: () => m.tabHub.tab() });
+    const other = new SanitaetsdienstprotokollOfflineStore({ tabs: () => m.tabHub.tab() });
     const attempt = await other.beginSync('demo', 'a');
     expect(attempt?.draft.syncStatus).toBe('syncing');
     if (!held) attempt!.release();

@@ -2,22 +2,19 @@
 // preference entry. Every operation runs one at a time, in this tab and across tabs, on the
 // text as stored at that moment; readable drafts survive unreadable neighbours, whose text
 // is backed up before anything replaces it.
-import type { AppPreferences } from '../../platform/preferences';
 import { devLog } from '../../platform/devlog';
 import { platform } from '../../platform';
-import {
-  SharedPreferenceText,
-  type SharedPreferenceTextDeps,
-  type StoredText,
-} from '../../platform/shared_preference_text';
-import type { TabClaim, TabCoordinator } from '../../platform/tabs';
+import type { SharedPreferenceTextDeps } from '../../platform/shared_preference_text';
+import type { TabClaim } from '../../platform/tabs';
 import { normalizeCompanyId } from '../../port/services/app_cloud_paths';
 import {
-  OutboxListCache,
-  type OutboxListSnapshot,
-} from '../../notfallprotokoll/offline/outbox_list';
+  OutboxStore,
+  type OutboxEntry,
+  type OutboxFormat,
+  type OutboxTx,
+} from '../../notfallprotokoll/offline/outbox_store';
 import {
-  NotfallprotokollOfflineDraft,
+  SanitaetsdienstprotokollOfflineDraft,
   SSD_DRUCKBILD_NAMES,
 } from './notfallprotokoll_offline_draft';
 import {
@@ -32,15 +29,19 @@ export const SANITAETSDIENST_OUTBOX_BACKUP_PREFIX = 'tvdoc_sanitaetsdienst_outbo
 /** What a draft left in "syncing" by an ended attempt carries when it is set back. */
 export const ssdSyncInterruptedText = 'Übertragung wurde unterbrochen.';
 
-/** One stored draft and its JSON text exactly as it stands in the outbox. */
-interface Entry {
-  readonly draft: NotfallprotokollOfflineDraft;
-  readonly json: string;
-}
+const format: OutboxFormat<SanitaetsdienstprotokollOfflineDraft> = {
+  key: SANITAETSDIENST_OUTBOX_KEY,
+  backupPrefix: SANITAETSDIENST_OUTBOX_BACKUP_PREFIX,
+  decodeList: (raw) =>
+    SanitaetsdienstprotokollOfflineDraft.decodeList(raw, () => new Date(platform().clock.nowMs())),
+  toJson: (d) => d.toPersistenceJson(),
+  // Drafts and their pictures are not changed in place: readers share the stored one.
+  handOut: (e) => e.draft,
+  byCreated: (a, b) => a.clientCreatedAt.getTime() - b.clientCreatedAt.getTime(),
+  replaceEveryCopy: false,
+};
 
-function entryOf(draft: NotfallprotokollOfflineDraft): Entry {
-  return { draft, json: JSON.stringify(draft.toPersistenceJson()) };
-}
+type Entry = OutboxEntry<SanitaetsdienstprotokollOfflineDraft>;
 
 const sameCompany = (e: Entry, company: string) =>
   normalizeCompanyId(e.draft.companyId) === company;
@@ -54,9 +55,9 @@ const matches = (e: Entry, company: string, draftId: string) =>
  * without one is scaled when it is first printed.
  */
 function withKnownDruckbilder(
-  draft: NotfallprotokollOfflineDraft,
-  stored: NotfallprotokollOfflineDraft | undefined,
-): NotfallprotokollOfflineDraft {
+  draft: SanitaetsdienstprotokollOfflineDraft,
+  stored: SanitaetsdienstprotokollOfflineDraft | undefined,
+): SanitaetsdienstprotokollOfflineDraft {
   const found: Record<string, Uint8Array | null> = {};
   let added = false;
   for (const name of SSD_DRUCKBILD_NAMES) {
@@ -79,61 +80,43 @@ function withKnownDruckbilder(
 
 /** An upload attempt that this tab holds; the draft stays "syncing" until it ends. */
 export interface SsdSyncAttempt {
-  readonly draft: NotfallprotokollOfflineDraft;
+  readonly draft: SanitaetsdienstprotokollOfflineDraft;
   /** Lets the attempt go; the caller has stored the outcome (deleted, "error", ...). */
   release(): void;
 }
 
-/** The company's drafts, oldest first; with a `uid`, its own and those without a creator. */
-function companyDrafts(
-  entries: readonly Entry[],
-  companyId: string,
-  uid?: string | null,
-): NotfallprotokollOfflineDraft[] {
-  const company = normalizeCompanyId(companyId);
+/** With a `uid` that is not blank: its own drafts and those without a creator. */
+function byUser(uid?: string | null): (d: SanitaetsdienstprotokollOfflineDraft) => boolean {
   const user = (uid ?? '').trim();
-  return entries
-    .filter((e) => sameCompany(e, company))
-    .map((e) => e.draft)
-    .filter((d) => user === '' || d.createdByUid === null || d.createdByUid === user)
-    .sort((a, b) => a.clientCreatedAt.getTime() - b.clientCreatedAt.getTime());
+  return (d) => user === '' || d.createdByUid === null || d.createdByUid === user;
 }
 
-export class NotfallprotokollOfflineStore {
-  private static shared: NotfallprotokollOfflineStore | null = null;
+export class SanitaetsdienstprotokollOfflineStore {
+  private static shared: SanitaetsdienstprotokollOfflineStore | null = null;
 
-  static get instance(): NotfallprotokollOfflineStore {
-    return (NotfallprotokollOfflineStore.shared ??= new NotfallprotokollOfflineStore());
+  static get instance(): SanitaetsdienstprotokollOfflineStore {
+    return (SanitaetsdienstprotokollOfflineStore.shared ??=
+      new SanitaetsdienstprotokollOfflineStore());
   }
 
-  private readonly entry: SharedPreferenceText;
-  private readonly list: OutboxListCache<Entry>;
+  private readonly outbox: OutboxStore<SanitaetsdienstprotokollOfflineDraft>;
 
-  constructor(private readonly deps: Partial<SharedPreferenceTextDeps> = {}) {
-    this.entry = new SharedPreferenceText(
-      SANITAETSDIENST_OUTBOX_KEY,
-      SANITAETSDIENST_OUTBOX_BACKUP_PREFIX,
-      deps,
-    );
-    this.list = new OutboxListCache(this.entry, (raw) => {
-      const now = () => new Date(platform().clock.nowMs());
-      const { drafts, unreadable } = NotfallprotokollOfflineDraft.decodeList(raw, now);
-      return { entries: drafts.map(entryOf), unreadable };
-    });
+  constructor(deps: Partial<SharedPreferenceTextDeps> = {}) {
+    this.outbox = new OutboxStore(format, deps);
   }
 
   /** Called when another tab changed the outbox. */
   subscribe(listener: () => void): () => void {
-    return this.entry.subscribe(listener);
+    return this.outbox.subscribe(listener);
   }
 
-  load(companyId: string, draftId: string): Promise<NotfallprotokollOfflineDraft | null> {
+  load(companyId: string, draftId: string): Promise<SanitaetsdienstprotokollOfflineDraft | null> {
     const company = normalizeCompanyId(companyId);
     const id = draftId.trim();
-    return this.serial(async (prefs, stored) => {
-      const snap = await this.read(prefs, stored, false);
-      return snap.entries.find((e) => matches(e, company, id))?.draft ?? null;
-    });
+    return this.outbox.run(
+      async (tx) =>
+        (await tx.read(false)).entries.find((e) => matches(e, company, id))?.draft ?? null,
+    );
   }
 
   async exists(companyId: string, draftId: string): Promise<boolean> {
@@ -144,14 +127,12 @@ export class NotfallprotokollOfflineStore {
    * Stores the draft under its trimmed, lower-cased company id and trimmed draft id, in the
    * place of the entry that `load` finds for them (later copies dropped), else appended.
    */
-  save(draft: NotfallprotokollOfflineDraft): Promise<void> {
+  save(draft: SanitaetsdienstprotokollOfflineDraft): Promise<void> {
     const normal = draft.withCompanyAndId(
       normalizeCompanyId(draft.companyId),
       draft.clientDraftId.trim(),
     );
-    return this.serial(async (prefs, stored) => {
-      await this.replace(prefs, stored, normal);
-    });
+    return this.outbox.run((tx) => this.replace(tx, normal));
   }
 
   /**
@@ -161,17 +142,18 @@ export class NotfallprotokollOfflineStore {
   update(
     companyId: string,
     draftId: string,
-    change: (current: NotfallprotokollOfflineDraft) => NotfallprotokollOfflineDraft | null,
-  ): Promise<NotfallprotokollOfflineDraft | null> {
+    change: (
+      current: SanitaetsdienstprotokollOfflineDraft,
+    ) => SanitaetsdienstprotokollOfflineDraft | null,
+  ): Promise<SanitaetsdienstprotokollOfflineDraft | null> {
     const company = normalizeCompanyId(companyId);
     const id = draftId.trim();
-    return this.serial(async (prefs, stored) => {
-      const snap = await this.read(prefs, stored, true);
-      const current = snap.entries.find((e) => matches(e, company, id));
+    return this.outbox.run(async (tx) => {
+      const current = (await tx.read(true)).entries.find((e) => matches(e, company, id));
       if (!current) return null;
       const next = change(current.draft)?.withCompanyAndId(company, id) ?? null;
       if (!next) return null;
-      await this.replace(prefs, stored, next);
+      await this.replace(tx, next);
       return next;
     });
   }
@@ -179,17 +161,15 @@ export class NotfallprotokollOfflineStore {
   delete(companyId: string, draftId: string): Promise<void> {
     const company = normalizeCompanyId(companyId);
     const id = draftId.trim();
-    return this.serial(async (prefs, stored) => {
-      await this.removeWhere(prefs, stored, (e) => matches(e, company, id));
+    return this.outbox.run(async (tx) => {
+      await tx.removeWhere((e) => matches(e, company, id));
     });
   }
 
   /** Removes every draft of the company; answers how many. */
   clearCompany(companyId: string): Promise<number> {
     const company = normalizeCompanyId(companyId);
-    return this.serial((prefs, stored) =>
-      this.removeWhere(prefs, stored, (e) => sameCompany(e, company)),
-    );
+    return this.outbox.run((tx) => tx.removeWhere((e) => sameCompany(e, company)));
   }
 
   /**
@@ -199,9 +179,9 @@ export class NotfallprotokollOfflineStore {
   listForCompany(
     companyId: string,
     options: { uid?: string | null } = {},
-  ): Promise<NotfallprotokollOfflineDraft[]> {
-    return this.serial(async (prefs, stored) =>
-      companyDrafts((await this.read(prefs, stored, false)).entries, companyId, options.uid),
+  ): Promise<SanitaetsdienstprotokollOfflineDraft[]> {
+    return this.outbox.run(async (tx) =>
+      this.companyDrafts((await tx.read(false)).entries, companyId, options.uid),
     );
   }
 
@@ -210,16 +190,19 @@ export class NotfallprotokollOfflineStore {
    * uploading any more (the app ended during an attempt) is first set back to "error", so
    * it is tried again.
    */
-  listPendingSync(companyId: string, uid?: string | null): Promise<NotfallprotokollOfflineDraft[]> {
-    return this.serial(async (prefs, stored) => {
-      let entries = (await this.read(prefs, stored, false)).entries;
+  listPendingSync(
+    companyId: string,
+    uid?: string | null,
+  ): Promise<SanitaetsdienstprotokollOfflineDraft[]> {
+    return this.outbox.run(async (tx) => {
+      let entries = (await tx.read(false)).entries;
       try {
-        entries = await this.recoverInterrupted(prefs, stored, entries, companyId);
+        entries = await this.recoverInterrupted(tx, entries, companyId);
       } catch (e) {
         // The list is still answered when setting them back could not be stored.
         devLog(`${SANITAETSDIENST_OUTBOX_KEY}: interrupted uploads not set back: ${String(e)}`);
       }
-      return companyDrafts(entries, companyId, uid).filter((d) => d.isReadyToSync);
+      return this.companyDrafts(entries, companyId, uid).filter((d) => d.isReadyToSync);
     });
   }
 
@@ -230,15 +213,14 @@ export class NotfallprotokollOfflineStore {
   beginSync(companyId: string, draftId: string): Promise<SsdSyncAttempt | null> {
     const company = normalizeCompanyId(companyId);
     const id = draftId.trim();
-    return this.serial(async (prefs, stored) => {
-      const snap = await this.read(prefs, stored, true);
-      const current = snap.entries.find((e) => matches(e, company, id))?.draft;
+    return this.outbox.run(async (tx) => {
+      const current = (await tx.read(true)).entries.find((e) => matches(e, company, id))?.draft;
       if (!current?.isReadyToSync) return null;
-      const claim = await this.tabs().claim(this.attemptName(company, id));
+      const claim = await this.outbox.tabs().claim(this.attemptName(company, id));
       if (!claim.held) return null;
       const next = current.copyWith({ syncStatus: 'syncing' });
       try {
-        await this.replace(prefs, stored, next);
+        await this.replace(tx, next);
       } catch (e) {
         claim.release();
         throw e;
@@ -247,18 +229,22 @@ export class NotfallprotokollOfflineStore {
     });
   }
 
+  private companyDrafts(
+    entries: readonly Entry[],
+    companyId: string,
+    uid?: string | null,
+  ): SanitaetsdienstprotokollOfflineDraft[] {
+    const company = normalizeCompanyId(companyId);
+    return this.outbox.sorted(entries, (e) => sameCompany(e, company)).filter(byUser(uid));
+  }
+
   private attemptName(company: string, draftId: string): string {
     return `${SANITAETSDIENST_OUTBOX_KEY}_sync_${company}_${draftId}`;
   }
 
-  private tabs(): TabCoordinator {
-    return this.deps.tabs?.() ?? platform().tabs;
-  }
-
   /** Sets the company's abandoned "syncing" drafts back to "error"; answers the entries. */
   private async recoverInterrupted(
-    prefs: AppPreferences,
-    stored: StoredText,
+    tx: OutboxTx<SanitaetsdienstprotokollOfflineDraft>,
     entries: readonly Entry[],
     companyId: string,
   ): Promise<readonly Entry[]> {
@@ -271,9 +257,9 @@ export class NotfallprotokollOfflineStore {
     const claims: TabClaim[] = [];
     try {
       for (const e of syncing) {
-        const claim = await this.tabs().claim(
-          this.attemptName(company, e.draft.clientDraftId.trim()),
-        );
+        const claim = await this.outbox
+          .tabs()
+          .claim(this.attemptName(company, e.draft.clientDraftId.trim()));
         if (!claim.held) continue;
         claims.push(claim);
         stale.add(e);
@@ -281,11 +267,13 @@ export class NotfallprotokollOfflineStore {
       if (stale.size === 0) return entries;
       const next = entries.map((e) =>
         stale.has(e)
-          ? entryOf(e.draft.copyWith({ syncStatus: 'error', syncError: ssdSyncInterruptedText }))
+          ? this.outbox.entryOf(
+              e.draft.copyWith({ syncStatus: 'error', syncError: ssdSyncInterruptedText }),
+            )
           : e,
       );
-      await this.read(prefs, stored, true);
-      await this.write(prefs, next);
+      await tx.read(true);
+      await tx.write(next);
       devLog(
         `${SANITAETSDIENST_OUTBOX_KEY}: ${stale.size} interrupted upload(s) set back to "error"`,
       );
@@ -295,57 +283,14 @@ export class NotfallprotokollOfflineStore {
     }
   }
 
-  private serial<T>(op: (prefs: AppPreferences, stored: StoredText) => Promise<T>): Promise<T> {
-    return this.entry.run(op);
-  }
-
+  /** In the place of the entry `load` finds for the draft (later copies dropped), else appended. */
   private async replace(
-    prefs: AppPreferences,
-    stored: StoredText,
-    draft: NotfallprotokollOfflineDraft,
+    tx: OutboxTx<SanitaetsdienstprotokollOfflineDraft>,
+    draft: SanitaetsdienstprotokollOfflineDraft,
   ): Promise<void> {
-    const snap = await this.read(prefs, stored, true);
     const company = normalizeCompanyId(draft.companyId);
     const id = draft.clientDraftId.trim();
-    const before = snap.entries.find((e) => matches(e, company, id))?.draft;
-    const fresh = entryOf(withKnownDruckbilder(draft, before));
-    let placed = false;
-    const next: Entry[] = [];
-    for (const e of snap.entries) {
-      if (!matches(e, company, id)) next.push(e);
-      else if (!placed) {
-        next.push(fresh);
-        placed = true;
-      }
-    }
-    if (!placed) next.push(fresh);
-    await this.write(prefs, next);
-  }
-
-  private async removeWhere(
-    prefs: AppPreferences,
-    stored: StoredText,
-    drop: (e: Entry) => boolean,
-  ): Promise<number> {
-    const snap = await this.read(prefs, stored, false);
-    const kept = snap.entries.filter((e) => !drop(e));
-    const removed = snap.entries.length - kept.length;
-    // Nothing to remove: the stored text stays exactly as it is.
-    if (removed === 0) return 0;
-    await this.read(prefs, stored, true);
-    await this.write(prefs, kept);
-    return removed;
-  }
-
-  private read(
-    prefs: AppPreferences,
-    stored: StoredText,
-    forWrite: boolean,
-  ): Promise<OutboxListSnapshot<Entry>> {
-    return this.list.read(prefs, stored, forWrite);
-  }
-
-  private write(prefs: AppPreferences, entries: readonly Entry[]): Promise<void> {
-    return this.list.write(prefs, entries);
+    const before = (await tx.read(true)).entries.find((e) => matches(e, company, id))?.draft;
+    return tx.replace(withKnownDruckbilder(draft, before), (e) => matches(e, company, id));
   }
 }

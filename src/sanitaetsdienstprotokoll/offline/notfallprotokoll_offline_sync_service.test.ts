@@ -8,17 +8,20 @@ import { AppConfig } from '../../port/app_config';
 import { seedDemo } from '../../../server/seed';
 import { setWrite, startTestStandin, type TestStandin } from '../../../server/testing';
 import type { InProcessTransport } from '../../../server/in_process';
-import { NotfallprotokollOfflineDraft as NotfallDraft } from '../../notfallprotokoll/offline/notfallprotokoll_offline_draft';
-import { NotfallprotokollOfflineStore as NotfallOutbox } from '../../notfallprotokoll/offline/notfallprotokoll_offline_store';
+import { NotfallprotokollOfflineDraft } from '../../notfallprotokoll/offline/notfallprotokoll_offline_draft';
+import { NotfallprotokollOfflineStore } from '../../notfallprotokoll/offline/notfallprotokoll_offline_store';
 import { TvsharePinGenerator } from '../../notfallprotokoll/tvshare/tvshare_pin_generator';
 import {
   cloudCallLimitMs,
   cloudCallTimeoutText,
 } from '../../notfallprotokoll/offline/cloud_call_limit';
 import { NfpPflichtCatalog } from '../nfp_pflicht_catalog';
-import { NotfallprotokollOfflineDraft, type JsonMap } from './notfallprotokoll_offline_draft';
-import { NotfallprotokollOfflineStore } from './notfallprotokoll_offline_store';
-import { NotfallprotokollOfflineSyncService } from './notfallprotokoll_offline_sync_service';
+import {
+  SanitaetsdienstprotokollOfflineDraft,
+  type JsonMap,
+} from './notfallprotokoll_offline_draft';
+import { SanitaetsdienstprotokollOfflineStore } from './notfallprotokoll_offline_store';
+import { SanitaetsdienstprotokollOfflineSyncService } from './notfallprotokoll_offline_sync_service';
 
 const password = 'demo-pass-123';
 const start = new Date(2026, 5, 1, 10, 0, 0).getTime();
@@ -27,8 +30,8 @@ let t: TestStandin;
 let m: MemoryPlatform;
 let cloud: CloudPort;
 let line: InProcessTransport;
-let store: NotfallprotokollOfflineStore;
-let emergency: NotfallOutbox;
+let store: SanitaetsdienstprotokollOfflineStore;
+let emergency: NotfallprotokollOfflineStore;
 let online: boolean;
 /** Runs once after the next call of that function reached the server. */
 let afterCall: Partial<Record<string, () => void>>;
@@ -55,7 +58,7 @@ const functions = (): CloudFunctions => ({
 });
 
 function service() {
-  return new NotfallprotokollOfflineSyncService({
+  return new SanitaetsdienstprotokollOfflineSyncService({
     store,
     emergencyStore: emergency,
     isOnline: () => Promise.resolve(online && !line.offline),
@@ -84,7 +87,7 @@ async function draft(
     uid?: string;
   } = {},
 ) {
-  const d = new NotfallprotokollOfflineDraft({
+  const d = new SanitaetsdienstprotokollOfflineDraft({
     clientDraftId: id,
     companyId: 'Demo ',
     clientCreatedAt: new Date(m.clock.nowMs() - 60_000),
@@ -134,8 +137,8 @@ beforeEach(() => {
   m = installMemoryPlatform();
   m.clock.set(start);
   setPlatform({ cloud });
-  store = new NotfallprotokollOfflineStore();
-  emergency = new NotfallOutbox();
+  store = new SanitaetsdienstprotokollOfflineStore();
+  emergency = new NotfallprotokollOfflineStore();
   online = true;
   line.offline = false;
   line.frozen = false;
@@ -151,7 +154,7 @@ beforeEach(() => {
 describe('uploading a first-aid draft', () => {
   it('a drop between the call and the picture upload: one protocol, the same number after the retry', async () => {
     await emergency.save(
-      new NotfallDraft({
+      new NotfallprotokollOfflineDraft({
         clientDraftId: 'draft-7',
         companyId: 'demo',
         clientCreatedAt: new Date(start),
@@ -339,7 +342,7 @@ describe('uploading a first-aid draft', () => {
 
   it('a draft id without the sibling prefix deletes no emergency draft', async () => {
     await emergency.save(
-      new NotfallDraft({
+      new NotfallprotokollOfflineDraft({
         clientDraftId: 'plain',
         companyId: 'demo',
         clientCreatedAt: new Date(start),

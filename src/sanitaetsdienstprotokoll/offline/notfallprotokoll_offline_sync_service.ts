@@ -8,7 +8,7 @@
 import { platform } from '../../platform';
 import { isCloudError, type CloudAuth, type CloudFunctions } from '../../platform/cloud';
 import { jsonBytes, withCloudCallLimit } from '../../notfallprotokoll/offline/cloud_call_limit';
-import { NotfallprotokollOfflineStore as NotfallOutbox } from '../../notfallprotokoll/offline/notfallprotokoll_offline_store';
+import { NotfallprotokollOfflineStore } from '../../notfallprotokoll/offline/notfallprotokoll_offline_store';
 import { NotfallprotokollTvshareErsetzteCodes } from '../../notfallprotokoll/tvshare/notfallprotokoll_tvshare_ersetzte_codes';
 import {
   tvshareFailureIsPermanent,
@@ -21,9 +21,12 @@ import type { NfpPflichtChoices } from '../nfp_pflicht_required';
 import { NotfallprotokollPflichtSettingsService } from '../notfallprotokoll_pflicht_settings_service';
 import { NotfallprotokollService } from '../notfallprotokoll_service';
 import { MaterialCheckService } from '../support/material_check_service';
-import { NotfallprotokollOfflineConnectivity } from './notfallprotokoll_offline_connectivity';
-import type { JsonMap, NotfallprotokollOfflineDraft } from './notfallprotokoll_offline_draft';
-import { NotfallprotokollOfflineStore } from './notfallprotokoll_offline_store';
+import { SanitaetsdienstprotokollOfflineConnectivity } from './notfallprotokoll_offline_connectivity';
+import type {
+  JsonMap,
+  SanitaetsdienstprotokollOfflineDraft,
+} from './notfallprotokoll_offline_draft';
+import { SanitaetsdienstprotokollOfflineStore } from './notfallprotokoll_offline_store';
 import { NotfallprotokollOfflineValidator } from './notfallprotokoll_offline_validator';
 import { loadSsdEinsatzart, ssdEmergencyDraftId } from './ssd_einsatzart';
 
@@ -33,8 +36,8 @@ export const ssdMaterialPrefix = 'Pflasterkasten: ';
 const codeAttempts = 5;
 
 export interface SsdSyncDeps {
-  store: NotfallprotokollOfflineStore;
-  emergencyStore: Pick<NotfallOutbox, 'delete' | 'load'>;
+  store: SanitaetsdienstprotokollOfflineStore;
+  emergencyStore: Pick<NotfallprotokollOfflineStore, 'delete' | 'load'>;
   documents: NotfallprotokollService;
   functions: () => CloudFunctions;
   auth: () => CloudAuth;
@@ -74,11 +77,12 @@ function answerText(answer: unknown, key: string): string {
   return typeof v === 'string' ? v.trim() : '';
 }
 
-export class NotfallprotokollOfflineSyncService {
-  private static shared: NotfallprotokollOfflineSyncService | null = null;
+export class SanitaetsdienstprotokollOfflineSyncService {
+  private static shared: SanitaetsdienstprotokollOfflineSyncService | null = null;
 
-  static get instance(): NotfallprotokollOfflineSyncService {
-    return (NotfallprotokollOfflineSyncService.shared ??= new NotfallprotokollOfflineSyncService());
+  static get instance(): SanitaetsdienstprotokollOfflineSyncService {
+    return (SanitaetsdienstprotokollOfflineSyncService.shared ??=
+      new SanitaetsdienstprotokollOfflineSyncService());
   }
 
   private readonly deps: SsdSyncDeps;
@@ -86,12 +90,12 @@ export class NotfallprotokollOfflineSyncService {
 
   constructor(deps: Partial<SsdSyncDeps> = {}) {
     this.deps = {
-      store: deps.store ?? NotfallprotokollOfflineStore.instance,
-      emergencyStore: deps.emergencyStore ?? NotfallOutbox.instance,
+      store: deps.store ?? SanitaetsdienstprotokollOfflineStore.instance,
+      emergencyStore: deps.emergencyStore ?? NotfallprotokollOfflineStore.instance,
       documents: deps.documents ?? new NotfallprotokollService(),
       functions: deps.functions ?? (() => platform().cloud.functions),
       auth: deps.auth ?? (() => platform().cloud.auth),
-      isOnline: deps.isOnline ?? (() => NotfallprotokollOfflineConnectivity.isOnline()),
+      isOnline: deps.isOnline ?? (() => SanitaetsdienstprotokollOfflineConnectivity.isOnline()),
       loadPflicht:
         deps.loadPflicht ?? ((c) => new NotfallprotokollPflichtSettingsService().loadFields(c)),
       buildPdf: deps.buildPdf ?? ((c, d) => buildEinsatzprotokollSsdPdfBytes(c, d)),
@@ -201,7 +205,7 @@ export class NotfallprotokollOfflineSyncService {
   private async uploadPictures(
     companyId: string,
     docId: string,
-    d: NotfallprotokollOfflineDraft,
+    d: SanitaetsdienstprotokollOfflineDraft,
   ): Promise<void> {
     const docs = this.deps.documents;
     const sketch = d.koerperPng;
@@ -227,7 +231,7 @@ export class NotfallprotokollOfflineSyncService {
     }
   }
 
-  private async runMaterial(d: NotfallprotokollOfflineDraft): Promise<void> {
+  private async runMaterial(d: SanitaetsdienstprotokollOfflineDraft): Promise<void> {
     if (!d.materialVerbrauchAusstehend) return;
     for (const [name, amount] of Object.entries(d.materialVerbrauch)) {
       await this.deps.material.consume(name, amount);
@@ -235,7 +239,7 @@ export class NotfallprotokollOfflineSyncService {
   }
 
   /** A draft whose upload is done and whose material step is outstanding. */
-  private async finishMaterial(company: string, draft: NotfallprotokollOfflineDraft) {
+  private async finishMaterial(company: string, draft: SanitaetsdienstprotokollOfflineDraft) {
     const { store } = this.deps;
     const attempt = await store.beginSync(company, draft.clientDraftId);
     if (!attempt) return false;
@@ -260,8 +264,8 @@ export class NotfallprotokollOfflineSyncService {
    * stored draft, unless its code was replaced meanwhile. Answers the stored draft.
    */
   private async registerAndStore(
-    draft: NotfallprotokollOfflineDraft,
-  ): Promise<NotfallprotokollOfflineDraft | null> {
+    draft: SanitaetsdienstprotokollOfflineDraft,
+  ): Promise<SanitaetsdienstprotokollOfflineDraft | null> {
     const proposed = (draft.sharePin ?? '').trim();
     const code = await this.registerCode(draft, proposed);
     const at = new Date(platform().clock.nowMs());
@@ -273,7 +277,7 @@ export class NotfallprotokollOfflineSyncService {
   }
 
   /** Tells the crew (beside the next finish) that the code they handed out does not work. */
-  private async recordUnregistrable(d: NotfallprotokollOfflineDraft, message: string) {
+  private async recordUnregistrable(d: SanitaetsdienstprotokollOfflineDraft, message: string) {
     const code = (d.sharePin ?? '').trim();
     if (code === '') return;
     await this.deps.ersetzt.add({
@@ -288,7 +292,7 @@ export class NotfallprotokollOfflineSyncService {
   }
 
   /** The registered code; a taken code is replaced by a fresh one, at most five tries. */
-  private async registerCode(draft: NotfallprotokollOfflineDraft, proposed: string) {
+  private async registerCode(draft: SanitaetsdienstprotokollOfflineDraft, proposed: string) {
     const company = normalizeCompanyId(draft.companyId);
     const pdf = await this.deps.buildPdf(company, draft.buildShareSnapshot());
     const pdfArgs = await withCloudCallLimit(

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { NfpPflichtCatalog } from '../nfp_pflicht_catalog';
-import { NotfallprotokollOfflineDraft, type JsonMap } from './notfallprotokoll_offline_draft';
+import {
+  SanitaetsdienstprotokollOfflineDraft,
+  type JsonMap,
+} from './notfallprotokoll_offline_draft';
 import { NotfallprotokollOfflineValidator as V } from './notfallprotokoll_offline_validator';
 import { loadSsdEinsatzart, ssdEmergencyDraftId } from './ssd_einsatzart';
 
@@ -41,7 +44,7 @@ const complete: JsonMap = Object.freeze({
 });
 
 function draft(payload: JsonMap, opts: { created?: Date; pin?: string; id?: string } = {}) {
-  return new NotfallprotokollOfflineDraft({
+  return new SanitaetsdienstprotokollOfflineDraft({
     clientDraftId: opts.id ?? 'sdp_draft-1',
     companyId: 'demo',
     clientCreatedAt: opts.created ?? now,
@@ -188,7 +191,7 @@ describe('first-aid validator over the mandatory-field choices', () => {
   });
 
   it('takes the retrieval code and the first signature from the draft', () => {
-    const d = new NotfallprotokollOfflineDraft({
+    const d = new SanitaetsdienstprotokollOfflineDraft({
       ...draft(complete, { pin: ' abcdefghijkm ' }),
       unterschrift1Png: new Uint8Array(),
     });

@@ -5,7 +5,10 @@ import { OrvaneTimeFormat } from '../support/orvane_time_format';
 import { resolveNotfallprotokollDocumentVersion } from '../einsatzprotokoll_ssd_document';
 import { NfpPflichtCatalog } from '../nfp_pflicht_catalog';
 import { nfpIsRequired, type NfpPflichtChoices } from '../nfp_pflicht_required';
-import type { JsonMap, NotfallprotokollOfflineDraft } from './notfallprotokoll_offline_draft';
+import type {
+  JsonMap,
+  SanitaetsdienstprotokollOfflineDraft,
+} from './notfallprotokoll_offline_draft';
 
 export const ssdPflichtfelderUnvollstaendigText = 'Pflichtfelder unvollständig.';
 export const ssdAnlegeZeitZukunftText = 'Anlege-Zeit liegt in der Zukunft.';
@@ -253,7 +256,7 @@ export class NotfallprotokollOfflineValidator {
 
   /** One German message, or null when the draft may be uploaded. */
   static validateForSync(
-    draft: NotfallprotokollOfflineDraft,
+    draft: SanitaetsdienstprotokollOfflineDraft,
     options: SsdValidationOptions = {},
   ): string | null {
     const hasPin = (draft.sharePin ?? '').trim() !== '';

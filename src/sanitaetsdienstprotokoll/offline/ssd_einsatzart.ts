@@ -1,9 +1,9 @@
 // The mission type of a first-aid draft: the first-aid document carries none, it is kept in
 // the basic configuration of the emergency draft that the form belongs to.
 import { NotfallprotokollKonfiguration } from '../../notfallprotokoll/notfallprotokoll_konfiguration';
-import { NotfallprotokollOfflineStore as NotfallOutbox } from '../../notfallprotokoll/offline/notfallprotokoll_offline_store';
+import { NotfallprotokollOfflineStore } from '../../notfallprotokoll/offline/notfallprotokoll_offline_store';
 import { normalizeCompanyId } from '../../port/services/app_cloud_paths';
-import type { NotfallprotokollOfflineDraft } from './notfallprotokoll_offline_draft';
+import type { SanitaetsdienstprotokollOfflineDraft } from './notfallprotokoll_offline_draft';
 
 const SIBLING_PREFIX = 'sdp_';
 
@@ -20,8 +20,8 @@ export function ssdEmergencyDraftId(clientDraftId: string): string | null {
  * else the emergency sibling's; null when neither has one or the sibling is gone.
  */
 export async function loadSsdEinsatzart(
-  draft: NotfallprotokollOfflineDraft,
-  outbox: Pick<NotfallOutbox, 'load'> = NotfallOutbox.instance,
+  draft: SanitaetsdienstprotokollOfflineDraft,
+  outbox: Pick<NotfallprotokollOfflineStore, 'load'> = NotfallprotokollOfflineStore.instance,
 ): Promise<string | null> {
   const own = NotfallprotokollKonfiguration.readEinsatzart(draft.payload);
   if (NotfallprotokollKonfiguration.isEinsatzartSet(own)) return own ?? null;

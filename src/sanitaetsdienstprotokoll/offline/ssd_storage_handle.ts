@@ -3,10 +3,13 @@
 import { NotfallprotokollPflichtSettingsService } from '../notfallprotokoll_pflicht_settings_service';
 import { NfpPflichtRuntime } from '../nfp_pflicht_runtime';
 import { NfpPflichtCatalog } from '../nfp_pflicht_catalog';
-import { NotfallprotokollOfflineConnectivity } from './notfallprotokoll_offline_connectivity';
-import { NotfallprotokollOfflineDraft, type SsdSyncStatus } from './notfallprotokoll_offline_draft';
-import { NotfallprotokollOfflineStore } from './notfallprotokoll_offline_store';
-import { NotfallprotokollOfflineSyncService } from './notfallprotokoll_offline_sync_service';
+import { SanitaetsdienstprotokollOfflineConnectivity } from './notfallprotokoll_offline_connectivity';
+import {
+  SanitaetsdienstprotokollOfflineDraft,
+  type SsdSyncStatus,
+} from './notfallprotokoll_offline_draft';
+import { SanitaetsdienstprotokollOfflineStore } from './notfallprotokoll_offline_store';
+import { SanitaetsdienstprotokollOfflineSyncService } from './notfallprotokoll_offline_sync_service';
 import { platform } from '../../platform';
 import { AppCloudPaths } from '../../port/services/app_cloud_paths';
 
@@ -24,7 +27,7 @@ export async function readPflichtStatus(companyId: string): Promise<string> {
 }
 
 export function isOnline(): Promise<boolean> {
-  return NotfallprotokollOfflineConnectivity.isOnline();
+  return SanitaetsdienstprotokollOfflineConnectivity.isOnline();
 }
 
 export function saveDraft(
@@ -32,8 +35,8 @@ export function saveDraft(
   draftId: string,
   syncStatus: SsdSyncStatus,
 ): Promise<void> {
-  return NotfallprotokollOfflineStore.instance.save(
-    new NotfallprotokollOfflineDraft({
+  return SanitaetsdienstprotokollOfflineStore.instance.save(
+    new SanitaetsdienstprotokollOfflineDraft({
       clientDraftId: draftId,
       companyId,
       clientCreatedAt: new Date(),
@@ -45,18 +48,20 @@ export function saveDraft(
 
 /** Starts an upload attempt and keeps it, as a pass that the app ended during would. */
 export async function beginSync(companyId: string, draftId: string): Promise<boolean> {
-  return (await NotfallprotokollOfflineStore.instance.beginSync(companyId, draftId)) !== null;
+  return (
+    (await SanitaetsdienstprotokollOfflineStore.instance.beginSync(companyId, draftId)) !== null
+  );
 }
 
 export async function pending(companyId: string): Promise<string[]> {
-  const list = await NotfallprotokollOfflineStore.instance.listPendingSync(companyId);
+  const list = await SanitaetsdienstprotokollOfflineStore.instance.listPendingSync(companyId);
   return list.map((d) => `${d.clientDraftId}:${d.syncStatus}:${d.syncError ?? ''}`);
 }
 
 /** A finished draft with a retrieval code made offline and a signature. */
 export function saveFinishedDraft(companyId: string, draftId: string, sharePin: string) {
-  return NotfallprotokollOfflineStore.instance.save(
-    new NotfallprotokollOfflineDraft({
+  return SanitaetsdienstprotokollOfflineStore.instance.save(
+    new SanitaetsdienstprotokollOfflineDraft({
       clientDraftId: draftId,
       companyId,
       clientCreatedAt: new Date(),
@@ -70,7 +75,7 @@ export function saveFinishedDraft(companyId: string, draftId: string, sharePin: 
 }
 
 export function syncAllPending(companyId: string): Promise<number> {
-  return NotfallprotokollOfflineSyncService.instance.syncAllPending(companyId);
+  return SanitaetsdienstprotokollOfflineSyncService.instance.syncAllPending(companyId);
 }
 
 /** The stored document's number and whether its first signature is linked. */
@@ -105,8 +110,8 @@ export function saveNamedDraft(
   patient: { vorname: string; nachname: string },
   createdByUid: string | null,
 ): Promise<void> {
-  return NotfallprotokollOfflineStore.instance.save(
-    new NotfallprotokollOfflineDraft({
+  return SanitaetsdienstprotokollOfflineStore.instance.save(
+    new SanitaetsdienstprotokollOfflineDraft({
       clientDraftId: draftId,
       companyId,
       clientCreatedAt: new Date(),
@@ -132,7 +137,7 @@ function pngSize(bytes: Uint8Array | null | undefined): [number, number] | null 
 
 /** The sizes of the pictures a stored first-aid draft holds (its bytes stay in the page). */
 export async function draftPictureSizes(companyId: string, draftId: string) {
-  const d = await NotfallprotokollOfflineStore.instance.load(companyId, draftId);
+  const d = await SanitaetsdienstprotokollOfflineStore.instance.load(companyId, draftId);
   return {
     koerper: pngSize(d?.koerperPng),
     unterschrift1: pngSize(d?.unterschrift1Png),
@@ -147,7 +152,7 @@ export async function draftPictureSizes(companyId: string, draftId: string) {
  * counts of the first print and of a rebuild from what it keeps.
  */
 export async function printDraftAndKeep(companyId: string, draftId: string) {
-  const store = NotfallprotokollOfflineStore.instance;
+  const store = SanitaetsdienstprotokollOfflineStore.instance;
   const { buildEinsatzprotokollSsdPdfBytes } = await import('../../pdf/einsatzprotokoll_ssd_pdf');
   const pageCount = (pdf: Uint8Array) =>
     (new TextDecoder('latin1').decode(pdf).match(/\/Type\s*\/Page[^s]/g) ?? []).length;
@@ -155,7 +160,7 @@ export async function printDraftAndKeep(companyId: string, draftId: string) {
   if (!d) return null;
   const first = await buildEinsatzprotokollSsdPdfBytes(companyId, d.buildShareSnapshot());
   await store.save(
-    new NotfallprotokollOfflineDraft({
+    new SanitaetsdienstprotokollOfflineDraft({
       clientDraftId: d.clientDraftId,
       companyId: d.companyId,
       clientCreatedAt: d.clientCreatedAt,
@@ -179,7 +184,7 @@ export async function printDraftAndKeep(companyId: string, draftId: string) {
 
 /** The colour of the stored body sketch at fractions of its size, as [r, g, b, a]. */
 export async function draftSketchPixel(companyId: string, draftId: string, fx: number, fy: number) {
-  const d = await NotfallprotokollOfflineStore.instance.load(companyId, draftId);
+  const d = await SanitaetsdienstprotokollOfflineStore.instance.load(companyId, draftId);
   if (!d?.koerperPng) return null;
   const bitmap = await createImageBitmap(
     new Blob([new Uint8Array(d.koerperPng)], { type: 'image/png' }),
