@@ -5,7 +5,7 @@
 import { devLog } from '../platform/devlog';
 import { TimeoutError } from '../platform/timeout';
 import { jsonBytes, withCloudCallLimit } from '../notfallprotokoll/offline/cloud_call_limit';
-import type { NotfallprotokollScreenController } from './notfallprotokoll_screen_controller';
+import type { NotfallprotokollScreenParts } from './notfallprotokoll_screen_types';
 import { ssdErrorForLog } from './notfallprotokoll_screen_deps';
 import { SanitaetsdienstprotokollOfflineDraft } from './offline/notfallprotokoll_offline_draft';
 import { NotfallprotokollOfflineValidator } from './offline/notfallprotokoll_offline_validator';
@@ -50,7 +50,7 @@ export class NotfallprotokollScreenAbschluss {
   /** Set from the tap until either road has ended, so a second tap starts nothing. */
   private running = false;
 
-  constructor(private readonly c: NotfallprotokollScreenController) {}
+  constructor(private readonly c: NotfallprotokollScreenParts) {}
 
   /** A failure that means no network: the protocol then goes the offline road. */
   static _isNetworkOrUnavailable(e: unknown): boolean {

@@ -13,14 +13,13 @@ import {
   SSD_NR_PLATZHALTER_OFFLINE,
   SSD_NR_PLATZHALTER_ONLINE,
   emptySsdForm,
-  type SsdForm,
 } from './einsatzprotokoll_ssd_form';
 import {
   applySsdDocumentToForm,
   buildSsdDocument,
   type SsdDocument,
 } from './einsatzprotokoll_ssd_document';
-import { NfpPflichtCatalog, type NfpPflichtFields } from './nfp_pflicht_catalog';
+import { NfpPflichtCatalog } from './nfp_pflicht_catalog';
 import { nfpIsRequired } from './nfp_pflicht_required';
 import { NotfallprotokollScreenAbschluss } from './notfallprotokoll_screen_abschluss';
 import { NotfallprotokollScreenUebergabe } from './notfallprotokoll_screen_uebergabe';
@@ -39,6 +38,12 @@ import {
   ssdUserContentDigest,
   type SsdFormImages,
 } from './ssd_form_digest';
+import type {
+  NotfallprotokollScreenHost,
+  NotfallprotokollScreenState,
+  SsdComposeCodes,
+  SsdFormWriter,
+} from './notfallprotokoll_screen_types';
 import {
   formatSsdPersonName,
   ssdCreatorNameNeedsResolve,
@@ -48,56 +53,12 @@ import {
 const LOOKUP_LIMIT_MS = 4000;
 export const SSD_SECTION_COUNT = 6;
 
-/** What the emergency editor hands its first-aid form; fixed for the instance's life. */
-export interface NotfallprotokollScreenHost {
-  readonly companyId: string;
-  /** The protocol type the emergency editor shows. */
-  readonly protokolltyp: string;
-  /** "sdp_" and the emergency draft id. */
-  readonly sdpDraftId: string;
-  /** The emergency draft's id, made when missing; null when none could be made. */
-  readonly ensureDraft: () => Promise<string | null>;
-  readonly refreshOpenRequiredCounts: () => Promise<void>;
-  readonly applyProtokolltyp: (typ: string) => void;
-  /** A protocol was finished (either road); the host may open the next one. */
-  readonly onProtokollAbgeschlossen?: () => void;
-  /** The form follows a finished protocol: every section card starts expanded. */
-  readonly nachAbschluss?: boolean;
-  /** The user leaves through the back action; the emergency editor gives none (stays). */
-  readonly onLeave?: () => void;
-}
-
-export interface NotfallprotokollScreenState {
-  readonly form: SsdForm;
-  readonly images: SsdFormImages;
-  /** Until the stored draft is in the form and the number field has its text. */
-  readonly loading: boolean;
-  readonly saving: boolean;
-  readonly online: boolean;
-  /** The emergency draft's mission type (the first-aid document has none). */
-  readonly einsatzart: string | null;
-  /** What the mission-type field last reported: a type is chosen. */
-  readonly einsatzartGesetzt: boolean;
-  readonly pflicht: NfpPflichtFields;
-  readonly authData: AuthData | null;
-  /** The id of the outbox draft; made on first need. */
-  readonly draftId: string | null;
-  /** The cloud document after the first online save of this protocol. */
-  readonly savedDocId: string | null;
-  readonly sharePin: string | null;
-  /** Raised after every finished protocol; the page keys its list by it. */
-  readonly formGeneration: number;
-  readonly sectionsExpanded: readonly boolean[];
-}
-
-export type SsdFormWriter = (form: SsdForm) => SsdForm;
-
-export interface SsdComposeCodes {
-  sharePin?: string | null;
-  sharePinCreatedAt?: Date | null;
-  sharePinRegisteredAt?: Date | null;
-  supersededSharePin?: string | null;
-}
+export type {
+  NotfallprotokollScreenHost,
+  NotfallprotokollScreenState,
+  SsdComposeCodes,
+  SsdFormWriter,
+};
 
 const blank = (t: string | null | undefined) => (t ?? '').trim() === '';
 const has = (b: Uint8Array | null | undefined): b is Uint8Array => !!b && b.length > 0;

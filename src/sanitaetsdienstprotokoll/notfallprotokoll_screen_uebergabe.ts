@@ -9,7 +9,7 @@ import {
   type SsdDocument,
 } from './einsatzprotokoll_ssd_document';
 import { NotfallprotokollScreenAbschluss } from './notfallprotokoll_screen_abschluss';
-import type { NotfallprotokollScreenController } from './notfallprotokoll_screen_controller';
+import type { NotfallprotokollScreenParts } from './notfallprotokoll_screen_types';
 
 export const ssdCodeErstelltText =
   'Abruf-Code erstellt — Sie können weiterbearbeiten oder abschließen.';
@@ -23,7 +23,7 @@ const valid = (code: string | null | undefined): code is string =>
   typeof code === 'string' && code.trim().length === 12;
 
 /** The live form as the PDF of a code or the preview is made from it. */
-export function ssdShareSnapshot(c: NotfallprotokollScreenController): SsdDocument {
+export function ssdShareSnapshot(c: NotfallprotokollScreenParts): SsdDocument {
   const s = c.state;
   const unsaved = (s.savedDocId ?? '').trim() === '';
   return buildSsdShareSnapshot(c._buildProtokollPayload(unsaved), {
@@ -34,7 +34,7 @@ export function ssdShareSnapshot(c: NotfallprotokollScreenController): SsdDocume
 }
 
 /** The preview's document: the snapshot with the number put back when there is one. */
-export function ssdPreviewDocument(c: NotfallprotokollScreenController): SsdDocument {
+export function ssdPreviewDocument(c: NotfallprotokollScreenParts): SsdDocument {
   const doc = ssdShareSnapshot(c);
   const nr = ssdProtokollNrForPayload(c.state.form.protokollNrFeld);
   if (nr) doc.protokollNr = nr;
@@ -42,7 +42,7 @@ export function ssdPreviewDocument(c: NotfallprotokollScreenController): SsdDocu
 }
 
 export class NotfallprotokollScreenUebergabe {
-  constructor(private readonly c: NotfallprotokollScreenController) {}
+  constructor(private readonly c: NotfallprotokollScreenParts) {}
 
   async _protokollUebergabeCodeErzeugen(): Promise<void> {
     const c = this.c;
