@@ -1,15 +1,17 @@
-// The app's first-aid storage handle, reached in the page as the app loads it on demand.
+// The first-aid storage handle of the browser tests (e2e/harness), reached in the page.
 import type { Page } from '@playwright/test';
+import { ensureAppHandles } from './app_handles';
 
 type Sdp = typeof import('../../src/sanitaetsdienstprotokoll/offline/ssd_storage_handle');
 type SdpWindow = Window & { __tavrelSdp: () => Promise<Sdp> };
 
 /** Calls one operation of the app's first-aid storage handle in the page. */
-export function sdp<K extends keyof Sdp>(
+export async function sdp<K extends keyof Sdp>(
   page: Page,
   name: K,
   ...args: Parameters<Sdp[K]>
 ): Promise<Awaited<ReturnType<Sdp[K]>>> {
+  await ensureAppHandles(page);
   return page.evaluate(
     async ({ name, args }) => {
       const s = await (window as unknown as SdpWindow).__tavrelSdp();
