@@ -12,12 +12,13 @@ export async function sdp<K extends keyof Sdp>(
   ...args: Parameters<Sdp[K]>
 ): Promise<Awaited<ReturnType<Sdp[K]>>> {
   await ensureAppHandles(page);
-  return page.evaluate(
+  const result: unknown = await page.evaluate(
     async ({ name, args }) => {
       const s = await (window as unknown as SdpWindow).__tavrelSdp();
       const op = s[name] as (...a: unknown[]) => unknown;
-      return op(...args) as Awaited<ReturnType<Sdp[K]>>;
+      return op(...args);
     },
     { name, args },
-  ) as Promise<Awaited<ReturnType<Sdp[K]>>>;
+  );
+  return result as Awaited<ReturnType<Sdp[K]>>;
 }
