@@ -15,8 +15,7 @@ import { NotfallprotokollTvshareErsetzteCodes } from './notfallprotokoll_tvshare
 import { NotfallprotokollTvsharePayload } from './notfallprotokoll_tvshare_payload';
 import { TvsharePinGenerator } from './tvshare_pin_generator';
 import { tvsharePdfArgs } from './tvshare_pdf_upload';
-
-type JsonMap = Record<string, unknown>;
+import type { JsonMap } from '../../platform/cloud/doc_values';
 
 export interface NotfallprotokollTvshareCreateResult {
   code: string;
