@@ -1,5 +1,5 @@
-// What browser tests reach of the draft store in the running app (loaded on demand). It
-// goes through the app's own store and adapters, as the editor will.
+// What browser tests reach of the draft store, bundled only into their test entry
+// (e2e/harness), never into the app. It goes through the app's own store and adapters.
 import { NotfallprotokollOfflineDraft } from './notfallprotokoll_offline_draft';
 import { NotfallprotokollOfflineStore } from './notfallprotokoll_offline_store';
 import type { TabClaim } from '../../platform/tabs';
