@@ -1,6 +1,5 @@
 // Where the course section's entries lead: the vital-sign screen, the timeline and the
-// measure popups, each one entry here. An entry whose screen is not part of this build yet
-// says so instead of doing nothing.
+// measure popups, each one entry here.
 import type { NotfallprotokollEditorSession } from '../editor/notfallprotokoll_editor_session';
 import type { NotfallprotokollSectionProps } from '../editor/notfallprotokoll_section_props';
 import {
