@@ -315,7 +315,12 @@ const authorWrites = [
 ];
 // A member moves the numbering counters and writes their own protocols and read marker,
 // but no member or user record (the roles live there) and no other settings.
-const colleagueWrites = ['ownCounter', 'ownCounterBack', 'ownCounterNextYear', 'ownFirstAidCounter'];
+const colleagueWrites = [
+  'ownCounter',
+  'ownCounterBack',
+  'ownCounterNextYear',
+  'ownFirstAidCounter',
+];
 const demoMember = {
   read: demoReads,
   write: [...colleagueWrites, ...authorWrites, 'ownReadMarkerU1'],
