@@ -3,6 +3,7 @@
 // the running app, so a test can set up and read stored state. The built app holds none of it.
 import { appReachabilityUrl, createAppCloud } from '../../src/app_cloud';
 import { installBrowserPlatform, AppPreferences } from '../../src/platform';
+import { IdbPreferenceBackend } from '../../src/platform/preferences_idb';
 import { orvaneAppChannelName } from '../../src/services/orvane_update_config';
 import {
   setTvdocNfpPflichtDocuments,
@@ -10,6 +11,9 @@ import {
 } from '../../src/notfallprotokoll/pflicht/tvdoc_nfp_pflicht_documents';
 
 let installed = false;
+
+// Read afresh each time: the app writes its preferences through its own copy of the store.
+const storedPreferences = () => AppPreferences.open(new IdbPreferenceBackend());
 
 // On first use, once the page's own settings are there: the platform of this copy of the code.
 function ready(): void {
@@ -29,10 +33,7 @@ Object.assign(window, {
       ready();
       await (await AppPreferences.getInstance()).setString(k, v);
     },
-    get: async (k: string) => {
-      ready();
-      return (await AppPreferences.getInstance()).getString(k);
-    },
+    get: async (k: string) => (await storedPreferences()).getString(k),
   },
   __tavrelDrafts: () => {
     ready();

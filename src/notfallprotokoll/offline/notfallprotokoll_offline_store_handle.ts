@@ -167,7 +167,9 @@ async function grainJpeg(width: number, height: number): Promise<Uint8Array> {
 /** Whether the device holds a preference under the key (flags of start-up jobs). */
 export async function hasPreference(key: string): Promise<boolean> {
   const { AppPreferences } = await import('../../platform/preferences');
-  return (await AppPreferences.getInstance()).getValue(key) !== null;
+  const { IdbPreferenceBackend } = await import('../../platform/preferences_idb');
+  // Read afresh: the app writes through its own copy of the store.
+  return (await AppPreferences.open(new IdbPreferenceBackend())).getValue(key) !== null;
 }
 
 /** The protocol as the back end stored it (number, status, mission type), or null. */
