@@ -1,6 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoPassword, setUpCompany, signIn } from './pages/auth';
 import { ShellPage } from './pages/shell';
+import { installAppHandles } from './pages/app_handles';
+
+test.beforeEach(({ context }) => installAppHandles(context));
 
 type Drafts =
   typeof import('../src/notfallprotokoll/offline/notfallprotokoll_offline_store_handle');

@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SetupPage } from './pages/setup';
+import { installAppHandles } from './pages/app_handles';
+
+test.beforeEach(({ context }) => installAppHandles(context));
 
 type Drafts =
   typeof import('../src/notfallprotokoll/offline/notfallprotokoll_offline_store_handle');

@@ -2,6 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { EditorPage } from './pages/editor';
 import { PopupPage } from './pages/popup';
 import { ShellPage } from './pages/shell';
+import { installAppHandles } from './pages/app_handles';
+
+test.beforeEach(({ context }) => installAppHandles(context));
 
 type Drafts =
   typeof import('../src/notfallprotokoll/offline/notfallprotokoll_offline_store_handle');

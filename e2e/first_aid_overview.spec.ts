@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoPassword, setUpCompany, signIn } from './pages/auth';
+import { FirstAidPage } from './pages/first_aid';
 import { sdp } from './pages/first_aid_storage';
 import { onOwnServer } from './pages/own_server';
 import { ShellPage } from './pages/shell';
@@ -75,10 +76,13 @@ test.describe('first-aid protocols after they are stored', () => {
       await expect(telefon).toHaveAttribute('aria-checked', 'false');
       await telefon.click();
       await expect(settings.getByRole('button', { name: /Patientendaten/ })).toContainText('1');
-      await expect.poll(() => sdp(page, 'knownPflicht', 'demo')).toMatchObject({ telefon: true });
 
-      // The form's own overview lists it as well.
+      // A form started now draws the field as mandatory, and its own overview lists the protocol.
+      await page.reload();
       await shell.openTab('Einsatzprotokoll');
+      const fa = new FirstAidPage(page);
+      await fa.openSection('Patientendaten');
+      await expect.poll(() => fa.markedRequired('Telefonnummer')).toBe(true);
       await page.getByRole('button', { name: 'Protokollübersicht' }).click();
       const uebersicht = page.getByTestId('ssd-uebersicht');
       await expect(uebersicht.getByText('Mia Muster ·', { exact: false })).toBeVisible();

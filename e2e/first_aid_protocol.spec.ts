@@ -182,13 +182,16 @@ async function fillAndFinish(page: Page) {
   await expect(page.getByText('Notfallprotokoll gespeichert.')).toBeVisible({ timeout: 30_000 });
   await expect(fa.form).not.toHaveAttribute('data-sdp-draft-id', sdpId);
 
+  // Read while no PDF is shown: putting the handles into a page showing one crashed it.
+  await expect
+    .poll(() => sdp(page, 'storedProtokoll', 'demo', sdpId))
+    .toMatchObject({ signed: true });
+
   // The stored protocol from the overview, printed: each section is in its PDF.
   await shell.openMore('Einsatzprotokolle');
   await page.getByRole('button', { name: 'Einsatzprotokolle einsehen' }).click();
   await page.getByRole('button', { name: new RegExp(`${nachname}, Lotta`) }).click();
   const text = pdfText(await printedPdf(page)).replace(/[ \t]+/g, ' ');
-  const stored = await sdp(page, 'storedProtokoll', 'demo', sdpId);
-  expect(stored).toMatchObject({ signed: true });
   for (const expected of [
     'Rettungstechnische Daten',
     'Tom Roth',

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoPassword, setUpCompany, signIn } from './pages/auth';
-import { sdp } from './pages/first_aid_storage';
 import { FirstAidPage } from './pages/first_aid';
+import { sdp } from './pages/first_aid_storage';
 
 async function signInToDemo(page: Page, login: string) {
   await setUpCompany(page, 'demo');
@@ -21,9 +21,14 @@ test.describe('first-aid storage in the running app', () => {
     // A fresh start with the kept sign-in: the editor warm-up reads the choices.
     await page.reload();
     await expect(page.getByTestId('app-home-shell')).toBeVisible();
-    await expect
-      .poll(() => sdp(page, 'knownPflicht', 'demo'))
-      .toMatchObject({ telefon: true, einsatzart: false, einsatzort: true });
+    // The form draws the fields by the choices the app read.
+    await page.getByRole('navigation').getByRole('button', { name: 'Einsatzprotokoll' }).click();
+    const fa = new FirstAidPage(page);
+    await fa.expectShown();
+    await fa.openSection('Rettungstechnische Daten');
+    await fa.openSection('Patientendaten');
+    await expect.poll(() => fa.markedRequired('Telefonnummer')).toBe(true);
+    expect(await fa.markedRequired('Einsatzort')).toBe(true);
     expect(await sdp(page, 'readPflichtStatus', ' Demo ')).toBe('stored');
   });
 

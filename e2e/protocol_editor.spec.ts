@@ -1,6 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PopupPage } from './pages/popup';
 import { ShellPage } from './pages/shell';
+import { installAppHandles } from './pages/app_handles';
+
+test.beforeEach(({ context }) => installAppHandles(context));
 
 type Drafts =
   typeof import('../src/notfallprotokoll/offline/notfallprotokoll_offline_store_handle');
@@ -96,12 +99,33 @@ test.describe('protocol editor', () => {
   test('a mandatory-field choice saved by an administrator is active in the running app', async ({
     page,
   }) => {
-    await ShellPage.signedIn(page, 'admin@demo.example');
-    const isRequired = () =>
-      page.evaluate(async () =>
-        (await (window as unknown as AppWindow).__tavrelPflicht()).isRequired('p_name'),
-      );
-    await expect.poll(isRequired).toBe(true);
+    const shell = await ShellPage.signedIn(page, 'admin@demo.example');
+    // The patient's name is counted in the card's open required fields while it is required.
+    const openRequired = async () => {
+      const badge = page
+        .getByRole('button', { name: /^Rettungstechnische Daten/ })
+        .getByTestId('open-required-badge');
+      if ((await badge.count()) === 0) return 0;
+      return Number(/^(\d+) /.exec((await badge.getAttribute('aria-label')) ?? '')?.[1]);
+    };
+    const asEmergencyProtocol = async () => {
+      await ownDraftId(page);
+      const config = page.getByText('Grundkonfiguration · Sanitätsdienstprotokoll');
+      await expect(
+        config.or(page.getByText('Grundkonfiguration · Notfallprotokoll')),
+      ).toBeVisible();
+      if (await config.isVisible()) {
+        await config.click();
+        const typ = new PopupPage(page, 'Protokolltyp');
+        await typ.expectOpen();
+        await typ.button('Notfallprotokoll').click();
+        await typ.expectClosed();
+      }
+    };
+    await shell.openTab('Einsatzprotokoll');
+    await asEmergencyProtocol();
+    await expect.poll(openRequired).toBeGreaterThan(0);
+    const withName = await openRequired();
     const save = (required: boolean) =>
       page.evaluate(
         async (p_name) =>
@@ -112,7 +136,9 @@ test.describe('protocol editor', () => {
     try {
       await page.reload();
       await new ShellPage(page).expectShown();
-      await expect.poll(isRequired).toBe(false);
+      await new ShellPage(page).openTab('Einsatzprotokoll');
+      await asEmergencyProtocol();
+      await expect.poll(openRequired).toBe(withName - 1);
     } finally {
       // The demo company is shared by the other specs.
       await save(true);

@@ -1,4 +1,7 @@
 import { expect, test } from '@playwright/test';
+import { installAppHandles } from './pages/app_handles';
+
+test.beforeEach(({ context }) => installAppHandles(context));
 
 test('root screen opens in German', async ({ page }) => {
   await page.goto('/');

@@ -1,13 +1,17 @@
 // First-aid protocol numbers on the server side: the first-aid counter document, which the
 // device's numbering follows as well, so a number is handed out once whoever hands it out.
+import { AppCloudPaths, AppIssuedCompanyId } from '../src/port/services/app_cloud_paths';
 import type { NumberBook } from './protocol_numbers';
 
+// The company id exactly as the caller's path or claim spells it.
 export function firstAidCounterPath(cid: string): string[] {
-  return ['kunden', cid, 'settings', 'sanitaetsdienstprotokoll'];
+  return [
+    ...AppCloudPaths.settings(new AppIssuedCompanyId(cid), 'sanitaetsdienstprotokoll').segments,
+  ];
 }
 
 export function firstAidCollection(cid: string): string[] {
-  return ['kunden', cid, 'notfallprotokoll'];
+  return [...AppCloudPaths.firstAidProtocols(new AppIssuedCompanyId(cid)).segments];
 }
 
 /** The counter may lead the stored documents (the device moves it past what it hands out). */

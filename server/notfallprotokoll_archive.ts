@@ -3,6 +3,7 @@
 // archive fields of that document, nothing else of it. Everything else there is the
 // functions' to write.
 import { valuesEqual, type JsonMap } from '../src/platform/cloud/doc_values';
+import { AppCloudPaths, AppIssuedCompanyId } from '../src/port/services/app_cloud_paths';
 import type { Actor, DocChange } from './access_rules';
 import type { BackendFiles } from './callables/backend';
 import type { DocStore } from './doc_store';
@@ -17,7 +18,7 @@ export const archiveFields = [
 const finished = 'abgeschlossen';
 
 export function archivePathOf(company: string, docId: string): string {
-  return `kunden/${company}/notfallprotokolle/${docId}/abschluss.pdf`;
+  return AppCloudPaths.archivePdf(new AppIssuedCompanyId(company), docId).join('/');
 }
 
 function archived(data: JsonMap | null | undefined): boolean {

@@ -1,6 +1,6 @@
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppPreferences, installBrowserPlatform } from './platform';
+import { installBrowserPlatform } from './platform';
 import { appReachabilityUrl, createAppCloud } from './app_cloud';
 import { AppRoot } from './app_root';
 import { appErrorText } from './app_error_text';
@@ -12,21 +12,6 @@ import {
   setTvdocNfpPflichtDocuments,
   tvdocNfpPflichtDocumentsOf,
 } from './notfallprotokoll/pflicht/tvdoc_nfp_pflicht_documents';
-
-// Browser tests reach the preference store through this handle; page scripts could read
-// IndexedDB directly anyway, so it exposes nothing new.
-Object.assign(window, {
-  __tavrelPrefs: {
-    set: async (k: string, v: string) => (await AppPreferences.getInstance()).setString(k, v),
-    get: (k: string) => {
-      const p = AppPreferences.getInstance();
-      return p.then((prefs) => prefs.getString(k));
-    },
-  },
-  __tavrelDrafts: () => import('./notfallprotokoll/offline/notfallprotokoll_offline_store_handle'),
-  __tavrelSdp: () => import('./sanitaetsdienstprotokoll/offline/ssd_storage_handle'),
-  __tavrelPflicht: () => import('./notfallprotokoll/pflicht/tvdoc_nfp_pflicht_handle'),
-});
 
 /** The app's start: platform, cloud, then the root screen in place of index.html's. */
 export async function startApp(): Promise<void> {

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { ensureAppHandles } from './app_handles';
 import { PopupPage } from './popup';
 import { ShellPage } from './shell';
 
@@ -7,11 +8,12 @@ type Drafts =
 type DraftsWindow = Window & { __tavrelDrafts: () => Promise<Drafts> };
 
 /** The measures map of a draft's stored payload (undefined while it has none). */
-export function storedMassnahmen(
+export async function storedMassnahmen(
   page: Page,
   draftId: string,
   company = 'demo',
 ): Promise<Record<string, unknown> | undefined> {
+  await ensureAppHandles(page);
   return page.evaluate(
     async ({ company, draftId }) => {
       const drafts = await (window as unknown as DraftsWindow).__tavrelDrafts();
@@ -58,6 +60,7 @@ export class EditorPage {
     await shell.openTab('Einsatzprotokoll');
     const editor = new EditorPage(page);
     await expect(editor.root).toHaveAttribute('data-draft-id', /^draft-\d+$/);
+    await ensureAppHandles(page);
     await page.evaluate(
       async ({ company, draftId, payload }) => {
         const drafts = await (window as unknown as DraftsWindow).__tavrelDrafts();
@@ -93,8 +96,9 @@ export class EditorPage {
   async waitUntilParked(draftId: string, companyId = 'demo'): Promise<void> {
     await expect
       .poll(
-        () =>
-          this.page.evaluate(
+        async () => {
+          await ensureAppHandles(this.page);
+          return this.page.evaluate(
             async ({ companyId, draftId }) => {
               type Handle = {
                 draftInfo: (c: string, d: string) => Promise<{ status: string } | null>;
@@ -103,7 +107,8 @@ export class EditorPage {
               return (await (await w.__tavrelDrafts()).draftInfo(companyId, draftId))?.status;
             },
             { companyId, draftId },
-          ),
+          );
+        },
         { timeout: 30_000 },
       )
       .toBe('parked');

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { SsdColors } from '../../src/sanitaetsdienstprotokoll/support/ssd_colors';
 import { PopupPage } from './popup';
 
 /** The first-aid form shown in the editor while the type is "Sanitätsdienstprotokoll". */
@@ -26,6 +27,19 @@ export class FirstAidPage {
     const header = this.form.getByRole('button', { name: title, exact: true });
     if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
     await expect(header).toHaveAttribute('aria-expanded', 'true');
+  }
+
+  /** Whether an empty text field is drawn as a mandatory one (its outline in the alert red). */
+  async markedRequired(label: string): Promise<boolean> {
+    const red = SsdColors.alertRed.toLowerCase();
+    return this.form.getByLabel(label, { exact: true }).evaluate((input, red) => {
+      const outline = input
+        .closest('.MuiOutlinedInput-root')
+        ?.querySelector('.MuiOutlinedInput-notchedOutline');
+      if (!outline) return false;
+      const [r, g, b] = [1, 3, 5].map((i) => parseInt(red.slice(i, i + 2), 16));
+      return getComputedStyle(outline).borderTopColor === `rgb(${r}, ${g}, ${b})`;
+    }, red);
   }
 
   /** When the crew taps a row of a section menu; answers its dialog. */

@@ -1,21 +1,24 @@
-// The app's first-aid storage handle, reached in the page as the app loads it on demand.
+// The first-aid storage handle of the browser tests (e2e/harness), reached in the page.
 import type { Page } from '@playwright/test';
+import { ensureAppHandles } from './app_handles';
 
 type Sdp = typeof import('../../src/sanitaetsdienstprotokoll/offline/ssd_storage_handle');
 type SdpWindow = Window & { __tavrelSdp: () => Promise<Sdp> };
 
 /** Calls one operation of the app's first-aid storage handle in the page. */
-export function sdp<K extends keyof Sdp>(
+export async function sdp<K extends keyof Sdp>(
   page: Page,
   name: K,
   ...args: Parameters<Sdp[K]>
 ): Promise<Awaited<ReturnType<Sdp[K]>>> {
-  return page.evaluate(
+  await ensureAppHandles(page);
+  const result: unknown = await page.evaluate(
     async ({ name, args }) => {
       const s = await (window as unknown as SdpWindow).__tavrelSdp();
       const op = s[name] as (...a: unknown[]) => unknown;
-      return op(...args) as Awaited<ReturnType<Sdp[K]>>;
+      return op(...args);
     },
     { name, args },
-  ) as Promise<Awaited<ReturnType<Sdp[K]>>>;
+  );
+  return result as Awaited<ReturnType<Sdp[K]>>;
 }

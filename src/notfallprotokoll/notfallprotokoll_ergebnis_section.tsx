@@ -6,7 +6,6 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../theme/app_colors';
 import { AppGroupedListCard, AppGroupedListDivider } from '../widgets/app_grouped_list';
-import { showAppSnackBar } from '../widgets/app_snack_bar';
 import type { NotfallprotokollEditorSession } from './editor/notfallprotokoll_editor_session';
 import { NotfallprotokollSectionStatus } from './editor/notfallprotokoll_section_status';
 import type { NotfallprotokollSectionProps } from './editor/notfallprotokoll_section_props';
@@ -22,9 +21,6 @@ import { showNotfallprotokollErgebnisUebergabePopup } from './notfallprotokoll_e
 import type { JsonMap } from './notfallprotokoll_payload';
 import { NotfallprotokollRettungstechnischeDatenMenuTile } from './notfallprotokoll_rettungstechnische_daten_menu_tile';
 import { NotfallprotokollTransportziel } from './notfallprotokoll_transportziel';
-
-export const ergebnisPopupNotAvailableText = (title: string) =>
-  `„${title}“ ist in dieser Version noch nicht verfügbar.`;
 
 export interface NotfallprotokollErgebnisSummary {
   readonly zielklinik: string | undefined;
@@ -51,29 +47,19 @@ const sameSummary = (a: NotfallprotokollErgebnisSummary, b: NotfallprotokollErge
 const UEBERGABE = 'Übergabe an Rettungsmittel';
 const PATIENTENEIGENTUM = 'Patienteneigentum mitgegeben';
 const EINSATZMATERIAL = 'Einsatzmaterial mitgegeben';
+type ErgebnisRow = typeof UEBERGABE | typeof PATIENTENEIGENTUM | typeof EINSATZMATERIAL;
 
 type ShowPopup = (
   section: NotfallprotokollSectionProps,
   session: NotfallprotokollEditorSession,
 ) => Promise<void>;
 
-const POPUPS: Readonly<Record<string, ShowPopup>> = {
+// Every row has its popup: a map over the rows' titles.
+const POPUPS: Readonly<Record<ErgebnisRow, ShowPopup>> = {
   [UEBERGABE]: showNotfallprotokollErgebnisUebergabePopup,
   [PATIENTENEIGENTUM]: showNotfallprotokollErgebnisPatienteneigentumPopup,
   [EINSATZMATERIAL]: showNotfallprotokollErgebnisMitgegebenPopup,
 };
-
-/** A row whose popup is not part of this build yet says so. */
-function openErgebnisPopup(
-  title: string,
-  section: NotfallprotokollSectionProps,
-  session: NotfallprotokollEditorSession,
-): Promise<void> {
-  const show = POPUPS[title];
-  if (show) return show(section, session);
-  void showAppSnackBar(ergebnisPopupNotAvailableText(title));
-  return Promise.resolve();
-}
 
 function ZielklinikLine({ value }: { value: string | undefined }) {
   return (
@@ -114,8 +100,8 @@ export function NotfallprotokollErgebnisSection(props: NotfallprotokollSectionPr
   );
   // After a popup the counts are read again, also when it changed nothing.
   const run = useCallback(
-    (title: string) =>
-      void openErgebnisPopup(title, props, session)
+    (title: ErgebnisRow) =>
+      void POPUPS[title](props, session)
         .then(() => session.flush())
         .then(props.refreshOpenRequiredCounts)
         .catch(() => undefined),

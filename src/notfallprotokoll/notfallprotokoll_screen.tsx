@@ -12,7 +12,7 @@ import { useStoreSnapshot } from '../widgets/use_store_snapshot';
 import type { NotfallprotokollEditorController } from './editor/notfallprotokoll_editor_controller';
 import type { NotfallprotokollEditorDeps } from './editor/notfallprotokoll_editor_controller';
 import {
-  NOTFALLPROTOKOLL_POPUP_SECTION_IDS,
+  isNotfallprotokollPopupSection,
   NOTFALLPROTOKOLL_SECTIONS,
   NotfallprotokollSectionOpenRequired,
   sameOpenCounts,
@@ -220,25 +220,21 @@ function SectionCards({ controller }: { controller: NotfallprotokollEditorContro
         pb: keyboard > 0 ? 2 : 'calc(16px + env(safe-area-inset-bottom))',
       }}
     >
-      {NOTFALLPROTOKOLL_SECTIONS.map((section) =>
-        NOTFALLPROTOKOLL_POPUP_SECTION_IDS.has(section.id) ? (
+      {NOTFALLPROTOKOLL_SECTIONS.map(({ id, title }) =>
+        isNotfallprotokollPopupSection(id) ? (
           <NotfallprotokollPopupSectionCard
-            key={section.id}
-            title={section.title}
-            subtitle={section.id === 'konfiguration' ? state.protokolltyp : null}
-            onTap={() => void openPopup(section.id).catch(() => undefined)}
+            key={id}
+            title={title}
+            subtitle={id === 'konfiguration' ? state.protokolltyp : null}
+            onTap={() => void openPopup(id).catch(() => undefined)}
           />
         ) : (
           <NotfallprotokollSectionCard
-            key={section.id}
-            title={section.title}
-            openCount={
-              NotfallprotokollSectionOpenRequired.isTracked(section.id)
-                ? (counts[section.id] ?? 0)
-                : null
-            }
+            key={id}
+            title={title}
+            openCount={NotfallprotokollSectionOpenRequired.isTracked(id) ? (counts[id] ?? 0) : null}
           >
-            {() => <NotfallprotokollSectionView sectionId={section.id} section={sectionProps} />}
+            {() => <NotfallprotokollSectionView sectionId={id} section={sectionProps} />}
           </NotfallprotokollSectionCard>
         ),
       )}

@@ -6,6 +6,7 @@ import type {
   CloudProjectSettings,
   FirebaseEmulatorSettings,
 } from '../platform/cloud/cloud_settings';
+import { normalizeCompanyId } from './services/app_cloud_paths';
 
 export type { CloudProjectSettings, FirebaseEmulatorSettings };
 
@@ -126,7 +127,7 @@ export class AppConfig {
 
   /** The sign-in address of a member without an e-mail of their own. */
   static pseudoEmailForPersonalnummer(personalnummer: string, companyId: string): string {
-    return `${personalnummer.trim()}@${companyId.trim().toLowerCase()}.${current().pseudoEmailDomain}`;
+    return `${personalnummer.trim()}@${normalizeCompanyId(companyId)}.${current().pseudoEmailDomain}`;
   }
 
   /** True for any address under the pseudo e-mail domain or one of its subdomains. */

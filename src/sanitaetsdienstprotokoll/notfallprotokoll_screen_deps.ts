@@ -85,10 +85,6 @@ export function ssdErrorForLog(e: unknown): string {
   return [e.name, ...(e.stack ?? '').split('\n').slice(0, 8)].join(' | ');
 }
 
-/** What a row says whose dialog is not part of this version yet. */
-export const ssdDialogNotAvailableText =
-  'Dieser Dialog ist in dieser Version noch nicht verfügbar.';
-
 export const ssdPflichtHinweisText =
   'Es wurden nicht alle Pflichtfelder ausgefüllt. Bitte ausfüllen.';
 

@@ -7,8 +7,9 @@ import {
   type UebersichtFilter,
 } from '../notfallprotokoll/einsatzprotokolle/einsatzprotokolle_uebersicht';
 import { ssdCreatedByDisplayLabel } from './ssd_person_name';
+import type { JsonMap } from '../platform/cloud/doc_values';
 
-export type JsonMap = Record<string, unknown>;
+export type { JsonMap };
 
 function trimmed(v: unknown): string {
   if (typeof v === 'string') return v.trim();

@@ -4,8 +4,7 @@ import { NotfallprotokollEinsatzkraft } from '../notfallprotokoll/notfallprotoko
 import { AppPreferences, now } from '../platform';
 import { parseIsoDateTime } from '../util/iso_time';
 import { normalizeCompanyId } from '../port/services/app_cloud_paths';
-
-type JsonMap = Record<string, unknown>;
+import type { JsonMap } from '../platform/cloud/doc_values';
 
 function isMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

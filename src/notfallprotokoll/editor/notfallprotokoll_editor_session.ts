@@ -41,7 +41,7 @@ export interface NotfallprotokollEditorSessionDeps {
   ) => Promise<boolean>;
   loadPayload: (companyId: string, draftId: string) => Promise<JsonMap | null>;
   /**
-   * Creates the editor's draft and answers its id. Creating drafts is not built yet: the
+   * Creates the editor's draft and answers its id; the editor's controller supplies it. The
    * default answers null, so changes stay in the session and the missing draft is shown.
    */
   createDraft: (companyId: string) => Promise<string | null>;

@@ -7,12 +7,7 @@ import type { JsonMap } from '../notfallprotokoll_payload';
 import { NotfallprotokollRettungstechnischeDaten } from '../notfallprotokoll_rettungstechnische_daten';
 import { NotfallprotokollVerlaufUndTherapie } from '../verlauf/notfallprotokoll_verlauf_und_therapie';
 
-export interface NotfallprotokollSection {
-  readonly id: string;
-  readonly title: string;
-}
-
-export const NOTFALLPROTOKOLL_SECTIONS: readonly NotfallprotokollSection[] = Object.freeze([
+const SECTIONS = [
   { id: 'konfiguration', title: 'Grundkonfiguration' },
   { id: 'einsatzzeiten', title: 'Einsatzzeiten / Einsatznummer' },
   { id: 'rettungstechnische_daten', title: 'Rettungstechnische Daten' },
@@ -23,14 +18,41 @@ export const NOTFALLPROTOKOLL_SECTIONS: readonly NotfallprotokollSection[] = Obj
   { id: 'module', title: 'Module' },
   { id: 'bilder_und_dateien', title: 'Bilder & Dateien' },
   { id: 'einsatz_beenden', title: 'Einsatz beenden' },
+] as const;
+
+export type NotfallprotokollSectionId = (typeof SECTIONS)[number]['id'];
+
+export interface NotfallprotokollSection {
+  readonly id: NotfallprotokollSectionId;
+  readonly title: string;
+}
+
+export const NOTFALLPROTOKOLL_SECTIONS: readonly NotfallprotokollSection[] = Object.freeze([
+  ...SECTIONS,
 ]);
 
-/** Sections opened as a popup rather than expanded in place. */
-export const NOTFALLPROTOKOLL_POPUP_SECTION_IDS: ReadonlySet<string> = new Set([
+const POPUP_SECTION_IDS = [
   'konfiguration',
   'bilder_und_dateien',
   'einsatz_beenden',
-]);
+] as const satisfies readonly NotfallprotokollSectionId[];
+
+/** Sections opened as a popup rather than expanded in place. */
+export type NotfallprotokollPopupSectionId = (typeof POPUP_SECTION_IDS)[number];
+
+/** Sections expanded in place: each has its view (a map over this type holds them all). */
+export type NotfallprotokollInlineSectionId = Exclude<
+  NotfallprotokollSectionId,
+  NotfallprotokollPopupSectionId
+>;
+
+export const NOTFALLPROTOKOLL_POPUP_SECTION_IDS: ReadonlySet<string> = new Set(POPUP_SECTION_IDS);
+
+export function isNotfallprotokollPopupSection(
+  id: NotfallprotokollSectionId,
+): id is NotfallprotokollPopupSectionId {
+  return NOTFALLPROTOKOLL_POPUP_SECTION_IDS.has(id);
+}
 
 export type NotfallprotokollOpenCounts = Readonly<Record<string, number>>;
 

@@ -152,20 +152,7 @@ export function NotfallprotokollPopupSectionCard({
   );
 }
 
-/** Sections whose view is not part of this build say so in their body. */
-export const notfallprotokollSectionNotAvailableText =
-  'Dieser Abschnitt ist in dieser Version noch nicht verfügbar.';
-
 const WHITE_BODIES = new Set(['einsatzzeiten']);
-const KNOWN_BODIES = new Set([
-  'einsatzzeiten',
-  'rettungstechnische_daten',
-  'notfallgeschehen',
-  'diagnosen',
-  'verlauf_und_therapie',
-  'ergebnisse',
-  'module',
-]);
 
 /** The padded frame of a section body: white for the mission times, else the page grey. */
 export function NotfallprotokollSectionBodyFrame({
@@ -175,7 +162,7 @@ export function NotfallprotokollSectionBodyFrame({
   sectionId: string;
   children: ReactNode;
 }) {
-  const white = !KNOWN_BODIES.has(sectionId) || WHITE_BODIES.has(sectionId);
+  const white = WHITE_BODIES.has(sectionId);
   return (
     <Box
       sx={{
@@ -187,15 +174,5 @@ export function NotfallprotokollSectionBodyFrame({
     >
       {children}
     </Box>
-  );
-}
-
-export function NotfallprotokollSectionBody({ sectionId }: { sectionId: string }) {
-  return (
-    <NotfallprotokollSectionBodyFrame sectionId={sectionId}>
-      <Typography sx={{ color: AppColors.secondaryGrey }}>
-        {KNOWN_BODIES.has(sectionId) ? notfallprotokollSectionNotAvailableText : 'Inhalt folgt.'}
-      </Typography>
-    </NotfallprotokollSectionBodyFrame>
   );
 }

@@ -1,4 +1,4 @@
-// The section bodies that are built, by section id; the others say they are not available.
+// The body of each section expanded in place, by section id.
 import type { ComponentType } from 'react';
 import { NotfallprotokollDiagnosenSection } from '../diagnosen/notfallprotokoll_diagnosen_section';
 import { NotfallprotokollNotfallgeschehenSection } from '../erstbefund/notfallprotokoll_notfallgeschehen_section';
@@ -7,34 +7,30 @@ import { NotfallprotokollErgebnisSection } from '../notfallprotokoll_ergebnis_se
 import { NotfallprotokollModuleSection } from '../notfallprotokoll_module_section';
 import { NotfallprotokollRettungstechnischeDatenSection } from '../notfallprotokoll_rettungstechnische_daten_section';
 import { NotfallprotokollVerlaufUndTherapieSection } from '../verlauf/notfallprotokoll_verlauf_und_therapie_section';
-import {
-  NotfallprotokollSectionBody,
-  NotfallprotokollSectionBodyFrame,
-} from './notfallprotokoll_section_cards';
+import type { NotfallprotokollInlineSectionId } from './notfallprotokoll_section';
+import { NotfallprotokollSectionBodyFrame } from './notfallprotokoll_section_cards';
 import type { NotfallprotokollSectionProps } from './notfallprotokoll_section_props';
 
-const VIEWS: ReadonlyMap<string, ComponentType<NotfallprotokollSectionProps>> = new Map<
-  string,
-  ComponentType<NotfallprotokollSectionProps>
->([
-  ['einsatzzeiten', NotfallprotokollEinsatzzeitenSection],
-  ['notfallgeschehen', NotfallprotokollNotfallgeschehenSection],
-  ['diagnosen', NotfallprotokollDiagnosenSection],
-  ['ergebnisse', NotfallprotokollErgebnisSection],
-  ['rettungstechnische_daten', NotfallprotokollRettungstechnischeDatenSection],
-  ['module', NotfallprotokollModuleSection],
-  ['verlauf_und_therapie', NotfallprotokollVerlaufUndTherapieSection],
-]);
+const VIEWS: Readonly<
+  Record<NotfallprotokollInlineSectionId, ComponentType<NotfallprotokollSectionProps>>
+> = {
+  einsatzzeiten: NotfallprotokollEinsatzzeitenSection,
+  notfallgeschehen: NotfallprotokollNotfallgeschehenSection,
+  diagnosen: NotfallprotokollDiagnosenSection,
+  ergebnisse: NotfallprotokollErgebnisSection,
+  rettungstechnische_daten: NotfallprotokollRettungstechnischeDatenSection,
+  module: NotfallprotokollModuleSection,
+  verlauf_und_therapie: NotfallprotokollVerlaufUndTherapieSection,
+};
 
 export function NotfallprotokollSectionView({
   sectionId,
   section,
 }: {
-  sectionId: string;
+  sectionId: NotfallprotokollInlineSectionId;
   section: NotfallprotokollSectionProps;
 }) {
-  const View = VIEWS.get(sectionId);
-  if (!View) return <NotfallprotokollSectionBody sectionId={sectionId} />;
+  const View = VIEWS[sectionId];
   return (
     <NotfallprotokollSectionBodyFrame sectionId={sectionId}>
       <View {...section} />

@@ -1,7 +1,8 @@
 // Which first-aid protocol documents the overview lists, and how a row reads.
 import { CloudTimestamp } from '../../platform/cloud/values';
+import type { JsonMap } from '../../platform/cloud/doc_values';
 
-export type JsonMap = Record<string, unknown>;
+export type { JsonMap };
 export type UebersichtFilterMode = 'jahr' | 'datum';
 
 export interface UebersichtFilter {

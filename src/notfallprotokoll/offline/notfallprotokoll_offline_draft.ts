@@ -1,6 +1,7 @@
 import { decodeJsonList } from './json_list';
+import type { JsonMap } from '../../platform/cloud/doc_values';
 
-export type JsonMap = Record<string, unknown>;
+export type { JsonMap };
 
 export const NOTFALLPROTOKOLL_SYNC_STATUSES = [
   'draft',

@@ -1,5 +1,5 @@
-// What browser tests reach of the draft store in the running app (loaded on demand). It
-// goes through the app's own store and adapters, as the editor will.
+// What browser tests reach of the draft store, bundled only into their test entry
+// (e2e/harness), never into the app. It goes through the app's own store and adapters.
 import { NotfallprotokollOfflineDraft } from './notfallprotokoll_offline_draft';
 import { NotfallprotokollOfflineStore } from './notfallprotokoll_offline_store';
 import type { TabClaim } from '../../platform/tabs';
@@ -167,7 +167,9 @@ async function grainJpeg(width: number, height: number): Promise<Uint8Array> {
 /** Whether the device holds a preference under the key (flags of start-up jobs). */
 export async function hasPreference(key: string): Promise<boolean> {
   const { AppPreferences } = await import('../../platform/preferences');
-  return (await AppPreferences.getInstance()).getValue(key) !== null;
+  const { IdbPreferenceBackend } = await import('../../platform/preferences_idb');
+  // Read afresh: the app writes through its own copy of the store.
+  return (await AppPreferences.open(new IdbPreferenceBackend())).getValue(key) !== null;
 }
 
 /** The protocol as the back end stored it (number, status, mission type), or null. */

@@ -16,8 +16,7 @@ import { NotfallprotokollTvsharePayload } from './notfallprotokoll_tvshare_paylo
 import { utcNowIso } from '../../util/iso_time';
 import { TvsharePinGenerator } from './tvshare_pin_generator';
 import { tvsharePdfArgs } from './tvshare_pdf_upload';
-
-type JsonMap = Record<string, unknown>;
+import type { JsonMap } from '../../platform/cloud/doc_values';
 
 export interface NotfallprotokollTvshareCreateResult {
   code: string;

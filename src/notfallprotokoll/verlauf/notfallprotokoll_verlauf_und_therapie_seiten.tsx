@@ -1,7 +1,5 @@
 // Where the course section's entries lead: the vital-sign screen, the timeline and the
-// measure popups, each one entry here. An entry whose screen is not part of this build yet
-// says so instead of doing nothing.
-import { showAppSnackBar } from '../../widgets/app_snack_bar';
+// measure popups, each one entry here.
 import type { NotfallprotokollEditorSession } from '../editor/notfallprotokoll_editor_session';
 import type { NotfallprotokollSectionProps } from '../editor/notfallprotokoll_section_props';
 import {
@@ -29,7 +27,6 @@ import { showNotfallprotokollVerlaufUndTherapieMassnahmenSonstigesPopup } from '
 import { showNotfallprotokollVerlaufUndTherapieMassnahmenSauerstoffgabePopup } from '../massnahmen/notfallprotokoll_massnahmen_sauerstoffgabe_popup';
 import { showNotfallprotokollVerlaufUndTherapieMassnahmenTraumamanagementPopup } from '../massnahmen/notfallprotokoll_massnahmen_traumamanagement_popup';
 import { showNotfallprotokollVerlaufUndTherapieMassnahmenZugangAuswahlScreen } from '../massnahmen/notfallprotokoll_massnahmen_zugang_seiten';
-import { ergebnisPopupNotAvailableText } from '../notfallprotokoll_ergebnis_section';
 import { openNotfallprotokollVerlaufUndTherapieVerlaufScreen } from '../verlauf_timeline/notfallprotokoll_verlauf_und_therapie_verlauf_screen';
 import { notfallprotokollMassnahmenItemKey as key } from './notfallprotokoll_massnahmen_raster';
 import { openNotfallprotokollGrundparameterKreislaufScreen } from './notfallprotokoll_verlauf_und_therapie_grundparameter_kreislauf_screen';
@@ -47,13 +44,6 @@ export type NotfallprotokollVerlaufSeiteOpen = (
   args: NotfallprotokollVerlaufSeiteArgs,
 ) => Promise<void>;
 
-function notAvailable(title: string): NotfallprotokollVerlaufSeiteOpen {
-  return () => {
-    void showAppSnackBar(ergebnisPopupNotAvailableText(title));
-    return Promise.resolve();
-  };
-}
-
 /** The vital-sign screen "Kreislauf". */
 export const openNotfallprotokollVitalparameterScreen: NotfallprotokollVerlaufSeiteOpen =
   openNotfallprotokollGrundparameterKreislaufScreen;
@@ -62,7 +52,7 @@ export const openNotfallprotokollVitalparameterScreen: NotfallprotokollVerlaufSe
 export const openNotfallprotokollVerlaufScreen: NotfallprotokollVerlaufSeiteOpen =
   openNotfallprotokollVerlaufUndTherapieVerlaufScreen;
 
-/** The measures grid's popups and pages by item key; items not listed say they are not there yet. */
+/** The measures grid's popups and pages by item key: every item that is not a mark has one. */
 export const NOTFALLPROTOKOLL_MASSNAHMEN_POPUPS: Readonly<
   Record<string, NotfallprotokollVerlaufSeiteOpen>
 > = {
@@ -104,6 +94,5 @@ export function openNotfallprotokollMassnahme(
   label: string,
   args: NotfallprotokollVerlaufSeiteArgs,
 ): Promise<void> {
-  const open = NOTFALLPROTOKOLL_MASSNAHMEN_POPUPS[key(cardTitle, label)] ?? notAvailable(label);
-  return open(args);
+  return NOTFALLPROTOKOLL_MASSNAHMEN_POPUPS[key(cardTitle, label)](args);
 }

@@ -1,6 +1,5 @@
 // The rows of the first findings: each opens its dialog and takes the result into the form.
 import Box from '@mui/material/Box';
-import { showAppSnackBar } from '../../widgets/app_snack_bar';
 import { EinsatzprotokollSsdBewusstsein } from '../einsatzprotokoll_ssd_bewusstsein';
 import { EinsatzprotokollSsdPupillen } from '../einsatzprotokoll_ssd_pupillen';
 import { EinsatzprotokollSsdSingleChoiceSpec as Spec } from '../einsatzprotokoll_ssd_single_choice';
@@ -9,7 +8,6 @@ import type {
   NotfallprotokollScreenController,
   NotfallprotokollScreenState,
 } from '../notfallprotokoll_screen_controller';
-import { ssdDialogNotAvailableText } from '../notfallprotokoll_screen_deps';
 import {
   EinsatzprotokollSsdErstbefundMenuDivider,
   EinsatzprotokollSsdErstbefundMenuTile,
@@ -69,10 +67,6 @@ export function SsdMenuRows({
       ))}
     </Box>
   );
-}
-
-export function ssdNotice() {
-  void showAppSnackBar(ssdDialogNotAvailableText);
 }
 
 /** A single-choice finding's row: the dialog's choice replaces the finding's value. */

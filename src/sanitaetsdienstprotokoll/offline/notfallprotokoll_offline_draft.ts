@@ -4,8 +4,9 @@ import { encodeBase64, decodeBase64 } from '../../notfallprotokoll/offline/base6
 import { parseIsoMicros } from '../../notfallprotokoll/offline/notfallprotokoll_offline_draft';
 import { decodeJsonList } from '../../notfallprotokoll/offline/json_list';
 import { buildSsdShareSnapshot, type SsdDocument } from '../einsatzprotokoll_ssd_document';
+import type { JsonMap } from '../../platform/cloud/doc_values';
 
-export type JsonMap = Record<string, unknown>;
+export type { JsonMap };
 
 export const SSD_SYNC_STATUSES = [
   'draft',

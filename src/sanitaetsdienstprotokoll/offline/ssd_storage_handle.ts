@@ -1,7 +1,6 @@
-// What browser tests reach of the first-aid storage in the running app (loaded on demand).
-// It goes through the app's own services and adapters, as the editor will.
+// What browser tests reach of the first-aid storage, bundled only into their test entry
+// (e2e/harness), never into the app. It goes through the app's own services and adapters.
 import { NotfallprotokollPflichtSettingsService } from '../notfallprotokoll_pflicht_settings_service';
-import { NfpPflichtRuntime } from '../nfp_pflicht_runtime';
 import { NfpPflichtCatalog } from '../nfp_pflicht_catalog';
 import { SanitaetsdienstprotokollOfflineConnectivity } from './notfallprotokoll_offline_connectivity';
 import {
@@ -15,11 +14,6 @@ import { AppCloudPaths } from '../../port/services/app_cloud_paths';
 
 export function savePflicht(companyId: string, fields: Record<string, boolean>): Promise<void> {
   return new NotfallprotokollPflichtSettingsService().saveFields(companyId, fields);
-}
-
-/** The choices the app holds for the company now (null: none read yet). */
-export function knownPflicht(companyId: string): Record<string, boolean> | null {
-  return NfpPflichtRuntime.knownFor(companyId);
 }
 
 export async function readPflichtStatus(companyId: string): Promise<string> {

@@ -1,9 +1,10 @@
 // Who sees the customer administration: the operator's administrators. It only hides the
 // menu entry; the server functions decide for themselves.
 import { AppMemberRole } from '../../port/models/app_member_role';
+import { normalizeCompanyId } from '../../port/services/app_cloud_paths';
 
 export function isAppAdminPortalCompany(companyId: string | null | undefined): boolean {
-  return (companyId ?? '').trim().toLowerCase() === 'admin';
+  return normalizeCompanyId(companyId) === 'admin';
 }
 
 export function canAccessAppKundenverwaltung(

@@ -3,6 +3,7 @@
 import { platform } from '../../platform';
 import type { CloudFunctions, JsonMap } from '../../platform/cloud';
 import { AppKundeDetail, AppKundeFieldParsing, AppKundeListItem } from './app_kunde_records';
+import { normalizeCompanyId } from '../../port/services/app_cloud_paths';
 
 export interface AppKundeCreateInput {
   kundenId: string;
@@ -94,7 +95,7 @@ export class AppKundenverwaltungService {
   async createKundeWithAdmin(input: AppKundeCreateInput): Promise<void> {
     const { vorname, nachname } = AppKundeFieldParsing.splitAdminName(input.adminName);
     await this.functions.call('createOrvaneCustomerWithAdmin', {
-      kundenId: input.kundenId.trim().toLowerCase(),
+      kundenId: normalizeCompanyId(input.kundenId),
       ...masterData(input),
       adminEmail: input.adminEmail.trim().toLowerCase(),
       adminPassword: input.adminPassword,

@@ -29,6 +29,7 @@ import {
   showNotfallprotokollProtokolltypSettingsPopup,
 } from './notfallprotokoll_optionen_popup';
 import { showNotfallprotokollTransportzieleSettingsPopup } from './notfallprotokoll_transportziele_settings_popup';
+import { normalizeCompanyId } from '../../port/services/app_cloud_paths';
 
 interface Row {
   title: string;
@@ -45,7 +46,7 @@ export interface AppNotfallprotokollSettingsScreenProps {
 /** Only the operator's superadministrators see the global insurer list. */
 export function showKrankenkassenMenu(companyId: string, role: string | null): boolean {
   return (
-    companyId.trim().toLowerCase() === 'admin' && AppMemberRole.normalize(role) === 'superadmin'
+    normalizeCompanyId(companyId) === 'admin' && AppMemberRole.normalize(role) === 'superadmin'
   );
 }
 
