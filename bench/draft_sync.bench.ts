@@ -6,16 +6,16 @@
 import { afterAll, bench, describe } from 'vitest';
 import { installMemoryPlatform, setPlatform } from '../src/platform/index';
 import { serverTimestamp, type CloudPort } from '../src/platform/cloud';
-import { AppConfig } from '../src/port/app_config';
-import { AppCloudPaths } from '../src/port/services/app_cloud_paths';
-import { NotfallprotokollEinsatzBeenden } from '../src/notfallprotokoll/notfallprotokoll_einsatz_beenden';
+import { AppConfig } from '../src/shared/app_config';
+import { AppCloudPaths } from '../src/shared/app_cloud_paths';
+import { NotfallprotokollEinsatzBeenden } from '../src/notfallprotokoll/abschluss/notfallprotokoll_einsatz_beenden';
 import {
   NotfallprotokollOfflineDraft,
   utcIsoMicros,
 } from '../src/notfallprotokoll/offline/notfallprotokoll_offline_draft';
 import { NotfallprotokollOfflineStore } from '../src/notfallprotokoll/offline/notfallprotokoll_offline_store';
 import { NotfallprotokollOfflineSyncService } from '../src/notfallprotokoll/offline/notfallprotokoll_offline_sync_service';
-import { vollesProtokoll } from '../src/pdf/fixtures/notfallprotokoll_pdf_fixtures';
+import { vollesProtokoll } from '../src/notfallprotokoll/pdf/fixtures/notfallprotokoll_pdf_fixtures';
 import { seedDemo } from '../server/seed';
 import { startTestStandin } from '../server/testing';
 

@@ -4,7 +4,7 @@
 // rendering included, from Chromium's trace) and the store writes the keys cause.
 import { afterAll, bench, describe } from 'vitest';
 import type { Page } from 'playwright-core';
-import { vollesProtokoll } from '../src/pdf/fixtures/notfallprotokoll_pdf_fixtures';
+import { vollesProtokoll } from '../src/notfallprotokoll/pdf/fixtures/notfallprotokoll_pdf_fixtures';
 import { openSignedInApp } from './app_in_browser';
 
 const KEYS = Number(process.env.BENCH_KEYS ?? 160);

@@ -5,18 +5,18 @@
 import { bench, describe } from 'vitest';
 import { installMemoryPlatform } from '../src/platform/index';
 import { NotfallprotokollBilderBytesStore } from '../src/notfallprotokoll/offline/notfallprotokoll_bilder_bytes_store';
-import { SanitaetsdienstprotokollOfflineStore } from '../src/sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
-import type { SanitaetsdienstprotokollOfflineDraft } from '../src/sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_draft';
-import { buildNotfallprotokollEinsatzprotokollPdfBytes } from '../src/pdf/notfallprotokoll_einsatzprotokoll_pdf';
-import { buildEinsatzprotokollSsdPdfBytes } from '../src/pdf/einsatzprotokoll_ssd_pdf';
-import { forgetScaledPictures } from '../src/pdf/einsatzprotokoll_ssd_pdf_print_sizes';
-import type { NotfallprotokollPdfFixture } from '../src/pdf/fixtures/notfallprotokoll_pdf_fixtures';
-import { OrvanePdfFonts } from '../src/pdf/orvane_pdf_fonts';
-import { AppPdfWarmup } from '../src/pdf/app_pdf_warmup';
-import { AppPdfBrandFooter } from '../src/pdf/app_pdf_brand_footer';
-import { kerningOnly } from '../src/pdf/pdf_layout';
-import { testJpeg } from '../src/pdf/pdf_photo_fixtures';
-import { preparePdfTestEnvironment } from '../src/pdf/pdf_test_support';
+import { SanitaetsdienstprotokollOfflineStore } from '../src/sanitaetsdienstprotokoll/offline/ssd_offline_store';
+import type { SanitaetsdienstprotokollOfflineDraft } from '../src/sanitaetsdienstprotokoll/offline/ssd_offline_draft';
+import { buildNotfallprotokollEinsatzprotokollPdfBytes } from '../src/notfallprotokoll/pdf/notfallprotokoll_einsatzprotokoll_pdf';
+import { buildEinsatzprotokollSsdPdfBytes } from '../src/sanitaetsdienstprotokoll/pdf/einsatzprotokoll_ssd_pdf';
+import { forgetScaledPictures } from '../src/sanitaetsdienstprotokoll/pdf/einsatzprotokoll_ssd_pdf_print_sizes';
+import type { NotfallprotokollPdfFixture } from '../src/notfallprotokoll/pdf/fixtures/notfallprotokoll_pdf_fixtures';
+import { OrvanePdfFonts } from '../src/shared/pdf/orvane_pdf_fonts';
+import { AppPdfWarmup } from '../src/shared/pdf/app_pdf_warmup';
+import { AppPdfBrandFooter } from '../src/shared/pdf/app_pdf_brand_footer';
+import { kerningOnly } from '../src/shared/pdf/pdf_layout';
+import { testJpeg } from '../src/shared/pdf/pdf_photo_fixtures';
+import { preparePdfTestEnvironment } from '../src/shared/pdf/pdf_test_support';
 import { ssdBenchDraft, ssdBenchPictures, vollesProtokollMal } from './protocol_pdf_content';
 import {
   drawPlainPages,

@@ -4,9 +4,9 @@ import { Jimp } from 'jimp';
 import {
   vollesProtokoll,
   type NotfallprotokollPdfFixture,
-} from '../src/pdf/fixtures/notfallprotokoll_pdf_fixtures';
-import { ssdPdfFullDocument } from '../src/pdf/fixtures/einsatzprotokoll_ssd_pdf_fixtures';
-import { SanitaetsdienstprotokollOfflineDraft } from '../src/sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_draft';
+} from '../src/notfallprotokoll/pdf/fixtures/notfallprotokoll_pdf_fixtures';
+import { ssdPdfFullDocument } from '../src/sanitaetsdienstprotokoll/pdf/fixtures/einsatzprotokoll_ssd_pdf_fixtures';
+import { SanitaetsdienstprotokollOfflineDraft } from '../src/sanitaetsdienstprotokoll/offline/ssd_offline_draft';
 
 type JsonMap = Record<string, unknown>;
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { NfpPflichtCatalog } from '../src/sanitaetsdienstprotokoll/nfp_pflicht_catalog';
+import { NfpPflichtCatalog } from '../src/sanitaetsdienstprotokoll/pflicht/nfp_pflicht_catalog';
 import { FirstAidPage, pdfText, printedPdf } from './pages/first_aid';
 import { sdp } from './pages/first_aid_storage';
 import { onOwnServer } from './pages/own_server';

@@ -9,7 +9,7 @@ const budgetKiB = 300;
 // What the first screen should need: the signed-in part loads after sign-in.
 const goalKiB = 150;
 // Imported by the entry once the start screen is painted, on every start.
-const startModules = ['src/app_main.tsx'];
+const startModules = ['src/shell/start/app_main.tsx'];
 
 const dist = new URL('../dist/', import.meta.url);
 const manifest = JSON.parse(readFileSync(new URL('.vite/manifest.json', dist), 'utf8'));

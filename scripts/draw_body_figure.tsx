@@ -11,7 +11,7 @@ import {
   KOERPERFIGUR_HOEHE,
   KOERPERFIGUR_PIXEL_RATIO,
   koerperfigurSvg,
-} from '../src/sanitaetsdienstprotokoll/orvane_koerperfigur_bild';
+} from '../src/sanitaetsdienstprotokoll/koerperfigur/orvane_koerperfigur_bild';
 
 const root = new URL('../', import.meta.url);
 const executablePath =

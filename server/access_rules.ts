@@ -1,10 +1,10 @@
 // Who may reach which document or file. Every request of the stand-in passes through here;
 // callable functions run with server rights and check their callers themselves.
-import { appCanManageInformationen } from '../src/informationssystem/app_informationssystem_access';
+import { appCanManageInformationen } from '../src/administration/informationssystem/app_informationssystem_access';
 import type { JsonMap } from '../src/platform/cloud/doc_values';
 import { valuesEqual } from '../src/platform/cloud/doc_values';
-import { AppConfig } from '../src/port/app_config';
-import { AppMemberRole } from '../src/port/models/app_member_role';
+import { AppConfig } from '../src/shared/app_config';
+import { AppMemberRole } from '../src/shared/models/app_member_role';
 import type { Caller } from './accounts';
 import { mayWriteArchiveFields } from './notfallprotokoll_archive';
 import { recordRole, roleClaim } from './roles';

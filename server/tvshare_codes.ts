@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { CloudError, httpStatusForCode } from '../src/platform/cloud/cloud_error';
-import { TvsharePinGenerator } from '../src/notfallprotokoll/tvshare/tvshare_pin_generator';
+import { TvsharePinGenerator } from '../src/notfallprotokoll/abschluss/abruf_code/tvshare_pin_generator';
 import type { ShareRegistered, ShareRegistration } from './callables/backend';
 import type { Counters } from './counters';
 import type { DocStore } from './doc_store';

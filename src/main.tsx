@@ -14,5 +14,5 @@ function afterFirstPaint(): Promise<void> {
 }
 
 void afterFirstPaint()
-  .then(() => import('./app_main'))
+  .then(() => import('./shell/start/app_main'))
   .then((m) => m.startApp());

@@ -1,10 +1,10 @@
 // Test-only entry, bundled by the browser tests and put into the page before the app starts:
 // the app's own stores and services over the same IndexedDB, local storage and stand-in as
 // the running app, so a test can set up and read stored state. The built app holds none of it.
-import { appReachabilityUrl, createAppCloud } from '../../src/app_cloud';
+import { appReachabilityUrl, createAppCloud } from '../../src/shell/start/app_cloud';
 import { installBrowserPlatform, AppPreferences } from '../../src/platform';
 import { IdbPreferenceBackend } from '../../src/platform/preferences_idb';
-import { orvaneAppChannelName } from '../../src/services/orvane_update_config';
+import { orvaneAppChannelName } from '../../src/shell/update/orvane_update_config';
 import {
   setTvdocNfpPflichtDocuments,
   tvdocNfpPflichtDocumentsOf,

@@ -4,8 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CloudPort } from '../../src/platform/cloud/cloud_port';
 import type { JsonMap } from '../../src/platform/cloud/doc_values';
-import { TvsharePinGenerator } from '../../src/notfallprotokoll/tvshare/tvshare_pin_generator';
-import { AppConfig } from '../../src/port/app_config';
+import { TvsharePinGenerator } from '../../src/notfallprotokoll/abschluss/abruf_code/tvshare_pin_generator';
+import { AppConfig } from '../../src/shared/app_config';
 import { largeBodyLimit } from '../request_limits';
 import { seedDemo } from '../seed';
 import { cloudFailure, setWrite, startTestStandin, type TestStandin } from '../testing';

@@ -3,7 +3,7 @@
 // pictures failed to upload, finds what the first call stored and answers the same number.
 import type { JsonMap } from '../../src/platform/cloud/doc_values';
 import { serverTimestamp } from '../../src/platform/cloud/values';
-import { SsdProtokollNr } from '../../src/sanitaetsdienstprotokoll/ssd_protokoll_nr';
+import { SsdProtokollNr } from '../../src/sanitaetsdienstprotokoll/formular/ssd_protokoll_nr';
 import { firstAidCollection, firstAidNumbers } from '../first_aid_numbers';
 import { NumberLedger } from '../protocol_numbers';
 import { text, type CallableHandler } from './context';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from './index';
 import { AppDeviceOrientation, AppResponsive, type ScreenSize } from './screen';
-import { wordmarkBoxFor, wordmarkHeightShellTopBarFor } from '../theme/app_brand_sizes';
+import { wordmarkBoxFor, wordmarkHeightShellTopBarFor } from '../kit/theme/app_brand_sizes';
 
 const size = (width: number, height: number): ScreenSize => ({ width, height });
 

@@ -1,6 +1,6 @@
 // The value of one diagnosis slot: a diagnosis from the company's catalog or a trauma
 // from the fixed list, with the injury data a general trauma carries.
-import { isJsonMap, readText, textForm, type JsonMap } from '../notfallprotokoll_payload';
+import { isJsonMap, readText, textForm, type JsonMap } from '../protokoll/notfallprotokoll_payload';
 import type {
   NotfallprotokollCard,
   NotfallprotokollKrankheitsbild,

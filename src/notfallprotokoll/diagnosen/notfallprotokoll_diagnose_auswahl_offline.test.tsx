@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform, setPlatform } from '../../platform';
 import type { CloudPort } from '../../platform/cloud';
-import { resetScreens } from '../../settings/notfallprotokoll/katalog_test_support';
+import { resetScreens } from '../../administration/kataloge/katalog_test_support';
 import { startDemoTestStandin, type TestStandin } from '../../../server/testing';
 import type { InProcessTransport } from '../../../server/in_process';
 import type { NotfallprotokollSectionProps } from '../editor/notfallprotokoll_section_props';

@@ -8,10 +8,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import { devLog } from '../../platform';
-import { NotfallprotokollService } from '../../port/services/notfallprotokoll_service';
-import { AppColors } from '../../theme/app_colors';
-import { AppGroupedListCard, AppGroupedListDivider } from '../../widgets/app_grouped_list';
-import { showAppPopup, showStartseiteModulePopup } from '../../widgets/app_popup';
+import { NotfallprotokollService } from '../katalog/notfallprotokoll_service';
+import { AppColors } from '../../kit/theme/app_colors';
+import { AppGroupedListCard, AppGroupedListDivider } from '../../kit/widgets/app_grouped_list';
+import { showAppPopup, showStartseiteModulePopup } from '../../kit/widgets/app_popup';
 import type { NotfallprotokollEditorSession } from '../editor/notfallprotokoll_editor_session';
 import { NotfallprotokollPopupDraftGate } from '../editor/notfallprotokoll_popup_draft_gate';
 import type { NotfallprotokollSectionProps } from '../editor/notfallprotokoll_section_props';
@@ -21,7 +21,7 @@ import type {
   NotfallprotokollKrankheitsbild,
   NotfallprotokollKrankheitsgruppe,
 } from '../katalog';
-import { NotfallprotokollRettungstechnischeDatenMenuTile } from '../notfallprotokoll_rettungstechnische_daten_menu_tile';
+import { NotfallprotokollRettungstechnischeDatenMenuTile } from '../rettungsdaten/notfallprotokoll_rettungstechnische_daten_menu_tile';
 import { NotfallprotokollDiagnoseAuswahl } from './notfallprotokoll_diagnose_auswahl';
 import { NotfallprotokollDiagnosen } from './notfallprotokoll_diagnosen';
 import {

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform } from '../../platform';
-import { resetScreens } from '../../settings/notfallprotokoll/katalog_test_support';
+import { resetScreens } from '../../administration/kataloge/katalog_test_support';
 import type { NotfallprotokollSectionProps } from '../editor/notfallprotokoll_section_props';
 import {
   renderSection,
@@ -10,7 +10,7 @@ import {
 } from '../editor/notfallprotokoll_section_test_support';
 import { useNotfallprotokollEditorSessionContext } from '../editor/use_notfallprotokoll_editor_session';
 import { NotfallprotokollCard, NotfallprotokollKrankheitsgruppe } from '../katalog';
-import type { JsonMap } from '../notfallprotokoll_payload';
+import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
 import {
   DIAGNOSE_KEINE_CARDS_TEXT,
   showNotfallprotokollDiagnoseAuswahlPopup,

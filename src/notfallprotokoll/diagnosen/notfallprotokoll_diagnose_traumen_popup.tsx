@@ -2,12 +2,12 @@
 // editor. The list itself stores nothing and shows the slot's trauma as it stands.
 import { Fragment, useMemo } from 'react';
 import Box from '@mui/material/Box';
-import { AppGroupedListCard, AppGroupedListDivider } from '../../widgets/app_grouped_list';
-import { showStartseiteModulePopup } from '../../widgets/app_popup';
+import { AppGroupedListCard, AppGroupedListDivider } from '../../kit/widgets/app_grouped_list';
+import { showStartseiteModulePopup } from '../../kit/widgets/app_popup';
 import { NotfallprotokollPopupDraftGate } from '../editor/notfallprotokoll_popup_draft_gate';
 import { useNotfallprotokollEditorSelector } from '../editor/use_notfallprotokoll_editor_session';
-import type { JsonMap } from '../notfallprotokoll_payload';
-import { NotfallprotokollRettungstechnischeDatenMenuTile } from '../notfallprotokoll_rettungstechnische_daten_menu_tile';
+import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
+import { NotfallprotokollRettungstechnischeDatenMenuTile } from '../rettungsdaten/notfallprotokoll_rettungstechnische_daten_menu_tile';
 import { NotfallprotokollDiagnoseAuswahl } from './notfallprotokoll_diagnose_auswahl';
 import { NotfallprotokollDiagnosen } from './notfallprotokoll_diagnosen';
 import {

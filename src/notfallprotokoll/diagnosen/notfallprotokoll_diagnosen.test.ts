@@ -9,8 +9,8 @@ import {
   NotfallprotokollKrankheitsgruppe,
 } from '../katalog';
 import { TvdocNfpPflichtRuntime } from '../pflicht/tvdoc_nfp_pflicht_runtime';
-import { deepFreeze, jsonClone } from '../../util/deep_freeze';
-import type { JsonMap } from '../notfallprotokoll_payload';
+import { deepFreeze, jsonClone } from '../../kit/util/deep_freeze';
+import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
 
 const withDiagnosen = (diagnosen: unknown): JsonMap => deepFreeze({ version: 1, diagnosen });
 

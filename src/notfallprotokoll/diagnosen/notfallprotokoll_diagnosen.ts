@@ -9,7 +9,7 @@ import {
   SUMMARY_MAX,
   writeSection,
   type JsonMap,
-} from '../notfallprotokoll_payload';
+} from '../protokoll/notfallprotokoll_payload';
 import { TvdocNfpPflichtRuntime } from '../pflicht/tvdoc_nfp_pflicht_runtime';
 import { NotfallprotokollDiagnoseAuswahl } from './notfallprotokoll_diagnose_auswahl';
 import { NotfallprotokollTraumaUndVerletzungen } from './notfallprotokoll_trauma_und_verletzungen';

@@ -1,13 +1,13 @@
 // "Freier Text" of the diagnoses: one long text, each change written to the draft.
-import { AppBrand } from '../../theme/app_brand';
-import { showStartseiteModulePopup } from '../../widgets/app_popup';
+import { AppBrand } from '../../kit/theme/app_brand';
+import { showStartseiteModulePopup } from '../../kit/widgets/app_popup';
 import type { NotfallprotokollEditorSession } from '../editor/notfallprotokoll_editor_session';
 import { NotfallprotokollPopupDraftGate } from '../editor/notfallprotokoll_popup_draft_gate';
 import type { NotfallprotokollSectionProps } from '../editor/notfallprotokoll_section_props';
 import { useNotfallprotokollEditorText } from '../editor/use_notfallprotokoll_editor_text';
-import type { JsonMap } from '../notfallprotokoll_payload';
+import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
 import { NotfallprotokollDiagnosen } from './notfallprotokoll_diagnosen';
-import { AppTextArea } from '../../widgets/app_text_area';
+import { AppTextArea } from '../../kit/widgets/app_text_area';
 
 const read = (p: JsonMap) => NotfallprotokollDiagnosen.readFreierText(p);
 const write = (p: JsonMap, text: string) => NotfallprotokollDiagnosen.writeFreierText(p, text);

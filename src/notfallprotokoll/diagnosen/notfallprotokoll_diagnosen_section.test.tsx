@@ -2,9 +2,9 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform } from '../../platform';
-import { appNavigator } from '../../widgets/app_navigator_host';
+import { appNavigator } from '../../kit/widgets/app_navigator_host';
 import { renderSection } from '../editor/notfallprotokoll_section_test_support';
-import type { JsonMap } from '../notfallprotokoll_payload';
+import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
 import { TvdocNfpPflichtRuntime } from '../pflicht/tvdoc_nfp_pflicht_runtime';
 import { NotfallprotokollDiagnoseAuswahl } from './notfallprotokoll_diagnose_auswahl';
 import { NotfallprotokollDiagnosen } from './notfallprotokoll_diagnosen';

@@ -2,7 +2,7 @@
 // a menu row with its summary; required slots carry a completion bar.
 import { useCallback } from 'react';
 import Box from '@mui/material/Box';
-import { AppGroupedListCard, AppGroupedListDivider } from '../../widgets/app_grouped_list';
+import { AppGroupedListCard, AppGroupedListDivider } from '../../kit/widgets/app_grouped_list';
 import { NotfallprotokollSectionStatus } from '../editor/notfallprotokoll_section_status';
 import type { NotfallprotokollSectionProps } from '../editor/notfallprotokoll_section_props';
 import {
@@ -10,8 +10,8 @@ import {
   useNotfallprotokollEditorSessionContext,
 } from '../editor/use_notfallprotokoll_editor_session';
 import { useNotfallprotokollSectionDraft } from '../editor/use_notfallprotokoll_section_draft';
-import type { JsonMap } from '../notfallprotokoll_payload';
-import { NotfallprotokollRettungstechnischeDatenMenuTile } from '../notfallprotokoll_rettungstechnische_daten_menu_tile';
+import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
+import { NotfallprotokollRettungstechnischeDatenMenuTile } from '../rettungsdaten/notfallprotokoll_rettungstechnische_daten_menu_tile';
 import { TvdocNfpPflichtRuntime } from '../pflicht/tvdoc_nfp_pflicht_runtime';
 import { showNotfallprotokollDiagnoseAuswahlPopup } from './notfallprotokoll_diagnose_auswahl_popup';
 import { DIAGNOSE_SLOTS, NotfallprotokollDiagnosen } from './notfallprotokoll_diagnosen';

@@ -2,8 +2,8 @@
 // closes; an untouched popup writes nothing, and a save that fails keeps it open.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Typography from '@mui/material/Typography';
-import { AppColors } from '../../theme/app_colors';
-import { showStartseiteModulePopup } from '../../widgets/app_popup';
+import { AppColors } from '../../kit/theme/app_colors';
+import { showStartseiteModulePopup } from '../../kit/widgets/app_popup';
 import {
   NOTFALLPROTOKOLL_SPEICHERN_FEHLER_TEXT,
   type NotfallprotokollEditorSession,

@@ -6,12 +6,12 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import CheckRounded from '@mui/icons-material/CheckRounded';
-import { AppColors } from '../../theme/app_colors';
-import { AppGroupedListCard, AppGroupedListDivider } from '../../widgets/app_grouped_list';
+import { AppColors } from '../../kit/theme/app_colors';
+import { AppGroupedListCard, AppGroupedListDivider } from '../../kit/widgets/app_grouped_list';
 import type { NotfallprotokollEditorSession } from '../editor/notfallprotokoll_editor_session';
 import { NotfallprotokollPopupDraftGate } from '../editor/notfallprotokoll_popup_draft_gate';
 import type { NotfallprotokollSectionProps } from '../editor/notfallprotokoll_section_props';
-import type { JsonMap } from '../notfallprotokoll_payload';
+import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
 import { NotfallprotokollDiagnoseAuswahl } from './notfallprotokoll_diagnose_auswahl';
 import { NotfallprotokollDiagnosen } from './notfallprotokoll_diagnosen';
 import {

@@ -1,6 +1,6 @@
 // Side, severity and wound of a region injury.
-import { appChoiceOption, type AppChoiceOption } from '../../util/app_choice';
-import { isJsonMap, readText, type JsonMap } from '../notfallprotokoll_payload';
+import { appChoiceOption, type AppChoiceOption } from '../../kit/util/app_choice';
+import { isJsonMap, readText, type JsonMap } from '../protokoll/notfallprotokoll_payload';
 
 export type TraumaLokalisationFeld = 'seite' | 'schwere' | 'wunde';
 

@@ -11,7 +11,7 @@ import {
   NotfallprotokollVerletzung as V,
   NotfallprotokollVerletzungFigurPunkt as Punkt,
 } from './notfallprotokoll_verletzung';
-import { deepFreeze, jsonClone } from '../../util/deep_freeze';
+import { deepFreeze, jsonClone } from '../../kit/util/deep_freeze';
 
 describe('fixed trauma list', () => {
   it.each([

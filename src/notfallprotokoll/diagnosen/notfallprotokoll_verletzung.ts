@@ -1,7 +1,7 @@
 // The injury matrix (body region -> severity) and the points marked on the body figure
 // of a general trauma, and their stored form inside a diagnosis selection.
-import { appChoiceOption, type AppChoiceOption } from '../../util/app_choice';
-import { isJsonMap, readText, type JsonMap } from '../notfallprotokoll_payload';
+import { appChoiceOption, type AppChoiceOption } from '../../kit/util/app_choice';
+import { isJsonMap, readText, type JsonMap } from '../protokoll/notfallprotokoll_payload';
 
 /** Region id -> severity id, at most one severity per region. */
 export type NotfallprotokollVerletzungMatrix = Readonly<Record<string, string>>;

@@ -3,8 +3,8 @@
 // size. The owner holds the list.
 import type { MouseEvent, Ref } from 'react';
 import Box from '@mui/material/Box';
-import { AppColors } from '../../theme/app_colors';
-import { useElementWidth } from '../../widgets/use_element_width';
+import { AppColors } from '../../kit/theme/app_colors';
+import { useElementWidth } from '../../kit/widgets/use_element_width';
 import {
   FIGUR_VIEWBOX_HEIGHT,
   FIGUR_VIEWBOX_WIDTH,

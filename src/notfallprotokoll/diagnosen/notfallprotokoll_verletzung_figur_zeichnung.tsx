@@ -1,7 +1,7 @@
 // Our own outline of a body, front (left) and back (right), with the ten regions of the
 // injury matrix as separate shapes. Drawn in a fixed box; the points are fractions of it.
 import { memo } from 'react';
-import { AppColors, withOpacity } from '../../theme/app_colors';
+import { AppColors, withOpacity } from '../../kit/theme/app_colors';
 
 export const FIGUR_VIEWBOX_WIDTH = 501.46;
 export const FIGUR_VIEWBOX_HEIGHT = 1007.69;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform } from '../../platform';
-import { SanitaetsdienstprotokollOfflineStore } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
-import { SanitaetsdienstprotokollOfflineDraft } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_draft';
-import type { JsonMap } from '../notfallprotokoll_payload';
+import { SanitaetsdienstprotokollOfflineStore } from '../../sanitaetsdienstprotokoll/offline/ssd_offline_store';
+import { SanitaetsdienstprotokollOfflineDraft } from '../../sanitaetsdienstprotokoll/offline/ssd_offline_draft';
+import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
 import { NotfallprotokollOffeneProtokolle } from '../offene_protokolle/notfallprotokoll_offene_protokolle';
 import { NotfallprotokollOfflineDraft } from '../offline/notfallprotokoll_offline_draft';
 import { NotfallprotokollOfflineStore } from '../offline/notfallprotokoll_offline_store';
@@ -13,27 +13,27 @@ import {
   type NotfallprotokollEditorDeps,
 } from './notfallprotokoll_editor_controller';
 import { NotfallprotokollSectionOpenRequired as Counts } from './notfallprotokoll_section';
-import { NotfallprotokollEinsatzbesonderheiten as B } from '../notfallprotokoll_besondere_vorkommnisse';
-import { NotfallprotokollTransportziel as T } from '../notfallprotokoll_transportziel';
+import { NotfallprotokollEinsatzbesonderheiten as B } from '../rettungsdaten/notfallprotokoll_besondere_vorkommnisse';
+import { NotfallprotokollTransportziel as T } from '../rettungsdaten/notfallprotokoll_transportziel';
 import {
   NotfallprotokollZusaetzlichesPersonalRm as Z,
   ZUSATZPERSONAL_FRAGEN,
-} from '../notfallprotokoll_zusatzpersonal';
-import { deepFreeze } from '../../util/deep_freeze';
+} from '../rettungsdaten/notfallprotokoll_zusatzpersonal';
+import { deepFreeze } from '../../kit/util/deep_freeze';
 import {
   NotfallprotokollKonfiguration,
   PROTOKOLLTYP_NOTFALL,
-} from '../notfallprotokoll_konfiguration';
+} from '../protokoll/notfallprotokoll_konfiguration';
 import { PROTOKOLLTYP_OPTIONEN } from '../protokolltyp/notfallprotokoll_protokolltyp_popup';
 import { SanitaetsdienstprotokollSwitch } from '../protokolltyp/sanitaetsdienstprotokoll_switch';
-import { NotfallprotokollTvsharePayload } from '../tvshare/notfallprotokoll_tvshare_payload';
-import { NotfallprotokollTvshareService } from '../tvshare/notfallprotokoll_tvshare_service';
-import type { AppMitglied } from '../../port/models/app_mitglied';
-import { NotfallprotokollBemerkungen } from '../notfallprotokoll_bemerkungen';
+import { NotfallprotokollTvsharePayload } from '../abschluss/abruf_code/notfallprotokoll_tvshare_payload';
+import { NotfallprotokollTvshareService } from '../abschluss/abruf_code/notfallprotokoll_tvshare_service';
+import type { AppMitglied } from '../../shared/models/app_mitglied';
+import { NotfallprotokollBemerkungen } from '../rettungsdaten/notfallprotokoll_bemerkungen';
 import {
   NotfallprotokollEinsatzkraefte as Crew,
   NotfallprotokollEinsatzkraft,
-} from '../notfallprotokoll_konfiguration';
+} from '../protokoll/notfallprotokoll_konfiguration';
 
 const company = 'wache';
 let store: NotfallprotokollOfflineStore;

@@ -4,18 +4,18 @@
 import { devLog } from '../../platform/devlog';
 import type { TabClaim } from '../../platform/tabs';
 import { withTimeout } from '../../platform/timeout';
-import { AppStore } from '../../util/app_store';
-import { NotfallprotokollEinsatzBeenden } from '../notfallprotokoll_einsatz_beenden';
+import { AppStore } from '../../kit/util/app_store';
+import { NotfallprotokollEinsatzBeenden } from '../abschluss/notfallprotokoll_einsatz_beenden';
 import {
   NotfallprotokollEinsatzkraefte,
   NotfallprotokollEinsatzkraft,
   NotfallprotokollKonfiguration,
   PROTOKOLLTYP_SANITAETSDIENST,
-} from '../notfallprotokoll_konfiguration';
-import type { JsonMap } from '../notfallprotokoll_payload';
+} from '../protokoll/notfallprotokoll_konfiguration';
+import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
 import type { NotfallprotokollOfflineDraft } from '../offline/notfallprotokoll_offline_draft';
 import { notfallprotokollOpenElsewhereText } from '../offline/notfallprotokoll_offline_store';
-import type { AppMitglied } from '../../port/models/app_mitglied';
+import type { AppMitglied } from '../../shared/models/app_mitglied';
 import { NotfallprotokollEditorSession } from './notfallprotokoll_editor_session';
 
 export const notfallprotokollAnlegenFehlerText =

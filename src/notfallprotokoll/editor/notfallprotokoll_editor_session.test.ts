@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform } from '../../platform';
-import { deepFreeze } from '../../util/deep_freeze';
-import type { JsonMap } from '../notfallprotokoll_payload';
+import { deepFreeze } from '../../kit/util/deep_freeze';
+import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
 import { NotfallprotokollOfflineDraft } from '../offline/notfallprotokoll_offline_draft';
 import { NotfallprotokollOfflineStore } from '../offline/notfallprotokoll_offline_store';
 import { NotfallprotokollOfflineSyncService } from '../offline/notfallprotokoll_offline_sync_service';

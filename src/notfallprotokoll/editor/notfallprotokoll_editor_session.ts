@@ -1,11 +1,11 @@
 // The live draft of one open editor. Screens read its payload through selectors and change
 // it only with writers; the session shows a change at once and persists it as a function
 // of the stored payload, so a write never puts back a stale whole copy.
-import { onAppHidden } from '../../app_lifecycle';
-import { addNfpEditorFlush } from '../../home/nfp_shell_hooks';
+import { onAppHidden } from '../../kit/util/app_lifecycle';
+import { addNfpEditorFlush } from '../../shared/nfp_shell_hooks';
 import { devLog } from '../../platform/devlog';
-import { AppStore } from '../../util/app_store';
-import type { JsonMap } from '../notfallprotokoll_payload';
+import { AppStore } from '../../kit/util/app_store';
+import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
 import { NotfallprotokollOfflineStore } from '../offline/notfallprotokoll_offline_store';
 import { NotfallprotokollOfflineSyncService } from '../offline/notfallprotokoll_offline_sync_service';
 

@@ -2,7 +2,7 @@
 // failed, and the sync passes. A pass runs at the start, when the app comes back to the
 // foreground, when the network returns and on "Jetzt senden"; there is no timer.
 import { devLog } from '../../platform/devlog';
-import { AppStore } from '../../util/app_store';
+import { AppStore } from '../../kit/util/app_store';
 import type { NotfallprotokollOfflineDraft } from '../offline/notfallprotokoll_offline_draft';
 
 export interface NotfallprotokollOfflineBannerDeps {

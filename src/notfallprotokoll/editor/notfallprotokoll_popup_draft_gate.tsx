@@ -4,7 +4,7 @@ import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { AppColors } from '../../theme/app_colors';
+import { AppColors } from '../../kit/theme/app_colors';
 import type { NotfallprotokollEditorSession } from './notfallprotokoll_editor_session';
 import type { NotfallprotokollSectionProps } from './notfallprotokoll_section_props';
 import { useNotfallprotokollEditorFlushOnClose } from './use_notfallprotokoll_editor_session';

@@ -1,10 +1,10 @@
 // The editor's ten sections and the open required fields of the four counted ones, worked
 // out from the whole payload by the record modules' counters.
 import { NotfallprotokollDiagnosen } from '../diagnosen/notfallprotokoll_diagnosen';
-import { NotfallprotokollNotfallgeschehen } from '../erstbefund/notfallprotokoll_notfallgeschehen';
-import { NotfallprotokollKonfiguration } from '../notfallprotokoll_konfiguration';
-import type { JsonMap } from '../notfallprotokoll_payload';
-import { NotfallprotokollRettungstechnischeDaten } from '../notfallprotokoll_rettungstechnische_daten';
+import { NotfallprotokollNotfallgeschehen } from '../notfallgeschehen/notfallprotokoll_notfallgeschehen';
+import { NotfallprotokollKonfiguration } from '../protokoll/notfallprotokoll_konfiguration';
+import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
+import { NotfallprotokollRettungstechnischeDaten } from '../rettungsdaten/notfallprotokoll_rettungstechnische_daten';
 import { NotfallprotokollVerlaufUndTherapie } from '../verlauf/notfallprotokoll_verlauf_und_therapie';
 
 const SECTIONS = [

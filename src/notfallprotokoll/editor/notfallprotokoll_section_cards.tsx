@@ -8,7 +8,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import { AppColors, withOpacity } from '../../theme/app_colors';
+import { AppColors, withOpacity } from '../../kit/theme/app_colors';
 
 export const STRIPE_GREEN = '#34C759';
 /** Bars and outlines of open required fields; text and the badge take the darker palette red. */

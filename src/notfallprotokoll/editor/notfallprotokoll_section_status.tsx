@@ -3,7 +3,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { AppColors } from '../../theme/app_colors';
+import { AppColors } from '../../kit/theme/app_colors';
 import type { NotfallprotokollSectionDraftState } from './use_notfallprotokoll_section_draft';
 
 /** Null once the draft is shown. */

@@ -1,8 +1,8 @@
 // Renders one section body over a session whose store is a plain variable.
 import { render } from '@testing-library/react';
 import { vi } from 'vitest';
-import { AppNavigatorHost } from '../../widgets/app_navigator_host';
-import type { JsonMap } from '../notfallprotokoll_payload';
+import { AppNavigatorHost } from '../../kit/widgets/app_navigator_host';
+import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
 import { NotfallprotokollOfflineDraft } from '../offline/notfallprotokoll_offline_draft';
 import { NotfallprotokollEditorSession } from './notfallprotokoll_editor_session';
 import type { NotfallprotokollSectionProps } from './notfallprotokoll_section_props';

@@ -1,11 +1,11 @@
 // The body of each section expanded in place, by section id.
 import type { ComponentType } from 'react';
 import { NotfallprotokollDiagnosenSection } from '../diagnosen/notfallprotokoll_diagnosen_section';
-import { NotfallprotokollNotfallgeschehenSection } from '../erstbefund/notfallprotokoll_notfallgeschehen_section';
-import { NotfallprotokollEinsatzzeitenSection } from '../notfallprotokoll_einsatzzeiten_section';
-import { NotfallprotokollErgebnisSection } from '../notfallprotokoll_ergebnis_section';
-import { NotfallprotokollModuleSection } from '../notfallprotokoll_module_section';
-import { NotfallprotokollRettungstechnischeDatenSection } from '../notfallprotokoll_rettungstechnische_daten_section';
+import { NotfallprotokollNotfallgeschehenSection } from '../notfallgeschehen/notfallprotokoll_notfallgeschehen_section';
+import { NotfallprotokollEinsatzzeitenSection } from '../einsatzzeiten/notfallprotokoll_einsatzzeiten_section';
+import { NotfallprotokollErgebnisSection } from '../ergebnis/notfallprotokoll_ergebnis_section';
+import { NotfallprotokollModuleSection } from '../rettungsdaten/notfallprotokoll_module_section';
+import { NotfallprotokollRettungstechnischeDatenSection } from '../rettungsdaten/notfallprotokoll_rettungstechnische_daten_section';
 import { NotfallprotokollVerlaufUndTherapieSection } from '../verlauf/notfallprotokoll_verlauf_und_therapie_section';
 import type { NotfallprotokollInlineSectionId } from './notfallprotokoll_section';
 import { NotfallprotokollSectionBodyFrame } from './notfallprotokoll_section_cards';

@@ -2,18 +2,18 @@
 import { useEffect, useState } from 'react';
 import { platform } from '../../platform';
 import { systemClock, uniqueMicros } from '../../platform/clock';
-import { AppMitarbeiterIdCache } from '../../port/services/app_mitarbeiter_id_cache';
-import { AppMitgliedService } from '../../port/services/app_mitglied_service';
-import { EinsatzBesetzungService } from '../../port/services/einsatz_besetzung_service';
-import { NotfallprotokollService } from '../../port/services/notfallprotokoll_service';
-import { AppCrewStore } from '../../services/app_local_crew_store';
-import { showAppSnackBar } from '../../widgets/app_snack_bar';
+import { AppMitarbeiterIdCache } from '../../shared/services/app_mitarbeiter_id_cache';
+import { AppMitgliedService } from '../../shared/services/app_mitglied_service';
+import { EinsatzBesetzungService } from '../protokoll/einsatz_besetzung_service';
+import { NotfallprotokollService } from '../katalog/notfallprotokoll_service';
+import { AppCrewStore } from '../protokoll/app_local_crew_store';
+import { showAppSnackBar } from '../../kit/widgets/app_snack_bar';
 import { NotfallprotokollOffeneProtokolle } from '../offene_protokolle/notfallprotokoll_offene_protokolle';
 import { NotfallprotokollEditorWarmup } from '../offline/notfallprotokoll_editor_warmup';
 import { NotfallprotokollOfflineStore } from '../offline/notfallprotokoll_offline_store';
 import { NotfallprotokollOfflineSyncService } from '../offline/notfallprotokoll_offline_sync_service';
 import { TvdocNfpPflichtRuntime } from '../pflicht/tvdoc_nfp_pflicht_runtime';
-import { whenIdle } from '../../util/when_idle';
+import { whenIdle } from '../../kit/util/when_idle';
 import {
   NotfallprotokollEditorController,
   type NotfallprotokollEditorDeps,
@@ -57,7 +57,7 @@ export function defaultNotfallprotokollEditorDeps(): NotfallprotokollEditorDeps 
     warmPdf: () =>
       void whenIdle(
         () =>
-          void import('../../pdf/app_pdf_warmup')
+          void import('../../shared/pdf/app_pdf_warmup')
             .then((m) => m.AppPdfWarmup.warm())
             .catch(() => undefined),
         5000,

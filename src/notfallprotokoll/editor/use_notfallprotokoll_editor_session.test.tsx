@@ -1,8 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppSnackQueue } from '../../widgets/app_snack_queue';
-import { appSnackQueue } from '../../widgets/app_snack_bar';
-import type { JsonMap } from '../notfallprotokoll_payload';
+import { AppSnackQueue } from '../../kit/widgets/app_snack_queue';
+import { appSnackQueue } from '../../kit/widgets/app_snack_bar';
+import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
 import { NotfallprotokollEditorSession } from './notfallprotokoll_editor_session';
 import {
   useNotfallprotokollEditorSelector,

@@ -10,8 +10,8 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { showAppSnackBar } from '../../widgets/app_snack_bar';
-import type { JsonMap } from '../notfallprotokoll_payload';
+import { showAppSnackBar } from '../../kit/widgets/app_snack_bar';
+import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
 import type {
   NotfallprotokollEditorSession,
   NotfallprotokollEditorSessionState,

@@ -1,7 +1,7 @@
 // A text field over one value of the live draft: the field keeps what is typed (blanks at
 // the end included), the draft gets each change through the writer.
 import { useState } from 'react';
-import type { JsonMap } from '../notfallprotokoll_payload';
+import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
 import type { NotfallprotokollEditorSession } from './notfallprotokoll_editor_session';
 
 /**

@@ -5,19 +5,16 @@ import EmergencyOutlined from '@mui/icons-material/EmergencyOutlined';
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import MedicalServicesOutlined from '@mui/icons-material/MedicalServicesOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import { AppSectionAppBar } from '../../informationssystem/app_section_app_bar';
-import {
-  AppSectionStackHost,
-  useAppSectionStack,
-} from '../../informationssystem/app_section_stack';
-import { AppSettingsPage } from '../../settings/notfallprotokoll/app_settings_page';
-import { AppSanitaetsdienstprotokollSettingsScreen } from '../../settings/sanitaetsdienstprotokoll/app_sanitaetsdienstprotokoll_settings_screen';
-import { AppColors } from '../../theme/app_colors';
+import { AppSectionAppBar } from '../../kit/widgets/app_section_app_bar';
+import { AppSectionStackHost, useAppSectionStack } from '../../kit/widgets/app_section_stack';
+import { AppSettingsPage } from '../../kit/widgets/app_settings_page';
+import { AppSanitaetsdienstprotokollSettingsScreen } from '../../administration/sanitaetsdienstprotokoll/app_sanitaetsdienstprotokoll_settings_screen';
+import { AppColors } from '../../kit/theme/app_colors';
 import {
   AppGroupedListCard,
   AppGroupedListDivider,
   AppGroupedListTile,
-} from '../../widgets/app_grouped_list';
+} from '../../kit/widgets/app_grouped_list';
 import { TvdocNfpPflichtEinstellungenScreen } from '../pflicht/tvdoc_nfp_pflicht_einstellungen_screen';
 import { AppEinsatzprotokolleUebersichtScreen } from './app_einsatzprotokolle_uebersicht_screen';
 

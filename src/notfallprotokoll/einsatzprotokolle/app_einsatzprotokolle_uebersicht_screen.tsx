@@ -4,14 +4,14 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
-import { openNotfallprotokollDruckScreen } from '../../sanitaetsdienstprotokoll/notfallprotokoll_druck_screen';
-import { AppSettingsPage } from '../../settings/notfallprotokoll/app_settings_page';
-import { AppColors } from '../../theme/app_colors';
+import { openNotfallprotokollDruckScreen } from '../../sanitaetsdienstprotokoll/abschluss/notfallprotokoll_druck_screen';
+import { AppSettingsPage } from '../../kit/widgets/app_settings_page';
+import { AppColors } from '../../kit/theme/app_colors';
 import {
   AppGroupedListCard,
   AppGroupedListDivider,
   AppGroupedListTile,
-} from '../../widgets/app_grouped_list';
+} from '../../kit/widgets/app_grouped_list';
 import {
   UebersichtFilterBar,
   useProtokolleStream,

@@ -14,9 +14,9 @@ import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import TodayOutlined from '@mui/icons-material/TodayOutlined';
 import { now } from '../../platform';
-import { NotfallprotokollService } from '../../sanitaetsdienstprotokoll/notfallprotokoll_service';
-import { AppColors } from '../../theme/app_colors';
-import { showAppDatePicker } from '../../widgets/app_pickers';
+import { NotfallprotokollService } from '../../sanitaetsdienstprotokoll/formular/notfallprotokoll_service';
+import { AppColors } from '../../kit/theme/app_colors';
+import { showAppDatePicker } from '../../kit/widgets/app_pickers';
 import {
   formatUebersichtDate,
   uebersichtYears,

@@ -1,7 +1,7 @@
 // Reading and list normalisation shared by the catalog records: every load and every save
 // of a catalog passes its list through these, so stored lists stay valid, free of
 // duplicate ids and sorted.
-import { isJsonMap, textForm, type JsonMap } from '../notfallprotokoll_payload';
+import { isJsonMap, textForm, type JsonMap } from '../protokoll/notfallprotokoll_payload';
 
 /** A stored field as trimmed text; missing, null, maps and lists read as "". */
 export function katalogText(map: JsonMap, key: string): string {

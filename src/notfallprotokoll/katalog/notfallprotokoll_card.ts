@@ -1,6 +1,6 @@
 // A diagnosis card: a named selection of disease groups offered together in the
 // diagnosis picker.
-import { textForm, type JsonMap } from '../notfallprotokoll_payload';
+import { textForm, type JsonMap } from '../protokoll/notfallprotokoll_payload';
 import {
   isJsonMap,
   katalogText,

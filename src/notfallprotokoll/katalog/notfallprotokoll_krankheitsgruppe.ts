@@ -1,6 +1,6 @@
 // Disease groups of the company's catalog and the disease pictures in them, which the
 // diagnosis picker offers.
-import { textForm, type JsonMap } from '../notfallprotokoll_payload';
+import { textForm, type JsonMap } from '../protokoll/notfallprotokoll_payload';
 import {
   elementsOf,
   isJsonMap,

@@ -1,6 +1,6 @@
 // A transport-destination preset of the company's catalog (hospital, ward) with its
 // search keywords.
-import type { JsonMap } from '../notfallprotokoll_payload';
+import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
 import {
   compareLowerCase,
   isJsonMap,

@@ -3,13 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform, setPlatform, type MemoryPlatform } from '../../platform/index';
 import { AppPreferences } from '../../platform/preferences';
-import { SanitaetsdienstprotokollOfflineDraft } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_draft';
+import { SanitaetsdienstprotokollOfflineDraft } from '../../sanitaetsdienstprotokoll/offline/ssd_offline_draft';
 import {
   SanitaetsdienstprotokollOfflineStore,
   SANITAETSDIENST_OUTBOX_KEY,
-} from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
-import { appNavigator, AppNavigatorHost } from '../../widgets/app_navigator_host';
-import type { JsonMap } from '../notfallprotokoll_payload';
+} from '../../sanitaetsdienstprotokoll/offline/ssd_offline_store';
+import { appNavigator, AppNavigatorHost } from '../../kit/widgets/app_navigator_host';
+import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
 import {
   NotfallprotokollOfflineDraft,
   type NotfallprotokollSyncStatus,

@@ -1,15 +1,15 @@
 // Operations on the open (parked) protocols of a company.
 import { now, platform } from '../../platform';
-import { normalizeCompanyId } from '../../port/services/app_cloud_paths';
-import { formatDate } from '../../port/utils/app_date_format';
-import { SanitaetsdienstprotokollOfflineStore } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
-import { NotfallprotokollEinsatzBeenden } from '../notfallprotokoll_einsatz_beenden';
+import { normalizeCompanyId } from '../../shared/app_cloud_paths';
+import { formatDate } from '../../kit/util/app_date_format';
+import { SanitaetsdienstprotokollOfflineStore } from '../../sanitaetsdienstprotokoll/offline/ssd_offline_store';
+import { NotfallprotokollEinsatzBeenden } from '../abschluss/notfallprotokoll_einsatz_beenden';
 import {
   NotfallprotokollKonfiguration,
   PROTOKOLLTYP_SANITAETSDIENST,
-} from '../notfallprotokoll_konfiguration';
-import { readSection, PayloadKey, type JsonMap } from '../notfallprotokoll_payload';
-import { NotfallprotokollRettungstechnischeDaten } from '../notfallprotokoll_rettungstechnische_daten';
+} from '../protokoll/notfallprotokoll_konfiguration';
+import { readSection, PayloadKey, type JsonMap } from '../protokoll/notfallprotokoll_payload';
+import { NotfallprotokollRettungstechnischeDaten } from '../rettungsdaten/notfallprotokoll_rettungstechnische_daten';
 import type { NotfallprotokollOfflineDraft } from '../offline/notfallprotokoll_offline_draft';
 import { NotfallprotokollOfflineStore } from '../offline/notfallprotokoll_offline_store';
 import { SanitaetsdienstprotokollSwitch } from '../protokolltyp/sanitaetsdienstprotokoll_switch';

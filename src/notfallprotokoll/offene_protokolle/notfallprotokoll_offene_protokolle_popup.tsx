@@ -8,14 +8,14 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
-import { appErrorText } from '../../app_error_text';
+import { appErrorText } from '../../kit/util/app_error_text';
 import { devLog } from '../../platform';
-import { AppColors } from '../../theme/app_colors';
-import { useMountedRef } from '../../use_mounted_ref';
-import { showAppAlertDialog } from '../../widgets/app_alert_dialog';
-import { AppGroupedListCard } from '../../widgets/app_grouped_list';
-import { showStartseiteModulePopup, type AppPopupContext } from '../../widgets/app_popup';
-import { showAppSnackBar } from '../../widgets/app_snack_bar';
+import { AppColors } from '../../kit/theme/app_colors';
+import { useMountedRef } from '../../kit/util/use_mounted_ref';
+import { showAppAlertDialog } from '../../kit/widgets/app_alert_dialog';
+import { AppGroupedListCard } from '../../kit/widgets/app_grouped_list';
+import { showStartseiteModulePopup, type AppPopupContext } from '../../kit/widgets/app_popup';
+import { showAppSnackBar } from '../../kit/widgets/app_snack_bar';
 import {
   NotfallprotokollOffeneProtokolle,
   type NotfallprotokollOffenesProtokoll,

@@ -2,9 +2,9 @@
 // mirroring of parked drafts and a sync pass. One run at a time, shared by all callers.
 import { devLog, withTimeout } from '../../platform';
 import { TvdocNfpPflichtRuntime } from '../pflicht/tvdoc_nfp_pflicht_runtime';
-import { NfpPflichtRuntime } from '../../sanitaetsdienstprotokoll/nfp_pflicht_runtime';
+import { NfpPflichtRuntime } from '../../sanitaetsdienstprotokoll/pflicht/nfp_pflicht_runtime';
 import { NotfallprotokollOfflineSyncService } from './notfallprotokoll_offline_sync_service';
-import { normalizeCompanyId } from '../../port/services/app_cloud_paths';
+import { normalizeCompanyId } from '../../shared/app_cloud_paths';
 
 const SETTINGS_LIMIT_MS = 4000;
 

@@ -93,10 +93,11 @@ export async function saveFinishedDraft(
   draftId: string,
   extend: (payload: Record<string, unknown>) => Record<string, unknown> = (p) => p,
 ): Promise<string> {
-  const { NotfallprotokollEinsatzBeenden } = await import('../notfallprotokoll_einsatz_beenden');
+  const { NotfallprotokollEinsatzBeenden } =
+    await import('../abschluss/notfallprotokoll_einsatz_beenden');
   const { NotfallprotokollTvsharePayload } =
-    await import('../tvshare/notfallprotokoll_tvshare_payload');
-  const { TvsharePinGenerator } = await import('../tvshare/tvshare_pin_generator');
+    await import('../abschluss/abruf_code/notfallprotokoll_tvshare_payload');
+  const { TvsharePinGenerator } = await import('../abschluss/abruf_code/tvshare_pin_generator');
   const code = TvsharePinGenerator.generate();
   const payload = NotfallprotokollTvsharePayload.writeLocalPin(
     companyId,
@@ -130,7 +131,7 @@ export async function saveFinishedDraftWithPhotos(
   photos: number,
 ): Promise<string> {
   const { NotfallprotokollBilderUndDateien, NotfallprotokollBilderUndDateienItem } =
-    await import('../notfallprotokoll_bilder_und_dateien');
+    await import('../bilder/notfallprotokoll_bilder_und_dateien');
   const { NotfallprotokollBilderBytesStore } =
     await import('./notfallprotokoll_bilder_bytes_store');
   const items: InstanceType<typeof NotfallprotokollBilderUndDateienItem>[] = [];
@@ -178,7 +179,7 @@ export async function storedProtokoll(
   docId: string,
 ): Promise<{ protokollNr: unknown; status: unknown; einsatzart: unknown } | null> {
   const { platform } = await import('../../platform');
-  const { AppCloudPaths } = await import('../../port/services/app_cloud_paths');
+  const { AppCloudPaths } = await import('../../shared/app_cloud_paths');
   const snap = await platform().cloud.firestore.getDoc(
     AppCloudPaths.protocols(companyId).doc(docId),
   );

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
 import { CloudError } from '../../platform/cloud';
-import { NotfallprotokollBemerkungen } from '../notfallprotokoll_bemerkungen';
-import { NotfallprotokollEinsatzBeenden } from '../notfallprotokoll_einsatz_beenden';
+import { NotfallprotokollBemerkungen } from '../rettungsdaten/notfallprotokoll_bemerkungen';
+import { NotfallprotokollEinsatzBeenden } from '../abschluss/notfallprotokoll_einsatz_beenden';
 import { NotfallprotokollEditorWarmup } from './notfallprotokoll_editor_warmup';
 import {
   NotfallprotokollOfflineDraft,

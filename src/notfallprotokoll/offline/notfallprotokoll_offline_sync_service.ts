@@ -3,13 +3,13 @@
 // archived PDF, pending retrieval code, local deletion).
 import { devLog, now, platform } from '../../platform';
 import type { CloudFunctions } from '../../platform/cloud';
-import { NotfallprotokollBemerkungen } from '../notfallprotokoll_bemerkungen';
-import { NotfallprotokollEinsatzBeenden } from '../notfallprotokoll_einsatz_beenden';
+import { NotfallprotokollBemerkungen } from '../rettungsdaten/notfallprotokoll_bemerkungen';
+import { NotfallprotokollEinsatzBeenden } from '../abschluss/notfallprotokoll_einsatz_beenden';
 import { NotfallprotokollOffeneProtokolle } from '../offene_protokolle/notfallprotokoll_offene_protokolle';
-import { NotfallprotokollTvsharePayload } from '../tvshare/notfallprotokoll_tvshare_payload';
-import { NotfallprotokollTvshareService } from '../tvshare/notfallprotokoll_tvshare_service';
-import { tvshareFailureIsPermanent } from '../tvshare/tvshare_pdf_upload';
-import { NotfallprotokollService } from '../../port/services/notfallprotokoll_service';
+import { NotfallprotokollTvsharePayload } from '../abschluss/abruf_code/notfallprotokoll_tvshare_payload';
+import { NotfallprotokollTvshareService } from '../abschluss/abruf_code/notfallprotokoll_tvshare_service';
+import { tvshareFailureIsPermanent } from '../abschluss/abruf_code/tvshare_pdf_upload_service';
+import { NotfallprotokollService } from '../katalog/notfallprotokoll_service';
 import { NotfallprotokollAbschlussPdfArchive } from './notfallprotokoll_abschluss_pdf_archive';
 import { jsonBytes, withCloudCallLimit } from './cloud_call_limit';
 import { NotfallprotokollOfflineConnectivity } from './notfallprotokoll_offline_connectivity';
@@ -26,7 +26,7 @@ import {
   notfallprotokollPdfBytes,
   type NotfallprotokollPdfBuilder,
 } from './notfallprotokoll_pdf_builder';
-import { normalizeCompanyId } from '../../port/services/app_cloud_paths';
+import { normalizeCompanyId } from '../../shared/app_cloud_paths';
 
 /** 72 hours. */
 export const NOTFALLPROTOKOLL_AUTO_COMPLETE_AFTER_MS = 259_200_000;

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { clearDevLog, devLogLines } from '../../platform/devlog';
 import { installMemoryPlatform, setPlatform, type MemoryPlatform } from '../../platform';
 import type { CloudFunctions, CloudPort } from '../../platform/cloud';
-import { AppConfig } from '../../port/app_config';
+import { AppConfig } from '../../shared/app_config';
 import { seedDemo } from '../../../server/seed';
 import { setWrite, startTestStandin, type TestStandin } from '../../../server/testing';
 import type { InProcessTransport } from '../../../server/in_process';
@@ -13,14 +13,14 @@ import {
   finishedOtherwiseText,
   foreignProtocolText,
 } from '../../../server/callables/notfallprotokoll_protocols';
-import { pdfPageTexts, preparePdfTestEnvironment } from '../../pdf/pdf_test_support';
+import { pdfPageTexts, preparePdfTestEnvironment } from '../../shared/pdf/pdf_test_support';
 import { nodeImageCodec } from '../../platform/image_node';
-import { NotfallprotokollBemerkungen } from '../notfallprotokoll_bemerkungen';
-import { NotfallprotokollEinsatzBeenden } from '../notfallprotokoll_einsatz_beenden';
-import { NotfallprotokollTvshareErsetzteCodes } from '../tvshare/notfallprotokoll_tvshare_ersetzte_codes';
-import { NotfallprotokollTvsharePayload } from '../tvshare/notfallprotokoll_tvshare_payload';
-import { NotfallprotokollTvshareService } from '../tvshare/notfallprotokoll_tvshare_service';
-import { TvsharePinGenerator } from '../tvshare/tvshare_pin_generator';
+import { NotfallprotokollBemerkungen } from '../rettungsdaten/notfallprotokoll_bemerkungen';
+import { NotfallprotokollEinsatzBeenden } from '../abschluss/notfallprotokoll_einsatz_beenden';
+import { NotfallprotokollTvshareErsetzteCodes } from '../abschluss/abruf_code/notfallprotokoll_tvshare_ersetzte_codes';
+import { NotfallprotokollTvsharePayload } from '../abschluss/abruf_code/notfallprotokoll_tvshare_payload';
+import { NotfallprotokollTvshareService } from '../abschluss/abruf_code/notfallprotokoll_tvshare_service';
+import { TvsharePinGenerator } from '../abschluss/abruf_code/tvshare_pin_generator';
 import { NotfallprotokollOfflineDraft } from './notfallprotokoll_offline_draft';
 import { NotfallprotokollOfflineStore } from './notfallprotokoll_offline_store';
 import type { NotfallprotokollPdfBuilder } from './notfallprotokoll_pdf_builder';
@@ -31,7 +31,7 @@ import {
   shareFailedPrefix,
 } from './notfallprotokoll_offline_sync_service';
 import { CloudError } from '../../platform/cloud';
-import { ersetzterCodeText } from '../notfallprotokoll_einsatz_beenden_parts';
+import { ersetzterCodeText } from '../abschluss/notfallprotokoll_einsatz_beenden_parts';
 
 const password = 'demo-pass-123';
 const HOUR = 3_600_000;

@@ -15,7 +15,7 @@ export type NotfallprotokollPdfBuilder = (
 ) => Promise<Uint8Array>;
 
 export const notfallprotokollPdfBytes: NotfallprotokollPdfBuilder = async (draft, texts) => {
-  const renderer = await import('../../pdf/notfallprotokoll_einsatzprotokoll_pdf');
+  const renderer = await import('../pdf/notfallprotokoll_einsatzprotokoll_pdf');
   return renderer.buildNotfallprotokollEinsatzprotokollPdfBytes(draft, texts);
 };
 

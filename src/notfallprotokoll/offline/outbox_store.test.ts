@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform } from '../../platform';
 import { AppPreferences } from '../../platform/preferences';
-import { SanitaetsdienstprotokollOfflineDraft } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_draft';
+import { SanitaetsdienstprotokollOfflineDraft } from '../../sanitaetsdienstprotokoll/offline/ssd_offline_draft';
 import {
   SANITAETSDIENST_OUTBOX_KEY,
   SanitaetsdienstprotokollOfflineStore,
-} from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
+} from '../../sanitaetsdienstprotokoll/offline/ssd_offline_store';
 import { NotfallprotokollOfflineDraft } from './notfallprotokoll_offline_draft';
 import {
   NOTFALLPROTOKOLL_OUTBOX_KEY,

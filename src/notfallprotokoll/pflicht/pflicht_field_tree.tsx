@@ -7,10 +7,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import ExpandLessRounded from '@mui/icons-material/ExpandLessRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
-import { AppColors, withOpacity } from '../../theme/app_colors';
-import { useMountedRef } from '../../use_mounted_ref';
-import { AppLargeThumbSwitch } from '../../widgets/app_large_thumb_switch';
-import { showAppSnackBar } from '../../widgets/app_snack_bar';
+import { AppColors, withOpacity } from '../../kit/theme/app_colors';
+import { useMountedRef } from '../../kit/util/use_mounted_ref';
+import { AppLargeThumbSwitch } from '../../kit/widgets/app_large_thumb_switch';
+import { showAppSnackBar } from '../../kit/widgets/app_snack_bar';
 
 export interface PflichtFieldNode {
   readonly key: string | null;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { renderHostWith, resetScreens } from '../../settings/notfallprotokoll/katalog_test_support';
+import { renderHostWith, resetScreens } from '../../administration/kataloge/katalog_test_support';
 import type { TvdocNfpPflichtDocuments } from './tvdoc_nfp_pflicht_documents';
 import { TvdocNfpPflichtSettingsService } from './tvdoc_nfp_pflicht_settings_service';
 import { TvdocNfpPflichtEinstellungenScreen } from './tvdoc_nfp_pflicht_einstellungen_screen';

@@ -2,10 +2,10 @@ import { act, cleanup, render, screen, waitFor, within } from '@testing-library/
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform } from '../../platform';
-import { SanitaetsdienstprotokollOfflineStore } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
-import { appNavigator, AppNavigatorHost } from '../../widgets/app_navigator_host';
-import { NotfallprotokollKonfiguration } from '../notfallprotokoll_konfiguration';
-import type { JsonMap } from '../notfallprotokoll_payload';
+import { SanitaetsdienstprotokollOfflineStore } from '../../sanitaetsdienstprotokoll/offline/ssd_offline_store';
+import { appNavigator, AppNavigatorHost } from '../../kit/widgets/app_navigator_host';
+import { NotfallprotokollKonfiguration } from '../protokoll/notfallprotokoll_konfiguration';
+import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
 import { NotfallprotokollOfflineDraft } from '../offline/notfallprotokoll_offline_draft';
 import { NotfallprotokollOfflineStore } from '../offline/notfallprotokoll_offline_store';
 import { NotfallprotokollOfflineSyncService } from '../offline/notfallprotokoll_offline_sync_service';

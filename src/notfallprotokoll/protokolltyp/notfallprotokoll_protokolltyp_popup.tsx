@@ -5,15 +5,15 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import CheckRounded from '@mui/icons-material/CheckRounded';
-import { AppColors } from '../../theme/app_colors';
-import { useMountedRef } from '../../use_mounted_ref';
-import { AppGroupedListCard, AppGroupedListDivider } from '../../widgets/app_grouped_list';
-import { showAppPopup, type AppPopupContext } from '../../widgets/app_popup';
+import { AppColors } from '../../kit/theme/app_colors';
+import { useMountedRef } from '../../kit/util/use_mounted_ref';
+import { AppGroupedListCard, AppGroupedListDivider } from '../../kit/widgets/app_grouped_list';
+import { showAppPopup, type AppPopupContext } from '../../kit/widgets/app_popup';
 import {
   NotfallprotokollKonfiguration,
   PROTOKOLLTYP_NOTFALL,
   PROTOKOLLTYP_SANITAETSDIENST,
-} from '../notfallprotokoll_konfiguration';
+} from '../protokoll/notfallprotokoll_konfiguration';
 import { NotfallprotokollOfflineStore } from '../offline/notfallprotokoll_offline_store';
 import {
   defaultSanitaetsdienstprotokollSwitchDeps,

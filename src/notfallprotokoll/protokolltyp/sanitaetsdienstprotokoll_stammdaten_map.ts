@@ -1,6 +1,6 @@
 // The patient's master data, carried between the emergency protocol's mission data and the
 // first-aid form when the protocol type changes sides.
-import { PayloadKey, isJsonMap, type JsonMap } from '../notfallprotokoll_payload';
+import { PayloadKey, isJsonMap, type JsonMap } from '../protokoll/notfallprotokoll_payload';
 
 /** Emergency mission-data key → first-aid key, texts. */
 export const STAMMDATEN_TEXT_PAIRS: readonly (readonly [string, string])[] = [

@@ -1,15 +1,15 @@
 // Which side a protocol type is on, whether a form holds user data, and the switch between
 // the emergency protocol and its first-aid sibling draft ("sdp_" + the emergency draft id).
 import { now } from '../../platform';
-import { normalizeCompanyId } from '../../port/services/app_cloud_paths';
-import { SanitaetsdienstprotokollOfflineDraft } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_draft';
-import { SanitaetsdienstprotokollOfflineStore } from '../../sanitaetsdienstprotokoll/offline/notfallprotokoll_offline_store';
+import { normalizeCompanyId } from '../../shared/app_cloud_paths';
+import { SanitaetsdienstprotokollOfflineDraft } from '../../sanitaetsdienstprotokoll/offline/ssd_offline_draft';
+import { SanitaetsdienstprotokollOfflineStore } from '../../sanitaetsdienstprotokoll/offline/ssd_offline_store';
 import {
   EINSATZART_PLATZHALTER,
   NotfallprotokollKonfiguration,
   PROTOKOLLTYP_SANITAETSDIENST,
-} from '../notfallprotokoll_konfiguration';
-import { PayloadKey, isJsonMap, type JsonMap } from '../notfallprotokoll_payload';
+} from '../protokoll/notfallprotokoll_konfiguration';
+import { PayloadKey, isJsonMap, type JsonMap } from '../protokoll/notfallprotokoll_payload';
 import { NotfallprotokollOfflineStore } from '../offline/notfallprotokoll_offline_store';
 import { NotfallprotokollOfflineSyncService } from '../offline/notfallprotokoll_offline_sync_service';
 import { SanitaetsdienstprotokollStammdatenMap } from './sanitaetsdienstprotokoll_stammdaten_map';

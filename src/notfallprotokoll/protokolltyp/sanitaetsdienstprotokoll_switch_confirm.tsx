@@ -2,9 +2,9 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { AppBrand } from '../../theme/app_brand';
-import { AppColors } from '../../theme/app_colors';
-import { showAppPopup } from '../../widgets/app_popup';
+import { AppBrand } from '../../kit/theme/app_brand';
+import { AppColors } from '../../kit/theme/app_colors';
+import { showAppPopup } from '../../kit/widgets/app_popup';
 import { SanitaetsdienstprotokollSwitch } from './sanitaetsdienstprotokoll_switch';
 
 export const protokolltypWechselnText =

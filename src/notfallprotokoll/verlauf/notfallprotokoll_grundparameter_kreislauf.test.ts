@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
-import { deepFreeze } from '../../util/deep_freeze';
+import { deepFreeze } from '../../kit/util/deep_freeze';
 import { TvdocNfpPflichtRuntime } from '../pflicht/tvdoc_nfp_pflicht_runtime';
 import { NotfallprotokollGrundparameterKreislauf as K } from './notfallprotokoll_grundparameter_kreislauf';
 import { NotfallprotokollVerlaufUndTherapie } from './notfallprotokoll_verlauf_und_therapie';

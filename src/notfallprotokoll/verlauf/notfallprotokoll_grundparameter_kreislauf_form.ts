@@ -1,7 +1,7 @@
 // The in-memory form of one vital-sign entry: the nine cards, what each shows, how the
 // popups' answers and the "n.g."/"n.m." toggles change them, and the card maps an entry is
 // saved from.
-import { NotfallprotokollErstbefund } from '../erstbefund/notfallprotokoll_erstbefund';
+import { NotfallprotokollErstbefund } from '../notfallgeschehen/notfallprotokoll_erstbefund';
 import {
   NOTFALLPROTOKOLL_PFLICHT_VITALS,
   NOTFALLPROTOKOLL_VITAL_PARAMETER,

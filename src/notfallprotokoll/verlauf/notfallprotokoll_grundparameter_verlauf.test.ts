@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deepFreeze } from '../../util/deep_freeze';
+import { deepFreeze } from '../../kit/util/deep_freeze';
 import {
   NotfallprotokollGrundparameterVerlauf as V,
   type NotfallprotokollGrundparameterVerlaufRow,

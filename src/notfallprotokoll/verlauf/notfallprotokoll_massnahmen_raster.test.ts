@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform } from '../../platform';
-import { deepFreeze } from '../../util/deep_freeze';
-import { NotfallprotokollVerlaufListe } from '../verlauf_timeline/notfallprotokoll_verlauf_liste';
+import { deepFreeze } from '../../kit/util/deep_freeze';
+import { NotfallprotokollVerlaufListe } from './timeline/notfallprotokoll_verlauf_liste';
 import {
   NotfallprotokollMassnahmenRaster as R,
   notfallprotokollMassnahmenItemKey as key,

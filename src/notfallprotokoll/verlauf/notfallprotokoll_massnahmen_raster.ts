@@ -6,29 +6,29 @@ import {
   NotfallprotokollVerlaufUndTherapieMassnahmenAirwaySonstiges,
   NotfallprotokollVerlaufUndTherapieMassnahmenIntubation,
   NotfallprotokollVerlaufUndTherapieMassnahmenSuppglAtemwegshilfe,
-} from '../massnahmen/notfallprotokoll_massnahmen_airway';
+} from './massnahmen/notfallprotokoll_massnahmen_airway';
 import {
   NotfallprotokollVerlaufUndTherapieMassnahmenBreathingSonstiges,
   NotfallprotokollVerlaufUndTherapieMassnahmenCpapNiv,
   NotfallprotokollVerlaufUndTherapieMassnahmenKontrollierteBeatmung,
   NotfallprotokollVerlaufUndTherapieMassnahmenMaskenbeatmung,
   NotfallprotokollVerlaufUndTherapieMassnahmenSauerstoffgabe,
-} from '../massnahmen/notfallprotokoll_massnahmen_breathing';
-import { NotfallprotokollVerlaufUndTherapieMassnahmenHdm } from '../massnahmen/notfallprotokoll_massnahmen_hdm';
+} from './massnahmen/notfallprotokoll_massnahmen_breathing';
+import { NotfallprotokollVerlaufUndTherapieMassnahmenHdm } from './massnahmen/notfallprotokoll_massnahmen_hdm';
 import {
   NotfallprotokollVerlaufUndTherapieMassnahmenInfusion,
   NotfallprotokollVerlaufUndTherapieMassnahmenZugang,
-} from '../massnahmen/notfallprotokoll_massnahmen_kreislauf';
+} from './massnahmen/notfallprotokoll_massnahmen_kreislauf';
 import {
   NotfallprotokollMassnahmenSonstigesEintrag,
   NotfallprotokollVerlaufUndTherapieMassnahmenLagerung,
   NotfallprotokollVerlaufUndTherapieMassnahmenSonstiges,
-} from '../massnahmen/notfallprotokoll_massnahmen_sonstige';
+} from './massnahmen/notfallprotokoll_massnahmen_sonstige';
 import {
   NotfallprotokollVerlaufUndTherapieMassnahmenThoraxdrainage,
   NotfallprotokollVerlaufUndTherapieMassnahmenThoraxentlastungspunktion,
   NotfallprotokollVerlaufUndTherapieMassnahmenTraumamanagement,
-} from '../massnahmen/notfallprotokoll_massnahmen_trauma';
+} from './massnahmen/notfallprotokoll_massnahmen_trauma';
 import {
   NOTFALLPROTOKOLL_MASSNAHMEN_KARTEN,
   NotfallprotokollVerlaufUndTherapieMassnahmen,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
-import { deepFreeze } from '../../util/deep_freeze';
-import { NotfallprotokollPatientVerweigertHistorieEntry } from '../notfallprotokoll_rettungstechnische_daten';
+import { deepFreeze } from '../../kit/util/deep_freeze';
+import { NotfallprotokollPatientVerweigertHistorieEntry } from '../rettungsdaten/notfallprotokoll_rettungstechnische_daten';
 import {
   NotfallprotokollKeineMassnahmenHistorieEntry,
   NotfallprotokollVerlaufUndTherapieMassnahmen as M,

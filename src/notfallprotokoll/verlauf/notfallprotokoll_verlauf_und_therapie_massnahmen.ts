@@ -3,7 +3,7 @@
 import {
   NotfallprotokollPatientVerweigertHistorieEntry,
   type NotfallprotokollPatientVerweigertHistorieFields,
-} from '../notfallprotokoll_rettungstechnische_daten';
+} from '../rettungsdaten/notfallprotokoll_rettungstechnische_daten';
 import {
   DatierterEintrag,
   formatDate,

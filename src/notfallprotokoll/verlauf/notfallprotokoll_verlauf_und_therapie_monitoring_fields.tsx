@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { devLog } from '../../platform/devlog';
-import { AppColors, withOpacity } from '../../theme/app_colors';
+import { AppColors, withOpacity } from '../../kit/theme/app_colors';
 import { STRIPE_RED } from '../editor/notfallprotokoll_section_cards';
 import { useNotfallprotokollEditorSelector } from '../editor/use_notfallprotokoll_editor_session';
 import { NotfallprotokollGrundparameterKreislauf } from './notfallprotokoll_grundparameter_kreislauf';

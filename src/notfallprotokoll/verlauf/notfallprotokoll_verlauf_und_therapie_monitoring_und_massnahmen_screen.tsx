@@ -3,11 +3,11 @@
 import { useCallback } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { AppColors } from '../../theme/app_colors';
-import { AppLargeThumbSwitch } from '../../widgets/app_large_thumb_switch';
-import type { AppRouteHandle } from '../../widgets/app_navigator';
-import { pushAppPage } from '../../widgets/app_navigator_host';
-import { AppSettingsPage } from '../../settings/notfallprotokoll/app_settings_page';
+import { AppColors } from '../../kit/theme/app_colors';
+import { AppLargeThumbSwitch } from '../../kit/widgets/app_large_thumb_switch';
+import type { AppRouteHandle } from '../../kit/widgets/app_navigator';
+import { pushAppPage } from '../../kit/widgets/app_navigator_host';
+import { AppSettingsPage } from '../../kit/widgets/app_settings_page';
 import { NotfallprotokollSectionStatus } from '../editor/notfallprotokoll_section_status';
 import {
   NotfallprotokollEditorSessionContext,

@@ -4,7 +4,7 @@
 import { useMemo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import { devLog } from '../../platform/devlog';
-import { AppGroupedListCard, AppGroupedListDivider } from '../../widgets/app_grouped_list';
+import { AppGroupedListCard, AppGroupedListDivider } from '../../kit/widgets/app_grouped_list';
 import type { NotfallprotokollSectionProps } from '../editor/notfallprotokoll_section_props';
 import { NotfallprotokollSectionStatus } from '../editor/notfallprotokoll_section_status';
 import {
@@ -12,7 +12,7 @@ import {
   useNotfallprotokollEditorSessionContext,
 } from '../editor/use_notfallprotokoll_editor_session';
 import { useNotfallprotokollSectionDraft } from '../editor/use_notfallprotokoll_section_draft';
-import { NotfallprotokollRettungstechnischeDatenMenuTile } from '../notfallprotokoll_rettungstechnische_daten_menu_tile';
+import { NotfallprotokollRettungstechnischeDatenMenuTile } from '../rettungsdaten/notfallprotokoll_rettungstechnische_daten_menu_tile';
 import { NotfallprotokollGrundparameterKreislauf } from './notfallprotokoll_grundparameter_kreislauf';
 import {
   MONITORING_UND_MASSNAHMEN_TITLE,

@@ -6,28 +6,28 @@ import {
   showNotfallprotokollVerlaufUndTherapieMassnahmenAirwaySonstigesPopup,
   showNotfallprotokollVerlaufUndTherapieMassnahmenIntubationPopup,
   showNotfallprotokollVerlaufUndTherapieMassnahmenSuppglAtemwegshilfePopup,
-} from '../massnahmen/notfallprotokoll_massnahmen_airway_popups';
+} from './massnahmen/notfallprotokoll_massnahmen_airway_popups';
 import {
   showNotfallprotokollVerlaufUndTherapieMassnahmenBreathingSonstigesPopup,
   showNotfallprotokollVerlaufUndTherapieMassnahmenCpapNivPopup,
   showNotfallprotokollVerlaufUndTherapieMassnahmenKontrollierteBeatmungPopup,
   showNotfallprotokollVerlaufUndTherapieMassnahmenMaskenbeatmungPopup,
-} from '../massnahmen/notfallprotokoll_massnahmen_breathing_popups';
-import { showNotfallprotokollVerlaufUndTherapieMassnahmenHdmPopup } from '../massnahmen/notfallprotokoll_massnahmen_hdm_popup';
+} from './massnahmen/notfallprotokoll_massnahmen_breathing_popups';
+import { showNotfallprotokollVerlaufUndTherapieMassnahmenHdmPopup } from './massnahmen/notfallprotokoll_massnahmen_hdm_popup';
 import {
   showNotfallprotokollVerlaufUndTherapieMassnahmenInfusionAuswahlScreen,
   showNotfallprotokollVerlaufUndTherapieMassnahmenMedikamenteMenu,
-} from '../massnahmen/notfallprotokoll_massnahmen_infusion_auswahl_screen';
-import { showNotfallprotokollVerlaufUndTherapieMassnahmenLagerungPopup } from '../massnahmen/notfallprotokoll_massnahmen_lagerung_popup';
+} from './massnahmen/notfallprotokoll_massnahmen_infusion_auswahl_screen';
+import { showNotfallprotokollVerlaufUndTherapieMassnahmenLagerungPopup } from './massnahmen/notfallprotokoll_massnahmen_lagerung_popup';
 import {
   showNotfallprotokollThoraxdrainagePopup,
   showNotfallprotokollThoraxentlastungspunktionPopup,
-} from '../massnahmen/notfallprotokoll_massnahmen_thorax_popup';
-import { showNotfallprotokollVerlaufUndTherapieMassnahmenSonstigesPopup } from '../massnahmen/notfallprotokoll_massnahmen_sonstiges_popup';
-import { showNotfallprotokollVerlaufUndTherapieMassnahmenSauerstoffgabePopup } from '../massnahmen/notfallprotokoll_massnahmen_sauerstoffgabe_popup';
-import { showNotfallprotokollVerlaufUndTherapieMassnahmenTraumamanagementPopup } from '../massnahmen/notfallprotokoll_massnahmen_traumamanagement_popup';
-import { showNotfallprotokollVerlaufUndTherapieMassnahmenZugangAuswahlScreen } from '../massnahmen/notfallprotokoll_massnahmen_zugang_seiten';
-import { openNotfallprotokollVerlaufUndTherapieVerlaufScreen } from '../verlauf_timeline/notfallprotokoll_verlauf_und_therapie_verlauf_screen';
+} from './massnahmen/notfallprotokoll_massnahmen_thorax_popup';
+import { showNotfallprotokollVerlaufUndTherapieMassnahmenSonstigesPopup } from './massnahmen/notfallprotokoll_massnahmen_sonstiges_popup';
+import { showNotfallprotokollVerlaufUndTherapieMassnahmenSauerstoffgabePopup } from './massnahmen/notfallprotokoll_massnahmen_sauerstoffgabe_popup';
+import { showNotfallprotokollVerlaufUndTherapieMassnahmenTraumamanagementPopup } from './massnahmen/notfallprotokoll_massnahmen_traumamanagement_popup';
+import { showNotfallprotokollVerlaufUndTherapieMassnahmenZugangAuswahlScreen } from './massnahmen/notfallprotokoll_massnahmen_zugang_seiten';
+import { openNotfallprotokollVerlaufUndTherapieVerlaufScreen } from './timeline/notfallprotokoll_verlauf_und_therapie_verlauf_screen';
 import { notfallprotokollMassnahmenItemKey as key } from './notfallprotokoll_massnahmen_raster';
 import { openNotfallprotokollGrundparameterKreislaufScreen } from './notfallprotokoll_verlauf_und_therapie_grundparameter_kreislauf_screen';
 

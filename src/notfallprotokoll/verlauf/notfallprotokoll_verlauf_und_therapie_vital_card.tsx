@@ -3,8 +3,8 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { AppColors, withOpacity } from '../../theme/app_colors';
-import { appHitAreaSx } from '../../theme/app_hit_area';
+import { AppColors, withOpacity } from '../../kit/theme/app_colors';
+import { appHitAreaSx } from '../../kit/theme/app_hit_area';
 import { STRIPE_RED } from '../editor/notfallprotokoll_section_cards';
 import {
   NotfallprotokollVitalCardForm,

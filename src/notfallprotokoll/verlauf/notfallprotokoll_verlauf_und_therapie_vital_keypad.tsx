@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import BackspaceOutlined from '@mui/icons-material/BackspaceOutlined';
-import { AppColors, withOpacity } from '../../theme/app_colors';
+import { AppColors, withOpacity } from '../../kit/theme/app_colors';
 
 const GAP = 8;
 const KEY_HEIGHT = 48;

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appNavigator, AppNavigatorHost } from '../../widgets/app_navigator_host';
+import { appNavigator, AppNavigatorHost } from '../../kit/widgets/app_navigator_host';
 import { blutdruckDisplayValue } from './notfallprotokoll_vital_input';
 import {
   showNotfallprotokollVerlaufUndTherapieBlutdruckPopup,

@@ -5,8 +5,8 @@ import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { AppColors, withOpacity } from '../../theme/app_colors';
-import { showAppPopup, type AppPopupContext } from '../../widgets/app_popup';
+import { AppColors, withOpacity } from '../../kit/theme/app_colors';
+import { showAppPopup, type AppPopupContext } from '../../kit/widgets/app_popup';
 import {
   BLUTZUCKER_HIGH,
   BLUTZUCKER_LOW,

@@ -1,7 +1,12 @@
 // What the course section uses of the record's shared plumbing, gathered in one place.
 import { now } from '../../platform';
-import { formatDate } from '../../port/utils/app_date_format';
-import { isJsonMap, putSection, textForm, type JsonMap } from '../notfallprotokoll_payload';
+import { formatDate } from '../../kit/util/app_date_format';
+import {
+  isJsonMap,
+  putSection,
+  textForm,
+  type JsonMap,
+} from '../protokoll/notfallprotokoll_payload';
 
 export { formatDate, isJsonMap, textForm };
 export type { JsonMap };
@@ -19,7 +24,7 @@ export {
   readRecordList,
   readSavedAt,
   writeMassnahmen,
-} from '../massnahmen/massnahmen_basis';
+} from './massnahmen/massnahmen_basis';
 
 /** New payload with the map at the path replaced, or removed with emptied parents. */
 export function putAt(

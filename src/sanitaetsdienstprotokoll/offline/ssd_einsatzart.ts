@@ -1,9 +1,9 @@
 // The mission type of a first-aid draft: the first-aid document carries none, it is kept in
 // the basic configuration of the emergency draft that the form belongs to.
-import { NotfallprotokollKonfiguration } from '../../notfallprotokoll/notfallprotokoll_konfiguration';
+import { NotfallprotokollKonfiguration } from '../../notfallprotokoll/protokoll/notfallprotokoll_konfiguration';
 import { NotfallprotokollOfflineStore } from '../../notfallprotokoll/offline/notfallprotokoll_offline_store';
-import { normalizeCompanyId } from '../../port/services/app_cloud_paths';
-import type { SanitaetsdienstprotokollOfflineDraft } from './notfallprotokoll_offline_draft';
+import { normalizeCompanyId } from '../../shared/app_cloud_paths';
+import type { SanitaetsdienstprotokollOfflineDraft } from './ssd_offline_draft';
 
 const SIBLING_PREFIX = 'sdp_';
 

@@ -1,16 +1,13 @@
 // What browser tests reach of the first-aid storage, bundled only into their test entry
 // (e2e/harness), never into the app. It goes through the app's own services and adapters.
-import { NotfallprotokollPflichtSettingsService } from '../notfallprotokoll_pflicht_settings_service';
-import { NfpPflichtCatalog } from '../nfp_pflicht_catalog';
-import { SanitaetsdienstprotokollOfflineConnectivity } from './notfallprotokoll_offline_connectivity';
-import {
-  SanitaetsdienstprotokollOfflineDraft,
-  type SsdSyncStatus,
-} from './notfallprotokoll_offline_draft';
-import { SanitaetsdienstprotokollOfflineStore } from './notfallprotokoll_offline_store';
-import { SanitaetsdienstprotokollOfflineSyncService } from './notfallprotokoll_offline_sync_service';
+import { NotfallprotokollPflichtSettingsService } from '../pflicht/notfallprotokoll_pflicht_settings_service';
+import { NfpPflichtCatalog } from '../pflicht/nfp_pflicht_catalog';
+import { SanitaetsdienstprotokollOfflineConnectivity } from './ssd_offline_connectivity';
+import { SanitaetsdienstprotokollOfflineDraft, type SsdSyncStatus } from './ssd_offline_draft';
+import { SanitaetsdienstprotokollOfflineStore } from './ssd_offline_store';
+import { SanitaetsdienstprotokollOfflineSyncService } from './ssd_offline_sync_service';
 import { platform } from '../../platform';
-import { AppCloudPaths } from '../../port/services/app_cloud_paths';
+import { AppCloudPaths } from '../../shared/app_cloud_paths';
 
 export function savePflicht(companyId: string, fields: Record<string, boolean>): Promise<void> {
   return new NotfallprotokollPflichtSettingsService().saveFields(companyId, fields);
@@ -147,7 +144,7 @@ export async function draftPictureSizes(companyId: string, draftId: string) {
  */
 export async function printDraftAndKeep(companyId: string, draftId: string) {
   const store = SanitaetsdienstprotokollOfflineStore.instance;
-  const { buildEinsatzprotokollSsdPdfBytes } = await import('../../pdf/einsatzprotokoll_ssd_pdf');
+  const { buildEinsatzprotokollSsdPdfBytes } = await import('../pdf/einsatzprotokoll_ssd_pdf');
   const pageCount = (pdf: Uint8Array) =>
     (new TextDecoder('latin1').decode(pdf).match(/\/Type\s*\/Page[^s]/g) ?? []).length;
   const d = await store.load(companyId, draftId);

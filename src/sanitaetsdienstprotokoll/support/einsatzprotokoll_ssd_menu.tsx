@@ -7,7 +7,7 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import KeyboardArrowUpRounded from '@mui/icons-material/KeyboardArrowUpRounded';
-import { AppColors, withOpacity } from '../../theme/app_colors';
+import { AppColors, withOpacity } from '../../kit/theme/app_colors';
 import { SsdColors } from './ssd_colors';
 
 /** The open count in white bold figures in a red circle of 22 x 22. */

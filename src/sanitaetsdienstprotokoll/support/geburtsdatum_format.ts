@@ -1,10 +1,10 @@
 // The patient's birth date: the typed digits shaped as "TT.MM.JJJJ".
-import { formatDateDigits } from '../../port/utils/app_date_format';
+import { formatDateDigits } from '../../kit/util/app_date_format';
 import {
   collapsedValue,
   type TextEditValue,
   type TextInputFormatter,
-} from '../../port/utils/text_edit_value';
+} from '../../kit/util/text_edit_value';
 
 const formatter: TextInputFormatter = Object.freeze({
   formatEditUpdate(_previous: TextEditValue, proposed: TextEditValue): TextEditValue {

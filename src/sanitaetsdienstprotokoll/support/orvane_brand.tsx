@@ -1,6 +1,6 @@
 // The filled button of the first-aid screens: slate with light text.
 import type { SxProps, Theme } from '@mui/material/styles';
-import { withOpacity } from '../../theme/app_colors';
+import { withOpacity } from '../../kit/theme/app_colors';
 import { SsdColors } from './ssd_colors';
 
 export const OrvaneBrand = Object.freeze({

@@ -4,7 +4,7 @@ import type { ScreenSize } from '../../platform/screen';
 import {
   AppStartseitePopupDimensions,
   type AppPopupSize,
-} from '../../widgets/app_popup_dimensions';
+} from '../../kit/widgets/app_popup_dimensions';
 
 const ZERO: AppPopupSize = Object.freeze({ width: 0, height: 0 });
 

@@ -4,7 +4,7 @@ import {
   showAppPopup,
   type AppPopupContext,
   type ShowAppPopupOptions,
-} from '../../widgets/app_popup';
+} from '../../kit/widgets/app_popup';
 import { OrvaneLargePopupDimensions } from './orvane_large_popup_dimensions';
 
 /**

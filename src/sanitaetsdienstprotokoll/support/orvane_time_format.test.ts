@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OrvaneTimeFormat as T, OrvaneTimeInputFormatter } from './orvane_time_format';
 import { GeburtsdatumFormat } from './geburtsdatum_format';
-import { collapsedValue, type TextEditValue } from '../../port/utils/text_edit_value';
+import { collapsedValue, type TextEditValue } from '../../kit/util/text_edit_value';
 
 describe('clock-time texts', () => {
   it.each([

@@ -1,11 +1,11 @@
 // Clock times of the first-aid screens: the "__:__" mask with a 24-hour digit rule, and the
 // complaint onset, which also takes the word "unbekannt".
-import { AppTimeFormat, TIME_MASK } from '../../port/utils/app_time_format';
+import { AppTimeFormat, TIME_MASK } from '../../kit/util/app_time_format';
 import {
   collapsedValue,
   type TextEditValue,
   type TextInputFormatter,
-} from '../../port/utils/text_edit_value';
+} from '../../kit/util/text_edit_value';
 
 const UNBEKANNT = 'unbekannt';
 

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator, AppNavigatorHost } from '../../widgets/app_navigator_host';
+import { appNavigator, AppNavigatorHost } from '../../kit/widgets/app_navigator_host';
 import {
   EinsatzprotokollSsdErstbefundMenuTile,
   EinsatzprotokollSsdMassnahmeAuswahlTile,
@@ -12,7 +12,7 @@ import { showLargeOrvanePopup, showOrvaneDialog } from './orvane_popup';
 import { paintSignatureBaseline, signatureBaselineSegment } from './signature_baseline';
 import { SsdColors } from './ssd_colors';
 import { AppTheme } from './ssd_module_app_bar';
-import { AppThemeProvider } from '../../theme/app_theme_provider';
+import { AppThemeProvider } from '../../kit/theme/app_theme_provider';
 
 afterEach(() => {
   act(() => appNavigator.popAll());

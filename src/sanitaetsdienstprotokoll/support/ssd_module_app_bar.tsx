@@ -6,7 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import { AppColors, appFontFamily } from '../../theme/app_colors';
+import { AppColors, appFontFamily } from '../../kit/theme/app_colors';
 import { SsdColors } from './ssd_colors';
 
 export interface ModuleAppBarTitleStyleOptions {

@@ -1,0 +1,233 @@
+// Rows of the xABCDE detail popup: a question with its answer buttons, yes/no questions,
+// rate buttons over the vital keypad, and the common card of every letter.
+import { useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { AppBrand } from '../../kit/theme/app_brand';
+import { AppColors } from '../../kit/theme/app_colors';
+import { AppAuswahlOptionRow, type AppAuswahlOption } from '../../kit/widgets/app_auswahl_option';
+import { AppGroupedListDivider } from '../../kit/widgets/app_grouped_list';
+import { AppLargeThumbSwitch } from '../../kit/widgets/app_large_thumb_switch';
+import { useAppPopup } from '../../kit/widgets/app_popup';
+import type { NotfallprotokollEditorSession } from '../editor/notfallprotokoll_editor_session';
+import { useNotfallprotokollEditorSelector } from '../editor/use_notfallprotokoll_editor_session';
+import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
+import { TvdocNfpPflichtRuntime } from '../pflicht/tvdoc_nfp_pflicht_runtime';
+import { showNotfallprotokollVerlaufUndTherapieVitalwertPopup } from '../verlauf/notfallprotokoll_verlauf_und_therapie_vitalwert_popup';
+import { NotfallprotokollErstbefund as E } from './notfallprotokoll_erstbefund';
+import { AppTextArea } from '../../kit/widgets/app_text_area';
+
+/** Open while the field is required and its test fails; the buttons then show in red. */
+export const isOpen = (key: string, complete: boolean) =>
+  TvdocNfpPflichtRuntime.isRequired(key) && !complete;
+
+export function OptionRow({
+  title,
+  subtitle,
+  red = false,
+  options,
+}: {
+  title: string;
+  subtitle?: string;
+  red?: boolean;
+  options: AppAuswahlOption[];
+}) {
+  return (
+    <Box sx={{ px: 2, py: 1, minHeight: 48, display: 'flex', alignItems: 'center' }}>
+      <AppAuswahlOptionRow title={title} subtitle={subtitle} red={red} options={options} />
+    </Box>
+  );
+}
+
+/** "Ja"/"Nein" on a stored answer; a tap on the stored one takes it back. */
+export function JaNeinRow({
+  title,
+  value,
+  red,
+  onAnswer,
+}: {
+  title: string;
+  value: string | undefined;
+  red?: boolean;
+  onAnswer: (answer: string | null) => void;
+}) {
+  return (
+    <OptionRow
+      title={title}
+      red={red}
+      options={(['ja', 'nein'] as const).map((a) => ({
+        label: a === 'ja' ? 'Ja' : 'Nein',
+        selected: value === a,
+        onTap: () => onAnswer(value === a ? null : a),
+      }))}
+    />
+  );
+}
+
+export interface RateSpec {
+  readonly title: string;
+  readonly vitalId: string;
+  readonly unit: string;
+  readonly pflicht: string;
+  readonly read: (p: JsonMap, i: number) => string | undefined;
+  readonly write: (p: JsonMap, i: number, text: string | null) => JsonMap;
+}
+
+export const RATES = {
+  atemfrequenz: {
+    title: 'Atemfrequenz',
+    vitalId: 'atemfrequenz',
+    unit: ' /min',
+    pflicht: 'xabcdeAtemfrequenz',
+    read: E.readXAbcdeAtemfrequenz,
+    write: E.writeXAbcdeAtemfrequenz,
+  },
+  pulsfrequenz: {
+    title: 'Pulsfrequenz',
+    vitalId: 'pulsfrequenz',
+    unit: ' /min',
+    pflicht: 'xabcdePulsfrequenz',
+    read: E.readXAbcdePulsfrequenz,
+    write: E.writeXAbcdePulsfrequenz,
+  },
+  temperatur: {
+    title: 'Körpertemperatur',
+    vitalId: 'temperatur',
+    unit: ' °C',
+    pflicht: 'xabcdeTemperatur',
+    read: E.readXAbcdeTemperatur,
+    write: E.writeXAbcdeTemperatur,
+  },
+} as const satisfies Record<string, RateSpec>;
+
+/** One button with the stored value and its unit, or "Erfassen"; it opens the keypad. */
+export function RateRow({
+  session,
+  index,
+  rate,
+}: {
+  session: NotfallprotokollEditorSession;
+  index: number;
+  rate: RateSpec;
+}) {
+  const popup = useAppPopup();
+  const value = useNotfallprotokollEditorSelector(session, (p: JsonMap) => rate.read(p, index));
+  const open = async () => {
+    const text = await showNotfallprotokollVerlaufUndTherapieVitalwertPopup(
+      rate.read(session.payload, index),
+      rate.title,
+      rate.vitalId,
+    );
+    if (text === undefined || !(popup?.isShown() ?? true)) return;
+    const t = text.trim();
+    // The writer also puts the value into the course entry of the same time.
+    session.change((p) => rate.write(p, index, t === '' ? null : t));
+  };
+  return (
+    <OptionRow
+      title={rate.title}
+      red={isOpen(rate.pflicht, value !== undefined)}
+      options={[
+        {
+          label: value === undefined ? 'Erfassen' : `${value}${rate.unit}`,
+          selected: value !== undefined,
+          onTap: () => void open(),
+        },
+      ]}
+    />
+  );
+}
+
+/** The findings text of a letter; for x an older single text is shown until one is typed. */
+function befundeOf(p: JsonMap, letter: string, index: number): string {
+  return (
+    E.readXAbcdeBefunde(p, letter, index) ??
+    (letter === 'x' ? E.readXAbcdeBefund(p, index) : undefined) ??
+    ''
+  );
+}
+
+function BefundeField({
+  session,
+  index,
+  letter,
+}: {
+  session: NotfallprotokollEditorSession;
+  index: number;
+  letter: string;
+}) {
+  const stored = useNotfallprotokollEditorSelector(session, (p: JsonMap) =>
+    E.readXAbcdeBefunde(p, letter, index),
+  );
+  const [text, setText] = useState(() => befundeOf(session.payload, letter, index));
+  // What the session holds otherwise is taken over; blanks being typed stay.
+  useEffect(() => {
+    if (stored !== undefined) setText((t) => (t.trim() === stored ? t : stored));
+  }, [stored]);
+  return (
+    <Box sx={{ p: 2 }}>
+      <AppTextArea
+        {...AppBrand.outlineField('Befunde')}
+        minRows={5}
+        maxRows={5}
+        fullWidth
+        value={text}
+        onChange={(e) => {
+          const next = e.target.value;
+          setText(next);
+          session.change((p) => E.writeXAbcdeBefunde(p, index, letter, next));
+        }}
+      />
+    </Box>
+  );
+}
+
+/** The no-problem switch and "Befunde", with `extra` rows below (the airway question). */
+export function CommonCardRows({
+  session,
+  index,
+  letter,
+  extra,
+}: {
+  session: NotfallprotokollEditorSession;
+  index: number;
+  letter: string;
+  extra?: ReactNode;
+}) {
+  const keinProblem = useNotfallprotokollEditorSelector(session, (p: JsonMap) =>
+    E.readXAbcdeKeinProblem(p, letter, index),
+  );
+  const label = E.xabcdeKeinProblemLabel(letter) ?? 'kein Problem';
+  return (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, minHeight: 48 }}>
+        <Typography
+          sx={{
+            flex: 1,
+            fontWeight: 700,
+            color: AppColors.textDark,
+            display: '-webkit-box',
+            WebkitLineClamp: 3,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {label}
+        </Typography>
+        <AppLargeThumbSwitch
+          label={label}
+          value={keinProblem}
+          onChanged={(v) => session.change((p) => E.writeXAbcdeKeinProblem(p, index, letter, v))}
+        />
+      </Box>
+      <AppGroupedListDivider />
+      <BefundeField session={session} index={index} letter={letter} />
+      {extra !== undefined ? (
+        <>
+          <AppGroupedListDivider />
+          {extra}
+        </>
+      ) : null}
+    </>
+  );
+}

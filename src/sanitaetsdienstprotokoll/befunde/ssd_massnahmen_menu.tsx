@@ -1,0 +1,125 @@
+// The menus of "Getroffene Maßnahmen" (positioning, seven measures to tick, the remark) and
+// "Verlauf / Bemerkungen" (further measurements, the course).
+import Box from '@mui/material/Box';
+import { AppColors, withOpacity } from '../../kit/theme/app_colors';
+import type { SsdFlagKey } from '../formular/einsatzprotokoll_ssd_form';
+import { EinsatzprotokollSsdSingleChoiceSpec as Spec } from './einsatzprotokoll_ssd_single_choice';
+import { nfpIsRequired } from '../pflicht/nfp_pflicht_required';
+import type {
+  NotfallprotokollScreenController,
+  NotfallprotokollScreenState,
+} from '../formular/notfallprotokoll_screen_controller';
+import {
+  ssdMassnahmenRowCounts,
+  ssdVerlaufCounts,
+} from '../formular/notfallprotokoll_screen_counts';
+import {
+  EinsatzprotokollSsdErstbefundMenuDivider,
+  EinsatzprotokollSsdErstbefundMenuTile,
+  EinsatzprotokollSsdMassnahmeAuswahlTile,
+} from '../support/einsatzprotokoll_ssd_menu';
+import { ssdOpenMesswerte, ssdSingleChoiceRow, SsdMenuRows } from './ssd_erstbefund_menu';
+import {
+  showEinsatzprotokollSsdMassnahmeAnmerkungPopup,
+  showEinsatzprotokollSsdVerlaufBemerkungPopup,
+} from './ssd_text_dialogs';
+
+interface Props {
+  c: NotfallprotokollScreenController;
+  s: NotfallprotokollScreenState;
+}
+
+export const SSD_MASSNAHMEN: readonly (readonly [SsdFlagKey, string])[] = [
+  ['massnahmeBetreuung', 'Betreuung'],
+  ['massnahmeWundversorgung', 'Wundversorgung'],
+  ['massnahmeWaermeerhalt', 'Wärmeerhalt'],
+  ['massnahmeBodycheck', 'Bodycheck'],
+  ['massnahmeKuehlung', 'Kühlung'],
+  ['massnahmeInfektionsrisiko', 'Infektionsrisiko erläutert'],
+  ['arztbesuchEmpfohlen', 'Arztbesuch empfohlen'],
+];
+
+function tap(c: NotfallprotokollScreenController, action: () => Promise<void> | void) {
+  return () => void Promise.resolve(action()).then(() => c.saveAfterDialog());
+}
+
+export function SsdMassnahmenMenue({ c, s }: Props) {
+  const n = ssdMassnahmenRowCounts(s);
+  const lagerung = ssdSingleChoiceRow({ c, s }, Spec.lagerung, n.lagerung);
+  const anmerkung = async () => {
+    const r = await showEinsatzprotokollSsdMassnahmeAnmerkungPopup(
+      c.getSnapshot().form.massnahmeSonstigesText,
+    );
+    if (r && c.isMounted)
+      c.changeForm((x) => ({
+        ...x,
+        massnahmeSonstigesText: r.text,
+        massnahmeSonstiges: r.text.trim() !== '',
+      }));
+  };
+  return (
+    <Box
+      data-testid="ssd-massnahmen"
+      sx={{
+        backgroundColor: AppColors.white,
+        border: `1px solid ${withOpacity(AppColors.lineGrey, 0.35)}`,
+        borderRadius: '12px',
+        overflow: 'hidden',
+      }}
+    >
+      <EinsatzprotokollSsdErstbefundMenuTile
+        title="Lagerung"
+        summary={lagerung.summary}
+        openCount={n.lagerung}
+        stripe={n.lagerung > 0}
+        onTap={tap(c, lagerung.onTap)}
+      />
+      {SSD_MASSNAHMEN.map(([key, label]) => (
+        <Box key={key}>
+          <EinsatzprotokollSsdErstbefundMenuDivider />
+          <EinsatzprotokollSsdMassnahmeAuswahlTile
+            label={label}
+            chosen={s.form[key]}
+            required={nfpIsRequired(s.pflicht, key)}
+            onTap={tap(c, () => c.changeForm((f) => ({ ...f, [key]: !f[key] })))}
+          />
+        </Box>
+      ))}
+      <EinsatzprotokollSsdErstbefundMenuDivider />
+      <EinsatzprotokollSsdErstbefundMenuTile
+        title="Anmerkung / Sonstiges"
+        openCount={n.anmerkung}
+        stripe={n.anmerkung > 0}
+        onTap={tap(c, anmerkung)}
+      />
+    </Box>
+  );
+}
+
+export function SsdVerlaufMenue({ c, s }: Props) {
+  const n = ssdVerlaufCounts(s);
+  return (
+    <SsdMenuRows
+      c={c}
+      rows={[
+        {
+          title: 'Weitere Messwerte hinzufügen',
+          openCount: n.weitereMesswerte,
+          stripe: n.weitereMesswerte > 0,
+          onTap: ssdOpenMesswerte(c, true),
+        },
+        {
+          title: 'Verlaufsbeschreibung / Bemerkung',
+          openCount: n.verlaufsbeschreibung,
+          stripe: n.verlaufsbeschreibung > 0,
+          onTap: async () => {
+            const r = await showEinsatzprotokollSsdVerlaufBemerkungPopup(
+              c.getSnapshot().form.verlaufsbeschreibung,
+            );
+            if (r && c.isMounted) c.changeForm((x) => ({ ...x, verlaufsbeschreibung: r.text }));
+          },
+        },
+      ]}
+    />
+  );
+}

@@ -1,0 +1,192 @@
+// "Verletzungen / Schmerzen" of the first findings: the switch "keine Verletzungen", the pain
+// and the injuries. It hands back every value and the body sketch of the injuries dialog.
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import { AppStore } from '../../kit/util/app_store';
+import { AppGroupedListCard } from '../../kit/widgets/app_grouped_list';
+import { useStoreSnapshot } from '../../kit/widgets/use_store_snapshot';
+import { EinsatzprotokollSsdSingleChoiceSpec as Spec } from './einsatzprotokoll_ssd_single_choice';
+import {
+  EinsatzprotokollSsdVerletzungen as Rules,
+  type SsdVerletzungen,
+} from './einsatzprotokoll_ssd_verletzungen';
+import type {
+  NotfallprotokollScreenController,
+  NotfallprotokollScreenState,
+} from '../formular/notfallprotokoll_screen_controller';
+import type { OrvaneKoerperfigurPunkt } from '../koerperfigur/orvane_koerperfigur_punkt';
+import {
+  EinsatzprotokollSsdErstbefundMenuDivider,
+  EinsatzprotokollSsdErstbefundMenuTile,
+} from '../support/einsatzprotokoll_ssd_menu';
+import { showOrvaneDialog } from '../support/orvane_popup';
+import { SsdColors } from '../support/ssd_colors';
+import { showEinsatzprotokollSsdSingleChoicePopup } from './ssd_choice_dialogs';
+import { showEinsatzprotokollSsdVerletzungenPopup } from './ssd_verletzungen_dialog';
+
+export interface SsdVerletzungenSchmerzenValues {
+  readonly figurPunkte: readonly OrvaneKoerperfigurPunkt[];
+  readonly keineVerletzungen: boolean;
+  readonly schmerzen: string | undefined;
+  readonly verletzungBeschreibung: string;
+  readonly verletzungBruch: boolean;
+  readonly verletzungPrellung: boolean;
+  readonly verletzungSonstiges: boolean;
+  readonly verletzungSonstigesText: string;
+  readonly verletzungWunde: boolean;
+}
+
+export interface SsdVerletzungenSchmerzenResult extends SsdVerletzungenSchmerzenValues {
+  readonly koerperPng: Uint8Array | null;
+}
+
+const asVerletzungen = (v: SsdVerletzungenSchmerzenValues): SsdVerletzungen => ({
+  beschreibung: v.verletzungBeschreibung,
+  figurPunkte: v.figurPunkte,
+  prellung: v.verletzungPrellung,
+  bruch: v.verletzungBruch,
+  wunde: v.verletzungWunde,
+  sonstiges: v.verletzungSonstiges,
+  sonstigesText: v.verletzungSonstigesText,
+});
+
+export function showEinsatzprotokollSsdVerletzungenSchmerzenPopup(
+  values: SsdVerletzungenSchmerzenValues,
+  isShown: () => boolean = () => true,
+): Promise<SsdVerletzungenSchmerzenResult | undefined> {
+  const store = new AppStore<SsdVerletzungenSchmerzenResult>({
+    ...values,
+    schmerzen: Spec.schmerzen.normalize(values.schmerzen),
+    figurPunkte: [...values.figurPunkte],
+    koerperPng: null,
+  });
+  return showOrvaneDialog<SsdVerletzungenSchmerzenResult>(
+    'Verletzungen / Schmerzen',
+    (popup) => <Body store={store} isShown={() => popup.isShown()} />,
+    {
+      onBeforeClose: () => undefined,
+      closeWith: () => {
+        if (!isShown()) return undefined;
+        const s = store.get();
+        return { ...s, figurPunkte: [...s.figurPunkte] };
+      },
+    },
+  );
+}
+
+function Body({
+  store,
+  isShown,
+}: {
+  store: AppStore<SsdVerletzungenSchmerzenResult>;
+  isShown: () => boolean;
+}) {
+  const s = useStoreSnapshot(store);
+  const set = (p: Partial<SsdVerletzungenSchmerzenResult>) => store.set({ ...store.get(), ...p });
+  const keine = s.keineVerletzungen;
+  const openSchmerzen = async () => {
+    const r = await showEinsatzprotokollSsdSingleChoicePopup(store.get().schmerzen, Spec.schmerzen);
+    if (r && isShown()) set({ schmerzen: Spec.schmerzen.normalize(r.value) });
+  };
+  const openVerletzungen = async () => {
+    const now = store.get();
+    const r = await showEinsatzprotokollSsdVerletzungenPopup(
+      !now.keineVerletzungen,
+      asVerletzungen(now),
+      isShown,
+    );
+    if (!r || !isShown()) return;
+    set({
+      verletzungBeschreibung: r.beschreibung,
+      figurPunkte: r.figurPunkte,
+      koerperPng: r.koerperPng,
+      verletzungPrellung: r.prellung,
+      verletzungBruch: r.bruch,
+      verletzungWunde: r.wunde,
+      verletzungSonstiges: r.sonstiges,
+      verletzungSonstigesText: r.sonstigesText,
+      keineVerletzungen: Rules.keineVerletzungenNach(store.get().keineVerletzungen, r),
+    });
+  };
+  return (
+    <Box sx={{ p: 2 }}>
+      <AppGroupedListCard>
+        <ButtonBase
+          role="switch"
+          aria-checked={keine}
+          onClick={() => set({ keineVerletzungen: !store.get().keineVerletzungen })}
+          sx={{
+            width: '100%',
+            minHeight: 48,
+            px: 2,
+            gap: 1,
+            justifyContent: 'flex-start',
+            backgroundColor: keine ? SsdColors.chosenGreen : undefined,
+          }}
+        >
+          <Typography sx={{ fontWeight: keine ? 700 : 400 }}>keine Verletzungen</Typography>
+          {keine ? <CheckRounded sx={{ color: SsdColors.doneGreen, fontSize: 20 }} /> : null}
+        </ButtonBase>
+        <EinsatzprotokollSsdErstbefundMenuDivider />
+        <EinsatzprotokollSsdErstbefundMenuTile
+          title="Schmerzen"
+          summary={Spec.schmerzen.labelOf(s.schmerzen)}
+          openCount={Rules.schmerzenOpenCount(s.schmerzen)}
+          stripe
+          onTap={() => void openSchmerzen()}
+        />
+        <EinsatzprotokollSsdErstbefundMenuDivider />
+        <EinsatzprotokollSsdErstbefundMenuTile
+          title="Verletzungen"
+          openCount={Rules.openCount(keine, asVerletzungen(s))}
+          stripe
+          onTap={() => void openVerletzungen()}
+        />
+      </AppGroupedListCard>
+    </Box>
+  );
+}
+
+/** The editor's values handed to the dialog. */
+export function ssdVerletzungenSchmerzenValues(
+  f: NotfallprotokollScreenState['form'],
+): SsdVerletzungenSchmerzenValues {
+  return {
+    figurPunkte: f.figurPunkte,
+    keineVerletzungen: f.keineVerletzungen,
+    schmerzen: f.schmerzen,
+    verletzungBeschreibung: f.verletzungBeschreibung,
+    verletzungBruch: f.verletzungBruch,
+    verletzungPrellung: f.verletzungPrellung,
+    verletzungSonstiges: f.verletzungSonstiges,
+    verletzungSonstigesText: f.verletzungSonstigesText,
+    verletzungWunde: f.verletzungWunde,
+  };
+}
+
+/** Opens the dialog and takes its result into the form; a new sketch replaces the old one. */
+export async function ssdOpenVerletzungenSchmerzen(
+  c: NotfallprotokollScreenController,
+): Promise<void> {
+  const r = await showEinsatzprotokollSsdVerletzungenSchmerzenPopup(
+    ssdVerletzungenSchmerzenValues(c.state.form),
+    () => c.isMounted,
+  );
+  if (!r || !c.isMounted) return;
+  c.changeForm((f) => ({
+    ...f,
+    keineVerletzungen: r.keineVerletzungen,
+    schmerzen: Spec.schmerzen.normalize(r.schmerzen),
+    verletzungBeschreibung: r.verletzungBeschreibung,
+    figurPunkte: [...r.figurPunkte],
+    verletzungPrellung: r.verletzungPrellung,
+    verletzungBruch: r.verletzungBruch,
+    verletzungWunde: r.verletzungWunde,
+    verletzungSonstiges: r.verletzungSonstiges,
+    verletzungSonstigesText: r.verletzungSonstigesText,
+  }));
+  if (r.koerperPng && r.koerperPng.length > 0)
+    c.setImages({ koerperPng: r.koerperPng, koerperSet: true });
+}

@@ -1,0 +1,191 @@
+// The first-aid editor's page inside the emergency editor: the basic configuration, the
+// offline note and six section cards over the controller's state, and the back guard.
+import { useContext, useEffect, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Collapse from '@mui/material/Collapse';
+import Typography from '@mui/material/Typography';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import { AppHomeLayerShownContext } from '../../kit/widgets/app_home_layer_shown';
+import { AppColors } from '../../kit/theme/app_colors';
+import { appNavigator } from '../../kit/widgets/app_navigator_host';
+import { useKeyboardInset } from '../../kit/widgets/use_keyboard_inset';
+import { useAppController } from '../../kit/widgets/use_store_snapshot';
+import { NotfallprotokollPopupSectionCard } from '../../notfallprotokoll/editor/notfallprotokoll_section_cards';
+import { NotfallprotokollEinsatzabschlussMenue } from '../abschluss/notfallprotokoll_screen_abschluss_menu';
+import { NotfallprotokollScreenAktionen } from './notfallprotokoll_screen_aktionen';
+import {
+  SsdPatientCard,
+  SsdSchulsanitaeterCard,
+  SsdFieldReadOnly,
+  SsdUnbekanntControl,
+} from './notfallprotokoll_screen_cards';
+import {
+  NotfallprotokollScreenController,
+  type NotfallprotokollScreenHost,
+  type NotfallprotokollScreenState,
+} from './notfallprotokoll_screen_controller';
+import { ssdSectionCounts } from './notfallprotokoll_screen_counts';
+import type { NotfallprotokollScreenDeps } from './notfallprotokoll_screen_deps';
+import { ssdTvshareAddress } from './notfallprotokoll_screen_deps';
+import { EinsatzprotokollSsdSectionHeaderTrailing } from '../support/einsatzprotokoll_ssd_menu';
+import { SsdErstbefundMenue } from '../befunde/ssd_erstbefund_menu';
+import { SsdMassnahmenMenue, SsdVerlaufMenue } from '../befunde/ssd_massnahmen_menu';
+
+export const SSD_SECTION_TITLES = [
+  'Rettungstechnische Daten',
+  'Patientendaten',
+  'Erstbefund',
+  'Getroffene Maßnahmen',
+  'Verlauf / Bemerkungen',
+  'Einsatzabschluss',
+] as const;
+
+export interface SanitaetsdienstprotokollScreenProps {
+  host: NotfallprotokollScreenHost;
+  /** Opens the protocol-type popup; the draft is written first. */
+  onTypTap: (controller: NotfallprotokollScreenController) => void;
+  deps?: Partial<NotfallprotokollScreenDeps>;
+}
+
+/** The first-aid form (the module's own `NotfallprotokollScreen`). */
+export function SanitaetsdienstprotokollScreen({
+  host,
+  onTypTap,
+  deps,
+}: SanitaetsdienstprotokollScreenProps) {
+  const [c, s] = useAppController(() => new NotfallprotokollScreenController(host, deps));
+  const shown = useContext(AppHomeLayerShownContext);
+  const keyboard = useKeyboardInset();
+  // A back action never closes the editor by itself: the guard asks first when input is unsaved.
+  useEffect(() => {
+    if (!shown) return;
+    return appNavigator.addRootBackGuard(() => void c._handleBack().catch(() => undefined));
+  }, [c, shown]);
+  if (s.loading) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+        <CircularProgress aria-label="Protokoll wird geladen" />
+      </Box>
+    );
+  }
+  const counts = ssdSectionCounts(s, c.einsatzartErfuellt);
+  const bodies: readonly [number, ReactNode, ReactNode?][] = [
+    [counts.rettungstechnisch, <Rettungstechnisch key="r" c={c} s={s} />],
+    [
+      counts.patient,
+      <SsdPatientCard key="p" c={c} s={s} />,
+      <SsdUnbekanntControl key="u" c={c} s={s} k="patientUnbekannt" label="Patient unbekannt" />,
+    ],
+    [counts.erstbefund, <SsdErstbefundMenue key="e" c={c} s={s} />],
+    [counts.massnahmen, <SsdMassnahmenMenue key="m" c={c} s={s} />],
+    [counts.verlauf, <SsdVerlaufMenue key="v" c={c} s={s} />],
+    [counts.einsatzabschluss, <NotfallprotokollEinsatzabschlussMenue key="a" c={c} s={s} />],
+  ];
+  return (
+    <Box
+      key={s.formGeneration}
+      data-testid="sanitaetsdienstprotokoll"
+      data-sdp-draft-id={host.sdpDraftId}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+        pt: 2,
+        px: 2,
+        pb: keyboard > 0 ? 2 : 'calc(env(safe-area-inset-bottom) + 96px)',
+      }}
+    >
+      <NotfallprotokollScreenAktionen c={c} s={s} />
+      <NotfallprotokollPopupSectionCard
+        title="Grundkonfiguration"
+        subtitle={host.protokolltyp.trim() === '' ? null : host.protokolltyp}
+        onTap={() => onTypTap(c)}
+      />
+      {s.online ? null : (
+        <Box
+          role="status"
+          sx={{ display: 'flex', gap: 1.5, p: 1.5, borderRadius: 2, backgroundColor: '#FFF4D6' }}
+        >
+          <CloudOffRounded sx={{ color: '#8A6D00' }} />
+          <Typography variant="body2">
+            {`Offline — Protokoll wird lokal gespeichert und bei Netz übertragen. Abruf-Codes sind auf ${ssdTvshareAddress()} erst nach Übertragung abrufbar.`}
+          </Typography>
+        </Box>
+      )}
+      {SSD_SECTION_TITLES.map((title, i) => (
+        <SectionCard
+          key={title}
+          title={title}
+          openCount={bodies[i][0]}
+          expanded={s.sectionsExpanded[i]}
+          onToggle={() => c.toggleSection(i)}
+          headerControl={bodies[i][2]}
+        >
+          {bodies[i][1]}
+        </SectionCard>
+      ))}
+    </Box>
+  );
+}
+
+function SectionCard({
+  title,
+  openCount,
+  expanded,
+  onToggle,
+  headerControl,
+  children,
+}: {
+  title: string;
+  openCount: number;
+  expanded: boolean;
+  onToggle: () => void;
+  headerControl?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      data-testid="ssd-section"
+      sx={{ borderRadius: 3, backgroundColor: AppColors.white, boxShadow: 1, overflow: 'hidden' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, minHeight: 52 }}>
+        <ButtonBase
+          aria-expanded={expanded}
+          onClick={onToggle}
+          sx={{ flex: 1, justifyContent: 'flex-start', py: 1.5, textAlign: 'left' }}
+        >
+          <Typography component="h2" sx={{ fontWeight: 600, fontSize: 17 }}>
+            {title}
+          </Typography>
+        </ButtonBase>
+        <Box onClick={onToggle} sx={{ cursor: 'pointer' }}>
+          <EinsatzprotokollSsdSectionHeaderTrailing
+            openCount={openCount}
+            expanded={expanded}
+            leading={headerControl}
+          />
+        </Box>
+      </Box>
+      <Collapse in={expanded} unmountOnExit>
+        {/* Room for a first field's floating label below the header's tap area. */}
+        <Box sx={{ px: 2, pt: 1.5, pb: 2 }}>{children}</Box>
+      </Collapse>
+    </Box>
+  );
+}
+
+interface PartProps {
+  c: NotfallprotokollScreenController;
+  s: NotfallprotokollScreenState;
+}
+
+function Rettungstechnisch({ c, s }: PartProps) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <SsdFieldReadOnly label="Protokoll Nr. / Einsatz-Nr." value={s.form.protokollNrFeld} />
+      <SsdSchulsanitaeterCard c={c} s={s} />
+    </Box>
+  );
+}

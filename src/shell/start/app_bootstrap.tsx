@@ -1,0 +1,118 @@
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { appConfiguredCompanyId, appRemoveCompanyKeys } from './app_company_prefs';
+import { AppKundenIdSetupScreen } from './app_kunden_id_setup_screen';
+import { onAppResumed } from '../../kit/util/app_lifecycle';
+import { AppLoginScreen } from '../login/app_login_screen';
+import { AppProgressPage } from './app_progress_page';
+import { appSignOut } from '../login/app_sign_out';
+import { AppPreferences, devLog, platform } from '../../platform';
+import { useAuthUser } from '../login/use_auth_user';
+import { useMountedRef } from '../../kit/util/use_mounted_ref';
+import { whenIdle } from '../../kit/util/when_idle';
+
+function logCheckFailure(e: unknown): void {
+  devLog(`Update-Check: ${String(e)}`);
+}
+
+// The signed-in part (shell, editor, settings) and the update service load on their own, so
+// the first screen waits only for the sign-in screens' code.
+const loadPostLoginRouter = () => import('../login/app_post_login_router');
+const AppPostLoginRouter = lazy(() =>
+  loadPostLoginRouter().then((m) => ({ default: m.AppPostLoginRouter })),
+);
+const updateService = () => import('../update/orvane_apk_update_service');
+
+/**
+ * While the login screen waits for someone to type, the signed-in part's code is fetched, so
+ * "Anmelden" opens the home shell without waiting for it.
+ */
+function usePrefetchPostLogin(active: boolean): void {
+  useEffect(() => {
+    if (!active) return;
+    return whenIdle(() => void loadPostLoginRouter().catch(() => undefined));
+  }, [active]);
+}
+
+/**
+ * The start screen: company-id setup without a configured company, else the login screen or
+ * the post-login router as the sign-in stream says. Signing in or out never navigates.
+ */
+export function AppBootstrap() {
+  const [prefs, setPrefs] = useState<AppPreferences | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [companyId, setCompanyId] = useState<string | null>(null);
+  // While the company changes, the sign-out's stream event must not flash the login screen.
+  const [switching, setSwitching] = useState(false);
+  const mounted = useMountedRef();
+  const auth = useAuthUser();
+
+  useEffect(() => {
+    // Only the Android package updates itself: in the browser there is nothing to check, and
+    // the first screen fetches no code of it.
+    if (!platform().appChannel.available) return;
+    let active = true;
+    const off = onAppResumed(
+      () => void updateService().then((m) => m.checkOrvaneApkUpdateOnce().catch(logCheckFailure)),
+    );
+    void updateService().then((m) => active && m.startOrvaneApkUpdatePolling(), logCheckFailure);
+    return () => {
+      active = false;
+      off();
+      void updateService().then((m) => m.stopOrvaneApkUpdatePolling(), logCheckFailure);
+    };
+  }, []);
+
+  useEffect(() => {
+    let active = true;
+    void AppPreferences.getInstance().then(
+      (store) => {
+        if (!active) return;
+        setPrefs(store);
+        setCompanyId(appConfiguredCompanyId(store));
+        setLoading(false);
+      },
+      (e: unknown) => devLog(`Einstellungen nicht lesbar: ${String(e)}`),
+    );
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const showsLogin = !!prefs && !loading && !switching && companyId !== null && !auth.user;
+  usePrefetchPostLogin(showsLogin && auth.delivered);
+
+  const onCompanyIdConfigured = useCallback((id: string) => setCompanyId(id), []);
+
+  const clearCompanyAndSignOut = useCallback(async () => {
+    setSwitching(true);
+    try {
+      if (prefs) await appRemoveCompanyKeys(prefs);
+      // Signed out or not: the last company's cached documents go.
+      await appSignOut();
+      if (!mounted.current) return;
+      setCompanyId(null);
+      setLoading(false);
+    } finally {
+      if (mounted.current) setSwitching(false);
+    }
+  }, [prefs, mounted]);
+
+  if (!prefs || loading || switching) return <AppProgressPage />;
+  if (companyId === null) {
+    return <AppKundenIdSetupScreen prefs={prefs} onConfigured={onCompanyIdConfigured} />;
+  }
+  if (!auth.user) {
+    if (!auth.delivered) return <AppProgressPage />;
+    return <AppLoginScreen companyId={companyId} onChangeCompany={clearCompanyAndSignOut} />;
+  }
+  return (
+    <Suspense fallback={<AppProgressPage />}>
+      <AppPostLoginRouter
+        key={`${auth.user.uid}|${companyId}`}
+        user={auth.user}
+        companyId={companyId}
+        onChangeCompany={clearCompanyAndSignOut}
+      />
+    </Suspense>
+  );
+}
