@@ -20,7 +20,10 @@ const platformImport = {
   group: platformLibs,
   message: 'Platform libraries are reached only through src/platform/.',
 };
-const pdfkitImport = { group: ['pdfkit', 'pdfkit/*'], message: 'Only src/pdf/ draws PDFs.' };
+const pdfkitImport = {
+  group: ['pdfkit', 'pdfkit/*'],
+  message: 'Only the PDF engine (src/shared/pdf/) draws PDFs.',
+};
 const reactImport = {
   group: ['react', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*', 'react/*'],
   message: 'Pure logic (.ts) never imports React or MUI; components are .tsx, hooks use_*.ts.',
@@ -29,48 +32,9 @@ const platformEntryImport = {
   group: ['**/platform/index'],
   message: "The platform entry is imported as '…/platform'.",
 };
-const servicesImport = {
-  regex: '(^|/)services(/|$)',
-  message: 'Services come from the caller (a screen, a controller or a hook).',
-};
-const cloudImport = {
-  regex: '(^|/)platform/cloud(/|$)',
-  message: 'Record modules read and write payloads; the cloud is for services.',
-};
-const widgetsImport = {
-  regex: '(^|/)widgets(/|$)',
-  message: 'Record modules draw nothing; their screens (.tsx) beside them may.',
-};
-/** What no file of the app imports; widgets add the services. */
+/** What no file of the app imports. Rules between the app's own folders (layers, pure record
+ * modules, cycles) are kept in .dependency-cruiser.cjs, which also sees dynamic imports. */
 const appBoundaries = [platformImport, pdfkitImport, serverImport, platformEntryImport];
-const widgetBoundaries = [...appBoundaries, { ...servicesImport, allowTypeImports: true }];
-const shellImport = {
-  regex: '^(\\.\\./)+(app_[^/]+|home(/.*)?)$',
-  message: 'Record modules do not reach into the app shell.',
-};
-/** Folders of the app; the platform adapters import none of them. */
-const appFolders = [
-  'port',
-  'services',
-  'widgets',
-  'notfallprotokoll',
-  'sanitaetsdienstprotokoll',
-  'settings',
-  'home',
-  'util',
-  'theme',
-  'pdf',
-  'informationssystem',
-];
-/** The app's modules as seen from a platform file `depth` folders below src/platform. */
-function appImportFrom(depth) {
-  const up = '\\.\\./'.repeat(depth + 1);
-  return {
-    regex: `^(\\.\\./)+(${appFolders.join('|')})(/|$)|^${up}(app_|use_)[^/]+$`,
-    message:
-      'The platform adapters import nothing from the app; the app hands them what they need.',
-  };
-}
 
 export default tseslint.config(
   {
@@ -114,32 +78,14 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/pdf/**'],
+    ignores: ['src/platform/**', 'src/shared/pdf/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: appBoundaries }],
     },
   },
   {
-    // Widgets get their services from their callers; the update banner and its dialogs are
-    // the app shell's.
-    files: ['src/widgets/**/*.{ts,tsx}'],
-    ignores: ['src/widgets/orvane_apk_update_*'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: widgetBoundaries,
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/pdf/**/*.{ts,tsx}'],
+    files: ['src/shared/pdf/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [platformImport, serverImport] }] },
-  },
-  {
-    files: ['src/platform/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [pdfkitImport, serverImport] }] },
   },
   {
     files: ['src/**/*.ts'],
@@ -154,65 +100,19 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/widgets/**/*.ts'],
-    ignores: [
-      'src/widgets/**/use_*.ts',
-      'src/widgets/**/*.test.ts',
-      'src/widgets/orvane_apk_update_*',
-    ],
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [pdfkitImport, serverImport] }] },
+  },
+  {
+    files: ['src/platform/**/*.ts'],
+    ignores: ['src/platform/**/use_*.ts', 'src/platform/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [reactImport, ...widgetBoundaries],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [reactImport, pdfkitImport, serverImport] }],
     },
   },
   {
-    // Record modules: payload readers and writers, no services, cloud, widgets or shell.
-    files: ['src/notfallprotokoll/**/*.ts'],
-    ignores: [
-      'src/notfallprotokoll/{offline,pflicht,tvshare,offene_protokolle,protokolltyp,einsatzprotokolle,editor}/**',
-      'src/notfallprotokoll/**/use_*.ts',
-      'src/notfallprotokoll/**/*_controller.ts',
-      'src/notfallprotokoll/**/*.test.ts',
-    ],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            reactImport,
-            ...appBoundaries,
-            servicesImport,
-            cloudImport,
-            widgetsImport,
-            shellImport,
-          ],
-        },
-      ],
-    },
-  },
-  // The platform imports nothing from the app, at whatever depth below src/platform.
-  ...[0, 1, 2, 3].flatMap((depth) => {
-    const dir = `src/platform/${'*/'.repeat(depth)}`;
-    const base = [pdfkitImport, serverImport, appImportFrom(depth)];
-    return [
-      {
-        files: [`${dir}*.{ts,tsx}`],
-        ignores: ['src/platform/**/*.test.{ts,tsx}'],
-        rules: { 'no-restricted-imports': ['error', { patterns: base }] },
-      },
-      {
-        files: [`${dir}*.ts`],
-        ignores: ['src/platform/**/use_*.ts', 'src/platform/**/*.test.ts'],
-        rules: { 'no-restricted-imports': ['error', { patterns: [reactImport, ...base] }] },
-      },
-    ];
-  }),
-  {
-    files: ['src/pdf/**/*.ts'],
+    files: ['src/shared/pdf/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [reactImport, platformImport, serverImport] }],
     },

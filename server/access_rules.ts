@@ -7,31 +7,12 @@ import { AppConfig } from '../src/shared/app_config';
 import { AppMemberRole } from '../src/shared/models/app_member_role';
 import type { Caller } from './accounts';
 import { mayWriteArchiveFields } from './notfallprotokoll_archive';
+import type { Actor, DocChange } from './access_types';
 import { recordRole, roleClaim } from './roles';
 
 export type Action = 'read' | 'write';
 
-/** A write as the rules judge it: the document before and after (null: missing / deleted). */
-export interface DocChange {
-  before: JsonMap | null;
-  after: JsonMap | null;
-  /** Other documents before and after the whole commit (the rules' get and getAfter). */
-  batch?: {
-    before(segments: readonly string[]): JsonMap | null;
-    after(segments: readonly string[]): JsonMap | null;
-  };
-}
-
-export interface Actor {
-  uid: string;
-  email: string | null;
-  /** Whether the token vouches for the e-mail (the stand-in's own accounts always do). */
-  emailVerified?: boolean;
-  companyId: string | null;
-  role: string | null;
-  /** False once the company is deactivated: its members' old tokens write nothing more. */
-  companyActive?: boolean;
-}
+export type { Actor, DocChange };
 
 export function actorOf(caller: Caller | null): Actor | null {
   if (!caller) return null;

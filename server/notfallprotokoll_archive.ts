@@ -4,7 +4,7 @@
 // functions' to write.
 import { valuesEqual, type JsonMap } from '../src/platform/cloud/doc_values';
 import { AppCloudPaths, AppIssuedCompanyId } from '../src/shared/app_cloud_paths';
-import type { Actor, DocChange } from './access_rules';
+import type { Actor, DocChange } from './access_types';
 import type { BackendFiles } from './callables/backend';
 import type { DocStore } from './doc_store';
 

@@ -13,6 +13,7 @@ import { NotfallprotokollRettungstechnischeDaten } from '../rettungsdaten/notfal
 import type { NotfallprotokollOfflineDraft } from '../offline/notfallprotokoll_offline_draft';
 import { NotfallprotokollOfflineStore } from '../offline/notfallprotokoll_offline_store';
 import { SanitaetsdienstprotokollSwitch } from '../protokolltyp/sanitaetsdienstprotokoll_switch';
+import { notfallprotokollAutoCompleteRemark } from '../offline/notfallprotokoll_offline_sync_service';
 
 /** One row of "Offene Protokolle". */
 export class NotfallprotokollOffenesProtokoll {
@@ -220,8 +221,5 @@ export class NotfallprotokollOffeneProtokolle {
   }
 
   /** The remark of the 72-hour completion, naming who left the protocol open. */
-  static autoCompleteRemark(lastName: string, firstName: string): string {
-    const names = [lastName.trim(), firstName.trim()].filter((n) => n !== '').join(', ');
-    return `Wurde von (${names === '' ? 'unbekannt' : names}) nicht abgeschlossen. Automatische Speicherung erfolgt.`;
-  }
+  static readonly autoCompleteRemark = notfallprotokollAutoCompleteRemark;
 }

@@ -3,6 +3,7 @@
 import { devLog, withTimeout } from '../../platform';
 import { TvdocNfpPflichtRuntime } from '../pflicht/tvdoc_nfp_pflicht_runtime';
 import { NfpPflichtRuntime } from '../../sanitaetsdienstprotokoll/pflicht/nfp_pflicht_runtime';
+import { NotfallprotokollPflichtSettingsService } from '../../sanitaetsdienstprotokoll/pflicht/notfallprotokoll_pflicht_settings_service';
 import { NotfallprotokollOfflineSyncService } from './notfallprotokoll_offline_sync_service';
 import { normalizeCompanyId } from '../../shared/app_cloud_paths';
 
@@ -18,7 +19,7 @@ export interface NotfallprotokollEditorWarmupDeps {
 const defaultDeps = (): NotfallprotokollEditorWarmupDeps => ({
   loadPflicht: (id) => TvdocNfpPflichtRuntime.loadForCompany(id),
   loadSanitaetsdienstPflicht: async (id) => {
-    await NfpPflichtRuntime.loadForCompany(id);
+    await NfpPflichtRuntime.loadForCompany(id, new NotfallprotokollPflichtSettingsService());
   },
   sync: NotfallprotokollOfflineSyncService.instance,
 });

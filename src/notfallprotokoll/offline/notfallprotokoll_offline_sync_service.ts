@@ -5,7 +5,6 @@ import { devLog, now, platform } from '../../platform';
 import type { CloudFunctions } from '../../platform/cloud';
 import { NotfallprotokollBemerkungen } from '../rettungsdaten/notfallprotokoll_bemerkungen';
 import { NotfallprotokollEinsatzBeenden } from '../abschluss/notfallprotokoll_einsatz_beenden';
-import { NotfallprotokollOffeneProtokolle } from '../offene_protokolle/notfallprotokoll_offene_protokolle';
 import { NotfallprotokollTvsharePayload } from '../abschluss/abruf_code/notfallprotokoll_tvshare_payload';
 import { NotfallprotokollTvshareService } from '../abschluss/abruf_code/notfallprotokoll_tvshare_service';
 import { tvshareFailureIsPermanent } from '../abschluss/abruf_code/tvshare_pdf_upload_service';
@@ -76,6 +75,12 @@ function protocolRequest(companyId: string, draft: NotfallprotokollOfflineDraft)
   if (draft.createdByName) request.createdByName = draft.createdByName;
   if (draft.protokollNr && draft.protokollNr.trim() !== '') request.protokollNr = draft.protokollNr;
   return request;
+}
+
+/** The remark of the 72-hour completion, naming who left the protocol open. */
+export function notfallprotokollAutoCompleteRemark(lastName: string, firstName: string): string {
+  const names = [lastName.trim(), firstName.trim()].filter((n) => n !== '').join(', ');
+  return `Wurde von (${names === '' ? 'unbekannt' : names}) nicht abgeschlossen. Automatische Speicherung erfolgt.`;
 }
 
 /** A failed step of a transfer, with the text the draft keeps. */
@@ -253,8 +258,8 @@ export class NotfallprotokollOfflineSyncService {
       const author = d.createdByName?.trim() ?? '';
       const remark =
         author !== ''
-          ? NotfallprotokollOffeneProtokolle.autoCompleteRemark(author, '')
-          : NotfallprotokollOffeneProtokolle.autoCompleteRemark(lastName, firstName);
+          ? notfallprotokollAutoCompleteRemark(author, '')
+          : notfallprotokollAutoCompleteRemark(lastName, firstName);
       // On the draft as stored now: it may have been resumed or changed since the list.
       const completed = await this.deps.store.update(companyId, d.clientDraftId, (current) =>
         isOpenParked(current) && microsOf(current.clientUpdatedAtMicros) <= thresholdMicros

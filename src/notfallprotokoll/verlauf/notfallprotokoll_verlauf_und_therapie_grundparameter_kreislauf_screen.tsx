@@ -34,7 +34,7 @@ import {
   showNotfallprotokollVerlaufUndTherapieVitalwertPopup,
 } from './notfallprotokoll_verlauf_und_therapie_vitalwert_popup';
 import { NotfallprotokollVitalCard } from './notfallprotokoll_verlauf_und_therapie_vital_card';
-import type { NotfallprotokollVerlaufSeiteArgs } from './notfallprotokoll_verlauf_und_therapie_seiten';
+import type { NotfallprotokollVerlaufSeiteArgs } from './notfallprotokoll_verlauf_seite';
 import type { JsonMap } from './verlauf_basis';
 
 export const UNGESPEICHERT_TITLE = 'Ungespeicherte Änderungen';

@@ -11,9 +11,11 @@ import { NotfallprotokollGrundparameterKreislauf } from './notfallprotokoll_grun
 import {
   openNotfallprotokollVerlaufScreen,
   openNotfallprotokollVitalparameterScreen,
-  type NotfallprotokollVerlaufSeiteArgs,
-  type NotfallprotokollVerlaufSeiteOpen,
 } from './notfallprotokoll_verlauf_und_therapie_seiten';
+import type {
+  NotfallprotokollVerlaufSeiteArgs,
+  NotfallprotokollVerlaufSeiteOpen,
+} from './notfallprotokoll_verlauf_seite';
 import type { JsonMap } from './verlauf_basis';
 
 type SectionEdge = 'leading' | 'middle' | 'trailing';

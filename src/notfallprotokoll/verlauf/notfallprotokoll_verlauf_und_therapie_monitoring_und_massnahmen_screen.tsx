@@ -18,7 +18,7 @@ import { useNotfallprotokollSectionDraft } from '../editor/use_notfallprotokoll_
 import { NotfallprotokollVerlaufUndTherapieMassnahmenContent } from './notfallprotokoll_verlauf_und_therapie_massnahmen_content';
 import { NotfallprotokollVerlaufUndTherapieMassnahmen } from './notfallprotokoll_verlauf_und_therapie_massnahmen';
 import { NotfallprotokollVerlaufUndTherapieMonitoringFields } from './notfallprotokoll_verlauf_und_therapie_monitoring_fields';
-import type { NotfallprotokollVerlaufSeiteArgs } from './notfallprotokoll_verlauf_und_therapie_seiten';
+import type { NotfallprotokollVerlaufSeiteArgs } from './notfallprotokoll_verlauf_seite';
 import type { JsonMap } from './verlauf_basis';
 
 export const MONITORING_UND_MASSNAHMEN_TITLE = 'Monitoring und Maßnahmen';

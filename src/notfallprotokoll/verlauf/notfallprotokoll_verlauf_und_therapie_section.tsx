@@ -18,11 +18,11 @@ import {
   MONITORING_UND_MASSNAHMEN_TITLE,
   openNotfallprotokollMonitoringUndMassnahmenScreen,
 } from './notfallprotokoll_verlauf_und_therapie_monitoring_und_massnahmen_screen';
-import {
-  openNotfallprotokollVerlaufScreen,
-  type NotfallprotokollVerlaufSeiteArgs,
-  type NotfallprotokollVerlaufSeiteOpen,
-} from './notfallprotokoll_verlauf_und_therapie_seiten';
+import { openNotfallprotokollVerlaufScreen } from './notfallprotokoll_verlauf_und_therapie_seiten';
+import type {
+  NotfallprotokollVerlaufSeiteArgs,
+  NotfallprotokollVerlaufSeiteOpen,
+} from './notfallprotokoll_verlauf_seite';
 import type { JsonMap } from './verlauf_basis';
 
 const hasSaved = (p: JsonMap) => NotfallprotokollGrundparameterKreislauf.hasSavedEntries(p);

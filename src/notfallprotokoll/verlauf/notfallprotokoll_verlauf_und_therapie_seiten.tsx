@@ -1,7 +1,9 @@
 // Where the course section's entries lead: the vital-sign screen, the timeline and the
 // measure popups, each one entry here.
-import type { NotfallprotokollEditorSession } from '../editor/notfallprotokoll_editor_session';
-import type { NotfallprotokollSectionProps } from '../editor/notfallprotokoll_section_props';
+import type {
+  NotfallprotokollVerlaufSeiteArgs,
+  NotfallprotokollVerlaufSeiteOpen,
+} from './notfallprotokoll_verlauf_seite';
 import {
   showNotfallprotokollVerlaufUndTherapieMassnahmenAirwaySonstigesPopup,
   showNotfallprotokollVerlaufUndTherapieMassnahmenIntubationPopup,
@@ -30,19 +32,6 @@ import { showNotfallprotokollVerlaufUndTherapieMassnahmenZugangAuswahlScreen } f
 import { openNotfallprotokollVerlaufUndTherapieVerlaufScreen } from './timeline/notfallprotokoll_verlauf_und_therapie_verlauf_screen';
 import { notfallprotokollMassnahmenItemKey as key } from './notfallprotokoll_massnahmen_raster';
 import { openNotfallprotokollGrundparameterKreislaufScreen } from './notfallprotokoll_verlauf_und_therapie_grundparameter_kreislauf_screen';
-
-/** What every screen and popup of the course section is opened with. */
-export interface NotfallprotokollVerlaufSeiteArgs {
-  readonly session: NotfallprotokollEditorSession;
-  readonly section: NotfallprotokollSectionProps;
-  /** Called after a change was made, for the opener to recount. */
-  readonly onChanged: () => void;
-}
-
-/** Opens a screen or popup; resolves when it has closed. */
-export type NotfallprotokollVerlaufSeiteOpen = (
-  args: NotfallprotokollVerlaufSeiteArgs,
-) => Promise<void>;
 
 /** The vital-sign screen "Kreislauf". */
 export const openNotfallprotokollVitalparameterScreen: NotfallprotokollVerlaufSeiteOpen =

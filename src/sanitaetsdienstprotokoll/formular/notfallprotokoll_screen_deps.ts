@@ -15,6 +15,7 @@ import {
 import { showSsdVerlassenWarnung } from './notfallprotokoll_screen_leave';
 import type { NfpPflichtFields } from '../pflicht/nfp_pflicht_catalog';
 import { NfpPflichtRuntime } from '../pflicht/nfp_pflicht_runtime';
+import { NotfallprotokollPflichtSettingsService } from '../pflicht/notfallprotokoll_pflicht_settings_service';
 import { NotfallprotokollService } from './notfallprotokoll_service';
 import { OrvaneKoerperfigur } from '../koerperfigur/orvane_koerperfigur';
 import { SanitaetsdienstprotokollOfflineConnectivity } from '../offline/ssd_offline_connectivity';
@@ -114,7 +115,8 @@ export function defaultNotfallprotokollScreenDeps(): NotfallprotokollScreenDeps 
       return u ? { uid: u.uid, email: u.email ?? null } : null;
     },
     getAuthData: (uid, email, c) => new AuthDataService().getAuthData(uid, email, c),
-    loadPflicht: (c) => NfpPflichtRuntime.loadForCompany(c),
+    loadPflicht: (c) =>
+      NfpPflichtRuntime.loadForCompany(c, new NotfallprotokollPflichtSettingsService()),
     warmFunctions: (c) => platform().cloud.functions.call('kundeExists', { companyId: c }),
     newDocId,
     blankKoerperPng: () => OrvaneKoerperfigur.loadBlankPngBytes(),

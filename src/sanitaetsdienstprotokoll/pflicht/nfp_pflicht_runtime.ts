@@ -2,7 +2,13 @@
 // opened offline or after a failed read works with the company's choices, not the defaults.
 import { normalizeCompanyId } from '../../shared/app_cloud_paths';
 import { NfpPflichtCatalog, type NfpPflichtFields } from './nfp_pflicht_catalog';
-import { NotfallprotokollPflichtSettingsService } from './notfallprotokoll_pflicht_settings_service';
+
+/** Reads a company's stored choices (the settings service; handed in, as it remembers here). */
+export interface NfpPflichtReader {
+  readFields(
+    companyId: string,
+  ): Promise<{ readonly status: string; readonly fields: NfpPflichtFields }>;
+}
 
 interface Known {
   readonly companyId: string;
@@ -36,7 +42,7 @@ export class NfpPflichtRuntime {
   /** Reads the company's choices; a failed read keeps what was known. Never fails. */
   static async loadForCompany(
     companyId: string,
-    service: NotfallprotokollPflichtSettingsService = new NotfallprotokollPflichtSettingsService(),
+    service: NfpPflichtReader,
   ): Promise<NfpPflichtFields> {
     const gen = ++NfpPflichtRuntime.generation;
     const read = await service.readFields(companyId);

@@ -11,7 +11,7 @@ import {
   NOTFALLPROTOKOLL_KEIN_ENTWURF_TEXT,
   type NotfallprotokollPayloadWriter,
 } from '../../editor/notfallprotokoll_editor_session';
-import type { NotfallprotokollVerlaufSeiteArgs } from '../notfallprotokoll_verlauf_und_therapie_seiten';
+import type { NotfallprotokollVerlaufSeiteArgs } from '../notfallprotokoll_verlauf_seite';
 import type { EintragZeit, JsonMap, MapWritable } from './massnahmen_basis';
 
 /** What a measure popup is opened with: the grid's opener arguments. */

@@ -16,7 +16,7 @@ import { NotfallprotokollSectionStatus } from '../../editor/notfallprotokoll_sec
 import { useNotfallprotokollEditorSelector } from '../../editor/use_notfallprotokoll_editor_session';
 import { useNotfallprotokollSectionDraft } from '../../editor/use_notfallprotokoll_section_draft';
 import type { JsonMap } from '../../protokoll/notfallprotokoll_payload';
-import type { NotfallprotokollVerlaufSeiteArgs } from '../notfallprotokoll_verlauf_und_therapie_seiten';
+import type { NotfallprotokollVerlaufSeiteArgs } from '../notfallprotokoll_verlauf_seite';
 import {
   NotfallprotokollVerlaufListe,
   type NotfallprotokollVerlaufListeEintrag,
