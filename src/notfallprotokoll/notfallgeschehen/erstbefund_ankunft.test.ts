@@ -1,6 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform } from '../../platform';
-import { NotfallprotokollErstbefund as E } from './notfallprotokoll_erstbefund';
+import {
+  readAnkunft,
+  readAnkunftAtemwegsverlegung,
+  readAnkunftField,
+  writeAnkunft,
+  writeAnkunftField,
+} from './erstbefund_ankunft';
+import { isAnkunftFieldComplete } from './erstbefund_ankunft_vollstaendigkeit';
+import { readXAbcdeSection, writeXAbcdeKeinProblem } from './erstbefund_xabcde';
 import type { JsonMap } from './erstbefund_basis';
 import { deepFreeze, entriesOf, erstbefundOf, withErstbefund } from './erstbefund_test_support';
 
@@ -16,22 +24,22 @@ describe('reading the arrival maps', () => {
   );
 
   it('reads the top-level map without index and nothing for index 0 while there is no entry', () => {
-    expect(E.readAnkunft(topOnly)).toEqual({ ekg: 'sinusrhythmus', symptombeginn: 'unter_24' });
-    expect(E.readAnkunft(topOnly, 0)).toEqual({});
-    expect(E.readAnkunftField(topOnly, 'ekg', 0)).toBeUndefined();
+    expect(readAnkunft(topOnly)).toEqual({ ekg: 'sinusrhythmus', symptombeginn: 'unter_24' });
+    expect(readAnkunft(topOnly, 0)).toEqual({});
+    expect(readAnkunftField(topOnly, 'ekg', 0)).toBeUndefined();
   });
 
   it('falls back to the top-level map for an entry 0 without its own map, not for later entries', () => {
     const p = withErstbefund({ ...erstbefundOf(topOnly), xabcde: { entries: [{}, {}] } });
-    expect(E.readAnkunftField(p, 'ekg', 0)).toBe('sinusrhythmus');
-    expect(E.readAnkunft(p, 1)).toEqual({});
-    expect(E.readAnkunft(p, 2)).toEqual({});
+    expect(readAnkunftField(p, 'ekg', 0)).toBe('sinusrhythmus');
+    expect(readAnkunft(p, 1)).toEqual({});
+    expect(readAnkunft(p, 2)).toEqual({});
   });
 
   it('reads numbers as text and blanks as unset', () => {
     const p = withErstbefund({ ankunft: { schmerzenNrs: 4, psyche: '  ' } });
-    expect(E.readAnkunftField(p, 'schmerzenNrs')).toBe('4');
-    expect(E.readAnkunftField(p, 'psyche')).toBeUndefined();
+    expect(readAnkunftField(p, 'schmerzenNrs')).toBe('4');
+    expect(readAnkunftField(p, 'psyche')).toBeUndefined();
   });
 });
 
@@ -43,7 +51,7 @@ describe('mirroring entry 0', () => {
         xabcde: { entries: [{ zeitpunkt: '08:00' }] },
       }),
     );
-    const after = E.writeAnkunftField(before, 'psyche', 'unauffaellig', 0);
+    const after = writeAnkunftField(before, 'psyche', 'unauffaellig', 0);
     expect(entriesOf(after)[0].ankunft).toEqual({ ekg: 'sinusrhythmus', psyche: 'unauffaellig' });
     expect(top(after)).toEqual({
       ekg: 'sinusrhythmus',
@@ -60,7 +68,7 @@ describe('mirroring entry 0', () => {
         xabcde: { entries: [{ ankunft: { ekg: 'auswahl', ekgOptions: ['asystolie'] } }] },
       }),
     );
-    const after = E.writeAnkunftField(before, 'ekg', 'sinusrhythmus', 0);
+    const after = writeAnkunftField(before, 'ekg', 'sinusrhythmus', 0);
     expect(top(after)).toEqual({ ekg: 'sinusrhythmus' });
   });
 
@@ -71,7 +79,7 @@ describe('mirroring entry 0', () => {
         xabcde: { entries: [{ zeitpunkt: '08:00' }] },
       }),
     );
-    const after = E.writeAnkunftField(before, 'beatmung', 'nein', 2);
+    const after = writeAnkunftField(before, 'beatmung', 'nein', 2);
     const entries = entriesOf(after);
     expect(entries).toHaveLength(3);
     expect(Object.keys(entries[1])).toEqual(['savedAt']);
@@ -83,14 +91,10 @@ describe('mirroring entry 0', () => {
     const before = deepFreeze(
       withErstbefund({ ankunft: { symptombeginn: 'unter_24', psyche: 'unauffaellig' } }),
     );
-    const written = E.writeAnkunft(
-      before,
-      { psyche: 'unauffaellig', symptombeginn: 'ueber_24' },
-      0,
-    );
+    const written = writeAnkunft(before, { psyche: 'unauffaellig', symptombeginn: 'ueber_24' }, 0);
     expect(entriesOf(written)[0].ankunft).toEqual({ psyche: 'unauffaellig' });
     expect(top(written)).toEqual({ psyche: 'unauffaellig', symptombeginn: 'unter_24' });
-    const cleared = E.writeAnkunftField(written, 'psyche', null, 0);
+    const cleared = writeAnkunftField(written, 'psyche', null, 0);
     expect(entriesOf(cleared)[0]).not.toHaveProperty('ankunft');
     expect(top(cleared)).toEqual({ symptombeginn: 'unter_24' });
   });
@@ -102,14 +106,14 @@ describe('mirroring entry 0', () => {
         xabcde: { entries: [{ ankunft: { psyche: 'unauffaellig' } }] },
       }),
     );
-    const after = E.writeAnkunft(before, {});
+    const after = writeAnkunft(before, {});
     expect(erstbefundOf(after)).toEqual({ xabcde: erstbefundOf(before)!.xabcde });
   });
 });
 
 describe('the cleaning writer', () => {
   it('keeps only known keys with allowed content, in the fixed order', () => {
-    const after = E.writeAnkunft(
+    const after = writeAnkunft(
       {},
       {
         gcsSumme: '12',
@@ -176,7 +180,7 @@ describe('the cleaning writer', () => {
     ['neun', undefined],
     [true, undefined],
   ])('stores the GCS sum %j as %j', (given, stored) => {
-    expect((top(E.writeAnkunft({}, { gcsSumme: given })) as JsonMap | undefined)?.gcsSumme).toBe(
+    expect((top(writeAnkunft({}, { gcsSumme: given })) as JsonMap | undefined)?.gcsSumme).toBe(
       stored,
     );
   });
@@ -192,7 +196,7 @@ describe('the field writer', () => {
     const before = deepFreeze(
       withErstbefund({ xabcde: { entries: [{ b: { atmung: 'insuffizient' } }] } }),
     );
-    expect(E.writeAnkunftField(before, field, value, 0)).toBe(before);
+    expect(writeAnkunftField(before, field, value, 0)).toBe(before);
   });
 
   it.each([
@@ -202,17 +206,17 @@ describe('the field writer', () => {
     ['hautbefunde', 'nicht_dokumentiert'],
     ['psyche', 'unauffaellig'],
   ])('drops the options and free text of %s with its normal finding', (field, value) => {
-    const start = E.writeAnkunft(
+    const start = writeAnkunft(
       {},
       { [field]: 'auswahl', [`${field}Options`]: ['sonstige'], [`${field}Sonstiges`]: 't' },
       0,
     );
-    expect(E.readAnkunft(E.writeAnkunftField(start, field, value, 0), 0)).toEqual({
+    expect(readAnkunft(writeAnkunftField(start, field, value, 0), 0)).toEqual({
       [field]: value,
     });
-    expect(E.readAnkunft(E.writeAnkunftField(start, field, '', 0), 0)).toEqual({});
-    expect(E.readAnkunft(E.writeAnkunftField(start, field, 'auswahl', 0), 0)).toEqual(
-      E.readAnkunft(start, 0),
+    expect(readAnkunft(writeAnkunftField(start, field, '', 0), 0)).toEqual({});
+    expect(readAnkunft(writeAnkunftField(start, field, 'auswahl', 0), 0)).toEqual(
+      readAnkunft(start, 0),
     );
   });
 
@@ -234,55 +238,55 @@ describe('the field writer', () => {
         },
       }),
     );
-    const spontan = E.writeAnkunftField(start, 'atmung', 'spontanatmung', 0);
-    expect(E.readAnkunft(spontan, 0)).toEqual({ atmung: 'spontanatmung' });
-    expect(E.readXAbcdeSection(spontan, 'b', 0)).toEqual({
+    const spontan = writeAnkunftField(start, 'atmung', 'spontanatmung', 0);
+    expect(readAnkunft(spontan, 0)).toEqual({ atmung: 'spontanatmung' });
+    expect(readXAbcdeSection(spontan, 'b', 0)).toEqual({
       atemfrequenz: '20',
       atmung: 'suffizient',
     });
 
-    const auswahl = E.writeAnkunftField(spontan, 'atmung', 'auswahl', 0);
-    expect(E.readXAbcdeSection(auswahl, 'b', 0)).toEqual({ atemfrequenz: '20' });
+    const auswahl = writeAnkunftField(spontan, 'atmung', 'auswahl', 0);
+    expect(readXAbcdeSection(auswahl, 'b', 0)).toEqual({ atemfrequenz: '20' });
   });
 
   it('strips airway obstruction from the breathing options when the airway field is answered', () => {
     const only = deepFreeze(
-      E.writeAnkunft(
+      writeAnkunft(
         {},
         { atmung: 'auswahl', atmungOptions: ['atemwegsverlegung'], atmungSonstiges: 'x' },
         0,
       ),
     );
-    expect(E.readAnkunftAtemwegsverlegung(only, 0)).toBe('ja');
-    expect(E.readAnkunft(E.writeAnkunftField(only, 'atemwegsverlegung', 'nein', 0), 0)).toEqual({
+    expect(readAnkunftAtemwegsverlegung(only, 0)).toBe('ja');
+    expect(readAnkunft(writeAnkunftField(only, 'atemwegsverlegung', 'nein', 0), 0)).toEqual({
       atemwegsverlegung: 'nein',
     });
 
-    const mixed = E.writeAnkunft(
+    const mixed = writeAnkunft(
       {},
       { atmung: 'auswahl', atmungOptions: ['stridor', 'atemwegsverlegung'] },
       0,
     );
-    const answered = E.writeAnkunftField(mixed, 'atemwegsverlegung', 'ja', 0);
-    expect(E.readAnkunft(answered, 0)).toEqual({
+    const answered = writeAnkunftField(mixed, 'atemwegsverlegung', 'ja', 0);
+    expect(readAnkunft(answered, 0)).toEqual({
       atmung: 'auswahl',
       atemwegsverlegung: 'ja',
       atmungOptions: ['stridor'],
     });
     expect(
-      E.readAnkunftAtemwegsverlegung(E.writeAnkunftField(answered, 'atemwegsverlegung', '', 0), 0),
+      readAnkunftAtemwegsverlegung(writeAnkunftField(answered, 'atemwegsverlegung', '', 0), 0),
     ).toBeUndefined();
   });
 });
 
 describe('completeness', () => {
   it('settles an arrival field by the "kein Problem" mark of its letter on entry 0 only', () => {
-    const d1 = E.writeXAbcdeKeinProblem({}, 1, 'd', true);
-    expect(E.isAnkunftFieldComplete(d1, 'ankunftGcs')).toBe(false);
-    const d0 = E.writeXAbcdeKeinProblem(d1, 0, 'd', true);
-    expect(E.isAnkunftFieldComplete(d0, 'ankunftGcs')).toBe(true);
-    expect(E.isAnkunftFieldComplete(d0, 'ankunftPupillen')).toBe(true);
-    expect(E.isAnkunftFieldComplete(d0, 'ankunftEkg')).toBe(false);
+    const d1 = writeXAbcdeKeinProblem({}, 1, 'd', true);
+    expect(isAnkunftFieldComplete(d1, 'ankunftGcs')).toBe(false);
+    const d0 = writeXAbcdeKeinProblem(d1, 0, 'd', true);
+    expect(isAnkunftFieldComplete(d0, 'ankunftGcs')).toBe(true);
+    expect(isAnkunftFieldComplete(d0, 'ankunftPupillen')).toBe(true);
+    expect(isAnkunftFieldComplete(d0, 'ankunftEkg')).toBe(false);
   });
 
   it.each([
@@ -302,20 +306,20 @@ describe('completeness', () => {
     ['ankunftSchmerzenNrs', { schmerzenNrs: 'nicht_beurteilbar' }, true],
     ['samplerS', {}, true],
   ])('%s of entry 0 holding %j is complete: %s', (key, ankunft, complete) => {
-    expect(E.isAnkunftFieldComplete(E.writeAnkunft({}, ankunft, 0), key)).toBe(complete);
+    expect(isAnkunftFieldComplete(writeAnkunft({}, ankunft, 0), key)).toBe(complete);
   });
 
   it('judges the symptom onset on the top-level map', () => {
-    expect(E.isAnkunftFieldComplete({}, 'ankunftSymptombeginn')).toBe(false);
+    expect(isAnkunftFieldComplete({}, 'ankunftSymptombeginn')).toBe(false);
     expect(
-      E.isAnkunftFieldComplete(
-        E.writeAnkunft({}, { symptombeginn: 'ueber_24' }),
+      isAnkunftFieldComplete(
+        writeAnkunft({}, { symptombeginn: 'ueber_24' }),
         'ankunftSymptombeginn',
       ),
     ).toBe(true);
     expect(
-      E.isAnkunftFieldComplete(
-        E.writeAnkunft({}, { symptombeginnZeit: '0800' }),
+      isAnkunftFieldComplete(
+        writeAnkunft({}, { symptombeginnZeit: '0800' }),
         'ankunftSymptombeginn',
       ),
     ).toBe(true);

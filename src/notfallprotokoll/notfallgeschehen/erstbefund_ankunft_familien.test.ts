@@ -1,6 +1,55 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform } from '../../platform';
-import { NotfallprotokollErstbefund as E } from './notfallprotokoll_erstbefund';
+import { readAnkunft, readAnkunftField } from './erstbefund_ankunft';
+import {
+  ANKUNFT_FAMILIEN,
+  ankunftAtmungAuswahlOptionenForAirway,
+  ankunftAtmungAuswahlOptionenForBreathing,
+  ankunftAtmungAuswahlOptionenForBreathingPopup,
+  ankunftAtmungSummaryLine,
+  ankunftAuswahlFamilie,
+  ankunftBewusstseinslageAuswahlOptionenForPopup,
+  ankunftBewusstseinslageSummaryLine,
+  ankunftEkgAuswahlOptionenForPopup,
+  ankunftEkgSummaryLine,
+  ankunftHautbefundeAuswahlOptionenForPopup,
+  ankunftHautbefundeSummaryLine,
+  ankunftNeurologieAuswahlOptionenForPopup,
+  ankunftNeurologieSummaryLine,
+  ankunftPsycheAuswahlOptionenForPopup,
+  ankunftPsycheSummaryLine,
+  isAnkunftAtmungAuswahlOption,
+  isAnkunftAtmungExclusiveOption,
+  isAnkunftBewusstseinslageAuswahlOption,
+  isAnkunftBewusstseinslageExclusiveOption,
+  isAnkunftEkgAuswahlOption,
+  isAnkunftEkgExclusiveOption,
+  isAnkunftHautbefundeAuswahlOption,
+  isAnkunftHautbefundeExclusiveOption,
+  isAnkunftNeurologieAuswahlOption,
+  isAnkunftNeurologieExclusiveOption,
+  isAnkunftPsycheAuswahlOption,
+  isAnkunftPsycheExclusiveOption,
+  readAnkunftAtmungOptions,
+  readAnkunftAtmungSonstiges,
+  readAnkunftEkgOptions,
+  readAnkunftEkgSonstiges,
+  readAnkunftHautbefundeOptions,
+  readAnkunftHautbefundeSonstiges,
+  writeAnkunftAtmungAuswahl,
+  writeAnkunftBewusstseinslageAuswahl,
+  writeAnkunftEkgAuswahl,
+  writeAnkunftHautbefundeAuswahl,
+  writeAnkunftNeurologieAuswahl,
+  writeAnkunftPsycheAuswahl,
+} from './erstbefund_ankunft_familien';
+import {
+  isAnkunftAtmungComplete,
+  isAnkunftEkgComplete,
+  isAnkunftHautbefundeComplete,
+  isAnkunftNeurologieComplete,
+} from './erstbefund_ankunft_vollstaendigkeit';
+import { readXAbcdeSection } from './erstbefund_xabcde';
 import type { JsonMap } from './erstbefund_basis';
 import { deepFreeze, erstbefundOf, withErstbefund } from './erstbefund_test_support';
 
@@ -34,17 +83,17 @@ function writeAuswahl(
 ): JsonMap {
   switch (family) {
     case 'psyche':
-      return E.writeAnkunftPsycheAuswahl(payload, keys, index);
+      return writeAnkunftPsycheAuswahl(payload, keys, index);
     case 'hautbefunde':
-      return E.writeAnkunftHautbefundeAuswahl(payload, keys, text, index);
+      return writeAnkunftHautbefundeAuswahl(payload, keys, text, index);
     case 'neurologie':
-      return E.writeAnkunftNeurologieAuswahl(payload, keys, text, index);
+      return writeAnkunftNeurologieAuswahl(payload, keys, text, index);
     case 'bewusstseinslage':
-      return E.writeAnkunftBewusstseinslageAuswahl(payload, keys, text, index);
+      return writeAnkunftBewusstseinslageAuswahl(payload, keys, text, index);
     case 'ekg':
-      return E.writeAnkunftEkgAuswahl(payload, keys, text, index);
+      return writeAnkunftEkgAuswahl(payload, keys, text, index);
     default:
-      return E.writeAnkunftAtmungAuswahl(payload, keys, text, index);
+      return writeAnkunftAtmungAuswahl(payload, keys, text, index);
   }
 }
 
@@ -52,7 +101,7 @@ describe('option tables', () => {
   it.each(FAMILIES)(
     '%s: keys unique, exclusive exactly where red, text only on the other-option',
     (family) => {
-      const { optionen } = E.ankunftFamilien[family];
+      const { optionen } = ANKUNFT_FAMILIEN[family];
       const shape = SHAPE[family];
       expect(optionen).toHaveLength(shape.count);
       expect(new Set(optionen.map((o) => o.key)).size).toBe(optionen.length);
@@ -71,15 +120,15 @@ describe('option tables', () => {
   );
 
   it.each(
-    FAMILIES.flatMap((family) => E.ankunftFamilien[family].optionen.map((o) => [family, o.key])),
+    FAMILIES.flatMap((family) => ANKUNFT_FAMILIEN[family].optionen.map((o) => [family, o.key])),
   )('%s accepts its own key %s and no variant of it', (family, key) => {
     const isOption = {
-      psyche: E.isAnkunftPsycheAuswahlOption,
-      hautbefunde: E.isAnkunftHautbefundeAuswahlOption,
-      neurologie: E.isAnkunftNeurologieAuswahlOption,
-      bewusstseinslage: E.isAnkunftBewusstseinslageAuswahlOption,
-      ekg: E.isAnkunftEkgAuswahlOption,
-      atmung: E.isAnkunftAtmungAuswahlOption,
+      psyche: isAnkunftPsycheAuswahlOption,
+      hautbefunde: isAnkunftHautbefundeAuswahlOption,
+      neurologie: isAnkunftNeurologieAuswahlOption,
+      bewusstseinslage: isAnkunftBewusstseinslageAuswahlOption,
+      ekg: isAnkunftEkgAuswahlOption,
+      atmung: isAnkunftAtmungAuswahlOption,
     }[family]!;
     expect(isOption(key)).toBe(true);
     expect(isOption(` ${key}`)).toBe(false);
@@ -87,30 +136,27 @@ describe('option tables', () => {
   });
 
   it.each([
-    [
-      E.isAnkunftAtmungExclusiveOption,
-      ['nicht_dokumentiert', 'nicht_beurteilbar', 'spontanatmung'],
-    ],
-    [E.isAnkunftEkgExclusiveOption, ['kein_ekg', 'nicht_beurteilbar']],
-    [E.isAnkunftHautbefundeExclusiveOption, ['nicht_beurteilbar']],
-    [E.isAnkunftBewusstseinslageExclusiveOption, ['nicht_beurteilbar']],
-    [E.isAnkunftNeurologieExclusiveOption, ['kein_befund_dokumentiert', 'nicht_beurteilbar']],
-    [E.isAnkunftPsycheExclusiveOption, ['nicht_dokumentiert', 'nicht_beurteilbar']],
+    [isAnkunftAtmungExclusiveOption, ['nicht_dokumentiert', 'nicht_beurteilbar', 'spontanatmung']],
+    [isAnkunftEkgExclusiveOption, ['kein_ekg', 'nicht_beurteilbar']],
+    [isAnkunftHautbefundeExclusiveOption, ['nicht_beurteilbar']],
+    [isAnkunftBewusstseinslageExclusiveOption, ['nicht_beurteilbar']],
+    [isAnkunftNeurologieExclusiveOption, ['kein_befund_dokumentiert', 'nicht_beurteilbar']],
+    [isAnkunftPsycheExclusiveOption, ['nicht_dokumentiert', 'nicht_beurteilbar']],
   ])('the writer exclusive test %# holds exactly for %j', (test, keys) => {
-    const all = new Set(FAMILIES.flatMap((f) => E.ankunftFamilien[f].optionen.map((o) => o.key)));
+    const all = new Set(FAMILIES.flatMap((f) => ANKUNFT_FAMILIEN[f].optionen.map((o) => o.key)));
     for (const key of all) expect(test(key)).toBe(keys.includes(key));
   });
 });
 
 describe('dialog lists', () => {
   it.each([
-    [E.ankunftPsycheAuswahlOptionenForPopup, 'unauffaellig', 13, ['nicht_dokumentiert']],
-    [E.ankunftHautbefundeAuswahlOptionenForPopup, 'unauffaellig', 11, []],
-    [E.ankunftNeurologieAuswahlOptionenForPopup, 'kein_befund_dokumentiert', 12, []],
-    [E.ankunftBewusstseinslageAuswahlOptionenForPopup, 'wach', 7, []],
-    [E.ankunftEkgAuswahlOptionenForPopup, 'sinusrhythmus', 14, []],
+    [ankunftPsycheAuswahlOptionenForPopup, 'unauffaellig', 13, ['nicht_dokumentiert']],
+    [ankunftHautbefundeAuswahlOptionenForPopup, 'unauffaellig', 11, []],
+    [ankunftNeurologieAuswahlOptionenForPopup, 'kein_befund_dokumentiert', 12, []],
+    [ankunftBewusstseinslageAuswahlOptionenForPopup, 'wach', 7, []],
+    [ankunftEkgAuswahlOptionenForPopup, 'sinusrhythmus', 14, []],
     [
-      E.ankunftAtmungAuswahlOptionenForBreathingPopup,
+      ankunftAtmungAuswahlOptionenForBreathingPopup,
       'spontanatmung',
       17,
       ['beatmung', 'atemwegsverlegung', 'nicht_dokumentiert'],
@@ -130,19 +176,19 @@ describe('dialog lists', () => {
   });
 
   it('orders the lists after the first choice as the tables do', () => {
-    expect(E.ankunftNeurologieAuswahlOptionenForPopup()[1].label).toBe('nicht beurteilbar');
-    expect(E.ankunftEkgAuswahlOptionenForPopup()[1].label).toBe('kein EKG');
-    const breathing = E.ankunftAtmungAuswahlOptionenForBreathingPopup().map((o) => o.label);
+    expect(ankunftNeurologieAuswahlOptionenForPopup()[1].label).toBe('nicht beurteilbar');
+    expect(ankunftEkgAuswahlOptionenForPopup()[1].label).toBe('kein EKG');
+    const breathing = ankunftAtmungAuswahlOptionenForBreathingPopup().map((o) => o.label);
     expect(breathing.slice(1, 3)).toEqual(['Dyspnoe', 'Zyanose']);
     expect(breathing.slice(-3)).toEqual(['vertieft', 'Sonstiges', 'nicht beurteilbar']);
   });
 
   it('offers the breathing table without ventilation and airway, and the airway option alone', () => {
-    const keys = E.ankunftAtmungAuswahlOptionenForBreathing().map((o) => o.key);
+    const keys = ankunftAtmungAuswahlOptionenForBreathing().map((o) => o.key);
     expect(keys).toHaveLength(18);
     expect(keys).not.toContain('beatmung');
     expect(keys).not.toContain('atemwegsverlegung');
-    expect(E.ankunftAtmungAuswahlOptionenForAirway()).toEqual([
+    expect(ankunftAtmungAuswahlOptionenForAirway()).toEqual([
       {
         key: 'atemwegsverlegung',
         label: 'Atemwegsverlegung',
@@ -230,7 +276,7 @@ describe('selection writers', () => {
   ])('%s %j stores %j', (family, keys, stored) => {
     const before = deepFreeze(withErstbefund({}));
     const after = writeAuswahl(before, family, keys, '  Text ');
-    expect(E.readAnkunft(after, 0)).toEqual(stored);
+    expect(readAnkunft(after, 0)).toEqual(stored);
   });
 
   it.each(FAMILIES)(
@@ -238,41 +284,41 @@ describe('selection writers', () => {
     (family) => {
       const other = SHAPE[family].other ?? 'sonstige';
       const start = deepFreeze(writeAuswahl(withErstbefund({}), family, [other], 'T'));
-      expect(E.readAnkunftField(start, family, 0)).toBe('auswahl');
+      expect(readAnkunftField(start, family, 0)).toBe('auswahl');
       const cleared = writeAuswahl(start, family, ['  ', 'fremd', 42, null], 'T');
-      expect(E.readAnkunft(cleared, 0)).toEqual({});
+      expect(readAnkunft(cleared, 0)).toEqual({});
     },
   );
 
   it('keeps the free text only with the other-option and trims it', () => {
-    const p = E.writeAnkunftEkgAuswahl({}, ['pea'], 'Text', 0);
-    expect(E.readAnkunftEkgSonstiges(p, 0)).toBeUndefined();
-    const withOther = E.writeAnkunftEkgAuswahl(p, ['sonstige'], '  Wandernder Schrittmacher ', 0);
-    expect(E.readAnkunftEkgSonstiges(withOther, 0)).toBe('Wandernder Schrittmacher');
-    expect(E.readAnkunftEkgSonstiges(withOther)).toBe('Wandernder Schrittmacher');
-    const blank = E.writeAnkunftEkgAuswahl(withOther, ['sonstige'], '   ', 0);
-    expect(E.readAnkunft(blank, 0)).toEqual({ ekg: 'auswahl', ekgOptions: ['sonstige'] });
-    expect(E.isAnkunftEkgComplete(blank)).toBe(false);
+    const p = writeAnkunftEkgAuswahl({}, ['pea'], 'Text', 0);
+    expect(readAnkunftEkgSonstiges(p, 0)).toBeUndefined();
+    const withOther = writeAnkunftEkgAuswahl(p, ['sonstige'], '  Wandernder Schrittmacher ', 0);
+    expect(readAnkunftEkgSonstiges(withOther, 0)).toBe('Wandernder Schrittmacher');
+    expect(readAnkunftEkgSonstiges(withOther)).toBe('Wandernder Schrittmacher');
+    const blank = writeAnkunftEkgAuswahl(withOther, ['sonstige'], '   ', 0);
+    expect(readAnkunft(blank, 0)).toEqual({ ekg: 'auswahl', ekgOptions: ['sonstige'] });
+    expect(isAnkunftEkgComplete(blank)).toBe(false);
   });
 
   it('writes a later entry alone and judges it by its own free text', () => {
-    const zero = E.writeAnkunftHautbefundeAuswahl({}, ['sonstige'], 'Narbe', 0);
-    const two = deepFreeze(E.writeAnkunftHautbefundeAuswahl(zero, ['sonstige'], '', 2));
-    expect(E.readAnkunftHautbefundeOptions(two, 2)).toEqual(['sonstige']);
-    expect(E.isAnkunftHautbefundeComplete(two, 0)).toBe(true);
-    expect(E.isAnkunftHautbefundeComplete(two, 2)).toBe(false);
-    expect(E.readAnkunftHautbefundeSonstiges(two)).toBe('Narbe');
+    const zero = writeAnkunftHautbefundeAuswahl({}, ['sonstige'], 'Narbe', 0);
+    const two = deepFreeze(writeAnkunftHautbefundeAuswahl(zero, ['sonstige'], '', 2));
+    expect(readAnkunftHautbefundeOptions(two, 2)).toEqual(['sonstige']);
+    expect(isAnkunftHautbefundeComplete(two, 0)).toBe(true);
+    expect(isAnkunftHautbefundeComplete(two, 2)).toBe(false);
+    expect(readAnkunftHautbefundeSonstiges(two)).toBe('Narbe');
   });
 
   it('reads only table keys from a stored options list, in stored order', () => {
     const p = withErstbefund({
       ankunft: { ekg: 'auswahl', ekgOptions: [' pea ', 'fremd', '', 7, 'asystolie'] },
     });
-    expect(E.readAnkunftEkgOptions(p, 0)).toEqual([]);
-    expect(E.readAnkunftAtmungOptions(p)).toEqual([]);
+    expect(readAnkunftEkgOptions(p, 0)).toEqual([]);
+    expect(readAnkunftAtmungOptions(p)).toEqual([]);
     const entry = withErstbefund({ xabcde: { entries: [{ ankunft: erstbefundOf(p)!.ankunft }] } });
-    expect(E.readAnkunftEkgOptions(entry, 0)).toEqual(['pea', 'asystolie']);
-    expect(E.readAnkunftEkgOptions(withErstbefund({ ankunft: { ekgOptions: 'pea' } }), 0)).toEqual(
+    expect(readAnkunftEkgOptions(entry, 0)).toEqual(['pea', 'asystolie']);
+    expect(readAnkunftEkgOptions(withErstbefund({ ankunft: { ekgOptions: 'pea' } }), 0)).toEqual(
       [],
     );
   });
@@ -299,28 +345,28 @@ describe('breathing writer', () => {
     );
 
   it('turns spontaneous breathing among the keys into the main value and a sufficient section b', () => {
-    const after = E.writeAnkunftAtmungAuswahl(withSectionB(), ['dyspnoe', 'spontanatmung'], 'x', 0);
-    expect(E.readAnkunft(after, 0)).toEqual({ atmung: 'spontanatmung' });
-    expect(E.readAnkunft(after)).toEqual({ atmung: 'spontanatmung' });
-    expect(E.readXAbcdeSection(after, 'b', 0)).toEqual({
+    const after = writeAnkunftAtmungAuswahl(withSectionB(), ['dyspnoe', 'spontanatmung'], 'x', 0);
+    expect(readAnkunft(after, 0)).toEqual({ atmung: 'spontanatmung' });
+    expect(readAnkunft(after)).toEqual({ atmung: 'spontanatmung' });
+    expect(readXAbcdeSection(after, 'b', 0)).toEqual({
       atemfrequenz: '18',
       atmung: 'suffizient',
     });
-    expect(E.ankunftAtmungSummaryLine(after, 0)).toBe('Spontanatmung');
+    expect(ankunftAtmungSummaryLine(after, 0)).toBe('Spontanatmung');
   });
 
   it('lets an earlier exclusive key win over spontaneous breathing', () => {
-    const after = E.writeAnkunftAtmungAuswahl(
+    const after = writeAnkunftAtmungAuswahl(
       withSectionB(),
       ['nicht_beurteilbar', 'spontanatmung'],
       'x',
       0,
     );
-    expect(E.readAnkunft(after, 0)).toEqual({
+    expect(readAnkunft(after, 0)).toEqual({
       atmung: 'auswahl',
       atmungOptions: ['nicht_beurteilbar'],
     });
-    expect(E.readXAbcdeSection(after, 'b', 0)).toEqual({ atemfrequenz: '18' });
+    expect(readXAbcdeSection(after, 'b', 0)).toEqual({ atemfrequenz: '18' });
   });
 
   it.each([
@@ -328,35 +374,35 @@ describe('breathing writer', () => {
     [['stridor'], 'x'],
     [[], 'x'],
   ])('clears the breathing finding and pattern of section b for %j', (keys, text) => {
-    const after = E.writeAnkunftAtmungAuswahl(withSectionB(), keys, text, 0);
-    expect(E.readXAbcdeSection(after, 'b', 0)).toEqual({ atemfrequenz: '18' });
+    const after = writeAnkunftAtmungAuswahl(withSectionB(), keys, text, 0);
+    expect(readXAbcdeSection(after, 'b', 0)).toEqual({ atemfrequenz: '18' });
   });
 
   it('stores no blank free text, and the family stays open until a text is given', () => {
-    const after = E.writeAnkunftAtmungAuswahl(withSectionB(), ['dyspnoe', 'sonstiges'], ' ', 0);
-    expect(E.readAnkunftAtmungSonstiges(after, 0)).toBeUndefined();
-    expect(E.isAnkunftAtmungComplete(after)).toBe(false);
-    const given = E.writeAnkunftAtmungAuswahl(after, ['dyspnoe', 'sonstiges'], 'Seufzer', 0);
-    expect(E.isAnkunftAtmungComplete(given)).toBe(true);
+    const after = writeAnkunftAtmungAuswahl(withSectionB(), ['dyspnoe', 'sonstiges'], ' ', 0);
+    expect(readAnkunftAtmungSonstiges(after, 0)).toBeUndefined();
+    expect(isAnkunftAtmungComplete(after)).toBe(false);
+    const given = writeAnkunftAtmungAuswahl(after, ['dyspnoe', 'sonstiges'], 'Seufzer', 0);
+    expect(isAnkunftAtmungComplete(given)).toBe(true);
   });
 
   it('leaves the payload it was given unchanged', () => {
     const before = withSectionB();
     const copy = JSON.parse(JSON.stringify(before)) as JsonMap;
-    E.writeAnkunftAtmungAuswahl(before, ['spontanatmung'], null, 0);
-    E.writeAnkunftAtmungAuswahl(before, ['stridor'], null, 3);
+    writeAnkunftAtmungAuswahl(before, ['spontanatmung'], null, 0);
+    writeAnkunftAtmungAuswahl(before, ['stridor'], null, 3);
     expect(before).toEqual(copy);
   });
 });
 
 describe('summaries', () => {
   const summaries: Record<string, (p: JsonMap, i: number) => string | undefined> = {
-    atmung: E.ankunftAtmungSummaryLine,
-    ekg: E.ankunftEkgSummaryLine,
-    bewusstseinslage: E.ankunftBewusstseinslageSummaryLine,
-    neurologie: E.ankunftNeurologieSummaryLine,
-    hautbefunde: E.ankunftHautbefundeSummaryLine,
-    psyche: E.ankunftPsycheSummaryLine,
+    atmung: ankunftAtmungSummaryLine,
+    ekg: ankunftEkgSummaryLine,
+    bewusstseinslage: ankunftBewusstseinslageSummaryLine,
+    neurologie: ankunftNeurologieSummaryLine,
+    hautbefunde: ankunftHautbefundeSummaryLine,
+    psyche: ankunftPsycheSummaryLine,
   };
   const at0 = (ankunft: JsonMap) => withErstbefund({ xabcde: { entries: [{ ankunft }] } });
 
@@ -374,20 +420,17 @@ describe('summaries', () => {
 
   it('lists the chosen labels in table order, each once, and none without options', () => {
     const p = at0({ atmung: 'auswahl', atmungOptions: ['zyanose', 'dyspnoe', 'zyanose'] });
-    expect(E.ankunftAtmungSummaryLine(p, 0)).toBe('Dyspnoe / Zyanose');
-    expect(E.ankunftEkgSummaryLine(at0({ ekg: 'auswahl' }), 0)).toBeUndefined();
-    expect(E.ankunftEkgSummaryLine(at0({}), 0)).toBeUndefined();
+    expect(ankunftAtmungSummaryLine(p, 0)).toBe('Dyspnoe / Zyanose');
+    expect(ankunftEkgSummaryLine(at0({ ekg: 'auswahl' }), 0)).toBeUndefined();
+    expect(ankunftEkgSummaryLine(at0({}), 0)).toBeUndefined();
   });
 
   it('leaves airway obstruction out of the breathing summary', () => {
     expect(
-      E.ankunftAtmungSummaryLine(
-        at0({ atmung: 'auswahl', atmungOptions: ['atemwegsverlegung'] }),
-        0,
-      ),
+      ankunftAtmungSummaryLine(at0({ atmung: 'auswahl', atmungOptions: ['atemwegsverlegung'] }), 0),
     ).toBeUndefined();
     expect(
-      E.ankunftAtmungSummaryLine(
+      ankunftAtmungSummaryLine(
         at0({ atmung: 'auswahl', atmungOptions: ['atemwegsverlegung', 'stridor'] }),
         0,
       ),
@@ -401,12 +444,12 @@ describe('summaries', () => {
         hautbefundeOptions: ['sonstige', 'ikterus'],
         ...(text === undefined ? {} : { hautbefundeSonstiges: text }),
       });
-    expect(E.ankunftHautbefundeSummaryLine(skin('Narbe\n  am Arm'), 0)).toBe(
+    expect(ankunftHautbefundeSummaryLine(skin('Narbe\n  am Arm'), 0)).toBe(
       'Ikterus / Narbe am Arm',
     );
-    expect(E.ankunftHautbefundeSummaryLine(skin(), 0)).toBe('Ikterus / sonstige');
+    expect(ankunftHautbefundeSummaryLine(skin(), 0)).toBe('Ikterus / sonstige');
     expect(
-      E.ankunftPsycheSummaryLine(
+      ankunftPsycheSummaryLine(
         at0({ psyche: 'auswahl', psycheOptions: ['sonstige'], psycheSonstiges: 'x' }),
         0,
       ),
@@ -414,14 +457,14 @@ describe('summaries', () => {
   });
 
   it('reads collapsed neurology as its normal finding text and counts it complete', () => {
-    const p = E.writeAnkunftNeurologieAuswahl(
+    const p = writeAnkunftNeurologieAuswahl(
       {},
       ['hemiparese', 'kein_befund_dokumentiert'],
       null,
       0,
     );
-    expect(E.ankunftNeurologieSummaryLine(p, 0)).toBe('kein Befund dokumentiert');
-    expect(E.isAnkunftNeurologieComplete(p)).toBe(true);
+    expect(ankunftNeurologieSummaryLine(p, 0)).toBe('kein Befund dokumentiert');
+    expect(isAnkunftNeurologieComplete(p)).toBe(true);
   });
 });
 
@@ -450,7 +493,7 @@ describe('families as choice descriptors', () => {
     ['ekg', ['absolute_arrhythmie'], '', 'absolute Arrhythmie'],
     ['psyche', ['aggressiv', 'verwirrt'], '', 'aggressiv / verwirrt'],
   ] as const)('%s: a written selection reads back and is summarised', (feld, keys, text, line) => {
-    const family = E.ankunftAuswahlFamilie(feld, 0);
+    const family = ankunftAuswahlFamilie(feld, 0);
     const written = family.write(deepFreeze(entry({})), { keys, text });
     expect(family.read(written)).toEqual({ keys, text });
     expect(family.summary(written)).toBe(line);
@@ -458,19 +501,19 @@ describe('families as choice descriptors', () => {
   });
 
   it('offers what the static dialog lists offer and knows single choice', () => {
-    expect(E.ankunftAuswahlFamilie('ekg', 0).options).toBe(E.ankunftEkgAuswahlOptionenForPopup());
-    expect(E.ankunftAuswahlFamilie('atmung', 0).options).toBe(
-      E.ankunftAtmungAuswahlOptionenForBreathingPopup(),
+    expect(ankunftAuswahlFamilie('ekg', 0).options).toBe(ankunftEkgAuswahlOptionenForPopup());
+    expect(ankunftAuswahlFamilie('atmung', 0).options).toBe(
+      ankunftAtmungAuswahlOptionenForBreathingPopup(),
     );
-    expect(E.ankunftAuswahlFamilie('bewusstseinslage', 0).multiple).toBe(false);
-    expect(E.ankunftAuswahlFamilie('neurologie', 0).title).toBe('Neurologie');
+    expect(ankunftAuswahlFamilie('bewusstseinslage', 0).multiple).toBe(false);
+    expect(ankunftAuswahlFamilie('neurologie', 0).title).toBe('Neurologie');
   });
 
   it('psyche keeps no text; an invalid entry index writes nothing', () => {
-    const psyche = E.ankunftAuswahlFamilie('psyche', 0);
+    const psyche = ankunftAuswahlFamilie('psyche', 0);
     const written = psyche.write(entry({}), { keys: ['aggressiv'], text: 'x' });
     expect(psyche.read(written).text).toBe('');
     const p = deepFreeze(entry({}));
-    expect(E.ankunftAuswahlFamilie('ekg', -1).write(p, { keys: ['kein_ekg'], text: '' })).toBe(p);
+    expect(ankunftAuswahlFamilie('ekg', -1).write(p, { keys: ['kein_ekg'], text: '' })).toBe(p);
   });
 });

@@ -1,6 +1,33 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform } from '../../platform';
-import { NotfallprotokollErstbefund as E } from './notfallprotokoll_erstbefund';
+import { readAnkunft, writeAnkunftField } from './erstbefund_ankunft';
+import {
+  ankunftGcsAugenOptionenForTyp,
+  ankunftGcsAugenPunkte,
+  ankunftGcsBerechneteSumme,
+  ankunftGcsMotorischOptionenForTyp,
+  ankunftGcsMotorischPunkte,
+  ankunftGcsSummeAnzeige,
+  ankunftGcsVerbalOptionenForTyp,
+  ankunftGcsVerbalPunkte,
+  clearAnkunftGcs,
+  effectiveAnkunftGcsTyp,
+  gcsPunkteFor,
+  hasAnkunftGcsEingaben,
+  hasAnkunftGcsUnvollstaendigeAuswahl,
+  isAnkunftGcsCardPflichtOffen,
+  isAnkunftGcsMotorischAllowed,
+  isAnkunftGcsVerbalAllowed,
+  readAnkunftGcsAugen,
+  readAnkunftGcsTyp,
+  writeAnkunftGcsAugen,
+  writeAnkunftGcsMotorisch,
+  writeAnkunftGcsTyp,
+  writeAnkunftGcsVerbal,
+} from './erstbefund_ankunft_gcs';
+import { ANKUNFT_GCS_AUGEN, ANKUNFT_GCS_VERBAL } from './erstbefund_ankunft_tabellen';
+import { isAnkunftGcsComplete } from './erstbefund_ankunft_vollstaendigkeit';
+import { writeXAbcdeKeinProblem } from './erstbefund_xabcde';
 import type { JsonMap } from './erstbefund_basis';
 import { deepFreeze, erstbefundOf, withErstbefund } from './erstbefund_test_support';
 
@@ -13,14 +40,14 @@ type Writer = (p: JsonMap, key: string | null | undefined, i: number) => JsonMap
 const COMPONENTS: [string, Writer, (p: JsonMap, i: number) => number | undefined, string[]][] = [
   [
     'gcsAugen',
-    E.writeAnkunftGcsAugen,
-    E.ankunftGcsAugenPunkte,
+    writeAnkunftGcsAugen,
+    ankunftGcsAugenPunkte,
     ['spontan', 'aufforderung', 'schmerzreiz', 'keine_reaktion'],
   ],
   [
     'gcsVerbal',
-    E.writeAnkunftGcsVerbal,
-    E.ankunftGcsVerbalPunkte,
+    writeAnkunftGcsVerbal,
+    ankunftGcsVerbalPunkte,
     [
       'konversationsfaehig_orientiert',
       'verwirrt_desorientiert',
@@ -31,8 +58,8 @@ const COMPONENTS: [string, Writer, (p: JsonMap, i: number) => number | undefined
   ],
   [
     'gcsMotorisch',
-    E.writeAnkunftGcsMotorisch,
-    E.ankunftGcsMotorischPunkte,
+    writeAnkunftGcsMotorisch,
+    ankunftGcsMotorischPunkte,
     [
       'auf_aufforderung',
       'gezielte_bewegung_schmerzreiz',
@@ -49,7 +76,7 @@ const SCORES = COMPONENTS.flatMap(([field, write, punkte, keys]) =>
   keys.map((key, row) => ({ field, write, punkte, key, points: keys.length - row })),
 );
 
-const at = (p: JsonMap, i = 0) => E.readAnkunft(p, i);
+const at = (p: JsonMap, i = 0) => readAnkunft(p, i);
 
 describe('component scores', () => {
   it.each(SCORES)('$field "$key" scores $points', ({ field, write, punkte, key, points }) => {
@@ -68,26 +95,26 @@ describe('component scores', () => {
   });
 
   it('tells the verbal "kein" from the motor "keine"', () => {
-    expect(E.isAnkunftGcsVerbalAllowed('kein')).toBe(true);
-    expect(E.isAnkunftGcsVerbalAllowed('keine')).toBe(false);
-    expect(E.isAnkunftGcsMotorischAllowed('keine')).toBe(true);
-    expect(E.isAnkunftGcsMotorischAllowed('kein')).toBe(false);
+    expect(isAnkunftGcsVerbalAllowed('kein')).toBe(true);
+    expect(isAnkunftGcsVerbalAllowed('keine')).toBe(false);
+    expect(isAnkunftGcsMotorischAllowed('keine')).toBe(true);
+    expect(isAnkunftGcsMotorischAllowed('kein')).toBe(false);
     const before = deepFreeze(withErstbefund({}));
-    expect(E.writeAnkunftGcsAugen(before, 'kein', 0)).toBe(before);
+    expect(writeAnkunftGcsAugen(before, 'kein', 0)).toBe(before);
   });
 
   it('gives no points for a missing or foreign key', () => {
-    expect(E._gcsPunkteFor(undefined, E.ankunftGcsAugenTabelle)).toBeUndefined();
-    expect(E._gcsPunkteFor('kein', E.ankunftGcsAugenTabelle)).toBeUndefined();
-    expect(E._gcsPunkteFor('kein', E.ankunftGcsVerbalTabelle)).toBe(1);
+    expect(gcsPunkteFor(undefined, ANKUNFT_GCS_AUGEN)).toBeUndefined();
+    expect(gcsPunkteFor('kein', ANKUNFT_GCS_AUGEN)).toBeUndefined();
+    expect(gcsPunkteFor('kein', ANKUNFT_GCS_VERBAL)).toBe(1);
   });
 });
 
 describe('sum', () => {
   function scored(augen: string, verbal: string, motorisch: string): JsonMap {
-    let p = E.writeAnkunftGcsAugen(withErstbefund({}), augen, 0);
-    p = E.writeAnkunftGcsVerbal(p, verbal, 0);
-    return E.writeAnkunftGcsMotorisch(p, motorisch, 0);
+    let p = writeAnkunftGcsAugen(withErstbefund({}), augen, 0);
+    p = writeAnkunftGcsVerbal(p, verbal, 0);
+    return writeAnkunftGcsMotorisch(p, motorisch, 0);
   }
 
   it.each([
@@ -97,37 +124,37 @@ describe('sum', () => {
     ['schmerzreiz', 'inadaequate_antwort', 'beugesynergismen', 8],
   ])('%s + %s + %s = %i, stored as an integer and shown', (a, v, m, sum) => {
     const p = scored(a, v, m);
-    expect(E.ankunftGcsBerechneteSumme(p, 0)).toBe(sum);
+    expect(ankunftGcsBerechneteSumme(p, 0)).toBe(sum);
     expect(at(p).gcsSumme).toBe(sum);
     expect(Number.isInteger(at(p).gcsSumme)).toBe(true);
-    expect(E.ankunftGcsSummeAnzeige(p, 0)).toBe(`Summe GCS: ${sum}`);
-    expect(E.isAnkunftGcsComplete(p)).toBe(true);
+    expect(ankunftGcsSummeAnzeige(p, 0)).toBe(`Summe GCS: ${sum}`);
+    expect(isAnkunftGcsComplete(p)).toBe(true);
   });
 
   it('drops the sum when a component goes and keeps the type', () => {
     const p = deepFreeze(scored('spontan', 'kein', 'keine'));
-    const without = E.writeAnkunftGcsMotorisch(p, null, 0);
+    const without = writeAnkunftGcsMotorisch(p, null, 0);
     expect(at(without)).toEqual({ gcsTyp: 'erwachsener', gcsAugen: 'spontan', gcsVerbal: 'kein' });
-    expect(E.ankunftGcsBerechneteSumme(without, 0)).toBeUndefined();
-    expect(E.ankunftGcsSummeAnzeige(without, 0)).toBeUndefined();
-    expect(E.isAnkunftGcsComplete(without)).toBe(false);
+    expect(ankunftGcsBerechneteSumme(without, 0)).toBeUndefined();
+    expect(ankunftGcsSummeAnzeige(without, 0)).toBeUndefined();
+    expect(isAnkunftGcsComplete(without)).toBe(false);
   });
 
   it('computes the sum from the scores, never from the stored copy', () => {
     const ankunft = { gcsAugen: 'spontan', gcsVerbal: 'kein', gcsSumme: 15 };
     const p = withErstbefund({ xabcde: { entries: [{ ankunft }] } });
-    expect(E.ankunftGcsBerechneteSumme(p, 0)).toBeUndefined();
+    expect(ankunftGcsBerechneteSumme(p, 0)).toBeUndefined();
     const full = withErstbefund({
       xabcde: { entries: [{ ankunft: { ...ankunft, gcsMotorisch: 'keine' } }] },
     });
-    expect(E.ankunftGcsBerechneteSumme(full, 0)).toBe(6);
+    expect(ankunftGcsBerechneteSumme(full, 0)).toBe(6);
   });
 
   it('keeps scores and sum when the type changes; the options follow the type', () => {
     const p = deepFreeze(scored('spontan', 'kein', 'keine'));
-    const kind = E.writeAnkunftGcsTyp(p, 'kind', 0);
+    const kind = writeAnkunftGcsTyp(p, 'kind', 0);
     expect(at(kind)).toMatchObject({ gcsTyp: 'kind', gcsSumme: 6, gcsVerbal: 'kein' });
-    const options = E.ankunftGcsVerbalOptionenForTyp(E.effectiveAnkunftGcsTyp(kind, 0));
+    const options = ankunftGcsVerbalOptionenForTyp(effectiveAnkunftGcsTyp(kind, 0));
     expect(options.map(({ key, label, punkte }) => ({ key, label, punkte }))).toEqual([
       { key: 'konversationsfaehig_orientiert', label: 'orientiert', punkte: 5 },
       { key: 'verwirrt_desorientiert', label: 'verwirrt', punkte: 4 },
@@ -145,12 +172,10 @@ describe('patient type', () => {
     ['saeugling', 'nach Aufforderung', 'plappern', 'Spontanbewegung'],
     ['unbekannt', 'auf Aufforderung', 'konversationsfähig, orientiert', 'auf Aufforderung'],
   ])('labels for %s', (typ, augen, verbal, motorisch) => {
-    expect(E.ankunftGcsAugenOptionenForTyp(typ)[1].label).toBe(augen);
-    expect(E.ankunftGcsVerbalOptionenForTyp(typ)[0].label).toBe(verbal);
-    expect(E.ankunftGcsMotorischOptionenForTyp(typ)[0].label).toBe(motorisch);
-    expect(E.ankunftGcsMotorischOptionenForTyp(typ).map((o) => o.punkte)).toEqual([
-      6, 5, 4, 3, 2, 1,
-    ]);
+    expect(ankunftGcsAugenOptionenForTyp(typ)[1].label).toBe(augen);
+    expect(ankunftGcsVerbalOptionenForTyp(typ)[0].label).toBe(verbal);
+    expect(ankunftGcsMotorischOptionenForTyp(typ)[0].label).toBe(motorisch);
+    expect(ankunftGcsMotorischOptionenForTyp(typ).map((o) => o.punkte)).toEqual([6, 5, 4, 3, 2, 1]);
   });
 
   it('reads a foreign stored type as absent and replaces it with the default at the next score', () => {
@@ -159,57 +184,57 @@ describe('patient type', () => {
         xabcde: { entries: [{ ankunft: { gcsTyp: 'greis', pupillenLinks: 'eng' } }] },
       }),
     );
-    expect(E.readAnkunftGcsTyp(p, 0)).toBeUndefined();
-    expect(E.effectiveAnkunftGcsTyp(p, 0)).toBe('erwachsener');
-    expect(at(E.writeAnkunftGcsAugen(p, 'spontan', 0)).gcsTyp).toBe('erwachsener');
+    expect(readAnkunftGcsTyp(p, 0)).toBeUndefined();
+    expect(effectiveAnkunftGcsTyp(p, 0)).toBe('erwachsener');
+    expect(at(writeAnkunftGcsAugen(p, 'spontan', 0)).gcsTyp).toBe('erwachsener');
   });
 
   it('never changes a stored valid type through a score, and removes none when scores go', () => {
-    const p = E.writeAnkunftGcsTyp(withErstbefund({}), 'saeugling', 0);
-    const scored = E.writeAnkunftGcsAugen(p, 'spontan', 0);
+    const p = writeAnkunftGcsTyp(withErstbefund({}), 'saeugling', 0);
+    const scored = writeAnkunftGcsAugen(p, 'spontan', 0);
     expect(at(scored).gcsTyp).toBe('saeugling');
-    expect(at(E.writeAnkunftGcsAugen(scored, '', 0))).toEqual({ gcsTyp: 'saeugling' });
+    expect(at(writeAnkunftGcsAugen(scored, '', 0))).toEqual({ gcsTyp: 'saeugling' });
   });
 
   it('writes, clears and refuses types', () => {
-    const p = deepFreeze(E.writeAnkunftGcsTyp(withErstbefund({}), ' kind ', 0));
-    expect(E.readAnkunftGcsTyp(p, 0)).toBe('kind');
-    expect(E.writeAnkunftGcsTyp(p, 'Kind', 0)).toBe(p);
-    expect(E.readAnkunftGcsTyp(E.writeAnkunftGcsTyp(p, '  ', 0), 0)).toBeUndefined();
+    const p = deepFreeze(writeAnkunftGcsTyp(withErstbefund({}), ' kind ', 0));
+    expect(readAnkunftGcsTyp(p, 0)).toBe('kind');
+    expect(writeAnkunftGcsTyp(p, 'Kind', 0)).toBe(p);
+    expect(readAnkunftGcsTyp(writeAnkunftGcsTyp(p, '  ', 0), 0)).toBeUndefined();
   });
 });
 
 describe('inputs, open cards and clearing', () => {
   it('marks the cards without a value open while the scale is begun but not finished', () => {
     const none = withErstbefund({});
-    expect(E.hasAnkunftGcsEingaben(none, 0)).toBe(false);
-    expect(E.isAnkunftGcsCardPflichtOffen(none, false, 0)).toBe(false);
-    const eye = E.writeAnkunftGcsAugen(none, 'spontan', 0);
-    expect(E.hasAnkunftGcsUnvollstaendigeAuswahl(eye, 0)).toBe(true);
-    expect(E.isAnkunftGcsCardPflichtOffen(eye, true, 0)).toBe(false);
-    expect(E.isAnkunftGcsCardPflichtOffen(eye, false, 0)).toBe(true);
+    expect(hasAnkunftGcsEingaben(none, 0)).toBe(false);
+    expect(isAnkunftGcsCardPflichtOffen(none, false, 0)).toBe(false);
+    const eye = writeAnkunftGcsAugen(none, 'spontan', 0);
+    expect(hasAnkunftGcsUnvollstaendigeAuswahl(eye, 0)).toBe(true);
+    expect(isAnkunftGcsCardPflichtOffen(eye, true, 0)).toBe(false);
+    expect(isAnkunftGcsCardPflichtOffen(eye, false, 0)).toBe(true);
   });
 
   it('is complete without scores when section d is marked "kein Problem"', () => {
-    const p = E.writeXAbcdeKeinProblem(withErstbefund({}), 0, 'd', true);
-    expect(E.isAnkunftGcsComplete(p)).toBe(true);
-    expect(E.isAnkunftGcsComplete(E.writeAnkunftGcsAugen(p, 'spontan', 0))).toBe(true);
+    const p = writeXAbcdeKeinProblem(withErstbefund({}), 0, 'd', true);
+    expect(isAnkunftGcsComplete(p)).toBe(true);
+    expect(isAnkunftGcsComplete(writeAnkunftGcsAugen(p, 'spontan', 0))).toBe(true);
   });
 
   it('clears all GCS keys of the entry and leaves the other findings', () => {
-    let p = E.writeAnkunftGcsAugen(withErstbefund({}), 'spontan', 0);
-    p = E.writeAnkunftGcsVerbal(p, 'kein', 0);
-    p = E.writeAnkunftGcsMotorisch(E.writeAnkunftField(p, 'beatmung', 'ja', 0), 'keine', 0);
-    const cleared = E.clearAnkunftGcs(deepFreeze(p), 0);
+    let p = writeAnkunftGcsAugen(withErstbefund({}), 'spontan', 0);
+    p = writeAnkunftGcsVerbal(p, 'kein', 0);
+    p = writeAnkunftGcsMotorisch(writeAnkunftField(p, 'beatmung', 'ja', 0), 'keine', 0);
+    const cleared = clearAnkunftGcs(deepFreeze(p), 0);
     expect(at(cleared)).toEqual({ beatmung: 'ja' });
     expect(erstbefundOf(cleared)?.ankunft).toEqual({ beatmung: 'ja' });
   });
 
   it('scores a later entry without touching entry 0', () => {
-    const p = deepFreeze(E.writeAnkunftGcsAugen(withErstbefund({}), 'spontan', 0));
-    const later = E.writeAnkunftGcsAugen(p, 'schmerzreiz', 1);
-    expect(E.readAnkunftGcsAugen(later, 0)).toBe('spontan');
-    expect(E.readAnkunftGcsAugen(later, 1)).toBe('schmerzreiz');
-    expect(E.ankunftGcsAugenPunkte(later, 1)).toBe(2);
+    const p = deepFreeze(writeAnkunftGcsAugen(withErstbefund({}), 'spontan', 0));
+    const later = writeAnkunftGcsAugen(p, 'schmerzreiz', 1);
+    expect(readAnkunftGcsAugen(later, 0)).toBe('spontan');
+    expect(readAnkunftGcsAugen(later, 1)).toBe('schmerzreiz');
+    expect(ankunftGcsAugenPunkte(later, 1)).toBe(2);
   });
 });

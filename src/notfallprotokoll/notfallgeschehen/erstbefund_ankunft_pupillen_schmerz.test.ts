@@ -1,6 +1,34 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform } from '../../platform';
-import { NotfallprotokollErstbefund as E } from './notfallprotokoll_erstbefund';
+import { readAnkunft } from './erstbefund_ankunft';
+import {
+  ankunftPupillenAnzeige,
+  ankunftPupillenLabel,
+  ankunftSchmerzenNrsAnzeige,
+  clearAnkunftPupillen,
+  clearAnkunftSchmerzenNrs,
+  hasAnkunftPupillenEingaben,
+  hasAnkunftSchmerzenNrs,
+  isAnkunftPupillenOptionAllowed,
+  isAnkunftSymptombeginnAllowed,
+  normalizeAnkunftSchmerzenNrs,
+  readAnkunftPupillenLinks,
+  readAnkunftPupillenRechts,
+  readAnkunftSchmerzenNrs,
+  readAnkunftSymptombeginn,
+  readAnkunftSymptombeginnZeit,
+  writeAnkunftPupillen,
+  writeAnkunftSchmerzenNrs,
+  writeAnkunftSymptombeginn,
+  writeAnkunftSymptombeginnZeit,
+} from './erstbefund_ankunft_pupillen_schmerz';
+import { ANKUNFT_SCHMERZEN_NRS_OPTIONEN } from './erstbefund_ankunft_tabellen';
+import {
+  isAnkunftPupillenComplete,
+  isAnkunftSchmerzenNrsComplete,
+  isAnkunftSymptombeginnComplete,
+} from './erstbefund_ankunft_vollstaendigkeit';
+import { writeXAbcdeKeinProblem } from './erstbefund_xabcde';
 import { deepFreeze, entriesOf, erstbefundOf, withErstbefund } from './erstbefund_test_support';
 
 beforeEach(() => {
@@ -10,27 +38,27 @@ beforeEach(() => {
 describe('pupils', () => {
   it('stores both sides and shows right before left', () => {
     const before = deepFreeze(withErstbefund({}));
-    const p = E.writeAnkunftPupillen(before, 'weit', 'eng', 0);
-    expect(E.readAnkunftPupillenRechts(p, 0)).toBe('eng');
-    expect(E.readAnkunftPupillenLinks(p, 0)).toBe('weit');
-    expect(E.ankunftPupillenAnzeige(p, 0)).toBe('R: eng, L: weit');
-    expect(E.isAnkunftPupillenComplete(p)).toBe(true);
+    const p = writeAnkunftPupillen(before, 'weit', 'eng', 0);
+    expect(readAnkunftPupillenRechts(p, 0)).toBe('eng');
+    expect(readAnkunftPupillenLinks(p, 0)).toBe('weit');
+    expect(ankunftPupillenAnzeige(p, 0)).toBe('R: eng, L: weit');
+    expect(isAnkunftPupillenComplete(p)).toBe(true);
   });
 
   it('shows "-" for an unset side and nothing when neither is set', () => {
-    const p = E.writeAnkunftPupillen(withErstbefund({}), '  ', 'keine_lr', 0);
-    expect(E.ankunftPupillenAnzeige(p, 0)).toBe('R: keine LR, L: -');
-    expect(E.hasAnkunftPupillenEingaben(p, 0)).toBe(true);
-    expect(E.isAnkunftPupillenComplete(p)).toBe(false);
-    const cleared = E.clearAnkunftPupillen(p, 0);
-    expect(E.ankunftPupillenAnzeige(cleared, 0)).toBeUndefined();
-    expect(E.hasAnkunftPupillenEingaben(cleared, 0)).toBe(false);
+    const p = writeAnkunftPupillen(withErstbefund({}), '  ', 'keine_lr', 0);
+    expect(ankunftPupillenAnzeige(p, 0)).toBe('R: keine LR, L: -');
+    expect(hasAnkunftPupillenEingaben(p, 0)).toBe(true);
+    expect(isAnkunftPupillenComplete(p)).toBe(false);
+    const cleared = clearAnkunftPupillen(p, 0);
+    expect(ankunftPupillenAnzeige(cleared, 0)).toBeUndefined();
+    expect(hasAnkunftPupillenEingaben(cleared, 0)).toBe(false);
   });
 
   it('refuses the whole write when either side is foreign', () => {
-    const before = deepFreeze(E.writeAnkunftPupillen(withErstbefund({}), 'mittel', 'mittel', 0));
-    expect(E.writeAnkunftPupillen(before, 'spontan', 'keine_lr', 0)).toBe(before);
-    expect(E.writeAnkunftPupillen(before, 'eng', 'Eng', 0)).toBe(before);
+    const before = deepFreeze(writeAnkunftPupillen(withErstbefund({}), 'mittel', 'mittel', 0));
+    expect(writeAnkunftPupillen(before, 'spontan', 'keine_lr', 0)).toBe(before);
+    expect(writeAnkunftPupillen(before, 'eng', 'Eng', 0)).toBe(before);
   });
 
   it.each([
@@ -40,8 +68,8 @@ describe('pupils', () => {
     [undefined, undefined],
     ['spontan', undefined],
   ])('labels %j as %j', (key, label) => {
-    expect(E.ankunftPupillenLabel(key)).toBe(label);
-    expect(E.isAnkunftPupillenOptionAllowed(key ?? '')).toBe(label !== undefined);
+    expect(ankunftPupillenLabel(key)).toBe(label);
+    expect(isAnkunftPupillenOptionAllowed(key ?? '')).toBe(label !== undefined);
   });
 });
 
@@ -59,31 +87,31 @@ describe('pain', () => {
     ['sieben', undefined],
     ['Nicht_beurteilbar', undefined],
   ])('normalises %j to %j', (text, value) => {
-    expect(E.normalizeAnkunftSchmerzenNrs(text)).toBe(value);
+    expect(normalizeAnkunftSchmerzenNrs(text)).toBe(value);
   });
 
   it('stores normalised values and refuses others without a change', () => {
     const before = deepFreeze(withErstbefund({}));
-    const p = E.writeAnkunftSchmerzenNrs(before, ' 07 ', 0);
-    expect(E.readAnkunft(p, 0)).toEqual({ schmerzenNrs: '7' });
-    expect(E.ankunftSchmerzenNrsAnzeige(p, 0)).toBe('NRS: 7');
-    expect(E.writeAnkunftSchmerzenNrs(p, '11', 0)).toBe(p);
-    const nb = E.writeAnkunftSchmerzenNrs(p, 'nicht_beurteilbar', 0);
-    expect(E.ankunftSchmerzenNrsAnzeige(nb, 0)).toBe('NRS: nicht beurteilbar');
-    expect(E.hasAnkunftSchmerzenNrs(E.clearAnkunftSchmerzenNrs(nb, 0), 0)).toBe(false);
+    const p = writeAnkunftSchmerzenNrs(before, ' 07 ', 0);
+    expect(readAnkunft(p, 0)).toEqual({ schmerzenNrs: '7' });
+    expect(ankunftSchmerzenNrsAnzeige(p, 0)).toBe('NRS: 7');
+    expect(writeAnkunftSchmerzenNrs(p, '11', 0)).toBe(p);
+    const nb = writeAnkunftSchmerzenNrs(p, 'nicht_beurteilbar', 0);
+    expect(ankunftSchmerzenNrsAnzeige(nb, 0)).toBe('NRS: nicht beurteilbar');
+    expect(hasAnkunftSchmerzenNrs(clearAnkunftSchmerzenNrs(nb, 0), 0)).toBe(false);
   });
 
   it('reads a stored integer as its decimal text', () => {
     const p = withErstbefund({ ankunft: { schmerzenNrs: 4 } });
-    expect(E.readAnkunftSchmerzenNrs(p)).toBe('4');
-    expect(E.hasAnkunftSchmerzenNrs(p)).toBe(true);
-    expect(E.readAnkunftSchmerzenNrs(withErstbefund({ ankunft: { schmerzenNrs: 12 } }))).toBe(
+    expect(readAnkunftSchmerzenNrs(p)).toBe('4');
+    expect(hasAnkunftSchmerzenNrs(p)).toBe(true);
+    expect(readAnkunftSchmerzenNrs(withErstbefund({ ankunft: { schmerzenNrs: 12 } }))).toBe(
       undefined,
     );
   });
 
   it('offers "nicht beurteilbar" in red first, then 0 to 10', () => {
-    const options = E.ankunftSchmerzenNrsOptionen;
+    const options = ANKUNFT_SCHMERZEN_NRS_OPTIONEN;
     expect(options).toHaveLength(12);
     expect(options[0]).toEqual({ key: 'nicht_beurteilbar', label: 'nicht beurteilbar', red: true });
     expect(options.slice(1).map((o) => o.key)).toEqual([
@@ -103,49 +131,41 @@ describe('pain', () => {
   });
 
   it('is complete by section e "kein Problem"', () => {
-    expect(E.isAnkunftSchmerzenNrsComplete(withErstbefund({}))).toBe(false);
-    expect(E.isAnkunftSchmerzenNrsComplete(E.writeXAbcdeKeinProblem({}, 0, 'e', true))).toBe(true);
+    expect(isAnkunftSchmerzenNrsComplete(withErstbefund({}))).toBe(false);
+    expect(isAnkunftSchmerzenNrsComplete(writeXAbcdeKeinProblem({}, 0, 'e', true))).toBe(true);
   });
 });
 
 describe('symptom onset', () => {
   it('normalises the time, and an incomplete or invalid time removes the stored one', () => {
     const before = deepFreeze(withErstbefund({}));
-    const p = E.writeAnkunftSymptombeginnZeit(before, '1230');
-    expect(E.readAnkunftSymptombeginnZeit(p)).toBe('12:30');
+    const p = writeAnkunftSymptombeginnZeit(before, '1230');
+    expect(readAnkunftSymptombeginnZeit(p)).toBe('12:30');
     expect(erstbefundOf(p)?.ankunft).toEqual({ symptombeginnZeit: '12:30' });
-    expect(
-      E.readAnkunftSymptombeginnZeit(E.writeAnkunftSymptombeginnZeit(p, '12')),
-    ).toBeUndefined();
-    expect(
-      E.readAnkunftSymptombeginnZeit(E.writeAnkunftSymptombeginnZeit(p, '2561')),
-    ).toBeUndefined();
+    expect(readAnkunftSymptombeginnZeit(writeAnkunftSymptombeginnZeit(p, '12'))).toBeUndefined();
+    expect(readAnkunftSymptombeginnZeit(writeAnkunftSymptombeginnZeit(p, '2561'))).toBeUndefined();
   });
 
   it('writes, clears and refuses the category', () => {
     const before = deepFreeze(withErstbefund({}));
-    const p = E.writeAnkunftSymptombeginn(before, ' ueber_24 ');
-    expect(E.readAnkunftSymptombeginn(p)).toBe('ueber_24');
-    expect(E.writeAnkunftSymptombeginn(p, '>24')).toBe(p);
-    expect(E.readAnkunftSymptombeginn(E.writeAnkunftSymptombeginn(p, null))).toBeUndefined();
-    expect(E.isAnkunftSymptombeginnAllowed('unter_24')).toBe(true);
-    expect(E.isAnkunftSymptombeginnAllowed('morgen')).toBe(false);
+    const p = writeAnkunftSymptombeginn(before, ' ueber_24 ');
+    expect(readAnkunftSymptombeginn(p)).toBe('ueber_24');
+    expect(writeAnkunftSymptombeginn(p, '>24')).toBe(p);
+    expect(readAnkunftSymptombeginn(writeAnkunftSymptombeginn(p, null))).toBeUndefined();
+    expect(isAnkunftSymptombeginnAllowed('unter_24')).toBe(true);
+    expect(isAnkunftSymptombeginnAllowed('morgen')).toBe(false);
   });
 
   it('is complete with a time or a category alone', () => {
-    expect(E.isAnkunftSymptombeginnComplete(withErstbefund({}))).toBe(false);
-    expect(E.isAnkunftSymptombeginnComplete(E.writeAnkunftSymptombeginn({}, 'ueber_24'))).toBe(
-      true,
-    );
-    expect(E.isAnkunftSymptombeginnComplete(E.writeAnkunftSymptombeginnZeit({}, '0815'))).toBe(
-      true,
-    );
+    expect(isAnkunftSymptombeginnComplete(withErstbefund({}))).toBe(false);
+    expect(isAnkunftSymptombeginnComplete(writeAnkunftSymptombeginn({}, 'ueber_24'))).toBe(true);
+    expect(isAnkunftSymptombeginnComplete(writeAnkunftSymptombeginnZeit({}, '0815'))).toBe(true);
   });
 
   it('survives writes through entry 0 and never touches the entries', () => {
     const start = deepFreeze(
-      E.writeAnkunftSymptombeginnZeit(
-        E.writeAnkunftSymptombeginn(
+      writeAnkunftSymptombeginnZeit(
+        writeAnkunftSymptombeginn(
           withErstbefund({ xabcde: { entries: [{ zeitpunkt: '08:00' }] } }),
           'unter_24',
         ),
@@ -153,16 +173,16 @@ describe('symptom onset', () => {
       ),
     );
     expect(entriesOf(start)).toEqual([{ zeitpunkt: '08:00' }]);
-    const pupils = E.writeAnkunftPupillen(start, 'eng', 'eng', 0);
-    const pain = E.writeAnkunftSchmerzenNrs(pupils, '3', 0);
-    expect(E.readAnkunftSymptombeginn(pain)).toBe('unter_24');
-    expect(E.readAnkunftSymptombeginnZeit(pain)).toBe('07:45');
+    const pupils = writeAnkunftPupillen(start, 'eng', 'eng', 0);
+    const pain = writeAnkunftSchmerzenNrs(pupils, '3', 0);
+    expect(readAnkunftSymptombeginn(pain)).toBe('unter_24');
+    expect(readAnkunftSymptombeginnZeit(pain)).toBe('07:45');
     expect(entriesOf(pain)[0].ankunft).toEqual({
       pupillenRechts: 'eng',
       pupillenLinks: 'eng',
       schmerzenNrs: '3',
     });
-    const onset = E.writeAnkunftSymptombeginn(pain, 'ueber_24');
+    const onset = writeAnkunftSymptombeginn(pain, 'ueber_24');
     expect(entriesOf(onset)).toBe(entriesOf(pain));
   });
 });

@@ -1,17 +1,30 @@
 import { describe, expect, it } from 'vitest';
-import { NotfallprotokollErstbefund as E } from './notfallprotokoll_erstbefund';
+import {
+  SAMPLER_LETTERS,
+  isSamplerLetterComplete,
+  isTextComplete,
+  readSampler,
+  readSamplerField,
+  readText,
+  samplerFieldPreviewLine,
+  summarySubtitle,
+  writeMap,
+  writeSampler,
+  writeSamplerField,
+  writeText,
+} from './erstbefund_map';
 import { deepFreeze, erstbefundOf, withErstbefund } from './erstbefund_test_support';
 
 describe('first-findings section writer', () => {
   it('removes emptied levels but keeps the NACA score beside them', () => {
     const onlyText = deepFreeze(withErstbefund({ text: 'Sturz' }));
-    expect(E.writeText(onlyText, '   ')).toEqual({ version: 1 });
+    expect(writeText(onlyText, '   ')).toEqual({ version: 1 });
 
     const withNaca = deepFreeze({
       version: 1,
       notfallgeschehen: { erstbefund: { text: 'Sturz' }, naca_score: { stufe: 'naca_3' } },
     });
-    expect(E.writeText(withNaca, '')).toEqual({
+    expect(writeText(withNaca, '')).toEqual({
       version: 1,
       notfallgeschehen: { naca_score: { stufe: 'naca_3' } },
     });
@@ -30,23 +43,23 @@ describe('first-findings section writer', () => {
         reanimation: { x: 1 },
       }),
     );
-    const after = erstbefundOf(E._writeMap(before, patch))!;
+    const after = erstbefundOf(writeMap(before, patch))!;
     expect(after).not.toHaveProperty(removed);
     expect(Object.keys(after)).toHaveLength(3);
     expect(after.reanimation).toBe(erstbefundOf(before)!.reanimation);
   });
 
   it('stores other patch values unchanged, also empty lists and untrimmed texts', () => {
-    const after = erstbefundOf(E._writeMap({ version: 1 }, { a: ' x ', b: [], c: 0, d: false }));
+    const after = erstbefundOf(writeMap({ version: 1 }, { a: ' x ', b: [], c: 0, d: false }));
     expect(after).toEqual({ a: ' x ', b: [], c: 0, d: false });
   });
 
   it('reads malformed branches as empty and replaces them on the next write', () => {
     const bad = deepFreeze({ version: 1, notfallgeschehen: { erstbefund: { sampler: 'S' } } });
-    expect(E.readSampler(bad)).toEqual({});
-    expect(E.readSamplerField(bad, 's')).toBeUndefined();
-    expect(E.readText({ notfallgeschehen: 'x' })).toBeUndefined();
-    expect(erstbefundOf(E.writeSamplerField(bad, 'a', 'Pollen'))).toEqual({
+    expect(readSampler(bad)).toEqual({});
+    expect(readSamplerField(bad, 's')).toBeUndefined();
+    expect(readText({ notfallgeschehen: 'x' })).toBeUndefined();
+    expect(erstbefundOf(writeSamplerField(bad, 'a', 'Pollen'))).toEqual({
       sampler: { a: 'Pollen' },
     });
   });
@@ -54,28 +67,28 @@ describe('first-findings section writer', () => {
 
 describe('SAMPLER', () => {
   it('keeps trimmed non-blank texts, numbers as text, drops null and blanks', () => {
-    const after = E.writeSampler({ version: 1 }, { s: '  Brustschmerz ', a: null, m: '', p: 12 });
-    expect(E.readSampler(after)).toEqual({ s: 'Brustschmerz', p: '12' });
+    const after = writeSampler({ version: 1 }, { s: '  Brustschmerz ', a: null, m: '', p: 12 });
+    expect(readSampler(after)).toEqual({ s: 'Brustschmerz', p: '12' });
   });
 
   it('removes a letter written blank and the map with its last letter', () => {
     const one = deepFreeze(withErstbefund({ text: 't', sampler: { s: 'x', a: 'y' } }));
-    const two = E.writeSamplerField(one, 's', '  ');
-    expect(E.readSampler(two)).toEqual({ a: 'y' });
-    expect(erstbefundOf(E.writeSamplerField(two, 'a', ''))).toEqual({ text: 't' });
+    const two = writeSamplerField(one, 's', '  ');
+    expect(readSampler(two)).toEqual({ a: 'y' });
+    expect(erstbefundOf(writeSamplerField(two, 'a', ''))).toEqual({ text: 't' });
   });
 
   it('previews the first line with its white space collapsed', () => {
-    const p = E.writeSamplerField({}, 'e', 'Sturz \t  von   Leiter\r\nzweite Zeile');
-    expect(E.samplerFieldPreviewLine(p, 'e')).toBe('Sturz von Leiter');
-    expect(E.samplerFieldPreviewLine(p, 'r')).toBeUndefined();
-    expect(E.isSamplerLetterComplete(p, 'e')).toBe(true);
-    expect(E.isSamplerLetterComplete(p, 'r')).toBe(false);
+    const p = writeSamplerField({}, 'e', 'Sturz \t  von   Leiter\r\nzweite Zeile');
+    expect(samplerFieldPreviewLine(p, 'e')).toBe('Sturz von Leiter');
+    expect(samplerFieldPreviewLine(p, 'r')).toBeUndefined();
+    expect(isSamplerLetterComplete(p, 'e')).toBe(true);
+    expect(isSamplerLetterComplete(p, 'r')).toBe(false);
   });
 
   it('lists the seven letters in order with their titles', () => {
-    expect(E.samplerLetters.map((l) => l.key).join('')).toBe('sampler');
-    expect(E.samplerLetters[3].title).toBe('P - Medizinische Vorgeschichte');
+    expect(SAMPLER_LETTERS.map((l) => l.key).join('')).toBe('sampler');
+    expect(SAMPLER_LETTERS[3].title).toBe('P - Medizinische Vorgeschichte');
   });
 });
 
@@ -89,13 +102,13 @@ describe('free text summary', () => {
     ['a text of exactly 72 characters stays', 'y'.repeat(72), 'y'.repeat(72)],
     ['line breaks become single blanks', 'Patient\n\n  liegt\tam Boden', 'Patient liegt am Boden'],
   ])('%s', (_name, text, summary) => {
-    expect(E.summarySubtitle(E.writeText({}, text))).toBe(summary);
+    expect(summarySubtitle(writeText({}, text))).toBe(summary);
   });
 
   it('has no summary without text, and the text is trimmed on write', () => {
-    expect(E.summarySubtitle({})).toBeUndefined();
-    const p = E.writeText({}, '  Sturz  ');
+    expect(summarySubtitle({})).toBeUndefined();
+    const p = writeText({}, '  Sturz  ');
     expect(erstbefundOf(p)).toEqual({ text: 'Sturz' });
-    expect(E.isTextComplete(p)).toBe(true);
+    expect(isTextComplete(p)).toBe(true);
   });
 });

@@ -1,5 +1,47 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NotfallprotokollErstbefund as E } from './notfallprotokoll_erstbefund';
+import { writeAnkunftField } from './erstbefund_ankunft';
+import {
+  writeAnkunftAtmungAuswahl,
+  writeAnkunftEkgAuswahl,
+  writeAnkunftHautbefundeAuswahl,
+} from './erstbefund_ankunft_familien';
+import {
+  clearAnkunftGcs,
+  writeAnkunftGcsAugen,
+  writeAnkunftGcsMotorisch,
+  writeAnkunftGcsVerbal,
+} from './erstbefund_ankunft_gcs';
+import {
+  clearAnkunftPupillen,
+  writeAnkunftPupillen,
+  writeAnkunftSchmerzenNrs,
+  writeAnkunftSymptombeginn,
+  writeAnkunftSymptombeginnZeit,
+} from './erstbefund_ankunft_pupillen_schmerz';
+import { SAMPLER_LETTERS, writeSamplerField, writeText } from './erstbefund_map';
+import {
+  ERSTBEFUND_MENU_STATUS_ROWS,
+  SAMPLER_PFLICHT_LETTERS,
+  XABCDE_PFLICHT_KEYS,
+  countOpenRequired,
+  isComplete,
+  isErstbefundPflichtLeafComplete,
+  menuSamplerStatusComplete,
+  menuXabcdeStatusComplete,
+} from './erstbefund_pflicht';
+import {
+  appendXAbcdeEntry,
+  writeXAbcdeAtemfrequenz,
+  writeXAbcdeEntries,
+  writeXAbcdeJaNein,
+  writeXAbcdeKeinProblem,
+  writeXAbcdeMassnahmen,
+  writeXAbcdeMassnahmenArten,
+  writeXAbcdePulsfrequenz,
+  writeXAbcdePulsqualitaet,
+  writeXAbcdePulsqualitaetAuswahl,
+  writeXAbcdeTemperatur,
+} from './erstbefund_xabcde';
 import { NotfallprotokollErstbefundReanimation as R } from './notfallprotokoll_erstbefund_reanimation';
 import { NotfallprotokollNotfallgeschehen } from './notfallprotokoll_notfallgeschehen';
 import {
@@ -12,13 +54,13 @@ import { jsonClone } from '../../kit/util/deep_freeze';
 import { deepFreeze } from './erstbefund_test_support';
 import type { JsonMap } from './erstbefund_basis';
 
-const SAMPLER_KEYS = Object.keys(E.samplerPflichtLetters);
+const SAMPLER_KEYS = Object.keys(SAMPLER_PFLICHT_LETTERS);
 const ALL_KEYS = [
   'erstbefundText',
   'reanimation',
   ...SAMPLER_KEYS,
   'ankunftSymptombeginn',
-  ...E.xabcdePflichtKeys,
+  ...XABCDE_PFLICHT_KEYS,
 ];
 
 /** Exactly these keys required, every other catalog key not. */
@@ -37,36 +79,36 @@ const apply = (p: JsonMap, ...steps: Step[]): JsonMap =>
 function completeFixture(): JsonMap {
   return apply(
     { version: 1 },
-    (p) => E.writeText(p, 'Patient sitzend angetroffen'),
+    (p) => writeText(p, 'Patient sitzend angetroffen'),
     (p) => R.writeMode(p, 'keine_reanimationssituation'),
-    ...E.samplerLetters.map((l) => (p: JsonMap) => E.writeSamplerField(p, l.key, `Text ${l.key}`)),
-    (p) => E.writeAnkunftSymptombeginn(p, 'unter_24'),
-    (p) => E.writeXAbcdeMassnahmen(p, 0, 'x', 'ja'),
-    (p) => E.writeXAbcdeMassnahmenArten(p, 0, ['druckverband']),
-    (p) => E.writeXAbcdeMassnahmen(p, 0, 'a', 'nein'),
-    (p) => E.writeAnkunftField(p, 'atemwegsverlegung', 'nein', 0),
-    (p) => E.writeXAbcdeMassnahmen(p, 0, 'b', 'nein'),
-    (p) => E.writeAnkunftField(p, 'beatmung', 'nein', 0),
-    (p) => E.writeAnkunftField(p, 'atmung', 'spontanatmung', 0),
-    (p) => E.writeXAbcdeAtemfrequenz(p, 0, '14'),
-    (p) => E.writeXAbcdeMassnahmen(p, 0, 'c', 'nein'),
-    (p) => E.writeXAbcdeJaNein(p, 0, 'rekapillisierungszeit', 'c', 'nein'),
-    (p) => E.writeXAbcdePulsfrequenz(p, 0, '80'),
-    (p) => E.writeXAbcdePulsqualitaet(p, 0, 'c', 'gut_tastbar'),
-    (p) => E.writeXAbcdeJaNein(p, 0, 'blutung', 'c', 'nein'),
-    (p) => E.writeXAbcdeJaNein(p, 0, 'schockzeichen', 'c', 'nein'),
-    (p) => E.writeAnkunftField(p, 'ekg', 'sinusrhythmus', 0),
-    (p) => E.writeAnkunftField(p, 'bewusstseinslage', 'wach', 0),
-    (p) => E.writeAnkunftGcsAugen(p, 'spontan', 0),
-    (p) => E.writeAnkunftGcsVerbal(p, 'konversationsfaehig_orientiert', 0),
-    (p) => E.writeAnkunftGcsMotorisch(p, 'auf_aufforderung', 0),
-    (p) => E.writeAnkunftPupillen(p, 'mittel', 'mittel', 0),
-    (p) => E.writeAnkunftField(p, 'neurologie', 'kein_befund_dokumentiert', 0),
-    (p) => E.writeAnkunftSchmerzenNrs(p, '0', 0),
-    (p) => E.writeAnkunftField(p, 'hautbefunde', 'unauffaellig', 0),
-    (p) => E.writeAnkunftField(p, 'psyche', 'unauffaellig', 0),
-    (p) => E.writeXAbcdeJaNein(p, 0, 'waermeerhalt', 'e', 'ja'),
-    (p) => E.writeXAbcdeTemperatur(p, 0, '36,5'),
+    ...SAMPLER_LETTERS.map((l) => (p: JsonMap) => writeSamplerField(p, l.key, `Text ${l.key}`)),
+    (p) => writeAnkunftSymptombeginn(p, 'unter_24'),
+    (p) => writeXAbcdeMassnahmen(p, 0, 'x', 'ja'),
+    (p) => writeXAbcdeMassnahmenArten(p, 0, ['druckverband']),
+    (p) => writeXAbcdeMassnahmen(p, 0, 'a', 'nein'),
+    (p) => writeAnkunftField(p, 'atemwegsverlegung', 'nein', 0),
+    (p) => writeXAbcdeMassnahmen(p, 0, 'b', 'nein'),
+    (p) => writeAnkunftField(p, 'beatmung', 'nein', 0),
+    (p) => writeAnkunftField(p, 'atmung', 'spontanatmung', 0),
+    (p) => writeXAbcdeAtemfrequenz(p, 0, '14'),
+    (p) => writeXAbcdeMassnahmen(p, 0, 'c', 'nein'),
+    (p) => writeXAbcdeJaNein(p, 0, 'rekapillisierungszeit', 'c', 'nein'),
+    (p) => writeXAbcdePulsfrequenz(p, 0, '80'),
+    (p) => writeXAbcdePulsqualitaet(p, 0, 'c', 'gut_tastbar'),
+    (p) => writeXAbcdeJaNein(p, 0, 'blutung', 'c', 'nein'),
+    (p) => writeXAbcdeJaNein(p, 0, 'schockzeichen', 'c', 'nein'),
+    (p) => writeAnkunftField(p, 'ekg', 'sinusrhythmus', 0),
+    (p) => writeAnkunftField(p, 'bewusstseinslage', 'wach', 0),
+    (p) => writeAnkunftGcsAugen(p, 'spontan', 0),
+    (p) => writeAnkunftGcsVerbal(p, 'konversationsfaehig_orientiert', 0),
+    (p) => writeAnkunftGcsMotorisch(p, 'auf_aufforderung', 0),
+    (p) => writeAnkunftPupillen(p, 'mittel', 'mittel', 0),
+    (p) => writeAnkunftField(p, 'neurologie', 'kein_befund_dokumentiert', 0),
+    (p) => writeAnkunftSchmerzenNrs(p, '0', 0),
+    (p) => writeAnkunftField(p, 'hautbefunde', 'unauffaellig', 0),
+    (p) => writeAnkunftField(p, 'psyche', 'unauffaellig', 0),
+    (p) => writeXAbcdeJaNein(p, 0, 'waermeerhalt', 'e', 'ja'),
+    (p) => writeXAbcdeTemperatur(p, 0, '36,5'),
   );
 }
 
@@ -81,79 +123,79 @@ afterEach(() => TvdocNfpPflichtRuntime.reset());
 
 describe('open required fields with every key required', () => {
   it('the complete fixture has none open, and every key is open on an empty payload', () => {
-    expect(E.countOpenRequired(COMPLETE)).toBe(0);
-    expect(E.isComplete(COMPLETE)).toBe(true);
-    expect(E.countOpenRequired({ version: 1 })).toBe(ALL_KEYS.length);
+    expect(countOpenRequired(COMPLETE)).toBe(0);
+    expect(isComplete(COMPLETE)).toBe(true);
+    expect(countOpenRequired({ version: 1 })).toBe(ALL_KEYS.length);
     expect(ALL_KEYS).toHaveLength(34);
   });
 
   it.each<[string, Step, number]>([
-    ['free text cleared', (p) => E.writeText(p, '  '), 1],
+    ['free text cleared', (p) => writeText(p, '  '), 1],
     ['resuscitation mode cleared', (p) => R.writeMode(p, ''), 1],
     ['resuscitation in "auswahl" without answers', (p) => R.writeMode(p, 'auswahl'), 1],
-    ['SAMPLER letter r cleared', (p) => E.writeSamplerField(p, 'r', ''), 1],
-    ['symptom onset cleared', (p) => E.writeAnkunftSymptombeginn(p, null), 1],
-    ['symptom onset as time only', (p) => E.writeAnkunftSymptombeginnZeit(p, '0930'), 0],
+    ['SAMPLER letter r cleared', (p) => writeSamplerField(p, 'r', ''), 1],
+    ['symptom onset cleared', (p) => writeAnkunftSymptombeginn(p, null), 1],
+    ['symptom onset as time only', (p) => writeAnkunftSymptombeginnZeit(p, '0930'), 0],
     // x "ja" without a bleeding-control measure: the measures answered, the control not.
-    ['x bleeding control cleared', (p) => E.writeXAbcdeMassnahmenArten(p, 0, []), 1],
-    ['x measures "nein"', (p) => E.writeXAbcdeMassnahmen(p, 0, 'x', 'nein'), 0],
-    ['x measures cleared', (p) => E.writeXAbcdeMassnahmen(p, 0, 'x', null), 2],
-    ['a measures cleared', (p) => E.writeXAbcdeMassnahmen(p, 0, 'a', null), 1],
-    ['airway obstruction cleared', (p) => E.writeAnkunftField(p, 'atemwegsverlegung', null, 0), 1],
-    ['b measures cleared', (p) => E.writeXAbcdeMassnahmen(p, 0, 'b', ''), 1],
-    ['ventilation cleared', (p) => E.writeAnkunftField(p, 'beatmung', null, 0), 1],
-    ['breathing cleared', (p) => E.writeAnkunftField(p, 'atmung', null, 0), 1],
+    ['x bleeding control cleared', (p) => writeXAbcdeMassnahmenArten(p, 0, []), 1],
+    ['x measures "nein"', (p) => writeXAbcdeMassnahmen(p, 0, 'x', 'nein'), 0],
+    ['x measures cleared', (p) => writeXAbcdeMassnahmen(p, 0, 'x', null), 2],
+    ['a measures cleared', (p) => writeXAbcdeMassnahmen(p, 0, 'a', null), 1],
+    ['airway obstruction cleared', (p) => writeAnkunftField(p, 'atemwegsverlegung', null, 0), 1],
+    ['b measures cleared', (p) => writeXAbcdeMassnahmen(p, 0, 'b', ''), 1],
+    ['ventilation cleared', (p) => writeAnkunftField(p, 'beatmung', null, 0), 1],
+    ['breathing cleared', (p) => writeAnkunftField(p, 'atmung', null, 0), 1],
     [
       'breathing "auswahl" with "sonstiges" and no text',
-      (p) => E.writeAnkunftAtmungAuswahl(p, ['sonstiges'], '', 0),
+      (p) => writeAnkunftAtmungAuswahl(p, ['sonstiges'], '', 0),
       1,
     ],
-    ['breathing rate cleared', (p) => E.writeXAbcdeAtemfrequenz(p, 0, ''), 1],
-    ['c measures cleared', (p) => E.writeXAbcdeMassnahmen(p, 0, 'c', null), 1],
+    ['breathing rate cleared', (p) => writeXAbcdeAtemfrequenz(p, 0, ''), 1],
+    ['c measures cleared', (p) => writeXAbcdeMassnahmen(p, 0, 'c', null), 1],
     [
       'capillary refill cleared',
-      (p) => E.writeXAbcdeJaNein(p, 0, 'rekapillisierungszeit', 'c', 'vielleicht'),
+      (p) => writeXAbcdeJaNein(p, 0, 'rekapillisierungszeit', 'c', 'vielleicht'),
       1,
     ],
-    ['pulse rate cleared', (p) => E.writeXAbcdePulsfrequenz(p, 0, null), 1],
+    ['pulse rate cleared', (p) => writeXAbcdePulsfrequenz(p, 0, null), 1],
     [
       'pulse quality "auswahl" without options',
-      (p) => E.writeXAbcdePulsqualitaet(p, 0, 'c', 'auswahl'),
+      (p) => writeXAbcdePulsqualitaet(p, 0, 'c', 'auswahl'),
       1,
     ],
     [
       'pulse quality chosen from the list',
-      (p) => E.writeXAbcdePulsqualitaetAuswahl(p, 0, ['schlecht_tastbar']),
+      (p) => writeXAbcdePulsqualitaetAuswahl(p, 0, ['schlecht_tastbar']),
       0,
     ],
-    ['bleeding cleared', (p) => E.writeXAbcdeJaNein(p, 0, 'blutung', 'c', null), 1],
-    ['shock signs cleared', (p) => E.writeXAbcdeJaNein(p, 0, 'schockzeichen', 'c', null), 1],
-    ['ECG cleared', (p) => E.writeAnkunftField(p, 'ekg', null, 0), 1],
+    ['bleeding cleared', (p) => writeXAbcdeJaNein(p, 0, 'blutung', 'c', null), 1],
+    ['shock signs cleared', (p) => writeXAbcdeJaNein(p, 0, 'schockzeichen', 'c', null), 1],
+    ['ECG cleared', (p) => writeAnkunftField(p, 'ekg', null, 0), 1],
     [
       'ECG "sonstige" with its text',
-      (p) => E.writeAnkunftEkgAuswahl(p, ['sonstige'], 'Vorhofflattern', 0),
+      (p) => writeAnkunftEkgAuswahl(p, ['sonstige'], 'Vorhofflattern', 0),
       0,
     ],
-    ['consciousness cleared', (p) => E.writeAnkunftField(p, 'bewusstseinslage', null, 0), 1],
-    ['one GCS answer cleared', (p) => E.writeAnkunftGcsVerbal(p, null, 0), 1],
-    ['one pupil cleared', (p) => E.writeAnkunftPupillen(p, 'eng', null, 0), 1],
-    ['neurology cleared', (p) => E.writeAnkunftField(p, 'neurologie', null, 0), 1],
-    ['pain score cleared', (p) => E.writeAnkunftSchmerzenNrs(p, null, 0), 1],
+    ['consciousness cleared', (p) => writeAnkunftField(p, 'bewusstseinslage', null, 0), 1],
+    ['one GCS answer cleared', (p) => writeAnkunftGcsVerbal(p, null, 0), 1],
+    ['one pupil cleared', (p) => writeAnkunftPupillen(p, 'eng', null, 0), 1],
+    ['neurology cleared', (p) => writeAnkunftField(p, 'neurologie', null, 0), 1],
+    ['pain score cleared', (p) => writeAnkunftSchmerzenNrs(p, null, 0), 1],
     [
       'skin "sonstige" without its text',
-      (p) => E.writeAnkunftHautbefundeAuswahl(p, ['sonstige'], ' ', 0),
+      (p) => writeAnkunftHautbefundeAuswahl(p, ['sonstige'], ' ', 0),
       1,
     ],
     [
       'skin "nicht_dokumentiert"',
-      (p) => E.writeAnkunftField(p, 'hautbefunde', 'nicht_dokumentiert', 0),
+      (p) => writeAnkunftField(p, 'hautbefunde', 'nicht_dokumentiert', 0),
       0,
     ],
-    ['psyche cleared', (p) => E.writeAnkunftField(p, 'psyche', null, 0), 1],
-    ['warming cleared', (p) => E.writeXAbcdeJaNein(p, 0, 'waermeerhalt', 'e', null), 1],
-    ['temperature cleared', (p) => E.writeXAbcdeTemperatur(p, 0, ' '), 1],
-    ['a second assessment added', (p) => E.appendXAbcdeEntry(p), 0],
-    ['all xABCDE entries removed', (p) => E.writeXAbcdeEntries(p, []), 24],
+    ['psyche cleared', (p) => writeAnkunftField(p, 'psyche', null, 0), 1],
+    ['warming cleared', (p) => writeXAbcdeJaNein(p, 0, 'waermeerhalt', 'e', null), 1],
+    ['temperature cleared', (p) => writeXAbcdeTemperatur(p, 0, ' '), 1],
+    ['a second assessment added', (p) => appendXAbcdeEntry(p), 0],
+    ['all xABCDE entries removed', (p) => writeXAbcdeEntries(p, []), 24],
     [
       'the first findings replaced by a text',
       (p) => ({ ...p, notfallgeschehen: { erstbefund: 'kaputt' } }),
@@ -162,8 +204,8 @@ describe('open required fields with every key required', () => {
   ])('%s', (_name, change, expected) => {
     const before = jsonClone(COMPLETE);
     const changed = change(COMPLETE);
-    expect(E.countOpenRequired(changed)).toBe(expected);
-    expect(E.isComplete(changed)).toBe(expected === 0);
+    expect(countOpenRequired(changed)).toBe(expected);
+    expect(isComplete(changed)).toBe(expected === 0);
     expect(NotfallprotokollNotfallgeschehen.countOpenRequired(changed)).toBe(expected);
     expect(COMPLETE).toEqual(before);
   });
@@ -174,19 +216,19 @@ describe('judged on the first assessment', () => {
 
   it('a temperature only in entry 1 leaves the field open; in entry 0 it closes it', () => {
     const p = withoutEntry0([
-      (q) => E.writeXAbcdeTemperatur(q, 0, null),
-      (q) => E.writeXAbcdeTemperatur(q, 1, '37,0'),
+      (q) => writeXAbcdeTemperatur(q, 0, null),
+      (q) => writeXAbcdeTemperatur(q, 1, '37,0'),
     ]);
-    expect(E.countOpenRequired(p)).toBe(1);
-    expect(E.countOpenRequired(E.writeXAbcdeTemperatur(p, 0, '37,0'))).toBe(0);
+    expect(countOpenRequired(p)).toBe(1);
+    expect(countOpenRequired(writeXAbcdeTemperatur(p, 0, '37,0'))).toBe(0);
   });
 
   it('a findings-on-arrival answer only in entry 1 does not close it', () => {
     const p = withoutEntry0([
-      (q) => E.writeAnkunftField(q, 'psyche', null, 0),
-      (q) => E.writeAnkunftField(q, 'psyche', 'unauffaellig', 1),
+      (q) => writeAnkunftField(q, 'psyche', null, 0),
+      (q) => writeAnkunftField(q, 'psyche', 'unauffaellig', 1),
     ]);
-    expect(E.isErstbefundPflichtLeafComplete(p, 'ankunftPsyche')).toBe(false);
+    expect(isErstbefundPflichtLeafComplete(p, 'ankunftPsyche')).toBe(false);
   });
 });
 
@@ -194,51 +236,51 @@ describe('"kein Problem" settles the findings on arrival of its letter only', ()
   const cleared = (...steps: Step[]) => apply(COMPLETE, ...steps);
 
   it.each<[string, Step, string, number]>([
-    ['GCS cleared', (p) => E.clearAnkunftGcs(p, 0), 'd', 0],
+    ['GCS cleared', (p) => clearAnkunftGcs(p, 0), 'd', 0],
     [
       'pupils and neurology cleared',
-      (p) => E.writeAnkunftField(E.clearAnkunftPupillen(p, 0), 'neurologie', null, 0),
+      (p) => writeAnkunftField(clearAnkunftPupillen(p, 0), 'neurologie', null, 0),
       'd',
       0,
     ],
     [
       'airway obstruction cleared',
-      (p) => E.writeAnkunftField(p, 'atemwegsverlegung', null, 0),
+      (p) => writeAnkunftField(p, 'atemwegsverlegung', null, 0),
       'a',
       0,
     ],
-    ['a measures cleared', (p) => E.writeXAbcdeMassnahmen(p, 0, 'a', null), 'a', 1],
+    ['a measures cleared', (p) => writeXAbcdeMassnahmen(p, 0, 'a', null), 'a', 1],
     [
       'breathing and ventilation cleared',
-      (p) => E.writeAnkunftField(E.writeAnkunftField(p, 'atmung', null, 0), 'beatmung', null, 0),
+      (p) => writeAnkunftField(writeAnkunftField(p, 'atmung', null, 0), 'beatmung', null, 0),
       'b',
       0,
     ],
-    ['breathing rate cleared', (p) => E.writeXAbcdeAtemfrequenz(p, 0, null), 'b', 1],
-    ['ECG cleared', (p) => E.writeAnkunftField(p, 'ekg', null, 0), 'c', 0],
-    ['shock signs cleared', (p) => E.writeXAbcdeJaNein(p, 0, 'schockzeichen', 'c', null), 'c', 1],
+    ['breathing rate cleared', (p) => writeXAbcdeAtemfrequenz(p, 0, null), 'b', 1],
+    ['ECG cleared', (p) => writeAnkunftField(p, 'ekg', null, 0), 'c', 0],
+    ['shock signs cleared', (p) => writeXAbcdeJaNein(p, 0, 'schockzeichen', 'c', null), 'c', 1],
     [
       'pain, skin and psyche cleared',
       (p) =>
-        E.writeAnkunftSchmerzenNrs(
-          E.writeAnkunftField(E.writeAnkunftField(p, 'psyche', null, 0), 'hautbefunde', null, 0),
+        writeAnkunftSchmerzenNrs(
+          writeAnkunftField(writeAnkunftField(p, 'psyche', null, 0), 'hautbefunde', null, 0),
           null,
           0,
         ),
       'e',
       0,
     ],
-    ['temperature cleared', (p) => E.writeXAbcdeTemperatur(p, 0, null), 'e', 1],
-    ['GCS cleared, other letter marked', (p) => E.clearAnkunftGcs(p, 0), 'e', 1],
+    ['temperature cleared', (p) => writeXAbcdeTemperatur(p, 0, null), 'e', 1],
+    ['GCS cleared, other letter marked', (p) => clearAnkunftGcs(p, 0), 'e', 1],
   ])('%s, then marked', (_name, clear, letter, expected) => {
     const p = cleared(clear);
-    expect(E.countOpenRequired(p)).toBeGreaterThan(0);
-    expect(E.countOpenRequired(E.writeXAbcdeKeinProblem(p, 0, letter, true))).toBe(expected);
+    expect(countOpenRequired(p)).toBeGreaterThan(0);
+    expect(countOpenRequired(writeXAbcdeKeinProblem(p, 0, letter, true))).toBe(expected);
   });
 
   it('marking the section of entry 1 does not settle entry 0', () => {
-    const p = cleared((q) => E.clearAnkunftGcs(q, 0));
-    expect(E.countOpenRequired(E.writeXAbcdeKeinProblem(p, 1, 'd', true))).toBe(1);
+    const p = cleared((q) => clearAnkunftGcs(q, 0));
+    expect(countOpenRequired(writeXAbcdeKeinProblem(p, 1, 'd', true))).toBe(1);
   });
 });
 
@@ -252,25 +294,25 @@ describe('which keys are required', () => {
     [['nacaScore', 'preEmergencyStatus', 'diagnoseFreierText', 'einsatzart'], 0],
   ])('with %j required an empty payload has %i open', (keys, expected) => {
     nurPflicht(...keys);
-    expect(E.countOpenRequired({})).toBe(expected);
+    expect(countOpenRequired({})).toBe(expected);
   });
 
   it('the free text and the resuscitation close one after the other', () => {
     nurPflicht('erstbefundText', 'reanimation');
-    const text = E.writeText({}, 'Befund');
-    expect(E.countOpenRequired(text)).toBe(1);
-    expect(E.countOpenRequired(R.writeMode(text, 'keine_reanimationssituation'))).toBe(0);
+    const text = writeText({}, 'Befund');
+    expect(countOpenRequired(text)).toBe(1);
+    expect(countOpenRequired(R.writeMode(text, 'keine_reanimationssituation'))).toBe(0);
   });
 
   it('the default choices ask the free text, the resuscitation and the twelve arrival keys', () => {
     TvdocNfpPflichtRuntime.reset();
-    expect(E.countOpenRequired({})).toBe(14);
-    expect(E.countOpenRequired(COMPLETE)).toBe(0);
+    expect(countOpenRequired({})).toBe(14);
+    expect(countOpenRequired(COMPLETE)).toBe(0);
   });
 
   it('a required NACA score or status counts for the section, not for the first findings', () => {
     nurPflicht('nacaScore', 'preEmergencyStatus');
-    expect(E.countOpenRequired(COMPLETE)).toBe(0);
+    expect(countOpenRequired(COMPLETE)).toBe(0);
     expect(NotfallprotokollNotfallgeschehen.countOpenRequired(COMPLETE)).toBe(2);
     const scored = NotfallprotokollPreEmergencyStatus.writeStufe(
       NotfallprotokollNacaScore.writeStufe(COMPLETE, 'leichte_stoerung'),
@@ -289,14 +331,14 @@ describe('leaf tests', () => {
       'ankunftUnbekannt',
       'p_name',
     ]) {
-      expect(E.isErstbefundPflichtLeafComplete({}, key)).toBe(true);
+      expect(isErstbefundPflichtLeafComplete({}, key)).toBe(true);
     }
   });
 
   it('every counted key fails on empty data and passes on the complete fixture', () => {
-    for (const key of [...SAMPLER_KEYS, 'ankunftSymptombeginn', ...E.xabcdePflichtKeys]) {
-      expect(E.isErstbefundPflichtLeafComplete({}, key), key).toBe(false);
-      expect(E.isErstbefundPflichtLeafComplete(COMPLETE, key), key).toBe(true);
+    for (const key of [...SAMPLER_KEYS, 'ankunftSymptombeginn', ...XABCDE_PFLICHT_KEYS]) {
+      expect(isErstbefundPflichtLeafComplete({}, key), key).toBe(false);
+      expect(isErstbefundPflichtLeafComplete(COMPLETE, key), key).toBe(true);
     }
   });
 });
@@ -304,22 +346,24 @@ describe('leaf tests', () => {
 describe('marks of the SAMPLER and xABCDE rows', () => {
   it('show nothing when no key of the group is required, whatever the payload holds', () => {
     nurPflicht('erstbefundText', 'ankunftGcs');
-    expect(E.menuSamplerStatusComplete({})).toBeUndefined();
-    expect(E.menuSamplerStatusComplete(COMPLETE)).toBeUndefined();
+    expect(menuSamplerStatusComplete({})).toBeUndefined();
+    expect(menuSamplerStatusComplete(COMPLETE)).toBeUndefined();
     nurPflicht('samplerS');
-    expect(E.menuXabcdeStatusComplete({})).toBeUndefined();
+    expect(menuXabcdeStatusComplete({})).toBeUndefined();
   });
 
   it.each<[string[], Step, boolean, boolean]>([
     [['samplerR'], (p) => p, true, true],
-    [['samplerR'], (p) => E.writeSamplerField(p, 'r', null), false, true],
-    [['ankunftSymptombeginn'], (p) => E.writeAnkunftSymptombeginn(p, null), false, true],
-    [['xabcdeTemperatur', 'samplerS'], (p) => E.writeXAbcdeTemperatur(p, 0, null), true, false],
-    [['ankunftPsyche', 'samplerS'], (p) => E.writeAnkunftField(p, 'psyche', null, 0), true, false],
+    [['samplerR'], (p) => writeSamplerField(p, 'r', null), false, true],
+    [['ankunftSymptombeginn'], (p) => writeAnkunftSymptombeginn(p, null), false, true],
+    [['xabcdeTemperatur', 'samplerS'], (p) => writeXAbcdeTemperatur(p, 0, null), true, false],
+    [['ankunftPsyche', 'samplerS'], (p) => writeAnkunftField(p, 'psyche', null, 0), true, false],
   ])('with %j required', (keys, change, sampler, xabcde) => {
     nurPflicht(...keys);
     const p = change(COMPLETE);
-    const rows = Object.fromEntries(E.menuStatusRows.map((r) => [r.title, r.isComplete(p)]));
+    const rows = Object.fromEntries(
+      ERSTBEFUND_MENU_STATUS_ROWS.map((r) => [r.title, r.isComplete(p)]),
+    );
     expect(rows.SAMPLER).toBe(sampler);
     // xABCDE shows nothing when only SAMPLER keys are required.
     expect(rows.xABCDE).toBe(
@@ -330,6 +374,6 @@ describe('marks of the SAMPLER and xABCDE rows', () => {
   });
 
   it('lists the two rows in order', () => {
-    expect(E.menuStatusRows.map((r) => r.title)).toEqual(['SAMPLER', 'xABCDE']);
+    expect(ERSTBEFUND_MENU_STATUS_ROWS.map((r) => r.title)).toEqual(['SAMPLER', 'xABCDE']);
   });
 });

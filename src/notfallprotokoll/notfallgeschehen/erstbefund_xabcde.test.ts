@@ -1,6 +1,40 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
-import { NotfallprotokollErstbefund as E } from './notfallprotokoll_erstbefund';
+import { writeAnkunft, writeAnkunftField } from './erstbefund_ankunft';
+import {
+  appendXAbcdeEntry,
+  isXAbcdeBlutstillungComplete,
+  isXAbcdeJaNeinFieldComplete,
+  isXAbcdePulsqualitaetComplete,
+  lastXAbcdeEntryIndexWithZeitpunkt,
+  readXAbcdeAtemfrequenz,
+  readXAbcdeBefund,
+  readXAbcdeBefunde,
+  readXAbcdeEntries,
+  readXAbcdeEntryZeitpunkt,
+  readXAbcdeJaNein,
+  readXAbcdeKeinProblem,
+  readXAbcdePulsqualitaet,
+  readXAbcdePulsqualitaetOptions,
+  readXAbcdeSection,
+  writeXAbcde,
+  writeXAbcdeBefunde,
+  writeXAbcdeEntries,
+  writeXAbcdeJaNein,
+  writeXAbcdeKeinProblem,
+  writeXAbcdeMassnahmen,
+  writeXAbcdeMassnahmenArten,
+  writeXAbcdePulsqualitaet,
+  writeXAbcdePulsqualitaetAuswahl,
+  writeXAbcdeSection,
+  writeXAbcdeZeitpunkt,
+  xabcdeEntryIndexForZeitpunkt,
+  xabcdeKeinProblemLabel,
+  xabcdeMassnahmenArtenSummaryLine,
+  xabcdePulsqualitaetSummaryLine,
+} from './erstbefund_xabcde';
+import { xabcdeAuswahlFamilie } from './erstbefund_xabcde_auswahl';
+import { XABCDE_SECTIONS } from './erstbefund_xabcde_tabellen';
 import { formatLocalIso } from '../../kit/util/iso_time';
 import { deepFreeze, entriesOf, erstbefundOf, withErstbefund } from './erstbefund_test_support';
 
@@ -14,10 +48,10 @@ beforeEach(() => {
 describe('entry list', () => {
   it('reads an older single assessment as entry 0 and rewrites it as entries on the first write', () => {
     const legacy = deepFreeze(withErstbefund({ xabcde: { b: { atemfrequenz: '16' } } }));
-    expect(E.readXAbcdeEntries(legacy)).toEqual([{ b: { atemfrequenz: '16' } }]);
-    expect(E.readXAbcdeAtemfrequenz(legacy, 0)).toBe('16');
+    expect(readXAbcdeEntries(legacy)).toEqual([{ b: { atemfrequenz: '16' } }]);
+    expect(readXAbcdeAtemfrequenz(legacy, 0)).toBe('16');
 
-    const after = E.writeXAbcdeBefunde(legacy, 0, 'a', 'frei');
+    const after = writeXAbcdeBefunde(legacy, 0, 'a', 'frei');
     expect(Object.keys(erstbefundOf(after)!.xabcde as object)).toEqual(['entries']);
     expect(entriesOf(after)).toEqual([
       { b: { atemfrequenz: '16' }, a: { befunde: 'frei' }, savedAt: stamp() },
@@ -29,12 +63,12 @@ describe('entry list', () => {
     ['an xabcde that is a text', { xabcde: 'alt' }],
     ['an xabcde holding only a non-list entries', { xabcde: { entries: 'x' } }],
   ])('reads %s as no entries', (_name, erstbefund) => {
-    expect(E.readXAbcdeEntries(withErstbefund(erstbefund))).toEqual([]);
+    expect(readXAbcdeEntries(withErstbefund(erstbefund))).toEqual([]);
   });
 
   it('skips list elements that are no maps', () => {
     const p = withErstbefund({ xabcde: { entries: [1, { zeitpunkt: '08:00' }, null] } });
-    expect(E.readXAbcdeEntries(p)).toEqual([{ zeitpunkt: '08:00' }]);
+    expect(readXAbcdeEntries(p)).toEqual([{ zeitpunkt: '08:00' }]);
   });
 
   it.each([
@@ -46,17 +80,17 @@ describe('entry list', () => {
     ['no assessment', {}],
   ])('reads one entry of %s as the whole list has it', (_name, erstbefund) => {
     const p = deepFreeze(withErstbefund(erstbefund));
-    const all = E.readXAbcdeEntries(p);
+    const all = readXAbcdeEntries(p);
     for (const i of [-1, 0, 1, 2, 5, 0.5]) {
-      expect(E.readXAbcdeEntryZeitpunkt(p, i)).toBe(all[i]?.zeitpunkt);
-      expect(E.readXAbcdeSection(p, 'a', i)).toEqual(all[i]?.a ?? {});
+      expect(readXAbcdeEntryZeitpunkt(p, i)).toBe(all[i]?.zeitpunkt);
+      expect(readXAbcdeSection(p, 'a', i)).toEqual(all[i]?.a ?? {});
     }
   });
 
   it('creates the missing entries up to an index, each holding only savedAt', () => {
     const one = deepFreeze(withErstbefund({ xabcde: { entries: [{ zeitpunkt: '08:00' }] } }));
     platform.clock.set('2026-01-15T10:05:00.123Z');
-    const after = E.writeXAbcdeKeinProblem(one, 3, 'd', true);
+    const after = writeXAbcdeKeinProblem(one, 3, 'd', true);
     const entries = entriesOf(after);
     expect(entries).toHaveLength(4);
     expect(entries[0]).toEqual({ zeitpunkt: '08:00' });
@@ -67,18 +101,18 @@ describe('entry list', () => {
   });
 
   it('appends a re-assessment without a time, and an empty list removes xabcde', () => {
-    const p = E.appendXAbcdeEntry(E.appendXAbcdeEntry({ version: 1 }));
+    const p = appendXAbcdeEntry(appendXAbcdeEntry({ version: 1 }));
     expect(entriesOf(p)).toEqual([{ savedAt: stamp() }, { savedAt: stamp() }]);
-    expect(E.writeXAbcdeEntries(p, [])).toEqual({ version: 1 });
-    expect(E.writeXAbcde(p, {})).toEqual({ version: 1 });
+    expect(writeXAbcdeEntries(p, [])).toEqual({ version: 1 });
+    expect(writeXAbcde(p, {})).toEqual({ version: 1 });
   });
 
   it.each([-1, 1.5])('returns the payload itself for the entry index %s', (index) => {
     const p = deepFreeze(withErstbefund({ xabcde: { entries: [{ zeitpunkt: '08:00' }] } }));
-    expect(E.writeXAbcdeZeitpunkt(p, index, '0900')).toBe(p);
-    expect(E.writeXAbcdeBefunde(p, index, 'a', 'x')).toBe(p);
-    expect(E.writeAnkunft(p, { beatmung: 'ja' }, index)).toBe(p);
-    expect(E.writeAnkunftField(p, 'beatmung', 'ja', index)).toBe(p);
+    expect(writeXAbcdeZeitpunkt(p, index, '0900')).toBe(p);
+    expect(writeXAbcdeBefunde(p, index, 'a', 'x')).toBe(p);
+    expect(writeAnkunft(p, { beatmung: 'ja' }, index)).toBe(p);
+    expect(writeAnkunftField(p, 'beatmung', 'ja', index)).toBe(p);
   });
 });
 
@@ -89,31 +123,31 @@ describe('times', () => {
     });
 
   it('stores four digits as HH:MM and removes the time for fewer digits', () => {
-    const p = E.writeXAbcdeZeitpunkt({}, 0, '0815');
+    const p = writeXAbcdeZeitpunkt({}, 0, '0815');
     expect(entriesOf(p)[0]).toEqual({ savedAt: stamp(), zeitpunkt: '08:15' });
-    expect(E.readXAbcdeEntryZeitpunkt(p, 0)).toBe('08:15');
-    expect(entriesOf(E.writeXAbcdeZeitpunkt(p, 0, '081'))[0]).toEqual({ savedAt: stamp() });
-    expect(E.readXAbcdeEntryZeitpunkt(p, 1)).toBeUndefined();
+    expect(readXAbcdeEntryZeitpunkt(p, 0)).toBe('08:15');
+    expect(entriesOf(writeXAbcdeZeitpunkt(p, 0, '081'))[0]).toEqual({ savedAt: stamp() });
+    expect(readXAbcdeEntryZeitpunkt(p, 1)).toBeUndefined();
   });
 
   it('finds the last entry with a time, skipping the excluded one', () => {
     const p = timed(['08:00', undefined, '08:30']);
-    expect(E.lastXAbcdeEntryIndexWithZeitpunkt(p)).toBe(2);
-    expect(E.lastXAbcdeEntryIndexWithZeitpunkt(p, 2)).toBe(0);
-    expect(E.lastXAbcdeEntryIndexWithZeitpunkt(timed([undefined, 'x']))).toBeUndefined();
+    expect(lastXAbcdeEntryIndexWithZeitpunkt(p)).toBe(2);
+    expect(lastXAbcdeEntryIndexWithZeitpunkt(p, 2)).toBe(0);
+    expect(lastXAbcdeEntryIndexWithZeitpunkt(timed([undefined, 'x']))).toBeUndefined();
   });
 
   it('finds the earliest entry with a time written in any form', () => {
     const p = timed(['07:00', '08:15', undefined, '0815']);
-    expect(E.xabcdeEntryIndexForZeitpunkt(p, '0815')).toBe(1);
-    expect(E.xabcdeEntryIndexForZeitpunkt(p, '815')).toBeUndefined();
-    expect(E.xabcdeEntryIndexForZeitpunkt(p, '09:00')).toBeUndefined();
+    expect(xabcdeEntryIndexForZeitpunkt(p, '0815')).toBe(1);
+    expect(xabcdeEntryIndexForZeitpunkt(p, '815')).toBeUndefined();
+    expect(xabcdeEntryIndexForZeitpunkt(p, '09:00')).toBeUndefined();
   });
 });
 
 describe('sections', () => {
   it('cleans the section map and stamps savedAt', () => {
-    const p = E.writeXAbcdeSection({}, 0, 'x', {
+    const p = writeXAbcdeSection({}, 0, 'x', {
       keinProblem: false,
       befunde: '  ',
       massnahmen: 'ja',
@@ -131,79 +165,68 @@ describe('sections', () => {
     const p = deepFreeze(
       withErstbefund({ xabcde: { entries: [{ savedAt: 'alt', a: { befunde: 'x' } }] } }),
     );
-    expect(entriesOf(E.writeXAbcdeSection(p, 0, 'a', { befunde: '' }))).toEqual([
+    expect(entriesOf(writeXAbcdeSection(p, 0, 'a', { befunde: '' }))).toEqual([
       { savedAt: stamp() },
     ]);
   });
 
   it('reads outside the list and malformed sections as empty', () => {
     const p = withErstbefund({ xabcde: { entries: [{ c: 'kaputt' }] } });
-    expect(E.readXAbcdeSection(p, 'c', 0)).toEqual({});
-    expect(E.readXAbcdeSection(p, 'c', 5)).toEqual({});
-    expect(E.readXAbcdeKeinProblem(p, 'c', -1)).toBe(false);
+    expect(readXAbcdeSection(p, 'c', 0)).toEqual({});
+    expect(readXAbcdeSection(p, 'c', 5)).toEqual({});
+    expect(readXAbcdeKeinProblem(p, 'c', -1)).toBe(false);
   });
 
   it('reads the older section-x text only as a fallback field', () => {
     const p = withErstbefund({ xabcde: { entries: [{ x: { befund: ' alt ' } }] } });
-    expect(E.readXAbcdeBefund(p, 0)).toBe('alt');
-    expect(E.readXAbcdeBefunde(p, 'x', 0)).toBeUndefined();
-    expect(E.readXAbcdeBefund(E.writeXAbcdeBefunde(p, 0, 'x', 'neu'), 0)).toBe('alt');
+    expect(readXAbcdeBefund(p, 0)).toBe('alt');
+    expect(readXAbcdeBefunde(p, 'x', 0)).toBeUndefined();
+    expect(readXAbcdeBefund(writeXAbcdeBefunde(p, 0, 'x', 'neu'), 0)).toBe('alt');
   });
 
   it('labels the sections, lower-case x and nothing for other letters', () => {
-    expect(E.xabcdeKeinProblemLabel('x')).toBe('kein x-Problem');
-    expect(E.xabcdeKeinProblemLabel('e')).toBe('kein E-Problem');
-    expect(E.xabcdeKeinProblemLabel('z')).toBeUndefined();
-    expect(E.xabcdeSections.map((s) => s.key).join('')).toBe('xabcde');
+    expect(xabcdeKeinProblemLabel('x')).toBe('kein x-Problem');
+    expect(xabcdeKeinProblemLabel('e')).toBe('kein E-Problem');
+    expect(xabcdeKeinProblemLabel('z')).toBeUndefined();
+    expect(XABCDE_SECTIONS.map((s) => s.key).join('')).toBe('xabcde');
   });
 });
 
 describe('measures and yes/no fields', () => {
   it('drops the bleeding-control measures unless section x measures are "ja"', () => {
-    let p = E.writeXAbcdeMassnahmen({}, 0, 'x', 'ja');
-    p = E.writeXAbcdeMassnahmenArten(p, 0, ['tourniquet', 'sonstige'], 'Klemme');
-    expect(E.isXAbcdeBlutstillungComplete(p, 0)).toBe(true);
-    const nein = E.writeXAbcdeMassnahmen(p, 0, 'x', 'nein');
-    expect(E.readXAbcdeSection(nein, 'x', 0)).toEqual({ massnahmen: 'nein' });
-    expect(E.isXAbcdeBlutstillungComplete(nein, 0)).toBe(true);
-    expect(E.isXAbcdeBlutstillungComplete(E.writeXAbcdeMassnahmen(p, 0, 'x', 'ja'), 0)).toBe(true);
-    expect(E.isXAbcdeBlutstillungComplete(E.writeXAbcdeMassnahmen({}, 0, 'x', 'ja'), 0)).toBe(
-      false,
-    );
-    expect(E.isXAbcdeBlutstillungComplete({}, 0)).toBe(false);
+    let p = writeXAbcdeMassnahmen({}, 0, 'x', 'ja');
+    p = writeXAbcdeMassnahmenArten(p, 0, ['tourniquet', 'sonstige'], 'Klemme');
+    expect(isXAbcdeBlutstillungComplete(p, 0)).toBe(true);
+    const nein = writeXAbcdeMassnahmen(p, 0, 'x', 'nein');
+    expect(readXAbcdeSection(nein, 'x', 0)).toEqual({ massnahmen: 'nein' });
+    expect(isXAbcdeBlutstillungComplete(nein, 0)).toBe(true);
+    expect(isXAbcdeBlutstillungComplete(writeXAbcdeMassnahmen(p, 0, 'x', 'ja'), 0)).toBe(true);
+    expect(isXAbcdeBlutstillungComplete(writeXAbcdeMassnahmen({}, 0, 'x', 'ja'), 0)).toBe(false);
+    expect(isXAbcdeBlutstillungComplete({}, 0)).toBe(false);
   });
 
   it('removes the spine protection of section a with any answer but "ja"', () => {
     const p = withErstbefund({
       xabcde: { entries: [{ a: { massnahmen: 'ja', hwsSchutz: 'ja' } }] },
     });
-    expect(E.readXAbcdeJaNein(p, 'a', 'hwsSchutz', 0)).toBe('ja');
-    expect(E.readXAbcdeSection(E.writeXAbcdeMassnahmen(p, 0, 'a', 'nein'), 'a', 0)).toEqual({
+    expect(readXAbcdeJaNein(p, 'a', 'hwsSchutz', 0)).toBe('ja');
+    expect(readXAbcdeSection(writeXAbcdeMassnahmen(p, 0, 'a', 'nein'), 'a', 0)).toEqual({
       massnahmen: 'nein',
     });
-    expect(E.readXAbcdeSection(E.writeXAbcdeMassnahmen(p, 0, 'a', 'vielleicht'), 'a', 0)).toEqual(
-      {},
-    );
+    expect(readXAbcdeSection(writeXAbcdeMassnahmen(p, 0, 'a', 'vielleicht'), 'a', 0)).toEqual({});
   });
 
   it('stores the other text only with "sonstige" and sums up in table order', () => {
-    const blank = E.writeXAbcdeMassnahmenArten(
-      {},
-      0,
-      ['sonstige', 'tourniquet', 'unbekannt'],
-      '  ',
-    );
-    expect(E.readXAbcdeSection(blank, 'x', 0)).toEqual({
+    const blank = writeXAbcdeMassnahmenArten({}, 0, ['sonstige', 'tourniquet', 'unbekannt'], '  ');
+    expect(readXAbcdeSection(blank, 'x', 0)).toEqual({
       massnahmenArten: ['sonstige', 'tourniquet'],
     });
-    expect(E.xabcdeMassnahmenArtenSummaryLine(blank, 0)).toBe('Tourniquet / sonstige');
-    const text = E.writeXAbcdeMassnahmenArten({}, 0, ['tourniquet', 'sonstige'], ' Klemme ');
-    expect(E.xabcdeMassnahmenArtenSummaryLine(text, 0)).toBe('Tourniquet / Klemme');
-    const noOther = E.writeXAbcdeMassnahmenArten(text, 0, ['druckverband'], 'Klemme');
-    expect(E.readXAbcdeSection(noOther, 'x', 0)).toEqual({ massnahmenArten: ['druckverband'] });
-    expect(E.readXAbcdeSection(E.writeXAbcdeMassnahmenArten(text, 0, [' '], 'x'), 'x', 0)).toEqual(
-      {},
-    );
+    expect(xabcdeMassnahmenArtenSummaryLine(blank, 0)).toBe('Tourniquet / sonstige');
+    const text = writeXAbcdeMassnahmenArten({}, 0, ['tourniquet', 'sonstige'], ' Klemme ');
+    expect(xabcdeMassnahmenArtenSummaryLine(text, 0)).toBe('Tourniquet / Klemme');
+    const noOther = writeXAbcdeMassnahmenArten(text, 0, ['druckverband'], 'Klemme');
+    expect(readXAbcdeSection(noOther, 'x', 0)).toEqual({ massnahmenArten: ['druckverband'] });
+    expect(readXAbcdeSection(writeXAbcdeMassnahmenArten(text, 0, [' '], 'x'), 'x', 0)).toEqual({});
   });
 
   it.each([
@@ -212,9 +235,9 @@ describe('measures and yes/no fields', () => {
     ['Ja', undefined],
     ['', undefined],
   ])('writes the yes/no answer %j as %j', (value, stored) => {
-    const p = E.writeXAbcdeJaNein({}, 0, 'schockzeichen', 'c', value);
-    expect(E.readXAbcdeJaNein(p, 'c', 'schockzeichen', 0)).toBe(stored);
-    expect(E.isXAbcdeJaNeinFieldComplete(p, 'c', 'schockzeichen', 0)).toBe(stored !== undefined);
+    const p = writeXAbcdeJaNein({}, 0, 'schockzeichen', 'c', value);
+    expect(readXAbcdeJaNein(p, 'c', 'schockzeichen', 0)).toBe(stored);
+    expect(isXAbcdeJaNeinFieldComplete(p, 'c', 'schockzeichen', 0)).toBe(stored !== undefined);
   });
 });
 
@@ -234,36 +257,34 @@ describe('pulse quality', () => {
     const start = withErstbefund({
       xabcde: { entries: [{ c: { pulsqualitaet: 'auswahl', pulsqualitaetOptions: ['pulslos'] } }] },
     });
-    expect(E.readXAbcdeSection(E.writeXAbcdePulsqualitaetAuswahl(start, 0, keys), 'c', 0)).toEqual(
+    expect(readXAbcdeSection(writeXAbcdePulsqualitaetAuswahl(start, 0, keys), 'c', 0)).toEqual(
       section,
     );
   });
 
   it('reads "auswahl" only with known options and sums up their labels', () => {
-    const p = E.writeXAbcdePulsqualitaetAuswahl({}, 0, ['arrhythmisch', 'schlecht_tastbar']);
-    expect(E.xabcdePulsqualitaetSummaryLine(p, 0)).toBe('schlecht tastbar / arrhythmisch');
-    expect(E.isXAbcdePulsqualitaetComplete(p, 0)).toBe(true);
+    const p = writeXAbcdePulsqualitaetAuswahl({}, 0, ['arrhythmisch', 'schlecht_tastbar']);
+    expect(xabcdePulsqualitaetSummaryLine(p, 0)).toBe('schlecht tastbar / arrhythmisch');
+    expect(isXAbcdePulsqualitaetComplete(p, 0)).toBe(true);
     const unknownOnly = withErstbefund({
       xabcde: { entries: [{ c: { pulsqualitaet: 'auswahl', pulsqualitaetOptions: ['x'] } }] },
     });
-    expect(E.readXAbcdePulsqualitaet(unknownOnly, 'c', 0)).toBeUndefined();
-    expect(E.isXAbcdePulsqualitaetComplete(unknownOnly, 0)).toBe(false);
+    expect(readXAbcdePulsqualitaet(unknownOnly, 'c', 0)).toBeUndefined();
+    expect(isXAbcdePulsqualitaetComplete(unknownOnly, 0)).toBe(false);
     expect(
-      E.xabcdePulsqualitaetSummaryLine(E.writeXAbcdePulsqualitaet({}, 0, 'c', 'gut_tastbar'), 0),
+      xabcdePulsqualitaetSummaryLine(writeXAbcdePulsqualitaet({}, 0, 'c', 'gut_tastbar'), 0),
     ).toBe('gut tastbar');
   });
 
   it('keeps the options when the main value is set to "auswahl" and drops them otherwise', () => {
-    const p = E.writeXAbcdePulsqualitaetAuswahl({}, 0, ['pulslos', 'rhythmisch']);
+    const p = writeXAbcdePulsqualitaetAuswahl({}, 0, ['pulslos', 'rhythmisch']);
     expect(
-      E.readXAbcdePulsqualitaetOptions(E.writeXAbcdePulsqualitaet(p, 0, 'c', 'auswahl'), 0),
+      readXAbcdePulsqualitaetOptions(writeXAbcdePulsqualitaet(p, 0, 'c', 'auswahl'), 0),
     ).toEqual(['pulslos', 'rhythmisch']);
-    expect(
-      E.readXAbcdeSection(E.writeXAbcdePulsqualitaet(p, 0, 'c', 'gut_tastbar'), 'c', 0),
-    ).toEqual({
+    expect(readXAbcdeSection(writeXAbcdePulsqualitaet(p, 0, 'c', 'gut_tastbar'), 'c', 0)).toEqual({
       pulsqualitaet: 'gut_tastbar',
     });
-    expect(E.readXAbcdeSection(E.writeXAbcdePulsqualitaet(p, 0, 'c', 'x'), 'c', 0)).toEqual({});
+    expect(readXAbcdeSection(writeXAbcdePulsqualitaet(p, 0, 'c', 'x'), 'c', 0)).toEqual({});
   });
 });
 
@@ -283,7 +304,7 @@ describe('choice descriptors of an entry', () => {
       'schlecht tastbar / arrhythmisch',
     ],
   ] as const)('%s: a written selection reads back and is summarised', (feld, selection, line) => {
-    const family = E.xabcdeAuswahlFamilie(feld, 0);
+    const family = xabcdeAuswahlFamilie(feld, 0);
     const written = family.write(oneEntry(), selection);
     expect(family.read(written)).toEqual(selection);
     expect(family.summary(written)).toBe(line);

@@ -1,7 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform } from '../../platform';
 import { NotfallprotokollGrundparameterKreislauf } from '../verlauf/notfallprotokoll_grundparameter_kreislauf';
-import { NotfallprotokollErstbefund as E } from './notfallprotokoll_erstbefund';
+import {
+  readXAbcdeAtemfrequenz,
+  readXAbcdeEntries,
+  readXAbcdePulsfrequenz,
+  readXAbcdeTemperatur,
+  syncAtemfrequenzVitalToXabcde,
+  syncPulsfrequenzVitalToXabcde,
+  syncTemperaturVitalToXabcde,
+  writeXAbcdeAtemfrequenz,
+  writeXAbcdePulsfrequenz,
+  writeXAbcdeTemperatur,
+} from './erstbefund_xabcde';
 import type { JsonMap } from './erstbefund_basis';
 import { deepFreeze, withErstbefund } from './erstbefund_test_support';
 
@@ -39,23 +50,23 @@ const courseCards = (payload: JsonMap) =>
 const vitals = [
   [
     'Pulsfrequenz',
-    E.writeXAbcdePulsfrequenz,
-    E.readXAbcdePulsfrequenz,
-    E.syncPulsfrequenzVitalToXabcde,
+    writeXAbcdePulsfrequenz,
+    readXAbcdePulsfrequenz,
+    syncPulsfrequenzVitalToXabcde,
     'pulsfrequenz',
   ],
   [
     'Atemfrequenz',
-    E.writeXAbcdeAtemfrequenz,
-    E.readXAbcdeAtemfrequenz,
-    E.syncAtemfrequenzVitalToXabcde,
+    writeXAbcdeAtemfrequenz,
+    readXAbcdeAtemfrequenz,
+    syncAtemfrequenzVitalToXabcde,
     'atemfrequenz',
   ],
   [
     'Temperatur',
-    E.writeXAbcdeTemperatur,
-    E.readXAbcdeTemperatur,
-    E.syncTemperaturVitalToXabcde,
+    writeXAbcdeTemperatur,
+    readXAbcdeTemperatur,
+    syncTemperaturVitalToXabcde,
     'temperatur',
   ],
 ] as const;
@@ -82,15 +93,15 @@ describe('assessment to course', () => {
       deepFreeze(withErstbefund({ xabcde: { entries: [{ zeitpunkt: '08:15' }] } })),
     ],
   ])('leaves the course as it was when %s', (_name, before) => {
-    const after = E.writeXAbcdePulsfrequenz(before, 0, '88');
+    const after = writeXAbcdePulsfrequenz(before, 0, '88');
     expect(after.verlaufUndTherapie).toEqual(before.verlaufUndTherapie);
-    expect(E.readXAbcdePulsfrequenz(after, 0)).toBe('88');
+    expect(readXAbcdePulsfrequenz(after, 0)).toBe('88');
   });
 
   it('does not clear the course value when the assessment value is cleared', () => {
-    const written = E.writeXAbcdeTemperatur(fixture(['08:15']), 0, '38,2');
-    const cleared = E.writeXAbcdeTemperatur(written, 0, '  ');
-    expect(E.readXAbcdeTemperatur(cleared, 0)).toBeUndefined();
+    const written = writeXAbcdeTemperatur(fixture(['08:15']), 0, '38,2');
+    const cleared = writeXAbcdeTemperatur(written, 0, '  ');
+    expect(readXAbcdeTemperatur(cleared, 0)).toBeUndefined();
     expect((courseCards(cleared)[0] as JsonMap).temperatur).toEqual({ value: '38,2' });
   });
 });
@@ -115,17 +126,17 @@ describe('course to assessment', () => {
 
   it('comes back unchanged without a matching assessment, with a short time or a blank value', () => {
     const before = fixture([]);
-    expect(E.syncPulsfrequenzVitalToXabcde(before, '90', '09:00')).toBe(before);
-    expect(E.syncPulsfrequenzVitalToXabcde(before, '90', '815')).toBe(before);
-    const written = E.syncPulsfrequenzVitalToXabcde(before, '90', '08:15');
-    expect(E.syncPulsfrequenzVitalToXabcde(written, '  ', '08:15')).toBe(written);
+    expect(syncPulsfrequenzVitalToXabcde(before, '90', '09:00')).toBe(before);
+    expect(syncPulsfrequenzVitalToXabcde(before, '90', '815')).toBe(before);
+    const written = syncPulsfrequenzVitalToXabcde(before, '90', '08:15');
+    expect(syncPulsfrequenzVitalToXabcde(written, '  ', '08:15')).toBe(written);
   });
 
   it('does not send the value back to the course', () => {
     const before = fixture(['08:15']);
-    const after = E.syncPulsfrequenzVitalToXabcde(before, '90', '08:15');
-    expect(E.readXAbcdePulsfrequenz(after, 0)).toBe('90');
+    const after = syncPulsfrequenzVitalToXabcde(before, '90', '08:15');
+    expect(readXAbcdePulsfrequenz(after, 0)).toBe('90');
     expect(after.verlaufUndTherapie).toBe(before.verlaufUndTherapie);
-    expect(E.readXAbcdeEntries(after)[0].savedAt).not.toBe('2026-01-15T09:00:00.000');
+    expect(readXAbcdeEntries(after)[0].savedAt).not.toBe('2026-01-15T09:00:00.000');
   });
 });

@@ -1,6 +1,38 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform } from '../../platform';
-import { NotfallprotokollErstbefund as E } from './notfallprotokoll_erstbefund';
+import {
+  writeAnkunft as erstbefundWriteAnkunft,
+  writeAnkunftField as erstbefundWriteAnkunftField,
+} from './erstbefund_ankunft';
+import {
+  writeSampler as erstbefundWriteSampler,
+  writeSamplerField as erstbefundWriteSamplerField,
+  writeText as erstbefundWriteText,
+  writeMap,
+} from './erstbefund_map';
+import {
+  appendXAbcdeEntry as erstbefundAppendXAbcdeEntry,
+  syncAtemfrequenzVitalToXabcde as erstbefundSyncAtemfrequenzVitalToXabcde,
+  syncPulsfrequenzVitalToXabcde as erstbefundSyncPulsfrequenzVitalToXabcde,
+  syncTemperaturVitalToXabcde as erstbefundSyncTemperaturVitalToXabcde,
+  writeXAbcde as erstbefundWriteXAbcde,
+  writeXAbcdeAtemfrequenz as erstbefundWriteXAbcdeAtemfrequenz,
+  writeXAbcdeAtemmuster as erstbefundWriteXAbcdeAtemmuster,
+  writeXAbcdeBefunde as erstbefundWriteXAbcdeBefunde,
+  writeXAbcdeBreathingAtmung as erstbefundWriteXAbcdeBreathingAtmung,
+  writeXAbcdeEntries as erstbefundWriteXAbcdeEntries,
+  writeXAbcdeJaNein as erstbefundWriteXAbcdeJaNein,
+  writeXAbcdeKeinProblem as erstbefundWriteXAbcdeKeinProblem,
+  writeXAbcdeMassnahmen as erstbefundWriteXAbcdeMassnahmen,
+  writeXAbcdeMassnahmenArten as erstbefundWriteXAbcdeMassnahmenArten,
+  writeXAbcdePulsfrequenz as erstbefundWriteXAbcdePulsfrequenz,
+  writeXAbcdePulsqualitaet as erstbefundWriteXAbcdePulsqualitaet,
+  writeXAbcdePulsqualitaetAuswahl as erstbefundWriteXAbcdePulsqualitaetAuswahl,
+  writeXAbcdeSection as erstbefundWriteXAbcdeSection,
+  writeXAbcdeTemperatur as erstbefundWriteXAbcdeTemperatur,
+  writeXAbcdeZeitpunkt as erstbefundWriteXAbcdeZeitpunkt,
+  readXAbcdeEntries,
+} from './erstbefund_xabcde';
 import type { JsonMap } from './erstbefund_basis';
 import { deepFreeze } from './erstbefund_test_support';
 
@@ -60,39 +92,54 @@ function richPayload(): JsonMap {
 type Writer = (p: JsonMap) => JsonMap;
 
 const writers: [string, Writer][] = [
-  ['_writeMap', (p) => E._writeMap(p, { text: null, neu: 'x' })],
-  ['writeText', (p) => E.writeText(p, 'neu')],
-  ['writeSampler', (p) => E.writeSampler(p, { r: 'Rauchen' })],
-  ['writeSamplerField', (p) => E.writeSamplerField(p, 's', '')],
-  ['writeXAbcdeEntries', (p) => E.writeXAbcdeEntries(p, E.readXAbcdeEntries(p).slice(1))],
-  ['writeXAbcde', (p) => E.writeXAbcde(p, {})],
-  ['appendXAbcdeEntry', (p) => E.appendXAbcdeEntry(p)],
-  ['writeXAbcdeZeitpunkt', (p) => E.writeXAbcdeZeitpunkt(p, 0, '0900')],
-  ['writeXAbcdeSection', (p) => E.writeXAbcdeSection(p, 0, 'd', { befunde: 'x' })],
-  ['writeXAbcdeKeinProblem', (p) => E.writeXAbcdeKeinProblem(p, 3, 'a', true)],
-  ['writeXAbcdeBefunde', (p) => E.writeXAbcdeBefunde(p, 0, 'x', 'Blutung')],
-  ['writeXAbcdeMassnahmen', (p) => E.writeXAbcdeMassnahmen(p, 0, 'x', 'nein')],
-  ['writeXAbcdeMassnahmenArten', (p) => E.writeXAbcdeMassnahmenArten(p, 0, ['druckverband'], null)],
-  ['writeXAbcdeJaNein', (p) => E.writeXAbcdeJaNein(p, 0, 'blutung', 'c', 'ja')],
-  ['writeXAbcdePulsqualitaet', (p) => E.writeXAbcdePulsqualitaet(p, 0, 'c', 'gut_tastbar')],
+  ['_writeMap', (p) => writeMap(p, { text: null, neu: 'x' })],
+  ['writeText', (p) => erstbefundWriteText(p, 'neu')],
+  ['writeSampler', (p) => erstbefundWriteSampler(p, { r: 'Rauchen' })],
+  ['writeSamplerField', (p) => erstbefundWriteSamplerField(p, 's', '')],
+  ['writeXAbcdeEntries', (p) => erstbefundWriteXAbcdeEntries(p, readXAbcdeEntries(p).slice(1))],
+  ['writeXAbcde', (p) => erstbefundWriteXAbcde(p, {})],
+  ['appendXAbcdeEntry', (p) => erstbefundAppendXAbcdeEntry(p)],
+  ['writeXAbcdeZeitpunkt', (p) => erstbefundWriteXAbcdeZeitpunkt(p, 0, '0900')],
+  ['writeXAbcdeSection', (p) => erstbefundWriteXAbcdeSection(p, 0, 'd', { befunde: 'x' })],
+  ['writeXAbcdeKeinProblem', (p) => erstbefundWriteXAbcdeKeinProblem(p, 3, 'a', true)],
+  ['writeXAbcdeBefunde', (p) => erstbefundWriteXAbcdeBefunde(p, 0, 'x', 'Blutung')],
+  ['writeXAbcdeMassnahmen', (p) => erstbefundWriteXAbcdeMassnahmen(p, 0, 'x', 'nein')],
+  [
+    'writeXAbcdeMassnahmenArten',
+    (p) => erstbefundWriteXAbcdeMassnahmenArten(p, 0, ['druckverband'], null),
+  ],
+  ['writeXAbcdeJaNein', (p) => erstbefundWriteXAbcdeJaNein(p, 0, 'blutung', 'c', 'ja')],
+  ['writeXAbcdePulsqualitaet', (p) => erstbefundWriteXAbcdePulsqualitaet(p, 0, 'c', 'gut_tastbar')],
   [
     'writeXAbcdePulsqualitaetAuswahl',
-    (p) => E.writeXAbcdePulsqualitaetAuswahl(p, 0, ['rhythmisch']),
+    (p) => erstbefundWriteXAbcdePulsqualitaetAuswahl(p, 0, ['rhythmisch']),
   ],
-  ['writeXAbcdeBreathingAtmung', (p) => E.writeXAbcdeBreathingAtmung(p, 0, 'insuffizient')],
-  ['writeXAbcdeAtemmuster', (p) => E.writeXAbcdeAtemmuster(p, 0)],
-  ['writeXAbcdePulsfrequenz', (p) => E.writeXAbcdePulsfrequenz(p, 0, '95')],
-  ['writeXAbcdeAtemfrequenz', (p) => E.writeXAbcdeAtemfrequenz(p, 0, '22')],
-  ['writeXAbcdeTemperatur', (p) => E.writeXAbcdeTemperatur(p, 0, '38')],
-  ['syncPulsfrequenzVitalToXabcde', (p) => E.syncPulsfrequenzVitalToXabcde(p, '99', '08:30')],
-  ['syncAtemfrequenzVitalToXabcde', (p) => E.syncAtemfrequenzVitalToXabcde(p, '12', '0815')],
-  ['syncTemperaturVitalToXabcde', (p) => E.syncTemperaturVitalToXabcde(p, '37', '08:15')],
-  ['writeAnkunft (top level)', (p) => E.writeAnkunft(p, { psyche: 'unauffaellig' })],
-  ['writeAnkunft (entry 0)', (p) => E.writeAnkunft(p, { psyche: 'unauffaellig' }, 0)],
-  ['writeAnkunft (entry 4)', (p) => E.writeAnkunft(p, { beatmung: 'ja' }, 4)],
-  ['writeAnkunftField (atmung)', (p) => E.writeAnkunftField(p, 'atmung', 'spontanatmung', 0)],
-  ['writeAnkunftField (airway)', (p) => E.writeAnkunftField(p, 'atemwegsverlegung', 'nein', 0)],
-  ['writeAnkunftField (refused)', (p) => E.writeAnkunftField(p, 'ekg', 'asystolie', 1)],
+  ['writeXAbcdeBreathingAtmung', (p) => erstbefundWriteXAbcdeBreathingAtmung(p, 0, 'insuffizient')],
+  ['writeXAbcdeAtemmuster', (p) => erstbefundWriteXAbcdeAtemmuster(p, 0)],
+  ['writeXAbcdePulsfrequenz', (p) => erstbefundWriteXAbcdePulsfrequenz(p, 0, '95')],
+  ['writeXAbcdeAtemfrequenz', (p) => erstbefundWriteXAbcdeAtemfrequenz(p, 0, '22')],
+  ['writeXAbcdeTemperatur', (p) => erstbefundWriteXAbcdeTemperatur(p, 0, '38')],
+  [
+    'syncPulsfrequenzVitalToXabcde',
+    (p) => erstbefundSyncPulsfrequenzVitalToXabcde(p, '99', '08:30'),
+  ],
+  [
+    'syncAtemfrequenzVitalToXabcde',
+    (p) => erstbefundSyncAtemfrequenzVitalToXabcde(p, '12', '0815'),
+  ],
+  ['syncTemperaturVitalToXabcde', (p) => erstbefundSyncTemperaturVitalToXabcde(p, '37', '08:15')],
+  ['writeAnkunft (top level)', (p) => erstbefundWriteAnkunft(p, { psyche: 'unauffaellig' })],
+  ['writeAnkunft (entry 0)', (p) => erstbefundWriteAnkunft(p, { psyche: 'unauffaellig' }, 0)],
+  ['writeAnkunft (entry 4)', (p) => erstbefundWriteAnkunft(p, { beatmung: 'ja' }, 4)],
+  [
+    'writeAnkunftField (atmung)',
+    (p) => erstbefundWriteAnkunftField(p, 'atmung', 'spontanatmung', 0),
+  ],
+  [
+    'writeAnkunftField (airway)',
+    (p) => erstbefundWriteAnkunftField(p, 'atemwegsverlegung', 'nein', 0),
+  ],
+  ['writeAnkunftField (refused)', (p) => erstbefundWriteAnkunftField(p, 'ekg', 'asystolie', 1)],
 ];
 
 describe('writers', () => {
@@ -106,7 +153,7 @@ describe('writers', () => {
 
   it('share the branches off their path with the old payload', () => {
     const frozen = deepFreeze(richPayload());
-    const after = E.writeSamplerField(frozen, 'm', 'ASS');
+    const after = erstbefundWriteSamplerField(frozen, 'm', 'ASS');
     expect(after.verlaufUndTherapie).toBe(frozen.verlaufUndTherapie);
     const ng = after.notfallgeschehen as JsonMap;
     expect(ng.naca_score).toBe((frozen.notfallgeschehen as JsonMap).naca_score);

@@ -5,7 +5,7 @@ import type { AppChoiceSelection } from '../../kit/util/app_choice';
 import { showAppChoiceFamilyPopup } from '../../kit/widgets/app_choice_popup';
 import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
 import type { AnkunftAuswahlFeld } from './erstbefund_ankunft_familien';
-import { NotfallprotokollErstbefund } from './notfallprotokoll_erstbefund';
+import { ankunftAuswahlFamilie } from './erstbefund_ankunft_familien';
 
 /**
  * Opens the dialog of one family with what the entry holds; resolves with the writer of the
@@ -36,7 +36,7 @@ async function answerOf(
   payload: JsonMap,
   index: number,
 ): Promise<((p: JsonMap) => JsonMap) | undefined> {
-  const family = NotfallprotokollErstbefund.ankunftAuswahlFamilie(feld, index);
+  const family = ankunftAuswahlFamilie(feld, index);
   const selection: AppChoiceSelection | undefined = await showAppChoiceFamilyPopup(family, payload);
   if (selection === undefined) return undefined;
   return (p) => family.write(p, selection);

@@ -6,7 +6,10 @@ import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
 import { TvdocNfpPflichtRuntime } from '../pflicht/tvdoc_nfp_pflicht_runtime';
 import { nothingRequired, setUpErstbefundScreenTests } from './erstbefund_popup_test_support';
 import { entriesOf, erstbefundOf, withErstbefund } from './erstbefund_test_support';
-import { NotfallprotokollErstbefund as E } from './notfallprotokoll_erstbefund';
+import { ankunftAuswahlFamilie } from './erstbefund_ankunft_familien';
+import { writeAnkunftPupillen } from './erstbefund_ankunft_pupillen_schmerz';
+import { readSamplerField, writeSamplerField } from './erstbefund_map';
+import { appendXAbcdeEntry } from './erstbefund_xabcde';
 import {
   NotfallprotokollErstbefundBefundeBeiAnkunftScreen,
   type NotfallprotokollAnkunftEmbedGroup,
@@ -83,7 +86,7 @@ describe('findings-on-arrival block', () => {
     cleanup();
 
     const second = renderBlock(
-      E.appendXAbcdeEntry(E.appendXAbcdeEntry(withErstbefund({ ankunft: { beatmung: 'nein' } }))),
+      appendXAbcdeEntry(appendXAbcdeEntry(withErstbefund({ ankunft: { beatmung: 'nein' } }))),
       ['beatmung'],
       1,
     );
@@ -115,7 +118,7 @@ describe('findings-on-arrival block', () => {
       await userEvent.click(within(d).getByRole('button', { name: 'Fertig' }));
       await waitFor(() => expect(ankunftOf(h.stored())?.[`${field}Options`]).toEqual(keys));
       expect(ankunftOf(h.stored())?.[field]).toBe('auswahl');
-      const summary = E.ankunftAuswahlFamilie(field as 'ekg', 0).summary(h.stored());
+      const summary = ankunftAuswahlFamilie(field as 'ekg', 0).summary(h.stored());
       expect(buttonOf(title, summary)).toHaveAttribute('aria-pressed', 'true');
       expect(buttonOf(title, 'Auswahl')).toHaveAttribute('aria-pressed', 'true');
 
@@ -175,7 +178,7 @@ describe('findings-on-arrival block', () => {
   });
 
   it('pupils: both sides chosen on closing, a second tap clears one side, "Löschen" removes the entry\'s findings', async () => {
-    const h = renderBlock(E.writeAnkunftPupillen({ version: 1 }, 'mittel', undefined, 0), [
+    const h = renderBlock(writeAnkunftPupillen({ version: 1 }, 'mittel', undefined, 0), [
       'disability',
     ]);
     await userEvent.click(await screen.findByText('Pupillenfunktion'));
@@ -247,9 +250,9 @@ describe('symptom-onset row', () => {
     ]);
     await screen.findByText('Symptombeginn:');
     // The letter is typed elsewhere over the same session; the block's tap follows at once.
-    act(() => h.session.change((p) => E.writeSamplerField(p, 's', 'Bauchschmerz')));
+    act(() => h.session.change((p) => writeSamplerField(p, 's', 'Bauchschmerz')));
     await userEvent.click(screen.getByRole('checkbox', { name: '>24 Std.' }));
     await waitFor(() => expect(ankunftOf(h.stored())?.symptombeginn).toBe('ueber_24'));
-    expect(E.readSamplerField(h.stored(), 's')).toBe('Bauchschmerz');
+    expect(readSamplerField(h.stored(), 's')).toBe('Bauchschmerz');
   });
 });

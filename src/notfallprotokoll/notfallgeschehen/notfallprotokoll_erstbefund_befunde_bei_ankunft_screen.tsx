@@ -21,7 +21,50 @@ import {
   BefundeBeiAnkunftNavRow,
   type BefundeBeiAnkunftOption,
 } from './befunde_bei_ankunft_rows';
-import { NotfallprotokollErstbefund as E } from './notfallprotokoll_erstbefund';
+import {
+  isAnkunftAtemwegsverlegungComplete,
+  isAnkunftBeatmungComplete,
+  readAnkunftAtemwegsverlegung,
+  readAnkunftField,
+  writeAnkunftField,
+} from './erstbefund_ankunft';
+import {
+  ankunftAtmungSummaryLine,
+  ankunftBewusstseinslageSummaryLine,
+  ankunftEkgSummaryLine,
+  ankunftHautbefundeSummaryLine,
+  ankunftNeurologieSummaryLine,
+  ankunftPsycheSummaryLine,
+} from './erstbefund_ankunft_familien';
+import {
+  ankunftGcsSummeAnzeige,
+  clearAnkunftGcs,
+  hasAnkunftGcsEingaben,
+} from './erstbefund_ankunft_gcs';
+import {
+  ankunftPupillenAnzeige,
+  ankunftSchmerzenNrsAnzeige,
+  clearAnkunftPupillen,
+  clearAnkunftSchmerzenNrs,
+  hasAnkunftPupillenEingaben,
+  hasAnkunftSchmerzenNrs,
+  readAnkunftPupillenLinks,
+  readAnkunftPupillenRechts,
+  readAnkunftSchmerzenNrs,
+  writeAnkunftPupillen,
+  writeAnkunftSchmerzenNrs,
+} from './erstbefund_ankunft_pupillen_schmerz';
+import {
+  isAnkunftAtmungComplete,
+  isAnkunftBewusstseinslageComplete,
+  isAnkunftEkgComplete,
+  isAnkunftGcsComplete,
+  isAnkunftHautbefundeComplete,
+  isAnkunftNeurologieComplete,
+  isAnkunftPsycheComplete,
+  isAnkunftPupillenComplete,
+  isAnkunftSchmerzenNrsComplete,
+} from './erstbefund_ankunft_vollstaendigkeit';
 import {
   showNotfallprotokollErstbefundAtmungAuswahlPopup,
   showNotfallprotokollErstbefundAuswahlPopup,
@@ -58,16 +101,16 @@ const ROWS = {
     field: 'atemwegsverlegung',
     options: JA_NEIN,
     pflicht: 'ankunftAtemwegsverlegung',
-    complete: E.isAnkunftAtemwegsverlegungComplete,
-    stored: E.readAnkunftAtemwegsverlegung,
+    complete: isAnkunftAtemwegsverlegungComplete,
+    stored: readAnkunftAtemwegsverlegung,
   },
   atmung: {
     title: 'Atmung',
     field: 'atmung',
     options: pair('Spontanatmung', 'spontanatmung', 'Auswahl', 'auswahl'),
     pflicht: 'ankunftAtmung',
-    complete: E.isAnkunftAtmungComplete,
-    summary: E.ankunftAtmungSummaryLine,
+    complete: isAnkunftAtmungComplete,
+    summary: ankunftAtmungSummaryLine,
     auswahl: 'atmung',
   },
   beatmung: {
@@ -75,15 +118,15 @@ const ROWS = {
     field: 'beatmung',
     options: JA_NEIN,
     pflicht: 'ankunftBeatmung',
-    complete: E.isAnkunftBeatmungComplete,
+    complete: isAnkunftBeatmungComplete,
   },
   ekg: {
     title: 'EKG-Rhythmus',
     field: 'ekg',
     options: pair('Sinusrhythmus', 'sinusrhythmus', 'Auswahl', 'auswahl'),
     pflicht: 'ankunftEkg',
-    complete: E.isAnkunftEkgComplete,
-    summary: E.ankunftEkgSummaryLine,
+    complete: isAnkunftEkgComplete,
+    summary: ankunftEkgSummaryLine,
     auswahl: 'ekg',
   },
   bewusstseinslage: {
@@ -91,8 +134,8 @@ const ROWS = {
     field: 'bewusstseinslage',
     options: pair('wach', 'wach', 'Auswahl', 'auswahl'),
     pflicht: 'ankunftBewusstseinslage',
-    complete: E.isAnkunftBewusstseinslageComplete,
-    summary: E.ankunftBewusstseinslageSummaryLine,
+    complete: isAnkunftBewusstseinslageComplete,
+    summary: ankunftBewusstseinslageSummaryLine,
     auswahl: 'bewusstseinslage',
   },
   neurologie: {
@@ -100,8 +143,8 @@ const ROWS = {
     field: 'neurologie',
     options: pair('kein Befund dokumentiert', 'kein_befund_dokumentiert', 'Auswahl', 'auswahl'),
     pflicht: 'ankunftNeurologie',
-    complete: E.isAnkunftNeurologieComplete,
-    summary: E.ankunftNeurologieSummaryLine,
+    complete: isAnkunftNeurologieComplete,
+    summary: ankunftNeurologieSummaryLine,
     auswahl: 'neurologie',
   },
   hautbefunde: {
@@ -109,8 +152,8 @@ const ROWS = {
     field: 'hautbefunde',
     options: pair('unauffällig', 'unauffaellig', 'Auswahl', 'auswahl'),
     pflicht: 'ankunftHautbefunde',
-    complete: E.isAnkunftHautbefundeComplete,
-    summary: E.ankunftHautbefundeSummaryLine,
+    complete: isAnkunftHautbefundeComplete,
+    summary: ankunftHautbefundeSummaryLine,
     auswahl: 'hautbefunde',
   },
   psyche: {
@@ -118,8 +161,8 @@ const ROWS = {
     field: 'psyche',
     options: pair('unauffällig', 'unauffaellig', 'Auswahl', 'auswahl'),
     pflicht: 'ankunftPsyche',
-    complete: E.isAnkunftPsycheComplete,
-    summary: E.ankunftPsycheSummaryLine,
+    complete: isAnkunftPsycheComplete,
+    summary: ankunftPsycheSummaryLine,
     auswahl: 'psyche',
   },
 } as const satisfies Record<string, TwoButtonRow>;
@@ -130,19 +173,19 @@ const required = (key: string) => TvdocNfpPflichtRuntime.isRequired(key);
 function viewOf(p: JsonMap, i: number): Record<string, string | boolean | undefined> {
   const v: Record<string, string | boolean | undefined> = {};
   for (const [id, row] of Object.entries(ROWS) as [string, TwoButtonRow][]) {
-    v[`${id}.stored`] = row.stored ? row.stored(p, i) : E.readAnkunftField(p, row.field, i);
+    v[`${id}.stored`] = row.stored ? row.stored(p, i) : readAnkunftField(p, row.field, i);
     v[`${id}.summary`] = row.summary?.(p, i);
     v[`${id}.red`] = required(row.pflicht) && !row.complete(p, i);
   }
-  v['gcs.value'] = E.ankunftGcsSummeAnzeige(p, i);
-  v['gcs.has'] = E.hasAnkunftGcsEingaben(p, i);
-  v['gcs.red'] = required('ankunftGcs') && !E.isAnkunftGcsComplete(p, i);
-  v['pupillen.value'] = E.ankunftPupillenAnzeige(p, i);
-  v['pupillen.has'] = E.hasAnkunftPupillenEingaben(p, i);
-  v['pupillen.red'] = required('ankunftPupillen') && !E.isAnkunftPupillenComplete(p, i);
-  v['schmerzen.value'] = E.ankunftSchmerzenNrsAnzeige(p, i);
-  v['schmerzen.has'] = E.hasAnkunftSchmerzenNrs(p, i);
-  v['schmerzen.red'] = required('ankunftSchmerzenNrs') && !E.isAnkunftSchmerzenNrsComplete(p, i);
+  v['gcs.value'] = ankunftGcsSummeAnzeige(p, i);
+  v['gcs.has'] = hasAnkunftGcsEingaben(p, i);
+  v['gcs.red'] = required('ankunftGcs') && !isAnkunftGcsComplete(p, i);
+  v['pupillen.value'] = ankunftPupillenAnzeige(p, i);
+  v['pupillen.has'] = hasAnkunftPupillenEingaben(p, i);
+  v['pupillen.red'] = required('ankunftPupillen') && !isAnkunftPupillenComplete(p, i);
+  v['schmerzen.value'] = ankunftSchmerzenNrsAnzeige(p, i);
+  v['schmerzen.has'] = hasAnkunftSchmerzenNrs(p, i);
+  v['schmerzen.red'] = required('ankunftSchmerzenNrs') && !isAnkunftSchmerzenNrsComplete(p, i);
   return v;
 }
 
@@ -182,7 +225,7 @@ export function NotfallprotokollErstbefundBefundeBeiAnkunftScreen({
   };
   const select = (row: TwoButtonRow, value: string) => {
     if (row.auswahl !== undefined) {
-      const stored = E.readAnkunftField(session.payload, row.field, index);
+      const stored = readAnkunftField(session.payload, row.field, index);
       if (value === 'auswahl' || stored === 'auswahl') {
         void openAuswahl(row.auswahl);
         return;
@@ -190,30 +233,30 @@ export function NotfallprotokollErstbefundBefundeBeiAnkunftScreen({
     }
     // A second tap on the stored answer clears it.
     write((p) =>
-      E.writeAnkunftField(
+      writeAnkunftField(
         p,
         row.field,
-        E.readAnkunftField(p, row.field, index) === value ? null : value,
+        readAnkunftField(p, row.field, index) === value ? null : value,
         index,
       ),
     );
   };
   const openSchmerzen = async () => {
     const text = await showNotfallprotokollVerlaufUndTherapieVitalwertPopup(
-      E.readAnkunftSchmerzenNrs(session.payload, index),
+      readAnkunftSchmerzenNrs(session.payload, index),
       'Schmerzen nach NRS',
       'schmerzen_nrs',
     );
     if (text === undefined || !shown()) return;
     const t = text.trim();
-    write((p) => E.writeAnkunftSchmerzenNrs(p, t === '' ? null : t, index));
+    write((p) => writeAnkunftSchmerzenNrs(p, t === '' ? null : t, index));
   };
   const openPupillen = async () => {
     const result = await showNotfallprotokollErstbefundPupillenPopup(
-      E.readAnkunftPupillenLinks(session.payload, index),
-      E.readAnkunftPupillenRechts(session.payload, index),
+      readAnkunftPupillenLinks(session.payload, index),
+      readAnkunftPupillenRechts(session.payload, index),
     );
-    if (shown()) write((p) => E.writeAnkunftPupillen(p, result.links, result.rechts, index));
+    if (shown()) write((p) => writeAnkunftPupillen(p, result.links, result.rechts, index));
   };
 
   const twoButton = (id: keyof typeof ROWS) => {
@@ -260,20 +303,15 @@ export function NotfallprotokollErstbefundBefundeBeiAnkunftScreen({
         'gcs',
         'Glasgow Coma Scale',
         () => void openNotfallprotokollErstbefundGcsScreen(session, index),
-        E.clearAnkunftGcs,
+        clearAnkunftGcs,
       ),
-      nav('pupillen', 'Pupillenfunktion', () => void openPupillen(), E.clearAnkunftPupillen),
+      nav('pupillen', 'Pupillenfunktion', () => void openPupillen(), clearAnkunftPupillen),
       twoButton('neurologie'),
     ]);
   }
   if (groups.has('exposure')) {
     cards.push([
-      nav(
-        'schmerzen',
-        'Schmerzen nach NRS',
-        () => void openSchmerzen(),
-        E.clearAnkunftSchmerzenNrs,
-      ),
+      nav('schmerzen', 'Schmerzen nach NRS', () => void openSchmerzen(), clearAnkunftSchmerzenNrs),
       twoButton('hautbefunde'),
       twoButton('psyche'),
     ]);

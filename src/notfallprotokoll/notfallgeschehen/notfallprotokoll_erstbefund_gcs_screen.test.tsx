@@ -5,7 +5,7 @@ import { renderSection } from '../editor/notfallprotokoll_section_test_support';
 import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
 import { setUpErstbefundScreenTests } from './erstbefund_popup_test_support';
 import { erstbefundOf } from './erstbefund_test_support';
-import { NotfallprotokollErstbefund as E } from './notfallprotokoll_erstbefund';
+import { ankunftGcsBerechneteSumme } from './erstbefund_ankunft_gcs';
 import { NotfallprotokollErstbefundBefundeBeiAnkunftScreen } from './notfallprotokoll_erstbefund_befunde_bei_ankunft_screen';
 
 function openGcs(payload: JsonMap = { version: 1 }) {
@@ -59,7 +59,7 @@ describe('Glasgow Coma Scale page', () => {
       expect(screen.getByTestId('gcs-ergebnis')).toHaveTextContent(`Ergebnis GCS: ${sum}`);
       await waitFor(() => expect(ankunftOf(h.stored()).gcsSumme).toBe(sum));
       expect(ankunftOf(h.stored()).gcsTyp).toBe(typ);
-      expect(E.ankunftGcsBerechneteSumme(h.stored(), 0)).toBe(sum);
+      expect(ankunftGcsBerechneteSumme(h.stored(), 0)).toBe(sum);
 
       await userEvent.click(screen.getByRole('button', { name: 'Übernehmen' }));
       await waitFor(() =>

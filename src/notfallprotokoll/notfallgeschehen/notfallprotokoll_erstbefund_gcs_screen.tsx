@@ -20,8 +20,23 @@ import {
   useNotfallprotokollEditorStatus,
 } from '../editor/use_notfallprotokoll_editor_session';
 import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
-import type { NotfallprotokollGcsOption } from './notfallprotokoll_erstbefund';
-import { NotfallprotokollErstbefund as E } from './notfallprotokoll_erstbefund';
+import {
+  type NotfallprotokollGcsOption,
+  ankunftGcsAugenOptionenForTyp,
+  ankunftGcsBerechneteSumme,
+  ankunftGcsMotorischOptionenForTyp,
+  ankunftGcsVerbalOptionenForTyp,
+  effectiveAnkunftGcsTyp,
+  isAnkunftGcsCardPflichtOffen,
+  readAnkunftGcsAugen,
+  readAnkunftGcsMotorisch,
+  readAnkunftGcsVerbal,
+  writeAnkunftGcsAugen,
+  writeAnkunftGcsMotorisch,
+  writeAnkunftGcsTyp,
+  writeAnkunftGcsVerbal,
+} from './erstbefund_ankunft_gcs';
+import { ANKUNFT_GCS_TYPEN } from './erstbefund_ankunft_tabellen';
 
 type Component = 'augen' | 'verbal' | 'motorisch';
 
@@ -35,23 +50,23 @@ const COMPONENTS: readonly {
   {
     id: 'augen',
     title: 'Augen öffnen',
-    options: E.ankunftGcsAugenOptionenForTyp,
-    read: E.readAnkunftGcsAugen,
-    write: E.writeAnkunftGcsAugen,
+    options: ankunftGcsAugenOptionenForTyp,
+    read: readAnkunftGcsAugen,
+    write: writeAnkunftGcsAugen,
   },
   {
     id: 'verbal',
     title: 'Beste verbale Reaktion',
-    options: E.ankunftGcsVerbalOptionenForTyp,
-    read: E.readAnkunftGcsVerbal,
-    write: E.writeAnkunftGcsVerbal,
+    options: ankunftGcsVerbalOptionenForTyp,
+    read: readAnkunftGcsVerbal,
+    write: writeAnkunftGcsVerbal,
   },
   {
     id: 'motorisch',
     title: 'Beste motorische Reaktion',
-    options: E.ankunftGcsMotorischOptionenForTyp,
-    read: E.readAnkunftGcsMotorisch,
-    write: E.writeAnkunftGcsMotorisch,
+    options: ankunftGcsMotorischOptionenForTyp,
+    read: readAnkunftGcsMotorisch,
+    write: writeAnkunftGcsMotorisch,
   },
 ];
 
@@ -65,11 +80,11 @@ interface GcsView {
 
 function viewOf(p: JsonMap, i: number): GcsView {
   return {
-    typ: E.effectiveAnkunftGcsTyp(p, i),
-    augen: E.readAnkunftGcsAugen(p, i),
-    verbal: E.readAnkunftGcsVerbal(p, i),
-    motorisch: E.readAnkunftGcsMotorisch(p, i),
-    summe: E.ankunftGcsBerechneteSumme(p, i),
+    typ: effectiveAnkunftGcsTyp(p, i),
+    augen: readAnkunftGcsAugen(p, i),
+    verbal: readAnkunftGcsVerbal(p, i),
+    motorisch: readAnkunftGcsMotorisch(p, i),
+    summe: ankunftGcsBerechneteSumme(p, i),
   };
 }
 
@@ -167,7 +182,7 @@ export function NotfallprotokollErstbefundGcsScreen({
     // Tapping the chosen type falls back to adults.
     const next = key === view.typ ? 'erwachsener' : key;
     if (next === view.typ) return;
-    session.change((p) => E.writeAnkunftGcsTyp(p, next, index));
+    session.change((p) => writeAnkunftGcsTyp(p, next, index));
   };
   const select = (c: (typeof COMPONENTS)[number], key: string) => {
     if (!hasDraft) return;
@@ -201,7 +216,7 @@ export function NotfallprotokollErstbefundGcsScreen({
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             <Card>
               <Box role="group" aria-label="Patiententyp" sx={{ display: 'flex', gap: 1 }}>
-                {E.ankunftGcsTypen.map((t) => (
+                {ANKUNFT_GCS_TYPEN.map((t) => (
                   <GcsOptionButton
                     key={t.key}
                     label={t.label}
@@ -221,7 +236,7 @@ export function NotfallprotokollErstbefundGcsScreen({
             >
               {COMPONENTS.map((c) => {
                 const stored = view[c.id];
-                const marked = E.isAnkunftGcsCardPflichtOffen(
+                const marked = isAnkunftGcsCardPflichtOffen(
                   session.payload,
                   stored !== undefined,
                   index,

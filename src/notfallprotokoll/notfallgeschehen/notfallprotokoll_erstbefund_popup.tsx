@@ -20,7 +20,8 @@ import {
   showErstbefundModulePopup,
   type NotfallprotokollErstbefundPopupArgs,
 } from './erstbefund_popup_frame';
-import { NotfallprotokollErstbefund } from './notfallprotokoll_erstbefund';
+import { readText, writeText } from './erstbefund_map';
+import { menuSamplerStatusComplete, menuXabcdeStatusComplete } from './erstbefund_pflicht';
 import { NotfallprotokollErstbefundReanimation as R } from './notfallprotokoll_erstbefund_reanimation';
 import { showNotfallprotokollErstbefundReanimationAuswahlPopup } from './notfallprotokoll_erstbefund_reanimation_popup';
 import {
@@ -32,12 +33,12 @@ import { AppTextArea } from '../../kit/widgets/app_text_area';
 const MENU_ROWS = [
   {
     title: 'SAMPLER',
-    isComplete: NotfallprotokollErstbefund.menuSamplerStatusComplete,
+    isComplete: menuSamplerStatusComplete,
     open: showNotfallprotokollErstbefundSamplerPopup,
   },
   {
     title: 'xABCDE',
-    isComplete: NotfallprotokollErstbefund.menuXabcdeStatusComplete,
+    isComplete: menuXabcdeStatusComplete,
     open: showNotfallprotokollErstbefundXAbcdePopup,
   },
 ] as const;
@@ -83,7 +84,7 @@ function toggleKeine(p: JsonMap): JsonMap {
 }
 
 function ErstbefundText({ session }: { session: NotfallprotokollEditorSession }) {
-  const stored = useNotfallprotokollEditorSelector(session, NotfallprotokollErstbefund.readText);
+  const stored = useNotfallprotokollEditorSelector(session, readText);
   const [text, setText] = useState(() => stored ?? '');
   const [focused, setFocused] = useState(false);
   // The field keeps what is typed (blanks at the end included); a text that reaches the
@@ -104,7 +105,7 @@ function ErstbefundText({ session }: { session: NotfallprotokollEditorSession })
       onChange={(e) => {
         const next = e.target.value;
         setText(next);
-        session.change((p) => NotfallprotokollErstbefund.writeText(p, next));
+        session.change((p) => writeText(p, next));
       }}
       sx={{
         flex: 1,

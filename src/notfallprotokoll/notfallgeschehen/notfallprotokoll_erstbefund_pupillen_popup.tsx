@@ -14,7 +14,8 @@ import {
 } from '../../kit/widgets/app_grouped_list';
 import { showAppPopup } from '../../kit/widgets/app_popup';
 import { useStoreSnapshot } from '../../kit/widgets/use_store_snapshot';
-import { NotfallprotokollErstbefund } from './notfallprotokoll_erstbefund';
+import { isAnkunftPupillenOptionAllowed } from './erstbefund_ankunft_pupillen_schmerz';
+import { ANKUNFT_PUPILLEN_OPTIONEN } from './erstbefund_ankunft_tabellen';
 
 export interface NotfallprotokollPupillenResult {
   readonly links: string | undefined;
@@ -25,7 +26,7 @@ type Seite = 'rechts' | 'links';
 
 function allowed(key: string | undefined): string | undefined {
   const k = (key ?? '').trim();
-  return NotfallprotokollErstbefund.isAnkunftPupillenOptionAllowed(k) ? k : undefined;
+  return isAnkunftPupillenOptionAllowed(k) ? k : undefined;
 }
 
 function SeiteCard({
@@ -42,7 +43,7 @@ function SeiteCard({
       <AppGroupedListSectionHeading text={seite} />
       <Box role="group" aria-label={seite} sx={{ flex: 1 }}>
         <AppGroupedListCard>
-          {NotfallprotokollErstbefund.ankunftPupillenOptionen.map((o, i) => {
+          {ANKUNFT_PUPILLEN_OPTIONEN.map((o, i) => {
             const chosen = current === o.key;
             return (
               <Fragment key={o.key}>

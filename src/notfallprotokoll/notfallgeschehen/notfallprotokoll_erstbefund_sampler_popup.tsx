@@ -20,7 +20,15 @@ import {
   showErstbefundModulePopup,
   type NotfallprotokollErstbefundPopupArgs,
 } from './erstbefund_popup_frame';
-import { NotfallprotokollErstbefund as E, type SamplerLetter } from './notfallprotokoll_erstbefund';
+import {
+  SAMPLER_LETTERS,
+  type SamplerLetter,
+  isSamplerLetterComplete,
+  readSamplerField,
+  samplerFieldPreviewLine,
+  writeSamplerField,
+} from './erstbefund_map';
+import { SAMPLER_PFLICHT_LETTERS } from './erstbefund_pflicht';
 import { NotfallprotokollErstbefundBefundeBeiAnkunftScreen } from './notfallprotokoll_erstbefund_befunde_bei_ankunft_screen';
 import { AppTextArea } from '../../kit/widgets/app_text_area';
 
@@ -28,7 +36,7 @@ const SYMPTOMBEGINN = new Set(['symptombeginn'] as const);
 
 /** The mandatory-field key of a letter, in the order of the letters; none outside them. */
 function pflichtKeyForLetter(letter: string): string | undefined {
-  return Object.entries(E.samplerPflichtLetters).find(([, l]) => l === letter)?.[0];
+  return Object.entries(SAMPLER_PFLICHT_LETTERS).find(([, l]) => l === letter)?.[0];
 }
 
 const clamp = (lines: number) =>
@@ -89,14 +97,14 @@ function SamplerLetterRow({
   letter: SamplerLetter;
 }) {
   const preview = useNotfallprotokollEditorSelector(session, (p: JsonMap) =>
-    E.samplerFieldPreviewLine(p, letter.key),
+    samplerFieldPreviewLine(p, letter.key),
   );
   const requiredOpen = useNotfallprotokollEditorSelector(session, (p: JsonMap) => {
     const key = pflichtKeyForLetter(letter.key);
     return (
       key !== undefined &&
       TvdocNfpPflichtRuntime.isRequired(key) &&
-      !E.isSamplerLetterComplete(p, letter.key)
+      !isSamplerLetterComplete(p, letter.key)
     );
   });
   return (
@@ -119,7 +127,7 @@ function SamplerBody({ args }: { args: NotfallprotokollErstbefundPopupArgs }) {
         xabcdeEntryIndex={0}
       />
       <AppGroupedListCard>
-        {E.samplerLetters.map((letter, i) => (
+        {SAMPLER_LETTERS.map((letter, i) => (
           <Fragment key={letter.key}>
             {i > 0 ? <AppGroupedListDivider /> : null}
             <SamplerLetterRow args={args} session={session} letter={letter} />
@@ -135,8 +143,8 @@ function SamplerFieldBody({ letter }: { letter: string }) {
   // The field keeps what is typed; the draft gets the trimmed text, a blank one removes it.
   const [text, setText] = useNotfallprotokollEditorText(
     session,
-    (p) => E.readSamplerField(p, letter),
-    (p, t) => E.writeSamplerField(p, letter, t),
+    (p) => readSamplerField(p, letter),
+    (p, t) => writeSamplerField(p, letter, t),
   );
   return (
     <AppGroupedListCard>
@@ -165,7 +173,7 @@ export function showNotfallprotokollErstbefundSamplerPopup(
 export function showNotfallprotokollErstbefundSamplerFieldPopup(
   args: NotfallprotokollErstbefundPopupArgs,
   letter: string,
-  title = E.samplerLetters.find((l) => l.key === letter)?.title ?? letter.toUpperCase(),
+  title = SAMPLER_LETTERS.find((l) => l.key === letter)?.title ?? letter.toUpperCase(),
 ): Promise<void> {
   return showErstbefundModulePopup(args, title, () => <SamplerFieldBody letter={letter} />);
 }

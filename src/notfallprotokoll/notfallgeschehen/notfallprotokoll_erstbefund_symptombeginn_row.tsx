@@ -15,7 +15,13 @@ import { useNotfallprotokollEditorSelector } from '../editor/use_notfallprotokol
 import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
 import { TvdocNfpPflichtRuntime } from '../pflicht/tvdoc_nfp_pflicht_runtime';
 import { SYMPTOMBEGINN_PFLICHT_KEY } from './erstbefund_pflicht';
-import { NotfallprotokollErstbefund as E } from './notfallprotokoll_erstbefund';
+import {
+  readAnkunftSymptombeginn,
+  readAnkunftSymptombeginnZeit,
+  writeAnkunftSymptombeginn,
+  writeAnkunftSymptombeginnZeit,
+} from './erstbefund_ankunft_pupillen_schmerz';
+import { ANKUNFT_SYMPTOMBEGINN_OPTIONEN } from './erstbefund_ankunft_tabellen';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -28,8 +34,8 @@ function fieldOf(stored: string | undefined): TextEditValue {
   );
 }
 
-const zeitOf = (p: JsonMap) => E.readAnkunftSymptombeginnZeit(p);
-const beginnOf = (p: JsonMap) => E.readAnkunftSymptombeginn(p);
+const zeitOf = (p: JsonMap) => readAnkunftSymptombeginnZeit(p);
+const beginnOf = (p: JsonMap) => readAnkunftSymptombeginn(p);
 
 export function NotfallprotokollErstbefundSymptombeginnRow({
   session,
@@ -50,7 +56,7 @@ export function NotfallprotokollErstbefundSymptombeginnRow({
   const red =
     TvdocNfpPflichtRuntime.isRequired(SYMPTOMBEGINN_PFLICHT_KEY) && !valid && beginn === undefined;
   const writeZeit = (text: string | undefined) =>
-    session.change((p) => E.writeAnkunftSymptombeginnZeit(p, text));
+    session.change((p) => writeAnkunftSymptombeginnZeit(p, text));
 
   const onChange = (next: TextEditValue) => {
     if (AppTimeFormat.isMaskEmpty(next.text)) {
@@ -78,7 +84,7 @@ export function NotfallprotokollErstbefundSymptombeginnRow({
   };
   const toggleBeginn = (key: string) =>
     session.change((p) =>
-      E.writeAnkunftSymptombeginn(p, E.readAnkunftSymptombeginn(p) === key ? null : key),
+      writeAnkunftSymptombeginn(p, readAnkunftSymptombeginn(p) === key ? null : key),
     );
 
   const outline = red ? AppColors.destructiveRed : withOpacity(AppColors.lineGrey, 0.6);
@@ -139,7 +145,7 @@ export function NotfallprotokollErstbefundSymptombeginnRow({
         jetzt
       </Button>
       <Box sx={{ display: 'flex', gap: 1 }}>
-        {E.ankunftSymptombeginnOptionen.map((o) => (
+        {ANKUNFT_SYMPTOMBEGINN_OPTIONEN.map((o) => (
           <FormControlLabel
             key={o.key}
             label={o.label}

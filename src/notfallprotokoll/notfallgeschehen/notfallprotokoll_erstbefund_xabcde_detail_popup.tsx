@@ -17,7 +17,26 @@ import {
   showErstbefundModulePopup,
   type NotfallprotokollErstbefundPopupArgs,
 } from './erstbefund_popup_frame';
-import { NotfallprotokollErstbefund as E } from './notfallprotokoll_erstbefund';
+import {
+  isAnkunftAtemwegsverlegungComplete,
+  readAnkunftAtemwegsverlegung,
+  readAnkunftField,
+  writeAnkunftField,
+} from './erstbefund_ankunft';
+import { ankunftAtmungSummaryLine } from './erstbefund_ankunft_familien';
+import { isAnkunftAtmungComplete } from './erstbefund_ankunft_vollstaendigkeit';
+import {
+  isXAbcdeBlutstillungComplete,
+  readXAbcdeJaNein,
+  readXAbcdeMassnahmen,
+  readXAbcdePulsqualitaet,
+  writeXAbcdeJaNein,
+  writeXAbcdeMassnahmen,
+  writeXAbcdePulsqualitaet,
+  xabcdeMassnahmenArtenSummaryLine,
+  xabcdePulsqualitaetSummaryLine,
+} from './erstbefund_xabcde';
+import { xabcdeAuswahlFamilie } from './erstbefund_xabcde_auswahl';
 import { showNotfallprotokollErstbefundAtmungAuswahlPopup } from './notfallprotokoll_erstbefund_auswahl_popup';
 import {
   NotfallprotokollErstbefundBefundeBeiAnkunftScreen,
@@ -42,10 +61,10 @@ function useShown(): () => boolean {
 
 function AirwayRow({ session, index }: LetterProps) {
   const value = useNotfallprotokollEditorSelector(session, (p: JsonMap) =>
-    E.readAnkunftAtemwegsverlegung(p, index),
+    readAnkunftAtemwegsverlegung(p, index),
   );
   const complete = useNotfallprotokollEditorSelector(session, (p: JsonMap) =>
-    E.isAnkunftAtemwegsverlegungComplete(p, index),
+    isAnkunftAtemwegsverlegungComplete(p, index),
   );
   return (
     <JaNeinRow
@@ -54,10 +73,10 @@ function AirwayRow({ session, index }: LetterProps) {
       red={isOpen('ankunftAtemwegsverlegung', complete)}
       onAnswer={(a) =>
         session.change((p) =>
-          E.writeAnkunftField(
+          writeAnkunftField(
             p,
             'atemwegsverlegung',
-            E.readAnkunftAtemwegsverlegung(p, index) === a ? null : a,
+            readAnkunftAtemwegsverlegung(p, index) === a ? null : a,
             index,
           ),
         )
@@ -68,14 +87,14 @@ function AirwayRow({ session, index }: LetterProps) {
 
 function MassnahmenRow({ session, index, letter }: LetterProps) {
   const value = useNotfallprotokollEditorSelector(session, (p: JsonMap) =>
-    E.readXAbcdeMassnahmen(p, letter, index),
+    readXAbcdeMassnahmen(p, letter, index),
   );
   return (
     <JaNeinRow
       title="Wurden Maßnahmen durchgeführt?"
       value={value}
       red={isOpen(`xabcde${letter.toUpperCase()}Massnahmen`, value !== undefined)}
-      onAnswer={(a) => session.change((p) => E.writeXAbcdeMassnahmen(p, index, letter, a))}
+      onAnswer={(a) => session.change((p) => writeXAbcdeMassnahmen(p, index, letter, a))}
     />
   );
 }
@@ -83,13 +102,13 @@ function MassnahmenRow({ session, index, letter }: LetterProps) {
 function BlutstillungRows({ session, index }: LetterProps) {
   const shown = useShown();
   const summary = useNotfallprotokollEditorSelector(session, (p: JsonMap) =>
-    E.xabcdeMassnahmenArtenSummaryLine(p, index),
+    xabcdeMassnahmenArtenSummaryLine(p, index),
   );
   const complete = useNotfallprotokollEditorSelector(session, (p: JsonMap) =>
-    E.isXAbcdeBlutstillungComplete(p, index),
+    isXAbcdeBlutstillungComplete(p, index),
   );
   const open = async () => {
-    const family = E.xabcdeAuswahlFamilie('massnahmenArten', index);
+    const family = xabcdeAuswahlFamilie('massnahmenArten', index);
     const selection = await showAppChoiceFamilyPopup(family, session.payload);
     if (selection !== undefined && shown()) session.change((p) => family.write(p, selection));
   };
@@ -114,30 +133,25 @@ function BlutstillungRows({ session, index }: LetterProps) {
 function AtmungRow({ session, index }: LetterProps) {
   const shown = useShown();
   const value = useNotfallprotokollEditorSelector(session, (p: JsonMap) =>
-    E.readAnkunftField(p, 'atmung', index),
+    readAnkunftField(p, 'atmung', index),
   );
   const summary = useNotfallprotokollEditorSelector(session, (p: JsonMap) =>
-    E.ankunftAtmungSummaryLine(p, index),
+    ankunftAtmungSummaryLine(p, index),
   );
   const complete = useNotfallprotokollEditorSelector(session, (p: JsonMap) =>
-    E.isAnkunftAtmungComplete(p, index),
+    isAnkunftAtmungComplete(p, index),
   );
   const openDialog = async () => {
     const writer = await showNotfallprotokollErstbefundAtmungAuswahlPopup(session.payload, index);
     if (writer !== undefined && shown()) session.change(writer);
   };
   const tap = (v: string) => {
-    if (v === 'auswahl' || E.readAnkunftField(session.payload, 'atmung', index) === 'auswahl') {
+    if (v === 'auswahl' || readAnkunftField(session.payload, 'atmung', index) === 'auswahl') {
       void openDialog();
       return;
     }
     session.change((p) =>
-      E.writeAnkunftField(
-        p,
-        'atmung',
-        E.readAnkunftField(p, 'atmung', index) === v ? null : v,
-        index,
-      ),
+      writeAnkunftField(p, 'atmung', readAnkunftField(p, 'atmung', index) === v ? null : v, index),
     );
   };
   const sub =
@@ -164,13 +178,13 @@ function AtmungRow({ session, index }: LetterProps) {
 function PulsqualitaetRow({ session, index }: LetterProps) {
   const shown = useShown();
   const value = useNotfallprotokollEditorSelector(session, (p: JsonMap) =>
-    E.readXAbcdePulsqualitaet(p, 'c', index),
+    readXAbcdePulsqualitaet(p, 'c', index),
   );
   const summary = useNotfallprotokollEditorSelector(session, (p: JsonMap) =>
-    E.xabcdePulsqualitaetSummaryLine(p, index),
+    xabcdePulsqualitaetSummaryLine(p, index),
   );
   const openDialog = async () => {
-    const family = E.xabcdeAuswahlFamilie('pulsqualitaet', index);
+    const family = xabcdeAuswahlFamilie('pulsqualitaet', index);
     const selection = await showAppChoiceFamilyPopup(family, session.payload, {
       large: true,
       commitOnClose: true,
@@ -179,16 +193,16 @@ function PulsqualitaetRow({ session, index }: LetterProps) {
     if (selection !== undefined && shown()) session.change((p) => family.write(p, selection));
   };
   const tap = (v: string) => {
-    if (v === 'auswahl' || E.readXAbcdePulsqualitaet(session.payload, 'c', index) === 'auswahl') {
+    if (v === 'auswahl' || readXAbcdePulsqualitaet(session.payload, 'c', index) === 'auswahl') {
       void openDialog();
       return;
     }
     session.change((p) =>
-      E.writeXAbcdePulsqualitaet(
+      writeXAbcdePulsqualitaet(
         p,
         index,
         'c',
-        E.readXAbcdePulsqualitaet(p, 'c', index) === v ? null : v,
+        readXAbcdePulsqualitaet(p, 'c', index) === v ? null : v,
       ),
     );
   };
@@ -222,14 +236,14 @@ function JaNeinField({
   pflicht,
 }: LetterProps & { field: string; title: string; pflicht: string }) {
   const value = useNotfallprotokollEditorSelector(session, (p: JsonMap) =>
-    E.readXAbcdeJaNein(p, letter, field, index),
+    readXAbcdeJaNein(p, letter, field, index),
   );
   return (
     <JaNeinRow
       title={title}
       value={value}
       red={isOpen(pflicht, value !== undefined)}
-      onAnswer={(a) => session.change((p) => E.writeXAbcdeJaNein(p, index, field, letter, a))}
+      onAnswer={(a) => session.change((p) => writeXAbcdeJaNein(p, index, field, letter, a))}
     />
   );
 }
@@ -265,7 +279,7 @@ function DetailBody({
 }) {
   const session = useNotfallprotokollEditorSessionContext();
   const massnahmen = useNotfallprotokollEditorSelector(session, (p: JsonMap) =>
-    E.readXAbcdeMassnahmen(p, 'x', index),
+    readXAbcdeMassnahmen(p, 'x', index),
   );
   const l: LetterProps = { session, index, letter };
   const cards: ReactNode[] = [

@@ -6,7 +6,7 @@ import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
 import { NotfallprotokollGrundparameterKreislauf } from '../verlauf/notfallprotokoll_grundparameter_kreislauf';
 import { setUpErstbefundScreenTests } from './erstbefund_popup_test_support';
 import { entriesOf, withErstbefund } from './erstbefund_test_support';
-import { NotfallprotokollErstbefund as E } from './notfallprotokoll_erstbefund';
+import { readXAbcdePulsfrequenz, syncPulsfrequenzVitalToXabcde } from './erstbefund_xabcde';
 import { showNotfallprotokollErstbefundXAbcdePopup } from './notfallprotokoll_erstbefund_xabcde_popup';
 
 /** The list popup over a session on the payload (opened as the first-findings popup does). */
@@ -164,10 +164,10 @@ describe('xABCDE list and capture', () => {
     );
 
     // The course saves a new pulse at 08:15; the open popup shows it.
-    act(() => h.session.change((p) => E.syncPulsfrequenzVitalToXabcde(p, '92', '08:15')));
+    act(() => h.session.change((p) => syncPulsfrequenzVitalToXabcde(p, '92', '08:15')));
     expect(
       await within(row(c, 'Pulsfrequenz')).findByRole('button', { name: '92 /min' }),
     ).toBeVisible();
-    await waitFor(() => expect(E.readXAbcdePulsfrequenz(h.stored(), 0)).toBe('92'));
+    await waitFor(() => expect(readXAbcdePulsfrequenz(h.stored(), 0)).toBe('92'));
   });
 });

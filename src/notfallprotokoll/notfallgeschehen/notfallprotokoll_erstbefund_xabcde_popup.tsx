@@ -23,7 +23,14 @@ import {
   showErstbefundModulePopup,
   type NotfallprotokollErstbefundPopupArgs,
 } from './erstbefund_popup_frame';
-import { NotfallprotokollErstbefund as E } from './notfallprotokoll_erstbefund';
+import {
+  appendXAbcdeEntry,
+  lastXAbcdeEntryIndexWithZeitpunkt,
+  readXAbcdeEntries,
+  readXAbcdeEntryZeitpunkt,
+  writeXAbcdeZeitpunkt,
+} from './erstbefund_xabcde';
+import { XABCDE_SECTIONS } from './erstbefund_xabcde_tabellen';
 import { showNotfallprotokollErstbefundXAbcdeDetailPopup } from './notfallprotokoll_erstbefund_xabcde_detail_popup';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -59,7 +66,7 @@ function XAbcdeNavRow({ title, onTap }: { title: string; onTap: () => void }) {
 
 /** "Erstbefund · 09:42", "Evaluation · ohne Zeit", … in stored order. */
 function rowTitlesOf(p: JsonMap): string {
-  return E.readXAbcdeEntries(p)
+  return readXAbcdeEntries(p)
     .map((entry, i) => {
       const zeit = AppTimeFormat.normalize(
         typeof entry.zeitpunkt === 'string' ? entry.zeitpunkt : '',
@@ -75,8 +82,8 @@ function XAbcdeListBody({ args }: { args: NotfallprotokollErstbefundPopupArgs })
   const joined = useNotfallprotokollEditorSelector(session, rowTitlesOf);
   const titles = joined === '' ? [] : joined.split('\n');
   const createAndOpen = async () => {
-    session.change(E.appendXAbcdeEntry);
-    const index = E.readXAbcdeEntries(session.payload).length - 1;
+    session.change(appendXAbcdeEntry);
+    const index = readXAbcdeEntries(session.payload).length - 1;
     if (popup?.isShown() ?? true)
       await showNotfallprotokollErstbefundXAbcdeErfassenPopup(args, index);
   };
@@ -144,11 +151,11 @@ function XAbcdeErfassenBody({
 }) {
   const session = useNotfallprotokollEditorSessionContext();
   const zeit = useNotfallprotokollEditorSelector(session, (p: JsonMap) =>
-    E.readXAbcdeEntryZeitpunkt(p, index),
+    readXAbcdeEntryZeitpunkt(p, index),
   );
   const letzte = useNotfallprotokollEditorSelector(session, (p: JsonMap) => {
-    const other = E.lastXAbcdeEntryIndexWithZeitpunkt(p, index);
-    return other === undefined ? undefined : E.readXAbcdeEntryZeitpunkt(p, other);
+    const other = lastXAbcdeEntryIndexWithZeitpunkt(p, index);
+    return other === undefined ? undefined : readXAbcdeEntryZeitpunkt(p, other);
   });
   // The patient's arrival is taken once, when the popup opens.
   const [ankunftPatient] = useState(() =>
@@ -161,7 +168,7 @@ function XAbcdeErfassenBody({
     setField((f) => (AppTimeFormat.normalize(f.text) === zeit ? f : fieldOf(zeit)));
   }, [zeit]);
   const writeZeit = (text: string | undefined) =>
-    session.change((p) => E.writeXAbcdeZeitpunkt(p, index, text));
+    session.change((p) => writeXAbcdeZeitpunkt(p, index, text));
   const fill = (hhmm: string) => {
     setField(collapsedValue(hhmm));
     writeZeit(hhmm);
@@ -224,7 +231,7 @@ function XAbcdeErfassenBody({
         </Box>
       </AppGroupedListCard>
       <AppGroupedListCard>
-        {E.xabcdeSections.map((s, i) => (
+        {XABCDE_SECTIONS.map((s, i) => (
           <Fragment key={s.key}>
             {i > 0 ? <AppGroupedListDivider /> : null}
             <XAbcdeNavRow

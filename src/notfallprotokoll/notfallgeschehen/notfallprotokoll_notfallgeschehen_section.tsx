@@ -14,7 +14,8 @@ import { useNotfallprotokollSectionDraft } from '../editor/use_notfallprotokoll_
 import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
 import { NotfallprotokollRettungstechnischeDatenMenuTile } from '../rettungsdaten/notfallprotokoll_rettungstechnische_daten_menu_tile';
 import type { NotfallprotokollErstbefundPopupArgs } from './erstbefund_popup_frame';
-import { NotfallprotokollErstbefund } from './notfallprotokoll_erstbefund';
+import { summarySubtitle } from './erstbefund_map';
+import { isComplete } from './erstbefund_pflicht';
 import { showNotfallprotokollErstbefundPopup } from './notfallprotokoll_erstbefund_popup';
 import {
   NotfallprotokollNacaScore,
@@ -37,8 +38,8 @@ export function notfallprotokollNotfallgeschehenSummary(
   payload: JsonMap,
 ): NotfallprotokollNotfallgeschehenSummary {
   return {
-    erstbefund: NotfallprotokollErstbefund.summarySubtitle(payload),
-    erstbefundComplete: NotfallprotokollErstbefund.isComplete(payload),
+    erstbefund: summarySubtitle(payload),
+    erstbefundComplete: isComplete(payload),
     naca: NotfallprotokollNacaScore.summarySubtitle(payload),
     preEmergency: NotfallprotokollPreEmergencyStatus.summarySubtitle(payload),
   };

@@ -14,7 +14,20 @@ import { useNotfallprotokollEditorSelector } from '../editor/use_notfallprotokol
 import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
 import { TvdocNfpPflichtRuntime } from '../pflicht/tvdoc_nfp_pflicht_runtime';
 import { showNotfallprotokollVerlaufUndTherapieVitalwertPopup } from '../verlauf/notfallprotokoll_verlauf_und_therapie_vitalwert_popup';
-import { NotfallprotokollErstbefund as E } from './notfallprotokoll_erstbefund';
+import {
+  readXAbcdeAtemfrequenz,
+  readXAbcdeBefund,
+  readXAbcdeBefunde,
+  readXAbcdeKeinProblem,
+  readXAbcdePulsfrequenz,
+  readXAbcdeTemperatur,
+  writeXAbcdeAtemfrequenz,
+  writeXAbcdeBefunde,
+  writeXAbcdeKeinProblem,
+  writeXAbcdePulsfrequenz,
+  writeXAbcdeTemperatur,
+  xabcdeKeinProblemLabel,
+} from './erstbefund_xabcde';
 import { AppTextArea } from '../../kit/widgets/app_text_area';
 
 /** Open while the field is required and its test fails; the buttons then show in red. */
@@ -79,24 +92,24 @@ export const RATES = {
     vitalId: 'atemfrequenz',
     unit: ' /min',
     pflicht: 'xabcdeAtemfrequenz',
-    read: E.readXAbcdeAtemfrequenz,
-    write: E.writeXAbcdeAtemfrequenz,
+    read: readXAbcdeAtemfrequenz,
+    write: writeXAbcdeAtemfrequenz,
   },
   pulsfrequenz: {
     title: 'Pulsfrequenz',
     vitalId: 'pulsfrequenz',
     unit: ' /min',
     pflicht: 'xabcdePulsfrequenz',
-    read: E.readXAbcdePulsfrequenz,
-    write: E.writeXAbcdePulsfrequenz,
+    read: readXAbcdePulsfrequenz,
+    write: writeXAbcdePulsfrequenz,
   },
   temperatur: {
     title: 'Körpertemperatur',
     vitalId: 'temperatur',
     unit: ' °C',
     pflicht: 'xabcdeTemperatur',
-    read: E.readXAbcdeTemperatur,
-    write: E.writeXAbcdeTemperatur,
+    read: readXAbcdeTemperatur,
+    write: writeXAbcdeTemperatur,
   },
 } as const satisfies Record<string, RateSpec>;
 
@@ -141,8 +154,8 @@ export function RateRow({
 /** The findings text of a letter; for x an older single text is shown until one is typed. */
 function befundeOf(p: JsonMap, letter: string, index: number): string {
   return (
-    E.readXAbcdeBefunde(p, letter, index) ??
-    (letter === 'x' ? E.readXAbcdeBefund(p, index) : undefined) ??
+    readXAbcdeBefunde(p, letter, index) ??
+    (letter === 'x' ? readXAbcdeBefund(p, index) : undefined) ??
     ''
   );
 }
@@ -157,7 +170,7 @@ function BefundeField({
   letter: string;
 }) {
   const stored = useNotfallprotokollEditorSelector(session, (p: JsonMap) =>
-    E.readXAbcdeBefunde(p, letter, index),
+    readXAbcdeBefunde(p, letter, index),
   );
   const [text, setText] = useState(() => befundeOf(session.payload, letter, index));
   // What the session holds otherwise is taken over; blanks being typed stay.
@@ -175,7 +188,7 @@ function BefundeField({
         onChange={(e) => {
           const next = e.target.value;
           setText(next);
-          session.change((p) => E.writeXAbcdeBefunde(p, index, letter, next));
+          session.change((p) => writeXAbcdeBefunde(p, index, letter, next));
         }}
       />
     </Box>
@@ -195,9 +208,9 @@ export function CommonCardRows({
   extra?: ReactNode;
 }) {
   const keinProblem = useNotfallprotokollEditorSelector(session, (p: JsonMap) =>
-    E.readXAbcdeKeinProblem(p, letter, index),
+    readXAbcdeKeinProblem(p, letter, index),
   );
-  const label = E.xabcdeKeinProblemLabel(letter) ?? 'kein Problem';
+  const label = xabcdeKeinProblemLabel(letter) ?? 'kein Problem';
   return (
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, minHeight: 48 }}>
@@ -217,7 +230,7 @@ export function CommonCardRows({
         <AppLargeThumbSwitch
           label={label}
           value={keinProblem}
-          onChanged={(v) => session.change((p) => E.writeXAbcdeKeinProblem(p, index, letter, v))}
+          onChanged={(v) => session.change((p) => writeXAbcdeKeinProblem(p, index, letter, v))}
         />
       </Box>
       <AppGroupedListDivider />

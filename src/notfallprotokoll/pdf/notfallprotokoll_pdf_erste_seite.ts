@@ -1,5 +1,5 @@
 // The values of the PDF's first page: mission, patient, mission times, insurance and crew.
-import { NotfallprotokollErstbefund } from '../notfallgeschehen/notfallprotokoll_erstbefund';
+import { readAnkunftSymptombeginnZeit } from '../notfallgeschehen/erstbefund_ankunft_pupillen_schmerz';
 import { NotfallprotokollEinsatzbesonderheiten } from '../rettungsdaten/notfallprotokoll_besondere_vorkommnisse';
 import { NotfallprotokollEinsatzort } from '../rettungsdaten/notfallprotokoll_einsatzort';
 import { NotfallprotokollEinsatzzeiten } from '../einsatzzeiten/notfallprotokoll_einsatzzeiten';
@@ -145,7 +145,7 @@ export function buildErsteSeite(input: ErsteSeiteEingabe): NotfallprotokollPdfFi
         wert('Protokolltyp', NotfallprotokollKonfiguration.readProtokolltyp(p)),
       ]),
       Object.freeze([
-        zeit('Symptombeginn', NotfallprotokollErstbefund.readAnkunftSymptombeginnZeit(p)),
+        zeit('Symptombeginn', readAnkunftSymptombeginnZeit(p)),
         wert('Funkrufname', funkrufname === '' ? 'kein Funkrufname' : funkrufname),
       ]),
     ] as const),

@@ -1,6 +1,42 @@
 // The Notfallgeschehen chapter: pre-emergency status and NACA, resuscitation, SAMPLER with
 // the xABCDE assessments, and the free first-findings text.
-import { NotfallprotokollErstbefund as E } from '../notfallgeschehen/notfallprotokoll_erstbefund';
+import {
+  readAnkunftAtemwegsverlegung,
+  readAnkunftField,
+} from '../notfallgeschehen/erstbefund_ankunft';
+import {
+  ankunftAtmungSummaryLine,
+  ankunftBewusstseinslageSummaryLine,
+  ankunftEkgSummaryLine,
+  ankunftHautbefundeSummaryLine,
+  ankunftNeurologieSummaryLine,
+  ankunftPsycheSummaryLine,
+} from '../notfallgeschehen/erstbefund_ankunft_familien';
+import { ankunftGcsBerechneteSumme } from '../notfallgeschehen/erstbefund_ankunft_gcs';
+import {
+  ankunftPupillenAnzeige,
+  ankunftSchmerzenNrsAnzeige,
+  readAnkunftSymptombeginn,
+  readAnkunftSymptombeginnZeit,
+} from '../notfallgeschehen/erstbefund_ankunft_pupillen_schmerz';
+import {
+  readText as erstbefundReadText,
+  readSamplerField,
+} from '../notfallgeschehen/erstbefund_map';
+import {
+  readXAbcdeBefund,
+  readXAbcdeBefunde,
+  readXAbcdeEntries,
+  readXAbcdeEntryZeitpunkt,
+  readXAbcdeJaNein,
+  readXAbcdeKeinProblem,
+  readXAbcdeMassnahmen,
+  readXAbcdeSection,
+  readXAbcdeTemperatur,
+  xabcdeKeinProblemLabel,
+  xabcdeMassnahmenArtenSummaryLine,
+  xabcdePulsqualitaetSummaryLine,
+} from '../notfallgeschehen/erstbefund_xabcde';
 import { NotfallprotokollErstbefundReanimation as R } from '../notfallgeschehen/notfallprotokoll_erstbefund_reanimation';
 import {
   NotfallprotokollNacaScore,
@@ -43,16 +79,16 @@ const JA_NEIN_LABELS: readonly (readonly [string, string])[] = [
 ];
 
 function symptombeginnFields(payload: JsonMap): NotfallprotokollPdfField[] {
-  const beginn = E.readAnkunftSymptombeginn(payload);
+  const beginn = readAnkunftSymptombeginn(payload);
   const label = beginn === 'unter_24' ? '<24 Std.' : beginn === 'ueber_24' ? '>24 Std.' : undefined;
   return [
-    ...feldWennVorhanden('Symptombeginn-Zeit', E.readAnkunftSymptombeginnZeit(payload)),
+    ...feldWennVorhanden('Symptombeginn-Zeit', readAnkunftSymptombeginnZeit(payload)),
     ...feldWennVorhanden('Symptombeginn', label),
   ];
 }
 
 function samplerFields(payload: JsonMap): NotfallprotokollPdfField[] {
-  return SAMPLER_LABELS.map(([letter, label]) => feld(label, E.readSamplerField(payload, letter)));
+  return SAMPLER_LABELS.map(([letter, label]) => feld(label, readSamplerField(payload, letter)));
 }
 
 /** One line of what a letter's section of an assessment holds, or nothing. */
@@ -61,20 +97,20 @@ export function xabcdeSectionSummary(
   letter: string,
   index: number,
 ): string | undefined {
-  const section = E.readXAbcdeSection(payload, letter, index);
+  const section = readXAbcdeSection(payload, letter, index);
   if (Object.keys(section).length === 0) return undefined;
-  if (E.readXAbcdeKeinProblem(payload, letter, index)) {
-    return E.xabcdeKeinProblemLabel(letter) ?? 'kein Problem';
+  if (readXAbcdeKeinProblem(payload, letter, index)) {
+    return xabcdeKeinProblemLabel(letter) ?? 'kein Problem';
   }
   const parts: string[] = [];
-  const massnahmen = E.readXAbcdeMassnahmen(payload, letter, index);
+  const massnahmen = readXAbcdeMassnahmen(payload, letter, index);
   if (massnahmen !== undefined) parts.push(`Maßnahmen: ${massnahmen}`);
   const befunde =
-    E.readXAbcdeBefunde(payload, letter, index) ??
-    (letter === 'x' ? E.readXAbcdeBefund(payload, index) : undefined);
+    readXAbcdeBefunde(payload, letter, index) ??
+    (letter === 'x' ? readXAbcdeBefund(payload, index) : undefined);
   if (befunde !== undefined) parts.push(befunde);
   if (letter === 'x' && massnahmen === 'ja') {
-    const arten = E.xabcdeMassnahmenArtenSummaryLine(payload, index);
+    const arten = xabcdeMassnahmenArtenSummaryLine(payload, index);
     if (arten !== undefined) parts.push(`Blutstillung: ${arten}`);
   }
   const af = readText(section.atemfrequenz);
@@ -82,15 +118,15 @@ export function xabcdeSectionSummary(
   const pf = readText(section.pulsfrequenz);
   if (pf !== undefined) parts.push(`PF: ${pf}`);
   if (letter === 'c') {
-    const puls = E.xabcdePulsqualitaetSummaryLine(payload, index);
+    const puls = xabcdePulsqualitaetSummaryLine(payload, index);
     if (puls !== undefined) parts.push(`Radialispuls: ${puls}`);
   }
   for (const [key, label] of JA_NEIN_LABELS) {
-    const answer = E.readXAbcdeJaNein(payload, letter, key, index);
+    const answer = readXAbcdeJaNein(payload, letter, key, index);
     if (answer !== undefined) parts.push(`${label}: ${answer}`);
   }
   if (letter === 'e') {
-    const temp = E.readXAbcdeTemperatur(payload, index);
+    const temp = readXAbcdeTemperatur(payload, index);
     if (temp !== undefined) parts.push(`Temp: ${temp} °C`);
   }
   return parts.length === 0 ? undefined : parts.join('; ');
@@ -103,20 +139,20 @@ function jaNeinGross(value: string | undefined): string | undefined {
 }
 
 function ankunftFields(payload: JsonMap, i: number, prefix: string): NotfallprotokollPdfField[] {
-  const gcs = E.ankunftGcsBerechneteSumme(payload, i);
-  const nrs = E.ankunftSchmerzenNrsAnzeige(payload, i);
+  const gcs = ankunftGcsBerechneteSumme(payload, i);
+  const nrs = ankunftSchmerzenNrsAnzeige(payload, i);
   const rows: readonly (readonly [string, string | undefined])[] = [
-    ['Atemwegsverlegung', jaNeinGross(E.readAnkunftAtemwegsverlegung(payload, i))],
-    ['Atmung', E.ankunftAtmungSummaryLine(payload, i)],
-    ['Beatmung', jaNeinGross(E.readAnkunftField(payload, 'beatmung', i))],
-    ['EKG', E.ankunftEkgSummaryLine(payload, i)],
-    ['Bewusstseinslage', E.ankunftBewusstseinslageSummaryLine(payload, i)],
+    ['Atemwegsverlegung', jaNeinGross(readAnkunftAtemwegsverlegung(payload, i))],
+    ['Atmung', ankunftAtmungSummaryLine(payload, i)],
+    ['Beatmung', jaNeinGross(readAnkunftField(payload, 'beatmung', i))],
+    ['EKG', ankunftEkgSummaryLine(payload, i)],
+    ['Bewusstseinslage', ankunftBewusstseinslageSummaryLine(payload, i)],
     ['GCS-Summe', gcs === undefined ? undefined : String(gcs)],
-    ['Pupillen', E.ankunftPupillenAnzeige(payload, i)],
-    ['Neurologie', E.ankunftNeurologieSummaryLine(payload, i)],
+    ['Pupillen', ankunftPupillenAnzeige(payload, i)],
+    ['Neurologie', ankunftNeurologieSummaryLine(payload, i)],
     ['Schmerzen NRS', nrs?.replace(/^NRS: /, '')],
-    ['Hautbefunde', E.ankunftHautbefundeSummaryLine(payload, i)],
-    ['Psyche', E.ankunftPsycheSummaryLine(payload, i)],
+    ['Hautbefunde', ankunftHautbefundeSummaryLine(payload, i)],
+    ['Psyche', ankunftPsycheSummaryLine(payload, i)],
   ];
   return rows.flatMap(([label, value]) => feldWennVorhanden(`${prefix}${label}`, value));
 }
@@ -125,10 +161,10 @@ function ankunftFields(payload: JsonMap, i: number, prefix: string): Notfallprot
 function xabcdeFields(payload: JsonMap): { fields: NotfallprotokollPdfField[]; starts: number[] } {
   const fields: NotfallprotokollPdfField[] = [];
   const starts: number[] = [];
-  E.readXAbcdeEntries(payload).forEach((_entry, i) => {
+  readXAbcdeEntries(payload).forEach((_entry, i) => {
     const name = i === 0 ? 'Erstbefund' : `Evaluation ${i + 1}`;
     starts.push(fields.length);
-    fields.push(feld(`${name} · Zeitstempel`, E.readXAbcdeEntryZeitpunkt(payload, i)));
+    fields.push(feld(`${name} · Zeitstempel`, readXAbcdeEntryZeitpunkt(payload, i)));
     for (const letter of XABCDE_LETTERS) {
       fields.push(
         feld(`${name} · ${letter.toUpperCase()}`, xabcdeSectionSummary(payload, letter, i)),
@@ -237,7 +273,7 @@ export function buildNotfallgeschehenChapter(payload: JsonMap): Notfallprotokoll
           unterbereich({
             id: NOTFALLGESCHEHEN_FREITEXT_ID,
             title: 'Notfallgeschehen',
-            paragraphs: [pdfWert(E.readText(payload))],
+            paragraphs: [pdfWert(erstbefundReadText(payload))],
           }),
         ],
       }),

@@ -1,7 +1,11 @@
 // The in-memory form of one vital-sign entry: the nine cards, what each shows, how the
 // popups' answers and the "n.g."/"n.m." toggles change them, and the card maps an entry is
 // saved from.
-import { NotfallprotokollErstbefund } from '../notfallgeschehen/notfallprotokoll_erstbefund';
+import {
+  syncAtemfrequenzVitalToXabcde,
+  syncPulsfrequenzVitalToXabcde,
+  syncTemperaturVitalToXabcde,
+} from '../notfallgeschehen/erstbefund_xabcde';
 import {
   NOTFALLPROTOKOLL_PFLICHT_VITALS,
   NOTFALLPROTOKOLL_VITAL_PARAMETER,
@@ -177,17 +181,16 @@ export class NotfallprotokollVitalCardForm {
     zeitpunkt: string,
     savedAt: Date,
   ): JsonMap {
-    const E = NotfallprotokollErstbefund;
     let next = NotfallprotokollGrundparameterKreislauf.appendEntry(
       payload,
       NotfallprotokollVitalCardForm.cardMaps(cards),
       zeitpunkt,
       savedAt,
     );
-    const syncs: readonly [string, typeof E.syncTemperaturVitalToXabcde][] = [
-      ['atemfrequenz', E.syncAtemfrequenzVitalToXabcde],
-      ['pulsfrequenz', E.syncPulsfrequenzVitalToXabcde],
-      ['temperatur', E.syncTemperaturVitalToXabcde],
+    const syncs: readonly [string, typeof syncTemperaturVitalToXabcde][] = [
+      ['atemfrequenz', syncAtemfrequenzVitalToXabcde],
+      ['pulsfrequenz', syncPulsfrequenzVitalToXabcde],
+      ['temperatur', syncTemperaturVitalToXabcde],
     ];
     for (const [id, sync] of syncs) {
       const card = cards[id];

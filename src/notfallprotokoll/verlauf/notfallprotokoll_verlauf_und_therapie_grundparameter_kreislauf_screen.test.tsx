@@ -7,7 +7,12 @@ import { appNavigator } from '../../kit/widgets/app_navigator_host';
 import type { NotfallprotokollSectionProps } from '../editor/notfallprotokoll_section_props';
 import { renderSection } from '../editor/notfallprotokoll_section_test_support';
 import { useNotfallprotokollEditorSessionContext } from '../editor/use_notfallprotokoll_editor_session';
-import { NotfallprotokollErstbefund } from '../notfallgeschehen/notfallprotokoll_erstbefund';
+import {
+  readXAbcdeAtemfrequenz,
+  readXAbcdeTemperatur,
+  writeXAbcdeAtemfrequenz,
+  writeXAbcdeZeitpunkt,
+} from '../notfallgeschehen/erstbefund_xabcde';
 import { TvdocNfpPflichtRuntime } from '../pflicht/tvdoc_nfp_pflicht_runtime';
 import { NotfallprotokollGrundparameterKreislauf as K } from './notfallprotokoll_grundparameter_kreislauf';
 import { openNotfallprotokollGrundparameterKreislaufScreen } from './notfallprotokoll_verlauf_und_therapie_grundparameter_kreislauf_screen';
@@ -72,11 +77,7 @@ afterEach(() => {
 describe('saving a vital-sign entry', () => {
   it('stores the keypad values at the typed time, copies the temperature into the xABCDE entry and closes', async () => {
     let payload: JsonMap = { version: 1 };
-    payload = NotfallprotokollErstbefund.writeXAbcdeZeitpunkt(
-      NotfallprotokollErstbefund.writeXAbcdeAtemfrequenz(payload, 0, '12'),
-      0,
-      '14:05',
-    );
+    payload = writeXAbcdeZeitpunkt(writeXAbcdeAtemfrequenz(payload, 0, '12'), 0, '14:05');
     const h = await opened(payload);
     await typeTime('1405');
     expect(screen.getByRole('textbox', { name: 'Zeitstempel' })).toHaveValue('14:05');
@@ -110,9 +111,9 @@ describe('saving a vital-sign entry', () => {
       },
     });
     expect((entry.cards as JsonMap).blutdruck).not.toHaveProperty('diastolic');
-    expect(NotfallprotokollErstbefund.readXAbcdeTemperatur(h.stored(), 0)).toBe('37,5');
+    expect(readXAbcdeTemperatur(h.stored(), 0)).toBe('37,5');
     // A flag is not copied.
-    expect(NotfallprotokollErstbefund.readXAbcdeAtemfrequenz(h.stored(), 0)).toBe('12');
+    expect(readXAbcdeAtemfrequenz(h.stored(), 0)).toBe('12');
     expect(screen.queryByRole('heading', { name: 'Kreislauf' })).toBeNull();
   });
 

@@ -20,7 +20,11 @@ import { NotfallprotokollSectionStatus } from '../editor/notfallprotokoll_sectio
 import { useNotfallprotokollEditorSelector } from '../editor/use_notfallprotokoll_editor_session';
 import { useNotfallprotokollSectionDraft } from '../editor/use_notfallprotokoll_section_draft';
 import { readXAbcdeEntryZeitpunkt } from '../notfallgeschehen/erstbefund_xabcde';
-import { NotfallprotokollErstbefund } from '../notfallgeschehen/notfallprotokoll_erstbefund';
+import {
+  lastXAbcdeEntryIndexWithZeitpunkt,
+  readXAbcdeAtemfrequenz,
+  readXAbcdePulsfrequenz,
+} from '../notfallgeschehen/erstbefund_xabcde';
 import { NotfallprotokollEinsatzzeiten } from '../einsatzzeiten/notfallprotokoll_einsatzzeiten';
 import { NotfallprotokollGrundparameterKreislauf } from './notfallprotokoll_grundparameter_kreislauf';
 import {
@@ -52,15 +56,14 @@ interface LetzteAktion {
 }
 
 function letzteAktionOf(p: JsonMap): LetzteAktion | undefined {
-  const E = NotfallprotokollErstbefund;
-  const index = E.lastXAbcdeEntryIndexWithZeitpunkt(p);
+  const index = lastXAbcdeEntryIndexWithZeitpunkt(p);
   if (index === undefined) return undefined;
   const time = readXAbcdeEntryZeitpunkt(p, index);
   if (time === undefined) return undefined;
   return {
     time,
-    atemfrequenz: E.readXAbcdeAtemfrequenz(p, index),
-    pulsfrequenz: E.readXAbcdePulsfrequenz(p, index),
+    atemfrequenz: readXAbcdeAtemfrequenz(p, index),
+    pulsfrequenz: readXAbcdePulsfrequenz(p, index),
   };
 }
 const sameAktion = (a: LetzteAktion | undefined, b: LetzteAktion | undefined) =>
