@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { demoPassword, setUpCompany, signIn } from './pages/auth';
 import { EditorPage, storedMassnahmen } from './pages/editor';
 import { FirstAidPage } from './pages/first_aid';
+import { sdp } from './pages/first_aid_storage';
 import { PopupPage } from './pages/popup';
 
 test.describe('every way of closing a popup keeps what was entered', () => {
@@ -67,17 +68,7 @@ test.describe('every way of closing a popup keeps what was entered', () => {
 
     // A reload parks the protocol; resumed from "Offene Protokolle", the form is what was stored.
     const reloadAndResume = async () => {
-      await page.reload();
-      await expect(page.getByTestId('app-home-shell')).toBeVisible();
-      await new EditorPage(page).waitUntilParked(sdpId.replace(/^sdp_/, ''));
-      await page.getByRole('button', { name: 'Offene Protokolle' }).click();
-      const offen = new PopupPage(page, 'Offene Protokolle');
-      await offen.dialog
-        .getByRole('button', { name: /Tippen zum Weiterbearbeiten/ })
-        .first()
-        .click();
-      await offen.expectClosed();
-      await expect(fa.form).toHaveAttribute('data-sdp-draft-id', sdpId);
+      await fa.reloadAndResume(sdpId);
       await fa.openSection('Erstbefund');
       await fa.openSection('Einsatzabschluss');
     };
@@ -122,18 +113,12 @@ test.describe('every way of closing a popup keeps what was entered', () => {
     // The page hides (app switched away); the dialog hands its text over as its close does.
     await page.evaluate(() => window.dispatchEvent(new Event('pagehide')));
     await verlauf.expectClosed();
+    // Stored without any further step (no section or popup closed, no leaving).
+    await expect
+      .poll(() => sdp(page, 'draftPayloadText', 'demo', sdpId))
+      .toContain('Kühlung angelegt');
 
-    await page.reload();
-    await expect(page.getByTestId('app-home-shell')).toBeVisible();
-    await new EditorPage(page).waitUntilParked(sdpId.replace(/^sdp_/, ''));
-    await page.getByRole('button', { name: 'Offene Protokolle' }).click();
-    const offen = new PopupPage(page, 'Offene Protokolle');
-    await offen.dialog
-      .getByRole('button', { name: /Tippen zum Weiterbearbeiten/ })
-      .first()
-      .click();
-    await offen.expectClosed();
-    await expect(fa.form).toHaveAttribute('data-sdp-draft-id', sdpId);
+    await fa.reloadAndResume(sdpId);
     await fa.openSection('Verlauf / Bemerkungen');
     const again = await fa.openRow('Verlaufsbeschreibung / Bemerkung');
     await expect(again.dialog.getByLabel('Verlaufsbeschreibung / Bemerkung')).toHaveValue(

@@ -1,6 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { demoPassword, setUpCompany, signIn } from './pages/auth';
-import { EditorPage } from './pages/editor';
 import { FirstAidPage } from './pages/first_aid';
 import { PopupPage } from './pages/popup';
 
@@ -45,18 +44,8 @@ test.describe('first-aid dialogs', () => {
     await expect(form).toContainText('rechts: eng · links: weit');
 
     // A reload parks the protocol; resumed from "Offene Protokolle", the form has it all.
-    await page.reload();
-    await expect(page.getByTestId('app-home-shell')).toBeVisible();
-    await new EditorPage(page).waitUntilParked(sdpId.replace(/^sdp_/, ''));
-    await page.getByRole('button', { name: 'Offene Protokolle' }).click();
-    const offen = page.getByRole('dialog', { name: 'Offene Protokolle' });
-    await offen
-      .getByRole('button', { name: /Tippen zum Weiterbearbeiten/ })
-      .first()
-      .click();
-    await expect(offen).toBeHidden();
+    await new FirstAidPage(page).reloadAndResume(sdpId);
     form = await firstAidForm(page);
-    await expect(form).toHaveAttribute('data-sdp-draft-id', sdpId);
     await form.getByRole('button', { name: 'Erstbefund' }).click();
     await expect(form).toContainText('wach / ansprechbar · zeitlich orientiert');
     await expect(form).toContainText('rechts: eng · links: weit');

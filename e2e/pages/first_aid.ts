@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { SsdColors } from '../../src/sanitaetsdienstprotokoll/support/ssd_colors';
+import { EditorPage } from './editor';
 import { PopupPage } from './popup';
 
 /** The first-aid form shown in the editor while the type is "Sanitätsdienstprotokoll". */
@@ -20,6 +21,21 @@ export class FirstAidPage {
 
   async sdpDraftId(): Promise<string> {
     return (await this.form.getAttribute('data-sdp-draft-id')) ?? '';
+  }
+
+  /** Reloads, which parks the protocol, and resumes it from "Offene Protokolle". */
+  async reloadAndResume(sdpId: string): Promise<void> {
+    await this.page.reload();
+    await expect(this.page.getByTestId('app-home-shell')).toBeVisible();
+    await new EditorPage(this.page).waitUntilParked(sdpId.replace(/^sdp_/, ''));
+    await this.page.getByRole('button', { name: 'Offene Protokolle' }).click();
+    const offen = new PopupPage(this.page, 'Offene Protokolle');
+    await offen.dialog
+      .getByRole('button', { name: /Tippen zum Weiterbearbeiten/ })
+      .first()
+      .click();
+    await offen.expectClosed();
+    await expect(this.form).toHaveAttribute('data-sdp-draft-id', sdpId);
   }
 
   /** Opens a section card unless it is open already. */

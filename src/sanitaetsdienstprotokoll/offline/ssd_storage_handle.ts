@@ -126,6 +126,12 @@ function pngSize(bytes: Uint8Array | null | undefined): [number, number] | null 
   return [v.getUint32(16), v.getUint32(20)];
 }
 
+/** The stored draft's form fields as JSON text; null without a draft. */
+export async function draftPayloadText(companyId: string, draftId: string) {
+  const d = await SanitaetsdienstprotokollOfflineStore.instance.load(companyId, draftId);
+  return d ? JSON.stringify(d.payload) : null;
+}
+
 /** The sizes of the pictures a stored first-aid draft holds (its bytes stay in the page). */
 export async function draftPictureSizes(companyId: string, draftId: string) {
   const d = await SanitaetsdienstprotokollOfflineStore.instance.load(companyId, draftId);
