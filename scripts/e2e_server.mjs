@@ -14,6 +14,9 @@ const child = spawn('npx', ['tsx', 'server/main.ts', '--port', port, '--data', d
     STANDIN_DEMO_PIN: process.env.STANDIN_DEMO_PIN ?? '2468',
     // The Firebase adapter's browser test talks to emulators on loopback ports of its own.
     STANDIN_CSP_CONNECT: 'http://127.0.0.1:*',
+    // Every browser of the tests calls from 127.0.0.1: the per-client limits would count them
+    // as one client.
+    STANDIN_CLIENT_LIMIT_FACTOR: '20',
   },
 });
 const stop = () => child.kill('SIGTERM');

@@ -17,7 +17,15 @@ const distDir = resolve(arg('--dist') ?? 'dist');
 
 // Where else the served app may connect, e.g. emulators on this machine ("http://127.0.0.1:*").
 const extraConnect = (process.env.STANDIN_CSP_CONNECT ?? '').split(/\s+/).filter(Boolean);
-const standin = await createStandin({ dataDir, distDir, securityHeaders: { extraConnect } });
+// Only a server that many browsers reach from one address (the browser tests) raises it.
+const factor = Number(process.env.STANDIN_CLIENT_LIMIT_FACTOR ?? 1);
+const clientLimitFactor = Number.isInteger(factor) && factor >= 1 && factor <= 1000 ? factor : 1;
+const standin = await createStandin({
+  dataDir,
+  distDir,
+  securityHeaders: { extraConnect },
+  clientLimitFactor,
+});
 const fromSetting = process.env.STANDIN_DEMO_PASSWORD?.trim() || null;
 const pinSetting = process.env.STANDIN_DEMO_PIN?.trim() || null;
 const seed = await seedDemo(standin, fromSetting, { pin: pinSetting });

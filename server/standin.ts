@@ -54,6 +54,8 @@ export interface StandinOptions {
   securityHeaders?: SecurityHeaderOptions;
   emailEnumerationProtection?: boolean;
   logger?: boolean;
+  /** How many times the per-client limits of the callables apply (default 1). */
+  clientLimitFactor?: number;
 }
 
 export interface ListenSink {
@@ -484,6 +486,7 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
         caller,
         actor: actorOf(caller),
         clientKey: req.ip,
+        clientLimitFactor: options.clientLimitFactor,
       };
       const result = await handler(body.data, ctx);
       return { result: result ?? null };

@@ -11,6 +11,11 @@ export interface CallableContext extends Backend {
   actor: Actor | null;
   /** Who is calling, for per-client limits (the peer address). */
   clientKey: string;
+  /**
+   * How many times the per-client limits apply: 1 unless a server where every browser shares
+   * one address (the browser tests' stand-in) says otherwise.
+   */
+  clientLimitFactor?: number;
 }
 
 /** A callable function: runs with server rights, so it checks its caller itself. */
@@ -40,7 +45,8 @@ export async function limitClient(
   max: number,
   windowMs: number,
 ): Promise<void> {
-  if ((await ctx.counters.hit(`rate:${name}:${ctx.clientKey}`, windowMs)) > max) {
+  const allowed = max * (ctx.clientLimitFactor ?? 1);
+  if ((await ctx.counters.hit(`rate:${name}:${ctx.clientKey}`, windowMs)) > allowed) {
     throw new CloudError('resource-exhausted', 'Zu viele Anfragen. Bitte später erneut versuchen.');
   }
 }
