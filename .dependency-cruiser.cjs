@@ -23,14 +23,14 @@ module.exports = {
       comment: 'The kit (widgets, theme, util) serves every screen and knows none of them.',
       severity: 'error',
       from: { path: '^src/kit/' },
-      to: { path: '^src/(shell|shared|notfallprotokoll|sanitaetsdienstprotokoll|administration)/' },
+      to: { path: '^src/(shell|common|notfallprotokoll|sanitaetsdienstprotokoll|administration)/' },
     },
     {
-      name: 'shared-imports-no-protocol',
+      name: 'common-imports-no-protocol',
       comment:
         'What both protocols share never imports a protocol, the administration or the shell.',
       severity: 'error',
-      from: { path: '^src/shared/', pathNot: notTests },
+      from: { path: '^src/common/', pathNot: notTests },
       to: { path: '^src/(shell|notfallprotokoll|sanitaetsdienstprotokoll|administration)/' },
     },
     {
@@ -75,7 +75,7 @@ module.exports = {
       },
       to: {
         path: [
-          '^src/(shared/services|platform/cloud|kit/widgets|shell|administration)/',
+          '^src/(common/services|platform/cloud|kit/widgets|shell|administration)/',
           '\\.tsx$',
           'node_modules/(react|react-dom|@mui|@emotion)/',
         ],
@@ -89,12 +89,12 @@ module.exports = {
       comment: 'The PDFs are drawn from data handed in; fetching is the caller’s job.',
       severity: 'error',
       from: {
-        path: '^src/(shared|notfallprotokoll|sanitaetsdienstprotokoll)/pdf/',
+        path: '^src/(common|notfallprotokoll|sanitaetsdienstprotokoll)/pdf/',
         pathNot: [...notTests, ...pdfLoaders],
       },
       to: {
         path: [
-          '^src/(shared/services|platform/cloud|kit/widgets|shell|administration)/',
+          '^src/(common/services|platform/cloud|kit/widgets|shell|administration)/',
           '\\.tsx$',
         ],
         dependencyTypesNot: ['type-only'],

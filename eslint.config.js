@@ -22,7 +22,7 @@ const platformImport = {
 };
 const pdfkitImport = {
   group: ['pdfkit', 'pdfkit/*'],
-  message: 'Only the PDF engine (src/shared/pdf/) draws PDFs.',
+  message: 'Only the PDF engine (src/common/pdf/) draws PDFs.',
 };
 const reactImport = {
   group: ['react', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*', 'react/*'],
@@ -78,13 +78,13 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/shared/pdf/**'],
+    ignores: ['src/platform/**', 'src/common/pdf/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: appBoundaries }],
     },
   },
   {
-    files: ['src/shared/pdf/**/*.{ts,tsx}'],
+    files: ['src/common/pdf/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [platformImport, serverImport] }] },
   },
   {
@@ -112,7 +112,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/shared/pdf/**/*.ts'],
+    files: ['src/common/pdf/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [reactImport, platformImport, serverImport] }],
     },

@@ -6,8 +6,8 @@
 import { afterAll, bench, describe } from 'vitest';
 import { installMemoryPlatform, setPlatform } from '../src/platform/index';
 import { serverTimestamp, type CloudPort } from '../src/platform/cloud';
-import { AppConfig } from '../src/shared/app_config';
-import { AppCloudPaths } from '../src/shared/app_cloud_paths';
+import { AppConfig } from '../src/common/app_config';
+import { AppCloudPaths } from '../src/common/app_cloud_paths';
 import { NotfallprotokollEinsatzBeenden } from '../src/notfallprotokoll/abschluss/notfallprotokoll_einsatz_beenden';
 import {
   NotfallprotokollOfflineDraft,

@@ -5,7 +5,7 @@
 import { afterAll, bench, describe } from 'vitest';
 import { installMemoryPlatform } from '../src/platform/index';
 import type { CloudPort } from '../src/platform/cloud';
-import { AppConfig } from '../src/shared/app_config';
+import { AppConfig } from '../src/common/app_config';
 import { NotfallprotokollEinsatzBeenden } from '../src/notfallprotokoll/abschluss/notfallprotokoll_einsatz_beenden';
 import { vollesProtokoll } from '../src/notfallprotokoll/pdf/fixtures/notfallprotokoll_pdf_fixtures';
 import { seedDemo } from '../server/seed';

@@ -11,12 +11,12 @@ import { buildNotfallprotokollEinsatzprotokollPdfBytes } from '../src/notfallpro
 import { buildEinsatzprotokollSsdPdfBytes } from '../src/sanitaetsdienstprotokoll/pdf/einsatzprotokoll_ssd_pdf';
 import { forgetScaledPictures } from '../src/sanitaetsdienstprotokoll/pdf/einsatzprotokoll_ssd_pdf_print_sizes';
 import type { NotfallprotokollPdfFixture } from '../src/notfallprotokoll/pdf/fixtures/notfallprotokoll_pdf_fixtures';
-import { OrvanePdfFonts } from '../src/shared/pdf/orvane_pdf_fonts';
-import { AppPdfWarmup } from '../src/shared/pdf/app_pdf_warmup';
-import { AppPdfBrandFooter } from '../src/shared/pdf/app_pdf_brand_footer';
-import { kerningOnly } from '../src/shared/pdf/pdf_layout';
-import { testJpeg } from '../src/shared/pdf/pdf_photo_fixtures';
-import { preparePdfTestEnvironment } from '../src/shared/pdf/pdf_test_support';
+import { OrvanePdfFonts } from '../src/common/pdf/orvane_pdf_fonts';
+import { AppPdfWarmup } from '../src/common/pdf/app_pdf_warmup';
+import { AppPdfBrandFooter } from '../src/common/pdf/app_pdf_brand_footer';
+import { kerningOnly } from '../src/common/pdf/pdf_layout';
+import { testJpeg } from '../src/common/pdf/pdf_photo_fixtures';
+import { preparePdfTestEnvironment } from '../src/common/pdf/pdf_test_support';
 import { ssdBenchDraft, ssdBenchPictures, vollesProtokollMal } from './protocol_pdf_content';
 import {
   drawPlainPages,

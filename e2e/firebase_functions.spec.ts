@@ -15,7 +15,7 @@ import {
   type RunningFirebaseEmulators,
   type RunningEmulator,
 } from '../scripts/emulators';
-import { AppConfig } from '../src/shared/app_config';
+import { AppConfig } from '../src/common/app_config';
 import { LoginPage } from './pages/login';
 import { SetupPage } from './pages/setup';
 import { ShellPage } from './pages/shell';

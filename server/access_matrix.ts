@@ -1,7 +1,7 @@
 // The access matrix (actors x paths x actions) that both rule sets must agree on: the
 // stand-in's rule module and firestore.rules on the Firestore emulator.
 import type { JsonMap } from '../src/platform/cloud/doc_values';
-import { AppConfig } from '../src/shared/app_config';
+import { AppConfig } from '../src/common/app_config';
 import { actorOf, type Actor, type DocChange } from './access_rules';
 
 /**

@@ -3,8 +3,8 @@
 import { appCanManageInformationen } from '../src/administration/informationssystem/app_informationssystem_access';
 import type { JsonMap } from '../src/platform/cloud/doc_values';
 import { valuesEqual } from '../src/platform/cloud/doc_values';
-import { AppConfig } from '../src/shared/app_config';
-import { AppMemberRole } from '../src/shared/models/app_member_role';
+import { AppConfig } from '../src/common/app_config';
+import { AppMemberRole } from '../src/common/models/app_member_role';
 import type { Caller } from './accounts';
 import { mayWriteArchiveFields } from './notfallprotokoll_archive';
 import type { Actor, DocChange } from './access_types';

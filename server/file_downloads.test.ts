@@ -1,7 +1,7 @@
 // Stored files are outside content: only the images and PDFs the app shows are served inline,
 // everything else as an attachment, and nothing runs as a page of the app's origin.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppConfig } from '../src/shared/app_config';
+import { AppConfig } from '../src/common/app_config';
 import { apiPrefix } from './standin';
 import { startDemoTestStandin, type TestStandin } from './testing';
 

@@ -1,7 +1,7 @@
 // The file rule table, as storage.rules states it for a real deployment (no storage emulator
 // runs here): checked against the stand-in's rule module and against its running routes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppConfig } from '../src/shared/app_config';
+import { AppConfig } from '../src/common/app_config';
 import { mayAccessFile, type FileRequest } from './file_rules';
 import { matrixActor } from './access_matrix';
 import { apiPrefix } from './standin';

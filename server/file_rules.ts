@@ -1,6 +1,6 @@
 // Who may read, upload and delete which stored file. storage.rules states the same table for a
 // real deployment; the stand-in's routes ask here.
-import { AppMemberRole } from '../src/shared/models/app_member_role';
+import { AppMemberRole } from '../src/common/models/app_member_role';
 import { isSuperadmin, type Actor } from './access_rules';
 
 export type FileRequest =

@@ -1,6 +1,6 @@
 // First-aid protocol numbers on the server side: the first-aid counter document, which the
 // device's numbering follows as well, so a number is handed out once whoever hands it out.
-import { AppCloudPaths, AppIssuedCompanyId } from '../src/shared/app_cloud_paths';
+import { AppCloudPaths, AppIssuedCompanyId } from '../src/common/app_cloud_paths';
 import type { NumberBook } from './protocol_numbers';
 
 // The company id exactly as the caller's path or claim spells it.

@@ -3,7 +3,7 @@
 // archive fields of that document, nothing else of it. Everything else there is the
 // functions' to write.
 import { valuesEqual, type JsonMap } from '../src/platform/cloud/doc_values';
-import { AppCloudPaths, AppIssuedCompanyId } from '../src/shared/app_cloud_paths';
+import { AppCloudPaths, AppIssuedCompanyId } from '../src/common/app_cloud_paths';
 import type { Actor, DocChange } from './access_types';
 import type { BackendFiles } from './callables/backend';
 import type { DocStore } from './doc_store';

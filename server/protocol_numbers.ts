@@ -7,7 +7,7 @@ import type { JsonMap } from '../src/platform/cloud/doc_values';
 import { isPlainMap } from '../src/platform/cloud/doc_values';
 import { CloudError } from '../src/platform/cloud/cloud_error';
 import { serverTimestamp } from '../src/platform/cloud/values';
-import { ProtokollNrFormat } from '../src/shared/protokoll_nr_format';
+import { ProtokollNrFormat } from '../src/common/protokoll_nr_format';
 import type { DocReader } from './callables/backend';
 import type { Write } from './doc_store';
 

@@ -1,7 +1,7 @@
 // Field paths and map keys such as "__proto__" come from outside: no request may reach the
 // process's shared object prototype, signed in or not, and the server answers as before.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppConfig } from '../src/shared/app_config';
+import { AppConfig } from '../src/common/app_config';
 import { parseRequestJson } from './request_shape';
 import { apiPrefix } from './standin';
 import { startDemoTestStandin, type TestStandin } from './testing';

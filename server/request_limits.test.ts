@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppConfig } from '../src/shared/app_config';
+import { AppConfig } from '../src/common/app_config';
 import { maxDocumentBytes, maxDocumentDepth } from './doc_store';
 import { contentSecurityPolicy } from './security_headers';
 import { apiPrefix } from './standin';

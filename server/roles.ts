@@ -1,6 +1,6 @@
 // Role words as both rule sets read them: a claim is exactly one of the known words; a record's
 // role is letters only, in any case. Nothing is trimmed, so no kind of space ever passes.
-import { APP_ROLES } from '../src/shared/models/app_member_role';
+import { APP_ROLES } from '../src/common/models/app_member_role';
 
 /** The known roles and the old name "leiterssd" of "leitung". */
 export const roleWords: readonly string[] = [...APP_ROLES, 'leiterssd'];

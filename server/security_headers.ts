@@ -4,8 +4,8 @@
 // manifest); Firebase's endpoints are allowed only when the app is configured for a Firebase
 // project.
 import type { FastifyInstance } from 'fastify';
-import type { CloudProjectSettings, FirebaseEmulatorSettings } from '../src/shared/app_config';
-import { AppConfig } from '../src/shared/app_config';
+import type { CloudProjectSettings, FirebaseEmulatorSettings } from '../src/common/app_config';
+import { AppConfig } from '../src/common/app_config';
 import { apiPrefix } from './answers';
 
 export interface SecurityHeaderOptions {

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { InformationenService } from '../src/shared/services/informationen_service';
-import { InformationssystemService } from '../src/shared/services/informationssystem_service';
-import { AppConfig } from '../src/shared/app_config';
+import { InformationenService } from '../src/common/services/informationen_service';
+import { InformationssystemService } from '../src/common/services/informationssystem_service';
+import { AppConfig } from '../src/common/app_config';
 import { applyDemoPassword, demoLogins, seedDemo } from './seed';
 import { cloudFailure, startTestStandin, tempDataDir, type TestStandin } from './testing';
 

@@ -4,7 +4,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { JsonMap } from '../src/platform/cloud/doc_values';
 import { serverTimestamp } from '../src/platform/cloud/values';
-import { AppConfig } from '../src/shared/app_config';
+import { AppConfig } from '../src/common/app_config';
 import { hashPin, pinRecordPath } from './callables/member_access';
 import { metaGet, metaSet } from './db';
 import type { Write } from './doc_store';

@@ -1,7 +1,7 @@
 // Sign-in tells nobody which addresses have an account, locks what is tried too often and
 // lets no one lock another person out; a second request behaves as before.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppConfig } from '../src/shared/app_config';
+import { AppConfig } from '../src/common/app_config';
 import { maxClientFailures } from './accounts';
 import { seedDemo } from './seed';
 import { apiPrefix } from './standin';

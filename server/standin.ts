@@ -13,7 +13,7 @@ import {
 } from '../src/platform/cloud/doc_values';
 import type { QueryFilter, WhereOp } from '../src/platform/cloud/refs';
 import { functionsRegion } from '../src/platform/cloud/cloud_port';
-import { AppConfig } from '../src/shared/app_config';
+import { AppConfig } from '../src/common/app_config';
 import { actorOf, mayAccessDoc, mayQuery, mayWriteAt, type Actor } from './access_rules';
 import { companyLoginAllowed } from './callables/company';
 import { Accounts, type Caller } from './accounts';

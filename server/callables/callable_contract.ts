@@ -6,9 +6,9 @@ import { CloudError } from '../../src/platform/cloud/cloud_error';
 import type { CloudPort } from '../../src/platform/cloud/cloud_port';
 import type { JsonMap } from '../../src/platform/cloud/doc_values';
 import { newDocId } from '../../src/platform/cloud/refs';
-import { ProtokollNrFormat } from '../../src/shared/protokoll_nr_format';
+import { ProtokollNrFormat } from '../../src/common/protokoll_nr_format';
 import { TvsharePinGenerator } from '../../src/notfallprotokoll/abschluss/abruf_code/tvshare_pin_generator';
-import { AppConfig } from '../../src/shared/app_config';
+import { AppConfig } from '../../src/common/app_config';
 import { finishedOtherwiseText, foreignProtocolText } from './notfallprotokoll_protocols';
 import { gateMaxPerClient } from './password_gate';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CloudPort } from '../../src/platform/cloud/cloud_port';
-import { AppConfig } from '../../src/shared/app_config';
+import { AppConfig } from '../../src/common/app_config';
 import { demoLogins } from '../seed';
 import { cloudFailure, startDemoTestStandin, type TestStandin } from '../testing';
 import { gateMaxPerClient } from './password_gate';

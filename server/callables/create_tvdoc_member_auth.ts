@@ -1,5 +1,5 @@
 import { CloudError, isCloudError } from '../../src/platform/cloud/cloud_error';
-import { AppConfig } from '../../src/shared/app_config';
+import { AppConfig } from '../../src/common/app_config';
 import { isSuperadmin } from '../access_rules';
 import { argMap, text, type CallableHandler } from './context';
 import type { JsonMap } from '../../src/platform/cloud/doc_values';

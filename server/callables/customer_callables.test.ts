@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CloudPort } from '../../src/platform/cloud/cloud_port';
-import { AppConfig } from '../../src/shared/app_config';
+import { AppConfig } from '../../src/common/app_config';
 import { actorOf } from '../access_rules';
 import { cloudFailure, setWrite, startDemoTestStandin, type TestStandin } from '../testing';
 import type { CallableContext } from './context';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../src/shared/app_config';
+import { AppConfig } from '../../src/common/app_config';
 import { demoLogins } from '../seed';
 import { cloudFailure, startDemoTestStandin, type TestStandin } from '../testing';
 import { csvMaxChars, globalInsurersPath, parseKrankenkassenCsv } from './krankenkassen_global';

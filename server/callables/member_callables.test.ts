@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CloudPort } from '../../src/platform/cloud/cloud_port';
 import { doc } from '../../src/platform/cloud/refs';
-import { AppConfig } from '../../src/shared/app_config';
+import { AppConfig } from '../../src/common/app_config';
 import { cloudFailure, setWrite, startDemoTestStandin, type TestStandin } from '../testing';
 import { pinRecordPath } from './member_access';
 

@@ -4,7 +4,7 @@ import { CloudError, isCloudError } from '../../src/platform/cloud/cloud_error';
 import type { JsonMap } from '../../src/platform/cloud/doc_values';
 import { newDocId } from '../../src/platform/cloud/refs';
 import { serverTimestamp } from '../../src/platform/cloud/values';
-import { AppConfig } from '../../src/shared/app_config';
+import { AppConfig } from '../../src/common/app_config';
 import { accountActor, isSuperadmin } from '../access_rules';
 import { recordRole } from '../roles';
 import type { BackendAccount } from './backend';

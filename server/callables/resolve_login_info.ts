@@ -1,6 +1,6 @@
 import { CloudError } from '../../src/platform/cloud/cloud_error';
 import type { JsonMap } from '../../src/platform/cloud/doc_values';
-import { AppConfig } from '../../src/shared/app_config';
+import { AppConfig } from '../../src/common/app_config';
 import type { DocReader } from './backend';
 import { argMap, limitClient, text, type CallableHandler } from './context';
 import { findCompany } from './company';

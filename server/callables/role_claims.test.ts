@@ -5,7 +5,7 @@ import { CloudError } from '../../src/platform/cloud/cloud_error';
 import type { CloudPort } from '../../src/platform/cloud/cloud_port';
 import { doc } from '../../src/platform/cloud/refs';
 import { serverTimestamp } from '../../src/platform/cloud/values';
-import { AppConfig } from '../../src/shared/app_config';
+import { AppConfig } from '../../src/common/app_config';
 import { startDemoTestStandin, type TestStandin } from '../testing';
 
 const password = 'demo-pass-123';

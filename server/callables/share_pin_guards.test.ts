@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CloudPort } from '../../src/platform/cloud/cloud_port';
 import type { JsonMap } from '../../src/platform/cloud/doc_values';
 import { TvsharePinGenerator } from '../../src/notfallprotokoll/abschluss/abruf_code/tvshare_pin_generator';
-import { AppConfig } from '../../src/shared/app_config';
+import { AppConfig } from '../../src/common/app_config';
 import { largeBodyLimit } from '../request_limits';
 import { seedDemo } from '../seed';
 import { cloudFailure, setWrite, startTestStandin, type TestStandin } from '../testing';

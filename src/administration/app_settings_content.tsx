@@ -7,7 +7,7 @@ import EmergencyOutlined from '@mui/icons-material/EmergencyOutlined';
 import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import TuneOutlined from '@mui/icons-material/TuneOutlined';
 import { AppSectionStackHost, useAppSectionStack } from '../kit/widgets/app_section_stack';
-import { AppMemberRole } from '../shared/models/app_member_role';
+import { AppMemberRole } from '../common/models/app_member_role';
 import { AppColors } from '../kit/theme/app_colors';
 import {
   AppChangeCompanyAndSignOutTiles,

@@ -1,7 +1,7 @@
 // Which rows of the settings menu a role sees. The pages behind them make no role test of
 // their own; the server functions and document rules decide what is really allowed.
 import { appCanManageInformationen } from './informationssystem/app_informationssystem_access';
-import { AppMemberRole } from '../shared/models/app_member_role';
+import { AppMemberRole } from '../common/models/app_member_role';
 import { canAccessAppKundenverwaltung } from './kunden/app_kundenverwaltung_access';
 
 export interface AppSettingsMenuAccess {

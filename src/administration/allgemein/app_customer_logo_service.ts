@@ -9,11 +9,11 @@ import {
 } from '../../platform/cloud';
 import { readLimited, type HttpClient } from '../../platform/http';
 import { platform, withTimeout } from '../../platform';
-import { AppCloudPaths, normalizeCompanyId } from '../../shared/app_cloud_paths';
+import { AppCloudPaths, normalizeCompanyId } from '../../common/app_cloud_paths';
 import {
   defaultStandinOrigin,
   ownStorageDownloadPath,
-} from '../../shared/services/app_storage_download_url';
+} from '../../common/services/app_storage_download_url';
 import { customerLogoMaxBytes, prepareCustomerLogoUpload } from './app_customer_logo_image';
 
 export class AppCustomerLogoMeta {

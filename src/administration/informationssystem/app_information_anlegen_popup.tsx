@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { appErrorText } from '../../kit/util/app_error_text';
-import { InformationenService } from '../../shared/services/informationen_service';
+import { InformationenService } from '../../common/services/informationen_service';
 import { AppBrand } from '../../kit/theme/app_brand';
 import { AppColors } from '../../kit/theme/app_colors';
 import { useMountedRef } from '../../kit/util/use_mounted_ref';

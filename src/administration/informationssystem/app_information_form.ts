@@ -1,6 +1,6 @@
 // What both notice forms share: their fields, initial values and the notice they save.
 import { now } from '../../platform';
-import { Information } from '../../shared/services/information';
+import { Information } from '../../common/services/information';
 
 export interface AppInformationFormState {
   betreff: string;

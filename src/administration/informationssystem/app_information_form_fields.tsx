@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
-import { informationLaufzeiten } from '../../shared/services/information';
+import { informationLaufzeiten } from '../../common/services/information';
 import { formatDate } from '../../kit/util/app_date_format';
 import { AppBrand } from '../../kit/theme/app_brand';
 import { AppColors } from '../../kit/theme/app_colors';

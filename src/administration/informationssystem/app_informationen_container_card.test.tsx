@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Information } from '../../shared/services/information';
+import { Information } from '../../common/services/information';
 import {
   AppInfoContainerCard,
   type AppInfoCardService,

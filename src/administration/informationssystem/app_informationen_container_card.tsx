@@ -14,7 +14,7 @@ import DeleteOutlineIcon from '@mui/icons-material/DeleteOutline';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import TrafficIcon from '@mui/icons-material/Traffic';
 import { appCanManageInformationen } from './app_informationssystem_access';
-import type { Information } from '../../shared/services/information';
+import type { Information } from '../../common/services/information';
 import { formatDate } from '../../kit/util/app_date_format';
 import { AppColors, withOpacity } from '../../kit/theme/app_colors';
 import { showAppAlertDialog } from '../../kit/widgets/app_alert_dialog';

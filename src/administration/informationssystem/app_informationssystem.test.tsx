@@ -7,7 +7,7 @@ import { installMemoryPlatform, setPlatform, type MemoryPlatform } from '../../p
 import { CloudTimestamp, type JsonMap } from '../../platform/cloud';
 import { createStandinCloud } from '../../platform/cloud/standin/standin_cloud';
 import { MemorySessionStore } from '../../platform/cloud/standin/session_store';
-import { AppConfig } from '../../shared/app_config';
+import { AppConfig } from '../../common/app_config';
 import { AppStartseiteScreen } from '../../shell/home/startseite/app_startseite_screen';
 import { appNavigator, AppNavigatorHost } from '../../kit/widgets/app_navigator_host';
 import { appSnackQueue } from '../../kit/widgets/app_snack_bar';

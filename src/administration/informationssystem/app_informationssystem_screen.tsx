@@ -16,15 +16,15 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import TrafficIcon from '@mui/icons-material/Traffic';
-import { loadAppUserProfile } from '../../shared/services/app_user_profile';
+import { loadAppUserProfile } from '../../common/services/app_user_profile';
 import { platform } from '../../platform';
 import type { CloudUser } from '../../platform/cloud';
-import type { Information } from '../../shared/services/information';
-import { InformationenService } from '../../shared/services/informationen_service';
+import type { Information } from '../../common/services/information';
+import { InformationenService } from '../../common/services/informationen_service';
 import {
   InformationssystemService,
   defaultContainerTypeLabels,
-} from '../../shared/services/informationssystem_service';
+} from '../../common/services/informationssystem_service';
 import { formatDate } from '../../kit/util/app_date_format';
 import { AppInformationssystemSettingsScreen } from './app_informationssystem_settings_screen';
 import { AppColors } from '../../kit/theme/app_colors';

@@ -16,7 +16,7 @@ import {
   InformationssystemService,
   informationssystemSlotCount,
   type ContainerSlots,
-} from '../../shared/services/informationssystem_service';
+} from '../../common/services/informationssystem_service';
 import { AppBrand } from '../../kit/theme/app_brand';
 import { AppColors } from '../../kit/theme/app_colors';
 import { useMountedRef } from '../../kit/util/use_mounted_ref';

@@ -8,7 +8,7 @@ import LocalActivityOutlined from '@mui/icons-material/LocalActivityOutlined';
 import LocalHospitalOutlined from '@mui/icons-material/LocalHospitalOutlined';
 import MedicationOutlined from '@mui/icons-material/MedicationOutlined';
 import { useAppSectionStack } from '../../kit/widgets/app_section_stack';
-import { AppMemberRole } from '../../shared/models/app_member_role';
+import { AppMemberRole } from '../../common/models/app_member_role';
 import { useMountedRef } from '../../kit/util/use_mounted_ref';
 import {
   AppGroupedListCard,
@@ -29,7 +29,7 @@ import {
   showNotfallprotokollProtokolltypSettingsPopup,
 } from './notfallprotokoll_optionen_popup';
 import { showNotfallprotokollTransportzieleSettingsPopup } from './notfallprotokoll_transportziele_settings_popup';
-import { normalizeCompanyId } from '../../shared/app_cloud_paths';
+import { normalizeCompanyId } from '../../common/app_cloud_paths';
 
 interface Row {
   title: string;

@@ -10,7 +10,7 @@ import type { JsonMap } from '../../platform/cloud';
 import { createStandinCloud } from '../../platform/cloud/standin/standin_cloud';
 import { MemorySessionStore } from '../../platform/cloud/standin/session_store';
 import { MemoryFilePicker } from '../../platform/file_picker';
-import { AppConfig } from '../../shared/app_config';
+import { AppConfig } from '../../common/app_config';
 import { appNavigator, AppNavigatorHost } from '../../kit/widgets/app_navigator_host';
 import { appSnackQueue } from '../../kit/widgets/app_snack_bar';
 import { AppNotfallprotokollSettingsScreen } from './app_notfallprotokoll_settings_screen';

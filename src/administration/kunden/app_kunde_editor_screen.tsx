@@ -11,7 +11,7 @@ import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import ContentCopyOutlined from '@mui/icons-material/ContentCopyOutlined';
 import { AppSectionAppBar } from '../../kit/widgets/app_section_app_bar';
 import { copySecretToClipboard, secretClipboardWarning } from '../../platform/secret_clipboard';
-import { AppMitglied } from '../../shared/models/app_mitglied';
+import { AppMitglied } from '../../common/models/app_mitglied';
 import { AppBrand } from '../../kit/theme/app_brand';
 import { AppColors } from '../../kit/theme/app_colors';
 import { useMountedRef } from '../../kit/util/use_mounted_ref';

@@ -1,7 +1,7 @@
 // Who sees the customer administration: the operator's administrators. It only hides the
 // menu entry; the server functions decide for themselves.
-import { AppMemberRole } from '../../shared/models/app_member_role';
-import { normalizeCompanyId } from '../../shared/app_cloud_paths';
+import { AppMemberRole } from '../../common/models/app_member_role';
+import { normalizeCompanyId } from '../../common/app_cloud_paths';
 
 export function isAppAdminPortalCompany(companyId: string | null | undefined): boolean {
   return normalizeCompanyId(companyId) === 'admin';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoTestStandin, setWrite, type TestStandin } from '../../../server/testing';
 import { installMemoryPlatform, setPlatform, type MemoryPlatform } from '../../platform';
-import { AppConfig } from '../../shared/app_config';
+import { AppConfig } from '../../common/app_config';
 import { AppSectionStackHost } from '../../kit/widgets/app_section_stack';
 import { appNavigator, AppNavigatorHost } from '../../kit/widgets/app_navigator_host';
 import { appSnackQueue } from '../../kit/widgets/app_snack_bar';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoTestStandin, type TestStandin } from '../../../server/testing';
 import { installMemoryPlatform } from '../../platform';
 import type { CloudFunctions } from '../../platform/cloud';
-import { AppConfig } from '../../shared/app_config';
+import { AppConfig } from '../../common/app_config';
 import { AppKundeDetail, AppKundeFieldParsing, AppKundeListItem } from './app_kunde_records';
 import { canAccessAppKundenverwaltung } from './app_kundenverwaltung_access';
 import { AppKundenverwaltungService } from './app_kundenverwaltung_service';

@@ -3,7 +3,7 @@
 import { platform } from '../../platform';
 import type { CloudFunctions, JsonMap } from '../../platform/cloud';
 import { AppKundeDetail, AppKundeFieldParsing, AppKundeListItem } from './app_kunde_records';
-import { normalizeCompanyId } from '../../shared/app_cloud_paths';
+import { normalizeCompanyId } from '../../common/app_cloud_paths';
 
 export interface AppKundeCreateInput {
   kundenId: string;

@@ -1,9 +1,9 @@
 // The member form's save: the checks in their order, then account, member document, PIN and
 // user document. What a failed try already made is kept, so the retry goes on from there.
 import { CloudError } from '../../platform/cloud/cloud_error';
-import { AppConfig } from '../../shared/app_config';
-import { AppMitglied, AppMitgliedPersonalnummer } from '../../shared/models/app_mitglied';
-import { AppMitgliedService } from '../../shared/services/app_mitglied_service';
+import { AppConfig } from '../../common/app_config';
+import { AppMitglied, AppMitgliedPersonalnummer } from '../../common/models/app_mitglied';
+import { AppMitgliedService } from '../../common/services/app_mitglied_service';
 import { AppDateFormat } from '../../kit/util/app_date_format';
 import type { AppOnceCredentials } from './app_mitglied_credentials_dialog';
 

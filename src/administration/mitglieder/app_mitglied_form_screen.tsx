@@ -11,15 +11,15 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import { now, platform } from '../../platform';
-import { AppConfig } from '../../shared/app_config';
-import { AppMemberRole } from '../../shared/models/app_member_role';
+import { AppConfig } from '../../common/app_config';
+import { AppMemberRole } from '../../common/models/app_member_role';
 import {
   AppMitglied,
   AppMitgliedPersonalnummer,
   AppMitgliedQualifikation,
   APP_QUALIFIKATIONEN,
-} from '../../shared/models/app_mitglied';
-import { AppMitgliedService } from '../../shared/services/app_mitglied_service';
+} from '../../common/models/app_mitglied';
+import { AppMitgliedService } from '../../common/services/app_mitglied_service';
 import { AppDateFormat, formatDate } from '../../kit/util/app_date_format';
 import { AppBrand } from '../../kit/theme/app_brand';
 import { useMountedRef } from '../../kit/util/use_mounted_ref';

@@ -12,9 +12,9 @@ import ClearRounded from '@mui/icons-material/ClearRounded';
 import PersonOutline from '@mui/icons-material/PersonOutline';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { useAppSectionStack } from '../../kit/widgets/app_section_stack';
-import { AppMemberRole } from '../../shared/models/app_member_role';
-import type { AppMitglied } from '../../shared/models/app_mitglied';
-import { AppMitgliedService } from '../../shared/services/app_mitglied_service';
+import { AppMemberRole } from '../../common/models/app_member_role';
+import type { AppMitglied } from '../../common/models/app_mitglied';
+import { AppMitgliedService } from '../../common/services/app_mitglied_service';
 import { AppBrand } from '../../kit/theme/app_brand';
 import { AppColors } from '../../kit/theme/app_colors';
 import {

@@ -6,7 +6,7 @@ import { startTestStandin, type TestStandin } from '../../../server/testing';
 import type { InProcessTransport } from '../../../server/in_process';
 import { installMemoryPlatform, setPlatform, type MemoryPlatform } from '../../platform';
 import type { CloudPort } from '../../platform/cloud';
-import { AppConfig } from '../../shared/app_config';
+import { AppConfig } from '../../common/app_config';
 import { SanitaetsdienstprotokollOfflineDraft } from '../../sanitaetsdienstprotokoll/offline/ssd_offline_draft';
 import { SanitaetsdienstprotokollOfflineStore } from '../../sanitaetsdienstprotokoll/offline/ssd_offline_store';
 import { appNavigator, AppNavigatorHost } from '../../kit/widgets/app_navigator_host';

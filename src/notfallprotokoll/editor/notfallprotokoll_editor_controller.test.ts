@@ -28,7 +28,7 @@ import { PROTOKOLLTYP_OPTIONEN } from '../protokolltyp/notfallprotokoll_protokol
 import { SanitaetsdienstprotokollSwitch } from '../protokolltyp/sanitaetsdienstprotokoll_switch';
 import { NotfallprotokollTvsharePayload } from '../abschluss/abruf_code/notfallprotokoll_tvshare_payload';
 import { NotfallprotokollTvshareService } from '../abschluss/abruf_code/notfallprotokoll_tvshare_service';
-import type { AppMitglied } from '../../shared/models/app_mitglied';
+import type { AppMitglied } from '../../common/models/app_mitglied';
 import { NotfallprotokollBemerkungen } from '../rettungsdaten/notfallprotokoll_bemerkungen';
 import {
   NotfallprotokollEinsatzkraefte as Crew,

@@ -15,7 +15,7 @@ import {
 import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
 import type { NotfallprotokollOfflineDraft } from '../offline/notfallprotokoll_offline_draft';
 import { notfallprotokollOpenElsewhereText } from '../offline/notfallprotokoll_offline_store';
-import type { AppMitglied } from '../../shared/models/app_mitglied';
+import type { AppMitglied } from '../../common/models/app_mitglied';
 import { NotfallprotokollEditorSession } from './notfallprotokoll_editor_session';
 
 export const notfallprotokollAnlegenFehlerText =

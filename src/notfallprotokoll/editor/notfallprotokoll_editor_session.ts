@@ -2,7 +2,7 @@
 // it only with writers; the session shows a change at once and persists it as a function
 // of the stored payload, so a write never puts back a stale whole copy.
 import { onAppHidden } from '../../kit/util/app_lifecycle';
-import { addNfpEditorFlush } from '../../shared/nfp_shell_hooks';
+import { addNfpEditorFlush } from '../../common/nfp_shell_hooks';
 import { devLog } from '../../platform/devlog';
 import { AppStore } from '../../kit/util/app_store';
 import type { JsonMap } from '../protokoll/notfallprotokoll_payload';

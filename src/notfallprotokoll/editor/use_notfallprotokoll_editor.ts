@@ -2,8 +2,8 @@
 import { useEffect, useState } from 'react';
 import { platform } from '../../platform';
 import { systemClock, uniqueMicros } from '../../platform/clock';
-import { AppMitarbeiterIdCache } from '../../shared/services/app_mitarbeiter_id_cache';
-import { AppMitgliedService } from '../../shared/services/app_mitglied_service';
+import { AppMitarbeiterIdCache } from '../../common/services/app_mitarbeiter_id_cache';
+import { AppMitgliedService } from '../../common/services/app_mitglied_service';
 import { EinsatzBesetzungService } from '../protokoll/einsatz_besetzung_service';
 import { NotfallprotokollService } from '../katalog/notfallprotokoll_service';
 import { AppCrewStore } from '../protokoll/app_local_crew_store';
@@ -57,7 +57,7 @@ export function defaultNotfallprotokollEditorDeps(): NotfallprotokollEditorDeps 
     warmPdf: () =>
       void whenIdle(
         () =>
-          void import('../../shared/pdf/app_pdf_warmup')
+          void import('../../common/pdf/app_pdf_warmup')
             .then((m) => m.AppPdfWarmup.warm())
             .catch(() => undefined),
         5000,

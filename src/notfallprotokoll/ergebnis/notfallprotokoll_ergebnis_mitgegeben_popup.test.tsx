@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform, setPlatform, type MemoryPlatform } from '../../platform';
 import { nodeImageCodec } from '../../platform/image_node';
-import { testJpeg } from '../../shared/pdf/pdf_photo_fixtures';
+import { testJpeg } from '../../common/pdf/pdf_photo_fixtures';
 import { appNavigator } from '../../kit/widgets/app_navigator_host';
 import { appSnackQueue } from '../../kit/widgets/app_snack_bar';
 import { renderSection } from '../editor/notfallprotokoll_section_test_support';

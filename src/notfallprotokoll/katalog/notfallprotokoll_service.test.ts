@@ -8,7 +8,7 @@ import {
   NotfallprotokollKrankheitsgruppe,
   NotfallprotokollMedikament,
 } from './';
-import { resolveNotfallprotokollCompany } from '../../shared/services/notfallprotokoll_company';
+import { resolveNotfallprotokollCompany } from '../../common/services/notfallprotokoll_company';
 import { NotfallprotokollService } from './notfallprotokoll_service';
 
 const password = 'demo-pass-123';

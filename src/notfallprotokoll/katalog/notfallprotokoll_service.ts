@@ -18,10 +18,10 @@ import {
   NotfallprotokollTransportzielVorauswahl,
   normalizeOptionList,
 } from './';
-import { ProtokollNrFormat } from '../../shared/protokoll_nr_format';
-import { AppCloudPaths, AppIssuedCompanyId } from '../../shared/app_cloud_paths';
-import { resolveNotfallprotokollCompany } from '../../shared/services/notfallprotokoll_company';
-import { asText } from '../../shared/services/service_text';
+import { ProtokollNrFormat } from '../../common/protokoll_nr_format';
+import { AppCloudPaths, AppIssuedCompanyId } from '../../common/app_cloud_paths';
+import { resolveNotfallprotokollCompany } from '../../common/services/notfallprotokoll_company';
+import { asText } from '../../common/services/service_text';
 
 export const OPTION_LIST_TIMEOUT_MS = 4000;
 

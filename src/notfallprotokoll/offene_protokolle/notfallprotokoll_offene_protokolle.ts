@@ -1,6 +1,6 @@
 // Operations on the open (parked) protocols of a company.
 import { now, platform } from '../../platform';
-import { normalizeCompanyId } from '../../shared/app_cloud_paths';
+import { normalizeCompanyId } from '../../common/app_cloud_paths';
 import { formatDate } from '../../kit/util/app_date_format';
 import { SanitaetsdienstprotokollOfflineStore } from '../../sanitaetsdienstprotokoll/offline/ssd_offline_store';
 import { NotfallprotokollEinsatzBeenden } from '../abschluss/notfallprotokoll_einsatz_beenden';

@@ -1,7 +1,7 @@
 // The finished protocol's PDF in cloud storage, linked in the protocol document.
 import { platform } from '../../platform';
 import { serverTimestamp } from '../../platform/cloud';
-import { AppCloudPaths } from '../../shared/app_cloud_paths';
+import { AppCloudPaths } from '../../common/app_cloud_paths';
 
 export const ABSCHLUSS_PDF_MAX_BYTES = 26_214_400;
 

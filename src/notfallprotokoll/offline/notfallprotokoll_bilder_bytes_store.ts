@@ -1,6 +1,6 @@
 import { AppPreferences } from '../../platform/preferences';
 import { decodeBase64, encodeBase64 } from './base64_bytes';
-import { normalizeCompanyId } from '../../shared/app_cloud_paths';
+import { normalizeCompanyId } from '../../common/app_cloud_paths';
 
 export const NOTFALLPROTOKOLL_BILD_BYTES_PREFIX = 'tvdoc_nfp_bild_bytes_';
 

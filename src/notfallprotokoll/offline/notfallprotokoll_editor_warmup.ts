@@ -5,7 +5,7 @@ import { TvdocNfpPflichtRuntime } from '../pflicht/tvdoc_nfp_pflicht_runtime';
 import { NfpPflichtRuntime } from '../../sanitaetsdienstprotokoll/pflicht/nfp_pflicht_runtime';
 import { NotfallprotokollPflichtSettingsService } from '../../sanitaetsdienstprotokoll/pflicht/notfallprotokoll_pflicht_settings_service';
 import { NotfallprotokollOfflineSyncService } from './notfallprotokoll_offline_sync_service';
-import { normalizeCompanyId } from '../../shared/app_cloud_paths';
+import { normalizeCompanyId } from '../../common/app_cloud_paths';
 
 const SETTINGS_LIMIT_MS = 4000;
 

@@ -2,7 +2,7 @@ import type { SharedPreferenceTextDeps } from '../../platform/shared_preference_
 import type { TabClaim } from '../../platform/tabs';
 import { NotfallprotokollOfflineDraft } from './notfallprotokoll_offline_draft';
 import { NotfallprotokollBilderBytesStore } from './notfallprotokoll_bilder_bytes_store';
-import { normalizeCompanyId } from '../../shared/app_cloud_paths';
+import { normalizeCompanyId } from '../../common/app_cloud_paths';
 import { OutboxStore, type OutboxEntry, type OutboxFormat } from './outbox_store';
 
 export const NOTFALLPROTOKOLL_OUTBOX_KEY = 'tvdoc_notfall_outbox_v1';

@@ -179,7 +179,7 @@ export async function storedProtokoll(
   docId: string,
 ): Promise<{ protokollNr: unknown; status: unknown; einsatzart: unknown } | null> {
   const { platform } = await import('../../platform');
-  const { AppCloudPaths } = await import('../../shared/app_cloud_paths');
+  const { AppCloudPaths } = await import('../../common/app_cloud_paths');
   const snap = await platform().cloud.firestore.getDoc(
     AppCloudPaths.protocols(companyId).doc(docId),
   );

@@ -25,7 +25,7 @@ import {
   notfallprotokollPdfBytes,
   type NotfallprotokollPdfBuilder,
 } from './notfallprotokoll_pdf_builder';
-import { normalizeCompanyId } from '../../shared/app_cloud_paths';
+import { normalizeCompanyId } from '../../common/app_cloud_paths';
 
 /** 72 hours. */
 export const NOTFALLPROTOKOLL_AUTO_COMPLETE_AFTER_MS = 259_200_000;

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { clearDevLog, devLogLines } from '../../platform/devlog';
 import { installMemoryPlatform, setPlatform, type MemoryPlatform } from '../../platform';
 import type { CloudFunctions, CloudPort } from '../../platform/cloud';
-import { AppConfig } from '../../shared/app_config';
+import { AppConfig } from '../../common/app_config';
 import { seedDemo } from '../../../server/seed';
 import { setWrite, startTestStandin, type TestStandin } from '../../../server/testing';
 import type { InProcessTransport } from '../../../server/in_process';
@@ -13,7 +13,7 @@ import {
   finishedOtherwiseText,
   foreignProtocolText,
 } from '../../../server/callables/notfallprotokoll_protocols';
-import { pdfPageTexts, preparePdfTestEnvironment } from '../../shared/pdf/pdf_test_support';
+import { pdfPageTexts, preparePdfTestEnvironment } from '../../common/pdf/pdf_test_support';
 import { nodeImageCodec } from '../../platform/image_node';
 import { NotfallprotokollBemerkungen } from '../rettungsdaten/notfallprotokoll_bemerkungen';
 import { NotfallprotokollEinsatzBeenden } from '../abschluss/notfallprotokoll_einsatz_beenden';

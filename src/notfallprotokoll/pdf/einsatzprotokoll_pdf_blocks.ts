@@ -5,13 +5,13 @@ import type {
   NotfallprotokollPdfField,
   NotfallprotokollPdfSubsection,
 } from './notfallprotokoll_pdf_model';
-import type { PdfImageRef } from '../../shared/pdf/pdf_nodes';
+import type { PdfImageRef } from '../../common/pdf/pdf_nodes';
 import {
   pdf,
   type PdfFieldEntry,
   type PdfNode,
   type PdfTextStyle,
-} from '../../shared/pdf/pdf_nodes';
+} from '../../common/pdf/pdf_nodes';
 
 export const einsatzprotokollPdfStyles = {
   title: { size: 15, bold: true },

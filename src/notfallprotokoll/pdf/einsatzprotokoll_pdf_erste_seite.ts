@@ -10,7 +10,7 @@ import type {
   NotfallprotokollPdfFirstPage,
   NotfallprotokollPdfFirstPageField,
 } from './notfallprotokoll_pdf_model';
-import { pdf, type PdfNode } from '../../shared/pdf/pdf_nodes';
+import { pdf, type PdfNode } from '../../common/pdf/pdf_nodes';
 
 const timeLabel = { size: 6.5, color: '#616161' };
 const timeValueStyle = { size: 6.5 };

@@ -5,10 +5,10 @@ import { join } from 'node:path';
 import { Jimp } from 'jimp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { einsatzprotokollPdfMargins, kopfzeile } from './einsatzprotokoll_pdf_blocks';
-import { OrvanePdfFonts } from '../../shared/pdf/orvane_pdf_fonts';
-import { PdfLayoutDocument } from '../../shared/pdf/pdf_layout';
-import { pdf } from '../../shared/pdf/pdf_nodes';
-import { pdfPageTexts, preparePdfTestEnvironment } from '../../shared/pdf/pdf_test_support';
+import { OrvanePdfFonts } from '../../common/pdf/orvane_pdf_fonts';
+import { PdfLayoutDocument } from '../../common/pdf/pdf_layout';
+import { pdf } from '../../common/pdf/pdf_nodes';
+import { pdfPageTexts, preparePdfTestEnvironment } from '../../common/pdf/pdf_test_support';
 
 beforeAll(() => preparePdfTestEnvironment());
 

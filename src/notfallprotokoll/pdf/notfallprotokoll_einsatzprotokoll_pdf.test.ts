@@ -15,7 +15,7 @@ import {
   pdfPageSizes,
   pdfPageTexts,
   preparePdfTestEnvironment,
-} from '../../shared/pdf/pdf_test_support';
+} from '../../common/pdf/pdf_test_support';
 
 beforeAll(() => preparePdfTestEnvironment());
 beforeEach(() => {

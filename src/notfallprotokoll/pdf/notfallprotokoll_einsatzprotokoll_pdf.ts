@@ -3,8 +3,8 @@
 import { NotfallprotokollBilderBytesStore } from '../offline/notfallprotokoll_bilder_bytes_store';
 import { platform, withTimeout } from '../../platform';
 import { AppCustomerLogoService } from '../../administration/allgemein/app_customer_logo_service';
-import { AppPdfBrandFooter } from '../../shared/pdf/app_pdf_brand_footer';
-import { AppPdfWarmup } from '../../shared/pdf/app_pdf_warmup';
+import { AppPdfBrandFooter } from '../../common/pdf/app_pdf_brand_footer';
+import { AppPdfWarmup } from '../../common/pdf/app_pdf_warmup';
 import {
   buildSubsection,
   einsatzprotokollPdfMargins,
@@ -25,10 +25,10 @@ import type {
   NotfallprotokollPdfFreitextCapacity,
   NotfallprotokollPdfPhoto,
 } from './notfallprotokoll_pdf_model';
-import { OrvanePdfFonts } from '../../shared/pdf/orvane_pdf_fonts';
-import { PdfLayoutDocument, type PdfPageFrame } from '../../shared/pdf/pdf_layout';
-import { pdf, type PdfNode } from '../../shared/pdf/pdf_nodes';
-import { preparePdfPhoto, type PdfPhoto } from '../../shared/pdf/pdf_photos';
+import { OrvanePdfFonts } from '../../common/pdf/orvane_pdf_fonts';
+import { PdfLayoutDocument, type PdfPageFrame } from '../../common/pdf/pdf_layout';
+import { pdf, type PdfNode } from '../../common/pdf/pdf_nodes';
+import { preparePdfPhoto, type PdfPhoto } from '../../common/pdf/pdf_photos';
 
 export interface EinsatzprotokollPdfTexts {
   readonly funkrufname?: string | null;

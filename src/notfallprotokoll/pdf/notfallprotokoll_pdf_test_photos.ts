@@ -1,7 +1,7 @@
 // Photo bytes for the fixture protocols' pictures, stored where the PDF builder reads them.
 import { NotfallprotokollBilderBytesStore } from '../offline/notfallprotokoll_bilder_bytes_store';
 import type { NotfallprotokollPdfFixture } from './fixtures/notfallprotokoll_pdf_fixtures';
-import { testJpeg, withExifOrientation } from '../../shared/pdf/pdf_photo_fixtures';
+import { testJpeg, withExifOrientation } from '../../common/pdf/pdf_photo_fixtures';
 
 /** Landscape photos, except the second (taken on its side, EXIF 6) and, when asked, a broken last one. */
 export async function storeFixturePhotos(

@@ -4,7 +4,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { AppMemberRole } from '../../shared/models/app_member_role';
+import { AppMemberRole } from '../../common/models/app_member_role';
 import { AppSettingsPage } from '../../kit/widgets/app_settings_page';
 import { AppColors } from '../../kit/theme/app_colors';
 import {

@@ -7,7 +7,7 @@ import {
   tvdocNfpPflichtDocumentsOf,
   type TvdocNfpPflichtDocuments,
 } from './tvdoc_nfp_pflicht_documents';
-import { AppCloudPaths } from '../../shared/app_cloud_paths';
+import { AppCloudPaths } from '../../common/app_cloud_paths';
 
 const loadTimeoutMs = 4000;
 

@@ -3,7 +3,7 @@
 import { NotfallprotokollEinsatzkraft } from './notfallprotokoll_konfiguration';
 import { AppPreferences, now } from '../../platform';
 import { parseIsoDateTime } from '../../kit/util/iso_time';
-import { normalizeCompanyId } from '../../shared/app_cloud_paths';
+import { normalizeCompanyId } from '../../common/app_cloud_paths';
 import type { JsonMap } from '../../platform/cloud/doc_values';
 
 function isMap(v: unknown): v is JsonMap {

@@ -8,11 +8,11 @@ import {
   type QuerySnapshot,
 } from '../../platform/cloud';
 import { now, platform } from '../../platform';
-import type { AppMitglied } from '../../shared/models/app_mitglied';
-import { AppMitgliedService } from '../../shared/services/app_mitglied_service';
-import type { AppStream } from '../../shared/services/app_stream';
-import { AppCloudPaths, normalizeCompanyId } from '../../shared/app_cloud_paths';
-import { trimmedText } from '../../shared/services/service_text';
+import type { AppMitglied } from '../../common/models/app_mitglied';
+import { AppMitgliedService } from '../../common/services/app_mitglied_service';
+import type { AppStream } from '../../common/services/app_stream';
+import { AppCloudPaths, normalizeCompanyId } from '../../common/app_cloud_paths';
+import { trimmedText } from '../../common/services/service_text';
 
 function isMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

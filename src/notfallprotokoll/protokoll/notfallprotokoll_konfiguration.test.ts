@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppMitglied } from '../../shared/models/app_mitglied';
+import { AppMitglied } from '../../common/models/app_mitglied';
 import { deepFreeze, jsonClone } from '../../kit/util/deep_freeze';
 import { TvdocNfpPflichtRuntime } from '../pflicht/tvdoc_nfp_pflicht_runtime';
 import {

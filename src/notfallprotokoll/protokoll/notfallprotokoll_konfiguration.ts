@@ -1,5 +1,5 @@
 // The basic configuration of a mission (konfiguration): protocol type, mission type, crew.
-import type { AppMitglied } from '../../shared/models/app_mitglied';
+import type { AppMitglied } from '../../common/models/app_mitglied';
 import { TvdocNfpPflichtRuntime } from '../pflicht/tvdoc_nfp_pflicht_runtime';
 import {
   PAYLOAD_VERSION,

@@ -1,7 +1,7 @@
 // Which side a protocol type is on, whether a form holds user data, and the switch between
 // the emergency protocol and its first-aid sibling draft ("sdp_" + the emergency draft id).
 import { now } from '../../platform';
-import { normalizeCompanyId } from '../../shared/app_cloud_paths';
+import { normalizeCompanyId } from '../../common/app_cloud_paths';
 import { SanitaetsdienstprotokollOfflineDraft } from '../../sanitaetsdienstprotokoll/offline/ssd_offline_draft';
 import { SanitaetsdienstprotokollOfflineStore } from '../../sanitaetsdienstprotokoll/offline/ssd_offline_store';
 import {

@@ -17,7 +17,7 @@ import SaveAltRounded from '@mui/icons-material/SaveAltRounded';
 import { appErrorText } from '../../kit/util/app_error_text';
 import { now, platform } from '../../platform';
 import { withTimeout } from '../../platform/timeout';
-import { AppCloudPaths } from '../../shared/app_cloud_paths';
+import { AppCloudPaths } from '../../common/app_cloud_paths';
 import { useMountedRef } from '../../kit/util/use_mounted_ref';
 import { showAppAlertDialog } from '../../kit/widgets/app_alert_dialog';
 import type { AppRouteHandle } from '../../kit/widgets/app_navigator';

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform } from '../../platform/index';
-import { AuthData } from '../../shared/services/auth_data_service';
+import { AuthData } from '../../common/services/auth_data_service';
 import { NotfallprotokollOfflineStore } from '../../notfallprotokoll/offline/notfallprotokoll_offline_store';
 import { appNavigator, AppNavigatorHost } from '../../kit/widgets/app_navigator_host';
 import { NfpPflichtCatalog } from '../pflicht/nfp_pflicht_catalog';

@@ -4,7 +4,7 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform } from '../../platform/index';
-import { AuthData } from '../../shared/services/auth_data_service';
+import { AuthData } from '../../common/services/auth_data_service';
 import { NotfallprotokollOfflineStore } from '../../notfallprotokoll/offline/notfallprotokoll_offline_store';
 import type { AppHistory } from '../../kit/widgets/app_navigator';
 import { appNavigator, AppNavigatorHost } from '../../kit/widgets/app_navigator_host';

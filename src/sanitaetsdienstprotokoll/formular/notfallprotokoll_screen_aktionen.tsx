@@ -7,7 +7,7 @@ import Tooltip from '@mui/material/Tooltip';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import ListRounded from '@mui/icons-material/ListRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
-import { AppMemberRole } from '../../shared/models/app_member_role';
+import { AppMemberRole } from '../../common/models/app_member_role';
 import { pushAppPage } from '../../kit/widgets/app_navigator_host';
 import { openNotfallprotokollEinstellungenMenu } from '../pflicht/notfallprotokoll_einstellungen_menu_screen';
 import type {

@@ -3,11 +3,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform, setPlatform, type MemoryPlatform } from '../../platform';
 import type { CloudPort } from '../../platform/cloud';
-import { AppConfig } from '../../shared/app_config';
-import { AuthData } from '../../shared/services/auth_data_service';
+import { AppConfig } from '../../common/app_config';
+import { AuthData } from '../../common/services/auth_data_service';
 import { seedDemo } from '../../../server/seed';
 import { setWrite, startTestStandin, type TestStandin } from '../../../server/testing';
-import { nfpShellHooks } from '../../shared/nfp_shell_hooks';
+import { nfpShellHooks } from '../../common/nfp_shell_hooks';
 import { NotfallprotokollOfflineDraft } from '../../notfallprotokoll/offline/notfallprotokoll_offline_draft';
 import { NotfallprotokollOfflineStore } from '../../notfallprotokoll/offline/notfallprotokoll_offline_store';
 import { NfpPflichtCatalog } from '../pflicht/nfp_pflicht_catalog';

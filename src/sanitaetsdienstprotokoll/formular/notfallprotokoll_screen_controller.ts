@@ -4,11 +4,11 @@
 import { devLog } from '../../platform/devlog';
 import { withTimeout } from '../../platform/timeout';
 import { AppStore } from '../../kit/util/app_store';
-import { clearNfpShellHooksIfOwn, setNfpShellHooks } from '../../shared/nfp_shell_hooks';
+import { clearNfpShellHooksIfOwn, setNfpShellHooks } from '../../common/nfp_shell_hooks';
 import { NotfallprotokollKonfiguration } from '../../notfallprotokoll/protokoll/notfallprotokoll_konfiguration';
-import { AppConfig } from '../../shared/app_config';
-import { normalizeCompanyId } from '../../shared/app_cloud_paths';
-import type { AuthData } from '../../shared/services/auth_data_service';
+import { AppConfig } from '../../common/app_config';
+import { normalizeCompanyId } from '../../common/app_cloud_paths';
+import type { AuthData } from '../../common/services/auth_data_service';
 import {
   SSD_NR_PLATZHALTER_OFFLINE,
   SSD_NR_PLATZHALTER_ONLINE,

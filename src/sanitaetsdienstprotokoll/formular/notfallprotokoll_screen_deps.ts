@@ -3,7 +3,7 @@
 import { now, platform } from '../../platform';
 import { newDocId } from '../../platform/cloud/refs';
 import { NotfallprotokollOfflineStore } from '../../notfallprotokoll/offline/notfallprotokoll_offline_store';
-import { AuthDataService, type AuthData } from '../../shared/services/auth_data_service';
+import { AuthDataService, type AuthData } from '../../common/services/auth_data_service';
 import { showAppAlertDialog } from '../../kit/widgets/app_alert_dialog';
 import { showAppSnackBar } from '../../kit/widgets/app_snack_bar';
 import { TvsharePinGenerator } from '../../notfallprotokoll/abschluss/abruf_code/tvshare_pin_generator';

@@ -1,6 +1,6 @@
 // The first-aid form controller's types, and what its finishing and handover parts use of
 // it: a module of its own, so those parts need not import the controller that makes them.
-import type { AuthData } from '../../shared/services/auth_data_service';
+import type { AuthData } from '../../common/services/auth_data_service';
 import type { SsdDocument } from './einsatzprotokoll_ssd_document';
 import type { SsdForm } from './einsatzprotokoll_ssd_form';
 import type { NfpPflichtFields } from '../pflicht/nfp_pflicht_catalog';

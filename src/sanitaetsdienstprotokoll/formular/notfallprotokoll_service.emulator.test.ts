@@ -7,7 +7,7 @@ import type { CloudPort } from '../../platform/cloud';
 import { newDocId } from '../../platform/cloud/refs';
 import { createFirebaseCloud } from '../../platform/cloud/firebase/firebase_cloud';
 import { installMemoryPlatform } from '../../platform';
-import { AppCloudPaths, AppIssuedCompanyId } from '../../shared/app_cloud_paths';
+import { AppCloudPaths, AppIssuedCompanyId } from '../../common/app_cloud_paths';
 import { NotfallprotokollService } from './notfallprotokoll_service';
 
 const emulators = inject('emulators');

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform, setPlatform } from '../../platform';
 import type { CloudPort } from '../../platform/cloud';
-import { AppConfig } from '../../shared/app_config';
+import { AppConfig } from '../../common/app_config';
 import { seedDemo } from '../../../server/seed';
 import { setWrite, startTestStandin, type TestStandin } from '../../../server/testing';
 import { NotfallprotokollService } from './notfallprotokoll_service';

@@ -10,10 +10,10 @@ import {
   type JsonMap,
   type Transaction,
 } from '../../platform/cloud';
-import { ProtokollNrFormat } from '../../shared/protokoll_nr_format';
-import { AppCloudPaths, AppIssuedCompanyId } from '../../shared/app_cloud_paths';
-import type { AppStream } from '../../shared/services/app_stream';
-import { resolveNotfallprotokollCompany } from '../../shared/services/notfallprotokoll_company';
+import { ProtokollNrFormat } from '../../common/protokoll_nr_format';
+import { AppCloudPaths, AppIssuedCompanyId } from '../../common/app_cloud_paths';
+import type { AppStream } from '../../common/services/app_stream';
+import { resolveNotfallprotokollCompany } from '../../common/services/notfallprotokoll_company';
 import { SsdProtokollNr } from './ssd_protokoll_nr';
 
 const png = { contentType: 'image/png' };

@@ -5,7 +5,7 @@ import {
   ssdCreatorNameNeedsResolve,
   ssdHelfer1FromAuthData,
 } from './ssd_person_name';
-import { AppConfig } from '../../shared/app_config';
+import { AppConfig } from '../../common/app_config';
 
 describe('first-aid person names', () => {
   it.each([

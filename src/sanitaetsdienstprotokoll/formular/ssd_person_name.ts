@@ -1,5 +1,5 @@
 // Names of first-aiders and of a protocol's creator as the first-aid screens show them.
-import { AppConfig } from '../../shared/app_config';
+import { AppConfig } from '../../common/app_config';
 
 type Text = string | null | undefined;
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { figureSize } from '../../notfallprotokoll/diagnosen/notfallprotokoll_verletzung_body_figure';
-import { setPdfAssetReader } from '../../shared/pdf/pdf_assets';
+import { setPdfAssetReader } from '../../common/pdf/pdf_assets';
 import { OrvaneKoerperfigur } from './orvane_koerperfigur';
 
 afterEach(() => setPdfAssetReader(null));

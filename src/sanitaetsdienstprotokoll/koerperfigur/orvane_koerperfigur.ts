@@ -1,5 +1,5 @@
 // The first-aid body figure's files in the app's bundle.
-import { readPdfAsset } from '../../shared/pdf/pdf_assets';
+import { readPdfAsset } from '../../common/pdf/pdf_assets';
 
 export const orvaneKoerperfigurBlankAsset = 'assets/ssd_ep/figur_blank.png';
 

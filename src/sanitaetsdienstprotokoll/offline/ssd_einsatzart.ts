@@ -2,7 +2,7 @@
 // the basic configuration of the emergency draft that the form belongs to.
 import { NotfallprotokollKonfiguration } from '../../notfallprotokoll/protokoll/notfallprotokoll_konfiguration';
 import { NotfallprotokollOfflineStore } from '../../notfallprotokoll/offline/notfallprotokoll_offline_store';
-import { normalizeCompanyId } from '../../shared/app_cloud_paths';
+import { normalizeCompanyId } from '../../common/app_cloud_paths';
 import type { SanitaetsdienstprotokollOfflineDraft } from './ssd_offline_draft';
 
 const SIBLING_PREFIX = 'sdp_';

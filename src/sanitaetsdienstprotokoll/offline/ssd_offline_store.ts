@@ -6,7 +6,7 @@ import { devLog } from '../../platform/devlog';
 import { platform } from '../../platform';
 import type { SharedPreferenceTextDeps } from '../../platform/shared_preference_text';
 import type { TabClaim } from '../../platform/tabs';
-import { normalizeCompanyId } from '../../shared/app_cloud_paths';
+import { normalizeCompanyId } from '../../common/app_cloud_paths';
 import {
   OutboxStore,
   type OutboxEntry,

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { NotfallprotokollTvshareErsetzteCodes } from '../../notfallprotokoll/abschluss/abruf_code/notfallprotokoll_tvshare_ersetzte_codes';
 import { installMemoryPlatform, setPlatform, type MemoryPlatform } from '../../platform';
 import { CloudError, type CloudFunctions, type CloudPort } from '../../platform/cloud';
-import { AppConfig } from '../../shared/app_config';
+import { AppConfig } from '../../common/app_config';
 import { seedDemo } from '../../../server/seed';
 import { setWrite, startTestStandin, type TestStandin } from '../../../server/testing';
 import type { InProcessTransport } from '../../../server/in_process';

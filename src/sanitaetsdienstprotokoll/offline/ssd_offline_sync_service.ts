@@ -15,7 +15,7 @@ import {
   tvsharePdfArgs,
 } from '../../notfallprotokoll/abschluss/abruf_code/tvshare_pdf_upload_service';
 import { TvsharePinGenerator } from '../../notfallprotokoll/abschluss/abruf_code/tvshare_pin_generator';
-import { normalizeCompanyId } from '../../shared/app_cloud_paths';
+import { normalizeCompanyId } from '../../common/app_cloud_paths';
 import { buildEinsatzprotokollSsdPdfBytes } from '../pdf/einsatzprotokoll_ssd_pdf';
 import type { NfpPflichtChoices } from '../pflicht/nfp_pflicht_required';
 import { NotfallprotokollPflichtSettingsService } from '../pflicht/notfallprotokoll_pflicht_settings_service';

@@ -7,7 +7,7 @@ import { SanitaetsdienstprotokollOfflineDraft, type SsdSyncStatus } from './ssd_
 import { SanitaetsdienstprotokollOfflineStore } from './ssd_offline_store';
 import { SanitaetsdienstprotokollOfflineSyncService } from './ssd_offline_sync_service';
 import { platform } from '../../platform';
-import { AppCloudPaths } from '../../shared/app_cloud_paths';
+import { AppCloudPaths } from '../../common/app_cloud_paths';
 
 export function savePflicht(companyId: string, fields: Record<string, boolean>): Promise<void> {
   return new NotfallprotokollPflichtSettingsService().saveFields(companyId, fields);

@@ -23,17 +23,17 @@ import {
   ssdPdfFullDocument,
   ssdPdfLegacyDocument,
 } from './fixtures/einsatzprotokoll_ssd_pdf_fixtures';
-import { OrvanePdfFonts } from '../../shared/pdf/orvane_pdf_fonts';
+import { OrvanePdfFonts } from '../../common/pdf/orvane_pdf_fonts';
 import { forgetScaledPictures } from './einsatzprotokoll_ssd_pdf_print_sizes';
 import { SanitaetsdienstprotokollOfflineDraft } from '../offline/ssd_offline_draft';
 import { SanitaetsdienstprotokollOfflineStore } from '../offline/ssd_offline_store';
-import { setPdfAssetReader } from '../../shared/pdf/pdf_assets';
+import { setPdfAssetReader } from '../../common/pdf/pdf_assets';
 import {
   pdfFonts,
   pdfPageSizes,
   pdfPageTexts,
   preparePdfTestEnvironment,
-} from '../../shared/pdf/pdf_test_support';
+} from '../../common/pdf/pdf_test_support';
 
 const password = 'ssd-pdf-pass-1';
 let t: TestStandin;

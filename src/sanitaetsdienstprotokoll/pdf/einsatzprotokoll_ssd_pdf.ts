@@ -1,9 +1,9 @@
 // The first-aid protocol as a PDF: resources loaded side by side, then the current or the
 // legacy layout by the document's version, on flowing pages with the brand footer.
 import { platform, withTimeout } from '../../platform';
-import { AppCloudPaths, AppIssuedCompanyId } from '../../shared/app_cloud_paths';
+import { AppCloudPaths, AppIssuedCompanyId } from '../../common/app_cloud_paths';
 import { resolveNotfallprotokollDocumentVersion } from '../formular/einsatzprotokoll_ssd_document';
-import { AppPdfBrandFooter } from '../../shared/pdf/app_pdf_brand_footer';
+import { AppPdfBrandFooter } from '../../common/pdf/app_pdf_brand_footer';
 import { SsdPdfBuilder, ssdPdfMargins } from './einsatzprotokoll_ssd_pdf_blocks';
 import { loadPrintPictureForPdf, type SsdPdfImageSources } from './einsatzprotokoll_ssd_pdf_images';
 import { ssdPdfA4, ssdPdfPictureBox } from './einsatzprotokoll_ssd_pdf_print_sizes';
@@ -11,12 +11,12 @@ import { buildLegacyChildren } from './einsatzprotokoll_ssd_pdf_legacy';
 import { ssdPdfText, type SsdPdfDocument } from './einsatzprotokoll_ssd_pdf_text';
 import { buildV2Children } from './einsatzprotokoll_ssd_pdf_v2';
 import { loadEinsatzprotokollBranding } from '../../notfallprotokoll/pdf/notfallprotokoll_einsatzprotokoll_pdf';
-import { OrvanePdfFonts } from '../../shared/pdf/orvane_pdf_fonts';
+import { OrvanePdfFonts } from '../../common/pdf/orvane_pdf_fonts';
 import {
   PdfLayoutDocument,
   type PdfPageFrame,
   type PdfPageSize,
-} from '../../shared/pdf/pdf_layout';
+} from '../../common/pdf/pdf_layout';
 
 export { ssdPdfA4 };
 const companyDocLimitMs = 2_000;

@@ -11,7 +11,7 @@ import {
   ssdPdfSignatureHeight,
   ssdPdfSketchSize,
 } from './einsatzprotokoll_ssd_pdf_print_sizes';
-import { pdf, type PdfImageRef, type PdfNode, type PdfTextStyle } from '../../shared/pdf/pdf_nodes';
+import { pdf, type PdfImageRef, type PdfNode, type PdfTextStyle } from '../../common/pdf/pdf_nodes';
 
 export const ssdPdfStyles = {
   title: { size: 12, bold: true },

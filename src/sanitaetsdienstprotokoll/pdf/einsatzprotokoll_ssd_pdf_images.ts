@@ -5,11 +5,11 @@ import type { CloudPort } from '../../platform/cloud';
 import { readLimited, type HttpClient } from '../../platform/http';
 import type { ImageCodec } from '../../platform/image';
 import { platform, withTimeout } from '../../platform';
-import { AppCloudPaths } from '../../shared/app_cloud_paths';
+import { AppCloudPaths } from '../../common/app_cloud_paths';
 import {
   defaultStandinOrigin,
   ownStorageDownloadPath,
-} from '../../shared/services/app_storage_download_url';
+} from '../../common/services/app_storage_download_url';
 import { platformBase64 } from '../../platform/base64';
 import { SSD_SNAPSHOT_PRINT_PICTURE_KEYS } from '../formular/einsatzprotokoll_ssd_document';
 import { OrvaneKoerperfigur } from '../koerperfigur/orvane_koerperfigur';
@@ -21,7 +21,7 @@ import {
   type SsdPdfPictureBox,
 } from './einsatzprotokoll_ssd_pdf_print_sizes';
 import { ssdPdfText, type SsdPdfDocument } from './einsatzprotokoll_ssd_pdf_text';
-import { readPdfImageHeader } from '../../shared/pdf/pdf_photos';
+import { readPdfImageHeader } from '../../common/pdf/pdf_photos';
 
 export const ssdPdfImageLimitMs = 2_000;
 export const ssdPdfImageMaxBytes = 10 * 1024 * 1024;

@@ -13,7 +13,7 @@ import {
   ssdPdfText,
 } from './einsatzprotokoll_ssd_pdf_text';
 import { ssdPdfName } from './einsatzprotokoll_ssd_pdf_v2';
-import { pdf, type PdfCell, type PdfNode } from '../../shared/pdf/pdf_nodes';
+import { pdf, type PdfCell, type PdfNode } from '../../common/pdf/pdf_nodes';
 
 function rettungstechnischeDaten(b: SsdPdfBuilder): PdfNode {
   const doc = b.doc;

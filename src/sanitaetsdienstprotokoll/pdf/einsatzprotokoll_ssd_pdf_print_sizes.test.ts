@@ -9,8 +9,8 @@ import {
   ssdPdfA4,
   ssdPdfPictureBox,
 } from './einsatzprotokoll_ssd_pdf_print_sizes';
-import { readPdfImageHeader } from '../../shared/pdf/pdf_photos';
-import { preparePdfTestEnvironment } from '../../shared/pdf/pdf_test_support';
+import { readPdfImageHeader } from '../../common/pdf/pdf_photos';
+import { preparePdfTestEnvironment } from '../../common/pdf/pdf_test_support';
 
 /** The Node codec, counting what it decodes. */
 function countingCodec(): ImageCodec & { decoded: number } {

@@ -1,7 +1,7 @@
 // The boxes the first-aid PDF prints its pictures in, and the pictures already scaled to
 // them in this session: a picture is scaled once, when it is first printed, and a rebuild or
 // a saved draft takes the scaled bytes from here. No PDF writer and no codec here.
-import type { PdfPageSize } from '../../shared/pdf/pdf_layout';
+import type { PdfPageSize } from '../../common/pdf/pdf_layout';
 
 export const ssdPdfA4: PdfPageSize = { width: 595.28, height: 841.89 };
 export const ssdPdfMargins = { left: 18, top: 18, right: 18, bottom: 22 };

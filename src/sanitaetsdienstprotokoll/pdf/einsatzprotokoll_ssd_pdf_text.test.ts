@@ -6,10 +6,10 @@ import {
   ssdPdfPadLinesToMin,
   ssdPdfStr,
 } from './einsatzprotokoll_ssd_pdf_text';
-import { OrvanePdfFonts } from '../../shared/pdf/orvane_pdf_fonts';
-import { PdfLayoutDocument } from '../../shared/pdf/pdf_layout';
-import type { PdfNode } from '../../shared/pdf/pdf_nodes';
-import { preparePdfTestEnvironment } from '../../shared/pdf/pdf_test_support';
+import { OrvanePdfFonts } from '../../common/pdf/orvane_pdf_fonts';
+import { PdfLayoutDocument } from '../../common/pdf/pdf_layout';
+import type { PdfNode } from '../../common/pdf/pdf_nodes';
+import { preparePdfTestEnvironment } from '../../common/pdf/pdf_test_support';
 
 beforeAll(() => preparePdfTestEnvironment());
 

@@ -26,7 +26,7 @@ import {
   type SsdPdfDocument,
   type SsdPdfMesswert,
 } from './einsatzprotokoll_ssd_pdf_text';
-import { pdf, type PdfCell, type PdfNode } from '../../shared/pdf/pdf_nodes';
+import { pdf, type PdfCell, type PdfNode } from '../../common/pdf/pdf_nodes';
 
 export function ssdPdfName(doc: SsdPdfDocument, vorname: string, name: string): string {
   return `${ssdPdfTrim(doc, vorname)} ${ssdPdfTrim(doc, name)}`.trim();

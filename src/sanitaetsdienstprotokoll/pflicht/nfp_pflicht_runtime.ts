@@ -1,6 +1,6 @@
 // The first-aid mandatory-field choices last read for the current company, so the form
 // opened offline or after a failed read works with the company's choices, not the defaults.
-import { normalizeCompanyId } from '../../shared/app_cloud_paths';
+import { normalizeCompanyId } from '../../common/app_cloud_paths';
 import { NfpPflichtCatalog, type NfpPflichtFields } from './nfp_pflicht_catalog';
 
 /** Reads a company's stored choices (the settings service; handed in, as it remembers here). */

@@ -8,7 +8,7 @@ import {
   type PflichtFields,
 } from '../../notfallprotokoll/pflicht/pflicht_field_tree';
 import { PflichtEinstellungenBody } from '../../notfallprotokoll/pflicht/tvdoc_nfp_pflicht_einstellungen_screen';
-import { AppMemberRole } from '../../shared/models/app_member_role';
+import { AppMemberRole } from '../../common/models/app_member_role';
 import { AppColors } from '../../kit/theme/app_colors';
 import {
   NFP_PFLICHT_SECTION_IDS,

@@ -3,7 +3,7 @@ import { platform } from '../../platform';
 import { devLog } from '../../platform/devlog';
 import { withTimeout } from '../../platform/timeout';
 import { serverTimestamp, type CloudFirestore } from '../../platform/cloud';
-import { AppCloudPaths } from '../../shared/app_cloud_paths';
+import { AppCloudPaths } from '../../common/app_cloud_paths';
 import { NfpPflichtCatalog, type NfpPflichtFields } from './nfp_pflicht_catalog';
 import type { NfpPflichtChoices } from './nfp_pflicht_required';
 import { NfpPflichtRuntime } from './nfp_pflicht_runtime';

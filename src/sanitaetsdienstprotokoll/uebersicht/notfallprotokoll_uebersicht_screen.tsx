@@ -23,7 +23,7 @@ import {
   formatUebersichtDate,
   type UebersichtFilter,
 } from '../../notfallprotokoll/einsatzprotokolle/einsatzprotokolle_uebersicht';
-import { ProtokollNrFormat } from '../../shared/protokoll_nr_format';
+import { ProtokollNrFormat } from '../../common/protokoll_nr_format';
 import { AppColors, withOpacity } from '../../kit/theme/app_colors';
 import { useMountedRef } from '../../kit/util/use_mounted_ref';
 import { showAppAlertDialog } from '../../kit/widgets/app_alert_dialog';

@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { AppMitgliedService } from '../../shared/services/app_mitglied_service';
+import { AppMitgliedService } from '../../common/services/app_mitglied_service';
 import { AppBrand } from '../../kit/theme/app_brand';
 import { useMountedRef } from '../../kit/util/use_mounted_ref';
 import type { AppRouteHandle } from '../../kit/widgets/app_navigator';

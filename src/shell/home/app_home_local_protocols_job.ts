@@ -1,8 +1,8 @@
 // The home shell's background job on local protocols: the one-time clearing for the
 // demonstration company, the mirroring of parked drafts and the 72-hour completion.
 import { AppPreferences, devLog } from '../../platform';
-import type { AppUserProfile } from '../../shared/services/app_user_profile';
-import { normalizeCompanyId } from '../../shared/app_cloud_paths';
+import type { AppUserProfile } from '../../common/services/app_user_profile';
+import { normalizeCompanyId } from '../../common/app_cloud_paths';
 
 /** One per device, not per company. */
 export const clearedLocalOpenDemoFlag = 'tvdoc_cleared_local_open_demo_v1';

@@ -5,7 +5,7 @@ import { InProcessTransport } from '../../../server/in_process';
 import { startDemoTestStandin, type TestStandin } from '../../../server/testing';
 import { AppHomeShell } from './app_home_shell';
 import type { AppHomeShellDeps } from './app_home_shell_controller';
-import { addNfpEditorFlush, nfpShellHooks } from '../../shared/nfp_shell_hooks';
+import { addNfpEditorFlush, nfpShellHooks } from '../../common/nfp_shell_hooks';
 import { installMemoryPlatform, setPlatform } from '../../platform';
 import type { CloudUser } from '../../platform/cloud';
 import { createStandinCloud } from '../../platform/cloud/standin/standin_cloud';

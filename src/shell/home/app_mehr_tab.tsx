@@ -5,7 +5,7 @@ import FolderOpenOutlined from '@mui/icons-material/FolderOpenOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutline';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import { appCanManageInformationen } from '../../administration/informationssystem/app_informationssystem_access';
-import { AppMemberRole } from '../../shared/models/app_member_role';
+import { AppMemberRole } from '../../common/models/app_member_role';
 import { AppColors } from '../../kit/theme/app_colors';
 import {
   AppChangeCompanyAndSignOutTiles,

@@ -11,7 +11,7 @@ import {
   avatarInitialsFromName,
   formatLoggedInAt,
   type AppUserProfile,
-} from '../../shared/services/app_user_profile';
+} from '../../common/services/app_user_profile';
 
 export function AppUserAccountPopupBody({
   profile,

@@ -8,7 +8,7 @@ import { showNotfallprotokollOffeneProtokollePopup } from '../../notfallprotokol
 import { NotfallprotokollOfflineStore } from '../../notfallprotokoll/offline/notfallprotokoll_offline_store';
 import { NotfallprotokollOfflineSyncService } from '../../notfallprotokoll/offline/notfallprotokoll_offline_sync_service';
 import { SanitaetsdienstprotokollSwitch } from '../../notfallprotokoll/protokolltyp/sanitaetsdienstprotokoll_switch';
-import { normalizeCompanyId } from '../../shared/app_cloud_paths';
+import { normalizeCompanyId } from '../../common/app_cloud_paths';
 import { AppBrand } from '../../kit/theme/app_brand';
 import { AppColors } from '../../kit/theme/app_colors';
 import { showAppPopup } from '../../kit/widgets/app_popup';

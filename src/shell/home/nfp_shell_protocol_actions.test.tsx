@@ -17,7 +17,7 @@ import { SanitaetsdienstprotokollOfflineDraft } from '../../sanitaetsdienstproto
 import { SanitaetsdienstprotokollOfflineStore } from '../../sanitaetsdienstprotokoll/offline/ssd_offline_store';
 import { AppCustomerLogoStore } from '../../administration/allgemein/app_customer_logo_store';
 import { appNavigator, AppNavigatorHost } from '../../kit/widgets/app_navigator_host';
-import { nfpShellHooks } from '../../shared/nfp_shell_hooks';
+import { nfpShellHooks } from '../../common/nfp_shell_hooks';
 import { defaultNotfallprotokollEditorDeps } from '../../notfallprotokoll/editor/use_notfallprotokoll_editor';
 import { showNfpLeavePopup } from './nfp_shell_leave_popup';
 import type { NfpShellProtocolDeps } from './nfp_shell_protocol_actions';

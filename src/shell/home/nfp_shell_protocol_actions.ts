@@ -10,7 +10,7 @@ import {
   flushNfpEditorsBeforeLeaving,
   hasNfpShellFlushes,
   nfpShellHooks,
-} from '../../shared/nfp_shell_hooks';
+} from '../../common/nfp_shell_hooks';
 
 export type _NfpLeaveChoice = 'bleiben' | 'zwischenspeichern' | 'verwerfen';
 

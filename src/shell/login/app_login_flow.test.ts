@@ -3,8 +3,8 @@ import { startDemoTestStandin, type TestStandin } from '../../../server/testing'
 import { runAppSignIn, type AppLoginFlowDeps } from './app_login_flow';
 import { AppPreferences, installMemoryPlatform } from '../../platform';
 import { CloudError, type CloudUser } from '../../platform/cloud';
-import { AppLoginService } from '../../shared/services/app_login_service';
-import { AppSessionService } from '../../shared/services/app_session_service';
+import { AppLoginService } from '../../common/services/app_login_service';
+import { AppSessionService } from '../../common/services/app_session_service';
 
 const user = { uid: 'u1' } as CloudUser;
 

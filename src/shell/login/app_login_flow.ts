@@ -2,7 +2,7 @@
 // in, record the login time. Success shows nothing here; the sign-in stream replaces the screen.
 import { appErrorText } from '../../kit/util/app_error_text';
 import { isCloudError, type CloudError, type CloudUser } from '../../platform/cloud';
-import { AppConfig } from '../../shared/app_config';
+import { AppConfig } from '../../common/app_config';
 
 export interface AppLoginFlowDeps {
   resolveLoginInfo(typed: string, companyId: string): Promise<{ email: string }>;

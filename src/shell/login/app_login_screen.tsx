@@ -9,8 +9,8 @@ import { AppAuthField } from './app_auth_field';
 import { appErrorText } from '../../kit/util/app_error_text';
 import { runAppSignIn, type AppLoginFlowDeps } from './app_login_flow';
 import { platform } from '../../platform';
-import { AppLoginService } from '../../shared/services/app_login_service';
-import { AppSessionService } from '../../shared/services/app_session_service';
+import { AppLoginService } from '../../common/services/app_login_service';
+import { AppSessionService } from '../../common/services/app_session_service';
 import { AppColors } from '../../kit/theme/app_colors';
 import { useMountedRef } from '../../kit/util/use_mounted_ref';
 import {

@@ -4,7 +4,7 @@ import { appAnswerMap, appErrorText } from '../../kit/util/app_error_text';
 import { appPostLoginOfflineFailure } from './app_post_login_offline';
 import type { CloudUser } from '../../platform/cloud';
 import { AppStore } from '../../kit/util/app_store';
-import { normalizeCompanyId } from '../../shared/app_cloud_paths';
+import { normalizeCompanyId } from '../../common/app_cloud_paths';
 
 export interface AppPostLoginRouterDeps {
   isOnline(): Promise<boolean>;

@@ -6,7 +6,7 @@ import { IdbDocCacheStore } from '../../platform/cloud/standin/doc_cache_store';
 import { IdbSessionStore } from '../../platform/cloud/standin/session_store';
 import { createStandinCloud } from '../../platform/cloud/standin/standin_cloud';
 import { FetchTransport } from '../../platform/cloud/standin/transport';
-import { AppConfig } from '../../shared/app_config';
+import { AppConfig } from '../../common/app_config';
 
 export function createAppCloud(): CloudPort {
   const settings = AppConfig.firebase;

@@ -7,7 +7,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { appErrorText } from '../../../kit/util/app_error_text';
 import { platform } from '../../../platform';
-import { AppConfig } from '../../../shared/app_config';
+import { AppConfig } from '../../../common/app_config';
 import { AppBrand } from '../../../kit/theme/app_brand';
 import { AppColors } from '../../../kit/theme/app_colors';
 import type { AppRouteHandle } from '../../../kit/widgets/app_navigator';

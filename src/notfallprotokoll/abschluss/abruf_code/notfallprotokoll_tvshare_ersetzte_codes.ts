@@ -6,7 +6,7 @@ import {
   SharedPreferenceText,
   type SharedPreferenceTextDeps,
 } from '../../../platform/shared_preference_text';
-import { normalizeCompanyId } from '../../../shared/app_cloud_paths';
+import { normalizeCompanyId } from '../../../common/app_cloud_paths';
 
 export const TVSHARE_ERSETZT_KEY = 'tvdoc_nfp_tvshare_ersetzt_v1';
 

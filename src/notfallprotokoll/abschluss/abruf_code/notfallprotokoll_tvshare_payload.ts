@@ -1,7 +1,7 @@
 // The protocol payload's "tvshare" entry: the retrieval code, when it was made here and
 // when the code-sharing service registered it.
 import { utcNowIso } from '../../../kit/util/iso_time';
-import { normalizeCompanyId } from '../../../shared/app_cloud_paths';
+import { normalizeCompanyId } from '../../../common/app_cloud_paths';
 import type { JsonMap } from '../../../platform/cloud/doc_values';
 
 function isMap(v: unknown): v is JsonMap {

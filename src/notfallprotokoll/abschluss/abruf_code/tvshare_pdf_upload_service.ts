@@ -8,7 +8,7 @@ import {
   type CloudAuth,
   type CloudStorage,
 } from '../../../platform/cloud';
-import { AppCloudPaths } from '../../../shared/app_cloud_paths';
+import { AppCloudPaths } from '../../../common/app_cloud_paths';
 import { encodeBase64 } from '../../offline/base64_bytes';
 
 export type TvshareProtocolType = 'notfallprotokoll' | 'sanitaetsdienstprotokoll';

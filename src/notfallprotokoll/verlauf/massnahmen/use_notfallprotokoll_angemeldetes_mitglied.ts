@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { platform } from '../../../platform';
 import { devLog } from '../../../platform/devlog';
-import { AppMitgliedService } from '../../../shared/services/app_mitglied_service';
+import { AppMitgliedService } from '../../../common/services/app_mitglied_service';
 import { useMountedRef } from '../../../kit/util/use_mounted_ref';
 
 /** A member as a preset: the shown name (may be empty) and the qualification when set. */

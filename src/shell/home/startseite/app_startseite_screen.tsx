@@ -6,14 +6,14 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { now, platform } from '../../../platform';
-import type { Information } from '../../../shared/services/information';
-import { InformationenService } from '../../../shared/services/informationen_service';
+import type { Information } from '../../../common/services/information';
+import { InformationenService } from '../../../common/services/informationen_service';
 import {
   InformationssystemService,
   defaultContainerTypeLabels,
   informationssystemSlotCount,
   type ContainerSlots,
-} from '../../../shared/services/informationssystem_service';
+} from '../../../common/services/informationssystem_service';
 import { AppColors } from '../../../kit/theme/app_colors';
 import { useMountedRef } from '../../../kit/util/use_mounted_ref';
 import {
