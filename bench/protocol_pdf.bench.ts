@@ -8,7 +8,7 @@ import { NotfallprotokollBilderBytesStore } from '../src/notfallprotokoll/offlin
 import { SanitaetsdienstprotokollOfflineStore } from '../src/sanitaetsdienstprotokoll/offline/ssd_offline_store';
 import type { SanitaetsdienstprotokollOfflineDraft } from '../src/sanitaetsdienstprotokoll/offline/ssd_offline_draft';
 import { buildNotfallprotokollEinsatzprotokollPdfBytes } from '../src/notfallprotokoll/pdf/notfallprotokoll_einsatzprotokoll_pdf';
-import { buildEinsatzprotokollSsdPdfBytes } from '../src/sanitaetsdienstprotokoll/pdf/einsatzprotokoll_ssd_pdf';
+import { buildSsdProtocolPdf } from '../src/sanitaetsdienstprotokoll/abschluss/ssd_pdf_service';
 import { forgetScaledPictures } from '../src/sanitaetsdienstprotokoll/pdf/einsatzprotokoll_ssd_pdf_print_sizes';
 import type { NotfallprotokollPdfFixture } from '../src/notfallprotokoll/pdf/fixtures/notfallprotokoll_pdf_fixtures';
 import { OrvanePdfFonts } from '../src/common/pdf/orvane_pdf_fonts';
@@ -93,7 +93,7 @@ async function firstAidCase(wordmark: Uint8Array | null) {
   const pictures = await ssdBenchPictures();
   const fresh = ssdBenchDraft(pictures);
   // The first print scales the pictures; the saved draft keeps them at print size.
-  await buildEinsatzprotokollSsdPdfBytes(fresh.companyId, fresh.buildShareSnapshot());
+  await buildSsdProtocolPdf(fresh.companyId, fresh.buildShareSnapshot());
   const store = SanitaetsdienstprotokollOfflineStore.instance;
   await store.save(fresh);
   const kept = (await store.load(
@@ -104,11 +104,11 @@ async function firstAidCase(wordmark: Uint8Array | null) {
   const ours = () => {
     // Nothing from this session: only what the draft keeps.
     forgetScaledPictures();
-    return buildEinsatzprotokollSsdPdfBytes(kept.companyId, document);
+    return buildSsdProtocolPdf(kept.companyId, document);
   };
   const firstPrint = () => {
     forgetScaledPictures();
-    return buildEinsatzprotokollSsdPdfBytes(fresh.companyId, fresh.buildShareSnapshot());
+    return buildSsdProtocolPdf(fresh.companyId, fresh.buildShareSnapshot());
   };
   const print = kept.druckbilder;
   const pages = plainPagesOf(await ours(), (i, count) => [

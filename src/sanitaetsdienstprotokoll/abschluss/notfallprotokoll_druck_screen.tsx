@@ -41,8 +41,7 @@ export interface NotfallprotokollDruckScreenDeps {
 function defaultDeps(): NotfallprotokollDruckScreenDeps {
   const service = new NotfallprotokollService();
   return {
-    buildPdf: async (c, d) =>
-      (await import('../pdf/einsatzprotokoll_ssd_pdf')).buildEinsatzprotokollSsdPdfBytes(c, d),
+    buildPdf: async (c, d) => (await import('./ssd_pdf_service')).buildSsdProtocolPdf(c, d),
     readStored: async (c, id) => {
       const snap = await platform().cloud.firestore.getDoc(
         AppCloudPaths.firstAidProtocols(c).doc(id),

@@ -130,7 +130,7 @@ export function defaultNotfallprotokollScreenDeps(): NotfallprotokollScreenDeps 
       });
     },
     buildPdf: async (c, d) =>
-      (await import('../pdf/einsatzprotokoll_ssd_pdf')).buildEinsatzprotokollSsdPdfBytes(c, d),
+      (await import('../abschluss/ssd_pdf_service')).buildSsdProtocolPdf(c, d),
     createSharePin: async (args) => {
       const answer = await platform().cloud.functions.call('createTvdocSharePin', args);
       return typeof answer === 'object' && answer !== null

@@ -150,12 +150,12 @@ export async function draftPictureSizes(companyId: string, draftId: string) {
  */
 export async function printDraftAndKeep(companyId: string, draftId: string) {
   const store = SanitaetsdienstprotokollOfflineStore.instance;
-  const { buildEinsatzprotokollSsdPdfBytes } = await import('../pdf/einsatzprotokoll_ssd_pdf');
+  const { buildSsdProtocolPdf } = await import('../abschluss/ssd_pdf_service');
   const pageCount = (pdf: Uint8Array) =>
     (new TextDecoder('latin1').decode(pdf).match(/\/Type\s*\/Page[^s]/g) ?? []).length;
   const d = await store.load(companyId, draftId);
   if (!d) return null;
-  const first = await buildEinsatzprotokollSsdPdfBytes(companyId, d.buildShareSnapshot());
+  const first = await buildSsdProtocolPdf(companyId, d.buildShareSnapshot());
   await store.save(
     new SanitaetsdienstprotokollOfflineDraft({
       clientDraftId: d.clientDraftId,
@@ -169,9 +169,7 @@ export async function printDraftAndKeep(companyId: string, draftId: string) {
     }),
   );
   const kept = await store.load(companyId, draftId);
-  const again = kept
-    ? await buildEinsatzprotokollSsdPdfBytes(companyId, kept.buildShareSnapshot())
-    : null;
+  const again = kept ? await buildSsdProtocolPdf(companyId, kept.buildShareSnapshot()) : null;
   return {
     koerper: pngSize(kept?.druckbilder.koerper),
     unterschrift1: pngSize(kept?.druckbilder.unterschrift1),

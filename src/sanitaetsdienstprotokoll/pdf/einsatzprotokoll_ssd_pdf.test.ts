@@ -16,8 +16,11 @@ import { nodeImageCodec } from '../../platform/image_node';
 import { installMemoryPlatform, setPlatform } from '../../platform';
 import { AppCustomerLogoService } from '../../administration/allgemein/app_customer_logo_service';
 import { orvaneKoerperfigurBlankAsset } from '../koerperfigur/orvane_koerperfigur';
-import { buildEinsatzprotokollSsdPdfBytes } from './einsatzprotokoll_ssd_pdf';
-import { loadImageBytesFromUrl, ownFirstAidPicturePath } from './einsatzprotokoll_ssd_pdf_images';
+import { buildSsdProtocolPdf } from '../abschluss/ssd_pdf_service';
+import {
+  loadImageBytesFromUrl,
+  ownFirstAidPicturePath,
+} from '../abschluss/ssd_pdf_pictures_service';
 import {
   ssdPdfEmptyDocument,
   ssdPdfFullDocument,
@@ -155,7 +158,7 @@ describe('current layout', () => {
       koerperSkizzeBase64: Buffer.from(await png(800, 1600)).toString('base64'),
     };
     const http = countingHttp();
-    const bytes = await buildEinsatzprotokollSsdPdfBytes('demo', doc, {
+    const bytes = await buildSsdProtocolPdf('demo', doc, {
       sources: { http, standinOrigin: base },
     });
     const pages = pageTexts(bytes);
@@ -257,7 +260,7 @@ describe('current layout', () => {
       unterschrift1Png: await png(1200, 400),
       unterschrift2Png: await png(600, 200),
     });
-    const first = await buildEinsatzprotokollSsdPdfBytes('demo', draft.buildShareSnapshot());
+    const first = await buildSsdProtocolPdf('demo', draft.buildShareSnapshot());
     const store = new SanitaetsdienstprotokollOfflineStore();
     await store.save(draft);
     forgetScaledPictures();
@@ -266,7 +269,7 @@ describe('current layout', () => {
       image: { ...nodeImageCodec, decode: (b) => (decoded.push(b), nodeImageCodec.decode(b)) },
     });
     const kept = (await store.load('demo', 'sdp_print'))!;
-    const again = await buildEinsatzprotokollSsdPdfBytes('demo', kept.buildShareSnapshot());
+    const again = await buildSsdProtocolPdf('demo', kept.buildShareSnapshot());
     // Only the footer's wordmark is read; the three pictures come at print size.
     expect(decoded.length).toBeLessThanOrEqual(1);
     expect(pageTexts(again)).toEqual(pageTexts(first));
@@ -274,7 +277,7 @@ describe('current layout', () => {
   }, 60_000);
 
   it('prints an empty document as a form to fill in by hand', async () => {
-    const bytes = await buildEinsatzprotokollSsdPdfBytes('demo', ssdPdfEmptyDocument());
+    const bytes = await buildSsdProtocolPdf('demo', ssdPdfEmptyDocument());
     const pages = pageTexts(bytes);
     expect(pages).toHaveLength(2);
     interOnly(bytes);
@@ -364,7 +367,7 @@ describe('current layout', () => {
   ])(
     '%s',
     async (_name, extra, present, absent) => {
-      const bytes = await buildEinsatzprotokollSsdPdfBytes('demo', {
+      const bytes = await buildSsdProtocolPdf('demo', {
         ...ssdPdfEmptyDocument(),
         ...extra,
       });
@@ -378,7 +381,7 @@ describe('current layout', () => {
 
 describe('legacy layout', () => {
   it('prints every field of the older form on one page, current-shape keys left out', async () => {
-    const bytes = await buildEinsatzprotokollSsdPdfBytes('demo', ssdPdfLegacyDocument());
+    const bytes = await buildSsdProtocolPdf('demo', ssdPdfLegacyDocument());
     const pages = pageTexts(bytes);
     expect(pages).toHaveLength(1);
     interOnly(bytes);
@@ -458,7 +461,7 @@ describe('legacy layout', () => {
   ])(
     '%s gives the %s layout',
     async (_name, keys, layout) => {
-      const bytes = await buildEinsatzprotokollSsdPdfBytes('demo', keys);
+      const bytes = await buildSsdProtocolPdf('demo', keys);
       const text = pageTexts(bytes).join('\n');
       expect(text.includes('Keine Eintragungen')).toBe(layout === 'current');
       expect(text.includes('Betreuung: -')).toBe(layout === 'legacy');
@@ -528,7 +531,7 @@ describe('pictures from stored addresses', () => {
     const good = putFile(`${folder}/unterschrift_2.png`, await png(60, 20));
     const gif = Buffer.from('R0lGODlhAQABAIAAAAAAAP///ywAAAAAAQABAAACAUwAOw==', 'base64');
     const http = countingHttp();
-    const bytes = await buildEinsatzprotokollSsdPdfBytes(
+    const bytes = await buildSsdProtocolPdf(
       'demo',
       {
         ...ssdPdfEmptyDocument(),
@@ -568,7 +571,7 @@ describe('frame', () => {
     ]);
     try {
       const letter = { width: 612, height: 792 };
-      const bytes = await buildEinsatzprotokollSsdPdfBytes('demo', ssdPdfEmptyDocument(), {
+      const bytes = await buildSsdProtocolPdf('demo', ssdPdfEmptyDocument(), {
         format: letter,
       });
       expect(pdfPageSizes(bytes)).toEqual([letter, letter]);
@@ -584,7 +587,7 @@ describe('frame', () => {
 
   it('without the font files the PDF is made in the built-in font; an unknown company shows "-"', async () => {
     setPdfAssetReader(() => Promise.reject(new Error('fehlt')));
-    const bytes = await buildEinsatzprotokollSsdPdfBytes('niemand', ssdPdfEmptyDocument());
+    const bytes = await buildSsdProtocolPdf('niemand', ssdPdfEmptyDocument());
     expect(pdfFonts(bytes).map((f) => f.name)).toEqual(
       expect.arrayContaining(['Helvetica', 'Helvetica-Bold']),
     );

@@ -1,16 +1,13 @@
-// The first-aid protocol as a PDF: resources loaded side by side, then the current or the
-// legacy layout by the document's version, on flowing pages with the brand footer.
-import { platform, withTimeout } from '../../platform';
-import { AppCloudPaths, AppIssuedCompanyId } from '../../common/app_cloud_paths';
+// The first-aid protocol as a PDF: the current or the legacy layout by the document's version,
+// on flowing pages with the brand footer. It draws what it is handed (the document, the
+// company's name and logo, the pictures at print size); the caller fetches them.
 import { resolveNotfallprotokollDocumentVersion } from '../formular/einsatzprotokoll_ssd_document';
 import { AppPdfBrandFooter } from '../../common/pdf/app_pdf_brand_footer';
 import { SsdPdfBuilder, ssdPdfMargins } from './einsatzprotokoll_ssd_pdf_blocks';
-import { loadPrintPictureForPdf, type SsdPdfImageSources } from './einsatzprotokoll_ssd_pdf_images';
-import { ssdPdfA4, ssdPdfPictureBox } from './einsatzprotokoll_ssd_pdf_print_sizes';
+import { ssdPdfA4, type SsdPdfPicture } from './einsatzprotokoll_ssd_pdf_print_sizes';
 import { buildLegacyChildren } from './einsatzprotokoll_ssd_pdf_legacy';
-import { ssdPdfText, type SsdPdfDocument } from './einsatzprotokoll_ssd_pdf_text';
+import type { SsdPdfDocument } from './einsatzprotokoll_ssd_pdf_text';
 import { buildV2Children } from './einsatzprotokoll_ssd_pdf_v2';
-import { loadEinsatzprotokollBranding } from '../../notfallprotokoll/pdf/notfallprotokoll_einsatzprotokoll_pdf';
 import { OrvanePdfFonts } from '../../common/pdf/orvane_pdf_fonts';
 import {
   PdfLayoutDocument,
@@ -19,70 +16,52 @@ import {
 } from '../../common/pdf/pdf_layout';
 
 export { ssdPdfA4 };
-const companyDocLimitMs = 2_000;
+
+/** What a first-aid PDF shows besides its fonts and footer. */
+export interface SsdPdfInputs {
+  /** Read, never changed. */
+  readonly document: SsdPdfDocument;
+  /** Beside the title when there is no logo; "-" when blank. */
+  readonly companyName: string;
+  readonly logo: Uint8Array | null;
+  /** At print size for their boxes on the paper format; none prints the placeholder. */
+  readonly pictures: Readonly<Record<SsdPdfPicture, Uint8Array | null>>;
+}
 
 export interface SsdPdfOptions {
   /** The paper format; A4 by default. Only the page size follows it, never the margins. */
   readonly format?: PdfPageSize;
-  /** Where pictures come from; the platform's cloud and HTTP client by default. */
-  readonly sources?: Omit<SsdPdfImageSources, 'companyId'>;
 }
 
-/** The company's name from its own document, for a company whose logo service gave none. */
-async function companyNameFromDocument(companyId: string): Promise<string> {
-  try {
-    const snap = await withTimeout(
-      platform().cloud.firestore.getDoc(AppCloudPaths.company(new AppIssuedCompanyId(companyId))),
-      companyDocLimitMs,
-    );
-    return ssdPdfText(snap.exists ? snap.get('name') : null).trim();
-  } catch {
-    return '';
-  }
-}
-
-/** The PDF of one first-aid document; the document is read, never changed. */
+/**
+ * The PDF of one first-aid document. The inputs may still be loading: the fonts and the
+ * footer's wordmark load meanwhile.
+ */
 export async function buildEinsatzprotokollSsdPdfBytes(
-  companyId: string,
-  document: SsdPdfDocument,
+  inputs: SsdPdfInputs | Promise<SsdPdfInputs>,
   options: SsdPdfOptions = {},
 ): Promise<Uint8Array> {
   const format = options.format ?? ssdPdfA4;
-  const sources: SsdPdfImageSources = { ...options.sources, companyId };
   const fontsLoad = OrvanePdfFonts.loadInter();
   const wordmarkLoad = AppPdfBrandFooter.loadGrayLogoBytes();
-  const sketchLoad = loadPrintPictureForPdf(
-    document,
-    'koerper',
-    ssdPdfPictureBox('koerper', format),
-    sources,
-  );
   const contentWidth = format.width - ssdPdfMargins.left - ssdPdfMargins.right;
-  const signatureBox = ssdPdfPictureBox('unterschrift', format);
-  const signatureLoads = (['unterschrift1', 'unterschrift2'] as const).map((n) =>
-    loadPrintPictureForPdf(document, n, signatureBox, sources),
-  );
-  const brandingLoad = loadEinsatzprotokollBranding(companyId);
 
   const fonts = await fontsLoad;
-  const branding = await brandingLoad;
+  const { document, companyName, logo, pictures } = await inputs;
   const wordmark = await wordmarkLoad;
-  const companyName =
-    branding.name !== '' ? branding.name : await companyNameFromDocument(companyId);
 
   const doc = await PdfLayoutDocument.create({
     fonts: fonts.regular ? fonts : null,
     title: 'Notfallprotokoll',
   });
-  const [sketch, sig1, sig2] = await Promise.all([sketchLoad, ...signatureLoads]);
   const open = (bytes: Uint8Array | null) => (bytes ? doc.openImage(bytes) : null);
   const builder = new SsdPdfBuilder({
     document,
     companyName,
-    logo: open(branding.logo),
-    koerperSkizze: open(sketch),
-    unterschrift1: open(sig1),
-    unterschrift2: open(sig2),
+    logo: open(logo),
+    koerperSkizze: open(pictures.koerper),
+    unterschrift1: open(pictures.unterschrift1),
+    unterschrift2: open(pictures.unterschrift2),
     contentWidth,
   });
   const children =

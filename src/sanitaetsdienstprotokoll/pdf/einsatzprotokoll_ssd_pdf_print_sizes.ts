@@ -15,6 +15,9 @@ export interface SsdPdfPictureBox {
 
 export type SsdPdfPictureKind = 'koerper' | 'unterschrift';
 
+/** The three pictures of a first-aid PDF. */
+export type SsdPdfPicture = 'koerper' | 'unterschrift1' | 'unterschrift2';
+
 /** The box of a picture on a page `format` wide. */
 export function ssdPdfPictureBox(kind: SsdPdfPictureKind, format: PdfPageSize): SsdPdfPictureBox {
   if (kind === 'koerper') return { width: ssdPdfSketchSize, height: ssdPdfSketchSize };

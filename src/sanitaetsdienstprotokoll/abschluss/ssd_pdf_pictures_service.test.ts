@@ -3,12 +3,13 @@ import { Jimp } from 'jimp';
 import type { ImageCodec } from '../../platform/image';
 import { nodeImageCodec } from '../../platform/image_node';
 import { installMemoryPlatform } from '../../platform';
-import { loadPrintPictureForPdf, type SsdPdfPicture } from './einsatzprotokoll_ssd_pdf_images';
+import { loadPrintPictureForPdf } from './ssd_pdf_pictures_service';
 import {
   forgetScaledPictures,
   ssdPdfA4,
   ssdPdfPictureBox,
-} from './einsatzprotokoll_ssd_pdf_print_sizes';
+  type SsdPdfPicture,
+} from '../pdf/einsatzprotokoll_ssd_pdf_print_sizes';
 import { readPdfImageHeader } from '../../common/pdf/pdf_photos';
 import { preparePdfTestEnvironment } from '../../common/pdf/pdf_test_support';
 

@@ -1,6 +1,7 @@
-// The pictures of a first-aid PDF: the two signatures and the body sketch, from base64 fields
-// or from download addresses stored in the document. Addresses are fetched only when they
-// name a file of our own storage in the company's first-aid folder, and only up to a size.
+// The pictures a first-aid PDF is handed: the two signatures and the body sketch, from base64
+// fields or from download addresses stored in the document, at print size. Addresses are
+// fetched only when they name a file of our own storage in the company's first-aid folder, and
+// only up to a size.
 import type { CloudPort } from '../../platform/cloud';
 import { readLimited, type HttpClient } from '../../platform/http';
 import type { ImageCodec } from '../../platform/image';
@@ -19,8 +20,9 @@ import {
   scaledPicture,
   ssdPdfA4Boxes,
   type SsdPdfPictureBox,
-} from './einsatzprotokoll_ssd_pdf_print_sizes';
-import { ssdPdfText, type SsdPdfDocument } from './einsatzprotokoll_ssd_pdf_text';
+  type SsdPdfPicture,
+} from '../pdf/einsatzprotokoll_ssd_pdf_print_sizes';
+import { ssdPdfText, type SsdPdfDocument } from '../pdf/einsatzprotokoll_ssd_pdf_text';
 import { readPdfImageHeader } from '../../common/pdf/pdf_photos';
 
 export const ssdPdfImageLimitMs = 2_000;
@@ -228,8 +230,6 @@ export async function ssdPdfPrintImage(
     return gif ? null : bytes;
   }
 }
-
-export type SsdPdfPicture = 'koerper' | 'unterschrift1' | 'unterschrift2';
 
 const printKeys: Readonly<Record<SsdPdfPicture, string>> = {
   koerper: SSD_SNAPSHOT_PRINT_PICTURE_KEYS.koerperSkizze,
