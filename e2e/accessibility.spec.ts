@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AxeWalk, wcagFindings } from './pages/axe_walk';
+import { EditorPage } from './pages/editor';
 import { LoginPage } from './pages/login';
 import { PopupPage } from './pages/popup';
 import { SetupPage } from './pages/setup';
@@ -110,9 +111,9 @@ for (const size of sizes) {
 }
 
 test('the print preview reads well and scrolls by keyboard', async ({ page }) => {
-  await page.goto('/?uikit-demo');
-  await page.getByRole('button', { name: 'Druckvorschau öffnen' }).click();
-  await expect(page.getByLabel('Seite 1 von 3')).toBeVisible({ timeout: 30_000 });
+  const { editor } = await EditorPage.startEmergencyProtocol(page);
+  await editor.openPrintPreview();
+  await expect(page.getByLabel(/^Seite 1 von \d+$/)).toBeVisible({ timeout: 30_000 });
   const walk = new AxeWalk(page);
   await walk.check('Druckvorschau');
   expect(walk.findings).toEqual([]);

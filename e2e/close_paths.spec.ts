@@ -1,5 +1,4 @@
 import { expect, test } from '@playwright/test';
-import { demoPassword, setUpCompany, signIn } from './pages/auth';
 import { EditorPage, storedMassnahmen } from './pages/editor';
 import { FirstAidPage } from './pages/first_aid';
 import { sdp } from './pages/first_aid_storage';
@@ -50,12 +49,7 @@ test.describe('every way of closing a popup keeps what was entered', () => {
   test('a first-aid handover tapped again is cleared, closed by back, and stays cleared over a reload', async ({
     page,
   }) => {
-    await setUpCompany(page, 'demo');
-    await signIn(page, 'admin@demo.example', demoPassword);
-    await expect(page.getByTestId('app-home-shell')).toBeVisible();
-    await page.getByRole('navigation').getByRole('button', { name: 'Einsatzprotokoll' }).click();
-    const fa = new FirstAidPage(page);
-    await fa.expectShown();
+    const fa = await FirstAidPage.openAsAdmin(page);
     const sdpId = await fa.sdpDraftId();
     const checked = async (row: string, label: string) => {
       const popup = await fa.openRow(row);
@@ -100,12 +94,7 @@ test.describe('every way of closing a popup keeps what was entered', () => {
   test('a first-aid remark typed while the app goes to the background is in the draft', async ({
     page,
   }) => {
-    await setUpCompany(page, 'demo');
-    await signIn(page, 'admin@demo.example', demoPassword);
-    await expect(page.getByTestId('app-home-shell')).toBeVisible();
-    await page.getByRole('navigation').getByRole('button', { name: 'Einsatzprotokoll' }).click();
-    const fa = new FirstAidPage(page);
-    await fa.expectShown();
+    const fa = await FirstAidPage.openAsAdmin(page);
     const sdpId = await fa.sdpDraftId();
     await fa.openSection('Verlauf / Bemerkungen');
     const verlauf = await fa.openRow('Verlaufsbeschreibung / Bemerkung');

@@ -1,5 +1,4 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { demoPassword, setUpCompany, signIn } from './pages/auth';
 import { FirstAidPage } from './pages/first_aid';
 import { PopupPage } from './pages/popup';
 
@@ -13,11 +12,7 @@ test.describe('first-aid dialogs', () => {
   test('a measurement set, the consciousness and the pupils are kept over a reload', async ({
     page,
   }) => {
-    await setUpCompany(page, 'demo');
-    await signIn(page, 'admin@demo.example', demoPassword);
-    await expect(page.getByTestId('app-home-shell')).toBeVisible();
-    await page.getByRole('navigation').getByRole('button', { name: 'Einsatzprotokoll' }).click();
-    let form = await firstAidForm(page);
+    let form = (await FirstAidPage.openAsAdmin(page)).form;
     const sdpId = (await form.getAttribute('data-sdp-draft-id'))!;
     await form.getByRole('button', { name: 'Erstbefund' }).click();
 
@@ -63,12 +58,7 @@ test.describe('first-aid dialogs', () => {
     page,
   }) => {
     await page.setViewportSize({ width: 390, height: 844 });
-    await setUpCompany(page, 'demo');
-    await signIn(page, 'admin@demo.example', demoPassword);
-    await expect(page.getByTestId('app-home-shell')).toBeVisible();
-    await page.getByRole('navigation').getByRole('button', { name: 'Einsatzprotokoll' }).click();
-    const fa = new FirstAidPage(page);
-    await fa.expectShown();
+    const fa = await FirstAidPage.openAsAdmin(page);
     await fa.openSection('Einsatzabschluss');
     const eig = await fa.openRow('Patienteneigentum übergeben');
     const top = async (label: string) =>

@@ -1,29 +1,39 @@
 import { expect, test } from '@playwright/test';
+import { EditorPage } from './pages/editor';
+import { PopupPage } from './pages/popup';
 
 test.describe('print preview in the browser', () => {
-  test('builds the protocol PDF with the embedded fonts, shows it and prints it from a frame', async ({
+  test('the protocol PDF is built with the embedded fonts, shown by the viewer loaded on demand, and printed from a frame', async ({
     page,
   }) => {
-    const pdfRequests: string[] = [];
-    page.on('request', (r) => {
-      if (/\/assets\/(fonts|brand)\//.test(r.url())) pdfRequests.push(new URL(r.url()).pathname);
-    });
-    await page.goto('/?uikit-demo');
-    await page.getByRole('button', { name: 'Druckvorschau öffnen' }).click();
-    await expect(page.getByRole('heading', { name: 'Druckvorschau' })).toBeVisible();
-    // First page, Notfallgeschehen, remaining chapters.
-    await expect(page.getByLabel('Seite 1 von 3')).toBeVisible({ timeout: 30_000 });
-    await expect(page.getByLabel('Einsatzprotokoll_DEMO-1.pdf')).toBeVisible();
-    expect(pdfRequests).toEqual(
+    const assets: string[] = [];
+    page.on('request', (r) => assets.push(new URL(r.url()).pathname));
+    // pdf.js and its worker.
+    const viewerCode = () => assets.filter((p) => /\/pdf(\.worker)?[^/]*\.m?js$/.test(p));
+    const { editor } = await EditorPage.startEmergencyProtocol(page);
+    expect(viewerCode()).toEqual([]);
+
+    await editor.openPrintPreview();
+    const seite1 = page.getByLabel(/^Seite 1 von \d+$/);
+    await expect(seite1).toBeVisible({ timeout: 30_000 });
+    const shown = Number((await seite1.getAttribute('aria-label'))!.match(/von (\d+)/)![1]);
+    // Named by the number the protocol drew online.
+    const viewer = page.getByRole('region', { name: /^Einsatzprotokoll_\d{9,}\.pdf$/ });
+    await expect(viewer).toBeVisible();
+    const name = (await viewer.getAttribute('aria-label'))!;
+    expect(viewerCode()).not.toEqual([]);
+    // The fonts (fetched by the warm-up after sign-in or by the PDF) and the footer's wordmark.
+    expect(assets).toEqual(
       expect.arrayContaining([
         '/assets/fonts/Inter-Regular.ttf',
         '/assets/fonts/Inter-Bold.ttf',
         '/assets/brand/tavrel_doc_logo_lang.png',
       ]),
     );
+    await page.getByRole('button', { name: 'Vergrößern' }).click();
 
     await page.getByRole('button', { name: 'Drucken' }).click();
-    const frame = page.locator('iframe[data-app-print="Einsatzprotokoll_DEMO-1.pdf"]');
+    const frame = page.locator(`iframe[data-app-print="${name}"]`);
     await expect(frame).toHaveCount(1);
     const printed = await frame.evaluate(async (f: HTMLIFrameElement) => {
       const bytes = new Uint8Array(await (await fetch(f.src)).arrayBuffer());
@@ -36,9 +46,11 @@ test.describe('print preview in the browser', () => {
         images: (text.match(/\/Subtype \/Image/g) ?? []).length,
       };
     });
-    expect(printed).toEqual({ head: '%PDF-', inter: true, pages: 3, images: 2 });
+    expect(printed).toEqual({ head: '%PDF-', inter: true, pages: shown, images: 2 });
 
-    await page.getByRole('button', { name: 'Zurück' }).click();
-    await expect(page.getByRole('button', { name: 'Druckvorschau öffnen' })).toBeVisible();
+    // Back leaves the preview for the finish popup it was opened from.
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Druckvorschau' })).toHaveCount(0);
+    await new PopupPage(page, 'Einsatz beenden').expectOpen();
   });
 });

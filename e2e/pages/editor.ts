@@ -123,6 +123,15 @@ export class EditorPage {
     await typ.expectClosed();
   }
 
+  /** From the editor: "Einsatz beenden", then the print of the protocol as it stands. */
+  async openPrintPreview(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Einsatz beenden', exact: true }).click();
+    const popup = new PopupPage(this.page, 'Einsatz beenden');
+    await popup.expectOpen();
+    await popup.button('Einsatzprotokoll drucken').click();
+    await expect(this.page.getByRole('heading', { name: 'Druckvorschau' })).toBeVisible();
+  }
+
   /** Opens a section card by its button name, unless it is open already. */
   async expandSection(name: string | RegExp): Promise<void> {
     const card = this.page.getByRole('button', { name });

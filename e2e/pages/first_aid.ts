@@ -6,6 +6,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { SsdColors } from '../../src/sanitaetsdienstprotokoll/support/ssd_colors';
 import { EditorPage } from './editor';
 import { PopupPage } from './popup';
+import { ShellPage } from './shell';
 
 /** The first-aid form shown in the editor while the type is "Sanitätsdienstprotokoll". */
 export class FirstAidPage {
@@ -13,6 +14,15 @@ export class FirstAidPage {
 
   constructor(readonly page: Page) {
     this.form = page.getByTestId('sanitaetsdienstprotokoll');
+  }
+
+  /** Given a fresh browser: the administrator signed in, the new protocol's first-aid form shown. */
+  static async openAsAdmin(page: Page): Promise<FirstAidPage> {
+    const shell = await ShellPage.signedIn(page, 'admin@demo.example');
+    await shell.openTab('Einsatzprotokoll');
+    const fa = new FirstAidPage(page);
+    await fa.expectShown();
+    return fa;
   }
 
   async expectShown(): Promise<void> {

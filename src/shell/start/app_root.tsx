@@ -8,7 +8,6 @@ import {
 import { AppThemeProvider } from '../../kit/theme/app_theme_provider';
 import { AppNavigatorHost } from '../../kit/widgets/app_navigator_host';
 
-const AppUiKitDemo = lazy(() => import('./app_ui_kit_demo'));
 // The banner shows only once a check found something: its code loads only then.
 const OrvaneApkUpdateBanner = lazy(() =>
   import('../update/orvane_apk_update_banner').then((m) => ({
@@ -33,10 +32,6 @@ function useUpdateBannerNeeded(): boolean {
     return () => offs.forEach((off) => off());
   }, [needed]);
   return needed;
-}
-
-function showsUiKitDemo(): boolean {
-  return typeof location !== 'undefined' && new URLSearchParams(location.search).has('uikit-demo');
 }
 
 /**
@@ -78,16 +73,7 @@ export function AppRoot() {
           }}
         >
           <AppNavigatorHost>
-            {showsUiKitDemo() ? (
-              <main>
-                <h1>Tavrel Doc</h1>
-                <Suspense fallback={null}>
-                  <AppUiKitDemo />
-                </Suspense>
-              </main>
-            ) : (
-              <AppBootstrap />
-            )}
+            <AppBootstrap />
           </AppNavigatorHost>
         </Box>
       </Box>
