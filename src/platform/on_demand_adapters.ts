@@ -5,16 +5,7 @@ import type { ImageCodec } from './image';
 import type { PictureCapture } from './picture_capture';
 import type { PrintAdapter } from './print';
 import type { SignatureCapture } from './signature_capture';
-
-/** Loads once; a failed load (say, offline before the files were kept) is tried again. */
-function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () =>
-    (loading ??= load().catch((e: unknown) => {
-      loading = null;
-      throw e;
-    }));
-}
+import { onFirstUse } from './on_first_use';
 
 const camera = onFirstUse(() => import('./camera_browser').then((m) => m.browserCamera));
 const image = onFirstUse(() => import('./image_browser').then((m) => m.browserImageCodec));
