@@ -1,6 +1,6 @@
 // Runs in Chromium for the bench pages: a fresh preference database on the app's IndexedDB
 // backend and tab coordinator, with the fixture's outbox saved through the app's draft store.
-import { setPlatform } from '../src/platform/index';
+import { installMemoryPlatform, setPlatform } from '../src/platform/index';
 import { AppPreferences } from '../src/platform/preferences';
 import type { IdbPreferenceBackend } from '../src/platform/preferences_idb';
 import { browserTabCoordinator } from '../src/platform/tabs';
@@ -23,6 +23,8 @@ export async function setUpOutbox(backend: (db: string) => IdbPreferenceBackend)
     del.onsuccess = () => resolve();
     del.onerror = () => reject(del.error ?? new Error('delete failed'));
   });
+  // The memory adapters (a built page has no fallback to them), then the browser's own store.
+  installMemoryPlatform();
   setPlatform({ tabs: browserTabCoordinator() });
   AppPreferences.setBackend(() => backend(BENCH_DB));
   const store = new NotfallprotokollOfflineStore();

@@ -3,6 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { EditorPage } from './pages/editor';
+import { FirstAidPage } from './pages/first_aid';
+import { sdp } from './pages/first_aid_storage';
+import { PopupPage } from './pages/popup';
 import { SetupPage } from './pages/setup';
 import { ShellPage } from './pages/shell';
 import { startOwnServer, type OwnServer } from './pages/own_server';
@@ -39,6 +43,37 @@ test.describe('the web app with its service worker', () => {
     await server.stop();
     await page.reload();
     await shell.expectShown('demo');
+
+    await context.close();
+  });
+
+  test('with the server gone, the first signature loads its pad from the kept files', async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ baseURL: server.url });
+    const page = await context.newPage();
+    const shell = await ShellPage.signedIn(page, '001');
+    await controlledByServiceWorker(page);
+    await server.stop();
+    await page.reload();
+    await shell.expectShown('demo');
+
+    // The signature pad's code is fetched with its first use, here without a network.
+    await shell.openTab('Einsatzprotokoll');
+    const draftId = await new EditorPage(page).liveDraftId();
+    const form = page.getByTestId('sanitaetsdienstprotokoll');
+    await form.getByRole('button', { name: 'Einsatzabschluss' }).click();
+    await form.getByText('Unterschrift', { exact: true }).click();
+    const signatures = new PopupPage(page, 'Unterschriften');
+    await signatures.expectOpen();
+    await FirstAidPage.sign(page, signatures.dialog.getByTestId('signature-pad'));
+    await signatures.button('Übernehmen').click();
+    await signatures.expectClosed();
+    await expect
+      .poll(
+        async () => (await sdp(page, 'draftPictureSizes', 'demo', `sdp_${draftId}`)).unterschrift1,
+      )
+      .not.toBeNull();
 
     await context.close();
   });

@@ -3,6 +3,7 @@ import type { CloudPort } from '../src/platform/cloud/cloud_port';
 import { MemoryDocCacheStore } from '../src/platform/cloud/standin/doc_cache_store';
 import { MemorySessionStore } from '../src/platform/cloud/standin/session_store';
 import { createStandinCloud } from '../src/platform/cloud/standin/standin_cloud';
+import { createOnDemandStandinCloud } from '../src/platform/cloud/standin/standin_cloud_on_demand';
 import type { StandinFirestore } from '../src/platform/cloud/standin/standin_firestore';
 import { InProcessTransport } from './in_process';
 import type { Standin } from './standin';
@@ -37,6 +38,17 @@ async function withAccounts(standin: Standin): Promise<void> {
   ]);
 }
 
+/** A download address read from the stand-in in the same process. */
+async function injectGet(standin: Standin, url: string) {
+  const u = new URL(url);
+  const res = await standin.app.inject({ method: 'GET', url: u.pathname + u.search });
+  return {
+    status: res.statusCode,
+    contentType: String(res.headers['content-type'] ?? ''),
+    bytes: new Uint8Array(res.rawPayload),
+  };
+}
+
 describeCloudContract('stand-in in process', async (): Promise<CloudContractEnv> => {
   const t = await startTestStandin();
   await withAccounts(t.standin);
@@ -67,15 +79,33 @@ describeCloudContract('stand-in in process', async (): Promise<CloudContractEnv>
       transport.offline = true;
       return start({ ...device, transport });
     },
-    async httpGet(url) {
-      const u = new URL(url);
-      const res = await t.standin.app.inject({ method: 'GET', url: u.pathname + u.search });
-      return {
-        status: res.statusCode,
-        contentType: String(res.headers['content-type'] ?? ''),
-        bytes: new Uint8Array(res.rawPayload),
-      };
+    httpGet: (url) => injectGet(t.standin, url),
+    dispose: () => t.close(),
+  };
+});
+
+// The app's port: the same answers with the documents, files and callables loaded on first use.
+describeCloudContract('stand-in in process, loaded on first use', async () => {
+  const t = await startTestStandin();
+  await withAccounts(t.standin);
+  const lines = new Map<CloudPort, InProcessTransport>();
+  return {
+    user: account,
+    otherCompanyId: 'other',
+    newClient() {
+      const transport = new InProcessTransport(t.standin);
+      const cloud = createOnDemandStandinCloud({
+        transport,
+        sessions: new MemorySessionStore(),
+        docCache: new MemoryDocCacheStore(),
+      });
+      lines.set(cloud, transport);
+      return cloud;
     },
+    setOffline(client, offline) {
+      lines.get(client)!.offline = offline;
+    },
+    httpGet: (url) => injectGet(t.standin, url),
     dispose: () => t.close(),
   };
 });

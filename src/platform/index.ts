@@ -12,23 +12,22 @@ import { unsetCloud, type CloudPort } from './cloud';
 import { Capacitor } from '@capacitor/core';
 import { webAppChannel, type AppChannel } from './app_channel';
 import { deferredDeviceAdapters } from './capacitor/device_platform';
-import { browserImageCodec, unsetImageCodec, type ImageCodec } from './image';
+import { unsetImageCodec, type ImageCodec } from './image';
 import { BrowserFilePicker, MemoryFilePicker, type FilePicker } from './file_picker';
 import { browserTabCoordinator, LocalTabHub, type TabCoordinator } from './tabs';
-import { browserPrint, MemoryPrint, type PrintAdapter } from './print';
+import { MemoryPrint, type PrintAdapter } from './print';
 import { HttpReachability, MemoryReachability, type Reachability } from './reachability';
 import { browserClipboard, MemoryClipboard, type ClipboardAdapter } from './clipboard';
-import { browserCamera, MemoryCamera, type CameraAdapter } from './camera';
+import { MemoryCamera, type CameraAdapter } from './camera';
+import { memorySignatureCapture, type SignatureCapture } from './signature_capture';
+import { MemoryPictureCapture, type PictureCapture } from './picture_capture';
 import {
-  browserSignatureCapture,
-  memorySignatureCapture,
-  type SignatureCapture,
-} from './signature_capture';
-import {
+  browserCamera,
+  browserImageCodec,
   browserPictureCapture,
-  MemoryPictureCapture,
-  type PictureCapture,
-} from './picture_capture';
+  browserPrint,
+  browserSignatureCapture,
+} from './on_demand_adapters';
 
 export interface Platform {
   network: NetworkState;
@@ -71,7 +70,11 @@ const devicePrint: PrintAdapter = {
 let current: Platform | null = null;
 
 export function platform(): Platform {
-  if (!current) current = memoryPlatform().platform;
+  if (!current) {
+    // The app installs its adapters before its first use; a build leaves the test ones out.
+    if (import.meta.env.PROD) throw new Error('Die Plattform ist noch nicht eingerichtet.');
+    current = memoryPlatform().platform;
+  }
   return current;
 }
 

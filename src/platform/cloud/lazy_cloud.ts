@@ -1,4 +1,5 @@
-// A cloud port whose adapter loads on first use (keeps the Firebase SDK out of the first bundle).
+// A cloud port whose adapter loads on first use (keeps the Firebase SDK and the stand-in's
+// documents, files and callables out of the first bundle).
 import type {
   CloudAuth,
   CloudFirestore,
@@ -9,15 +10,16 @@ import type {
   Unsubscribe,
 } from './cloud_port';
 import { CloudStorageRef, storagePathFromUrl } from './storage_ref';
+import { onFirstUse } from '../on_first_use';
 
 export function lazyCloud(load: () => Promise<CloudPort>): CloudPort {
   let loaded: CloudPort | null = null;
-  let loading: Promise<CloudPort> | null = null;
-  const get = () =>
-    (loading ??= load().then((c) => {
+  const get = onFirstUse(() =>
+    load().then((c) => {
       loaded = c;
       return c;
-    }));
+    }),
+  );
 
   const auth: CloudAuth = {
     get currentUser(): CloudUser | null {

@@ -4,7 +4,7 @@ import { doc, type CloudPort } from '../../platform/cloud';
 import { lazyCloud } from '../../platform/cloud/lazy_cloud';
 import { IdbDocCacheStore } from '../../platform/cloud/standin/doc_cache_store';
 import { IdbSessionStore } from '../../platform/cloud/standin/session_store';
-import { createStandinCloud } from '../../platform/cloud/standin/standin_cloud';
+import { createOnDemandStandinCloud } from '../../platform/cloud/standin/standin_cloud_on_demand';
 import { FetchTransport } from '../../platform/cloud/standin/transport';
 import { AppConfig } from '../../common/app_config';
 
@@ -25,7 +25,7 @@ export function createAppCloud(): CloudPort {
     }
     return cloud;
   }
-  return createStandinCloud({
+  return createOnDemandStandinCloud({
     transport: new FetchTransport(globalThis.location?.origin ?? ''),
     sessions: new IdbSessionStore(),
     projectId: AppConfig.settings.standinProjectId,

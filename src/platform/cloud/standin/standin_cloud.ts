@@ -23,8 +23,15 @@ export const standinDefaultProjectId = 'tavrel-standin';
 export function createStandinCloud(options: StandinCloudOptions): CloudPort {
   const sessions = options.sessions ?? new MemorySessionStore();
   const auth = new StandinAuth(options.transport, sessions, options.nowMs);
+  return { auth, ...standinServices(options, auth) };
+}
+
+/** Documents, files and callables, signed in through `auth`. */
+export function standinServices(
+  options: StandinCloudOptions,
+  auth: StandinAuth,
+): Omit<CloudPort, 'auth'> {
   return {
-    auth,
     firestore: new StandinFirestore(options.transport, auth, options.docCache ?? null),
     storage: new StandinStorage(options.transport, auth),
     functions: new StandinFunctions(
