@@ -7,7 +7,7 @@ import { AppConfig } from '../../common/app_config';
 import { AuthData } from '../../common/services/auth_data_service';
 import { seedDemo } from '../../../server/seed';
 import { setWrite, startTestStandin, type TestStandin } from '../../../server/testing';
-import { nfpShellHooks } from '../../common/nfp_shell_hooks';
+import { flushNfpEditorsBeforeLeaving, hasNfpShellFlushes } from '../../common/nfp_shell_hooks';
 import { NotfallprotokollOfflineDraft } from '../../notfallprotokoll/offline/notfallprotokoll_offline_draft';
 import { NotfallprotokollOfflineStore } from '../../notfallprotokoll/offline/notfallprotokoll_offline_store';
 import { NfpPflichtCatalog } from '../pflicht/nfp_pflicht_catalog';
@@ -238,10 +238,13 @@ describe('start and closing', () => {
       expect((await c._composeOfflineDraft('draft')).companyId).toBe('demo');
 
       c.changeForm((f) => ({ ...f, einsatzort: 'Mensa' }));
-      await nfpShellHooks.nfpShellLeaveFlushHook!();
+      await flushNfpEditorsBeforeLeaving();
+      expect((await outbox.load('demo', 'sdp_draft-1'))!.payload).toMatchObject({
+        einsatzort: 'Mensa',
+      });
       c.changeForm((f) => ({ ...f, allergien: 'Nüsse' }));
       const closing = c.dispose();
-      expect(nfpShellHooks.nfpShellLeaveFlushHook).toBeNull();
+      expect(hasNfpShellFlushes()).toBe(false);
       await closing;
 
       const saved = await outbox.load('demo', 'sdp_draft-1');
@@ -271,6 +274,7 @@ describe('start and closing', () => {
         },
         save: (d) => outbox.save(d),
         update: (co, id, ch) => outbox.update(co, id, ch),
+        upsert: (co, id, ch) => outbox.upsert(co, id, ch),
         delete: (co, id) => outbox.delete(co, id),
       },
     });
@@ -310,17 +314,16 @@ describe('start and closing', () => {
     expect(listeners.size).toBe(0);
   });
 
-  it('an older editor closing leaves the newer editor’s hooks in place', async () => {
+  it('an older editor closing leaves the newer editor registered with the shell', async () => {
     const a = controller();
     a.start();
     const b = controller();
     b.start();
-    const hook = nfpShellHooks.nfpShellLeaveFlushHook;
     const closing = a.dispose();
-    expect(nfpShellHooks.nfpShellLeaveFlushHook).toBe(hook);
+    expect(hasNfpShellFlushes()).toBe(true);
     await closing;
     await b.dispose();
-    expect(nfpShellHooks.nfpShellLeaveFlushHook).toBeNull();
+    expect(hasNfpShellFlushes()).toBe(false);
   });
 });
 
@@ -344,6 +347,7 @@ describe('first-aider 1', () => {
         },
         save: (d) => outbox.save(d),
         update: (co, id, ch) => outbox.update(co, id, ch),
+        upsert: (co, id, ch) => outbox.upsert(co, id, ch),
         delete: (co, id) => outbox.delete(co, id),
       },
     });
