@@ -327,6 +327,91 @@ describe('start and closing', () => {
   });
 });
 
+describe('saving moments', () => {
+  const typed = async (c: NotfallprotokollScreenController) => {
+    c.changeForm((f) => ({ ...f, einsatzort: 'Schulhof' }));
+    await new Promise((r) => setTimeout(r, 20));
+    return (await outbox.load('demo', 'sdp_draft-1'))?.payload.einsatzort ?? null;
+  };
+
+  it.each<[string, (c: NotfallprotokollScreenController, hide: () => void) => Promise<void>]>([
+    ['the page hides', (_, hide) => Promise.resolve(hide())],
+    ['a dialog closes', (c) => c.saveAfterDialog()],
+    ['the shell leaves the editor', () => flushNfpEditorsBeforeLeaving()],
+    ['the editor closes', (c) => c.dispose()],
+  ])('typing writes nothing; %s writes it', async (_, moment) => {
+    await storedDraft('draft');
+    let hide: () => void = () => undefined;
+    const c = controller({ onHidden: (l) => ((hide = l), () => undefined) });
+    c.start();
+    await ready(c);
+    expect(await typed(c)).toBe('Aula');
+    await moment(c, () => hide());
+    await until(
+      async () => (await outbox.load('demo', 'sdp_draft-1'))?.payload.einsatzort === 'Schulhof',
+      'written',
+    );
+    await c.dispose();
+  });
+
+  it('a change is written over what is stored then: material and a field written meanwhile stay', async () => {
+    await storedDraft('draft');
+    const c = controller();
+    c.start();
+    await ready(c);
+    c.changeForm((f) => ({ ...f, allergien: 'Nüsse' }));
+    // Another writer (the material question, the type switch's rebuild) changes the draft.
+    const before = (await outbox.load('demo', 'sdp_draft-1'))!;
+    await outbox.save(
+      new SanitaetsdienstprotokollOfflineDraft({
+        ...before,
+        materialVerbrauch: { Pflaster: 5 },
+        payload: { ...before.payload, telefon: '0301234' },
+      }),
+    );
+    await c.saveAfterDialog();
+    const saved = await outbox.load('demo', 'sdp_draft-1');
+    expect(saved!.payload).toMatchObject({ allergien: 'Nüsse', telefon: '0301234' });
+    expect(saved!.materialVerbrauch).toEqual({ Pflaster: 5 });
+    await c.dispose();
+  });
+
+  it('a second measurement after a write is stored as the last one, not the first read back', async () => {
+    await storedDraft('draft');
+    const c = controller();
+    c.start();
+    await ready(c);
+    const take = async (puls: string) => {
+      c.changeForm((f) => ({
+        ...f,
+        messwerteHistorie: [...f.messwerteHistorie, { puls, zeit: '10:0' + puls[1] }],
+      }));
+      await c.saveAfterDialog();
+      return (await outbox.load('demo', 'sdp_draft-1'))!.payload.puls;
+    };
+    // The draft stores the measured value; the form keeps its field empty for the next one.
+    expect(await take('88')).toBe('88');
+    expect(await take('92')).toBe('92');
+    await c.dispose();
+  });
+
+  it('a fresh form without input stores no draft at any moment; the first input does', async () => {
+    const c = controller();
+    c.start();
+    await ready(c);
+    await c.saveAfterDialog();
+    await flushNfpEditorsBeforeLeaving();
+    expect(await outbox.load('demo', 'sdp_draft-1')).toBeNull();
+    c.changeForm((f) => ({ ...f, vornameErkrankter: 'Mia' }));
+    await c.dispose();
+    expect((await outbox.load('demo', 'sdp_draft-1'))!.payload).toMatchObject({
+      vornameErkrankter: 'Mia',
+      vornameHelfer1: 'Susi',
+      nameHelfer1: 'Sani',
+    });
+  });
+});
+
 describe('first-aider 1', () => {
   it.each([
     ['the user answers first, stored names', 'auth-first', true, { v: 'Tom', n: 'Alt' }],

@@ -37,6 +37,7 @@ import {
 import {
   createSsdEditorSession,
   ssdDocumentOfDraft,
+  ssdSameDraft,
   SsdKnownDraft,
   type SsdEditorSession,
   type SsdEditorWriter,
@@ -594,12 +595,22 @@ export class NotfallprotokollScreenController {
   private async writeDraft(draftId: string, writer: SsdEditorWriter): Promise<boolean> {
     this.clientCreatedAt ??= this.deps.now();
     const creator = await this._resolveCreatorName();
-    let doc: SsdEditorDocument | null = null;
-    const saved = await this.deps.outbox.upsert(this.companyId, draftId, (stored) => {
-      doc = writer(this.known.documentOf(stored, this.fresh));
-      return this.draftOver(stored, draftId, 'draft', {}, creator, doc);
+    let written: {
+      draft: SanitaetsdienstprotokollOfflineDraft;
+      doc: SsdEditorDocument;
+    } | null = null;
+    await this.deps.outbox.upsert(this.companyId, draftId, (stored) => {
+      const doc = writer(this.known.documentOf(stored, this.fresh));
+      const next = this.draftOver(stored, draftId, 'draft', {}, creator, doc);
+      // Changes that come out as the stored draft (a text typed and taken back) store nothing.
+      const same = stored !== null && ssdSameDraft(stored, next);
+      written = { draft: same ? stored : next, doc };
+      return same ? null : next;
     });
-    if (saved && doc) this.known.remember(saved, doc);
+    if (written) {
+      const { draft, doc } = written;
+      this.known.remember(draft, doc);
+    }
     this.storedFound = true;
     return true;
   }

@@ -3,6 +3,7 @@
 // each write applies them to the draft as stored at that moment.
 import { EditorSession, type EditorWriter } from '../../common/editor/editor_session';
 import { addNfpEditorFlush } from '../../common/nfp_shell_hooks';
+import { normalizeCompanyId } from '../../common/app_cloud_paths';
 import { sameValue } from '../../kit/util/same_value';
 import {
   NOTFALLPROTOKOLL_KEIN_ENTWURF_TEXT,
@@ -43,6 +44,24 @@ const contentOf = (d: SanitaetsdienstprotokollOfflineDraft) => [
   has(d.unterschrift1Png) ? d.unterschrift1Png : null,
   has(d.unterschrift2Png) ? d.unterschrift2Png : null,
 ];
+
+const comparable = (d: SanitaetsdienstprotokollOfflineDraft) => {
+  // Print-size copies follow their pictures in the store; the ids are stored normalised.
+  const { druckbilder: _copies, companyId, clientDraftId, ...rest } = { ...d };
+  return {
+    ...rest,
+    companyId: normalizeCompanyId(companyId),
+    clientDraftId: clientDraftId.trim(),
+  };
+};
+
+/** Both drafts would be stored alike: a write of the second can be left out. */
+export function ssdSameDraft(
+  a: SanitaetsdienstprotokollOfflineDraft,
+  b: SanitaetsdienstprotokollOfflineDraft,
+): boolean {
+  return sameValue(comparable(a), comparable(b));
+}
 
 /**
  * What the editor knows of its stored draft: the draft last read or written and the
