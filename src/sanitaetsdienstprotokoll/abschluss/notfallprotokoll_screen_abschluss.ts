@@ -171,7 +171,7 @@ export class NotfallprotokollScreenAbschluss {
       );
       c.patch({ savedDocId: docId });
       c._liveDocumentSaved(changes);
-      c._takeInputBaseline();
+      c._syncBaselineUserDigest();
       return { success: true, uploadsPending };
     } catch (e) {
       c.deps.notify({ text: ssdFehlerPrefix + messageOf(e) });

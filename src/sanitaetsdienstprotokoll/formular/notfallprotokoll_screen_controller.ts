@@ -34,6 +34,7 @@ import {
   type SsdEditorDocument,
   type SsdFormImages,
 } from './ssd_form_input';
+import { ssdDraftOver } from './ssd_draft_over';
 import {
   createSsdEditorSession,
   ssdDocumentOfDraft,
@@ -65,7 +66,6 @@ export type {
 };
 
 const blank = (t: string | null | undefined) => (t ?? '').trim() === '';
-const has = (b: Uint8Array | null | undefined): b is Uint8Array => !!b && b.length > 0;
 
 export function hhmm(d: Date): string {
   return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
@@ -299,7 +299,7 @@ export class NotfallprotokollScreenController {
       this.changeForm((f) => ({ ...f, protokollNrFeld: text }));
     }
     this.patch({ loading: false });
-    this._takeInputBaseline();
+    this._syncBaselineUserDigest();
   }
 
   private nrPlatzhalter(): string {
@@ -437,7 +437,7 @@ export class NotfallprotokollScreenController {
   // ---- input tests ----
 
   /** The live document becomes what the leaving warning compares with. */
-  _takeInputBaseline(): void {
+  _syncBaselineUserDigest(): void {
     this.baseline = this.session.payload;
   }
 
@@ -549,11 +549,6 @@ export class NotfallprotokollScreenController {
     this.session.written(made.changes);
   }
 
-  /**
-   * The document as an outbox draft over the stored one. A "draft" write never demotes a
-   * draft that waits for its upload (or is being uploaded): that one keeps its status and
-   * message. Retrieval codes and material answers of the stored draft stay.
-   */
   private draftOver(
     stored: SanitaetsdienstprotokollOfflineDraft | null,
     id: string,
@@ -562,29 +557,16 @@ export class NotfallprotokollScreenController {
     creator: string | null,
     doc: SsdEditorDocument,
   ): SanitaetsdienstprotokollOfflineDraft {
-    const { sharePin } = this.store.get();
-    const { images } = doc;
-    const keepStatus = syncStatus === 'draft' && stored !== null && stored.syncStatus !== 'draft';
-    const pick = <T>(given: T | undefined, fallback: T): T =>
-      given !== undefined ? given : fallback;
-    return new SanitaetsdienstprotokollOfflineDraft({
-      clientDraftId: id,
+    return ssdDraftOver(stored, {
+      id,
       companyId: this.companyId,
-      clientCreatedAt: stored?.clientCreatedAt ?? this.clientCreatedAt ?? this.deps.now(),
-      payload: buildSsdDocument(doc.form, { withVersionKeys: true }),
-      koerperPng: images.koerperSet && has(images.koerperPng) ? images.koerperPng : null,
-      unterschrift1Png: images.unterschrift1,
-      unterschrift2Png: images.unterschrift2,
-      sharePin: codes.sharePin ?? (blank(sharePin) ? null : sharePin) ?? stored?.sharePin,
-      sharePinCreatedAt: pick(codes.sharePinCreatedAt, stored?.sharePinCreatedAt ?? null),
-      sharePinRegisteredAt: pick(codes.sharePinRegisteredAt, stored?.sharePinRegisteredAt ?? null),
-      supersededSharePin: pick(codes.supersededSharePin, stored?.supersededSharePin ?? null),
-      createdByUid: this.deps.user()?.uid ?? stored?.createdByUid ?? null,
-      createdByName: creator ?? stored?.createdByName ?? null,
-      syncStatus: keepStatus ? stored.syncStatus : syncStatus,
-      syncError: stored?.syncError ?? null,
-      materialAbfrageBeantwortet: stored?.materialAbfrageBeantwortet ?? false,
-      materialVerbrauch: stored?.materialVerbrauch ?? {},
+      syncStatus,
+      codes,
+      creator,
+      doc,
+      sharePin: this.store.get().sharePin,
+      clientCreatedAt: this.clientCreatedAt ?? this.deps.now(),
+      uid: this.deps.user()?.uid ?? null,
     });
   }
 
@@ -687,6 +669,6 @@ export class NotfallprotokollScreenController {
     await this._loadNextNr();
     if (!this.mounted) return;
     this.patch({ formGeneration: this.store.get().formGeneration + 1 });
-    this._takeInputBaseline();
+    this._syncBaselineUserDigest();
   }
 }

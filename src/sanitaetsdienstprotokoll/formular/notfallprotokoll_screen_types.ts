@@ -75,7 +75,7 @@ export interface NotfallprotokollScreenParts {
   setSharePin(sharePin: string | null): void;
   createdAtForDraft(): Date;
   _refreshOnlineState(): Promise<boolean>;
-  _takeInputBaseline(): void;
+  _syncBaselineUserDigest(): void;
   _pendingChanges(): readonly SsdEditorWriter[];
   _liveDocumentSaved(changes: readonly SsdEditorWriter[]): void;
   _buildProtokollPayload(withVersionKeys: boolean): SsdDocument;
