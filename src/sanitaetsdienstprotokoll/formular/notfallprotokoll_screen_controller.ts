@@ -34,7 +34,7 @@ import {
   type SsdEditorDocument,
   type SsdFormImages,
 } from './ssd_form_input';
-import { ssdDraftOver } from './ssd_draft_over';
+import { ssdDraftOver, type SsdDraftOverArgs } from './ssd_draft_over';
 import {
   createSsdEditorSession,
   ssdDocumentOfDraft,
@@ -74,9 +74,9 @@ export function hhmm(d: Date): string {
 /** What the controller holds beside its session's document and draft id. */
 type OwnState = Omit<NotfallprotokollScreenState, 'form' | 'images' | 'draftId'>;
 
-/** A composed draft, the live document it was made of and the changes that document holds. */
+/** How a draft was composed: from the live document, which holds these unwritten changes. */
 interface Composed {
-  readonly doc: SsdEditorDocument;
+  readonly args: SsdDraftOverArgs;
   readonly changes: readonly SsdEditorWriter[];
 }
 
@@ -533,31 +533,41 @@ export class NotfallprotokollScreenController {
     const creator = await this._resolveCreatorName();
     const stored = await this.deps.outbox.load(this.companyId, id);
     const changes = this.session.pendingChanges();
-    const doc = this.session.payload;
-    const draft = this.draftOver(stored, id, syncStatus, codes, creator, doc);
-    this.composed.set(draft, { doc, changes });
+    const args = this.draftArgs(id, syncStatus, codes, creator, this.session.payload);
+    const draft = ssdDraftOver(stored, args);
+    this.composed.set(draft, { args, changes });
     return draft;
   }
 
-  /** Saves a composed draft: the changes its document holds are then written. */
+  /**
+   * Saves a composed draft the way the session writes: its changes applied to the draft as
+   * stored now (the composed one, unless another writer came between); they are then written.
+   */
   async _saveComposedDraft(draft: SanitaetsdienstprotokollOfflineDraft): Promise<void> {
-    await this.deps.outbox.save(draft);
-    this.storedFound = true;
     const made = this.composed.get(draft);
-    if (!made) return;
-    this.known.remember(draft, made.doc);
+    if (!made) {
+      await this.deps.outbox.save(draft);
+      this.storedFound = true;
+      return;
+    }
+    let doc = made.args.doc;
+    const saved = await this.deps.outbox.upsert(this.companyId, made.args.id, (stored) => {
+      doc = made.changes.reduce((d, w) => w(d), this.known.documentOf(stored, this.fresh));
+      return ssdDraftOver(stored, { ...made.args, doc });
+    });
+    this.storedFound = true;
+    if (saved) this.known.remember(saved, doc);
     this.session.written(made.changes);
   }
 
-  private draftOver(
-    stored: SanitaetsdienstprotokollOfflineDraft | null,
+  private draftArgs(
     id: string,
     syncStatus: SsdSyncStatus,
     codes: SsdComposeCodes,
     creator: string | null,
     doc: SsdEditorDocument,
-  ): SanitaetsdienstprotokollOfflineDraft {
-    return ssdDraftOver(stored, {
+  ): SsdDraftOverArgs {
+    return {
       id,
       companyId: this.companyId,
       syncStatus,
@@ -567,7 +577,7 @@ export class NotfallprotokollScreenController {
       sharePin: this.store.get().sharePin,
       clientCreatedAt: this.clientCreatedAt ?? this.deps.now(),
       uid: this.deps.user()?.uid ?? null,
-    });
+    };
   }
 
   /**
@@ -583,7 +593,7 @@ export class NotfallprotokollScreenController {
     } | null = null;
     await this.deps.outbox.upsert(this.companyId, draftId, (stored) => {
       const doc = writer(this.known.documentOf(stored, this.fresh));
-      const next = this.draftOver(stored, draftId, 'draft', {}, creator, doc);
+      const next = ssdDraftOver(stored, this.draftArgs(draftId, 'draft', {}, creator, doc));
       // Changes that come out as the stored draft (a text typed and taken back) store nothing.
       const same = stored !== null && ssdSameDraft(stored, next);
       written = { draft: same ? stored : next, doc };
