@@ -63,6 +63,36 @@ test.describe('first-aid storage in the running app', () => {
     ]);
   });
 
+  test('fields typed in the form are stored when the editor is left by the tab bar, and come back', async ({
+    page,
+  }) => {
+    await signInToDemo(page, '001');
+    await page.getByRole('navigation').getByRole('button', { name: 'Einsatzprotokoll' }).click();
+    const fa = new FirstAidPage(page);
+    await fa.expectShown();
+    const sdpId = await fa.sdpDraftId();
+    await fa.openSection('Rettungstechnische Daten');
+    await fa.form.getByLabel('Einsatzort').fill('Pausenhof');
+    await fa.openSection('Patientendaten');
+    await fa.form.getByLabel('Nachname', { exact: true }).fill('Lindner');
+    // Nothing is written per keystroke: the shell writes the open sessions as it leaves.
+    expect((await sdp(page, 'draftPayloadText', 'demo', sdpId)) ?? '').not.toContain('Pausenhof');
+    await page.getByRole('navigation').getByRole('button', { name: 'Home' }).click();
+    await expect
+      .poll(() => sdp(page, 'draftPayloadText', 'demo', sdpId))
+      .toContain('"einsatzort":"Pausenhof"');
+    expect(await sdp(page, 'draftPayloadText', 'demo', sdpId)).toContain(
+      '"nameErkrankter":"Lindner"',
+    );
+
+    await page.getByRole('navigation').getByRole('button', { name: 'Einsatzprotokoll' }).click();
+    await fa.reloadAndResume(sdpId);
+    await fa.openSection('Rettungstechnische Daten');
+    await expect(fa.form.getByLabel('Einsatzort')).toHaveValue('Pausenhof');
+    await fa.openSection('Patientendaten');
+    await expect(fa.form.getByLabel('Nachname', { exact: true })).toHaveValue('Lindner');
+  });
+
   // Shares the company's mandatory-field document with the first test: one file runs in order.
   test('a first-aid protocol finished offline: its code and document reach the back end once online', async ({
     page,

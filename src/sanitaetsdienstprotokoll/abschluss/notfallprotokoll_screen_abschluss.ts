@@ -137,6 +137,7 @@ export class NotfallprotokollScreenAbschluss {
       const creator = await c._resolveCreatorName();
       const uid = deps.user()?.uid ?? null;
       const saved = (c.state.savedDocId ?? '').trim();
+      const changes = c._pendingChanges();
       const doc = c._buildProtokollPayload(saved === '');
       let docId: string;
       if (saved === '') {
@@ -169,6 +170,7 @@ export class NotfallprotokollScreenAbschluss {
         (outcome) => this.afterUploads(docId, outcome).then(() => outcome),
       );
       c.patch({ savedDocId: docId });
+      c._liveDocumentSaved(changes);
       c._syncBaselineUserDigest();
       return { success: true, uploadsPending };
     } catch (e) {
@@ -323,7 +325,7 @@ export class NotfallprotokollScreenAbschluss {
     const id = entry.clientDraftId;
     c.patch({ saving: true });
     try {
-      await c.deps.outbox.save(entry);
+      await c._saveComposedDraft(entry);
       c.patch({ saving: false });
       await c._resetFormAfterProtokollAbschluss();
     } catch (e) {

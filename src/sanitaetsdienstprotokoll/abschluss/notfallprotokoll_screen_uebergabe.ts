@@ -90,7 +90,7 @@ export class NotfallprotokollScreenUebergabe {
     if (!c.isMounted || !valid(code)) return false;
     c.setSharePin(code);
     const at = deps.now();
-    await deps.outbox.save(
+    await c._saveComposedDraft(
       await c._composeOfflineDraft('draft', {
         sharePin: code,
         sharePinCreatedAt: at,
@@ -114,7 +114,7 @@ export class NotfallprotokollScreenUebergabe {
         sharePinRegisteredAt: null,
         ...(valid(previous) ? { supersededSharePin: previous } : {}),
       });
-      await deps.outbox.save(entry);
+      await c._saveComposedDraft(entry);
       if (c.state.online)
         await deps.sync.registerSharePinForDraft(c.companyId, entry.clientDraftId);
       const back = await deps.outbox.load(c.companyId, entry.clientDraftId);

@@ -7,7 +7,7 @@ import { AppConfig } from '../../common/app_config';
 import { AuthData } from '../../common/services/auth_data_service';
 import { seedDemo } from '../../../server/seed';
 import { setWrite, startTestStandin, type TestStandin } from '../../../server/testing';
-import { nfpShellHooks } from '../../common/nfp_shell_hooks';
+import { flushNfpEditorsBeforeLeaving, hasNfpShellFlushes } from '../../common/nfp_shell_hooks';
 import { NotfallprotokollOfflineDraft } from '../../notfallprotokoll/offline/notfallprotokoll_offline_draft';
 import { NotfallprotokollOfflineStore } from '../../notfallprotokoll/offline/notfallprotokoll_offline_store';
 import { NfpPflichtCatalog } from '../pflicht/nfp_pflicht_catalog';
@@ -238,10 +238,13 @@ describe('start and closing', () => {
       expect((await c._composeOfflineDraft('draft')).companyId).toBe('demo');
 
       c.changeForm((f) => ({ ...f, einsatzort: 'Mensa' }));
-      await nfpShellHooks.nfpShellLeaveFlushHook!();
+      await flushNfpEditorsBeforeLeaving();
+      expect((await outbox.load('demo', 'sdp_draft-1'))!.payload).toMatchObject({
+        einsatzort: 'Mensa',
+      });
       c.changeForm((f) => ({ ...f, allergien: 'Nüsse' }));
       const closing = c.dispose();
-      expect(nfpShellHooks.nfpShellLeaveFlushHook).toBeNull();
+      expect(hasNfpShellFlushes()).toBe(false);
       await closing;
 
       const saved = await outbox.load('demo', 'sdp_draft-1');
@@ -271,6 +274,7 @@ describe('start and closing', () => {
         },
         save: (d) => outbox.save(d),
         update: (co, id, ch) => outbox.update(co, id, ch),
+        upsert: (co, id, ch) => outbox.upsert(co, id, ch),
         delete: (co, id) => outbox.delete(co, id),
       },
     });
@@ -310,17 +314,101 @@ describe('start and closing', () => {
     expect(listeners.size).toBe(0);
   });
 
-  it('an older editor closing leaves the newer editor’s hooks in place', async () => {
+  it('an older editor closing leaves the newer editor registered with the shell', async () => {
     const a = controller();
     a.start();
     const b = controller();
     b.start();
-    const hook = nfpShellHooks.nfpShellLeaveFlushHook;
     const closing = a.dispose();
-    expect(nfpShellHooks.nfpShellLeaveFlushHook).toBe(hook);
+    expect(hasNfpShellFlushes()).toBe(true);
     await closing;
     await b.dispose();
-    expect(nfpShellHooks.nfpShellLeaveFlushHook).toBeNull();
+    expect(hasNfpShellFlushes()).toBe(false);
+  });
+});
+
+describe('saving moments', () => {
+  const typed = async (c: NotfallprotokollScreenController) => {
+    c.changeForm((f) => ({ ...f, einsatzort: 'Schulhof' }));
+    await new Promise((r) => setTimeout(r, 20));
+    return (await outbox.load('demo', 'sdp_draft-1'))?.payload.einsatzort ?? null;
+  };
+
+  it.each<[string, (c: NotfallprotokollScreenController, hide: () => void) => Promise<void>]>([
+    ['the page hides', (_, hide) => Promise.resolve(hide())],
+    ['a dialog closes', (c) => c.saveAfterDialog()],
+    ['the shell leaves the editor', () => flushNfpEditorsBeforeLeaving()],
+    ['the editor closes', (c) => c.dispose()],
+  ])('typing writes nothing; %s writes it', async (_, moment) => {
+    await storedDraft('draft');
+    let hide: () => void = () => undefined;
+    const c = controller({ onHidden: (l) => ((hide = l), () => undefined) });
+    c.start();
+    await ready(c);
+    expect(await typed(c)).toBe('Aula');
+    await moment(c, () => hide());
+    await until(
+      async () => (await outbox.load('demo', 'sdp_draft-1'))?.payload.einsatzort === 'Schulhof',
+      'written',
+    );
+    await c.dispose();
+  });
+
+  it('a change is written over what is stored then: material and a field written meanwhile stay', async () => {
+    await storedDraft('draft');
+    const c = controller();
+    c.start();
+    await ready(c);
+    c.changeForm((f) => ({ ...f, allergien: 'Nüsse' }));
+    // Another writer (the material question, the type switch's rebuild) changes the draft.
+    const before = (await outbox.load('demo', 'sdp_draft-1'))!;
+    await outbox.save(
+      new SanitaetsdienstprotokollOfflineDraft({
+        ...before,
+        materialVerbrauch: { Pflaster: 5 },
+        payload: { ...before.payload, telefon: '0301234' },
+      }),
+    );
+    await c.saveAfterDialog();
+    const saved = await outbox.load('demo', 'sdp_draft-1');
+    expect(saved!.payload).toMatchObject({ allergien: 'Nüsse', telefon: '0301234' });
+    expect(saved!.materialVerbrauch).toEqual({ Pflaster: 5 });
+    await c.dispose();
+  });
+
+  it('a second measurement after a write is stored as the last one, not the first read back', async () => {
+    await storedDraft('draft');
+    const c = controller();
+    c.start();
+    await ready(c);
+    const take = async (puls: string) => {
+      c.changeForm((f) => ({
+        ...f,
+        messwerteHistorie: [...f.messwerteHistorie, { puls, zeit: '10:0' + puls[1] }],
+      }));
+      await c.saveAfterDialog();
+      return (await outbox.load('demo', 'sdp_draft-1'))!.payload.puls;
+    };
+    // The draft stores the measured value; the form keeps its field empty for the next one.
+    expect(await take('88')).toBe('88');
+    expect(await take('92')).toBe('92');
+    await c.dispose();
+  });
+
+  it('a fresh form without input stores no draft at any moment; the first input does', async () => {
+    const c = controller();
+    c.start();
+    await ready(c);
+    await c.saveAfterDialog();
+    await flushNfpEditorsBeforeLeaving();
+    expect(await outbox.load('demo', 'sdp_draft-1')).toBeNull();
+    c.changeForm((f) => ({ ...f, vornameErkrankter: 'Mia' }));
+    await c.dispose();
+    expect((await outbox.load('demo', 'sdp_draft-1'))!.payload).toMatchObject({
+      vornameErkrankter: 'Mia',
+      vornameHelfer1: 'Susi',
+      nameHelfer1: 'Sani',
+    });
   });
 });
 
@@ -344,6 +432,7 @@ describe('first-aider 1', () => {
         },
         save: (d) => outbox.save(d),
         update: (co, id, ch) => outbox.update(co, id, ch),
+        upsert: (co, id, ch) => outbox.upsert(co, id, ch),
         delete: (co, id) => outbox.delete(co, id),
       },
     });

@@ -1,10 +1,9 @@
 // The first-aid editor's state: its start (stored draft, signed-in user, mandatory fields,
-// network), the form with its writers, the draft it writes to the first-aid outbox, the
-// shell's two hooks and the closing autosave. Finishing lives in its own module.
+// network), the form changed by writers through its editor session, the draft that session
+// writes to the first-aid outbox, and the leaving warning. Finishing lives in its own module.
 import { devLog } from '../../platform/devlog';
 import { withTimeout } from '../../platform/timeout';
 import { AppStore } from '../../kit/util/app_store';
-import { clearNfpShellHooksIfOwn, setNfpShellHooks } from '../../common/nfp_shell_hooks';
 import { NotfallprotokollKonfiguration } from '../../notfallprotokoll/protokoll/notfallprotokoll_konfiguration';
 import { AppConfig } from '../../common/app_config';
 import { normalizeCompanyId } from '../../common/app_cloud_paths';
@@ -14,11 +13,7 @@ import {
   SSD_NR_PLATZHALTER_ONLINE,
   emptySsdForm,
 } from './einsatzprotokoll_ssd_form';
-import {
-  applySsdDocumentToForm,
-  buildSsdDocument,
-  type SsdDocument,
-} from './einsatzprotokoll_ssd_document';
+import { buildSsdDocument, type SsdDocument } from './einsatzprotokoll_ssd_document';
 import { NfpPflichtCatalog } from '../pflicht/nfp_pflicht_catalog';
 import { nfpIsRequired } from '../pflicht/nfp_pflicht_required';
 import { NotfallprotokollScreenAbschluss } from '../abschluss/notfallprotokoll_screen_abschluss';
@@ -35,9 +30,19 @@ import {
 import {
   SSD_NO_IMAGES,
   ssdHatRelevanteBenutzereingaben,
-  ssdUserContentDigest,
+  ssdSameUserInput,
+  type SsdEditorDocument,
   type SsdFormImages,
-} from './ssd_form_digest';
+} from './ssd_form_input';
+import { ssdDraftOver, type SsdDraftOverArgs } from './ssd_draft_over';
+import {
+  createSsdEditorSession,
+  ssdDocumentOfDraft,
+  ssdSameDraft,
+  SsdKnownDraft,
+  type SsdEditorSession,
+  type SsdEditorWriter,
+} from './ssd_editor_session';
 import type {
   NotfallprotokollScreenHost,
   NotfallprotokollScreenState,
@@ -61,10 +66,18 @@ export type {
 };
 
 const blank = (t: string | null | undefined) => (t ?? '').trim() === '';
-const has = (b: Uint8Array | null | undefined): b is Uint8Array => !!b && b.length > 0;
 
 export function hhmm(d: Date): string {
   return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+}
+
+/** What the controller holds beside its session's document and draft id. */
+type OwnState = Omit<NotfallprotokollScreenState, 'form' | 'images' | 'draftId'>;
+
+/** How a draft was composed: from the live document, which holds these unwritten changes. */
+interface Composed {
+  readonly args: SsdDraftOverArgs;
+  readonly changes: readonly SsdEditorWriter[];
 }
 
 export class NotfallprotokollScreenController {
@@ -72,11 +85,23 @@ export class NotfallprotokollScreenController {
   readonly deps: NotfallprotokollScreenDeps;
   readonly abschluss: NotfallprotokollScreenAbschluss;
   readonly uebergabe: NotfallprotokollScreenUebergabe;
-  private readonly store: AppStore<NotfallprotokollScreenState>;
+  private readonly store: AppStore<OwnState>;
+  private readonly session: SsdEditorSession;
+  /** The form a draft not yet stored starts from: the opening's date and time. */
+  private fresh: SsdEditorDocument;
+  private readonly known = new SsdKnownDraft();
+  private readonly composed = new WeakMap<SanitaetsdienstprotokollOfflineDraft, Composed>();
+  private snapshot: {
+    own: OwnState;
+    doc: SsdEditorDocument;
+    draftId: string | null;
+    merged: NotfallprotokollScreenState;
+  } | null = null;
   private mounted = false;
   private started = false;
   private clientCreatedAt: Date | null = null;
-  private baselineDigest: string | null = null;
+  /** The document the leaving warning compares with (taken when loaded and after saves). */
+  private baseline: SsdEditorDocument | null = null;
   /** Set once the stored draft has been read into the form (or found missing). */
   private hydrated = false;
   /** The stored draft could not be read: only new input may replace it. */
@@ -87,9 +112,6 @@ export class NotfallprotokollScreenController {
   private pendingNr: Promise<void> | null = null;
   private connectivityOff: (() => void) | null = null;
   private connectivityWanted = false;
-  private hiddenOff: (() => void) | null = null;
-  private persisting: Promise<void> | null = null;
-  private persistAgain = false;
 
   constructor(
     readonly host: NotfallprotokollScreenHost,
@@ -101,9 +123,23 @@ export class NotfallprotokollScreenController {
     this.abschluss = new NotfallprotokollScreenAbschluss(this);
     this.uebergabe = new NotfallprotokollScreenUebergabe(this);
     const id = host.sdpDraftId.trim();
-    this.store = new AppStore<NotfallprotokollScreenState>({
-      form: emptySsdForm(),
+    const at = this.deps.now();
+    this.fresh = {
+      form: { ...emptySsdForm(), datumEinsatz: at, uhrzeit: hhmm(at) },
       images: SSD_NO_IMAGES,
+    };
+    this.session = createSsdEditorSession(this.companyId, id === '' ? null : id, {
+      fresh: () => this.fresh,
+      write: (draftId, writer) => this.writeDraft(draftId, writer),
+      load: async (companyId, draftId) => {
+        const draft = await this.deps.outbox.load(companyId, draftId);
+        return draft ? ssdDocumentOfDraft(this.fresh.form, draft) : null;
+      },
+      newDraftId: () => this._ensureShareSessionProtokollId(),
+      readyToWrite: (doc) => this.readyToWrite(doc),
+      onHidden: (l) => this.deps.onHidden(l),
+    });
+    this.store = new AppStore<OwnState>({
       loading: true,
       saving: false,
       online: true,
@@ -111,7 +147,6 @@ export class NotfallprotokollScreenController {
       einsatzartGesetzt: false,
       pflicht: NfpPflichtCatalog.defaultFields(),
       authData: null,
-      draftId: id === '' ? null : id,
       savedDocId: null,
       sharePin: null,
       formGeneration: 0,
@@ -119,11 +154,30 @@ export class NotfallprotokollScreenController {
     });
   }
 
-  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
-  getSnapshot = (): NotfallprotokollScreenState => this.store.get();
+  subscribe = (listener: () => void): (() => void) => {
+    const own = this.store.subscribe(listener);
+    const session = this.session.subscribe(listener);
+    return () => {
+      own();
+      session();
+    };
+  };
+
+  /** The controller's own state with the session's document and draft id, kept while equal. */
+  getSnapshot = (): NotfallprotokollScreenState => {
+    const own = this.store.get();
+    const { payload: doc, draftId } = this.session.getSnapshot();
+    const last = this.snapshot;
+    if (last && last.own === own && last.doc === doc && last.draftId === draftId) {
+      return last.merged;
+    }
+    const merged = { ...own, form: doc.form, images: doc.images, draftId };
+    this.snapshot = { own, doc, draftId, merged };
+    return merged;
+  };
 
   get state(): NotfallprotokollScreenState {
-    return this.store.get();
+    return this.getSnapshot();
   }
 
   get isMounted(): boolean {
@@ -131,19 +185,22 @@ export class NotfallprotokollScreenController {
   }
 
   /** Changes the state while the editor is shown; results after closing are dropped. */
-  patch(p: Partial<NotfallprotokollScreenState>): void {
+  patch(p: Partial<OwnState>): void {
     if (!this.mounted) return;
     this.store.update((s) => ({ ...s, ...p }));
   }
 
   // ---- form writers ----
 
+  /** Changes the form through the session while the editor is shown. */
   changeForm(writer: SsdFormWriter): void {
-    this.patch({ form: writer(this.store.get().form) });
+    if (!this.mounted) return;
+    this.session.change((d) => ({ ...d, form: writer(d.form) }));
   }
 
   setImages(p: Partial<SsdFormImages>): void {
-    this.patch({ images: { ...this.store.get().images, ...p } });
+    if (!this.mounted) return;
+    this.session.change((d) => ({ ...d, images: { ...d.images, ...p } }));
   }
 
   /** The emergency draft's mission type as it changes (checked when finishing). */
@@ -176,7 +233,7 @@ export class NotfallprotokollScreenController {
   }
 
   get _helfer2Eingetragen(): boolean {
-    const f = this.store.get().form;
+    const f = this.session.payload.form;
     return !blank(f.vornameHelfer2) || !blank(f.nameHelfer2);
   }
 
@@ -186,13 +243,10 @@ export class NotfallprotokollScreenController {
 
   // ---- lifecycle ----
 
-  private readonly flushHook = (): Promise<void> => this._flushForLeaveCheck();
-
-  /** Shown: hooks set, start-up begun once (a remount only binds again). */
+  /** Shown: the session bound, start-up begun once (a remount only binds again). */
   start(): void {
     this.mounted = true;
-    setNfpShellHooks(this.flushHook, () => this._hatRelevanteBenutzereingaben());
-    this.hiddenOff ??= this.deps.onHidden(() => void this.persistIfChanged());
+    this.session.start();
     if (this.started) {
       if (this.connectivityWanted && !this.connectivityOff) {
         // Offline changes while hidden went unheard.
@@ -202,8 +256,6 @@ export class NotfallprotokollScreenController {
       return;
     }
     this.started = true;
-    const at = this.deps.now();
-    this.changeForm((f) => ({ ...f, datumEinsatz: at, uhrzeit: hhmm(at) }));
     void this._bootstrapForm();
     void this._loadAuth();
     void this._loadPflichtFields();
@@ -211,18 +263,13 @@ export class NotfallprotokollScreenController {
   }
 
   /**
-   * Closing: the own hooks cleared, the form written as a draft in the background (the
-   * answer is that write; nobody needs to wait for it).
+   * Closing: the session released and what it holds written in the background (the answer is
+   * that write; nobody needs to wait for it).
    */
   dispose(): Promise<void> {
-    clearNfpShellHooksIfOwn(this.flushHook);
-    this.hiddenOff?.();
-    this.hiddenOff = null;
     this.connectivityOff?.();
     this.connectivityOff = null;
-    const write = this.persist().catch((e: unknown) =>
-      devLog(`Sanitätsdienstprotokoll sichern: ${ssdErrorForLog(e)}`),
-    );
+    const write = this.session.dispose();
     this.mounted = false;
     return write;
   }
@@ -247,9 +294,11 @@ export class NotfallprotokollScreenController {
 
   private settleLoading(): void {
     if (!this.mounted || !this.store.get().loading) return;
-    const form = this.store.get().form;
-    const text = blank(form.protokollNrFeld) ? this.nrPlatzhalter() : form.protokollNrFeld;
-    this.patch({ loading: false, form: { ...form, protokollNrFeld: text } });
+    const text = this.nrPlatzhalter();
+    if (blank(this.session.payload.form.protokollNrFeld)) {
+      this.changeForm((f) => ({ ...f, protokollNrFeld: text }));
+    }
+    this.patch({ loading: false });
     this._syncBaselineUserDigest();
   }
 
@@ -264,26 +313,14 @@ export class NotfallprotokollScreenController {
     if (!draft || !this.mounted) return;
     this.storedFound = true;
     this.clientCreatedAt = draft.clientCreatedAt;
-    const payload = { ...draft.payload };
-    const koerper = has(draft.koerperPng) ? draft.koerperPng : null;
-    let form = this.store.get().form;
-    let koerperSet = false;
-    if (Object.keys(payload).length > 0) {
-      form = applySsdDocumentToForm(form, payload);
-      koerperSet = form.figurPunkte.length > 0 && koerper !== null;
-      this.storedHelfer1 = form.vornameHelfer1.trim() !== '' || form.nameHelfer1.trim() !== '';
+    const doc = ssdDocumentOfDraft(this.fresh.form, draft);
+    if (Object.keys(draft.payload).length > 0) {
+      const f = doc.form;
+      this.storedHelfer1 = f.vornameHelfer1.trim() !== '' || f.nameHelfer1.trim() !== '';
     }
-    this.patch({
-      form,
-      draftId: draft.clientDraftId,
-      sharePin: blank(draft.sharePin) ? null : draft.sharePin,
-      images: {
-        koerperPng: koerper,
-        koerperSet,
-        unterschrift1: has(draft.unterschrift1Png) ? draft.unterschrift1Png : null,
-        unterschrift2: has(draft.unterschrift2Png) ? draft.unterschrift2Png : null,
-      },
-    });
+    this.known.remember(draft, doc);
+    this.session.adopt(draft.clientDraftId, doc);
+    this.patch({ sharePin: blank(draft.sharePin) ? null : draft.sharePin });
   }
 
   async _loadAuth(): Promise<void> {
@@ -399,27 +436,23 @@ export class NotfallprotokollScreenController {
 
   // ---- input tests ----
 
-  _userContentDigest(): string {
-    const s = this.store.get();
-    return ssdUserContentDigest(s.form, s.images);
-  }
-
+  /** The live document becomes what the leaving warning compares with. */
   _syncBaselineUserDigest(): void {
-    this.baselineDigest = this._userContentDigest();
+    this.baseline = this.session.payload;
   }
 
   _hatRelevanteBenutzereingaben(): boolean {
-    const s = this.store.get();
-    return ssdHatRelevanteBenutzereingaben(s.form, s.images);
+    const { form, images } = this.session.payload;
+    return ssdHatRelevanteBenutzereingaben(form, images);
   }
 
   /** The leaving warning applies: loaded, input present and changed since the baseline. */
   get formChanged(): boolean {
     return (
       !this.store.get().loading &&
-      this.baselineDigest !== null &&
+      this.baseline !== null &&
       this._hatRelevanteBenutzereingaben() &&
-      this._userContentDigest() !== this.baselineDigest
+      !ssdSameUserInput(this.session.payload, this.baseline)
     );
   }
 
@@ -452,13 +485,15 @@ export class NotfallprotokollScreenController {
   // ---- document and draft ----
 
   _buildProtokollPayload(withVersionKeys: boolean): SsdDocument {
-    return buildSsdDocument(this.store.get().form, { withVersionKeys });
+    return buildSsdDocument(this.session.payload.form, { withVersionKeys });
   }
 
+  /** The session's draft id; after a finish, the saved document's or a fresh one. */
   _ensureShareSessionProtokollId(): string {
-    const s = this.store.get();
-    const id = (s.draftId ?? '').trim() || (s.savedDocId ?? '').trim() || this.deps.newDocId();
-    if (id !== s.draftId) this.patch({ draftId: id });
+    const live = (this.session.draftId ?? '').trim();
+    if (live !== '') return live;
+    const id = (this.store.get().savedDocId ?? '').trim() || this.deps.newDocId();
+    this.session.useDraft(id);
     return id;
   }
 
@@ -478,7 +513,7 @@ export class NotfallprotokollScreenController {
     } catch {
       // Falls back below.
     }
-    const f = this.store.get().form;
+    const f = this.session.payload.form;
     const helfer = formatSsdPersonName(f.vornameHelfer1, f.nameHelfer1);
     if (helfer !== '') return helfer;
     const email = (user.email ?? '').trim();
@@ -486,9 +521,8 @@ export class NotfallprotokollScreenController {
   }
 
   /**
-   * The form as an outbox draft over what is stored under its id. A "draft" write never
-   * demotes a draft that waits for its upload (or is being uploaded): that one keeps its
-   * status and message. Retrieval codes and material answers of the stored draft stay.
+   * The live form as an outbox draft over what is stored under its id, for the finishing and
+   * retrieval-code flows; they save it with `_saveComposedDraft`.
    */
   async _composeOfflineDraft(
     syncStatus: SsdSyncStatus,
@@ -498,46 +532,92 @@ export class NotfallprotokollScreenController {
     this.clientCreatedAt ??= this.deps.now();
     const creator = await this._resolveCreatorName();
     const stored = await this.deps.outbox.load(this.companyId, id);
-    return this.draftOver(stored, id, syncStatus, codes, creator);
+    const changes = this.session.pendingChanges();
+    const args = this.draftArgs(id, syncStatus, codes, creator, this.session.payload);
+    const draft = ssdDraftOver(stored, args);
+    this.composed.set(draft, { args, changes });
+    return draft;
   }
 
-  private draftOver(
-    stored: SanitaetsdienstprotokollOfflineDraft | null,
+  /**
+   * Saves a composed draft the way the session writes: its changes applied to the draft as
+   * stored now (the composed one, unless another writer came between); they are then written.
+   */
+  async _saveComposedDraft(draft: SanitaetsdienstprotokollOfflineDraft): Promise<void> {
+    const made = this.composed.get(draft);
+    if (!made) {
+      await this.deps.outbox.save(draft);
+      this.storedFound = true;
+      return;
+    }
+    let doc = made.args.doc;
+    const saved = await this.deps.outbox.upsert(this.companyId, made.args.id, (stored) => {
+      doc = made.changes.reduce((d, w) => w(d), this.known.documentOf(stored, this.fresh));
+      return ssdDraftOver(stored, { ...made.args, doc });
+    });
+    this.storedFound = true;
+    if (saved) this.known.remember(saved, doc);
+    this.session.written(made.changes);
+  }
+
+  private draftArgs(
     id: string,
     syncStatus: SsdSyncStatus,
     codes: SsdComposeCodes,
     creator: string | null,
-  ): SanitaetsdienstprotokollOfflineDraft {
-    const s = this.store.get();
-    const keepStatus = syncStatus === 'draft' && stored !== null && stored.syncStatus !== 'draft';
-    const pick = <T>(given: T | undefined, fallback: T): T =>
-      given !== undefined ? given : fallback;
-    return new SanitaetsdienstprotokollOfflineDraft({
-      clientDraftId: id,
+    doc: SsdEditorDocument,
+  ): SsdDraftOverArgs {
+    return {
+      id,
       companyId: this.companyId,
-      clientCreatedAt: stored?.clientCreatedAt ?? this.clientCreatedAt ?? this.deps.now(),
-      payload: this._buildProtokollPayload(true),
-      koerperPng: s.images.koerperSet && has(s.images.koerperPng) ? s.images.koerperPng : null,
-      unterschrift1Png: s.images.unterschrift1,
-      unterschrift2Png: s.images.unterschrift2,
-      sharePin: codes.sharePin ?? (blank(s.sharePin) ? null : s.sharePin) ?? stored?.sharePin,
-      sharePinCreatedAt: pick(codes.sharePinCreatedAt, stored?.sharePinCreatedAt ?? null),
-      sharePinRegisteredAt: pick(codes.sharePinRegisteredAt, stored?.sharePinRegisteredAt ?? null),
-      supersededSharePin: pick(codes.supersededSharePin, stored?.supersededSharePin ?? null),
-      createdByUid: this.deps.user()?.uid ?? stored?.createdByUid ?? null,
-      createdByName: creator ?? stored?.createdByName ?? null,
-      syncStatus: keepStatus ? stored.syncStatus : syncStatus,
-      syncError: stored?.syncError ?? null,
-      materialAbfrageBeantwortet: stored?.materialAbfrageBeantwortet ?? false,
-      materialVerbrauch: stored?.materialVerbrauch ?? {},
-    });
+      syncStatus,
+      codes,
+      creator,
+      doc,
+      sharePin: this.store.get().sharePin,
+      clientCreatedAt: this.clientCreatedAt ?? this.deps.now(),
+      uid: this.deps.user()?.uid ?? null,
+    };
   }
 
-  async _persistOfflineDraft(): Promise<void> {
-    const draft = await this._composeOfflineDraft('draft');
-    await this.deps.outbox.save(draft);
+  /**
+   * The session's write: its changes applied to the draft as stored now, in one step of the
+   * outbox queue (the creator's name is looked up before, since that may ask the cloud).
+   */
+  private async writeDraft(draftId: string, writer: SsdEditorWriter): Promise<boolean> {
+    this.clientCreatedAt ??= this.deps.now();
+    const creator = await this._resolveCreatorName();
+    let written: {
+      draft: SanitaetsdienstprotokollOfflineDraft;
+      doc: SsdEditorDocument;
+    } | null = null;
+    await this.deps.outbox.upsert(this.companyId, draftId, (stored) => {
+      const doc = writer(this.known.documentOf(stored, this.fresh));
+      const next = ssdDraftOver(stored, this.draftArgs(draftId, 'draft', {}, creator, doc));
+      // Changes that come out as the stored draft (a text typed and taken back) store nothing.
+      const same = stored !== null && ssdSameDraft(stored, next);
+      written = { draft: same ? stored : next, doc };
+      return same ? null : next;
+    });
+    if (written) {
+      const { draft, doc } = written;
+      this.known.remember(draft, doc);
+    }
     this.storedFound = true;
-    this.lastPersisted = this._userContentDigest();
+    return true;
+  }
+
+  /**
+   * Nothing is written before the stored draft is in the form (it would be overwritten by an
+   * empty one); without a stored draft read, only the user's own input is worth a draft,
+   * whose id is made then.
+   */
+  private readyToWrite(doc: SsdEditorDocument): boolean {
+    if (!this.hydrated) return false;
+    const unread = this.hydrationFailed || !this.storedFound || this.session.draftId === null;
+    if (unread && !ssdHatRelevanteBenutzereingaben(doc.form, doc.images)) return false;
+    this._ensureShareSessionProtokollId();
+    return true;
   }
 
   /**
@@ -546,45 +626,22 @@ export class NotfallprotokollScreenController {
    */
   saveAfterDialog(): Promise<void> {
     if (!this.mounted) return Promise.resolve();
-    return this.persistIfChanged();
+    return this.session.flush();
   }
 
-  async _flushForLeaveCheck(): Promise<void> {
-    await this.persist();
+  /** Writes what the session holds (before the type popup opens). */
+  _flushForLeaveCheck(): Promise<void> {
+    return this.session.flush();
   }
 
-  private lastPersisted: string | null = null;
-
-  private persistIfChanged(): Promise<void> {
-    if (this.lastPersisted === this._userContentDigest()) return Promise.resolve();
-    return this.persist().catch((e: unknown) =>
-      devLog(`Sanitätsdienstprotokoll sichern: ${ssdErrorForLog(e)}`),
-    );
+  /** The online save stored the live document: its changes need no draft write. */
+  _liveDocumentSaved(changes: readonly SsdEditorWriter[]): void {
+    this.session.written(changes);
   }
 
-  /**
-   * Writes the form as its draft: one write at a time, a request meanwhile runs once more
-   * afterwards. Nothing is written before the stored draft is in the form (it would be
-   * overwritten by an empty one), nor for a form without a draft and without input.
-   */
-  private persist(): Promise<void> {
-    if (this.persisting) {
-      this.persistAgain = true;
-      return this.persisting;
-    }
-    const run = async () => {
-      do {
-        this.persistAgain = false;
-        if (!this.hydrated) return;
-        // Without a stored draft read (or any), only the user's own input is worth a write.
-        const s = this.store.get();
-        const unread = this.hydrationFailed || blank(s.draftId) || !this.storedFound;
-        if (unread && !this._hatRelevanteBenutzereingaben()) return;
-        await this._persistOfflineDraft();
-      } while (this.persistAgain);
-    };
-    this.persisting = run().finally(() => (this.persisting = null));
-    return this.persisting;
+  /** The changes the live document holds that no write has stored yet. */
+  _pendingChanges(): readonly SsdEditorWriter[] {
+    return this.session.pendingChanges();
   }
 
   /** The creation time of this protocol's first outbox entry; set now when there is none. */
@@ -601,8 +658,7 @@ export class NotfallprotokollScreenController {
     this.clientCreatedAt = null;
     this.storedHelfer1 = false;
     this.storedFound = false;
-    this.lastPersisted = null;
-    this.patch({
+    this.fresh = {
       form: {
         ...emptySsdForm(),
         datumEinsatz: at,
@@ -611,8 +667,12 @@ export class NotfallprotokollScreenController {
         nameHelfer1: helfer?.nachname ?? '',
       },
       images: SSD_NO_IMAGES,
+    };
+    // The finished protocol is stored: nothing more goes to its draft.
+    this.known.forget();
+    this.session.reset(this.fresh);
+    this.patch({
       savedDocId: null,
-      draftId: null,
       sharePin: null,
       sectionsExpanded: Array<boolean>(SSD_SECTION_COUNT).fill(true),
     });

@@ -13,7 +13,7 @@ import {
   ssdVerlaufCounts,
   ssdVerletzungenSchmerzenSummary,
 } from './notfallprotokoll_screen_counts';
-import { SSD_NO_IMAGES } from './ssd_form_digest';
+import { SSD_NO_IMAGES } from './ssd_form_input';
 
 const only = (...keys: string[]) => ({
   ...Object.fromEntries(NfpPflichtCatalog.allKeys.map((k) => [k, false])),

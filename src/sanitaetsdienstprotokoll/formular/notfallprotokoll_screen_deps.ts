@@ -30,7 +30,10 @@ export interface SsdNotice {
 }
 
 export interface NotfallprotokollScreenDeps {
-  outbox: Pick<SanitaetsdienstprotokollOfflineStore, 'load' | 'save' | 'update' | 'delete'>;
+  outbox: Pick<
+    SanitaetsdienstprotokollOfflineStore,
+    'load' | 'save' | 'update' | 'upsert' | 'delete'
+  >;
   /** The emergency drafts: the host's mission type and the sibling deleted after a save. */
   emergencyOutbox: Pick<NotfallprotokollOfflineStore, 'load' | 'delete'>;
   documents: Pick<

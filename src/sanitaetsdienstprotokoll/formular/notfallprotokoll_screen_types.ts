@@ -9,7 +9,8 @@ import type {
   SanitaetsdienstprotokollOfflineDraft,
   SsdSyncStatus,
 } from '../offline/ssd_offline_draft';
-import type { SsdFormImages } from './ssd_form_digest';
+import type { SsdFormImages } from './ssd_form_input';
+import type { SsdEditorWriter } from './ssd_editor_session';
 
 /** What the emergency editor hands its first-aid form; fixed for the instance's life. */
 export interface NotfallprotokollScreenHost {
@@ -69,12 +70,14 @@ export interface NotfallprotokollScreenParts {
   readonly host: NotfallprotokollScreenHost;
   readonly state: NotfallprotokollScreenState;
   readonly isMounted: boolean;
-  patch(p: Partial<NotfallprotokollScreenState>): void;
+  patch(p: Partial<Omit<NotfallprotokollScreenState, 'form' | 'images' | 'draftId'>>): void;
   changeForm(writer: SsdFormWriter): void;
   setSharePin(sharePin: string | null): void;
   createdAtForDraft(): Date;
   _refreshOnlineState(): Promise<boolean>;
   _syncBaselineUserDigest(): void;
+  _pendingChanges(): readonly SsdEditorWriter[];
+  _liveDocumentSaved(changes: readonly SsdEditorWriter[]): void;
   _buildProtokollPayload(withVersionKeys: boolean): SsdDocument;
   _ensureShareSessionProtokollId(): string;
   _resolveCreatorName(): Promise<string | null>;
@@ -82,5 +85,6 @@ export interface NotfallprotokollScreenParts {
     syncStatus: SsdSyncStatus,
     codes?: SsdComposeCodes,
   ): Promise<SanitaetsdienstprotokollOfflineDraft>;
+  _saveComposedDraft(draft: SanitaetsdienstprotokollOfflineDraft): Promise<void>;
   _resetFormAfterProtokollAbschluss(): Promise<void>;
 }

@@ -212,6 +212,21 @@ describe('first-aid outbox writes', () => {
     expect(rows()).toEqual(['demo/a', 'demo/c']);
   });
 
+  it('an upsert is asked with null when nothing is stored, writes in place, and null writes nothing', async () => {
+    const seen: (string | null)[] = [];
+    const make = (ort: string) => (d: SanitaetsdienstprotokollOfflineDraft | null) => {
+      seen.push(d === null ? null : String(d.payload.einsatzort));
+      return draft(' a ', ' Demo ', { ort });
+    };
+    await store.save(draft('z'));
+    await store.upsert('DEMO', 'a', make('Aula'));
+    await store.upsert('demo', ' a', make('Mensa'));
+    expect(await store.upsert('demo', 'a', () => null)).toBeNull();
+    expect(seen).toEqual([null, 'Aula']);
+    expect(rows()).toEqual(['demo/z', 'demo/a']);
+    expect((await store.load('demo', 'a'))!.payload.einsatzort).toBe('Mensa');
+  });
+
   it('loses none of interleaved saves and updates from two tabs over one database', async () => {
     const db = freshDbName();
     const tab = async () => {

@@ -155,6 +155,28 @@ export class SanitaetsdienstprotokollOfflineStore {
     });
   }
 
+  /**
+   * Like `update`, but `change` is also asked when no draft is stored (with null), so the
+   * first write of a draft and every later one are one step of the queue.
+   */
+  upsert(
+    companyId: string,
+    draftId: string,
+    change: (
+      current: SanitaetsdienstprotokollOfflineDraft | null,
+    ) => SanitaetsdienstprotokollOfflineDraft | null,
+  ): Promise<SanitaetsdienstprotokollOfflineDraft | null> {
+    const company = normalizeCompanyId(companyId);
+    const id = draftId.trim();
+    return this.outbox.run(async (tx) => {
+      const current = (await tx.read(true)).entries.find((e) => matches(e, company, id));
+      const next = change(current?.draft ?? null)?.withCompanyAndId(company, id) ?? null;
+      if (!next) return null;
+      await this.replace(tx, next);
+      return next;
+    });
+  }
+
   delete(companyId: string, draftId: string): Promise<void> {
     const company = normalizeCompanyId(companyId);
     const id = draftId.trim();

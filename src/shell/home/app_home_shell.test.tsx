@@ -5,7 +5,7 @@ import { InProcessTransport } from '../../../server/in_process';
 import { startDemoTestStandin, type TestStandin } from '../../../server/testing';
 import { AppHomeShell } from './app_home_shell';
 import type { AppHomeShellDeps } from './app_home_shell_controller';
-import { addNfpEditorFlush, nfpShellHooks } from '../../common/nfp_shell_hooks';
+import { addNfpEditorFlush } from '../../common/nfp_shell_hooks';
 import { installMemoryPlatform, setPlatform } from '../../platform';
 import type { CloudUser } from '../../platform/cloud';
 import { createStandinCloud } from '../../platform/cloud/standin/standin_cloud';
@@ -30,8 +30,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   act(() => appNavigator.popAll());
-  nfpShellHooks.nfpShellLeaveFlushHook = null;
-  nfpShellHooks.nfpShellHasUserInputHook = null;
   cleanup();
 });
 
@@ -142,11 +140,12 @@ describe('home shell', () => {
       order.push('form');
       return new Promise<void>((r) => (release = r));
     });
-    nfpShellHooks.nfpShellLeaveFlushHook = flush;
+    const removeFormFlush = addNfpEditorFlush(flush);
     await userEvent.click(tab('...mehr'));
     expect(flush).toHaveBeenCalledTimes(1);
     expect(order).toEqual(['editor', 'form']);
     removeEditorFlush();
+    removeFormFlush();
     expect(screen.queryByRole('button', { name: 'Profil' })).toBeNull();
     act(() => release());
     expect(await screen.findByRole('button', { name: 'Profil' })).toBeInTheDocument();

@@ -17,7 +17,7 @@ import { SanitaetsdienstprotokollOfflineDraft } from '../../sanitaetsdienstproto
 import { SanitaetsdienstprotokollOfflineStore } from '../../sanitaetsdienstprotokoll/offline/ssd_offline_store';
 import { AppCustomerLogoStore } from '../../administration/allgemein/app_customer_logo_store';
 import { appNavigator, AppNavigatorHost } from '../../kit/widgets/app_navigator_host';
-import { nfpShellHooks } from '../../common/nfp_shell_hooks';
+import { addNfpEditorFlush } from '../../common/nfp_shell_hooks';
 import { defaultNotfallprotokollEditorDeps } from '../../notfallprotokoll/editor/use_notfallprotokoll_editor';
 import { showNfpLeavePopup } from './nfp_shell_leave_popup';
 import type { NfpShellProtocolDeps } from './nfp_shell_protocol_actions';
@@ -57,10 +57,11 @@ beforeEach(() => {
     snack: vi.fn<(text: string) => void>(),
   };
 });
+/** Editor sessions a test registers; released after each test. */
+const registered: (() => void)[] = [];
 afterEach(() => {
   act(() => appNavigator.popAll());
-  nfpShellHooks.nfpShellLeaveFlushHook = null;
-  nfpShellHooks.nfpShellHasUserInputHook = null;
+  for (const release of registered.splice(0)) release();
   cleanup();
 });
 
@@ -161,7 +162,7 @@ describe('"Zwischenspeichern"', () => {
     await showInEditor();
     let release!: () => void;
     const flush = vi.fn(() => new Promise<void>((r) => (release = r)));
-    nfpShellHooks.nfpShellLeaveFlushHook = flush;
+    registered.push(addNfpEditorFlush(flush));
     await userEvent.click(button('Zwischenspeichern'));
     await userEvent.click(button('Zwischenspeichern'));
     await userEvent.click(button('Offene Protokolle'));
@@ -253,7 +254,12 @@ describe('"Offene Protokolle" from the editor', () => {
 
     act(() => appNavigator.popAll());
     await draft('typed', empty);
-    nfpShellHooks.nfpShellHasUserInputHook = () => true;
+    registered.push(
+      addNfpEditorFlush(
+        () => Promise.resolve(),
+        () => true,
+      ),
+    );
     await userEvent.click(tab('Einsatzprotokoll'));
     await userEvent.click(button('Offene Protokolle'));
     expect(await screen.findByRole('dialog', { name: 'Achtung' })).toBeInTheDocument();

@@ -9,7 +9,7 @@ import type { NotfallprotokollOfflineDraft } from '../../notfallprotokoll/offlin
 import {
   flushNfpEditorsBeforeLeaving,
   hasNfpShellFlushes,
-  nfpShellHooks,
+  nfpEditorsHaveUserInput,
 } from '../../common/nfp_shell_hooks';
 
 export type _NfpLeaveChoice = 'bleiben' | 'zwischenspeichern' | 'verwerfen';
@@ -134,9 +134,7 @@ export class NfpShellProtocolActions {
     if (!(await this.flush())) return false;
     const id = await this._activeEditingDraftId();
     if (id === null) return true;
-    const input =
-      nfpShellHooks.nfpShellHasUserInputHook?.() === true ||
-      (await this._activeDraftHasUserData(id));
+    const input = nfpEditorsHaveUserInput() || (await this._activeDraftHasUserData(id));
     if (!input) {
       await this._discardActiveProtokollDraft(id);
       return true;

@@ -3,8 +3,9 @@ import { emptySsdForm, type SsdForm } from './einsatzprotokoll_ssd_form';
 import {
   SSD_NO_IMAGES,
   ssdHatRelevanteBenutzereingaben,
-  ssdUserContentDigest,
-} from './ssd_form_digest';
+  ssdSameUserInput,
+  type SsdFormImages,
+} from './ssd_form_input';
 
 const png = new Uint8Array([1, 2, 3]);
 const base = (): SsdForm => ({
@@ -15,13 +16,19 @@ const base = (): SsdForm => ({
   uhrzeit: '10:00',
   protokollNrFeld: 'wird beim Speichern vergeben',
 });
+const doc = (form: SsdForm, images: SsdFormImages = SSD_NO_IMAGES) => ({ form, images });
 
 describe('user input of the first-aid form', () => {
-  it('what the form fills by itself is no input and leaves the digest alone', () => {
+  it('what the form fills by itself is no input and no change', () => {
     const a = base();
     expect(ssdHatRelevanteBenutzereingaben(a, SSD_NO_IMAGES)).toBe(false);
-    const b = { ...a, protokollNrFeld: '202600001', uhrzeit: '11:00' };
-    expect(ssdUserContentDigest(b, SSD_NO_IMAGES)).toBe(ssdUserContentDigest(a, SSD_NO_IMAGES));
+    const b = {
+      ...a,
+      protokollNrFeld: '202600001',
+      uhrzeit: '11:00',
+      datumEinsatz: new Date(2026, 5, 2),
+    };
+    expect(ssdSameUserInput(doc(b), doc(a))).toBe(true);
   });
 
   it.each<[string, Partial<SsdForm>]>([
@@ -31,11 +38,19 @@ describe('user input of the first-aid form', () => {
     ['a choice', { lagerung: 'sitzend' }],
     ['a history entry', { messwerteHistorie: [{ puls: '80' }] }],
     ['a body-figure point', { figurPunkte: [{ x: 0.1, y: 0.2 }] }],
-  ])('%s counts and changes the digest', (_, change) => {
+    ['a field without a control', { elternBenachrichtigtZeitstempel: '10:15' }],
+  ])('%s counts and is a change', (_, change) => {
     const a = base();
     const b = { ...a, ...change } as SsdForm;
     expect(ssdHatRelevanteBenutzereingaben(b, SSD_NO_IMAGES)).toBe(true);
-    expect(ssdUserContentDigest(b, SSD_NO_IMAGES)).not.toBe(ssdUserContentDigest(a, SSD_NO_IMAGES));
+    expect(ssdSameUserInput(doc(b), doc(a))).toBe(false);
+  });
+
+  it('the first-aider 1 is a change but no input', () => {
+    const a = base();
+    const b = { ...a, vornameHelfer1: 'Sam' };
+    expect(ssdHatRelevanteBenutzereingaben(b, SSD_NO_IMAGES)).toBe(false);
+    expect(ssdSameUserInput(doc(b), doc(a))).toBe(false);
   });
 
   it('a sketch counts only when it came from the dialog; a signature always', () => {
@@ -47,21 +62,21 @@ describe('user input of the first-aid form', () => {
     expect(ssdHatRelevanteBenutzereingaben(f, { ...SSD_NO_IMAGES, unterschrift2: png })).toBe(true);
   });
 
-  it('a signature drawn again with the same length still changes the digest', () => {
+  it('a signature drawn again with the same length is a change; the same bytes are not', () => {
     const f = base();
-    const once = ssdUserContentDigest(f, { ...SSD_NO_IMAGES, unterschrift1: png });
-    const again = ssdUserContentDigest(f, {
-      ...SSD_NO_IMAGES,
-      unterschrift1: new Uint8Array([1, 2, 4]),
-    });
-    expect(again).not.toBe(once);
-    expect(ssdUserContentDigest(f, { ...SSD_NO_IMAGES, unterschrift1: png.slice() })).toBe(once);
+    const once = doc(f, { ...SSD_NO_IMAGES, unterschrift1: png });
+    const again = doc(f, { ...SSD_NO_IMAGES, unterschrift1: new Uint8Array([1, 2, 4]) });
+    expect(ssdSameUserInput(again, once)).toBe(false);
+    expect(ssdSameUserInput(doc(f, { ...SSD_NO_IMAGES, unterschrift1: png.slice() }), once)).toBe(
+      true,
+    );
   });
 
-  it('a trailing blank changes the digest but is no input', () => {
+  it('a trailing blank is a change but no input; an unset choice equals an empty one', () => {
     const a = base();
     const b = { ...a, einsatzort: ' ' };
     expect(ssdHatRelevanteBenutzereingaben(b, SSD_NO_IMAGES)).toBe(false);
-    expect(ssdUserContentDigest(b, SSD_NO_IMAGES)).not.toBe(ssdUserContentDigest(a, SSD_NO_IMAGES));
+    expect(ssdSameUserInput(doc(b), doc(a))).toBe(false);
+    expect(ssdSameUserInput(doc({ ...a, lagerung: '' }), doc(a))).toBe(true);
   });
 });
