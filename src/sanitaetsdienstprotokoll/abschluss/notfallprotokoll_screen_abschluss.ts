@@ -193,26 +193,33 @@ export class NotfallprotokollScreenAbschluss {
   ): Promise<void> {
     const c = this.c;
     try {
-      const stored = await c.deps.outbox.load(c.companyId, docId);
-      await c.deps.outbox.save(
-        new SanitaetsdienstprotokollOfflineDraft({
-          clientDraftId: docId,
-          companyId: c.companyId,
-          clientCreatedAt: stored?.clientCreatedAt ?? c.createdAtForDraft(),
-          payload: c._buildProtokollPayload(true),
-          koerperPng: koerper,
-          unterschrift1Png: u1,
-          unterschrift2Png: u2,
-          sharePin: stored?.sharePin ?? c.state.sharePin,
-          sharePinCreatedAt: stored?.sharePinCreatedAt,
-          sharePinRegisteredAt: stored?.sharePinRegisteredAt,
-          supersededSharePin: stored?.supersededSharePin,
-          createdByUid: c.deps.user()?.uid ?? stored?.createdByUid ?? null,
-          createdByName: creator ?? stored?.createdByName ?? null,
-          syncStatus: 'pendingSync',
-          materialAbfrageBeantwortet: stored?.materialAbfrageBeantwortet,
-          materialVerbrauch: stored?.materialVerbrauch,
-        }),
+      const payload = c._buildProtokollPayload(true);
+      const uid = c.deps.user()?.uid ?? null;
+      const createdAt = c.createdAtForDraft();
+      // One step of the outbox's queue: the code and material answers a sync pass stored
+      // meanwhile are taken from the draft as it is stored at this moment.
+      await c.deps.outbox.upsert(
+        c.companyId,
+        docId,
+        (stored) =>
+          new SanitaetsdienstprotokollOfflineDraft({
+            clientDraftId: docId,
+            companyId: c.companyId,
+            clientCreatedAt: stored?.clientCreatedAt ?? createdAt,
+            payload,
+            koerperPng: koerper,
+            unterschrift1Png: u1,
+            unterschrift2Png: u2,
+            sharePin: stored?.sharePin ?? c.state.sharePin,
+            sharePinCreatedAt: stored?.sharePinCreatedAt,
+            sharePinRegisteredAt: stored?.sharePinRegisteredAt,
+            supersededSharePin: stored?.supersededSharePin,
+            createdByUid: uid ?? stored?.createdByUid ?? null,
+            createdByName: creator ?? stored?.createdByName ?? null,
+            syncStatus: 'pendingSync',
+            materialAbfrageBeantwortet: stored?.materialAbfrageBeantwortet,
+            materialVerbrauch: stored?.materialVerbrauch,
+          }),
       );
     } catch (e) {
       // The document is saved; only a failed upload would now lose its picture.

@@ -502,6 +502,48 @@ describe('finishing', () => {
     await c.dispose();
   });
 
+  it('online: the pictures kept for the sync go over the draft as stored then, so a code registered meanwhile stays registered', async () => {
+    await storedDraft('draft');
+    failSignature = true;
+    // Once the finish has begun, a sync pass registers the draft's code right after the
+    // first step that reads the stored draft, before anything else is written.
+    let armed = false;
+    const register = (co: string, id: string) => {
+      if (!armed) return;
+      armed = false;
+      void outbox.update(co, id, (x) => x.copyWith({ sharePinRegisteredAt: new Date(start) }));
+    };
+    const c = controller({
+      outbox: {
+        load: async (co, id) => {
+          const d = await outbox.load(co, id);
+          register(co, id);
+          return d;
+        },
+        save: (d) => outbox.save(d),
+        update: (co, id, ch) => outbox.update(co, id, ch),
+        upsert: (co, id, ch) => {
+          const done = outbox.upsert(co, id, ch);
+          register(co, id);
+          return done;
+        },
+        delete: (co, id) => outbox.delete(co, id),
+      },
+    });
+    c.start();
+    await ready(c);
+    fill(c);
+    armed = true;
+    expect(await c.abschluss._openSpeichernUndBeenden()).toBe(true);
+    await until(() => notices.length >= 3, 'notices');
+    expect(await outbox.load('demo', 'sdp_draft-1')).toMatchObject({
+      unterschrift1Png: png,
+      sharePin: 'abcdefghijkm',
+      sharePinRegisteredAt: new Date(start),
+    });
+    await c.dispose();
+  });
+
   it('offline, then online for the send: a failing upload tells it is waiting, not saved', async () => {
     failSignature = true;
     const c = controller();
