@@ -58,7 +58,7 @@ function makeDeps(over: Partial<NotfallprotokollEditorDeps> = {}): Notfallprotok
   });
   return {
     loadDraft: (c, id) => store.load(c, id),
-    saveDraft: (d) => store.save(d),
+    updateDraft: (c, id, change) => store.update(c, id, change),
     createDraft: (id, c, name, payload) => sync.createDraft(id, c, name, payload),
     updatePayload: (id, c, payload) => sync.updatePayload(id, c, payload),
     ensureProtokollNrIfOnline: vi.fn(() => Promise.resolve(null)),
@@ -473,5 +473,101 @@ describe('a draft open twice', () => {
     first.c.dispose();
     second.c.dispose();
     expect(tabs.get(id ?? '')).toBe(0);
+  });
+});
+
+describe('a write that meets another one', () => {
+  const signature = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+  /**
+   * The store, where the first read of a draft once `arm` is called is followed at once by
+   * `other` (queued behind that read in the store's queue), as a sync pass or another form
+   * would write between a read and a write built from it.
+   */
+  function racing<S extends object>(target: S, reads: (keyof S & string)[], other: () => void) {
+    let armed = false;
+    const wrapped = Object.create(target) as S;
+    for (const name of reads) {
+      const original = target[name] as (...a: unknown[]) => unknown;
+      Object.assign(wrapped, {
+        [name]: (...a: unknown[]) => {
+          const done = original.apply(target, a);
+          if (armed) {
+            armed = false;
+            other();
+          }
+          return done;
+        },
+      });
+    }
+    return { store: wrapped, arm: () => (armed = true) };
+  }
+
+  it.each([
+    {
+      what: 'resuming a parked draft keeps the number a sync pass stored meanwhile',
+      run: async () => {
+        await store.save(draft('draft-7', { version: 1, bemerkungen: 'Sturz' }, 'parked'));
+        const r = racing(store, ['load', 'update'], () => {
+          void store.update(company, 'draft-7', (d) => d.copyWith({ protokollNr: '2026-0042' }));
+        });
+        r.arm();
+        const { c } = await started(
+          makeDeps({
+            loadDraft: (co, id) => r.store.load(co, id),
+            updateDraft: (co, id, change) => r.store.update(co, id, change),
+          }),
+          'draft-7',
+        );
+        c.dispose();
+        expect(await store.load(company, 'draft-7')).toMatchObject({
+          syncStatus: 'draft',
+          protokollNr: '2026-0042',
+          payload: { bemerkungen: 'Sturz' },
+        });
+      },
+    },
+    {
+      what: 'switching to first aid keeps a sibling the first-aid form created meanwhile',
+      run: async () => {
+        await store.save(
+          draft('draft-8', { version: 1, rettungstechnische_daten: { p_name: 'Muster' } }),
+        );
+        const r = racing(sdp, ['load', 'update', 'upsert'], () => {
+          void sdp.upsert(
+            company,
+            'sdp_draft-8',
+            // The form's first write: its input over whatever is stored then.
+            (s) =>
+              new SanitaetsdienstprotokollOfflineDraft({
+                clientDraftId: 'sdp_draft-8',
+                companyId: company,
+                clientCreatedAt: s?.clientCreatedAt ?? new Date(),
+                payload: { ...s?.payload, einsatzort: 'Halle' },
+                unterschrift1Png: signature,
+              }),
+          );
+        });
+        r.arm();
+        const sync = new NotfallprotokollOfflineSyncService({ store });
+        await SanitaetsdienstprotokollSwitch.applyStammdatenAndPersistTyp(
+          PROTOKOLLTYP_OPTIONEN,
+          company,
+          'draft-8',
+          'Sanitätsdienstprotokoll',
+          {
+            notfall: store,
+            sanitaetsdienst: r.store,
+            updatePayload: (id, co, w) => sync.updatePayload(id, co, w),
+          },
+        );
+        expect(await sdp.load(company, 'sdp_draft-8')).toMatchObject({
+          unterschrift1Png: signature,
+          payload: { einsatzort: 'Halle', nameErkrankter: 'Muster' },
+        });
+      },
+    },
+  ])('$what', async ({ run }) => {
+    await run();
   });
 });

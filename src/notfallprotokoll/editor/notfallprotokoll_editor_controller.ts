@@ -34,7 +34,12 @@ const LOOKUP_LIMIT_MS = 4000;
 
 export interface NotfallprotokollEditorDeps {
   loadDraft: (companyId: string, draftId: string) => Promise<NotfallprotokollOfflineDraft | null>;
-  saveDraft: (draft: NotfallprotokollOfflineDraft) => Promise<void>;
+  /** Changes the stored draft in one step; null: nothing stored, nothing written. */
+  updateDraft: (
+    companyId: string,
+    draftId: string,
+    change: (d: NotfallprotokollOfflineDraft) => NotfallprotokollOfflineDraft | null,
+  ) => Promise<NotfallprotokollOfflineDraft | null>;
   createDraft: (
     draftId: string,
     companyId: string,
@@ -208,14 +213,11 @@ export class NotfallprotokollEditorController {
   }
 
   private async resumeDraft(draftId: string): Promise<void> {
-    const draft = await this.deps.loadDraft(this.companyId, draftId);
-    if (!draft) return;
-    const resumed = draft.copyWith({
-      syncStatus: 'draft',
-      clientUpdatedAt: new Date(),
-      clearSyncError: true,
-    });
-    await this.deps.saveDraft(resumed);
+    // On the draft as stored then: a number or code a sync pass stores meanwhile stays.
+    const resumed = await this.deps.updateDraft(this.companyId, draftId, (draft) =>
+      draft.copyWith({ syncStatus: 'draft', clientUpdatedAt: new Date(), clearSyncError: true }),
+    );
+    if (!resumed) return;
     if (!this.shown) return;
     const typ =
       NotfallprotokollKonfiguration.readProtokolltyp(resumed.payload).trim() ||

@@ -21,7 +21,7 @@ function deps(): NotfallprotokollEditorDeps {
   let micros = 1_700_000_000_000_000;
   return {
     loadDraft: (c, id) => store.load(c, id),
-    saveDraft: (d) => store.save(d),
+    updateDraft: (c, id, change) => store.update(c, id, change),
     createDraft: (id, c, n, p) => sync.createDraft(id, c, n, p),
     updatePayload: (id, c, p) => sync.updatePayload(id, c, p),
     ensureProtokollNrIfOnline: () => Promise.resolve(null),

@@ -26,7 +26,7 @@ export function defaultNotfallprotokollEditorDeps(): NotfallprotokollEditorDeps 
   const crewService = () => (besetzung ??= new EinsatzBesetzungService());
   return {
     loadDraft: (companyId, draftId) => store.load(companyId, draftId),
-    saveDraft: (draft) => store.save(draft),
+    updateDraft: (companyId, draftId, change) => store.update(companyId, draftId, change),
     createDraft: (id, companyId, name, payload) => sync.createDraft(id, companyId, name, payload),
     updatePayload: (id, companyId, payload) => sync.updatePayload(id, companyId, payload),
     ensureProtokollNrIfOnline: (id, companyId) => sync.ensureProtokollNrIfOnline(id, companyId),

@@ -38,10 +38,7 @@ function meaningful(v: unknown, falseCounts: boolean): boolean {
 
 export interface SanitaetsdienstprotokollSwitchDeps {
   notfall: Pick<NotfallprotokollOfflineStore, 'load'>;
-  sanitaetsdienst: Pick<
-    SanitaetsdienstprotokollOfflineStore,
-    'load' | 'save' | 'update' | 'delete'
-  >;
+  sanitaetsdienst: Pick<SanitaetsdienstprotokollOfflineStore, 'load' | 'upsert' | 'delete'>;
   updatePayload: (
     draftId: string,
     companyId: string,
@@ -162,8 +159,8 @@ export class SanitaetsdienstprotokollSwitch {
           materialAbfrageBeantwortet: old?.materialAbfrageBeantwortet,
           materialVerbrauch: old?.materialVerbrauch,
         });
-      const rebuilt = await deps.sanitaetsdienst.update(company, siblingId, rebuild);
-      if (!rebuilt) await deps.sanitaetsdienst.save(rebuild(null));
+      // One step also for a first sibling: one the first-aid form creates meanwhile is kept.
+      await deps.sanitaetsdienst.upsert(company, siblingId, rebuild);
     } else {
       const old = await deps.sanitaetsdienst.load(company, siblingId);
       if (old) {
