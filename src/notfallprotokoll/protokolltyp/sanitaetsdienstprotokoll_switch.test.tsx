@@ -182,8 +182,8 @@ describe('master-data carry-over', () => {
     const racing = Object.assign(Object.create(store) as SanitaetsdienstprotokollOfflineStore, {
       load: (...a: Parameters<SanitaetsdienstprotokollOfflineStore['load']>) =>
         store.load(...a).finally(register),
-      update: (...a: Parameters<SanitaetsdienstprotokollOfflineStore['update']>) => {
-        const done = store.update(...a);
+      upsert: (...a: Parameters<SanitaetsdienstprotokollOfflineStore['upsert']>) => {
+        const done = store.upsert(...a);
         register();
         return done;
       },
