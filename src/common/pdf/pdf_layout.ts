@@ -162,10 +162,13 @@ function registerParsed(doc: Doc, name: string, bytes: Uint8Array): void {
   }
 }
 
-interface PageRecord {
+/** A page laid out but not yet drawn: drawn once the page count is known. */
+interface PagePlan {
   readonly frame: PdfPageFrame;
   readonly width: number;
   readonly height: number;
+  readonly layout: PdfOrientation | PdfPageSize;
+  readonly content: () => void;
 }
 
 export interface PdfLayoutOptions {
@@ -174,10 +177,15 @@ export interface PdfLayoutOptions {
   readonly title?: string;
 }
 
-/** One PDF being laid out. Pages are buffered so headers can number all of them. */
+/**
+ * One PDF being laid out. Pages are planned first and drawn at the end, when their count is
+ * known for the headers; the writer then streams each page out as it is done.
+ */
 export class PdfLayoutDocument {
   readonly flow: PdfFlow;
-  private readonly pages: PageRecord[] = [];
+  private readonly pages: PagePlan[] = [];
+  /** Forgets the painter's colour: each page's content starts in the default one. */
+  private pageStarted: () => void = () => undefined;
   private readonly chunks: Uint8Array[] = [];
   private readonly ended: Promise<void>;
 
@@ -203,7 +211,6 @@ export class PdfLayoutDocument {
     const doc = new PDFDocument({
       font: null,
       autoFirstPage: false,
-      bufferPages: true,
       size: 'A4',
       margins: noMargins,
       info: { Title: options.title ?? '', Creator: 'Tavrel Doc', Producer: 'Tavrel Doc' },
@@ -249,10 +256,11 @@ export class PdfLayoutDocument {
   ) {
     const size = typeof orientation === 'string' ? pageSize(orientation) : orientation;
     const area = this.contentArea(frame, size);
-    const pages = this.flow.paginate(nodes, area.width, area.height);
-    for (const placed of pages) {
-      this.startPage(frame, size, typeof orientation === 'string' ? orientation : size);
-      for (const p of placed) this.flow.draw(p.node, area.x + p.x, area.y + p.y, p.width);
+    const layout = typeof orientation === 'string' ? orientation : size;
+    for (const placed of this.flow.paginate(nodes, area.width, area.height)) {
+      this.plan(frame, size, layout, () => {
+        for (const p of placed) this.flow.draw(p.node, area.x + p.x, area.y + p.y, p.width);
+      });
     }
   }
 
@@ -264,30 +272,32 @@ export class PdfLayoutDocument {
   ) {
     const size = pageSize(orientation);
     const area = this.contentArea(frame, size);
-    this.startPage(frame, size, orientation);
-    const fills = nodes.filter((n) => n.kind === 'fill').length;
-    const fixed = nodes.reduce(
-      (s, n) => s + (n.kind === 'fill' ? 0 : this.flow.height(n, area.width)),
-      0,
-    );
-    const fillHeight = fills > 0 ? Math.max(0, (area.height - fixed) / fills) : 0;
-    let y = area.y;
-    for (const n of nodes) {
-      const h = n.kind === 'fill' ? fillHeight : this.flow.height(n, area.width);
-      this.flow.draw(n, area.x, y, area.width, n.kind === 'fill' ? h : undefined);
-      y += h;
-    }
+    this.plan(frame, size, orientation, () => {
+      const fills = nodes.filter((n) => n.kind === 'fill').length;
+      const fixed = nodes.reduce(
+        (s, n) => s + (n.kind === 'fill' ? 0 : this.flow.height(n, area.width)),
+        0,
+      );
+      const fillHeight = fills > 0 ? Math.max(0, (area.height - fixed) / fills) : 0;
+      let y = area.y;
+      for (const n of nodes) {
+        const h = n.kind === 'fill' ? fillHeight : this.flow.height(n, area.width);
+        this.flow.draw(n, area.x, y, area.width, n.kind === 'fill' ? h : undefined);
+        y += h;
+      }
+    });
   }
 
   get pageCount(): number {
     return this.pages.length;
   }
 
-  /** Draws every page's header and footer, then the finished file's bytes. */
+  /** Draws every page with its header and footer, then the finished file's bytes. */
   async finish(): Promise<Uint8Array> {
     const count = this.pages.length;
     this.pages.forEach((page, i) => {
-      this.doc.switchToPage(i);
+      this.startPage(page);
+      page.content();
       const { frame } = page;
       const width = page.width - frame.margins.left - frame.margins.right;
       if (frame.header) {
@@ -354,15 +364,20 @@ export class PdfLayoutDocument {
     };
   }
 
-  private startPage(
+  private plan(
     frame: PdfPageFrame,
     size: { width: number; height: number },
     layout: PdfOrientation | PdfPageSize,
+    content: () => void,
   ) {
+    this.pages.push({ frame, width: size.width, height: size.height, layout, content });
+  }
+
+  private startPage({ layout }: PagePlan) {
     // No margins of the writer's own: it would add pages when text reaches them.
     if (typeof layout === 'string') this.doc.addPage({ size: 'A4', layout, margins: noMargins });
     else this.doc.addPage({ size: [layout.width, layout.height], margins: noMargins });
-    this.pages.push({ frame, width: size.width, height: size.height });
+    this.pageStarted();
   }
 
   private painter(hyphenate: PdfHyphenate | null): PdfPainter {
@@ -372,6 +387,9 @@ export class PdfLayoutDocument {
     let face = '';
     let size = 0;
     let color = '';
+    this.pageStarted = () => {
+      color = '';
+    };
     const select = (f: string, s: number) => {
       if (f !== face) doc.font((face = f));
       if (s !== size) doc.fontSize((size = s));
