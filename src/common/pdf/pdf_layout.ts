@@ -84,23 +84,62 @@ function registerBuiltInFonts(): Promise<void> {
   return stdFontsReady;
 }
 
-/** Advance widths of single characters at size 1, per face; texts are summed from them. */
-interface FaceAdvances {
-  readonly regular: Map<string, number>;
-  readonly bold: Map<string, number>;
-}
-
-const advancesByFont = new WeakMap<Uint8Array, WeakMap<Uint8Array, FaceAdvances>>();
-const builtInAdvances: FaceAdvances = { regular: new Map(), bold: new Map() };
-
 /** More distinct characters than any real protocol has; only odd input gets here. */
 const maxAdvances = 20_000;
+
+/** Characters below this UTF-16 code (Latin, Greek, Cyrillic, punctuation, arrows, maths) sit
+ * in a table (70 KB per face). */
+const tabled = 0x2300;
+
+/** Advance widths of single characters at size 1 in one face; texts are summed from them. */
+class CharAdvances {
+  private readonly codes = new Float64Array(tabled).fill(Number.NaN);
+  private readonly others = new Map<string, number>();
+
+  /** A text's width at size 1: its characters' advances added in order. */
+  sum(text: string, widthOf: (ch: string) => number): number {
+    let w = 0;
+    for (let i = 0; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      if (c < tabled) {
+        let cw = this.codes[c];
+        if (Number.isNaN(cw)) this.codes[c] = cw = widthOf(text[i]);
+        w += cw;
+        continue;
+      }
+      const cp = text.codePointAt(i) ?? c;
+      if (cp > 0xffff) i++;
+      const ch = String.fromCodePoint(cp);
+      let cw = this.others.get(ch);
+      if (cw === undefined) {
+        cw = widthOf(ch);
+        if (this.others.size >= maxAdvances) this.others.clear();
+        this.others.set(ch, cw);
+      }
+      w += cw;
+    }
+    return w;
+  }
+}
+
+interface FaceAdvances {
+  readonly regular: CharAdvances;
+  readonly bold: CharAdvances;
+}
+
+const newAdvances = (): FaceAdvances => ({
+  regular: new CharAdvances(),
+  bold: new CharAdvances(),
+});
+
+const advancesByFont = new WeakMap<Uint8Array, WeakMap<Uint8Array, FaceAdvances>>();
+const builtInAdvances = newAdvances();
 
 function advancesOf(regular: Uint8Array, bold: Uint8Array): FaceAdvances {
   let byBold = advancesByFont.get(regular);
   if (!byBold) advancesByFont.set(regular, (byBold = new WeakMap()));
   let m = byBold.get(bold);
-  if (!m) byBold.set(bold, (m = { regular: new Map(), bold: new Map() }));
+  if (!m) byBold.set(bold, (m = newAdvances()));
   return m;
 }
 
@@ -400,6 +439,11 @@ export class PdfLayoutDocument {
     const texts = { regular: new Map<string, number>(), bold: new Map<string, number>() };
     const lineRatio = new Map<string, number>();
     const faceOf = (style: PdfTextStyle) => (style.bold ? faces.bold : faces.regular);
+    const widthIn = (f: string) => (ch: string) => {
+      select(f, 1000);
+      return doc.widthOfString(ch) / 1000;
+    };
+    const widthOf = { regular: widthIn(faces.regular), bold: widthIn(faces.bold) };
     return {
       hyphenate,
       measure(text, style) {
@@ -409,18 +453,7 @@ export class PdfLayoutDocument {
         if (w === undefined) {
           // Summed advances: shaping every candidate line would cost more than the drawing.
           // Kerning moves a line by a fraction of a pt at most.
-          const chars = advances[weight];
-          w = 0;
-          for (const ch of clean(text)) {
-            let cw = chars.get(ch);
-            if (cw === undefined) {
-              select(faceOf(style), 1000);
-              cw = doc.widthOfString(ch) / 1000;
-              if (chars.size >= maxAdvances) chars.clear();
-              chars.set(ch, cw);
-            }
-            w += cw;
-          }
+          w = advances[weight].sum(clean(text), widthOf[weight]);
           known.set(text, w);
         }
         return w * style.size;
