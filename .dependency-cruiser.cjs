@@ -2,12 +2,9 @@
 // rules it also follows dynamic import() and type-only imports, and finds cycles.
 const protocols = '^src/(notfallprotokoll|sanitaetsdienstprotokoll)/';
 const notTests = ['\\.test\\.tsx?$', '_test_support\\.tsx?$'];
-// Still gather their own inputs (the logo and company name, the first-aid pictures by their
-// addresses) before they draw; the drawing below them fetches nothing.
-const pdfLoaders = [
-  '^src/notfallprotokoll/pdf/notfallprotokoll_einsatzprotokoll_pdf\\.ts$',
-  '^src/sanitaetsdienstprotokoll/pdf/einsatzprotokoll_ssd_pdf_images\\.ts$',
-];
+// Still gathers its own inputs (the first-aid pictures by their addresses) before it draws;
+// the drawing below it fetches nothing.
+const pdfLoaders = ['^src/sanitaetsdienstprotokoll/pdf/einsatzprotokoll_ssd_pdf_images\\.ts$'];
 
 module.exports = {
   forbidden: [

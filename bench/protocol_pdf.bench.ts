@@ -8,6 +8,7 @@ import { NotfallprotokollBilderBytesStore } from '../src/notfallprotokoll/offlin
 import { SanitaetsdienstprotokollOfflineStore } from '../src/sanitaetsdienstprotokoll/offline/ssd_offline_store';
 import type { SanitaetsdienstprotokollOfflineDraft } from '../src/sanitaetsdienstprotokoll/offline/ssd_offline_draft';
 import { buildNotfallprotokollEinsatzprotokollPdfBytes } from '../src/notfallprotokoll/pdf/notfallprotokoll_einsatzprotokoll_pdf';
+import { loadNotfallprotokollPdfInputs } from '../src/notfallprotokoll/offline/notfallprotokoll_pdf_inputs';
 import { buildEinsatzprotokollSsdPdfBytes } from '../src/sanitaetsdienstprotokoll/pdf/einsatzprotokoll_ssd_pdf';
 import { forgetScaledPictures } from '../src/sanitaetsdienstprotokoll/pdf/einsatzprotokoll_ssd_pdf_print_sizes';
 import type { NotfallprotokollPdfFixture } from '../src/notfallprotokoll/pdf/fixtures/notfallprotokoll_pdf_fixtures';
@@ -76,7 +77,13 @@ const at = (x: number, y: number, w: number, h: number): PlainPicture['box'] => 
 
 async function emergencyCase(k: number, photo: Uint8Array, wordmark: Uint8Array | null) {
   const fx: NotfallprotokollPdfFixture = vollesProtokollMal(k);
-  const ours = () => buildNotfallprotokollEinsatzprotokollPdfBytes(fx.draft, fx.options);
+  // What the app does: gather the logo, name and photo bytes, then draw.
+  const ours = async () =>
+    buildNotfallprotokollEinsatzprotokollPdfBytes(
+      fx.draft,
+      fx.options,
+      await loadNotfallprotokollPdfInputs(fx.draft),
+    );
   // One file per photo, as the store gives ours: the writer embeds each of them.
   const photos = fx.photoIds.map(() => photo.slice());
   const pages = plainPagesOf(await ours(), (i, count) => {

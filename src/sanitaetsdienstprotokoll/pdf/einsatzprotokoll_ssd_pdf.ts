@@ -10,7 +10,7 @@ import { ssdPdfA4, ssdPdfPictureBox } from './einsatzprotokoll_ssd_pdf_print_siz
 import { buildLegacyChildren } from './einsatzprotokoll_ssd_pdf_legacy';
 import { ssdPdfText, type SsdPdfDocument } from './einsatzprotokoll_ssd_pdf_text';
 import { buildV2Children } from './einsatzprotokoll_ssd_pdf_v2';
-import { loadEinsatzprotokollBranding } from '../../notfallprotokoll/pdf/notfallprotokoll_einsatzprotokoll_pdf';
+import { loadEinsatzprotokollBranding } from '../../notfallprotokoll/offline/notfallprotokoll_pdf_inputs';
 import { OrvanePdfFonts } from '../../common/pdf/orvane_pdf_fonts';
 import {
   PdfLayoutDocument,
