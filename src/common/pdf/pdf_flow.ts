@@ -465,7 +465,9 @@ export class PdfFlow {
    */
   paginate(nodes: readonly PdfNode[], width: number, pageHeight: number): PdfPlaced[][] {
     const slices: Slice[] = [];
-    for (const n of nodes) this.flatten(n, 0, width, pageHeight, slices);
+    for (const n of nodes) {
+      for (const slice of this.slicesOf(n, width, pageHeight)) slices.push(slice);
+    }
     const pages: PdfPlaced[][] = [[]];
     let y = 0;
     let fresh = true; // nothing drawn on this page yet
@@ -504,6 +506,21 @@ export class PdfFlow {
       fresh = false;
     }
     return pages.filter((p, i) => p.length > 0 || i === 0);
+  }
+
+  private readonly sliced = new Map<
+    PdfNode,
+    { width: number; pageHeight: number; slices: Slice[] }
+  >();
+
+  /** A block's slices, kept: a caller that paginates a part first to plan the rest reuses them. */
+  private slicesOf(node: PdfNode, width: number, pageHeight: number): readonly Slice[] {
+    const known = this.sliced.get(node);
+    if (known?.width === width && known.pageHeight === pageHeight) return known.slices;
+    const slices: Slice[] = [];
+    this.flatten(node, 0, width, pageHeight, slices);
+    this.sliced.set(node, { width, pageHeight, slices });
+    return slices;
   }
 
   private flatten(node: PdfNode, x: number, width: number, pageHeight: number, out: Slice[]): void {
