@@ -87,8 +87,10 @@ function registerBuiltInFonts(): Promise<void> {
 /** More distinct characters than any real protocol has; only odd input gets here. */
 const maxAdvances = 20_000;
 
-/** Characters below this UTF-16 code (Latin, Greek, Cyrillic, punctuation, arrows, maths) sit
- * in a table (70 KB per face). */
+/**
+ * Characters below this UTF-16 code (Latin, Greek, Cyrillic, punctuation, arrows, maths) sit
+ * in a table (70 KB per face).
+ */
 const tabled = 0x2300;
 
 /** Advance widths of single characters at size 1 in one face; texts are summed from them. */
