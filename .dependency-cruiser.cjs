@@ -2,9 +2,6 @@
 // rules it also follows dynamic import() and type-only imports, and finds cycles.
 const protocols = '^src/(notfallprotokoll|sanitaetsdienstprotokoll)/';
 const notTests = ['\\.test\\.tsx?$', '_test_support\\.tsx?$'];
-// Still gathers its own inputs (the logo and company name, the photos) before it draws; the
-// drawing below it fetches nothing.
-const pdfLoaders = ['^src/notfallprotokoll/pdf/notfallprotokoll_einsatzprotokoll_pdf\\.ts$'];
 
 module.exports = {
   forbidden: [
@@ -67,7 +64,6 @@ module.exports = {
           '^src/sanitaetsdienstprotokoll/[^/]+/notfallprotokoll_screen_[^/]+\\.ts$',
           '/offline/',
           '/support/',
-          ...pdfLoaders,
         ],
       },
       to: {
@@ -87,7 +83,7 @@ module.exports = {
       severity: 'error',
       from: {
         path: '^src/(common|notfallprotokoll|sanitaetsdienstprotokoll)/pdf/',
-        pathNot: [...notTests, ...pdfLoaders],
+        pathNot: notTests,
       },
       to: {
         path: [

@@ -9,6 +9,7 @@ import { SanitaetsdienstprotokollOfflineStore } from '../src/sanitaetsdienstprot
 import type { SanitaetsdienstprotokollOfflineDraft } from '../src/sanitaetsdienstprotokoll/offline/ssd_offline_draft';
 import { buildNotfallprotokollEinsatzprotokollPdfBytes } from '../src/notfallprotokoll/pdf/notfallprotokoll_einsatzprotokoll_pdf';
 import { buildSsdProtocolPdf } from '../src/sanitaetsdienstprotokoll/abschluss/ssd_pdf_service';
+import { loadNotfallprotokollPdfInputs } from '../src/notfallprotokoll/offline/notfallprotokoll_pdf_inputs';
 import { forgetScaledPictures } from '../src/sanitaetsdienstprotokoll/pdf/einsatzprotokoll_ssd_pdf_print_sizes';
 import type { NotfallprotokollPdfFixture } from '../src/notfallprotokoll/pdf/fixtures/notfallprotokoll_pdf_fixtures';
 import { OrvanePdfFonts } from '../src/common/pdf/orvane_pdf_fonts';
@@ -76,7 +77,13 @@ const at = (x: number, y: number, w: number, h: number): PlainPicture['box'] => 
 
 async function emergencyCase(k: number, photo: Uint8Array, wordmark: Uint8Array | null) {
   const fx: NotfallprotokollPdfFixture = vollesProtokollMal(k);
-  const ours = () => buildNotfallprotokollEinsatzprotokollPdfBytes(fx.draft, fx.options);
+  // What the app does: gather the logo, name and photo bytes, then draw.
+  const ours = async () =>
+    buildNotfallprotokollEinsatzprotokollPdfBytes(
+      fx.draft,
+      fx.options,
+      await loadNotfallprotokollPdfInputs(fx.draft),
+    );
   // One file per photo, as the store gives ours: the writer embeds each of them.
   const photos = fx.photoIds.map(() => photo.slice());
   const pages = plainPagesOf(await ours(), (i, count) => {

@@ -45,7 +45,8 @@ describe('page breaking of a long table', () => {
       ([t]) => t.startsWith('Feld ') && t.endsWith(':'),
     );
     expect(labelMeasures).toHaveLength(400);
-    expect(labelMeasures.every(([, n]) => n === 1)).toBe(true);
+    // Once sizing the column, once set as its line: not once per part or page.
+    expect(labelMeasures.every(([, n]) => n === 2)).toBe(true);
     // Every part keeps the widest label's column.
     const widths = new Set(tables(block).map((t) => flow.labelWidth(t)));
     expect([...widths]).toEqual([('Feld 124 mit langem Namen:'.length * 5 * 8) / 10]);

@@ -3,6 +3,7 @@
 import type {
   PdfAlign,
   PdfCell,
+  PdfFieldEntry,
   PdfFields,
   PdfImageRef,
   PdfNode,
@@ -36,18 +37,62 @@ export interface PdfPlaced {
   readonly width: number;
 }
 
-const lineCache = new WeakMap<PdfText, Map<number, string[]>>();
+/** Lines of a text at the width it was last broken for; other widths are rare (alignment). */
+interface Wrapped {
+  width: number;
+  lines: readonly string[];
+  others?: Map<number, readonly string[]>;
+}
 
+/**
+ * One row of a table as the page breaking places it: drawn like a one-row table with the
+ * whole table's first column and texts (and so their wrapped lines).
+ */
+class TableRow implements PdfFields {
+  readonly kind = 'fields';
+  readonly rows: readonly PdfFieldEntry[];
+  readonly labelStyle: PdfTextStyle;
+  readonly valueStyle: PdfTextStyle;
+  readonly valueGap: number;
+  readonly rowGap: number;
+  readonly hyphenate?: boolean;
+  readonly sizingLabels?: readonly string[];
+
+  constructor(
+    readonly table: PdfFields,
+    row: PdfFieldEntry,
+    readonly labelWidth: number,
+  ) {
+    this.rows = [row];
+    this.labelStyle = table.labelStyle;
+    this.valueStyle = table.valueStyle;
+    this.valueGap = table.valueGap;
+    this.rowGap = table.rowGap;
+    this.hyphenate = table.hyphenate;
+    this.sizingLabels = table.sizingLabels;
+  }
+}
+
+const tableOf = (node: PdfFields) => (node instanceof TableRow ? node.table : node);
+
+/**
+ * Measures, breaks and draws the blocks of one document. Its memos are plain maps: they live
+ * as long as the document's blocks, and weak ones cost the collector more than they save.
+ */
 export class PdfFlow {
   constructor(readonly painter: PdfPainter) {}
+
+  private readonly wrapped = new Map<PdfText, Wrapped>();
 
   /** The lines a text block draws in `width` (clipped after its maximum). */
   lines(node: PdfText, width: number): readonly string[] {
     if (node.brokenLines) return node.brokenLines;
-    let byWidth = lineCache.get(node);
-    if (!byWidth) lineCache.set(node, (byWidth = new Map<number, string[]>()));
-    const hit = byWidth.get(width);
-    if (hit) return hit;
+    const known = this.wrapped.get(node);
+    if (known) {
+      if (known.width === width) return known.lines;
+      const other = known.others?.get(width);
+      if (other) return other;
+    }
     const style = node.style;
     const all = wrapPdfText(
       node.text,
@@ -56,7 +101,8 @@ export class PdfFlow {
       node.hyphenate ? this.painter.hyphenate : null,
     );
     const lines = node.maxLines !== undefined ? all.slice(0, Math.max(0, node.maxLines)) : all;
-    byWidth.set(width, lines);
+    if (!known) this.wrapped.set(node, { width, lines });
+    else (known.others ??= new Map<number, readonly string[]>()).set(width, lines);
     return lines;
   }
 
@@ -95,14 +141,17 @@ export class PdfFlow {
     }
   }
 
-  private readonly heights = new WeakMap<PdfNode, { width: number; height: number }>();
+  private readonly heights = new Map<PdfNode, { width: number; height: number }>();
 
   /** The height a block takes in `width`. */
   height(node: PdfNode, width: number): number {
     const known = this.heights.get(node);
-    if (known && known.width === width) return known.height;
+    if (known?.width === width) return known.height;
     const height = this.measureHeight(node, width);
-    this.heights.set(node, { width, height });
+    if (known) {
+      known.width = width;
+      known.height = height;
+    } else this.heights.set(node, { width, height });
     return height;
   }
 
@@ -166,7 +215,8 @@ export class PdfFlow {
   }
 
   labelWidth(node: PdfFields): number {
-    const known = this.pinnedLabel.get(node);
+    if (node instanceof TableRow) return node.labelWidth;
+    const known = this.tableLabel.get(node);
     if (known !== undefined) return known;
     const sizing = node.sizingLabels;
     // The parts of one table share its sizing labels: measured once for all of them.
@@ -181,22 +231,20 @@ export class PdfFlow {
         bySizing.set(node.labelStyle, w);
       }
     }
-    this.pinnedLabel.set(node, w);
+    this.tableLabel.set(node, w);
     return w;
   }
 
-  private readonly sizedLabels = new WeakMap<readonly string[], Map<PdfTextStyle, number>>();
+  private readonly sizedLabels = new Map<readonly string[], Map<PdfTextStyle, number>>();
 
-  /** Label widths per table; rows split off a table keep the table's width. */
-  private readonly pinnedLabel = new WeakMap<PdfFields, number>();
+  /** First-column widths per table; rows split off a table carry the table's width. */
+  private readonly tableLabel = new Map<PdfFields, number>();
 
-  private readonly valueTexts = new WeakMap<PdfFields, Map<string, PdfText>>();
+  private readonly valueTexts = new Map<PdfFields, Map<string, PdfText>>();
 
   /** Rows split off a table share its texts (and their wrapped lines). */
-  private readonly tableOf = new WeakMap<PdfFields, PdfFields>();
-
   valueText(node: PdfFields, value: string): PdfText {
-    node = this.tableOf.get(node) ?? node;
+    node = tableOf(node);
     let m = this.valueTexts.get(node);
     if (!m) this.valueTexts.set(node, (m = new Map<string, PdfText>()));
     let t = m.get(value);
@@ -207,10 +255,10 @@ export class PdfFlow {
     return t;
   }
 
-  private readonly labelTexts = new WeakMap<PdfFields, Map<string, PdfText>>();
+  private readonly labelTexts = new Map<PdfFields, Map<string, PdfText>>();
 
   labelText(node: PdfFields, label: string): PdfText {
-    node = this.tableOf.get(node) ?? node;
+    node = tableOf(node);
     let m = this.labelTexts.get(node);
     if (!m) this.labelTexts.set(node, (m = new Map<string, PdfText>()));
     let t = m.get(label);
@@ -417,7 +465,9 @@ export class PdfFlow {
    */
   paginate(nodes: readonly PdfNode[], width: number, pageHeight: number): PdfPlaced[][] {
     const slices: Slice[] = [];
-    for (const n of nodes) this.flatten(n, 0, width, pageHeight, slices);
+    for (const n of nodes) {
+      for (const slice of this.slicesOf(n, width, pageHeight)) slices.push(slice);
+    }
     const pages: PdfPlaced[][] = [[]];
     let y = 0;
     let fresh = true; // nothing drawn on this page yet
@@ -456,6 +506,21 @@ export class PdfFlow {
       fresh = false;
     }
     return pages.filter((p, i) => p.length > 0 || i === 0);
+  }
+
+  private readonly sliced = new Map<
+    PdfNode,
+    { width: number; pageHeight: number; slices: Slice[] }
+  >();
+
+  /** A block's slices, kept: a caller that paginates a part first to plan the rest reuses them. */
+  private slicesOf(node: PdfNode, width: number, pageHeight: number): readonly Slice[] {
+    const known = this.sliced.get(node);
+    if (known?.width === width && known.pageHeight === pageHeight) return known.slices;
+    const slices: Slice[] = [];
+    this.flatten(node, 0, width, pageHeight, slices);
+    this.sliced.set(node, { width, pageHeight, slices });
+    return slices;
   }
 
   private flatten(node: PdfNode, x: number, width: number, pageHeight: number, out: Slice[]): void {
@@ -506,14 +571,11 @@ export class PdfFlow {
       }
       case 'fields': {
         const label = this.labelWidth(node);
+        const table = tableOf(node);
         for (const r of node.rows) {
-          const one: PdfFields = { ...node, rows: [r] };
-          // Every row keeps the whole table's first column.
-          this.pinnedLabel.set(one, label);
-          this.tableOf.set(one, node);
           out.push({
             kind: 'atom',
-            node: one,
+            node: new TableRow(table, r, label),
             x,
             width,
             height: this.fieldRowHeight(node, r, label, width),

@@ -84,23 +84,64 @@ function registerBuiltInFonts(): Promise<void> {
   return stdFontsReady;
 }
 
-/** Advance widths of single characters at size 1, per face; texts are summed from them. */
-interface FaceAdvances {
-  readonly regular: Map<string, number>;
-  readonly bold: Map<string, number>;
-}
-
-const advancesByFont = new WeakMap<Uint8Array, WeakMap<Uint8Array, FaceAdvances>>();
-const builtInAdvances: FaceAdvances = { regular: new Map(), bold: new Map() };
-
 /** More distinct characters than any real protocol has; only odd input gets here. */
 const maxAdvances = 20_000;
+
+/**
+ * Characters below this UTF-16 code (Latin, Greek, Cyrillic, punctuation, arrows, maths) sit
+ * in a table (70 KB per face).
+ */
+const tabled = 0x2300;
+
+/** Advance widths of single characters at size 1 in one face; texts are summed from them. */
+class CharAdvances {
+  private readonly codes = new Float64Array(tabled).fill(Number.NaN);
+  private readonly others = new Map<string, number>();
+
+  /** A text's width at size 1: its characters' advances added in order. */
+  sum(text: string, widthOf: (ch: string) => number): number {
+    let w = 0;
+    for (let i = 0; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      if (c < tabled) {
+        let cw = this.codes[c];
+        if (Number.isNaN(cw)) this.codes[c] = cw = widthOf(text[i]);
+        w += cw;
+        continue;
+      }
+      const cp = text.codePointAt(i) ?? c;
+      if (cp > 0xffff) i++;
+      const ch = String.fromCodePoint(cp);
+      let cw = this.others.get(ch);
+      if (cw === undefined) {
+        cw = widthOf(ch);
+        if (this.others.size >= maxAdvances) this.others.clear();
+        this.others.set(ch, cw);
+      }
+      w += cw;
+    }
+    return w;
+  }
+}
+
+interface FaceAdvances {
+  readonly regular: CharAdvances;
+  readonly bold: CharAdvances;
+}
+
+const newAdvances = (): FaceAdvances => ({
+  regular: new CharAdvances(),
+  bold: new CharAdvances(),
+});
+
+const advancesByFont = new WeakMap<Uint8Array, WeakMap<Uint8Array, FaceAdvances>>();
+const builtInAdvances = newAdvances();
 
 function advancesOf(regular: Uint8Array, bold: Uint8Array): FaceAdvances {
   let byBold = advancesByFont.get(regular);
   if (!byBold) advancesByFont.set(regular, (byBold = new WeakMap()));
   let m = byBold.get(bold);
-  if (!m) byBold.set(bold, (m = { regular: new Map(), bold: new Map() }));
+  if (!m) byBold.set(bold, (m = newAdvances()));
   return m;
 }
 
@@ -162,10 +203,13 @@ function registerParsed(doc: Doc, name: string, bytes: Uint8Array): void {
   }
 }
 
-interface PageRecord {
+/** A page laid out but not yet drawn: drawn once the page count is known. */
+interface PagePlan {
   readonly frame: PdfPageFrame;
   readonly width: number;
   readonly height: number;
+  readonly layout: PdfOrientation | PdfPageSize;
+  readonly content: () => void;
 }
 
 export interface PdfLayoutOptions {
@@ -174,10 +218,15 @@ export interface PdfLayoutOptions {
   readonly title?: string;
 }
 
-/** One PDF being laid out. Pages are buffered so headers can number all of them. */
+/**
+ * One PDF being laid out. Pages are planned first and drawn at the end, when their count is
+ * known for the headers; the writer then streams each page out as it is done.
+ */
 export class PdfLayoutDocument {
   readonly flow: PdfFlow;
-  private readonly pages: PageRecord[] = [];
+  private readonly pages: PagePlan[] = [];
+  /** Forgets the painter's colour: each page's content starts in the default one. */
+  private pageStarted: () => void = () => undefined;
   private readonly chunks: Uint8Array[] = [];
   private readonly ended: Promise<void>;
 
@@ -203,7 +252,6 @@ export class PdfLayoutDocument {
     const doc = new PDFDocument({
       font: null,
       autoFirstPage: false,
-      bufferPages: true,
       size: 'A4',
       margins: noMargins,
       info: { Title: options.title ?? '', Creator: 'Tavrel Doc', Producer: 'Tavrel Doc' },
@@ -249,10 +297,11 @@ export class PdfLayoutDocument {
   ) {
     const size = typeof orientation === 'string' ? pageSize(orientation) : orientation;
     const area = this.contentArea(frame, size);
-    const pages = this.flow.paginate(nodes, area.width, area.height);
-    for (const placed of pages) {
-      this.startPage(frame, size, typeof orientation === 'string' ? orientation : size);
-      for (const p of placed) this.flow.draw(p.node, area.x + p.x, area.y + p.y, p.width);
+    const layout = typeof orientation === 'string' ? orientation : size;
+    for (const placed of this.flow.paginate(nodes, area.width, area.height)) {
+      this.plan(frame, size, layout, () => {
+        for (const p of placed) this.flow.draw(p.node, area.x + p.x, area.y + p.y, p.width);
+      });
     }
   }
 
@@ -264,30 +313,32 @@ export class PdfLayoutDocument {
   ) {
     const size = pageSize(orientation);
     const area = this.contentArea(frame, size);
-    this.startPage(frame, size, orientation);
-    const fills = nodes.filter((n) => n.kind === 'fill').length;
-    const fixed = nodes.reduce(
-      (s, n) => s + (n.kind === 'fill' ? 0 : this.flow.height(n, area.width)),
-      0,
-    );
-    const fillHeight = fills > 0 ? Math.max(0, (area.height - fixed) / fills) : 0;
-    let y = area.y;
-    for (const n of nodes) {
-      const h = n.kind === 'fill' ? fillHeight : this.flow.height(n, area.width);
-      this.flow.draw(n, area.x, y, area.width, n.kind === 'fill' ? h : undefined);
-      y += h;
-    }
+    this.plan(frame, size, orientation, () => {
+      const fills = nodes.filter((n) => n.kind === 'fill').length;
+      const fixed = nodes.reduce(
+        (s, n) => s + (n.kind === 'fill' ? 0 : this.flow.height(n, area.width)),
+        0,
+      );
+      const fillHeight = fills > 0 ? Math.max(0, (area.height - fixed) / fills) : 0;
+      let y = area.y;
+      for (const n of nodes) {
+        const h = n.kind === 'fill' ? fillHeight : this.flow.height(n, area.width);
+        this.flow.draw(n, area.x, y, area.width, n.kind === 'fill' ? h : undefined);
+        y += h;
+      }
+    });
   }
 
   get pageCount(): number {
     return this.pages.length;
   }
 
-  /** Draws every page's header and footer, then the finished file's bytes. */
+  /** Draws every page with its header and footer, then the finished file's bytes. */
   async finish(): Promise<Uint8Array> {
     const count = this.pages.length;
     this.pages.forEach((page, i) => {
-      this.doc.switchToPage(i);
+      this.startPage(page);
+      page.content();
       const { frame } = page;
       const width = page.width - frame.margins.left - frame.margins.right;
       if (frame.header) {
@@ -354,15 +405,20 @@ export class PdfLayoutDocument {
     };
   }
 
-  private startPage(
+  private plan(
     frame: PdfPageFrame,
     size: { width: number; height: number },
     layout: PdfOrientation | PdfPageSize,
+    content: () => void,
   ) {
+    this.pages.push({ frame, width: size.width, height: size.height, layout, content });
+  }
+
+  private startPage({ layout }: PagePlan) {
     // No margins of the writer's own: it would add pages when text reaches them.
     if (typeof layout === 'string') this.doc.addPage({ size: 'A4', layout, margins: noMargins });
     else this.doc.addPage({ size: [layout.width, layout.height], margins: noMargins });
-    this.pages.push({ frame, width: size.width, height: size.height });
+    this.pageStarted();
   }
 
   private painter(hyphenate: PdfHyphenate | null): PdfPainter {
@@ -372,6 +428,9 @@ export class PdfLayoutDocument {
     let face = '';
     let size = 0;
     let color = '';
+    this.pageStarted = () => {
+      color = '';
+    };
     const select = (f: string, s: number) => {
       if (f !== face) doc.font((face = f));
       if (s !== size) doc.fontSize((size = s));
@@ -382,6 +441,11 @@ export class PdfLayoutDocument {
     const texts = { regular: new Map<string, number>(), bold: new Map<string, number>() };
     const lineRatio = new Map<string, number>();
     const faceOf = (style: PdfTextStyle) => (style.bold ? faces.bold : faces.regular);
+    const widthIn = (f: string) => (ch: string) => {
+      select(f, 1000);
+      return doc.widthOfString(ch) / 1000;
+    };
+    const widthOf = { regular: widthIn(faces.regular), bold: widthIn(faces.bold) };
     return {
       hyphenate,
       measure(text, style) {
@@ -391,18 +455,7 @@ export class PdfLayoutDocument {
         if (w === undefined) {
           // Summed advances: shaping every candidate line would cost more than the drawing.
           // Kerning moves a line by a fraction of a pt at most.
-          const chars = advances[weight];
-          w = 0;
-          for (const ch of clean(text)) {
-            let cw = chars.get(ch);
-            if (cw === undefined) {
-              select(faceOf(style), 1000);
-              cw = doc.widthOfString(ch) / 1000;
-              if (chars.size >= maxAdvances) chars.clear();
-              chars.set(ch, cw);
-            }
-            w += cw;
-          }
+          w = advances[weight].sum(clean(text), widthOf[weight]);
           known.set(text, w);
         }
         return w * style.size;

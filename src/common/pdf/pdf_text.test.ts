@@ -10,6 +10,8 @@ describe('wrapPdfText', () => {
     ['fits exactly on one line', 'abcd efgh', 9, null, ['abcd efgh']],
     ['moves the next word down', 'abcd efghi', 9, null, ['abcd', 'efghi']],
     ['keeps empty source lines, collapses blanks', 'a  b\n\n\tc', 9, null, ['a b', '', 'c']],
+    ['collapses other blanks in a line that fits', 'a\u00A0b \tc ', 20, null, ['a b c']],
+    ['keeps a line that fits with room as it is', 'ab cd', 20, syllables, ['ab cd']],
     [
       'cuts a word longer than the line between characters',
       'abcdefghijkl',

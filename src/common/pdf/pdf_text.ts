@@ -48,6 +48,19 @@ function hardHead(word: string, room: number, measure: PdfMeasure): [string, str
   return [chars.slice(0, n).join(''), chars.slice(n).join('')];
 }
 
+/** Words with single blanks between them: set as they are when they fit. */
+const plainLine = /^\S+(?: \S+)*$/;
+
+/**
+ * True when the word loop below would set this source line unchanged on one line: its words
+ * are already single-spaced and all of them fit. Short lines only (a long one is measured
+ * word by word anyway); a width within a hair of the line's goes the long way, where sums
+ * in another order could round the other side of it.
+ */
+function fitsAsItIs(source: string, width: number, measure: PdfMeasure): boolean {
+  return source.length <= 120 && plainLine.test(source) && measure(source) <= width - 1e-6;
+}
+
 /**
  * The lines of `text` set in `width`: source line breaks kept (an empty source line stays an
  * empty line), blanks collapsed, words moved to the next line when they don't fit and split at
@@ -62,6 +75,10 @@ export function wrapPdfText(
   const lines: string[] = [];
   const space = measure(' ');
   for (const source of text.replace(/\r\n?/g, '\n').split('\n')) {
+    if (fitsAsItIs(source, width, measure)) {
+      lines.push(source);
+      continue;
+    }
     const words = source.split(/\s+/).filter((w) => w !== '');
     if (words.length === 0) {
       lines.push('');

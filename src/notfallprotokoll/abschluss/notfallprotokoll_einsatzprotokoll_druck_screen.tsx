@@ -16,6 +16,7 @@ import { pushAppPage } from '../../kit/widgets/app_navigator_host';
 import { AppPdfBuildPreview, type AppPdfBuildState } from '../../kit/widgets/app_pdf_bytes_preview';
 import { showAppSnackBar } from '../../kit/widgets/app_snack_bar';
 import type { NotfallprotokollOfflineDraft } from '../offline/notfallprotokoll_offline_draft';
+import { notfallprotokollPdfBytes } from '../offline/notfallprotokoll_pdf_builder';
 
 export interface NotfallprotokollEinsatzprotokollDruckTexts {
   funkrufname?: string | null;
@@ -29,10 +30,8 @@ export type NotfallprotokollEinsatzprotokollPdfBuilder = (
 ) => Promise<Uint8Array>;
 
 /** The PDF writer and its fonts load with the first preview, not with the app. */
-const buildLazily: NotfallprotokollEinsatzprotokollPdfBuilder = async (draft, texts) => {
-  const m = await import('../pdf/notfallprotokoll_einsatzprotokoll_pdf');
-  return m.buildNotfallprotokollEinsatzprotokollPdfBytes(draft, texts);
-};
+const buildLazily: NotfallprotokollEinsatzprotokollPdfBuilder = (draft, texts) =>
+  notfallprotokollPdfBytes(draft, texts);
 
 const pageBackground = '#F5F5F7';
 

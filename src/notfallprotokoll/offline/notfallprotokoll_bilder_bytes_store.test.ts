@@ -47,6 +47,21 @@ describe('NotfallprotokollBilderBytesStore', () => {
     expect(await store.load('d', 'demo', 'p')).toEqual(new Uint8Array([7]));
   });
 
+  it('hands out its own copy of a picture each time, and what the entry holds now', async () => {
+    await store.save(new Uint8Array([1, 2, 3]), 'd', 'demo', 'p');
+    const first = (await store.load('d', 'demo', 'p'))!;
+    first[0] = 9;
+    expect(await store.load('d', 'demo', 'p')).toEqual(new Uint8Array([1, 2, 3]));
+    const again = (await store.load('d', 'demo', 'p'))!;
+    again[1] = 9;
+    expect(await store.load('d', 'demo', 'p')).toEqual(new Uint8Array([1, 2, 3]));
+    const prefs = await AppPreferences.getInstance();
+    await prefs.setString('tvdoc_nfp_bild_bytes_demo_d_p', encodeBase64(new Uint8Array([4])));
+    expect(await store.load('d', 'demo', 'p')).toEqual(new Uint8Array([4]));
+    await store.delete('d', 'demo', 'p');
+    expect(await store.load('d', 'demo', 'p')).toBeNull();
+  });
+
   it('deletes by draft and company prefix and answers the number removed', async () => {
     for (const [draft, company, pic] of [
       ['draft-1', 'demo', 'a'],

@@ -4,9 +4,15 @@ import { normalizeCompanyId } from '../../common/app_cloud_paths';
 
 export const NOTFALLPROTOKOLL_BILD_BYTES_PREFIX = 'tvdoc_nfp_bild_bytes_';
 
+/** Pictures decoded lately: a protocol's PDF is built for the preview, the finish and the code. */
+const recentLimit = 12;
+
 /** Camera picture bytes beside the drafts: one base64 preference entry per picture. */
 export class NotfallprotokollBilderBytesStore {
   private static shared: NotfallprotokollBilderBytesStore | null = null;
+
+  /** By entry key: the stored text and its bytes, reused while the entry holds that text. */
+  private readonly recent = new Map<string, { text: string; bytes: Uint8Array }>();
 
   static get instance(): NotfallprotokollBilderBytesStore {
     return (NotfallprotokollBilderBytesStore.shared ??= new NotfallprotokollBilderBytesStore());
@@ -46,13 +52,22 @@ export class NotfallprotokollBilderBytesStore {
     if (!prefs.containsKey(key)) await prefs.refresh(key);
     const text = prefs.getString(key);
     if (!text) return null;
+    const known = this.recent.get(key);
+    // A copy: whoever reads the bytes may change them.
+    if (known?.text === text) return known.bytes.slice();
     const bytes = decodeBase64(text);
-    return bytes && bytes.length > 0 ? bytes : null;
+    if (!bytes || bytes.length === 0) return null;
+    this.recent.delete(key);
+    if (this.recent.size >= recentLimit) this.recent.delete(this.recent.keys().next().value!);
+    this.recent.set(key, { text, bytes: bytes.slice() });
+    return bytes;
   }
 
   async delete(draftId: string, companyId: string, pictureId: string): Promise<void> {
     const prefs = await AppPreferences.getInstance();
-    await prefs.remove(NotfallprotokollBilderBytesStore.keyFor(draftId, companyId, pictureId));
+    const key = NotfallprotokollBilderBytesStore.keyFor(draftId, companyId, pictureId);
+    this.recent.delete(key);
+    await prefs.remove(key);
   }
 
   deleteForDraft(draftId: string, companyId: string): Promise<number> {
@@ -68,6 +83,7 @@ export class NotfallprotokollBilderBytesStore {
     // Stored keys too: pictures another tab took are not in this page's memory.
     const all = new Set([...prefs.getKeys(), ...(await prefs.storedKeys())]);
     const keys = [...all].filter((k) => k.startsWith(prefix));
+    for (const k of [...this.recent.keys()]) if (k.startsWith(prefix)) this.recent.delete(k);
     await Promise.all(keys.map((k) => prefs.remove(k)));
     return keys.length;
   }

@@ -1,5 +1,5 @@
-// How the sync and the share registration get a draft's PDF: one function, the renderer by
-// default (loaded on demand), replaceable where a test needs another.
+// How the print preview, the sync and the share registration get a draft's PDF: one function,
+// the renderer by default (loaded on demand), replaceable where a test needs another.
 import type { NotfallprotokollOfflineDraft } from './notfallprotokoll_offline_draft';
 import { CloudError } from '../../platform/cloud';
 
@@ -14,9 +14,13 @@ export type NotfallprotokollPdfBuilder = (
   texts?: NotfallprotokollPdfTexts,
 ) => Promise<Uint8Array>;
 
-export const notfallprotokollPdfBytes: NotfallprotokollPdfBuilder = async (draft, texts) => {
-  const renderer = await import('../pdf/notfallprotokoll_einsatzprotokoll_pdf');
-  return renderer.buildNotfallprotokollEinsatzprotokollPdfBytes(draft, texts);
+/** The logo, the company name and the photos are gathered here; the renderer only draws. */
+export const notfallprotokollPdfBytes: NotfallprotokollPdfBuilder = async (draft, texts = {}) => {
+  const [renderer, inputs] = await Promise.all([
+    import('../pdf/notfallprotokoll_einsatzprotokoll_pdf'),
+    import('./notfallprotokoll_pdf_inputs').then((m) => m.loadNotfallprotokollPdfInputs(draft)),
+  ]);
+  return renderer.buildNotfallprotokollEinsatzprotokollPdfBytes(draft, texts, inputs);
 };
 
 /** The text a failure is stored with: a function error's message (else its code). */

@@ -4,6 +4,7 @@ import { nodeImageCodec } from '../../platform/image_node';
 import { NOTFALLPROTOKOLL_PDF_FIXTURES } from './fixtures/notfallprotokoll_pdf_fixtures';
 import { buildNotfallprotokollEinsatzprotokollPdfBytes } from './notfallprotokoll_einsatzprotokoll_pdf';
 import { buildNotfallprotokollPdfDocument } from './notfallprotokoll_pdf_document';
+import { loadNotfallprotokollPdfInputs } from '../offline/notfallprotokoll_pdf_inputs';
 import type {
   NotfallprotokollPdfDocument,
   NotfallprotokollPdfSubsection,
@@ -102,7 +103,12 @@ describe.each(NOTFALLPROTOKOLL_PDF_FIXTURES.map((f) => [f().name, f] as const))(
     it('prints every text in order, numbers every page, embeds Inter, breaks words only at line ends', async () => {
       const fx = make();
       await storeFixturePhotos(fx, { brokenLast: true });
-      const bytes = await buildNotfallprotokollEinsatzprotokollPdfBytes(fx.draft, fx.options);
+      const inputs = await loadNotfallprotokollPdfInputs(fx.draft);
+      const bytes = await buildNotfallprotokollEinsatzprotokollPdfBytes(
+        fx.draft,
+        fx.options,
+        inputs,
+      );
       const model = buildNotfallprotokollPdfDocument(fx.draft, fx.options);
       const pages = pdfPageTexts(bytes);
       const sizes = pdfPageSizes(bytes);

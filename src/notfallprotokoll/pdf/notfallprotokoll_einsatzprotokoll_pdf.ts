@@ -1,8 +1,7 @@
 // The emergency protocol as an A4 PDF: first page, Notfallgeschehen with its free text,
 // the other chapters, then one page per printed photo; every page with header and footer.
-import { NotfallprotokollBilderBytesStore } from '../offline/notfallprotokoll_bilder_bytes_store';
-import { platform, withTimeout } from '../../platform';
-import { AppCustomerLogoService } from '../../administration/allgemein/app_customer_logo_service';
+// Drawn from what it is handed: the draft, its texts, and the logo, name and photo bytes.
+import { platform } from '../../platform';
 import { AppPdfBrandFooter } from '../../common/pdf/app_pdf_brand_footer';
 import { AppPdfWarmup } from '../../common/pdf/app_pdf_warmup';
 import {
@@ -23,6 +22,7 @@ import type {
   NotfallprotokollPdfDocument,
   NotfallprotokollPdfDraftInput,
   NotfallprotokollPdfFreitextCapacity,
+  NotfallprotokollPdfInputs,
   NotfallprotokollPdfPhoto,
 } from './notfallprotokoll_pdf_model';
 import { OrvanePdfFonts } from '../../common/pdf/orvane_pdf_fonts';
@@ -36,45 +36,10 @@ export interface EinsatzprotokollPdfTexts {
   readonly teamText?: string | null;
 }
 
-export const logoLimitMs = 12_000;
-export const companyNameLimitMs = 2_000;
 const freitextId = 'notfallgeschehen.erstbefund.freitext';
 
-type LogoSource = Pick<AppCustomerLogoService, 'loadLogoImageBytes' | 'loadCompanyName'>;
-
-/** Logo and company name, each bounded; failures and time-outs give none. */
-export async function loadEinsatzprotokollBranding(
-  companyId: string,
-  makeService: () => LogoSource = () => new AppCustomerLogoService(),
-): Promise<{ logo: Uint8Array | null; name: string }> {
-  let logo: Promise<Uint8Array | null> = Promise.resolve(null);
-  let name: Promise<string> = Promise.resolve('');
-  try {
-    const service = makeService();
-    AppCustomerLogoService.clearLogoBytesCache(companyId);
-    logo = withTimeout(service.loadLogoImageBytes(companyId), logoLimitMs).catch(() => null);
-    name = withTimeout(service.loadCompanyName(companyId), companyNameLimitMs).catch(() => '');
-  } catch {
-    // No service, no logo: the header shows the company id.
-  }
-  const [l, n] = await Promise.all([logo, name]);
-  return { logo: l, name: (n ?? '').trim() };
-}
-
-async function loadPhoto(
-  draft: NotfallprotokollPdfDraftInput,
-  photo: NotfallprotokollPdfPhoto,
-): Promise<PdfPhoto | null> {
-  let bytes: Uint8Array | null = null;
-  try {
-    bytes = await NotfallprotokollBilderBytesStore.instance.load(
-      draft.clientDraftId,
-      draft.companyId,
-      photo.itemId,
-    );
-  } catch {
-    bytes = null;
-  }
+/** A photo's stored bytes as the page embeds them; as they are when they can't be decoded. */
+async function preparedPhoto(bytes: Uint8Array | undefined): Promise<PdfPhoto | null> {
   if (!bytes) return null;
   try {
     return await preparePdfPhoto(bytes, platform().image);
@@ -86,18 +51,13 @@ async function loadPhoto(
 /** The PDF of one draft. */
 export async function buildNotfallprotokollEinsatzprotokollPdfBytes(
   draft: NotfallprotokollPdfDraftInput,
-  texts: EinsatzprotokollPdfTexts = {},
+  texts: EinsatzprotokollPdfTexts,
+  inputs: NotfallprotokollPdfInputs,
 ): Promise<Uint8Array> {
   const fontsLoad = OrvanePdfFonts.loadInter();
   const hyphenLoad = AppPdfWarmup.loadDeHyphenator();
   const wordmarkLoad = AppPdfBrandFooter.loadGrayLogoBytes();
-  const brandingLoad = loadEinsatzprotokollBranding(draft.companyId);
-  const [fonts, hyphenate, branding, wordmark] = await Promise.all([
-    fontsLoad,
-    hyphenLoad,
-    brandingLoad,
-    wordmarkLoad,
-  ]);
+  const [fonts, hyphenate, wordmark] = await Promise.all([fontsLoad, hyphenLoad, wordmarkLoad]);
 
   const doc = await PdfLayoutDocument.create({
     fonts: fonts.regular ? fonts : null,
@@ -110,10 +70,11 @@ export async function buildNotfallprotokollEinsatzprotokollPdfBytes(
     teamText: texts.teamText,
   };
   const first = buildNotfallprotokollPdfDocument(draft, options);
-  const photos = first.photos.map((p) => loadPhoto(draft, p));
+  const photos = first.photos.map((p) => preparedPhoto(inputs.photos.get(p.itemId)));
 
-  const logo = branding.logo ? doc.openImage(branding.logo) : null;
-  const companyName = branding.name !== '' ? branding.name : draft.companyId.trim();
+  const logo = inputs.logo ? doc.openImage(inputs.logo) : null;
+  const name = inputs.companyName.trim();
+  const companyName = name !== '' ? name : draft.companyId.trim();
   const footer = AppPdfBrandFooter.build(doc, wordmark);
   const frame: PdfPageFrame = {
     margins: einsatzprotokollPdfMargins,

@@ -162,6 +162,16 @@ export interface NotfallprotokollPdfDraftInput {
   readonly clientCreatedAt?: Date;
 }
 
+/** What the PDF shows beyond the draft, gathered by its caller. */
+export interface NotfallprotokollPdfInputs {
+  /** The company's logo as stored (PNG or JPEG); none: the header shows the name. */
+  readonly logo: Uint8Array | null;
+  /** Trimmed; empty: the company id stands in. */
+  readonly companyName: string;
+  /** Stored bytes of the printed photos by item id; a photo without them shows its name. */
+  readonly photos: ReadonlyMap<string, Uint8Array>;
+}
+
 /**
  * Real line capacities of the free text. Defaults are coarse character counts; the renderer
  * passes what its fonts and page geometry give.

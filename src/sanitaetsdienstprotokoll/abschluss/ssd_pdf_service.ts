@@ -2,7 +2,7 @@
 // document's pictures are fetched here, side by side, and handed to the PDF, which fetches nothing.
 import { platform, withTimeout } from '../../platform';
 import { AppCloudPaths, AppIssuedCompanyId } from '../../common/app_cloud_paths';
-import { loadEinsatzprotokollBranding } from '../../notfallprotokoll/pdf/notfallprotokoll_einsatzprotokoll_pdf';
+import { loadEinsatzprotokollBranding } from '../../notfallprotokoll/offline/notfallprotokoll_pdf_inputs';
 import {
   buildEinsatzprotokollSsdPdfBytes,
   ssdPdfA4,

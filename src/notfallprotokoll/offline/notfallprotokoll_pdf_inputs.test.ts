@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadEinsatzprotokollBranding } from './notfallprotokoll_einsatzprotokoll_pdf';
+import { installMemoryPlatform } from '../../platform';
+import { vollesProtokoll } from '../pdf/fixtures/notfallprotokoll_pdf_fixtures';
+import { NotfallprotokollBilderBytesStore } from './notfallprotokoll_bilder_bytes_store';
+import {
+  loadEinsatzprotokollBranding,
+  loadNotfallprotokollPdfInputs,
+} from './notfallprotokoll_pdf_inputs';
 
 const never = <T>() => new Promise<T>(() => undefined);
 const logoBytes = new Uint8Array([1, 2, 3]);
@@ -49,5 +55,20 @@ describe('logo and company name for the header', () => {
         throw new Error('keine Cloud');
       }),
     ).toEqual({ logo: null, name: '' });
+  });
+});
+
+describe('photos for the PDF', () => {
+  it('reads the stored bytes of the printed photos only, leaving out those without bytes', async () => {
+    installMemoryPlatform();
+    const { draft, photoIds } = vollesProtokoll();
+    const store = NotfallprotokollBilderBytesStore.instance;
+    const stored = photoIds.slice(0, 4);
+    for (const [i, id] of [...stored, 'img_7'].entries()) {
+      await store.save(new Uint8Array([0xff, 0xd8, i]), draft.clientDraftId, draft.companyId, id);
+    }
+    const { photos } = await loadNotfallprotokollPdfInputs(draft);
+    expect([...photos.keys()]).toEqual(stored);
+    expect([...photos.get(stored[2])!]).toEqual([0xff, 0xd8, 2]);
   });
 });
