@@ -132,20 +132,8 @@ test.describe('emergency events', () => {
     page,
   }) => {
     const { shell, editor } = await withEmergencyDraft(page, xabcdeDraftId, 'Xaver', 'Abcde');
-    const openXabcde = async () => {
-      await page.getByRole('button', { name: 'Notfallgeschehen / Befunde' }).click();
-      await row(page, 'Notfallgeschehen / Erstbefund').click();
-      const erstbefund = new PopupPage(page, 'Erstbefund');
-      await erstbefund.expectOpen();
-      await erstbefund.button('xABCDE').click();
-      const list = new PopupPage(page, 'xABCDE');
-      await list.expectOpen();
-      return list;
-    };
-    let list = await openXabcde();
-    await list.button('xABCDE erfassen').click();
-    const capture = new PopupPage(page, 'xABCDE erfassen');
-    await capture.expectOpen();
+    const capture = await editor.openXabcdeCapture();
+    const list = new PopupPage(page, 'xABCDE');
     await capture.dialog.getByRole('textbox', { name: 'Zeitstempel' }).click();
     await page.keyboard.type('0815');
     await capture.dialog.getByText('Circulation (Kreislauf)').click();
@@ -172,7 +160,7 @@ test.describe('emergency events', () => {
     await shell.expectShown();
     await shell.openTab('Einsatzprotokoll');
     await editor.resume(/Xaver Abcde/, xabcdeDraftId);
-    list = await openXabcde();
+    await editor.openXabcdeList();
     await list.button('Erstbefund · 08:15').click();
     await capture.expectOpen();
     await expect(capture.dialog.getByRole('textbox', { name: 'Zeitstempel' })).toHaveValue('08:15');
@@ -187,17 +175,8 @@ test.describe('emergency events', () => {
   test('the Glasgow Coma Scale of an xABCDE entry is chosen on its page and summed', async ({
     page,
   }) => {
-    await withEmergencyDraft(page, gcsDraftId, 'Gina', 'Glasgow');
-    await page.getByRole('button', { name: 'Notfallgeschehen / Befunde' }).click();
-    await row(page, 'Notfallgeschehen / Erstbefund').click();
-    const erstbefund = new PopupPage(page, 'Erstbefund');
-    await erstbefund.expectOpen();
-    await erstbefund.button('xABCDE').click();
-    const list = new PopupPage(page, 'xABCDE');
-    await list.expectOpen();
-    await list.button('xABCDE erfassen').click();
-    const capture = new PopupPage(page, 'xABCDE erfassen');
-    await capture.expectOpen();
+    const { editor } = await withEmergencyDraft(page, gcsDraftId, 'Gina', 'Glasgow');
+    const capture = await editor.openXabcdeCapture();
     await capture.dialog.getByText('Disability (Neurologie/neurologisches Defizit)').click();
     const d = new PopupPage(page, 'Disability (Neurologie/neurologisches Defizit)');
     await d.expectOpen();

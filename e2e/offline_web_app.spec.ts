@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { EditorPage } from './pages/editor';
 import { FirstAidPage } from './pages/first_aid';
 import { sdp } from './pages/first_aid_storage';
@@ -31,18 +31,23 @@ async function controlledByServiceWorker(page: Page): Promise<void> {
 const entryScript = (page: Page) =>
   page.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src'));
 
+/** Crew "001" signed in once online, then the server stopped and the app reloaded. */
+async function shellWithServerGone(browser: Browser) {
+  const context = await browser.newContext({ baseURL: server.url });
+  const page = await context.newPage();
+  const shell = await ShellPage.signedIn(page, '001');
+  await controlledByServiceWorker(page);
+  await server.stop();
+  await page.reload();
+  await shell.expectShown('demo');
+  return { context, page, shell };
+}
+
 test.describe('the web app with its service worker', () => {
   test('after one online visit it starts with the server gone and opens the shell', async ({
     browser,
   }) => {
-    const context = await browser.newContext({ baseURL: server.url });
-    const page = await context.newPage();
-    const shell = await ShellPage.signedIn(page, '001');
-    await controlledByServiceWorker(page);
-
-    await server.stop();
-    await page.reload();
-    await shell.expectShown('demo');
+    const { context } = await shellWithServerGone(browser);
 
     await context.close();
   });
@@ -50,13 +55,7 @@ test.describe('the web app with its service worker', () => {
   test('with the server gone, the first signature loads its pad from the kept files', async ({
     browser,
   }) => {
-    const context = await browser.newContext({ baseURL: server.url });
-    const page = await context.newPage();
-    const shell = await ShellPage.signedIn(page, '001');
-    await controlledByServiceWorker(page);
-    await server.stop();
-    await page.reload();
-    await shell.expectShown('demo');
+    const { context, page, shell } = await shellWithServerGone(browser);
 
     // The signature pad's code is fetched with its first use, here without a network.
     await shell.openTab('Einsatzprotokoll');

@@ -126,19 +126,7 @@ test.describe('popups and the browser history', () => {
 
 /** From the editor: a new xABCDE assessment's letter popup. */
 async function openXabcdeLetter(page: Page, letter: string): Promise<PopupPage> {
-  await page.getByRole('button', { name: 'Notfallgeschehen / Befunde' }).click();
-  await page
-    .getByTestId('notfallprotokoll-screen')
-    .getByRole('button', { name: /^Notfallgeschehen \/ Erstbefund/ })
-    .click();
-  const erstbefund = new PopupPage(page, 'Erstbefund');
-  await erstbefund.expectOpen();
-  await erstbefund.button('xABCDE').click();
-  const list = new PopupPage(page, 'xABCDE');
-  await list.expectOpen();
-  await list.button('xABCDE erfassen').click();
-  const capture = new PopupPage(page, 'xABCDE erfassen');
-  await capture.expectOpen();
+  const capture = await new EditorPage(page).openXabcdeCapture();
   await capture.dialog.getByText(letter).click();
   const popup = new PopupPage(page, letter);
   await popup.expectOpen();

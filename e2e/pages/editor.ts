@@ -148,6 +148,30 @@ export class EditorPage {
     await expect(this.page.getByTestId('massnahmen-raster')).toBeVisible();
   }
 
+  /** The popup "xABCDE", opened from the card "Notfallgeschehen / Befunde". */
+  async openXabcdeList(): Promise<PopupPage> {
+    await this.expandSection('Notfallgeschehen / Befunde');
+    await this.page
+      .getByTestId('notfallprotokoll-screen')
+      .getByRole('button', { name: /^Notfallgeschehen \/ Erstbefund/ })
+      .click();
+    const erstbefund = new PopupPage(this.page, 'Erstbefund');
+    await erstbefund.expectOpen();
+    await erstbefund.button('xABCDE').click();
+    const list = new PopupPage(this.page, 'xABCDE');
+    await list.expectOpen();
+    return list;
+  }
+
+  /** A new xABCDE assessment: its capture popup over the list. */
+  async openXabcdeCapture(): Promise<PopupPage> {
+    const list = await this.openXabcdeList();
+    await list.button('xABCDE erfassen').click();
+    const capture = new PopupPage(this.page, 'xABCDE erfassen');
+    await capture.expectOpen();
+    return capture;
+  }
+
   /** An item of the measures grid, by its card's title and its own label. */
   measureItem(card: string, label: string): Locator {
     return this.page

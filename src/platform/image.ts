@@ -22,6 +22,17 @@ export interface ImageCodec {
   grayscale(image: DecodedImage): Promise<DecodedImage>;
 }
 
+/** The picture made smaller by `scale` (sides rounded, at least 1 px); as it is from 1 up. */
+export function scaledDown(
+  codec: ImageCodec,
+  image: DecodedImage,
+  scale: number,
+): Promise<DecodedImage> {
+  if (scale >= 1) return Promise.resolve(image);
+  const side = (n: number) => Math.max(1, Math.round(n * scale));
+  return codec.resizeBilinear(image, side(image.width), side(image.height));
+}
+
 /** The BT.601 luma of one RGB pixel. */
 export function bt601Luma(r: number, g: number, b: number): number {
   return Math.round(0.299 * r + 0.587 * g + 0.114 * b);

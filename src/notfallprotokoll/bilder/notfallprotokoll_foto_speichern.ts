@@ -1,7 +1,7 @@
 // What both photo buttons do with a camera answer: make it as small as the PDF can show,
 // put the bytes beside the draft and describe the picture for the payload.
 import { platform } from '../../platform';
-import type { ImageCodec } from '../../platform/image';
+import { scaledDown, type ImageCodec } from '../../platform/image';
 import { NotfallprotokollBilderUndDateienItem } from './notfallprotokoll_bilder_und_dateien';
 import { NotfallprotokollBilderBytesStore } from '../offline/notfallprotokoll_bilder_bytes_store';
 
@@ -23,15 +23,7 @@ export async function fotoFuerSpeicher(bytes: Uint8Array, codec: ImageCodec): Pr
   const image = await codec.decode(bytes);
   if (!image) throw new Error('Das Foto konnte nicht gelesen werden.');
   const scale = Math.min(1, FOTO_LANGE_SEITE_PX / Math.max(image.width, image.height));
-  const fitted =
-    scale < 1
-      ? await codec.resizeBilinear(
-          image,
-          Math.max(1, Math.round(image.width * scale)),
-          Math.max(1, Math.round(image.height * scale)),
-        )
-      : image;
-  return codec.encodeJpeg(fitted, FOTO_JPEG_QUALITAET);
+  return codec.encodeJpeg(await scaledDown(codec, image, scale), FOTO_JPEG_QUALITAET);
 }
 
 function isQuotaError(e: unknown): boolean {

@@ -4,7 +4,7 @@
 // only up to a size.
 import type { CloudPort } from '../../platform/cloud';
 import { readLimited, type HttpClient } from '../../platform/http';
-import type { ImageCodec } from '../../platform/image';
+import { scaledDown, type ImageCodec } from '../../platform/image';
 import { platform, withTimeout } from '../../platform';
 import { AppCloudPaths } from '../../common/app_cloud_paths';
 import {
@@ -217,15 +217,7 @@ export async function ssdPdfPrintImage(
     if (!image) return gif ? null : bytes;
     const scale = printScale(image.width, image.height, box);
     if (scale >= 1 && !gif) return bytes;
-    const fitted =
-      scale < 1
-        ? await codec.resizeBilinear(
-            image,
-            Math.max(1, Math.round(image.width * scale)),
-            Math.max(1, Math.round(image.height * scale)),
-          )
-        : image;
-    return await codec.encodePng(fitted);
+    return await codec.encodePng(await scaledDown(codec, image, scale));
   } catch {
     return gif ? null : bytes;
   }
