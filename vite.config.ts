@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { cpSync, existsSync, readFileSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -41,8 +41,22 @@ const preloadFirstScreen: Plugin = {
   },
 };
 
+const compileHint: Plugin = {
+  name: 'compile-hint',
+  apply: 'build',
+  writeBundle(options, bundle) {
+    for (const chunk of Object.values(bundle)) {
+      if (chunk.type === 'chunk' && chunk.name.startsWith('app_post_login_router')) {
+        const f = `${options.dir ?? 'dist'}/${chunk.fileName}`;
+        writeFileSync(f, `//# allFunctionsCalledOnLoad\n${readFileSync(f, 'utf8')}`);
+      }
+    }
+  },
+};
+
 export default defineConfig({
   plugins: [
+    compileHint,
     react(),
     copyAssets,
     preloadFirstScreen,

@@ -21,15 +21,18 @@ const cpuSlowdown = 4;
 const loginIdleMs = 4000;
 const password = 'bench-passwort-1';
 const traceDir = process.env.SIGN_IN_TRACE;
-const traceCategories = [
-  'devtools.timeline',
-  'v8.execute',
-  'blink.user_timing',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-v8.cpu_profiler',
-  'v8',
-  'disabled-by-default-v8.compile',
-].join(',');
+// SIGN_IN_TRACE_CATEGORIES replaces the list (the CPU profiler slows the page down).
+const traceCategories =
+  process.env.SIGN_IN_TRACE_CATEGORIES ??
+  [
+    'devtools.timeline',
+    'v8.execute',
+    'blink.user_timing',
+    'disabled-by-default-devtools.timeline',
+    'disabled-by-default-v8.cpu_profiler',
+    'v8',
+    'disabled-by-default-v8.compile',
+  ].join(',');
 
 if (!existsSync('dist/index.html')) {
   console.error('dist/ fehlt: zuerst npm run build.');

@@ -42,13 +42,20 @@ function AppPostLoginRouter(props: ComponentProps<PostLoginModule['AppPostLoginR
 const updateService = () => import('../update/orvane_apk_update_service');
 
 /**
- * While the login screen waits for someone to type, the signed-in part's code is fetched, so
- * "Anmelden" opens the home shell without waiting for it.
+ * While the login screen waits for someone to type, the signed-in part's code is fetched and
+ * the home shell drawn once off screen, so "Anmelden" opens it without waiting for either.
  */
 function usePrefetchPostLogin(active: boolean): void {
   useEffect(() => {
     if (!active) return;
-    return whenIdle(() => void loadPostLoginRouter().catch(() => undefined));
+    let cancel = whenIdle(
+      () =>
+        void loadPostLoginRouter().then(
+          (m) => (cancel = whenIdle(m.warmAppHomeShell)),
+          () => undefined,
+        ),
+    );
+    return () => cancel();
   }, [active]);
 }
 
