@@ -41,6 +41,10 @@ const preloadFirstScreen: Plugin = {
   },
 };
 
+// The signed-in part is fetched while the login screen waits; this comment, which must open
+// the file, asks Chromium to compile all of its functions then (off the main thread) rather
+// than one by one as the first sign-in calls them. Written after Vite, which puts its own
+// preamble first.
 const compileHint: Plugin = {
   name: 'compile-hint',
   apply: 'build',
