@@ -48,14 +48,20 @@ const updateService = () => import('../update/orvane_apk_update_service');
 function usePrefetchPostLogin(active: boolean): void {
   useEffect(() => {
     if (!active) return;
+    let stopped = false;
     let cancel = whenIdle(
       () =>
         void loadPostLoginRouter().then(
-          (m) => (cancel = whenIdle(m.warmAppHomeShell)),
+          (m) => {
+            if (!stopped) cancel = whenIdle(m.warmAppHomeShell);
+          },
           () => undefined,
         ),
     );
-    return () => cancel();
+    return () => {
+      stopped = true;
+      cancel();
+    };
   }, [active]);
 }
 
