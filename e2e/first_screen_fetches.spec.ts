@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { LoginPage } from './pages/login';
 import { SetupPage } from './pages/setup';
 import { ShellPage } from './pages/shell';
@@ -11,6 +11,24 @@ function codeFetches(page: Page): string[] {
     if (m) names.push(m[1]);
   });
   return names;
+}
+
+/** The selectors of every style rule in the document (the UI's styles are inserted as rules). */
+function styleSelectors(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const sheet of Array.from(document.styleSheets)) {
+      for (const rule of Array.from(sheet.cssRules))
+        if (rule instanceof CSSStyleRule) found.push(rule.selectorText);
+    }
+    return found;
+  });
+}
+
+/** The generated class names of an element. */
+async function generatedClasses(element: Locator): Promise<string[]> {
+  const names = ((await element.getAttribute('class')) ?? '').split(/\s+/);
+  return names.filter((n) => n.startsWith('css-'));
 }
 
 test.describe('what the first screens fetch', () => {
@@ -34,5 +52,33 @@ test.describe('what the first screens fetch', () => {
     expect(fetched.slice(beforeTap)).not.toContain('app_post_login_router');
     expect(fetched).not.toContain('orvane_apk_update_banner');
     expect(fetched).not.toContain('workbox-window.prod.es5');
+  });
+
+  test('while the login screen waits, the home shell is drawn out of sight once: its styles are there before the tap and nothing of it stays', async ({
+    page,
+  }) => {
+    const setup = await new SetupPage(page).open();
+    await setup.enter('demo');
+    const login = new LoginPage(page);
+    await expect(login.submit).toBeVisible();
+    const loginRules = (await styleSelectors(page)).length;
+    await expect.poll(async () => (await styleSelectors(page)).length).toBeGreaterThan(loginRules);
+    const beforeTap = new Set(await styleSelectors(page));
+    await expect(page.getByTestId('app-home-shell')).toHaveCount(0);
+    await expect(page.locator('body > [aria-hidden="true"]')).toHaveCount(0);
+
+    await login.signIn('001');
+    const shell = new ShellPage(page);
+    await shell.expectShown('demo');
+    await expect(page.getByTestId('app-home-shell')).toHaveCount(1);
+    for (const element of [
+      page.locator('header'),
+      shell.bottomBar,
+      page.getByRole('button', { name: 'Offene Protokolle' }),
+    ]) {
+      const classes = await generatedClasses(element);
+      expect(classes.length).toBeGreaterThan(0);
+      for (const name of classes) expect(beforeTap).toContain(`.${name}`);
+    }
   });
 });

@@ -3,9 +3,10 @@
 // - the home shell after "Anmelden" on a fresh browser whose login screen stood idle for a
 //   few seconds (as while someone types), against a second sign-in in a page where the
 //   signed-in code is already loaded; fresh contexts, alternating, the median ratio.
-// Run after `npm run build`.
+// Run after `npm run build`. With SIGN_IN_TRACE=<folder> every timed sign-in also writes a
+// Chromium trace (with its CPU profile) there, to see where the time goes.
 import { execSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -19,6 +20,19 @@ const cpuSlowdown = 4;
 // About what typing a login and a password takes.
 const loginIdleMs = 4000;
 const password = 'bench-passwort-1';
+const traceDir = process.env.SIGN_IN_TRACE;
+// SIGN_IN_TRACE_CATEGORIES replaces the list (the CPU profiler slows the page down).
+const traceCategories =
+  process.env.SIGN_IN_TRACE_CATEGORIES ??
+  [
+    'devtools.timeline',
+    'v8.execute',
+    'blink.user_timing',
+    'disabled-by-default-devtools.timeline',
+    'disabled-by-default-v8.cpu_profiler',
+    'v8',
+    'disabled-by-default-v8.compile',
+  ].join(',');
 
 if (!existsSync('dist/index.html')) {
   console.error('dist/ fehlt: zuerst npm run build.');
@@ -46,7 +60,24 @@ async function freshPage(url) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  return { context, page };
+  return { context, page, cdp };
+}
+
+/** Runs `work` under a Chromium trace written to the trace folder as `<name>.json`. */
+async function traced(cdp, name, work) {
+  if (!traceDir || !name) return work();
+  const events = [];
+  const collect = (e) => events.push(...e.value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories: traceCategories, transferMode: 'ReportEvents' });
+  const result = await work();
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', collect);
+  mkdirSync(traceDir, { recursive: true });
+  writeFileSync(join(traceDir, `${name}.json`), JSON.stringify({ traceEvents: events }));
+  return result;
 }
 
 async function toLoginScreen(page) {
@@ -56,15 +87,29 @@ async function toLoginScreen(page) {
   await page.getByRole('button', { name: 'Anmelden' }).waitFor();
 }
 
+/** In the page: marks the tap, and the moment the home shell is in the document. */
+function markShell() {
+  performance.mark('tap');
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('[data-testid="app-home-shell"]')) return;
+    performance.mark('shell');
+    observer.disconnect();
+  }).observe(document.body, { childList: true, subtree: true });
+}
+
 /** Fills the form, waits as a person would, and times the tap until the home shell shows. */
-async function timedSignIn(page) {
+async function timedSignIn(page, cdp, name) {
   await page.getByLabel('E-Mail oder Personalnummer').fill('001');
   await page.getByLabel('Passwort', { exact: true }).fill(password);
-  await page.waitForTimeout(loginIdleMs);
-  const t0 = performance.now();
-  await page.getByRole('button', { name: 'Anmelden' }).click();
-  await page.getByTestId('app-home-shell').waitFor();
-  return performance.now() - t0;
+  // A trace starts before the idle wait: starting it costs the page a moment.
+  return traced(cdp, name, async () => {
+    await page.waitForTimeout(loginIdleMs);
+    if (traceDir && name) await page.evaluate(markShell);
+    const t0 = performance.now();
+    await page.getByRole('button', { name: 'Anmelden' }).click();
+    await page.getByTestId('app-home-shell').waitFor();
+    return performance.now() - t0;
+  });
 }
 
 async function signOut(page) {
@@ -102,14 +147,14 @@ try {
   for (let r = 0; r < rounds; r++) {
     const order = r % 2 === 0 ? ['fresh', 'loaded'] : ['loaded', 'fresh'];
     for (const kind of order) {
-      const { context, page } = await freshPage(url);
+      const { context, page, cdp } = await freshPage(url);
       await toLoginScreen(page);
       if (kind === 'loaded') {
         await timedSignIn(page);
         await signOut(page);
-        loaded.push(await timedSignIn(page));
+        loaded.push(await timedSignIn(page, cdp, `loaded-${r}`));
       } else {
-        ours.push(await timedSignIn(page));
+        ours.push(await timedSignIn(page, cdp, `fresh-${r}`));
       }
       await context.close();
     }

@@ -1,8 +1,6 @@
 // The frame a signed-in user works in: app bar, the selected section over the kept editor,
 // and the bottom bar.
 import { useCallback, useEffect, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import type { AppHomeSection } from '../../kit/widgets/app_home_section';
 import {
   AppHomeShellController,
@@ -11,6 +9,7 @@ import {
 } from './app_home_shell_controller';
 import { appErrorText } from '../../kit/util/app_error_text';
 import { AppMehrTab } from './app_mehr_tab';
+import { AppHomeFrame, AppHomeLayer } from './app_home_frame';
 import { showAppChangePinDialog } from './app_change_pin_dialog';
 import { showAppUserAccountPopup } from './app_user_account_popup';
 import { AppStartseiteScreen } from './startseite/app_startseite_screen';
@@ -22,33 +21,11 @@ import {
 } from '../../notfallprotokoll/editor/notfallprotokoll_screen';
 import type { CloudUser } from '../../platform/cloud';
 import { AppDeviceOrientation } from '../../platform/screen';
-import { AppHomeLayerShownContext } from '../../kit/widgets/app_home_layer_shown';
 import { AppCustomerLogoScope } from '../../administration/allgemein/app_customer_logo_scope';
 import { AppSettingsContent } from '../../administration/app_settings_content';
-import { AppBrandAssets, AppShellWordmark } from '../../kit/theme/app_brand_assets';
-import { AppBrand } from '../../kit/theme/app_brand';
-import { AppColors, withOpacity } from '../../kit/theme/app_colors';
-import { AppHomeBottomNav, AppPhonePortraitGate } from '../../kit/widgets/app_device_frame';
 import { showAppSnackBar } from '../../kit/widgets/app_snack_bar';
 import { useScreenSize } from '../../kit/widgets/use_screen_size';
 import { useAppController } from '../../kit/widgets/use_store_snapshot';
-
-/** Below this width the wordmark is no longer legible in the top bar. */
-const WORDMARK_MIN_WIDTH = 140;
-
-function Layer({ shown, children }: { shown: boolean; children: ReactNode }) {
-  return (
-    <Box
-      aria-hidden={shown ? undefined : true}
-      inert={shown ? undefined : true}
-      sx={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden' }}
-    >
-      <AppHomeLayerShownContext.Provider value={shown}>
-        {children}
-      </AppHomeLayerShownContext.Provider>
-    </Box>
-  );
-}
 
 export function AppHomeShell({
   user,
@@ -102,7 +79,6 @@ export function AppHomeShell({
   const openOffeneProtokolle = () => run(() => controller.openOffeneProtokolle());
   const zwischenspeichern = () => run(() => controller.zwischenspeichernProtokoll());
 
-  const wordmarkHeight = AppBrandAssets.wordmarkHeightShellTopBarFor(screen);
   const section = state.section;
   const editorShown = section === 'notfallprotokoll';
 
@@ -160,81 +136,27 @@ export function AppHomeShell({
   }
 
   const frame = (
-    <AppPhonePortraitGate>
-      <Box
-        data-testid="app-home-shell"
-        data-company-id={state.companyId}
-        sx={{
-          position: 'fixed',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          backgroundColor: AppColors.pageBackground,
-        }}
-      >
-        {/* On a phone with both buttons the wordmark would shrink to a smudge: the buttons go
-            to a second row instead, below the wordmark at its full height. */}
-        <Box
-          component="header"
-          sx={{
-            flex: 'none',
-            minHeight: wordmarkHeight + 12,
-            boxSizing: 'border-box',
-            display: 'flex',
-            flexWrap: 'wrap',
-            alignItems: 'center',
-            columnGap: 1,
-            rowGap: 0.5,
-            px: 1.5,
-            py: '6px',
-            backgroundColor: AppColors.white,
-            borderBottom: `1px solid ${withOpacity(AppColors.lineGrey, 0.35)}`,
-          }}
-        >
-          <Box
-            data-testid="shell-wordmark"
-            sx={{
-              flex: `1 1 ${WORDMARK_MIN_WIDTH}px`,
-              minWidth: WORDMARK_MIN_WIDTH,
-              height: wordmarkHeight,
-              display: 'flex',
-              justifyContent: 'flex-start',
-              overflow: 'hidden',
-              pointerEvents: 'none',
-              '& > *': { maxWidth: '100%' },
-            }}
-          >
-            <AppShellWordmark height={wordmarkHeight} />
-          </Box>
-          <Box sx={{ display: 'flex', gap: 1, ml: 'auto' }}>
-            {editorShown ? (
-              <Button variant="outlined" sx={AppBrand.outlinedBlue()} onClick={zwischenspeichern}>
-                Zwischenspeichern
-              </Button>
-            ) : null}
-            <Button variant="outlined" sx={AppBrand.outlinedBlue()} onClick={openOffeneProtokolle}>
-              Offene Protokolle
-            </Button>
-          </Box>
-        </Box>
-        <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-          <Layer shown={editorShown}>
-            <NotfallprotokollOfflineBanner companyId={state.companyId}>
-              <NotfallprotokollScreen
-                key={`nfp-${state.editorGeneration}`}
-                instanceName={`nfp-${state.editorGeneration}`}
-                companyId={state.companyId}
-                resumeDraftId={state.resumeDraftId}
-                onResumedDraftOpened={() => controller.onEditorResumed()}
-                deps={deps?.editor}
-              />
-            </NotfallprotokollOfflineBanner>
-          </Layer>
-          {content !== null ? <Layer shown>{content}</Layer> : null}
-        </Box>
-        <AppHomeBottomNav current={section} onSection={select} />
-      </Box>
-    </AppPhonePortraitGate>
+    <AppHomeFrame
+      companyId={state.companyId}
+      section={section}
+      onSection={select}
+      onOffeneProtokolle={openOffeneProtokolle}
+      onZwischenspeichern={zwischenspeichern}
+    >
+      <AppHomeLayer shown={editorShown}>
+        <NotfallprotokollOfflineBanner companyId={state.companyId}>
+          <NotfallprotokollScreen
+            key={`nfp-${state.editorGeneration}`}
+            instanceName={`nfp-${state.editorGeneration}`}
+            companyId={state.companyId}
+            resumeDraftId={state.resumeDraftId}
+            onResumedDraftOpened={() => controller.onEditorResumed()}
+            deps={deps?.editor}
+          />
+        </NotfallprotokollOfflineBanner>
+      </AppHomeLayer>
+      {content !== null ? <AppHomeLayer shown>{content}</AppHomeLayer> : null}
+    </AppHomeFrame>
   );
   return <AppCustomerLogoScope store={state.logoStore}>{frame}</AppCustomerLogoScope>;
 }

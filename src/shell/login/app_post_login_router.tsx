@@ -69,3 +69,5 @@ export function AppPostLoginRouter({
   }
   return <AppHomeShell user={user} companyId={state.companyId} onChangeCompany={onChangeCompany} />;
 }
+
+export { warmAppHomeShell } from '../home/app_home_shell_warmup';

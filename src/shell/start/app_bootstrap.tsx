@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { Suspense, use, useCallback, useEffect, useState, type ComponentProps } from 'react';
 import { appConfiguredCompanyId, appRemoveCompanyKeys } from './app_company_prefs';
 import { AppKundenIdSetupScreen } from './app_kunden_id_setup_screen';
 import { onAppResumed } from '../../kit/util/app_lifecycle';
@@ -16,20 +16,52 @@ function logCheckFailure(e: unknown): void {
 
 // The signed-in part (shell, editor, settings) and the update service load on their own, so
 // the first screen waits only for the sign-in screens' code.
-const loadPostLoginRouter = () => import('../login/app_post_login_router');
-const AppPostLoginRouter = lazy(() =>
-  loadPostLoginRouter().then((m) => ({ default: m.AppPostLoginRouter })),
-);
+type PostLoginModule = typeof import('../login/app_post_login_router');
+let postLoginModule: PostLoginModule | null = null;
+let postLoginLoading: Promise<PostLoginModule> | null = null;
+function loadPostLoginRouter(): Promise<PostLoginModule> {
+  postLoginLoading ??= import('../login/app_post_login_router').then(
+    (m) => (postLoginModule = m),
+    (e: unknown) => {
+      // A failed fetch may succeed on the next try.
+      postLoginLoading = null;
+      throw e;
+    },
+  );
+  return postLoginLoading;
+}
+
+/**
+ * The router once its code is there. Code that has already arrived renders at once: suspending
+ * on it would show the progress page and hold the router back by React's fallback delay.
+ */
+function AppPostLoginRouter(props: ComponentProps<PostLoginModule['AppPostLoginRouter']>) {
+  const m = postLoginModule ?? use(loadPostLoginRouter());
+  return <m.AppPostLoginRouter {...props} />;
+}
 const updateService = () => import('../update/orvane_apk_update_service');
 
 /**
- * While the login screen waits for someone to type, the signed-in part's code is fetched, so
- * "Anmelden" opens the home shell without waiting for it.
+ * While the login screen waits for someone to type, the signed-in part's code is fetched and
+ * the home shell drawn once off screen, so "Anmelden" opens it without waiting for either.
  */
 function usePrefetchPostLogin(active: boolean): void {
   useEffect(() => {
     if (!active) return;
-    return whenIdle(() => void loadPostLoginRouter().catch(() => undefined));
+    let stopped = false;
+    let cancel = whenIdle(
+      () =>
+        void loadPostLoginRouter().then(
+          (m) => {
+            if (!stopped) cancel = whenIdle(m.warmAppHomeShell);
+          },
+          () => undefined,
+        ),
+    );
+    return () => {
+      stopped = true;
+      cancel();
+    };
   }, [active]);
 }
 
