@@ -5,6 +5,7 @@
 import { afterAll, bench, describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import { vollesProtokoll } from '../src/notfallprotokoll/pdf/fixtures/notfallprotokoll_pdf_fixtures';
+import { ensureAppHandles } from '../e2e/pages/app_handles';
 import { openSignedInApp } from './app_in_browser';
 
 const KEYS = Number(process.env.BENCH_KEYS ?? 160);
@@ -35,6 +36,8 @@ function payload(): Record<string, unknown> {
 
 const app = await openSignedInApp();
 const { page } = app;
+// The built app has no test handles; the seeding and the final check put them in.
+await ensureAppHandles(page);
 // Counts the app's IndexedDB writes (draft saves go through its preference store there).
 await page.evaluate(() => {
   const w = window as unknown as BenchWindow;
