@@ -95,6 +95,20 @@ const only = (...keys: string[]) => ({
   ...Object.fromEntries(keys.map((k) => [k, true])),
 });
 
+/** The real first-aid outbox, with some of its steps replaced. */
+function outboxWith(
+  over: Partial<NotfallprotokollScreenDeps['outbox']>,
+): NotfallprotokollScreenDeps['outbox'] {
+  return {
+    load: (co, id) => outbox.load(co, id),
+    save: (d) => outbox.save(d),
+    update: (co, id, ch) => outbox.update(co, id, ch),
+    upsert: (co, id, ch) => outbox.upsert(co, id, ch),
+    delete: (co, id) => outbox.delete(co, id),
+    ...over,
+  };
+}
+
 function controller(
   over: Partial<NotfallprotokollScreenDeps> = {},
   companyId = ' Demo ',
@@ -267,16 +281,12 @@ describe('start and closing', () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     const c = controller({
-      outbox: {
+      outbox: outboxWith({
         load: async (co, id) => {
           await gate;
           return outbox.load(co, id);
         },
-        save: (d) => outbox.save(d),
-        update: (co, id, ch) => outbox.update(co, id, ch),
-        upsert: (co, id, ch) => outbox.upsert(co, id, ch),
-        delete: (co, id) => outbox.delete(co, id),
-      },
+      }),
     });
     c.start();
     const closing = c.dispose();
@@ -425,16 +435,12 @@ describe('first-aider 1', () => {
     let releaseDraft!: () => void;
     const gate = new Promise<void>((r) => (releaseDraft = r));
     const c = controller({
-      outbox: {
+      outbox: outboxWith({
         load: async (co, id) => {
           await gate;
           return outbox.load(co, id);
         },
-        save: (d) => outbox.save(d),
-        update: (co, id, ch) => outbox.update(co, id, ch),
-        upsert: (co, id, ch) => outbox.upsert(co, id, ch),
-        delete: (co, id) => outbox.delete(co, id),
-      },
+      }),
     });
     c.start();
     if (order === 'auth-first') {
@@ -514,21 +520,18 @@ describe('finishing', () => {
       void outbox.update(co, id, (x) => x.copyWith({ sharePinRegisteredAt: new Date(start) }));
     };
     const c = controller({
-      outbox: {
+      outbox: outboxWith({
         load: async (co, id) => {
           const d = await outbox.load(co, id);
           register(co, id);
           return d;
         },
-        save: (d) => outbox.save(d),
-        update: (co, id, ch) => outbox.update(co, id, ch),
         upsert: (co, id, ch) => {
           const done = outbox.upsert(co, id, ch);
           register(co, id);
           return done;
         },
-        delete: (co, id) => outbox.delete(co, id),
-      },
+      }),
     });
     c.start();
     await ready(c);
