@@ -4,7 +4,7 @@ import { showStartseiteModulePopup } from '../../kit/widgets/app_popup';
 import type { NotfallprotokollEditorSession } from '../editor/notfallprotokoll_editor_session';
 import { NotfallprotokollPopupDraftGate } from '../editor/notfallprotokoll_popup_draft_gate';
 import type { NotfallprotokollSectionProps } from '../editor/notfallprotokoll_section_props';
-import { useNotfallprotokollEditorText } from '../editor/use_notfallprotokoll_editor_text';
+import { useNotfallprotokollEditorTextArea } from '../editor/use_notfallprotokoll_editor_text';
 import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
 import { NotfallprotokollDiagnosen } from './notfallprotokoll_diagnosen';
 import { AppTextArea } from '../../kit/widgets/app_text_area';
@@ -13,15 +13,14 @@ const read = (p: JsonMap) => NotfallprotokollDiagnosen.readFreierText(p);
 const write = (p: JsonMap, text: string) => NotfallprotokollDiagnosen.writeFreierText(p, text);
 
 function FreierTextField({ session }: { session: NotfallprotokollEditorSession }) {
-  const [text, setText] = useNotfallprotokollEditorText(session, read, write);
+  const field = useNotfallprotokollEditorTextArea(session, read, write);
   return (
     <AppTextArea
       {...AppBrand.outlineField('Dokumentation', { helperText: 'Optional' })}
+      {...field}
       minRows={15}
       maxRows={15}
       fullWidth
-      value={text}
-      onChange={(e) => setText(e.target.value)}
     />
   );
 }

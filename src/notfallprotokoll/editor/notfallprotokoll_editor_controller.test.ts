@@ -19,7 +19,12 @@ import {
   NotfallprotokollZusaetzlichesPersonalRm as Z,
   ZUSATZPERSONAL_FRAGEN,
 } from '../rettungsdaten/notfallprotokoll_zusatzpersonal';
-import { deepFreeze } from '../../kit/util/deep_freeze';
+import { deepFreeze, jsonClone } from '../../kit/util/deep_freeze';
+import {
+  DIAGNOSE_FREIER_TEXT_PFLICHT_KEY,
+  NotfallprotokollDiagnosen as D,
+} from '../diagnosen/notfallprotokoll_diagnosen';
+import { NotfallprotokollRettungstechnischeDaten as R } from '../rettungsdaten/notfallprotokoll_rettungstechnische_daten';
 import {
   NotfallprotokollKonfiguration,
   PROTOKOLLTYP_NOTFALL,
@@ -435,6 +440,33 @@ describe('section counts', () => {
     expect(all).toBeGreaterThan(
       Counts.allTrackedFromPayload({ version: 1 }).rettungstechnische_daten,
     );
+  });
+
+  it('a count is reused only while its section reads the same values under the same settings', () => {
+    const on = { p_name: true, [DIAGNOSE_FREIER_TEXT_PFLICHT_KEY]: true };
+    TvdocNfpPflichtRuntime.apply(on);
+    const steps: [string, (p: JsonMap) => JsonMap][] = [
+      ['a patient name', (p) => R.writeField(p, 'p_name', 'Muster')],
+      ['free diagnosis text', (p) => D.writeFreierText(p, 'Sturz')],
+      [
+        'other settings, same payload',
+        (p) => (TvdocNfpPflichtRuntime.apply({ ...on, einsatzart: false }), p),
+      ],
+      ['the free text removed again', (p) => D.writeFreierText(p, '')],
+      ['the patient name removed', (p) => R.writeField(p, 'p_name', '')],
+    ];
+    let before: JsonMap = deepFreeze({ version: 1 });
+    let last = Counts.allTrackedFromPayload(jsonClone(before));
+    for (const [name, step] of steps) {
+      const after = deepFreeze(step(before));
+      // What the counters say of a copy with no object in common.
+      const want = Counts.allTrackedFromPayload(jsonClone(after));
+      Counts.allTrackedFromPayload(before);
+      expect(Counts.allTrackedFromPayload(after), name).toEqual(want);
+      expect(want, name).not.toEqual(last);
+      last = want;
+      before = after;
+    }
   });
 
   it('a field made optional lowers the count', () => {

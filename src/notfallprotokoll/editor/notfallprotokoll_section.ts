@@ -6,6 +6,7 @@ import { NotfallprotokollKonfiguration } from '../protokoll/notfallprotokoll_kon
 import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
 import { NotfallprotokollRettungstechnischeDaten } from '../rettungsdaten/notfallprotokoll_rettungstechnische_daten';
 import { NotfallprotokollVerlaufUndTherapie } from '../verlauf/notfallprotokoll_verlauf_und_therapie';
+import { TvdocNfpPflichtRuntime } from '../pflicht/tvdoc_nfp_pflicht_runtime';
 
 const SECTIONS = [
   { id: 'konfiguration', title: 'Grundkonfiguration' },
@@ -56,41 +57,81 @@ export function isNotfallprotokollPopupSection(
 
 export type NotfallprotokollOpenCounts = Readonly<Record<string, number>>;
 
-const EMPTY: JsonMap = { version: 1 };
+/** A section's last count with the top-level payload values its counter read for it. */
+interface KeptCount {
+  readonly required: object;
+  /** Key → whether it was present and its value; null when the counter read every key. */
+  readonly read: ReadonlyMap<PropertyKey, readonly [boolean, unknown]> | null;
+  readonly count: number;
+}
 
-export class NotfallprotokollSectionOpenRequired {
-  private static countForSection(id: string, payload: JsonMap): number | null {
-    switch (id) {
-      case 'rettungstechnische_daten':
-        return (
-          NotfallprotokollRettungstechnischeDaten.countOpenRequired(payload) +
-          NotfallprotokollKonfiguration.countOpenRequired(payload)
-        );
-      case 'notfallgeschehen':
-        return NotfallprotokollNotfallgeschehen.countOpenRequired(payload);
-      case 'diagnosen':
-        return NotfallprotokollDiagnosen.countOpenRequired(payload);
-      case 'verlauf_und_therapie':
-        return NotfallprotokollVerlaufUndTherapie.countOpenRequired(payload);
-      default:
-        return null;
+/**
+ * Runs the counter on a view of the payload that notes which top-level values it reads.
+ * The editor's writers copy the path they change, so an untouched value stays the same
+ * object: a section whose values are all the same counts as before.
+ */
+function countNoting(payload: JsonMap, count: (payload: JsonMap) => number): KeptCount {
+  const read = new Map<PropertyKey, readonly [boolean, unknown]>();
+  let every = false;
+  const note = (t: JsonMap, k: PropertyKey) => {
+    if (!read.has(k)) read.set(k, [k in t, (t as Record<PropertyKey, unknown>)[k]]);
+  };
+  const noting = new Proxy(payload, {
+    get: (t, k): unknown => (note(t, k), Reflect.get(t, k)),
+    has: (t, k) => (note(t, k), Reflect.has(t, k)),
+    getOwnPropertyDescriptor: (t, k) => (note(t, k), Reflect.getOwnPropertyDescriptor(t, k)),
+    ownKeys: (t) => ((every = true), Reflect.ownKeys(t)),
+  });
+  const required = TvdocNfpPflichtRuntime.current();
+  return { required, read: every ? null : read, count: count(noting) };
+}
+
+function stillHolds(kept: KeptCount, payload: JsonMap): boolean {
+  if (kept.read === null || kept.required !== TvdocNfpPflichtRuntime.current()) return false;
+  for (const [k, [present, value]] of kept.read) {
+    if (k in payload !== present || (payload as Record<PropertyKey, unknown>)[k] !== value) {
+      return false;
     }
   }
+  return true;
+}
 
+// The badges are counted on every change of the live draft (each key typed): a section
+// the change did not touch keeps its count.
+const kept = new Map<string, KeptCount>();
+
+// The four counted sections, in the editor's order, and their counters.
+const COUNTERS: Partial<Record<NotfallprotokollSectionId, (payload: JsonMap) => number>> = {
+  rettungstechnische_daten: (p) =>
+    NotfallprotokollRettungstechnischeDaten.countOpenRequired(p) +
+    NotfallprotokollKonfiguration.countOpenRequired(p),
+  notfallgeschehen: (p) => NotfallprotokollNotfallgeschehen.countOpenRequired(p),
+  diagnosen: (p) => NotfallprotokollDiagnosen.countOpenRequired(p),
+  verlauf_und_therapie: (p) => NotfallprotokollVerlaufUndTherapie.countOpenRequired(p),
+};
+
+const TRACKED: readonly NotfallprotokollSectionId[] = SECTIONS.map((s) => s.id).filter(
+  (id) => COUNTERS[id] !== undefined,
+);
+
+export class NotfallprotokollSectionOpenRequired {
   static trackedSectionIds(): string[] {
-    return NOTFALLPROTOKOLL_SECTIONS.map((s) => s.id).filter((id) =>
-      NotfallprotokollSectionOpenRequired.isTracked(id),
-    );
+    return [...TRACKED];
   }
 
   static isTracked(id: string): boolean {
-    return NotfallprotokollSectionOpenRequired.countForSection(id, EMPTY) !== null;
+    return (TRACKED as readonly string[]).includes(id);
   }
 
   static allTrackedFromPayload(payload: JsonMap): Record<string, number> {
     const counts: Record<string, number> = {};
-    for (const id of NotfallprotokollSectionOpenRequired.trackedSectionIds()) {
-      counts[id] = NotfallprotokollSectionOpenRequired.countForSection(id, payload) ?? 0;
+    for (const id of TRACKED) {
+      let last = kept.get(id);
+      if (!last || !stillHolds(last, payload)) {
+        last = countNoting(payload, COUNTERS[id]!);
+        kept.set(id, last);
+      }
+      counts[id] = last.count;
     }
     return counts;
   }

@@ -69,6 +69,25 @@ describe('binding a session to screens', () => {
     expect(renders).toEqual(['A', 'B']);
   });
 
+  it('a selector reads each payload once: a write confirmed without a new payload asks nothing', async () => {
+    const session = sessionWith(() => Promise.resolve(true));
+    const read: JsonMap[] = [];
+    const counting = (p: JsonMap) => (read.push(p), readOrt(p));
+    function Counting() {
+      return <span>{useNotfallprotokollEditorSelector(session, counting)}</span>;
+    }
+    render(<Counting />);
+    const first = read.length;
+    expect(new Set(read)).toEqual(new Set([session.payload]));
+
+    await act(async () => {
+      session.change((p) => ({ ...p, ort: 'B' }));
+      await session.flush();
+    });
+    expect(session.getSnapshot().unsaved).toBe(false);
+    expect(read.slice(first)).toEqual([session.payload]);
+  });
+
   it('a missing draft shows its message once as a snack bar and keeps the input', async () => {
     expect(appSnackQueue).toBeInstanceOf(AppSnackQueue);
     appSnackQueue.clear();

@@ -6,6 +6,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -81,10 +82,15 @@ export function useNotfallprotokollEditorSelector<T>(
   selector: (payload: JsonMap) => T,
   equals: (a: T, b: T) => boolean = Object.is,
 ): T {
-  const select = useCallback(
-    (s: NotfallprotokollEditorSessionState) => selector(s.payload),
-    [selector],
-  );
+  // The session also tells of changes beside the payload (each write's saved state): the
+  // selector runs again only for a new payload.
+  const select = useMemo(() => {
+    let last: { payload: JsonMap; value: T } | null = null;
+    return (s: NotfallprotokollEditorSessionState) => {
+      if (last?.payload !== s.payload) last = { payload: s.payload, value: selector(s.payload) };
+      return last.value;
+    };
+  }, [selector]);
   return useSessionValue(session, select, equals);
 }
 

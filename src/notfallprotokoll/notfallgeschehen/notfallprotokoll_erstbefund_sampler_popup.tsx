@@ -13,7 +13,7 @@ import {
   useNotfallprotokollEditorSelector,
   useNotfallprotokollEditorSessionContext,
 } from '../editor/use_notfallprotokoll_editor_session';
-import { useNotfallprotokollEditorText } from '../editor/use_notfallprotokoll_editor_text';
+import { useNotfallprotokollEditorTextArea } from '../editor/use_notfallprotokoll_editor_text';
 import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
 import { TvdocNfpPflichtRuntime } from '../pflicht/tvdoc_nfp_pflicht_runtime';
 import {
@@ -141,7 +141,7 @@ function SamplerBody({ args }: { args: NotfallprotokollErstbefundPopupArgs }) {
 function SamplerFieldBody({ letter }: { letter: string }) {
   const session = useNotfallprotokollEditorSessionContext();
   // The field keeps what is typed; the draft gets the trimmed text, a blank one removes it.
-  const [text, setText] = useNotfallprotokollEditorText(
+  const field = useNotfallprotokollEditorTextArea(
     session,
     (p) => readSamplerField(p, letter),
     (p, t) => writeSamplerField(p, letter, t),
@@ -154,8 +154,7 @@ function SamplerFieldBody({ letter }: { letter: string }) {
           minRows={12}
           maxRows={12}
           fullWidth
-          value={text}
-          onChange={(e) => setText(e.target.value)}
+          {...field}
         />
       </Box>
     </AppGroupedListCard>

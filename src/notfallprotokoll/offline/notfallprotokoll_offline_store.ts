@@ -87,7 +87,8 @@ export class NotfallprotokollOfflineStore {
   /**
    * Reads the stored draft and saves what `change` makes of it, in one step of the queue,
    * so the change applies to the draft as stored at that moment. `change` answering null
-   * (or the draft missing) writes nothing. Answers the saved draft.
+   * (or the draft missing) writes nothing. Answers the saved draft. `change` gets the
+   * store's own draft: it answers a new one (`copyWith`) and leaves the one it got alone.
    */
   update(
     companyId: string,
@@ -97,7 +98,8 @@ export class NotfallprotokollOfflineStore {
     return this.outbox.run(async (tx) => {
       const entry = (await tx.read(true)).entries.find(exactly(companyId, draftId));
       if (!entry) return null;
-      const next = change(this.outbox.handOut(entry));
+      // The stored draft itself, not a decoded copy: the editor writes on every key.
+      const next = change(entry.draft);
       if (!next) return null;
       await tx.replace(next, exactly(next.companyId, next.clientDraftId));
       return next;

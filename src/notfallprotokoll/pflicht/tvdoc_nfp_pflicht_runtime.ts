@@ -32,6 +32,11 @@ export class TvdocNfpPflichtRuntime {
     if (gen === TvdocNfpPflichtRuntime.generation) TvdocNfpPflichtRuntime.apply(fields);
   }
 
+  /** The active map itself: a new object after every apply, so its identity tells a change. */
+  static current(): Readonly<TvdocNfpPflichtFields> {
+    return TvdocNfpPflichtRuntime.active;
+  }
+
   /** A copy of the active map. */
   static snapshot(): TvdocNfpPflichtFields {
     return { ...TvdocNfpPflichtRuntime.active };

@@ -5,7 +5,7 @@ import { showStartseiteModulePopup } from '../../kit/widgets/app_popup';
 import type { NotfallprotokollEditorSession } from '../editor/notfallprotokoll_editor_session';
 import { NotfallprotokollPopupDraftGate } from '../editor/notfallprotokoll_popup_draft_gate';
 import type { NotfallprotokollSectionProps } from '../editor/notfallprotokoll_section_props';
-import { useNotfallprotokollEditorText } from '../editor/use_notfallprotokoll_editor_text';
+import { useNotfallprotokollEditorTextArea } from '../editor/use_notfallprotokoll_editor_text';
 import {
   NotfallprotokollBemerkungen as B,
   acceptBemerkungenEingabe,
@@ -38,15 +38,14 @@ const read = (p: JsonMap) => B.readText(p);
 const write = (p: JsonMap, t: string) => B.writeText(p, t);
 
 function BemerkungenField({ session }: { session: Session }) {
-  const [text, setText] = useNotfallprotokollEditorText(session, read, write);
+  const field = useNotfallprotokollEditorTextArea(session, read, write, acceptBemerkungenEingabe);
   return (
     <AppTextArea
       {...AppBrand.outlineField('Bemerkungen', { helperText: 'Optional' })}
-      value={text}
+      {...field}
       minRows={8}
       maxRows={12}
       fullWidth
-      onChange={(e) => setText(acceptBemerkungenEingabe(text, e.target.value))}
     />
   );
 }

@@ -10,6 +10,7 @@ import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
 import { NotfallprotokollModuleSection } from './notfallprotokoll_module_section';
 import { NotfallprotokollRettungstechnischeDatenSection } from './notfallprotokoll_rettungstechnische_daten_section';
 import { NotfallprotokollTransportziel } from './notfallprotokoll_transportziel';
+import { BEMERKUNGEN_MAX_EINGABE } from './notfallprotokoll_bemerkungen';
 import { NotfallprotokollOfflineDraft } from '../offline/notfallprotokoll_offline_draft';
 import { NotfallprotokollOfflineStore } from '../offline/notfallprotokoll_offline_store';
 import { NotfallprotokollOfflineSyncService } from '../offline/notfallprotokoll_offline_sync_service';
@@ -171,6 +172,44 @@ describe('rescue-data section', () => {
     await waitFor(() => expect(props.refreshOpenRequiredCounts).toHaveBeenCalled());
     expect(screen.queryByRole('dialog')).toBeNull();
     expect((await storedPayload()).rettungstechnische_daten).toEqual({ p_vorname: 'Erika' });
+    act(() => appNavigator.popAll());
+  });
+
+  it('the remarks field keeps its own text: a paste past the limit is cut in the field and the draft', async () => {
+    const user = userEvent.setup();
+    render(
+      <AppNavigatorHost useBrowserHistory={false}>
+        <p>Editor</p>
+      </AppNavigatorHost>,
+    );
+    renderSection(
+      await sessionOver({ version: 1, rettungstechnische_daten: { p_name: 'Muster' } }),
+    );
+    await screen.findByTestId('einsatzart-field');
+    await user.click(tile('Bemerkungen'));
+    const dialog = await screen.findByRole('dialog', { name: 'Bemerkungen' });
+    const field = within(dialog).getByRole('textbox', { name: 'Bemerkungen' });
+    await user.click(field);
+    await user.paste('p'.repeat(BEMERKUNGEN_MAX_EINGABE + 20));
+    expect(field).toHaveValue('p'.repeat(BEMERKUNGEN_MAX_EINGABE));
+    await user.type(field, 'Z');
+    expect(field).toHaveValue('p'.repeat(BEMERKUNGEN_MAX_EINGABE));
+    await user.type(field, '{Backspace}{Backspace}Ende ');
+    const typed = `${'p'.repeat(BEMERKUNGEN_MAX_EINGABE - 2)}Ende `.slice(
+      0,
+      BEMERKUNGEN_MAX_EINGABE,
+    );
+    expect(field).toHaveValue(typed);
+    await user.click(within(dialog).getByRole('button', { name: 'Schließen' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect((await storedPayload()).rettungstechnische_daten).toEqual({
+      p_name: 'Muster',
+      bemerkungen: { text: typed.trim() },
+    });
+    // Opened again, the field starts from the stored text.
+    await user.click(tile('Bemerkungen'));
+    const again = await screen.findByRole('dialog', { name: 'Bemerkungen' });
+    expect(within(again).getByRole('textbox', { name: 'Bemerkungen' })).toHaveValue(typed.trim());
     act(() => appNavigator.popAll());
   });
 
