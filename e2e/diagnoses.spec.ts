@@ -27,7 +27,7 @@ async function addCard(page: Page, name: string) {
 const diagnosenRow = (page: Page, title: string) =>
   page.getByRole('button', { name: new RegExp(`^${title.replace(/[.()]/g, '\\$&')}`) });
 
-test('a diagnosis from the company catalog and a point on the injury figure are kept over a reload', async ({
+test('a diagnosis from the company catalog, a point on the injury figure and the free text are kept over a reload', async ({
   page,
   browser,
 }) => {
@@ -77,6 +77,17 @@ test('a diagnosis from the company catalog and a point on the injury figure are 
   await traumen.close();
   await second.close();
   await second.expectClosed();
+
+  await diagnosenRow(crew, 'Freier Text').click();
+  const frei = new PopupPage(crew, 'Freier Text');
+  await frei.dialog.getByRole('textbox', { name: 'Dokumentation' }).pressSequentially('Sturz, ');
+  await frei.dialog.getByRole('textbox', { name: 'Dokumentation' }).press('Enter');
+  await frei.dialog
+    .getByRole('textbox', { name: 'Dokumentation' })
+    .pressSequentially('kein Trauma  ');
+  await frei.close();
+  await frei.expectClosed();
+  await expect(diagnosenRow(crew, 'Freier Text')).toContainText('Sturz, kein Trauma');
   const draftId = await crew.getByTestId('notfallprotokoll-screen').getAttribute('data-draft-id');
 
   await crew.reload();
@@ -92,6 +103,13 @@ test('a diagnosis from the company catalog and a point on the injury figure are 
   );
   await crew.getByRole('button', { name: /^Diagnosen( |$)/ }).click();
   await expect(diagnosenRow(crew, '1. Diagnose (führend)')).toContainText('Synkope');
+  await diagnosenRow(crew, 'Freier Text').click();
+  // Stored trimmed at its ends, with its line break.
+  await expect(frei.dialog.getByRole('textbox', { name: 'Dokumentation' })).toHaveValue(
+    'Sturz, \nkein Trauma',
+  );
+  await frei.close();
+  await frei.expectClosed();
 
   await diagnosenRow(crew, '2. Diagnose').click();
   await second.dialog.getByRole('button', { name: 'Traumen und Verletzungen' }).click();
