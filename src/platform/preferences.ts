@@ -152,8 +152,12 @@ export class AppPreferences {
     return [...keys].filter((k) => this.visible(k) !== undefined);
   }
 
-  setString(key: string, value: string): Promise<void> {
-    return this.write(key, value);
+  /**
+   * `encoded`, when given, is `JSON.stringify(value)` as the caller already has it (a long
+   * text put together from parts it encoded once), so the text is not escaped again.
+   */
+  setString(key: string, value: string, encoded?: string): Promise<void> {
+    return this.write(key, value, encoded);
   }
   setBool(key: string, value: boolean): Promise<void> {
     return this.write(key, value);
@@ -202,12 +206,12 @@ export class AppPreferences {
     return this.committed.get(key);
   }
 
-  private write(key: string, value: PreferenceValue | null): Promise<void> {
+  private write(key: string, value: PreferenceValue | null, given?: string): Promise<void> {
     const item: Pending = { value };
     const queued = this.pending.get(key) ?? [];
     queued.push(item);
     this.pending.set(key, queued);
-    const encoded = value === null ? null : JSON.stringify(value);
+    const encoded = value === null ? null : (given ?? JSON.stringify(value));
     const done = () => {
       const list = this.pending.get(key);
       const i = list?.indexOf(item) ?? -1;

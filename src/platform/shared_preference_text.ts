@@ -58,12 +58,15 @@ export class SharedPreferenceText {
     return step;
   }
 
-  /** Replaces the entry and tells the other tabs. A failed write reaches the caller. */
-  async write(prefs: AppPreferences, text: string): Promise<void> {
+  /**
+   * Replaces the entry and tells the other tabs. A failed write reaches the caller.
+   * `encoded`: the text's JSON form when the caller has it (`AppPreferences.setString`).
+   */
+  async write(prefs: AppPreferences, text: string, encoded?: string): Promise<void> {
     const tabs = this.deps.tabs();
     // Marked first: a write that then fails only makes the other tabs read needlessly.
     this.knownMark = await tabs.markChanged(this.key);
-    await prefs.setString(this.key, text);
+    await prefs.setString(this.key, text, encoded);
     tabs.post(this.key, 'changed');
   }
 

@@ -67,6 +67,26 @@ describe('NotfallprotokollOfflineStore save and load', () => {
     expect((await again.load('other', 'draft-2'))?.toJson()).toEqual(b.toJson());
   });
 
+  it('stores exactly the encoding of the whole list, also for texts that need escaping', async () => {
+    const texts = [
+      'Zitat "laut" \\ Pfad C:\\x',
+      'Zeile 1\nZeile 2\tTab \u0000 \u001f',
+      'Umlaute äöü ß, Emoji 🚑, Linie \u2028',
+      // A lone surrogate: JSON writes it as an escape of its own.
+      'halb \ud83d Ende',
+    ];
+    for (const [i, text] of texts.entries()) {
+      await store.save(draft(`draft-${i}`, 'demo', { payload: { version: 1, bemerkungen: text } }));
+    }
+    await store.update('demo', 'draft-1', (d) => d.copyWith({ syncStatus: 'pendingSync' }));
+    await store.delete('demo', 'draft-2');
+    const encoded = m.prefs.entries.get(NOTFALLPROTOKOLL_OUTBOX_KEY)!;
+    expect(encoded).toBe(JSON.stringify(storedOutbox()));
+    const again = reopen();
+    const read = await again.listForCompany('demo');
+    expect(read.map((d) => d.payload.bemerkungen)).toEqual([texts[0], texts[1], texts[3]]);
+  });
+
   it('replaces at its place per company and appends a same id of another company', async () => {
     await store.save(draft('draft-1'));
     await store.save(draft('draft-2'));

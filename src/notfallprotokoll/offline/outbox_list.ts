@@ -18,6 +18,18 @@ export interface OutboxListSnapshot<E extends OutboxListEntry> {
   readonly backupPending: boolean;
 }
 
+const escaped = new WeakMap<OutboxListEntry, string>();
+
+/** The entry's JSON text as it stands inside a JSON string, without the quotes. */
+function escapedOf(e: OutboxListEntry): string {
+  let text = escaped.get(e);
+  if (text === undefined) {
+    text = JSON.stringify(e.json).slice(1, -1);
+    escaped.set(e, text);
+  }
+  return text;
+}
+
 /** The decoded list of one outbox entry, read afresh only when its stored text changed. */
 export class OutboxListCache<E extends OutboxListEntry> {
   private snapshot: OutboxListSnapshot<E> | null = null;
@@ -68,8 +80,13 @@ export class OutboxListCache<E extends OutboxListEntry> {
   async write(prefs: AppPreferences, entries: readonly E[]): Promise<void> {
     // Same text as encoding the whole list at once, without re-encoding unchanged drafts.
     const text = '[' + entries.map((e) => e.json).join(',') + ']';
+    // The store keeps the text as a JSON string: escaping the whole list on every write
+    // grew with the square of the drafts. Each draft's text is escaped once; the parts join
+    // to exactly `JSON.stringify(text)` (each part is well-formed JSON, so no surrogate
+    // pair is split between parts).
+    const encoded = '"[' + entries.map((e) => escapedOf(e)).join(',') + ']"';
     try {
-      await this.entry.write(prefs, text);
+      await this.entry.write(prefs, text, encoded);
     } catch (e) {
       // What the store holds is unknown now; read it afresh next time.
       this.snapshot = null;
