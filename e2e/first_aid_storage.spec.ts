@@ -116,6 +116,9 @@ test.describe('first-aid storage in the running app', () => {
     // meanwhile finds it busy or done.
     await sdp(page, 'syncAllPending', 'demo');
     await expect.poll(() => sdp(page, 'pending', 'demo')).toEqual([]);
+    // A draft being sent is no longer listed as waiting; its local copy goes only once the
+    // document and its signature are up.
+    await expect.poll(() => sdp(page, 'draftPayloadText', 'demo', 'sdp_draft-e2e')).toBeNull();
     const stored = await sdp(page, 'storedProtokoll', 'demo', 'sdp_draft-e2e');
     expect(stored).toMatchObject({ signed: true });
     expect(String(stored?.protokollNr)).toMatch(/^\d{9,}$/);
