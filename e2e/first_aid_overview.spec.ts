@@ -55,6 +55,10 @@ test.describe('first-aid protocols after they are stored', () => {
       // The open form may send it first; a pass of ours then finds it busy or done.
       await sdp(page, 'syncAllPending', 'demo');
       await expect.poll(() => sdp(page, 'pending', 'demo')).toEqual([]);
+      // One being sent is no longer listed as waiting; its local copy goes once it is up.
+      await expect
+        .poll(() => sdp(page, 'draftPayloadText', 'demo', 'sdp_draft-uebersicht'))
+        .toBeNull();
       const nr = String(
         (await sdp(page, 'storedProtokoll', 'demo', 'sdp_draft-uebersicht'))?.protokollNr,
       );
