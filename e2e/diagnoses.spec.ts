@@ -80,11 +80,10 @@ test('a diagnosis from the company catalog, a point on the injury figure and the
 
   await diagnosenRow(crew, 'Freier Text').click();
   const frei = new PopupPage(crew, 'Freier Text');
-  await frei.dialog.getByRole('textbox', { name: 'Dokumentation' }).pressSequentially('Sturz, ');
-  await frei.dialog.getByRole('textbox', { name: 'Dokumentation' }).press('Enter');
-  await frei.dialog
-    .getByRole('textbox', { name: 'Dokumentation' })
-    .pressSequentially('kein Trauma  ');
+  const freiText = frei.dialog.getByRole('textbox', { name: 'Dokumentation' });
+  await freiText.pressSequentially('Sturz, ');
+  await freiText.press('Enter');
+  await freiText.pressSequentially('kein Trauma  ');
   await frei.close();
   await frei.expectClosed();
   await expect(diagnosenRow(crew, 'Freier Text')).toContainText('Sturz, kein Trauma');
@@ -105,9 +104,7 @@ test('a diagnosis from the company catalog, a point on the injury figure and the
   await expect(diagnosenRow(crew, '1. Diagnose (führend)')).toContainText('Synkope');
   await diagnosenRow(crew, 'Freier Text').click();
   // Stored trimmed at its ends, with its line break.
-  await expect(frei.dialog.getByRole('textbox', { name: 'Dokumentation' })).toHaveValue(
-    'Sturz, \nkein Trauma',
-  );
+  await expect(freiText).toHaveValue('Sturz, \nkein Trauma');
   await frei.close();
   await frei.expectClosed();
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoPassword, setUpCompany, signIn } from './pages/auth';
 import { FirstAidPage } from './pages/first_aid';
-import { sdp } from './pages/first_aid_storage';
+import { sdp, sentAway } from './pages/first_aid_storage';
 import { onOwnServer } from './pages/own_server';
 import { ShellPage } from './pages/shell';
 
@@ -52,13 +52,7 @@ test.describe('first-aid protocols after they are stored', () => {
         { vorname: 'Mia', nachname: 'Muster' },
         uid,
       );
-      // The open form may send it first; a pass of ours then finds it busy or done.
-      await sdp(page, 'syncAllPending', 'demo');
-      await expect.poll(() => sdp(page, 'pending', 'demo')).toEqual([]);
-      // One being sent is no longer listed as waiting; its local copy goes once it is up.
-      await expect
-        .poll(() => sdp(page, 'draftPayloadText', 'demo', 'sdp_draft-uebersicht'))
-        .toBeNull();
+      await sentAway(page, 'demo', 'sdp_draft-uebersicht');
       const nr = String(
         (await sdp(page, 'storedProtokoll', 'demo', 'sdp_draft-uebersicht'))?.protokollNr,
       );

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoPassword, setUpCompany, signIn } from './pages/auth';
 import { FirstAidPage } from './pages/first_aid';
-import { sdp } from './pages/first_aid_storage';
+import { sdp, sentAway } from './pages/first_aid_storage';
 
 async function signInToDemo(page: Page, login: string) {
   await setUpCompany(page, 'demo');
@@ -112,13 +112,8 @@ test.describe('first-aid storage in the running app', () => {
     expect(await sdp(page, 'pending', 'demo')).toEqual(['sdp_draft-e2e:pendingSync:']);
     await context.setOffline(false);
 
-    // Back online, the open first-aid form sends what waits by itself; a pass of ours
-    // meanwhile finds it busy or done.
-    await sdp(page, 'syncAllPending', 'demo');
-    await expect.poll(() => sdp(page, 'pending', 'demo')).toEqual([]);
-    // A draft being sent is no longer listed as waiting; its local copy goes only once the
-    // document and its signature are up.
-    await expect.poll(() => sdp(page, 'draftPayloadText', 'demo', 'sdp_draft-e2e')).toBeNull();
+    // Back online, the open first-aid form sends what waits by itself.
+    await sentAway(page, 'demo', 'sdp_draft-e2e');
     const stored = await sdp(page, 'storedProtokoll', 'demo', 'sdp_draft-e2e');
     expect(stored).toMatchObject({ signed: true });
     expect(String(stored?.protokollNr)).toMatch(/^\d{9,}$/);

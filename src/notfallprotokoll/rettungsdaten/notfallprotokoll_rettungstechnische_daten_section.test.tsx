@@ -74,6 +74,18 @@ function renderSection(session: NotfallprotokollEditorSession) {
   return props;
 }
 
+/** The sections over a stored draft, with the navigator their row popups open on. */
+async function renderWithPopups(payload: JsonMap) {
+  render(
+    <AppNavigatorHost useBrowserHistory={false}>
+      <p>Editor</p>
+    </AppNavigatorHost>,
+  );
+  const props = renderSection(await sessionOver(payload));
+  await screen.findByTestId('einsatzart-field');
+  return props;
+}
+
 function tile(title: string): HTMLElement {
   return screen.getAllByText(title, { exact: true })[0].closest('button')!;
 }
@@ -156,13 +168,7 @@ describe('rescue-data section', () => {
 
   it('the patient row opens its popup; the row follows its writes and the editor recounts', async () => {
     const user = userEvent.setup();
-    render(
-      <AppNavigatorHost useBrowserHistory={false}>
-        <p>Editor</p>
-      </AppNavigatorHost>,
-    );
-    const props = renderSection(await sessionOver({ version: 1 }));
-    await screen.findByTestId('einsatzart-field');
+    const props = await renderWithPopups({ version: 1 });
     const row = tile('Patient');
     await user.click(row);
     const dialog = await screen.findByRole('dialog', { name: 'Patient' });
@@ -177,15 +183,7 @@ describe('rescue-data section', () => {
 
   it('the remarks field keeps its own text: a paste past the limit is cut in the field and the draft', async () => {
     const user = userEvent.setup();
-    render(
-      <AppNavigatorHost useBrowserHistory={false}>
-        <p>Editor</p>
-      </AppNavigatorHost>,
-    );
-    renderSection(
-      await sessionOver({ version: 1, rettungstechnische_daten: { p_name: 'Muster' } }),
-    );
-    await screen.findByTestId('einsatzart-field');
+    await renderWithPopups({ version: 1, rettungstechnische_daten: { p_name: 'Muster' } });
     await user.click(tile('Bemerkungen'));
     const dialog = await screen.findByRole('dialog', { name: 'Bemerkungen' });
     const field = within(dialog).getByRole('textbox', { name: 'Bemerkungen' });
