@@ -31,6 +31,13 @@ export class Counters {
     return next;
   }
 
+  /** Takes back one hit of the live window (a request that did not count after all). */
+  release(key: string, windowMs: number): void {
+    const n = this.count(key, windowMs);
+    if (n <= 0) return;
+    prepared(this.db, 'UPDATE counters SET count = ? WHERE key = ?').run(n - 1, key);
+  }
+
   reset(key: string): void {
     prepared(this.db, 'DELETE FROM counters WHERE key = ?').run(key);
   }

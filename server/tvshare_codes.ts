@@ -54,17 +54,20 @@ export class TvshareCodes {
   /**
    * Registers the PDF. A protocol with a live code keeps it (its PDF is replaced); a proposed
    * code held by another protocol is refused with "already-exists"; a missing or malformed
-   * proposal gets a fresh code.
+   * proposal gets a fresh code. `renew` withdraws the protocol's live code first: whoever
+   * knew it reaches nothing with it, and it is not taken again.
    */
   register(r: TvshareRegistration): TvshareRegistered {
     this.sweep();
     const now = this.nowMs();
     const mine = this.store.get(protocolDoc(r));
     const mineCode = typeof mine.data?.code === 'string' ? mine.data.code : '';
+    const mineLive = mine.exists && num(mine.data?.expiresAtMs) > now && mineCode !== '';
+    if (mineLive && r.renew) this.withdraw(r.cid, mineCode);
     let code: string;
-    if (mine.exists && num(mine.data?.expiresAtMs) > now && mineCode !== '') {
+    if (mineLive && !r.renew) {
       code = mineCode;
-    } else if (TvsharePinGenerator.isWellFormed(r.proposed)) {
+    } else if (TvsharePinGenerator.isWellFormed(r.proposed) && !(r.renew && r.proposed === mineCode)) {
       if (this.live(hashOf(r.proposed))) {
         throw new CloudError('already-exists', 'Der Abrufcode ist bereits vergeben.');
       }
@@ -97,6 +100,14 @@ export class TvshareCodes {
       expiresAt: new Date(expiresAtMs).toISOString(),
       codeChanged: code !== r.proposed,
     };
+  }
+
+  /** Ends a code at once: its registration and its PDF go. */
+  private withdraw(cid: string, code: string): void {
+    const hash = hashOf(code);
+    this.files.delete(pdfFile(cid, hash));
+    this.files.delete(legacyPdfFile(hash));
+    this.store.commit([{ op: 'delete', segments: codeDoc(hash) }]);
   }
 
   /** The PDF of a live code; misses count against the client. */

@@ -38,6 +38,14 @@ export function firestoreCounters(db: Firestore, nowMs: () => number): RateCount
         return next.count;
       });
     },
+    async release(key, windowMs) {
+      const doc = ref(key);
+      await db.runTransaction(async (t) => {
+        const e = live(entryOf((await t.get(doc)).data()), windowMs);
+        if (!e || e.count <= 0) return;
+        t.update(doc, { count: e.count - 1 });
+      });
+    },
     async reset(key) {
       await ref(key).delete();
     },

@@ -74,8 +74,12 @@ describe('the retrieval-code service client', () => {
         protocolId: 'd1',
         pdfBase64: Buffer.from('%PDF-1.4').toString('base64'),
         proposedPin: 'abcdefghijkm',
+        renew: false,
       },
     });
+    // A colleague knew the protocol's code: the service is told to end it and issue another.
+    await codes.register({ ...registration, renew: true });
+    expect(seen?.body.renew).toBe(true);
   });
 
   const notSetUp = ['failed-precondition', 'Der Abrufcode-Dienst ist nicht eingerichtet.'];

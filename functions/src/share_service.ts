@@ -61,6 +61,7 @@ export function shareService(settings: () => ShareServiceSettings): ShareCodes {
             protocolId: r.protocolId,
             pdfBase64: Buffer.from(r.pdf).toString('base64'),
             proposedPin: typeof r.proposed === 'string' ? r.proposed : null,
+            renew: r.renew === true,
           }),
           signal: AbortSignal.timeout(timeoutMs),
           redirect: 'error',

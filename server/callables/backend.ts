@@ -57,6 +57,8 @@ export interface BackendAccounts {
 export interface RateCounters {
   count(key: string, windowMs: number): Promise<number>;
   hit(key: string, windowMs: number): Promise<number>;
+  /** Takes back one hit of the live window: one that did not count after all. */
+  release(key: string, windowMs: number): Promise<void>;
   reset(key: string): Promise<void>;
 }
 
@@ -66,6 +68,8 @@ export interface ShareRegistration {
   protocolId: string;
   pdf: Uint8Array;
   proposed: unknown;
+  /** The protocol's live code must go and a new one be issued (someone else knew it). */
+  renew?: boolean;
 }
 
 export interface ShareRegistered {

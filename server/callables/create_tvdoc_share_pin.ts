@@ -71,33 +71,40 @@ const notAuthor = () =>
     'Nur wer das Protokoll angelegt hat, kann seinen Abruf-Code registrieren.',
   );
 
-/** The stored protocol's author, else the member its id is bound to (bound now if none). */
+/**
+ * The stored protocol's author, else the member its id is bound to (bound now if none).
+ * Answers whether the id was bound to someone else: a colleague who registered it before the
+ * author stored the protocol knows that code, so the author's registration takes a new one.
+ */
 async function requireAuthor(
   ctx: CallableContext,
   cid: string,
   uid: string,
   protocolType: string,
   protocolId: string,
-): Promise<void> {
+): Promise<{ renew: boolean }> {
   const stored = await ctx.docs.get(['kunden', cid, protocolCollections[protocolType], protocolId]);
   const author = stored.exists ? text(stored.data?.createdByUid) : '';
   if (author !== '' && author !== uid) throw notAuthor();
   const binding = ['tvshare_autoren', cid, protocolType, protocolId];
-  await ctx.docs.transaction(async (tx) => {
+  return ctx.docs.transaction(async (tx) => {
     const bound = await tx.get(binding);
-    const owner = author || (bound.exists ? text(bound.data?.uid) : '');
+    const boundTo = bound.exists ? text(bound.data?.uid) : '';
+    const owner = author || boundTo;
     if (owner !== '' && owner !== uid) throw notAuthor();
-    const writes = bound.exists
-      ? []
-      : [
-          {
-            op: 'set' as const,
-            segments: binding,
-            data: { uid, createdAt: serverTimestamp() },
-            merge: false,
-          },
-        ];
-    return { writes, result: null };
+    const renew = boundTo !== '' && boundTo !== uid;
+    const writes =
+      bound.exists && !renew
+        ? []
+        : [
+            {
+              op: 'set' as const,
+              segments: binding,
+              data: { uid, createdAt: serverTimestamp() },
+              merge: false,
+            },
+          ];
+    return { writes, result: { renew } };
   });
 }
 
@@ -109,28 +116,37 @@ export const createTvdocSharePin: CallableHandler = async (data, ctx) => {
   if (!Object.hasOwn(protocolCollections, protocolType)) {
     throw new CloudError('invalid-argument', 'Unbekannter Protokolltyp.');
   }
-  if (
-    (await ctx.counters.hit(`tvshare:register:${caller.uid}`, shareRateWindowMs)) >
-    shareRegistrationsPerMinute
-  ) {
+  // The limit counts registrations made: a slot is taken first (so parallel calls never pass
+  // it together) and given back when the call is refused or fails.
+  const rateKey = `tvshare:register:${caller.uid}`;
+  const giveBack = () => ctx.counters.release(rateKey, shareRateWindowMs).catch(() => undefined);
+  if ((await ctx.counters.hit(rateKey, shareRateWindowMs)) > shareRegistrationsPerMinute) {
+    await giveBack();
     throw new CloudError(
       'resource-exhausted',
       'Zu viele Abruf-Codes in kurzer Zeit. Bitte in einer Minute erneut versuchen.',
     );
   }
-  await requireAuthor(ctx, cid, caller.uid, protocolType, protocolId);
   const upload = shareUploadSegments(cid, caller.uid, protocolType, protocolId);
   const fromUpload = args.pdfStoragePath !== undefined && args.pdfStoragePath !== null;
-  const pdf = fromUpload
-    ? await uploadedPdf(ctx, args.pdfStoragePath, upload)
-    : inlinePdf(args.pdfBase64);
-  const r = await ctx.shareCodes.register({
-    cid,
-    protocolType,
-    protocolId,
-    pdf,
-    proposed: args.proposedPin,
-  });
+  let r: Awaited<ReturnType<typeof ctx.shareCodes.register>>;
+  try {
+    const { renew } = await requireAuthor(ctx, cid, caller.uid, protocolType, protocolId);
+    const pdf = fromUpload
+      ? await uploadedPdf(ctx, args.pdfStoragePath, upload)
+      : inlinePdf(args.pdfBase64);
+    r = await ctx.shareCodes.register({
+      cid,
+      protocolType,
+      protocolId,
+      pdf,
+      proposed: args.proposedPin,
+      renew,
+    });
+  } catch (e) {
+    await giveBack();
+    throw e;
+  }
   // The service keeps its own copy; the upload has done its work.
   if (fromUpload) await ctx.files.delete(upload).catch(() => undefined);
   return {

@@ -134,6 +134,20 @@ export function finishedOtherwiseText(nr: string): string {
   return `Protokoll Nr. ${nr} wurde bereits mit anderem Inhalt abgeschlossen. Die Daten dieses Geräts wurden nicht übertragen und bleiben hier gespeichert.`;
 }
 
+/**
+ * What the device records about its own retrieval code (made, registered, replaced): not
+ * the protocol's content, and it changes after the protocol is stored.
+ */
+const deviceBookkeeping = ['tvshare'];
+
+/** Whether two payloads hold the same protocol, whatever the device noted beside it. */
+export function sameProtocolContent(stored: unknown, sent: JsonMap): boolean {
+  if (!isPlainMap(stored)) return false;
+  const content = (p: JsonMap) =>
+    Object.fromEntries(Object.entries(p).filter(([k]) => !deviceBookkeeping.includes(k)));
+  return valuesEqual(content(stored), content(sent));
+}
+
 /** A stored protocol belongs to the member who created it; nobody else writes over it. */
 export function requireAuthor(stored: JsonMap, uid: string): void {
   const author = text(stored.createdByUid) || text(stored.createdBy);
@@ -148,7 +162,7 @@ export const syncNotfallprotokoll: CallableHandler = async (data, ctx) => {
     const stored = await storedProtocol(tx, req);
     if (stored && stored.status === protocolStatus.finished) {
       // A retry of what is stored answers as the first call did; other content would be lost.
-      if (!valuesEqual(stored.payload, req.payload)) {
+      if (!sameProtocolContent(stored.payload, req.payload)) {
         throw new CloudError(
           'failed-precondition',
           finishedOtherwiseText(text(stored.protokollNr)),

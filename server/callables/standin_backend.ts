@@ -111,6 +111,10 @@ export function standinBackend(parts: {
     counters: {
       count: (key, windowMs) => Promise.resolve(counters.count(key, windowMs)),
       hit: (key, windowMs) => Promise.resolve(counters.hit(key, windowMs)),
+      release(key, windowMs) {
+        counters.release(key, windowMs);
+        return Promise.resolve();
+      },
       reset(key) {
         counters.reset(key);
         return Promise.resolve();

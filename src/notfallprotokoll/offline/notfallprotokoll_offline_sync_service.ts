@@ -8,6 +8,7 @@ import { NotfallprotokollEinsatzBeenden } from '../abschluss/notfallprotokoll_ei
 import { NotfallprotokollTvsharePayload } from '../abschluss/abruf_code/notfallprotokoll_tvshare_payload';
 import { NotfallprotokollTvshareService } from '../abschluss/abruf_code/notfallprotokoll_tvshare_service';
 import { tvshareFailureIsPermanent } from '../abschluss/abruf_code/tvshare_pdf_upload_service';
+import type { TvshareWait } from '../abschluss/abruf_code/tvshare_rate_wait';
 import { NotfallprotokollService } from '../katalog/notfallprotokoll_service';
 import { NotfallprotokollAbschlussPdfArchive } from './notfallprotokoll_abschluss_pdf_archive';
 import { jsonBytes, withCloudCallLimit } from './cloud_call_limit';
@@ -37,6 +38,8 @@ export const syncWithoutNumberText = 'Sync ohne Einsatznummer';
 export const archiveFailedPrefix =
   'Protokoll-Daten gespeichert, Abschluss-PDF (inkl. Fotos) noch nicht archiviert: ';
 export const shareFailedPrefix = 'Protokoll gespeichert, TVShare-Code noch nicht registriert: ';
+/** Why a draft whose code is not registered yet stays on the device. */
+export const shareOfflineText = 'Das Gerät ist offline.';
 
 export interface NotfallprotokollOfflineSyncDeps {
   store: NotfallprotokollOfflineStore;
@@ -47,6 +50,8 @@ export interface NotfallprotokollOfflineSyncDeps {
   archive: (companyId: string, docId: string, bytes: Uint8Array) => Promise<unknown>;
   nextProtokollNr: (companyId: string) => Promise<string>;
   share: Pick<NotfallprotokollTvshareService, 'registerPendingIfNeeded' | 'recordUnregistrable'>;
+  /** How a pass waits out the per-member limit of code registrations. */
+  wait?: TvshareWait;
 }
 
 function microsOf(t: UtcMicros): number {
@@ -120,12 +125,13 @@ export class NotfallprotokollOfflineSyncService {
         deps.nextProtokollNr ?? ((id) => new NotfallprotokollService().getNextProtokollNr(id)),
       share:
         deps.share ??
-        (deps.store || deps.functions || deps.isOnline || deps.buildPdf
+        (deps.store || deps.functions || deps.isOnline || deps.buildPdf || deps.wait
           ? new NotfallprotokollTvshareService({
               store,
               isOnline,
               functions,
               buildPdf,
+              wait: deps.wait,
               updatePayload: (id, cid, w) => this.updatePayload(id, cid, w),
             })
           : NotfallprotokollTvshareService.instanceWith((id, cid, w) =>
@@ -337,8 +343,10 @@ export class NotfallprotokollOfflineSyncService {
     const current = (await this.deps.store.load(companyId, draftId)) ?? sending;
     const numbered = current.copyWith({ protokollNr: nr });
     if (NotfallprotokollTvsharePayload.needsRegistration(numbered.payload)) {
+      // A code the crew handed out is registered before the draft leaves: offline it stays.
+      let registered: boolean;
       try {
-        await this.deps.share.registerPendingIfNeeded(numbered, pdf);
+        registered = await this.deps.share.registerPendingIfNeeded(numbered, pdf);
       } catch (e) {
         devLog(`TVShare registerPending after sync failed: ${logText(e)}`);
         // Refused for good: sending again cannot mend it, and the data are stored.
@@ -346,7 +354,9 @@ export class NotfallprotokollOfflineSyncService {
           throw new TransferFailure(shareFailedPrefix + failureText(e), nr);
         }
         await this.deps.share.recordUnregistrable(numbered, failureText(e));
+        registered = true;
       }
+      if (!registered) throw new TransferFailure(shareFailedPrefix + shareOfflineText, nr);
     }
     await this.deps.store.delete(companyId, draftId);
   }

@@ -293,6 +293,12 @@ export class NotfallprotokollScreenAbschluss {
         );
         return;
       }
+      // A code the crew handed out is registered before the entry leaves; one that cannot be
+      // registered now keeps it waiting for the sync.
+      if ((await deps.outbox.load(companyId, docId))?.sharePinRegistrationDue) {
+        await deps.sync.registerSharePinForDraft(companyId, docId);
+        if ((await deps.outbox.load(companyId, docId))?.sharePinRegistrationDue) return;
+      }
       await deps.outbox.delete(companyId, docId);
       const emergencyId = ssdEmergencyDraftId(docId);
       if (emergencyId) await deps.emergencyOutbox.delete(companyId, emergencyId);

@@ -15,6 +15,11 @@ import {
   tvsharePdfArgs,
 } from '../../notfallprotokoll/abschluss/abruf_code/tvshare_pdf_upload_service';
 import { TvsharePinGenerator } from '../../notfallprotokoll/abschluss/abruf_code/tvshare_pin_generator';
+import {
+  tvshareRealWait,
+  withTvshareRateWait,
+  type TvshareWait,
+} from '../../notfallprotokoll/abschluss/abruf_code/tvshare_rate_wait';
 import { normalizeCompanyId } from '../../common/app_cloud_paths';
 import { buildSsdProtocolPdf } from '../abschluss/ssd_pdf_service';
 import type { NfpPflichtChoices } from '../pflicht/nfp_pflicht_required';
@@ -29,6 +34,9 @@ import { loadSsdEinsatzart, ssdEmergencyDraftId } from './ssd_einsatzart';
 
 export const ssdCodeNichtRegistriertText = 'Abruf-Code konnte nicht registriert werden.';
 export const ssdLokaleKopieText = 'Lokale Kopie konnte nicht gelöscht werden.';
+/** Why a stored protocol stays on the device: the code the crew handed out is not registered. */
+export const ssdCodeAusstehendText =
+  'Protokoll gespeichert, Abruf-Code noch nicht registriert. Er wird bei der nächsten Verbindung registriert.';
 export const ssdMaterialPrefix = 'Pflasterkasten: ';
 const codeAttempts = 5;
 
@@ -47,6 +55,8 @@ export interface SsdSyncDeps {
   sharePdfArgs: typeof tvsharePdfArgs;
   /** Where codes refused for good are told to the crew. */
   ersetzt: Pick<NotfallprotokollTvshareErsetzteCodes, 'add'>;
+  /** How a sync pass waits out the per-member limit of code registrations. */
+  wait: TvshareWait;
 }
 
 function textOf(e: unknown): string {
@@ -99,6 +109,7 @@ export class SanitaetsdienstprotokollOfflineSyncService {
       material: deps.material ?? MaterialCheckService.instance,
       sharePdfArgs: deps.sharePdfArgs ?? tvsharePdfArgs,
       ersetzt: deps.ersetzt ?? NotfallprotokollTvshareErsetzteCodes.instance,
+      wait: deps.wait ?? tvshareRealWait,
     };
   }
 
@@ -155,9 +166,12 @@ export class SanitaetsdienstprotokollOfflineSyncService {
       let current =
         (await store.update(company, id, (c) => c.copyWith({ clearSyncError: true }))) ??
         attempt.draft;
+      /** The code this attempt registered or gave up for good. */
+      let settled: string | null = null;
       if (current.sharePinRegistrationDue) {
+        settled = (current.sharePin ?? '').trim();
         try {
-          current = (await this.registerAndStore(current)) ?? current;
+          current = (await this.registerAndStore(current, this.deps.wait)) ?? current;
         } catch (e) {
           // Refused for good: the protocol still goes up, and the device says so.
           if (!tvshareFailureIsPermanent(e)) throw e;
@@ -184,6 +198,12 @@ export class SanitaetsdienstprotokollOfflineSyncService {
           c.copyWith({ syncStatus: 'materialPending', syncError: ssdMaterialPrefix + textOf(e) }),
         );
         return false;
+      }
+      // A code the crew handed out is registered before the draft leaves (one made meanwhile
+      // waits for the next pass).
+      const before = await store.load(company, id);
+      if (before?.sharePinRegistrationDue && (before.sharePin ?? '').trim() !== settled) {
+        throw new Error(ssdCodeAusstehendText);
       }
       await store.delete(company, id);
       const emergencyId = ssdEmergencyDraftId(id);
@@ -262,9 +282,10 @@ export class SanitaetsdienstprotokollOfflineSyncService {
    */
   private async registerAndStore(
     draft: SanitaetsdienstprotokollOfflineDraft,
+    wait?: TvshareWait,
   ): Promise<SanitaetsdienstprotokollOfflineDraft | null> {
     const proposed = (draft.sharePin ?? '').trim();
-    const code = await this.registerCode(draft, proposed);
+    const code = await this.registerCode(draft, proposed, wait);
     const at = new Date(platform().clock.nowMs());
     return this.deps.store.update(draft.companyId, draft.clientDraftId, (c) =>
       (c.sharePin ?? '').trim() === proposed && c.sharePinRegisteredAt === null
@@ -288,8 +309,15 @@ export class SanitaetsdienstprotokollOfflineSyncService {
     });
   }
 
-  /** The registered code; a taken code is replaced by a fresh one, at most five tries. */
-  private async registerCode(draft: SanitaetsdienstprotokollOfflineDraft, proposed: string) {
+  /**
+   * The registered code; a taken code is replaced by a fresh one, at most five tries. With
+   * `wait`, a refusal by the per-member limit is waited out.
+   */
+  private async registerCode(
+    draft: SanitaetsdienstprotokollOfflineDraft,
+    proposed: string,
+    wait?: TvshareWait,
+  ) {
     const company = normalizeCompanyId(draft.companyId);
     const pdf = await this.deps.buildPdf(company, draft.buildShareSnapshot());
     const pdfArgs = await withCloudCallLimit(
@@ -306,10 +334,12 @@ export class SanitaetsdienstprotokollOfflineSyncService {
           ...pdfArgs,
           proposedPin: pin,
         };
-        const answer = await withCloudCallLimit(
-          () => this.deps.functions().call('createTvdocSharePin', request),
-          jsonBytes(request),
-        );
+        const send = () =>
+          withCloudCallLimit(
+            () => this.deps.functions().call('createTvdocSharePin', request),
+            jsonBytes(request),
+          );
+        const answer = await (wait ? withTvshareRateWait(send, wait) : send());
         return answerText(answer, 'code') || pin;
       } catch (e) {
         if (!codeTaken(e)) throw e;
@@ -328,7 +358,7 @@ export class SanitaetsdienstprotokollOfflineSyncService {
     for (const d of drafts) {
       if (!d.sharePinRegistrationDue) continue;
       try {
-        if (await this.registerAndStore(d)) count++;
+        if (await this.registerAndStore(d, this.deps.wait)) count++;
       } catch {
         // This draft keeps its code for the next try; the others go on.
       }

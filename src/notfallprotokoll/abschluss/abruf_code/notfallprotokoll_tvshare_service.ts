@@ -16,6 +16,7 @@ import { NotfallprotokollTvsharePayload } from './notfallprotokoll_tvshare_paylo
 import { utcNowIso } from '../../../kit/util/iso_time';
 import { TvsharePinGenerator } from './tvshare_pin_generator';
 import { tvsharePdfArgs } from './tvshare_pdf_upload_service';
+import { tvshareRealWait, withTvshareRateWait, type TvshareWait } from './tvshare_rate_wait';
 import type { JsonMap } from '../../../platform/cloud/doc_values';
 
 export interface NotfallprotokollTvshareCreateResult {
@@ -42,6 +43,8 @@ export interface NotfallprotokollTvshareDeps {
   generate: () => string;
   /** The request's PDF part (inline, or a reference to the member's upload). */
   pdfArgs: typeof tvsharePdfArgs;
+  /** How a sync pass waits out the per-member limit. */
+  wait: TvshareWait;
 }
 
 function textOf(v: unknown): string {
@@ -74,6 +77,7 @@ export class NotfallprotokollTvshareService {
       ersetzt: deps.ersetzt ?? NotfallprotokollTvshareErsetzteCodes.instance,
       generate: deps.generate ?? (() => TvsharePinGenerator.generate()),
       pdfArgs: deps.pdfArgs ?? tvsharePdfArgs,
+      wait: deps.wait ?? tvshareRealWait,
     };
   }
 
@@ -103,15 +107,19 @@ export class NotfallprotokollTvshareService {
     return this.register(current, code, texts);
   }
 
-  /** Registers a pending code when online; `pdf` reuses bytes the caller already built. */
+  /**
+   * Registers a pending code when online, waiting out the per-member limit; `pdf` reuses
+   * bytes the caller already built. Answers false when a code still waits (offline).
+   */
   async registerPendingIfNeeded(
     draft: NotfallprotokollOfflineDraft,
     pdf?: Uint8Array,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const code = NotfallprotokollTvsharePayload.sharePin(draft.payload);
-    if (!code || !NotfallprotokollTvsharePayload.needsRegistration(draft.payload)) return;
-    if (!(await this.deps.isOnline())) return;
-    await this.register(draft, code, {}, pdf);
+    if (!code || !NotfallprotokollTvsharePayload.needsRegistration(draft.payload)) return true;
+    if (!(await this.deps.isOnline())) return false;
+    await this.register(draft, code, {}, pdf, this.deps.wait);
+    return true;
   }
 
   /** The PDF part of the registration request, kept apart from the call itself. */
@@ -145,6 +153,8 @@ export class NotfallprotokollTvshareService {
     shown: string,
     texts: NotfallprotokollPdfTexts,
     pdf?: Uint8Array,
+    /** Given, a refusal by the limit is waited out; else it reaches the caller at once. */
+    wait?: TvshareWait,
   ): Promise<NotfallprotokollTvshareCreateResult> {
     const bytes = pdf ?? (await this.deps.buildPdf(draft, texts));
     const pdfArgs = await this.sharePdf(draft, bytes);
@@ -159,10 +169,12 @@ export class NotfallprotokollTvshareService {
           ...pdfArgs,
           proposedPin: proposal,
         };
-        const raw = await withCloudCallLimit(
-          () => this.deps.functions().call('createTvdocSharePin', request),
-          jsonBytes(request),
-        );
+        const send = () =>
+          withCloudCallLimit(
+            () => this.deps.functions().call('createTvdocSharePin', request),
+            jsonBytes(request),
+          );
+        const raw = await (wait ? withTvshareRateWait(send, wait) : send());
         answer = raw && typeof raw === 'object' ? (raw as JsonMap) : {};
         break;
       } catch (e) {
