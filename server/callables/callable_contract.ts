@@ -384,6 +384,15 @@ function steps(f: Fixture): Step[] {
       { protokollNr: nr(1), docId: 'd1' },
     ],
     [
+      'its retry after the device noted its registered code',
+      'syncNotfallprotokoll',
+      'crew',
+      protocol('d1', {
+        payload: { version: 1, tvshare: { sharePin: code, sharePinRegisteredAt: created } },
+      }),
+      { protokollNr: nr(1), docId: 'd1' },
+    ],
+    [
       'another company',
       'syncNotfallprotokoll',
       'crew',

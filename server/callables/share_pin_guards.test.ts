@@ -78,6 +78,27 @@ describe('who registers a protocol’s code', () => {
     expect(t.standin.tvshare.fetch(String(first.code), 'test')).toEqual(pdfBefore);
     expect((await call(crew, share('p-bound'))).code).toBe(first.code);
   });
+
+  it('takes a fresh code for the author when a colleague registered the id first', async () => {
+    const early = String((await call(colleague, share('p-early'))).code);
+    const uid = crew.auth.currentUser!.uid;
+    t.standin.store.commit([
+      setWrite('kunden/demo/notfallprotokolle/p-early', {
+        status: 'abgeschlossen',
+        createdByUid: uid,
+      }),
+    ]);
+    // Even proposing the colleague's code, the author gets another one.
+    const own = await call(crew, share('p-early', { proposedPin: early }));
+    expect(own.code).not.toBe(early);
+    expect(own.codeChanged).toBe(true);
+    expect(() => t.standin.tvshare.fetch(early, 'test')).toThrow(/unbekannt/);
+    const pdf = t.standin.tvshare.fetch(String(own.code), 'test');
+    expect(Buffer.from(pdf).toString()).toContain('%PDF');
+    // Bound to the author now: the next registration replaces the PDF under the same code.
+    expect((await call(crew, share('p-early'))).code).toBe(own.code);
+    expect((await cloudFailure(call(colleague, share('p-early')))).code).toBe('permission-denied');
+  });
 });
 
 describe('registrations per member', () => {
@@ -89,6 +110,37 @@ describe('registrations per member', () => {
     expect((await call(crew, share('r-crew'))).code).toBeTruthy();
     clock += 60_000;
     expect((await call(colleague, share('r-over'))).code).toBeTruthy();
+  });
+
+  it('count only accepted registrations: refused and limited calls leave the minute free', async () => {
+    clock += 120_000;
+    const uid = crew.auth.currentUser!.uid;
+    t.standin.store.commit([
+      setWrite('kunden/demo/notfallprotokolle/crews', { createdByUid: uid }),
+    ]);
+    const refused: [string, JsonMap][] = [
+      ['no PDF', share('q-a', { pdfBase64: '' })],
+      ['not a PDF', share('q-b', { pdfBase64: btoa('kein pdf') })],
+      ['another member’s protocol', share('crews')],
+      ['an unknown upload', share('q-c', { pdfBase64: undefined, pdfStoragePath: 'x/y.pdf' })],
+    ];
+    for (let round = 0; round < 6; round++) {
+      for (const [why, data] of refused) {
+        expect((await cloudFailure(call(colleague, data))).code, why).not.toBe(
+          'resource-exhausted',
+        );
+      }
+    }
+    for (let i = 0; i < shareRegistrationsPerMinute; i++) await call(colleague, share(`q-${i}`));
+    for (let i = 0; i < 3; i++) {
+      expect((await cloudFailure(call(colleague, share('q-over')))).code).toBe(
+        'resource-exhausted',
+      );
+    }
+    clock += 60_000;
+    // The refusals by the limit took nothing of the next minute either.
+    for (let i = 0; i < shareRegistrationsPerMinute; i++) await call(colleague, share(`q2-${i}`));
+    clock += 60_000;
   });
 });
 

@@ -29,6 +29,7 @@ import {
   archiveFailedPrefix,
   NotfallprotokollOfflineSyncService,
   shareFailedPrefix,
+  shareOfflineText,
 } from './notfallprotokoll_offline_sync_service';
 import { CloudError } from '../../platform/cloud';
 import { ersetzterCodeText } from '../abschluss/notfallprotokoll_einsatz_beenden_parts';
@@ -622,6 +623,82 @@ describe('retrieval codes', () => {
       syncError: `${shareFailedPrefix}Dienst nicht erreichbar.`,
     });
     expect(NotfallprotokollTvsharePayload.needsRegistration(d!.payload)).toBe(true);
+  });
+
+  it.each<[string, string, () => void]>([
+    [
+      'a local delete that failed',
+      'draft-cut',
+      () => void vi.spyOn(store, 'delete').mockRejectedValueOnce(new Error('Speicher voll')),
+    ],
+    // The app ended before the delete: the draft stays "syncing" until it is released.
+    [
+      'an app that ended',
+      'draft-ended',
+      () => void vi.spyOn(store, 'delete').mockResolvedValueOnce(),
+    ],
+  ])(
+    'cut off after the code was registered (%s): the next pass completes and the draft leaves',
+    async (_why, id, cut) => {
+      const code = TvsharePinGenerator.generate();
+      await finishedDraft(id, {
+        payload: NotfallprotokollTvsharePayload.writeLocalPin('demo', finished(), id, code),
+      });
+      cut();
+      await service().syncOne('demo', id);
+      vi.restoreAllMocks();
+      const left = await store.load('demo', id);
+      // The device noted the registration in the payload it sends again.
+      expect(NotfallprotokollTvsharePayload.needsRegistration(left!.payload)).toBe(false);
+      m.clock.advance(10 * 60_000);
+
+      expect(await service().syncAllPending('demo')).toBe(1);
+      expect(await store.load('demo', id)).toBeNull();
+      expect(serverProtocols()).toHaveLength(1);
+      expect(serverProtocols()[0].data.protokollNr).toBe('202600007');
+      expect((await fetchCode(code)).body).toContain('202600007');
+    },
+  );
+
+  it('a real change of the content after the store is still refused', async () => {
+    await finishedDraft('draft-changed');
+    expect(await service().syncOne('demo', 'draft-changed')).toBe(true);
+    await finishedDraft('draft-changed', {
+      payload: NotfallprotokollTvsharePayload.writeLocalPin(
+        'demo',
+        finished({ einsatzBemerkung: 'nachgetragen' }),
+        'draft-changed',
+        TvsharePinGenerator.generate(),
+      ),
+    });
+    expect(await service().syncOne('demo', 'draft-changed')).toBe(false);
+    expect((await store.load('demo', 'draft-changed'))?.syncError).toBe(
+      finishedOtherwiseText('202600007'),
+    );
+  });
+
+  it('offline between the archived PDF and the code: the draft stays until its code is registered', async () => {
+    await finishedDraft('draft-gap');
+    online = false;
+    const { code } = await shareService().createOrRegisterShare('draft-gap', 'demo');
+    online = true;
+    afterCall.syncNotfallprotokoll = () => (online = false);
+
+    expect(await service().syncOne('demo', 'draft-gap')).toBe(false);
+    const kept = await store.load('demo', 'draft-gap');
+    expect(kept).toMatchObject({
+      syncStatus: 'error',
+      syncError: shareFailedPrefix + shareOfflineText,
+      protokollNr: '202600007',
+    });
+    expect(archived('draft-gap')).toContain('202600007');
+    expect((await fetchCode(code)).statusCode).toBe(404);
+
+    online = true;
+    expect(await service().syncAllPending('demo')).toBe(1);
+    expect(await store.load('demo', 'draft-gap')).toBeNull();
+    expect((await fetchCode(code)).body).toContain('202600007');
+    expect(serverProtocols()).toHaveLength(1);
   });
 
   it('online a code is registered at once, and a registered code is answered unchanged', async () => {
