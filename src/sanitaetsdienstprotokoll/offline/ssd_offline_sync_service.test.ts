@@ -18,7 +18,10 @@ import {
 import { NfpPflichtCatalog } from '../pflicht/nfp_pflicht_catalog';
 import { SanitaetsdienstprotokollOfflineDraft, type JsonMap } from './ssd_offline_draft';
 import { SanitaetsdienstprotokollOfflineStore } from './ssd_offline_store';
-import { SanitaetsdienstprotokollOfflineSyncService } from './ssd_offline_sync_service';
+import {
+  SanitaetsdienstprotokollOfflineSyncService,
+  ssdCodeAusstehendText,
+} from './ssd_offline_sync_service';
 
 const password = 'demo-pass-123';
 const start = new Date(2026, 5, 1, 10, 0, 0).getTime();
@@ -218,6 +221,38 @@ describe('uploading a first-aid draft', () => {
     const res = await fetchCode(code);
     expect(res.statusCode).toBe(200);
     expect(serverProtocols()).toHaveLength(1);
+  });
+
+  it('cut off after its code was registered and it was stored: the next pass completes', async () => {
+    const code = TvsharePinGenerator.generate();
+    await draft('sdp_cut', { pin: code });
+    vi.spyOn(store, 'delete').mockRejectedValueOnce(new Error('Speicher voll'));
+    expect(await service().syncOne('demo', 'sdp_cut')).toBe(false);
+    vi.restoreAllMocks();
+    const left = await store.load('demo', 'sdp_cut');
+    expect(left?.syncStatus).toBe('error');
+    expect(left?.sharePinRegisteredAt).not.toBeNull();
+
+    expect(await service().syncAllPending('demo')).toBe(1);
+    expect(await store.load('demo', 'sdp_cut')).toBeNull();
+    expect(serverProtocols().map((d) => d.segments[3])).toEqual(['sdp_cut']);
+    expect((await fetchCode(code)).statusCode).toBe(200);
+  });
+
+  it('a code made while it was sent keeps the stored draft until that code is registered', async () => {
+    await draft('sdp_late');
+    const late = TvsharePinGenerator.generate();
+    afterCall.syncOfflineNotfallprotokoll = () =>
+      void store.update('demo', 'sdp_late', (c) => c.copyWith({ sharePin: late }));
+    expect(await service().syncOne('demo', 'sdp_late')).toBe(false);
+    expect(await store.load('demo', 'sdp_late')).toMatchObject({
+      syncStatus: 'error',
+      syncError: ssdCodeAusstehendText,
+      sharePin: late,
+    });
+    expect(await service().syncAllPending('demo')).toBe(1);
+    expect(await store.load('demo', 'sdp_late')).toBeNull();
+    expect((await fetchCode(late)).statusCode).toBe(200);
   });
 
   it.each([
