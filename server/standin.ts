@@ -27,6 +27,7 @@ import { DocStore, type Precondition, type QueryTarget, type Write } from './doc
 import { registerFileRoutes } from './file_routes';
 import { FileStore } from './file_store';
 import { followRecordChanges } from './member_sessions';
+import { closeOpenSiblings } from './first_aid_open_sibling';
 import {
   authBodyLimit,
   jsonBodyLimit,
@@ -404,9 +405,10 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
       });
       for (const r of reads) if (!mayAccessDoc(actor, r.segments, 'read')) throw denied();
       const at = store.commit(writes, reads);
-      await followRecordChanges(
-        backend.accounts,
-        writes.map((w, i) => ({ segments: w.segments, ...changes[i] })),
+      const committed = writes.map((w, i) => ({ segments: w.segments, ...changes[i] }));
+      await followRecordChanges(backend.accounts, committed);
+      await closeOpenSiblings(backend.docs, committed).catch((e: unknown) =>
+        app.log.warn(`Offenes Notfallprotokoll nicht beendet: ${String(e)}`),
       );
       return { commitTime: { seconds: at.seconds, nanoseconds: at.nanoseconds } };
     } catch (e) {

@@ -11,6 +11,7 @@ import { functionsRegion } from '../../src/platform/cloud/cloud_port';
 import type { Backend } from '../../server/callables/backend';
 import { callables } from '../../server/callables/registry';
 import { followRecordChanges } from '../../server/member_sessions';
+import { closeOpenSiblings } from '../../server/first_aid_open_sibling';
 import { firebaseAccounts } from './firebase_accounts';
 import { firestoreCounters } from './firestore_counters';
 import { dataOf, firestoreDocs } from './firestore_docs';
@@ -91,6 +92,22 @@ function followRecords(collection: 'mitarbeiter' | 'users') {
     },
   );
 }
+
+/** A first-aid protocol stored by the app itself ends its author's open emergency mirror. */
+export const closeOpenFirstAidSiblings = onDocumentWritten(
+  { document: 'kunden/{company}/notfallprotokoll/{id}', region: functionsRegion },
+  async (event) => {
+    const change = event.data;
+    if (!change || change.before.exists || !change.after.exists) return;
+    await closeOpenSiblings(backend.docs, [
+      {
+        segments: ['kunden', event.params.company, 'notfallprotokoll', event.params.id],
+        before: null,
+        after: dataOf(change.after.data()),
+      },
+    ]);
+  },
+);
 
 export const followMemberRecords = followRecords('mitarbeiter');
 export const followUserRecords = followRecords('users');

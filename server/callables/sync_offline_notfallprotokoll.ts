@@ -8,6 +8,7 @@ import { firstAidCollection, firstAidNumbers } from '../first_aid_numbers';
 import { NumberLedger } from '../protocol_numbers';
 import { text, type CallableHandler } from './context';
 import { readProtocolRequestBase, requireAuthor } from './notfallprotokoll_protocols';
+import { openSiblingWrites } from '../first_aid_open_sibling';
 
 /** Fields the function sets itself; a payload never decides them. */
 const serverFields = [
@@ -31,8 +32,9 @@ export const syncOfflineNotfallprotokoll: CallableHandler = async (data, ctx) =>
     const stored = await tx.get(path);
     if (stored.exists) {
       requireAuthor(stored.data ?? {}, uid);
+      // A retry also ends a parked mirror that an earlier store left.
       return {
-        writes: [],
+        writes: await openSiblingWrites(tx, cid, draftId, uid),
         result: { docId: draftId, protokollNr: text(stored.data?.protokollNr) },
       };
     }
@@ -54,7 +56,11 @@ export const syncOfflineNotfallprotokoll: CallableHandler = async (data, ctx) =>
       syncedAt: serverTimestamp(),
     });
     return {
-      writes: [{ op: 'set', segments: path, data: doc, merge: false }, ...writes],
+      writes: [
+        { op: 'set', segments: path, data: doc, merge: false },
+        ...writes,
+        ...(await openSiblingWrites(tx, cid, draftId, uid)),
+      ],
       result: { docId: draftId, protokollNr: nr },
     };
   });

@@ -5,15 +5,9 @@ import { NotfallprotokollOfflineStore } from '../../notfallprotokoll/offline/not
 import { normalizeCompanyId } from '../../common/app_cloud_paths';
 import type { SanitaetsdienstprotokollOfflineDraft } from './ssd_offline_draft';
 
-const SIBLING_PREFIX = 'sdp_';
+import { ssdEmergencyDraftId } from './ssd_sibling_id';
 
-/** The emergency draft id of a first-aid sibling id ("sdp_" and that id); null otherwise. */
-export function ssdEmergencyDraftId(clientDraftId: string): string | null {
-  const id = clientDraftId.trim();
-  if (!id.startsWith(SIBLING_PREFIX)) return null;
-  const rest = id.slice(SIBLING_PREFIX.length).trim();
-  return rest === '' ? null : rest;
-}
+export { ssdEmergencyDraftId };
 
 /**
  * The draft's mission type: the one its document carries (set when it was finished),
