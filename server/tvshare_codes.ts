@@ -67,7 +67,10 @@ export class TvshareCodes {
     let code: string;
     if (mineLive && !r.renew) {
       code = mineCode;
-    } else if (TvsharePinGenerator.isWellFormed(r.proposed) && !(r.renew && r.proposed === mineCode)) {
+    } else if (
+      TvsharePinGenerator.isWellFormed(r.proposed) &&
+      !(r.renew && r.proposed === mineCode)
+    ) {
       if (this.live(hashOf(r.proposed))) {
         throw new CloudError('already-exists', 'Der Abrufcode ist bereits vergeben.');
       }

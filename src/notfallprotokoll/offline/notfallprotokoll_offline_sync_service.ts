@@ -8,7 +8,7 @@ import { NotfallprotokollEinsatzBeenden } from '../abschluss/notfallprotokoll_ei
 import { NotfallprotokollTvsharePayload } from '../abschluss/abruf_code/notfallprotokoll_tvshare_payload';
 import { NotfallprotokollTvshareService } from '../abschluss/abruf_code/notfallprotokoll_tvshare_service';
 import { tvshareFailureIsPermanent } from '../abschluss/abruf_code/tvshare_pdf_upload_service';
-import type { TvshareWait } from '../abschluss/abruf_code/tvshare_rate_wait';
+import type { TvshareWait } from '../abschluss/abruf_code/tvshare_rate_wait_service';
 import { NotfallprotokollService } from '../katalog/notfallprotokoll_service';
 import { NotfallprotokollAbschlussPdfArchive } from './notfallprotokoll_abschluss_pdf_archive';
 import { jsonBytes, withCloudCallLimit } from './cloud_call_limit';

@@ -19,7 +19,7 @@ import {
   tvshareRealWait,
   withTvshareRateWait,
   type TvshareWait,
-} from '../../notfallprotokoll/abschluss/abruf_code/tvshare_rate_wait';
+} from '../../notfallprotokoll/abschluss/abruf_code/tvshare_rate_wait_service';
 import { normalizeCompanyId } from '../../common/app_cloud_paths';
 import { buildSsdProtocolPdf } from '../abschluss/ssd_pdf_service';
 import type { NfpPflichtChoices } from '../pflicht/nfp_pflicht_required';

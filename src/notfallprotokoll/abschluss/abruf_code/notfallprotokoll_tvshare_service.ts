@@ -16,7 +16,11 @@ import { NotfallprotokollTvsharePayload } from './notfallprotokoll_tvshare_paylo
 import { utcNowIso } from '../../../kit/util/iso_time';
 import { TvsharePinGenerator } from './tvshare_pin_generator';
 import { tvsharePdfArgs } from './tvshare_pdf_upload_service';
-import { tvshareRealWait, withTvshareRateWait, type TvshareWait } from './tvshare_rate_wait';
+import {
+  tvshareRealWait,
+  withTvshareRateWait,
+  type TvshareWait,
+} from './tvshare_rate_wait_service';
 import type { JsonMap } from '../../../platform/cloud/doc_values';
 
 export interface NotfallprotokollTvshareCreateResult {
