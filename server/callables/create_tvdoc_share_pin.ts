@@ -65,6 +65,14 @@ async function uploadedPdf(ctx: CallableContext, asked: unknown, path: string[])
   return checkedPdf(bytes);
 }
 
+/** Server-only: which member a protocol id's codes belong to before the protocol is stored. */
+const bindingSegments = (cid: string, protocolType: string, protocolId: string) => [
+  'tvshare_autoren',
+  cid,
+  protocolType,
+  protocolId,
+];
+
 const notAuthor = () =>
   new CloudError(
     'permission-denied',
@@ -74,7 +82,8 @@ const notAuthor = () =>
 /**
  * The stored protocol's author, else the member its id is bound to (bound now if none).
  * Answers whether the id was bound to someone else: a colleague who registered it before the
- * author stored the protocol knows that code, so the author's registration takes a new one.
+ * author stored the protocol knows that code, so the author's registration takes a new one
+ * (and the id is bound to the author once that registration went through).
  */
 async function requireAuthor(
   ctx: CallableContext,
@@ -86,26 +95,24 @@ async function requireAuthor(
   const stored = await ctx.docs.get(['kunden', cid, protocolCollections[protocolType], protocolId]);
   const author = stored.exists ? text(stored.data?.createdByUid) : '';
   if (author !== '' && author !== uid) throw notAuthor();
-  const binding = ['tvshare_autoren', cid, protocolType, protocolId];
+  const binding = bindingSegments(cid, protocolType, protocolId);
   return ctx.docs.transaction(async (tx) => {
     const bound = await tx.get(binding);
     const boundTo = bound.exists ? text(bound.data?.uid) : '';
     const owner = author || boundTo;
     if (owner !== '' && owner !== uid) throw notAuthor();
     const renew = boundTo !== '' && boundTo !== uid;
-    const writes =
-      bound.exists && !renew
-        ? []
-        : [
-            {
-              op: 'set' as const,
-              segments: binding,
-              data: { uid, createdAt: serverTimestamp() },
-              merge: false,
-            },
-          ];
-    return { writes, result: { renew } };
+    return { writes: bound.exists ? [] : [bindingWrite(binding, uid)], result: { renew } };
   });
+}
+
+function bindingWrite(segments: string[], uid: string) {
+  return {
+    op: 'set' as const,
+    segments,
+    data: { uid, createdAt: serverTimestamp() },
+    merge: false,
+  };
 }
 
 export const createTvdocSharePin: CallableHandler = async (data, ctx) => {
@@ -143,6 +150,10 @@ export const createTvdocSharePin: CallableHandler = async (data, ctx) => {
       proposed: args.proposedPin,
       renew,
     });
+    if (renew)
+      await ctx.docs.commit([
+        bindingWrite(bindingSegments(cid, protocolType, protocolId), caller.uid),
+      ]);
   } catch (e) {
     await giveBack();
     throw e;

@@ -88,6 +88,9 @@ describe('who registers a protocol’s code', () => {
         createdByUid: uid,
       }),
     ]);
+    // A registration of the author that fails leaves the colleague's code to be replaced.
+    const broken = share('p-early', { pdfBase64: btoa('kein pdf') });
+    expect((await cloudFailure(call(crew, broken))).code).toBe('invalid-argument');
     // Even proposing the colleague's code, the author gets another one.
     const own = await call(crew, share('p-early', { proposedPin: early }));
     expect(own.code).not.toBe(early);
