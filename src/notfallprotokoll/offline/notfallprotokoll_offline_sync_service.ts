@@ -45,7 +45,7 @@ export interface NotfallprotokollOfflineSyncDeps {
   /** The finished protocol's PDF; the renderer unless a test hands in another. */
   buildPdf: NotfallprotokollPdfBuilder;
   archive: (companyId: string, docId: string, bytes: Uint8Array) => Promise<unknown>;
-  nextProtokollNr: (companyId: string) => Promise<string>;
+  nextProtokollNr: (companyId: string, draftId: string) => Promise<string>;
   share: Pick<NotfallprotokollTvshareService, 'registerPendingIfNeeded' | 'recordUnregistrable'>;
 }
 
@@ -117,7 +117,8 @@ export class NotfallprotokollOfflineSyncService {
         deps.archive ??
         ((cid, docId, bytes) => NotfallprotokollAbschlussPdfArchive.upload(cid, docId, bytes)),
       nextProtokollNr:
-        deps.nextProtokollNr ?? ((id) => new NotfallprotokollService().getNextProtokollNr(id)),
+        deps.nextProtokollNr ??
+        ((cid, draftId) => new NotfallprotokollService().getNextProtokollNr(cid, draftId)),
       share:
         deps.share ??
         (deps.store || deps.functions || deps.isOnline || deps.buildPdf
@@ -186,7 +187,9 @@ export class NotfallprotokollOfflineSyncService {
     if ((draft.protokollNr ?? '').trim() !== '') return draft;
     try {
       if (!(await this.deps.isOnline())) return draft;
-      const nr = (await withCloudCallLimit(() => this.deps.nextProtokollNr(companyId))).trim();
+      const nr = (
+        await withCloudCallLimit(() => this.deps.nextProtokollNr(companyId, draftId))
+      ).trim();
       if (nr === '') return draft;
       const saved = await this.deps.store.update(companyId, draftId, (current) =>
         (current.protokollNr ?? '').trim() === '' ? current.copyWith({ protokollNr: nr }) : null,
