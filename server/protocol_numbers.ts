@@ -232,18 +232,21 @@ export class NumberLedger {
   }
 
   /**
-   * The kept highest run, and for the current year the counter past the run: never set back
-   * within the year, and a counter of another year gives way.
+   * The kept highest run, and for the current year the counter past the run: a counter that
+   * decides numbers (first aid) is never set back within the year, the emergency counter
+   * follows the numbers; a counter of another year gives way.
    */
   private write(year: number, run: number, highest: number, nowMs: number): Write {
-    const data: JsonMap = { [keptField]: { [String(year)]: Math.max(highest, run) } };
+    const kept = Math.max(highest, run);
+    const data: JsonMap = { [keptField]: { [String(year)]: kept } };
     const counterRun = ProtokollNrFormat.parseRun(this.counterText, String(year));
+    const next = this.book.followsCounter ? run + 1 : kept + 1;
     if (
       year === new Date(nowMs).getFullYear() &&
-      run + 1 > counterRun &&
-      run < ProtokollNrFormat.maxRun
+      (next > counterRun || !this.book.followsCounter) &&
+      next <= ProtokollNrFormat.maxRun
     ) {
-      data.nextEinsatzNr = ProtokollNrFormat.format(year, run + 1);
+      data.nextEinsatzNr = ProtokollNrFormat.format(year, next);
     }
     data.updatedAt = serverTimestamp();
     return { op: 'set', segments: this.book.counter(this.cid), data, merge: true };
