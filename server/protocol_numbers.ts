@@ -150,8 +150,8 @@ export class NumberLedger {
   /**
    * The draft's own number when it may keep it: written as the numbering writes it, of this
    * or an earlier year, held by no other protocol, and reserved for this draft by its caller,
-   * or else reserved for no other draft and at most one past the runs handed out (any run for
-   * a manager's own number). Null sends the caller to `next`.
+   * or else reserved for no other draft and, in the current year, at most one past the runs
+   * handed out (any run for a manager's own number). Null sends the caller to `next`.
    */
   async keep(
     nr: string,
@@ -165,7 +165,10 @@ export class NumberLedger {
     const highest = await this.highest(parts.year);
     if ((await this.reservedFor(docId, caller.uid)) !== nr) {
       if (await this.reservedElsewhere(nr, docId)) return null;
-      if (!caller.manager && parts.run > highest + 1) return null;
+      // An earlier year's number repeats nothing once it is held by no protocol: no draft
+      // is numbered in that year any more.
+      const earlier = parts.year < new Date(nowMs).getFullYear();
+      if (!caller.manager && !earlier && parts.run > highest + 1) return null;
     }
     return {
       nr,
