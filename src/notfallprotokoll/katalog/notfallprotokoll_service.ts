@@ -8,7 +8,7 @@ import {
   type DocRef,
   type JsonMap,
 } from '../../platform/cloud';
-import { now, platform, withTimeout } from '../../platform';
+import { platform, withTimeout } from '../../platform';
 import {
   NotfallprotokollCard,
   NotfallprotokollInfusion,
@@ -18,7 +18,6 @@ import {
   NotfallprotokollTransportzielVorauswahl,
   normalizeOptionList,
 } from './';
-import { ProtokollNrFormat } from '../../common/protokoll_nr_format';
 import { AppCloudPaths, AppIssuedCompanyId } from '../../common/app_cloud_paths';
 import { resolveNotfallprotokollCompany } from '../../common/services/notfallprotokoll_company';
 import { asText } from '../../common/services/service_text';
