@@ -46,7 +46,10 @@ export interface NotfallprotokollOfflineSyncDeps {
   buildPdf: NotfallprotokollPdfBuilder;
   archive: (companyId: string, docId: string, bytes: Uint8Array) => Promise<unknown>;
   nextProtokollNr: (companyId: string, draftId: string) => Promise<string>;
-  share: Pick<NotfallprotokollTvshareService, 'registerPendingIfNeeded' | 'recordUnregistrable'>;
+  share: Pick<
+    NotfallprotokollTvshareService,
+    'registerPendingIfNeeded' | 'replaceRegisteredPdf' | 'recordUnregistrable'
+  >;
 }
 
 function microsOf(t: UtcMicros): number {
@@ -339,14 +342,23 @@ export class NotfallprotokollOfflineSyncService {
 
     const current = (await this.deps.store.load(companyId, draftId)) ?? sending;
     const numbered = current.copyWith({ protokollNr: nr });
-    if (NotfallprotokollTvsharePayload.needsRegistration(numbered.payload)) {
+    const pending = NotfallprotokollTvsharePayload.needsRegistration(numbered.payload);
+    // A code registered before the finish holds the PDF with the number the draft had; when
+    // the back end stored the protocol under another one, that PDF is replaced.
+    const renumbered =
+      !pending &&
+      NotfallprotokollTvsharePayload.sharePin(numbered.payload) !== null &&
+      (sending.protokollNr ?? '').trim() !== nr.trim();
+    if (pending || renumbered) {
       try {
-        await this.deps.share.registerPendingIfNeeded(numbered, pdf);
+        if (pending) await this.deps.share.registerPendingIfNeeded(numbered, pdf);
+        else await this.deps.share.replaceRegisteredPdf(numbered, pdf);
       } catch (e) {
-        devLog(`TVShare registerPending after sync failed: ${logText(e)}`);
+        devLog(`TVShare registration after sync failed: ${logText(e)}`);
         // Refused for good: sending again cannot mend it, and the data are stored.
         if (!tvshareFailureIsPermanent(e)) {
-          throw new TransferFailure(shareFailedPrefix + failureText(e), nr);
+          // A renumbered draft keeps its earlier number, so the next pass replaces the PDF.
+          throw new TransferFailure(shareFailedPrefix + failureText(e), pending ? nr : null);
         }
         await this.deps.share.recordUnregistrable(numbered, failureText(e));
       }

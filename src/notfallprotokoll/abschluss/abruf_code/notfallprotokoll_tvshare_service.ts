@@ -114,6 +114,16 @@ export class NotfallprotokollTvshareService {
     await this.register(draft, code, {}, pdf);
   }
 
+  /**
+   * Registers the PDF again under the draft's registered code, so whoever fetches the code gets
+   * the protocol as stored (the number the back end gave), not as it stood when the code was made.
+   */
+  async replaceRegisteredPdf(draft: NotfallprotokollOfflineDraft, pdf?: Uint8Array): Promise<void> {
+    const code = NotfallprotokollTvsharePayload.sharePin(draft.payload);
+    if (!code || NotfallprotokollTvsharePayload.needsRegistration(draft.payload)) return;
+    await this.register(draft, code, {}, pdf);
+  }
+
   /** The PDF part of the registration request, kept apart from the call itself. */
   private sharePdf(draft: NotfallprotokollOfflineDraft, bytes: Uint8Array) {
     return withCloudCallLimit(
