@@ -3,6 +3,8 @@ import { EditorPage } from './pages/editor';
 import { PopupPage } from './pages/popup';
 import { ShellPage } from './pages/shell';
 import { installAppHandles } from './pages/app_handles';
+import { pdfText, printedPdf } from './pages/first_aid';
+import { demoPassword, setUpCompany, signIn } from './pages/auth';
 
 test.beforeEach(({ context }) => installAppHandles(context));
 
@@ -103,6 +105,80 @@ test.describe('finishing a mission', () => {
     expect(pdf.status()).toBe(200);
     expect(pdf.headers()['content-type']).toBe('application/pdf');
     expect((await pdf.body()).subarray(0, 4).toString()).toBe('%PDF');
+  });
+
+  test('a number handed out online stays the draft’s: a protocol sent meanwhile gets the next, and every PDF names the stored one', async ({
+    page,
+    browser,
+  }) => {
+    test.setTimeout(120_000);
+    const shell = await ShellPage.signedIn(page, '001');
+    await shell.openTab('Einsatzprotokoll');
+    await switchToEmergency(page);
+    const id = await chooseMissionType(page, 'Notfalleinsatz');
+    // Online, the new draft is given its number by the server.
+    await expect
+      .poll(async () => (await drafts(page, 'draftInfo', 'demo', id))?.protokollNr ?? '')
+      .toMatch(/^\d{9,}$/);
+    const nr = (await drafts(page, 'draftInfo', 'demo', id))!.protokollNr!;
+
+    // Meanwhile a colleague's protocol finished offline reaches the server without a number.
+    const colleague = await browser.newContext();
+    await installAppHandles(colleague);
+    const other = await colleague.newPage();
+    await setUpCompany(other, 'demo');
+    await signIn(other, 'admin@demo.example', demoPassword);
+    await new ShellPage(other).expectShown();
+    await expect
+      .poll(() => drafts(other, 'hasPreference', 'tvdoc_cleared_local_open_demo_v1'))
+      .toBe(true);
+    const otherId = `draft-e2e-colleague-${Date.now()}`;
+    await drafts(other, 'saveFinishedDraft', 'demo', otherId);
+    await other.reload();
+    await expect
+      .poll(() => drafts(other, 'draftIds', 'demo'), { timeout: 30_000 })
+      .not.toContain(otherId);
+    const otherNr = String((await drafts(other, 'storedProtokoll', 'demo', otherId))?.protokollNr);
+    await colleague.close();
+    expect(otherNr).toMatch(/^\d{9,}$/);
+    expect(otherNr).not.toBe(nr);
+
+    // Before the finish: a print, and a retrieval code registered with the PDF at once.
+    await new EditorPage(page).openPrintPreview();
+    const printed = pdfText(await printedPdf(page));
+    // Headless Chromium's page dies once a later step runs beside a frame it printed from.
+    await page.evaluate(() =>
+      document.querySelectorAll('iframe[data-app-print]').forEach((f) => f.remove()),
+    );
+    // Back from the preview is the finish popup again.
+    await page.goBack();
+    const popup = finishPopup(page);
+    await popup.expectOpen();
+    await popup.button('Abruf-Code erzeugen').click();
+    const dialog = page.getByRole('alertdialog', { name: 'Abruf-Code erzeugen' });
+    await expect(dialog.getByText('Dieser Code ist 24 Stunden gültig.')).toBeVisible();
+    const code = (await dialog.getByTestId('abruf-code').textContent())!.trim();
+    await dialog.getByRole('button', { name: 'Schließen' }).click();
+    await popup.close();
+
+    await finishMission(page);
+    await expect(page.getByText('Einsatz beendet. Protokoll gespeichert.')).toBeVisible();
+    await expect.poll(() => drafts(page, 'draftIds', 'demo')).not.toContain(id);
+    const stored = String((await drafts(page, 'storedProtokoll', 'demo', id))?.protokollNr);
+    expect(stored).toBe(nr);
+
+    const byCode = await page.request.get(`/tvshare/abruf?code=${encodeURIComponent(code)}`);
+    expect(byCode.status()).toBe(200);
+    const archived = await drafts(page, 'archivedPdf', 'demo', id);
+    expect(archived).not.toBeNull();
+    for (const text of [
+      printed,
+      pdfText(await byCode.body()),
+      pdfText(new Uint8Array(archived!)),
+    ]) {
+      expect(text).toContain(`Einsatz-Nummer: ${stored}`);
+      expect(text).not.toContain(otherNr);
+    }
   });
 
   test('finished offline: kept and counted in the bar, sent once the network is back', async ({

@@ -106,7 +106,8 @@ export const matrixDocPaths: Record<string, string[]> = {
 
 /** What a document holds before each write to it (text fields only); others are missing. */
 export const matrixDocsBefore: Record<string, Record<string, string>> = {
-  ownSettings: { titel: 'Katalog', nextEinsatzNr: '202600003' },
+  // The highest runs the server keeps (a text here: the rules judge only that it changes).
+  ownSettings: { titel: 'Katalog', nextEinsatzNr: '202600003', laufnummern: '2026:2' },
   ownEmergencyProtocol: { status: 'abgeschlossen', protokollNr: '202600001', createdByUid: 'u1' },
   ownArchivedProtocol: {
     status: 'abgeschlossen',
@@ -114,7 +115,7 @@ export const matrixDocsBefore: Record<string, Record<string, string>> = {
     createdByUid: 'u1',
     abschlussPdfStoragePath: 'kunden/demo/notfallprotokolle/np2/abschluss.pdf',
   },
-  ownFirstAidCounter: { nextEinsatzNr: '202600002' },
+  ownFirstAidCounter: { nextEinsatzNr: '202600002', laufnummern: '2026:1' },
   ownFirstAidProtocol: {
     protokollNr: '202600001',
     einsatzort: 'Aula',
@@ -157,30 +158,42 @@ const archive = (docId: string): Record<string, string> => ({
 export const matrixWrites: Record<string, MatrixWrite> = {
   ownCompany: { path: 'ownCompany', data: { name: 'Neu' } },
   ownCatalog: { path: 'ownSettings', data: { titel: 'Neu' } },
-  // The protocol numbering moves the counter in a transaction: one run on, back to the
-  // stored protocols, into a year's first runs; never far ahead, never past the safe runs.
+  // The functions hand out the numbers: members write no counter; managers set one to a
+  // protocol number (the server never numbers behind the runs it keeps, nor by another
+  // year's counter), and nobody but the operator writes the kept highest runs.
   ownCounter: { path: 'ownSettings', data: { nextEinsatzNr: '202600004', updatedAt: 't' } },
   ownCounterBack: { path: 'ownSettings', data: { nextEinsatzNr: '202600002' } },
   ownCounterJump: { path: 'ownSettings', data: { nextEinsatzNr: '202600050' } },
   ownCounterUnsafe: { path: 'ownSettings', data: { nextEinsatzNr: '20269007199254740993' } },
   ownCounterNextYear: { path: 'ownSettings', data: { nextEinsatzNr: `${year + 1}00002` } },
   ownCounterFarYear: { path: 'ownSettings', data: { nextEinsatzNr: `${year + 1}00050` } },
-  // A counter write that drops the catalog beside it.
+  ownCounterKept: { path: 'ownSettings', data: { laufnummern: `${year}:999999999999999` } },
+  // A counter write that drops the catalog and the kept runs beside it.
   ownCounterReplace: { path: 'ownSettings', data: { nextEinsatzNr: '202600002' }, replace: true },
   ownFirstAidCounter: {
     path: 'ownFirstAidCounter',
     data: { nextEinsatzNr: '202600003', updatedAt: 't' },
   },
-  // First-aid numbers are handed out from the counter, so it never goes back.
   ownFirstAidCounterBack: { path: 'ownFirstAidCounter', data: { nextEinsatzNr: '202600001' } },
+  ownFirstAidCounterLastYear: {
+    path: 'ownFirstAidCounter',
+    data: { nextEinsatzNr: `${year - 1}00001` },
+  },
+  // What a device whose clock runs ahead at the year's end would write.
+  ownFirstAidCounterNextYear: {
+    path: 'ownFirstAidCounter',
+    data: { nextEinsatzNr: `${year + 1}00001` },
+  },
+  ownFirstAidCounterKept: { path: 'ownFirstAidCounter', data: { laufnummern: `${year}:9` } },
+  ownFirstAidCounterDelete: { path: 'ownFirstAidCounter', data: null },
   ownGeneral: { path: 'ownGeneral', data: { logoUrl: 'x' } },
   ownUserName: { path: 'ownUser', data: { vorname: 'Maxi' } },
   ownUserRole: { path: 'ownUser', data: { role: 'admin' } },
   ownMemberRole: { path: 'ownMember', data: { role: 'admin' } },
   ownMemberDelete: { path: 'ownMember', data: null },
   ownProtocol: by('ownProtocol'),
-  // A first-aid protocol of u1: created by its author with the counter's number in the same
-  // write, then edited and replaced by them alone.
+  // A first-aid protocol of u1: the functions create it (a member's own create is refused,
+  // whatever number and counter it brings), then its author alone edits and replaces it.
   ownFirstAidCreate: {
     path: 'ownNewFirstAid',
     data: { protokollNr: '202600002', createdByUid: 'u1', createdBy: 'u1', einsatzort: 'Aula' },
@@ -291,9 +304,10 @@ const demoManagerWrites = [
   'ownCounterJump',
   'ownCounterNextYear',
   'ownCounterFarYear',
-  'ownCounterReplace',
   'ownFirstAidCounter',
   'ownFirstAidCounterBack',
+  'ownFirstAidCounterLastYear',
+  'ownFirstAidCounterNextYear',
   'ownGeneral',
   'ownUserName',
   'ownUserRole',
@@ -306,21 +320,15 @@ const demoManagerWrites = [
 const demoManager = { read: demoReads, write: demoManagerWrites };
 // The protocols' author alone writes them, links the archive and writes the pictures' addresses.
 const authorWrites = [
-  'ownFirstAidCreate',
   'ownFirstAidEdit',
   'ownFirstAidReplace',
   'ownArchiveLink',
   'ownArchiveRelink',
   'ownFirstAidPicture',
 ];
-// A member moves the numbering counters and writes their own protocols and read marker,
-// but no member or user record (the roles live there) and no other settings.
-const colleagueWrites = [
-  'ownCounter',
-  'ownCounterBack',
-  'ownCounterNextYear',
-  'ownFirstAidCounter',
-];
+// A member writes their own protocols and read marker, but no counter, no member or user
+// record (the roles live there) and no other settings.
+const colleagueWrites: string[] = [];
 const demoMember = {
   read: demoReads,
   write: [...colleagueWrites, ...authorWrites, 'ownReadMarkerU1'],

@@ -81,14 +81,16 @@ describe('member records and settings', () => {
     expect(mayAccessDoc(actor, user, 'write', change)).toBe(allowed);
   });
 
-  it('lets a member move the counter only', () => {
-    const before = { nextEinsatzNr: '202600001', cards: [{ id: 'a' }] };
-    const write = (after: Record<string, unknown> | null) =>
-      mayAccessDoc(actors.demoUser, counter, 'write', { before, after });
-    expect(write({ ...before, nextEinsatzNr: '202600002', updatedAt: 1 })).toBe(true);
-    expect(write({ ...before, cards: [] })).toBe(false);
-    expect(write({ nextEinsatzNr: '202600002' })).toBe(false);
-    expect(write(null)).toBe(false);
+  it('lets no member move a counter, and a manager only beside the kept runs', () => {
+    const before = { nextEinsatzNr: '202600001', laufnummern: { 2026: 1 }, cards: [{ id: 'a' }] };
+    const write = (actor: keyof typeof actors, after: Record<string, unknown> | null) =>
+      mayAccessDoc(actors[actor], counter, 'write', { before, after });
+    const next = { ...before, nextEinsatzNr: '202600002', updatedAt: 1 };
+    expect(write('demoUser', next)).toBe(false);
+    expect(write('demoAdmin', next)).toBe(true);
+    expect(write('demoAdmin', { ...before, laufnummern: { 2026: 0 } })).toBe(false);
+    expect(write('demoAdmin', { nextEinsatzNr: '202600002' })).toBe(false);
+    expect(write('demoAdmin', null)).toBe(false);
     const deeper = [...counter, 'sub', 'x'];
     expect(mayAccessDoc(actors.demoUser, deeper, 'write', { before: null, after: {} })).toBe(false);
   });

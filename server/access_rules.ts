@@ -76,7 +76,7 @@ export function mayAccessDoc(
     case 'mitarbeiter':
       return mayWriteMemberRecord(actor, company, change);
     case 'settings':
-      return mayWriteSettings(actor, segments, change);
+      return mayWriteSettings(actor, change);
     case 'notfallprotokolle':
       return mayWriteArchiveFields(actor, segments, change);
     case 'notfallprotokoll':
@@ -88,9 +88,10 @@ export function mayAccessDoc(
 }
 
 /**
- * First-aid protocols: a member stores their own, numbered from the counter, and updates only
- * those; only the stored role "superadmin" changes a stored number or deletes one (the app's
- * own role test only hides the controls).
+ * First-aid protocols: the functions store a member's new protocol with its number (members
+ * write no number and no counter); its author updates it, and only the stored role
+ * "superadmin" changes a stored number, deletes one or stores one directly (the app's own
+ * role test only hides the controls).
  */
 function mayWriteFirstAidProtocol(
   actor: Actor,
@@ -101,57 +102,18 @@ function mayWriteFirstAidProtocol(
   // Without a change the write cannot apply at all (the store refuses it), so it may say why.
   if (actor.role === 'superadmin' || !change) return true;
   const { before, after } = change;
-  if (!after) return false;
-  if (!before) {
-    return (
-      after.createdByUid === actor.uid &&
-      (!Object.hasOwn(after, 'createdBy') || after.createdBy === actor.uid) &&
-      numberedFromCounter(segments[1], after.protokollNr, change)
-    );
-  }
+  if (!after || !before) return false;
   return (
     before.createdByUid === actor.uid &&
     !changedKeys(change).some((k) => ['protokollNr', 'createdByUid', 'createdBy'].includes(k))
   );
 }
 
-/** The first-aid counter held the number (or its year had none yet) and moves one past it. */
-function numberedFromCounter(company: string, nr: unknown, change: DocChange): boolean {
-  const counter = ['kunden', company, 'settings', 'sanitaetsdienstprotokoll'];
-  const prev = change.batch?.before(counter)?.nextEinsatzNr ?? null;
-  const next = change.batch?.after(counter)?.nextEinsatzNr ?? null;
-  if (!sameYear(nr, next) || runOf(next as string) !== runOf(nr as string) + 1) return false;
-  return prev === nr || (!sameYear(prev, nr) && runOf(nr as string) === 1);
-}
-
 /** A protocol number as the numbering writes it (firestore.rules checks it alike). */
 export function isNumberText(v: unknown): v is string {
-  return typeof v === 'string' && /^2\d{3}(\d{5}|[1-9]\d{5,14})$/.test(v) && runOf(v) >= 1;
-}
-
-function runOf(nr: string): number {
-  return Number(nr.slice(4));
-}
-
-function sameYear(a: unknown, b: unknown): boolean {
-  return isNumberText(a) && isNumberText(b) && a.slice(0, 4) === b.slice(0, 4);
-}
-
-/**
- * How a member moves a counter: within a year one run on (the emergency counter also back,
- * as its numbering sets it back to the stored protocols); into a year near today only to its
- * first runs.
- */
-function counterMoves(prev: unknown, next: unknown, mayGoBack: boolean): boolean {
-  if (valuesEqual(prev, next)) return true;
-  if (!isNumberText(next)) return false;
-  if (sameYear(prev, next)) {
-    const [p, n] = [runOf(prev as string), runOf(next)];
-    return n === p + 1 || (mayGoBack && n <= p);
-  }
-  const year = Number(next.slice(0, 4));
-  const now = new Date().getUTCFullYear();
-  return runOf(next) <= 2 && year >= now - 1 && year <= now + 1;
+  return (
+    typeof v === 'string' && /^2\d{3}(\d{5}|[1-9]\d{5,14})$/.test(v) && Number(v.slice(4)) >= 1
+  );
 }
 
 /**
@@ -173,10 +135,7 @@ export function mayWriteAt(actor: Actor | null, segments: readonly string[]): bo
     case 'mitarbeiter':
       return AppMemberRole.canManageVeranstaltungen(actor.role);
     case 'settings':
-      return (
-        AppMemberRole.canManageVeranstaltungen(actor.role) ||
-        (segments.length === 4 && counterDocs.includes(segments[3]))
-      );
+      return AppMemberRole.canManageVeranstaltungen(actor.role);
     case 'notfallprotokolle':
       return segments.length === 4;
     case 'notfallprotokoll':
@@ -201,29 +160,20 @@ function touchesSuperadmin(change?: DocChange): boolean {
   );
 }
 
-/** The documents whose protocol-number counter every member moves. */
-const counterDocs = ['notfallprotokoll', 'sanitaetsdienstprotokoll'];
-const counterFields = ['nextEinsatzNr', 'updatedAt'];
+/** The highest runs the server keeps beside each counter: only the server writes them. */
+const keptField = 'laufnummern';
 
 /**
- * Settings are edited by managers (a counter only to a protocol number); members only move
- * the numbering counters, one run at a time.
+ * Settings are edited by managers: a counter only to a protocol number, the kept highest runs
+ * not at all. Members write none (the functions hand out the numbers).
  */
-function mayWriteSettings(actor: Actor, segments: readonly string[], change?: DocChange): boolean {
-  const counterKept =
-    !change?.after ||
-    !changedKeys(change).includes('nextEinsatzNr') ||
-    isNumberText(change.after.nextEinsatzNr);
-  if (AppMemberRole.canManageVeranstaltungen(actor.role)) return counterKept;
-  if (segments.length !== 4 || !counterDocs.includes(segments[3])) return false;
-  if (!change || change.after === null) return false;
+function mayWriteSettings(actor: Actor, change?: DocChange): boolean {
+  if (!AppMemberRole.canManageVeranstaltungen(actor.role)) return false;
+  if (!change) return true;
+  const changed = changedKeys(change);
+  if (changed.includes(keptField)) return false;
   return (
-    changedKeys(change).every((k) => counterFields.includes(k)) &&
-    counterMoves(
-      change.before?.nextEinsatzNr ?? null,
-      change.after.nextEinsatzNr ?? null,
-      segments[3] === 'notfallprotokoll',
-    )
+    !change.after || !changed.includes('nextEinsatzNr') || isNumberText(change.after.nextEinsatzNr)
   );
 }
 

@@ -18,5 +18,7 @@ export function firstAidCollection(cid: string): string[] {
 export const firstAidNumbers: NumberBook = {
   collection: firstAidCollection,
   counter: firstAidCounterPath,
+  // First-aid drafts are numbered when they are stored, so nothing is reserved here.
+  reservations: (cid) => ['kunden', cid, 'protokollnummern_sanitaetsdienst'],
   followsCounter: true,
 };

@@ -97,24 +97,28 @@ export function firestoreDocs(db: Firestore): BackendDocs {
       await batch.commit();
     },
     transaction(run) {
-      return db.runTransaction(async (t) => {
-        const tx: DocReader = {
-          async get(segments) {
-            const snap = await t.get(db.doc(docPath(segments)));
-            return { exists: snap.exists, data: dataOf(snap.data()) };
-          },
-          async query(q) {
-            const snap = await t.get(queryOf(db, q));
-            return snap.docs.map((d) => ({
-              segments: d.ref.path.split('/'),
-              data: dataOf(d.data())!,
-            }));
-          },
-        };
-        const { writes, result } = await run(tx);
-        for (const w of writes) apply(db, t, w);
-        return result;
-      });
+      // Many members saving at once meet on the counter document: each waits its turn.
+      return db.runTransaction(
+        async (t) => {
+          const tx: DocReader = {
+            async get(segments) {
+              const snap = await t.get(db.doc(docPath(segments)));
+              return { exists: snap.exists, data: dataOf(snap.data()) };
+            },
+            async query(q) {
+              const snap = await t.get(queryOf(db, q));
+              return snap.docs.map((d) => ({
+                segments: d.ref.path.split('/'),
+                data: dataOf(d.data())!,
+              }));
+            },
+          };
+          const { writes, result } = await run(tx);
+          for (const w of writes) apply(db, t, w);
+          return result;
+        },
+        { maxAttempts: 30 },
+      );
     },
   };
 }

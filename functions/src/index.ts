@@ -61,6 +61,7 @@ export const setTvdocMemberPin = callable('setTvdocMemberPin');
 export const updateTvdocOwnPin = callable('updateTvdocOwnPin');
 export const syncNotfallprotokoll = callable('syncNotfallprotokoll');
 export const upsertOpenNotfallprotokoll = callable('upsertOpenNotfallprotokoll');
+export const reserveNotfallprotokollNr = callable('reserveNotfallprotokollNr');
 export const createTvdocSharePin = callable('createTvdocSharePin', { secrets: [shareServiceKey] });
 export const syncOfflineNotfallprotokoll = callable('syncOfflineNotfallprotokoll');
 export const syncKrankenkassenGlobalNow = callable('syncKrankenkassenGlobalNow');

@@ -56,12 +56,72 @@ beforeAll(async () => {
   acme = await t.signedIn('crew@acme.example', password);
 });
 afterAll(() => t.close());
+function reservations() {
+  return t.standin.store.query({
+    collection: ['kunden', 'demo', 'protokollnummern'],
+    filters: [],
+    orders: [],
+    limit: null,
+  });
+}
+
 beforeEach(() => {
-  const old = [...protocols(), ...protocols('acme')];
+  const old = [...protocols(), ...protocols('acme'), ...reservations()];
   if (old.length) t.standin.store.commit(old.map((d) => ({ op: 'delete', segments: d.segments })));
   t.standin.store.commit([
     setWrite('kunden/demo/settings/notfallprotokoll', { nextEinsatzNr: '202600005' }),
   ]);
+});
+
+describe('reserveNotfallprotokollNr', () => {
+  const reserve = (who: CloudPort, draftId: string) =>
+    who.functions.call('reserveNotfallprotokollNr', { companyId: 'demo', clientDraftId: draftId });
+
+  it('hands a draft a number no other protocol is given before it is stored', async () => {
+    expect(await reserve(crew, 'draft-a')).toEqual({ protokollNr: '202600001' });
+    // Asking again (a lost answer) opens no gap.
+    expect(await reserve(crew, 'draft-a')).toEqual({ protokollNr: '202600001' });
+    // A protocol that reaches the server without a number passes the reserved one.
+    const b = await demo.functions.call('syncNotfallprotokoll', request('draft-b'));
+    expect(b).toMatchObject({ protokollNr: '202600002' });
+    // A colleague proposing the reserved number does not get it.
+    const c = await demo.functions.call(
+      'syncNotfallprotokoll',
+      request('draft-c', { protokollNr: '202600001' }),
+    );
+    expect(c).toMatchObject({ protokollNr: '202600003' });
+    // The draft keeps its number, as its code's PDF and any print name it; the reservation ends.
+    const a = await crew.functions.call(
+      'syncNotfallprotokoll',
+      request('draft-a', { protokollNr: '202600001' }),
+    );
+    expect(a).toMatchObject({ protokollNr: '202600001' });
+    expect(reservations()).toHaveLength(0);
+    expect(await reserve(crew, 'draft-a')).toEqual({ protokollNr: '202600001' });
+    expect(counter()).toBe('202600004');
+  });
+
+  it('answers the stored number of a stored draft, and refuses a colleague’s draft', async () => {
+    await crew.functions.call('syncNotfallprotokoll', request('draft-s'));
+    expect((await cloudFailure(reserve(demo, 'draft-s'))).code).toBe('permission-denied');
+  });
+
+  it('keeps the highest runs where no member can stretch or stop them', async () => {
+    // Kept runs a manager wrote around the rules would stop the numbering: the rules refuse
+    // them (access matrix); what the server keeps is one past what it handed out.
+    await reserve(crew, 'draft-k1');
+    await crew.functions.call('syncNotfallprotokoll', request('draft-k2'));
+    const kept = t.standin.store.get(['kunden', 'demo', 'settings', 'notfallprotokoll']).data;
+    expect(kept?.laufnummern).toEqual({ 2026: 2 });
+    const f = await cloudFailure(
+      demo.firestore.setDoc(
+        doc('kunden', 'demo', 'settings', 'notfallprotokoll'),
+        { laufnummern: { 2026: 999999999999999 } },
+        { merge: true },
+      ),
+    );
+    expect(f.code).toBe('permission-denied');
+  });
 });
 
 describe('syncNotfallprotokoll', () => {
@@ -77,8 +137,8 @@ describe('syncNotfallprotokoll', () => {
       payload: { version: 1 },
       createdByName: 'Muster, Max',
     });
-    // The counter never goes back below what the numbering handed out.
-    expect(counter()).toBe('202600005');
+    // The counter follows the numbers handed out (the server keeps the highest beside it).
+    expect(counter()).toBe('202600002');
     await demo.functions.call('syncNotfallprotokoll', request('draft-2'));
     expect(await demo.functions.call('syncNotfallprotokoll', request('draft-3'))).toMatchObject({
       protokollNr: '202600003',

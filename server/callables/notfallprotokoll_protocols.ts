@@ -5,7 +5,7 @@ import { CloudError } from '../../src/platform/cloud/cloud_error';
 import { isPlainMap, valuesEqual, type JsonMap } from '../../src/platform/cloud/doc_values';
 import { serverTimestamp } from '../../src/platform/cloud/values';
 import type { DocReader, Write } from './backend';
-import { emergencyNumbers, NumberLedger } from '../protocol_numbers';
+import { emergencyNumbers, NumberLedger, type NumberCaller } from '../protocol_numbers';
 import { argMap, text, type CallableContext, type CallableHandler } from './context';
 import { optionalText, requireIdSegment, requireProtocolMember } from './protocol_caller';
 import { archiveStored } from '../notfallprotokoll_archive';
@@ -24,6 +24,8 @@ export interface ProtocolRequestBase {
   clientCreatedAt: string;
   payload: JsonMap;
   createdByName: string | null;
+  /** Who numbers: the caller, and whether they keep a number of their own choosing. */
+  numberCaller: NumberCaller;
 }
 
 interface ProtocolRequest extends ProtocolRequestBase {
@@ -36,7 +38,7 @@ export async function readProtocolRequestBase(
   ctx: CallableContext,
 ): Promise<ProtocolRequestBase> {
   const args = argMap(data);
-  const { caller, cid } = await requireProtocolMember(ctx, args.companyId);
+  const { caller, cid, manager } = await requireProtocolMember(ctx, args.companyId);
   const draftId = requireIdSegment(args.clientDraftId, 'Entwurfs-ID');
   const payload = args.payload;
   if (!isPlainMap(payload)) throw new CloudError('invalid-argument', 'Protokolldaten fehlen.');
@@ -55,6 +57,7 @@ export async function readProtocolRequestBase(
     clientCreatedAt: created,
     payload,
     createdByName: optionalText(args.createdByName, 200),
+    numberCaller: { uid: caller.uid, manager },
   };
 }
 
@@ -82,7 +85,7 @@ async function chooseNumber(
   const numbers = await NumberLedger.open(tx, emergencyNumbers, req.cid);
   const own = req.proposedNr;
   return (
-    (own !== '' ? await numbers.keep(own, req.draftId, nowMs) : null) ??
+    (own !== '' ? await numbers.keep(own, req.draftId, nowMs, req.numberCaller) : null) ??
     (await numbers.next(req.draftId, nowMs))
   );
 }

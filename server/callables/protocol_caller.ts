@@ -6,11 +6,15 @@ import type { Caller } from '../accounts';
 import type { CallableContext } from './context';
 import { requireCaller, text } from './context';
 import { companyLoginAllowed } from './company';
+import { isSuperadmin } from '../access_rules';
+import { AppMemberRole } from '../../src/common/models/app_member_role';
 
 export interface ProtocolCaller {
   caller: Caller;
   /** The company's document id, from the token. */
   cid: string;
+  /** Whether the caller manages the company (keeps a protocol number of their own choosing). */
+  manager: boolean;
 }
 
 export async function requireProtocolMember(
@@ -30,7 +34,9 @@ export async function requireProtocolMember(
   if (!company.exists || !company.data || !companyLoginAllowed(company.data)) throw denied();
   const asked = text(askedCompany).toLowerCase();
   if (asked !== '' && asked !== cid) throw denied();
-  return { caller, cid };
+  const manager =
+    isSuperadmin(ctx.actor) || AppMemberRole.canManageVeranstaltungen(ctx.actor!.role);
+  return { caller, cid, manager };
 }
 
 /** An id that becomes one path segment: a bounded, plain text. */

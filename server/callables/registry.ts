@@ -14,6 +14,7 @@ import {
   updateOrvaneCustomer,
 } from './orvane_customers';
 import { orvanePasswordGate } from './password_gate';
+import { reserveNotfallprotokollNr } from './reserve_notfallprotokoll_nr';
 import { resolveLoginInfo } from './resolve_login_info';
 import { syncOfflineNotfallprotokoll } from './sync_offline_notfallprotokoll';
 import { setTvdocMemberPin } from './set_tvdoc_member_pin';
@@ -31,6 +32,7 @@ export const callables: Readonly<Record<string, CallableHandler>> = {
   updateTvdocOwnPin,
   syncNotfallprotokoll,
   upsertOpenNotfallprotokoll,
+  reserveNotfallprotokollNr,
   createTvdocSharePin,
   syncOfflineNotfallprotokoll,
   syncKrankenkassenGlobalNow,

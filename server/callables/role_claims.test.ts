@@ -201,33 +201,21 @@ describe('account creation', () => {
 });
 
 describe('settings', () => {
-  it('lets a crew member move the numbering counter in a transaction, and nothing beside it', async () => {
+  it('lets a crew member write no numbering counter and no other settings', async () => {
     const catalog = doc('kunden', 'demo', 'settings', 'notfallprotokoll');
-    const next = await crew.firestore.runTransaction(async (tx) => {
-      const snap = await tx.get(catalog);
-      const stored = snap.get('nextEinsatzNr');
-      // One run on within the year, or the year's first runs: a member moves it no further.
-      const valid = typeof stored === 'string' && /^\d{9}$/.test(stored);
-      const moved = valid ? String(Number(stored) + 1) : `${new Date().getUTCFullYear()}00002`;
-      tx.set(catalog, { nextEinsatzNr: moved, updatedAt: serverTimestamp() }, { merge: true });
-      return moved;
-    });
-    expect((await crew.firestore.getDoc(catalog)).get('nextEinsatzNr')).toBe(next);
     const counter = doc('kunden', 'demo', 'settings', 'sanitaetsdienstprotokoll');
-    expect(
-      await codeOf(
-        crew.firestore.setDoc(
-          counter,
-          { nextEinsatzNr: `${new Date().getUTCFullYear()}00002`, updatedAt: serverTimestamp() },
-          { merge: true },
+    const year = new Date().getUTCFullYear();
+    for (const ref of [catalog, counter]) {
+      expect(
+        await codeOf(
+          crew.firestore.setDoc(
+            ref,
+            { nextEinsatzNr: `${year}00002`, updatedAt: serverTimestamp() },
+            { merge: true },
+          ),
         ),
-      ),
-    ).toBe('ok');
-    expect(
-      await codeOf(
-        crew.firestore.setDoc(catalog, { nextEinsatzNr: '202600003', cards: [] }, { merge: true }),
-      ),
-    ).toBe('permission-denied');
+      ).toBe('permission-denied');
+    }
     const pflicht = doc('kunden', 'demo', 'settings', 'notfallprotokollPflicht');
     expect(await codeOf(crew.firestore.setDoc(pflicht, { fields: {} }, { merge: true }))).toBe(
       'permission-denied',

@@ -6,11 +6,22 @@ import type { Counters } from '../counters';
 import type { DocStore } from '../doc_store';
 import type { FileStore } from '../file_store';
 import { tvshareRedeemUrl, type TvshareCodes } from '../tvshare_codes';
-import type { Backend, BackendAccount, BackendDocs, BackendFiles, DocReader } from './backend';
+import type {
+  Backend,
+  BackendAccount,
+  BackendDocs,
+  BackendFiles,
+  DocReader,
+  Write,
+} from './backend';
 
 const maxAttempts = 5;
 
 function docsOver(store: DocStore): BackendDocs {
+  // The functions' transactions run one after another, as the production store's locks
+  // serialise them: any number of saves at once all complete. The version check still
+  // guards against the clients' own writes in between.
+  let queue: Promise<unknown> = Promise.resolve();
   return {
     get(segments) {
       const d = store.get(segments);
@@ -23,40 +34,48 @@ function docsOver(store: DocStore): BackendDocs {
       store.commit(writes);
       return Promise.resolve();
     },
-    async transaction(run) {
-      for (let attempt = 1; ; attempt++) {
-        const unchanged: (() => boolean)[] = [];
-        const tx: DocReader = {
-          get(segments) {
-            const d = store.get(segments);
-            unchanged.push(() => store.get(segments).version === d.version);
-            return Promise.resolve({ exists: d.exists, data: d.data });
-          },
-          query(q) {
-            const docs = store.query(q);
-            const seen = docs.map((d) => `${d.segments.join('/')}@${d.version}`).join('|');
-            unchanged.push(
-              () =>
-                store
-                  .query(q)
-                  .map((d) => `${d.segments.join('/')}@${d.version}`)
-                  .join('|') === seen,
-            );
-            return Promise.resolve(docs);
-          },
-        };
-        const { writes, result } = await run(tx);
-        // Checked and committed in one synchronous step: no other request runs in between.
-        if (unchanged.every((ok) => ok())) {
-          if (writes.length > 0) store.commit(writes);
-          return result;
-        }
-        if (attempt >= maxAttempts) {
-          throw new CloudError('aborted', 'Das Dokument wurde inzwischen geändert.');
-        }
-      }
+    transaction(run) {
+      const turn = queue.then(() => attempt(run));
+      queue = turn.catch(() => undefined);
+      return turn;
     },
   };
+
+  async function attempt<T>(
+    run: (tx: DocReader) => Promise<{ writes: Write[]; result: T }>,
+  ): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const unchanged: (() => boolean)[] = [];
+      const tx: DocReader = {
+        get(segments) {
+          const d = store.get(segments);
+          unchanged.push(() => store.get(segments).version === d.version);
+          return Promise.resolve({ exists: d.exists, data: d.data });
+        },
+        query(q) {
+          const docs = store.query(q);
+          const seen = docs.map((d) => `${d.segments.join('/')}@${d.version}`).join('|');
+          unchanged.push(
+            () =>
+              store
+                .query(q)
+                .map((d) => `${d.segments.join('/')}@${d.version}`)
+                .join('|') === seen,
+          );
+          return Promise.resolve(docs);
+        },
+      };
+      const { writes, result } = await run(tx);
+      // Checked and committed in one synchronous step: no other request runs in between.
+      if (unchanged.every((ok) => ok())) {
+        if (writes.length > 0) store.commit(writes);
+        return result;
+      }
+      if (attempt >= maxAttempts) {
+        throw new CloudError('aborted', 'Das Dokument wurde inzwischen geändert.');
+      }
+    }
+  }
 }
 
 function account(a: BackendAccount | null): BackendAccount | null {

@@ -24,7 +24,7 @@ const serverFields = [
 ];
 
 export const syncOfflineNotfallprotokoll: CallableHandler = async (data, ctx) => {
-  const { cid, uid, draftId, payload, clientCreatedAt, createdByName } =
+  const { cid, uid, draftId, payload, clientCreatedAt, createdByName, numberCaller } =
     await readProtocolRequestBase(data, ctx);
   const path = [...firstAidCollection(cid), draftId];
   // From reading the counter to the commit, one transaction: a number is handed out once.
@@ -41,7 +41,7 @@ export const syncOfflineNotfallprotokoll: CallableHandler = async (data, ctx) =>
     const own = SsdProtokollNr.numberOf(payload.protokollNr);
     const numbers = await NumberLedger.open(tx, firstAidNumbers, cid);
     const { nr, writes } =
-      (own ? await numbers.keep(own, draftId, ctx.nowMs()) : null) ??
+      (own ? await numbers.keep(own, draftId, ctx.nowMs(), numberCaller) : null) ??
       (await numbers.next(draftId, ctx.nowMs()));
     const doc: JsonMap = {};
     for (const [k, v] of Object.entries(payload)) if (!serverFields.includes(k)) doc[k] = v;

@@ -156,13 +156,15 @@ describe('record catalogs', () => {
 
 describe('getNextProtokollNr', () => {
   function storeProtocols(numbers: unknown[]): void {
-    for (const doc of t.standin.store.query({
-      collection: ['kunden', 'demo', 'notfallprotokolle'],
-      filters: [],
-      orders: [],
-      limit: null,
-    })) {
-      t.standin.store.commit([{ op: 'delete', segments: doc.segments }]);
+    for (const collection of ['notfallprotokolle', 'protokollnummern']) {
+      for (const doc of t.standin.store.query({
+        collection: ['kunden', 'demo', collection],
+        filters: [],
+        orders: [],
+        limit: null,
+      })) {
+        t.standin.store.commit([{ op: 'delete', segments: doc.segments }]);
+      }
     }
     numbers.forEach((nr, i) =>
       put(`kunden/demo/notfallprotokolle/p${i}`, nr === undefined ? {} : { protokollNr: nr }),
@@ -180,47 +182,56 @@ describe('getNextProtokollNr', () => {
       '202600014',
     ],
     [
+      // The counter is not followed (numbers handed out are reserved, and kept beside it).
       'a counter ahead of the stored protocols',
       ['202600012'],
       '202600050',
-      '202600050',
-      '202600051',
+      '202600013',
+      '202600014',
     ],
     ['a counter from last year', ['202500012'], '202500050', '202600001', '202600002'],
     ['a stored number as a number', [202600020], '202600003', '202600021', '202600022'],
+    ['a stored number with blanks', [' 202600020 '], '', '202600021', '202600022'],
     ['a run beyond five digits', ['202699999'], '', '2026100000', '2026100001'],
   ])('hands out the next number after %s', async (_l, numbers, counter, expected, next) => {
     storeProtocols(numbers);
     put('kunden/demo/settings/notfallprotokoll', { nextEinsatzNr: counter });
-    expect(await service().getNextProtokollNr('demo')).toBe(expected);
+    expect(await service().getNextProtokollNr('demo', 'draft-1')).toBe(expected);
     expect(settings().nextEinsatzNr).toBe(next);
   });
 
-  it('takes the highest run the back end keeps, without reading the protocols', async () => {
+  it('takes the highest run the back end keeps, not the protocols', async () => {
     storeProtocols(['202600005']);
     put('kunden/demo/settings/notfallprotokoll', {
       nextEinsatzNr: '202600006',
       laufnummern: { '2025': 80, '2026': 12 },
     });
-    expect(await service().getNextProtokollNr('demo')).toBe('202600013');
+    expect(await service().getNextProtokollNr('demo', 'draft-2')).toBe('202600013');
     expect(settings().nextEinsatzNr).toBe('202600014');
   });
 
   it('never hands out one number twice, also to two drafts asking at once', async () => {
     storeProtocols(['202600004']);
-    const first = await service().getNextProtokollNr('demo');
-    const second = await service().getNextProtokollNr('demo');
+    const first = await service().getNextProtokollNr('demo', 'draft-3');
+    const second = await service().getNextProtokollNr('demo', 'draft-4');
     const both = await Promise.all([
-      service().getNextProtokollNr('demo'),
-      service().getNextProtokollNr('demo'),
+      service().getNextProtokollNr('demo', 'draft-5'),
+      service().getNextProtokollNr('demo', 'draft-6'),
     ]);
     expect([first, second]).toEqual(['202600005', '202600006']);
     expect([...both].sort()).toEqual(['202600007', '202600008']);
     expect(settings().nextEinsatzNr).toBe('202600009');
   });
 
+  it('answers a draft that asks again the number reserved for it', async () => {
+    storeProtocols([]);
+    const first = await service().getNextProtokollNr('demo', 'draft-again');
+    expect(await service().getNextProtokollNr('demo', 'draft-again')).toBe(first);
+    expect(await service().getNextProtokollNr('demo', 'draft-other')).not.toBe(first);
+  });
+
   it('passes a failure on', async () => {
     transport.offline = true;
-    await expect(service().getNextProtokollNr('demo')).rejects.toBeTruthy();
+    await expect(service().getNextProtokollNr('demo', 'draft-7')).rejects.toBeTruthy();
   });
 });

@@ -4,11 +4,11 @@ import {
   serverTimestamp,
   type CloudAuth,
   type CloudFirestore,
+  type CloudFunctions,
   type DocRef,
   type JsonMap,
-  type QuerySnapshot,
 } from '../../platform/cloud';
-import { now, platform, withTimeout } from '../../platform';
+import { platform, withTimeout } from '../../platform';
 import {
   NotfallprotokollCard,
   NotfallprotokollInfusion,
@@ -18,7 +18,6 @@ import {
   NotfallprotokollTransportzielVorauswahl,
   normalizeOptionList,
 } from './';
-import { ProtokollNrFormat } from '../../common/protokoll_nr_format';
 import { AppCloudPaths, AppIssuedCompanyId } from '../../common/app_cloud_paths';
 import { resolveNotfallprotokollCompany } from '../../common/services/notfallprotokoll_company';
 import { asText } from '../../common/services/service_text';
@@ -37,17 +36,11 @@ function isMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** The highest stored run of the year as the back end keeps it, or null. */
-function keptRun(snap: { get(field: string): unknown }, yearText: string): number | null {
-  const kept = snap.get('laufnummern');
-  const v = isMap(kept) ? kept[yearText] : undefined;
-  return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? v : null;
-}
-
 export class NotfallprotokollService {
   constructor(
     private readonly firestore: CloudFirestore = platform().cloud.firestore,
     private readonly auth: CloudAuth = platform().cloud.auth,
+    private readonly functions: CloudFunctions = platform().cloud.functions,
   ) {}
 
   static normalizeOptionList(items: unknown): string[] {
@@ -252,71 +245,16 @@ export class NotfallprotokollService {
   // ---- protocol numbers ----
 
   /**
-   * The next number of the current local year. The run is one more than the larger of the
-   * highest stored number of the year and the counter's last issued run, and the counter is
-   * moved past it in the same transaction, so two drafts never get the same number.
+   * The number of a new draft: the back end hands out the next one past every number stored
+   * or handed out, and reserves it for this draft, so no other protocol is given it before the
+   * draft is stored. Asking again for the same draft answers the same number.
    */
-  async getNextProtokollNr(companyId: string): Promise<string> {
+  async getNextProtokollNr(companyId: string, draftId: string): Promise<string> {
     const cid = await resolveNotfallprotokollCompany(this.auth, companyId);
-    const year = now().getFullYear();
-    const yearText = String(year);
-    // A device clock before 2000 fails here, before anything is read.
-    ProtokollNrFormat.format(year, 1);
-    const ref = AppCloudPaths.notfallprotokollCatalog(new AppIssuedCompanyId(cid));
-    // The back end keeps the year's highest stored run beside the counter; only without it
-    // are the year's protocols read.
-    const keptBefore = keptRun(await this.firestore.getDoc(ref), yearText);
-    const counted = keptBefore === null ? await this.highestStoredRun(cid, year) : 0;
-    return this.firestore.runTransaction(async (tx) => {
-      const snap = await tx.get(ref);
-      const highestStored = keptRun(snap, yearText) ?? keptBefore ?? counted;
-      const counter = ProtokollNrFormat.parseRun(
-        asText(snap.get('nextEinsatzNr')).trim(),
-        yearText,
-      );
-      // The counter names the number after the last one handed out.
-      const run = Math.max(highestStored, counter - 1) + 1;
-      tx.set(
-        ref,
-        {
-          nextEinsatzNr: ProtokollNrFormat.format(year, run + 1),
-          updatedAt: serverTimestamp(),
-        },
-        { merge: true },
-      );
-      return ProtokollNrFormat.format(year, run);
+    const answer = await this.functions.call('reserveNotfallprotokollNr', {
+      companyId: cid,
+      clientDraftId: draftId,
     });
-  }
-
-  /**
-   * The highest run among the stored protocols of the year. Only numbers that begin with
-   * the year can count, so the reads are bounded to them: texts by their prefix, numbers
-   * by the ranges of the year with five- and six-digit runs.
-   */
-  private async highestStoredRun(cid: string, year: number): Promise<number> {
-    const yearText = String(year);
-    const protocols = AppCloudPaths.protocols(new AppIssuedCompanyId(cid));
-    const reads: Promise<QuerySnapshot>[] = [
-      this.firestore.getDocs(
-        protocols.where('protokollNr', '>=', yearText).where('protokollNr', '<', String(year + 1)),
-      ),
-    ];
-    for (const scale of [100000, 1000000]) {
-      reads.push(
-        this.firestore.getDocs(
-          protocols
-            .where('protokollNr', '>=', year * scale)
-            .where('protokollNr', '<', (year + 1) * scale),
-        ),
-      );
-    }
-    let highest = 0;
-    for (const snap of await Promise.all(reads)) {
-      for (const d of snap.docs) {
-        const run = ProtokollNrFormat.parseRun(asText(d.get('protokollNr')).trim(), yearText);
-        if (run > highest) highest = run;
-      }
-    }
-    return highest;
+    return asText(isMap(answer) ? answer.protokollNr : '').trim();
   }
 }

@@ -191,3 +191,14 @@ export async function storedProtokoll(
     einsatzart: payload?.konfiguration?.einsatzart ?? null,
   };
 }
+
+/** The bytes of the archived PDF the protocol document names, or null while it names none. */
+export async function archivedPdf(companyId: string, docId: string): Promise<number[] | null> {
+  const { platform } = await import('../../platform');
+  const { AppCloudPaths } = await import('../../common/app_cloud_paths');
+  const { firestore, storage } = platform().cloud;
+  const snap = await firestore.getDoc(AppCloudPaths.protocols(companyId).doc(docId));
+  const path = snap.exists ? snap.get('abschlussPdfStoragePath') : null;
+  if (typeof path !== 'string' || path === '') return null;
+  return Array.from(await storage.getBytes(storage.ref(...path.split('/'))));
+}

@@ -48,8 +48,11 @@ export interface NotfallprotokollOfflineSyncDeps {
   /** The finished protocol's PDF; the renderer unless a test hands in another. */
   buildPdf: NotfallprotokollPdfBuilder;
   archive: (companyId: string, docId: string, bytes: Uint8Array) => Promise<unknown>;
-  nextProtokollNr: (companyId: string) => Promise<string>;
-  share: Pick<NotfallprotokollTvshareService, 'registerPendingIfNeeded' | 'recordUnregistrable'>;
+  nextProtokollNr: (companyId: string, draftId: string) => Promise<string>;
+  share: Pick<
+    NotfallprotokollTvshareService,
+    'registerPendingIfNeeded' | 'replaceRegisteredPdf' | 'recordUnregistrable'
+  >;
   /** How a pass waits out the per-member limit of code registrations. */
   wait?: TvshareWait;
 }
@@ -122,7 +125,8 @@ export class NotfallprotokollOfflineSyncService {
         deps.archive ??
         ((cid, docId, bytes) => NotfallprotokollAbschlussPdfArchive.upload(cid, docId, bytes)),
       nextProtokollNr:
-        deps.nextProtokollNr ?? ((id) => new NotfallprotokollService().getNextProtokollNr(id)),
+        deps.nextProtokollNr ??
+        ((cid, draftId) => new NotfallprotokollService().getNextProtokollNr(cid, draftId)),
       share:
         deps.share ??
         (deps.store || deps.functions || deps.isOnline || deps.buildPdf || deps.wait
@@ -192,7 +196,9 @@ export class NotfallprotokollOfflineSyncService {
     if ((draft.protokollNr ?? '').trim() !== '') return draft;
     try {
       if (!(await this.deps.isOnline())) return draft;
-      const nr = (await withCloudCallLimit(() => this.deps.nextProtokollNr(companyId))).trim();
+      const nr = (
+        await withCloudCallLimit(() => this.deps.nextProtokollNr(companyId, draftId))
+      ).trim();
       if (nr === '') return draft;
       const saved = await this.deps.store.update(companyId, draftId, (current) =>
         (current.protokollNr ?? '').trim() === '' ? current.copyWith({ protokollNr: nr }) : null,
@@ -342,21 +348,32 @@ export class NotfallprotokollOfflineSyncService {
 
     const current = (await this.deps.store.load(companyId, draftId)) ?? sending;
     const numbered = current.copyWith({ protokollNr: nr });
-    if (NotfallprotokollTvsharePayload.needsRegistration(numbered.payload)) {
+    const pending = NotfallprotokollTvsharePayload.needsRegistration(numbered.payload);
+    // A code registered before the finish holds the PDF with the number the draft had; when
+    // the back end stored the protocol under another one, that PDF is replaced.
+    const renumbered =
+      !pending &&
+      NotfallprotokollTvsharePayload.sharePin(numbered.payload) !== null &&
+      (sending.protokollNr ?? '').trim() !== nr.trim();
+    if (pending || renumbered) {
       // A code the crew handed out is registered before the draft leaves: offline it stays.
       let registered: boolean;
       try {
-        registered = await this.deps.share.registerPendingIfNeeded(numbered, pdf);
+        registered = pending
+          ? await this.deps.share.registerPendingIfNeeded(numbered, pdf)
+          : await this.deps.share.replaceRegisteredPdf(numbered, pdf);
       } catch (e) {
-        devLog(`TVShare registerPending after sync failed: ${logText(e)}`);
+        devLog(`TVShare registration after sync failed: ${logText(e)}`);
         // Refused for good: sending again cannot mend it, and the data are stored.
         if (!tvshareFailureIsPermanent(e)) {
-          throw new TransferFailure(shareFailedPrefix + failureText(e), nr);
+          // A renumbered draft keeps its earlier number, so the next pass replaces the PDF.
+          throw new TransferFailure(shareFailedPrefix + failureText(e), pending ? nr : null);
         }
         await this.deps.share.recordUnregistrable(numbered, failureText(e));
         registered = true;
       }
-      if (!registered) throw new TransferFailure(shareFailedPrefix + shareOfflineText, nr);
+      if (!registered)
+        throw new TransferFailure(shareFailedPrefix + shareOfflineText, pending ? nr : null);
     }
     await this.deps.store.delete(companyId, draftId);
   }

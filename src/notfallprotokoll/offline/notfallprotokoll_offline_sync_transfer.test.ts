@@ -701,6 +701,65 @@ describe('retrieval codes', () => {
     expect(serverProtocols()).toHaveLength(1);
   });
 
+  describe('a code registered before the finish', () => {
+    /** Another protocol stored under 202600004 by hand, so the sync gives the draft 202600007. */
+    const holdFour = () =>
+      t.standin.store.commit([
+        setWrite('kunden/demo/notfallprotokolle/von-hand', {
+          protokollNr: '202600004',
+          status: 'abgeschlossen',
+          createdByUid: 'someone-else',
+        }),
+      ]);
+
+    it.each<[string, string | undefined, () => void, string]>([
+      ['its number kept', '202600004', () => undefined, '202600004'],
+      ['its number held by another protocol', '202600004', holdFour, '202600007'],
+      ['no number yet', undefined, () => undefined, '202600007'],
+    ])('%s: the code’s PDF names the stored number', async (_, nr, before, stored) => {
+      await finishedDraft('draft-vorher', { nr });
+      before();
+      const { code } = await shareService().createOrRegisterShare('draft-vorher', 'demo');
+      expect(await service().syncOne('demo', 'draft-vorher')).toBe(true);
+
+      expect(
+        serverProtocols().find((d) => d.segments[3] === 'draft-vorher')?.data.protokollNr,
+      ).toBe(stored);
+      expect((await fetchCode(code)).body).toContain(`Einsatznummer ${stored}`);
+      expect(archived('draft-vorher')).toContain(`Einsatznummer ${stored}`);
+      // Built for the code, then once for the archive with the stored number; that one
+      // replaces the code's PDF only where the number changed.
+      expect(pdfCalls).toEqual([nr ?? '', stored]);
+    });
+
+    it('a replacement that fails is made by the next pass, under the same code', async () => {
+      await finishedDraft('draft-wieder', { nr: '202600004' });
+      holdFour();
+      const { code } = await shareService().createOrRegisterShare('draft-wieder', 'demo');
+      const busy = new NotfallprotokollOfflineSyncService({
+        store,
+        isOnline: () => Promise.resolve(true),
+        functions: () => ({
+          call: (name, data) =>
+            name === 'createTvdocSharePin'
+              ? Promise.reject(new CloudError('unavailable', 'Dienst nicht erreichbar.'))
+              : cloud.functions.call(name, data),
+        }),
+        buildPdf: fakePdf,
+      });
+      expect(await busy.syncOne('demo', 'draft-wieder')).toBe(false);
+      expect(await store.load('demo', 'draft-wieder')).toMatchObject({
+        syncStatus: 'error',
+        syncError: `${shareFailedPrefix}Dienst nicht erreichbar.`,
+      });
+      expect((await fetchCode(code)).body).toContain('Einsatznummer 202600004');
+
+      expect(await service().syncOne('demo', 'draft-wieder')).toBe(true);
+      expect(await store.load('demo', 'draft-wieder')).toBeNull();
+      expect((await fetchCode(code)).body).toContain('Einsatznummer 202600007');
+    });
+  });
+
   it('online a code is registered at once, and a registered code is answered unchanged', async () => {
     await finishedDraft('draft-online');
     const first = await shareService().createOrRegisterShare('draft-online', 'demo');

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform, setPlatform } from '../../platform';
 import type { CloudPort } from '../../platform/cloud';
+import { doc } from '../../platform/cloud/refs';
 import { AppConfig } from '../../common/app_config';
 import { seedDemo } from '../../../server/seed';
 import { setWrite, startTestStandin, type TestStandin } from '../../../server/testing';
@@ -13,6 +14,7 @@ let t: TestStandin;
 let cloud: CloudPort;
 let signedOut: CloudPort;
 let superCloud: CloudPort;
+let adminCloud: CloudPort;
 const counterPath = 'kunden/demo/settings/sanitaetsdienstprotokoll';
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1]);
 
@@ -29,6 +31,12 @@ beforeAll(async () => {
   const admin = t.standin.accounts.byEmail('admin@demo.example')!;
   t.standin.accounts.setClaims(admin.uid, { ...admin.claims, role: 'superadmin' });
   superCloud = await t.signedIn('admin@demo.example', password);
+  await t.standin.accounts.create({
+    email: 'leitung@demo.example',
+    password,
+    claims: { companyId: 'demo', role: 'admin' },
+  });
+  adminCloud = await t.signedIn('leitung@demo.example', password);
 });
 afterAll(() => t.close());
 beforeEach(() => {
@@ -52,27 +60,37 @@ describe('first-aid numbers', () => {
     ['a counter ahead of the documents', '202600040', ['202600012'], '202600040', '202600041'],
     ['a counter behind the documents', '202600005', ['202600012'], '202600013', '202600014'],
     ['a counter of last year', '202500090', ['202600003'], '202600004', '202600005'],
+    ['a stored number with blanks', null, [' 202600020 '], '202600021', '202600022'],
   ])('%s', async (_, start, numbers, nr, next) => {
+    // A manager may set the counter past the documents; the server numbers the save.
     if (start) t.standin.store.commit([setWrite(counterPath, { nextEinsatzNr: start })]);
     numbers.forEach((n, i) =>
       t.standin.store.commit([setWrite(`kunden/demo/notfallprotokoll/d${i}`, { protokollNr: n })]),
     );
-    // A manager may move the counter past the documents; a member only one run at a time.
-    expect(await service(superCloud).getNextEinsatzNr('demo')).toBe(nr);
+    const saved = await service().createWithIdNumbered('demo', 'sdp_n', {}, uid(), null);
+    expect(saved).toEqual({ docId: 'sdp_n', protokollNr: nr });
+    expect(stored('sdp_n').data?.protokollNr).toBe(nr);
     expect(counter()).toBe(next);
   });
 
-  it('refuses a member a counter that jumps, so no number is handed out twice', async () => {
-    t.standin.store.commit([setWrite(counterPath, { nextEinsatzNr: '202600005' })]);
+  it('numbers by the server: a member bends no counter, and a clock ahead changes nothing', async () => {
     t.standin.store.commit([
       setWrite('kunden/demo/notfallprotokoll/d1', { protokollNr: '202600012' }),
     ]);
-    await expect(service().create('demo', {}, uid(), null)).rejects.toMatchObject({
-      code: 'permission-denied',
-    });
-    expect(counter()).toBe('202600005');
-    // Whoever writes the counter, two protocols in a row never share a number.
-    t.standin.store.commit([setWrite(counterPath, { nextEinsatzNr: '202600013' })]);
+    // Into last year, next year, back: a member writes no counter at all.
+    for (const nr of ['202500001', '202700001', '202600001', '202600013']) {
+      await expect(service().setNextEinsatzNr('demo', nr)).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+    }
+    // Nor a protocol with a number of their own choosing, past the server.
+    const direct = doc('kunden', 'demo', 'notfallprotokoll', 'sdp_own');
+    await expect(
+      cloud.firestore.setDoc(direct, { protokollNr: '202600013', createdByUid: uid() }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    // A device whose clock already stands in the next year gets the server's year.
+    installMemoryPlatform().clock.set(new Date(2027, 0, 1, 0, 5).getTime());
+    setPlatform({ cloud });
     const a = await service().createWithIdNumbered('demo', 'sdp_a', {}, uid(), null);
     const b = await service().createWithIdNumbered('demo', 'sdp_b', {}, uid(), null);
     expect([a.protokollNr, b.protokollNr, counter()]).toEqual([
@@ -80,6 +98,44 @@ describe('first-aid numbers', () => {
       '202600014',
       '202600015',
     ]);
+  });
+
+  it('five members saving four protocols each at once all get their own number', async () => {
+    const members = await Promise.all(
+      [1, 2, 3, 4, 5].map(async (n) => {
+        const email = `helfer${n}@demo.example`;
+        if (!t.standin.accounts.byEmail(email)) {
+          await t.standin.accounts.create({
+            email,
+            password,
+            claims: { companyId: 'demo', role: 'user' },
+          });
+        }
+        return t.signedIn(email, password);
+      }),
+    );
+    const saves = members.flatMap((m, i) =>
+      [1, 2, 3, 4].map((k) =>
+        service(m).createWithIdNumbered(
+          'demo',
+          `sdp_r${i}_${k}`,
+          { einsatzort: 'Fest' },
+          null,
+          null,
+        ),
+      ),
+    );
+    const numbers = (await Promise.all(saves)).map((r) => r.protokollNr).sort();
+    const expected = Array.from({ length: 20 }, (_, i) => `2026${String(i + 1).padStart(5, '0')}`);
+    expect(numbers).toEqual(expected);
+    const docs = t.standin.store.query({
+      collection: ['kunden', 'demo', 'notfallprotokoll'],
+      filters: [],
+      orders: [],
+      limit: null,
+    });
+    expect(docs.map((d) => d.data.protokollNr).sort()).toEqual(expected);
+    expect(counter()).toBe('202600021');
   });
 
   it.each([
@@ -98,14 +154,19 @@ describe('first-aid numbers', () => {
     ['eight characters', '20260001', undefined],
     ['run 0', '202600000', undefined],
   ])('setNextEinsatzNr with %s', async (_, text, result) => {
-    await service().setNextEinsatzNr('demo', text);
+    await service(superCloud).setNextEinsatzNr('demo', text);
     expect(counter()).toBe(result);
   });
 });
 
 describe('first-aid documents', () => {
-  it('create numbers a new protocol; a valid own number stays and leaves the counter', async () => {
-    const id = await service().create('demo', { einsatzort: 'Aula' }, uid(), 'Muster, Max');
+  it('create numbers a new protocol as the caller’s, whatever author it names', async () => {
+    const id = await service().create(
+      'demo',
+      { einsatzort: 'Aula', createdByUid: 'someone-else' },
+      'someone-else',
+      'Muster, Max',
+    );
     expect(stored(id).data).toMatchObject({
       einsatzort: 'Aula',
       protokollNr: '202600001',
@@ -113,21 +174,22 @@ describe('first-aid documents', () => {
       createdByUid: uid(),
       createdByName: 'Muster, Max',
     });
-    const own = { protokollNr: ' 202600077 ' };
-    // A member's own number could be any other protocol's: only the role "superadmin" keeps one.
-    await expect(service().createWithId('demo', 'sdp_x', own, uid(), null)).rejects.toMatchObject({
-      code: 'permission-denied',
-    });
-    const superUid = superCloud.auth.currentUser!.uid;
-    await service(superCloud).createWithId('demo', 'sdp_x', own, superUid, null);
-    expect(stored('sdp_x').data?.protokollNr).toBe('202600077');
-    expect(counter()).toBe('202600002');
   });
 
-  it('refuses a protocol in a colleague’s name and a colleague’s changes', async () => {
-    await expect(service().create('demo', {}, 'someone-else', null)).rejects.toMatchObject({
-      code: 'permission-denied',
-    });
+  it.each([
+    ['a member’s own number past the stored ones', 'crew', ' 202600077 ', '202600002'],
+    ['a member’s own next number', 'crew', '202600002', '202600002'],
+    ['a manager’s own number', 'admin', ' 202600077 ', '202600077'],
+    ['a manager’s own number another protocol holds', 'admin', '202600001', '202600002'],
+    ['a manager’s own number of next year', 'admin', '202700001', '202600002'],
+  ])('create with %s', async (_, who, own, nr) => {
+    await service().create('demo', {}, uid(), null);
+    const c = who === 'admin' ? adminCloud : cloud;
+    await service(c).createWithId('demo', 'sdp_x', { protokollNr: own }, null, null);
+    expect(stored('sdp_x').data?.protokollNr).toBe(nr);
+  });
+
+  it('refuses a colleague’s changes', async () => {
     const superUid = superCloud.auth.currentUser!.uid;
     await service(superCloud).createWithId('demo', 'sdp_c', {}, superUid, null);
     await expect(
@@ -171,7 +233,7 @@ describe('first-aid documents', () => {
     const id = await service().create('Other ', {}, uid(), null);
     expect(stored(id).exists).toBe(true);
     await expect(service(signedOut).create('demo', {}, null, null)).rejects.toMatchObject({
-      code: 'permission-denied',
+      code: 'unauthenticated',
     });
   });
 

@@ -5,10 +5,10 @@ import {
   serverTimestamp,
   type CloudAuth,
   type CloudFirestore,
+  type CloudFunctions,
   type CloudStorage,
   type DocRef,
   type JsonMap,
-  type Transaction,
 } from '../../platform/cloud';
 import { ProtokollNrFormat } from '../../common/protokoll_nr_format';
 import { AppCloudPaths, AppIssuedCompanyId } from '../../common/app_cloud_paths';
@@ -30,9 +30,15 @@ export class NotfallprotokollService {
     firestore: CloudFirestore;
     storage: CloudStorage;
     auth: CloudAuth;
+    functions: CloudFunctions;
   };
 
-  constructor(deps?: { firestore: CloudFirestore; storage: CloudStorage; auth: CloudAuth }) {
+  constructor(deps?: {
+    firestore: CloudFirestore;
+    storage: CloudStorage;
+    auth: CloudAuth;
+    functions: CloudFunctions;
+  }) {
     this.cloud = deps ? () => deps : () => platform().cloud;
   }
 
@@ -52,48 +58,44 @@ export class NotfallprotokollService {
     return this.cloud().storage.ref(...folder, name);
   }
 
-  private newCopy(document: JsonMap, uid: string | null, creatorName: string | null): JsonMap {
-    return {
-      ...document,
-      createdAt: serverTimestamp(),
-      createdBy: uid,
-      createdByUid: uid,
-      createdByName: creatorName,
-    };
-  }
-
   /**
-   * Writes a new document. A document without a number of its own takes the next one in the
-   * same transaction that moves the counter past it, so the number is handed out with the
-   * document or not at all (the security rules accept a member's new protocol only so).
+   * Stores a new document under the id. The back end's function numbers it in the transaction
+   * that stores it (a valid number of its own is kept where the numbering allows it), so
+   * members saving at once each get their own number, and a retry answers what was stored.
    */
   private async store(
     companyId: string,
-    ref: DocRef,
+    docId: string,
     document: JsonMap,
-    uid: string | null,
     creatorName: string | null,
   ): Promise<string> {
-    const copy = this.newCopy(document, uid, creatorName);
-    const own = textOf(copy.protokollNr).trim();
-    const { firestore } = this.cloud();
-    if (own.length >= 8 && SsdProtokollNr.numberOf(own)) {
-      copy.protokollNr = own;
-      await firestore.setDoc(ref, copy);
-      return own;
-    }
-    return this.allocate(companyId, (tx, nr) => tx.set(ref, { ...copy, protokollNr: nr }));
+    const company = await this.company(companyId);
+    const own = textOf(document.protokollNr).trim();
+    const payload: JsonMap = { ...document };
+    if (own.length >= 8 && SsdProtokollNr.numberOf(own)) payload.protokollNr = own;
+    else delete payload.protokollNr;
+    const answer = await this.cloud().functions.call('syncOfflineNotfallprotokoll', {
+      companyId: company.value,
+      clientDraftId: docId,
+      clientCreatedAt: now().toISOString(),
+      payload,
+      createdByName: creatorName,
+    });
+    const nr = textOf((answer as JsonMap | null)?.protokollNr).trim();
+    if (nr === '') throw new Error('Die Einsatz-Nr. wurde nicht vergeben.');
+    return nr;
   }
 
+  /** A new document under a fresh id; the author is the signed-in member. */
   async create(
     companyId: string,
     document: JsonMap,
-    uid: string | null,
+    _uid: string | null,
     creatorName: string | null,
   ): Promise<string> {
-    const ref = AppCloudPaths.firstAidProtocols(await this.company(companyId)).doc();
-    await this.store(companyId, ref, document, uid, creatorName);
-    return ref.id;
+    const id = AppCloudPaths.firstAidProtocols(await this.company(companyId)).doc().id;
+    await this.store(companyId, id, document, creatorName);
+    return id;
   }
 
   async createWithId(
@@ -111,11 +113,10 @@ export class NotfallprotokollService {
     companyId: string,
     docId: string,
     document: JsonMap,
-    uid: string | null,
+    _uid: string | null,
     creatorName: string | null,
   ): Promise<{ docId: string; protokollNr: string }> {
-    const ref = await this.docRef(companyId, docId);
-    const protokollNr = await this.store(companyId, ref, document, uid, creatorName);
+    const protokollNr = await this.store(companyId, docId, document, creatorName);
     return { docId, protokollNr };
   }
 
@@ -143,44 +144,16 @@ export class NotfallprotokollService {
     return found.docs.some((d) => d.id !== exceptDocId);
   }
 
-  /** The next number of the current year; the counter may lead the documents, never trail. */
-  getNextEinsatzNr(companyId: string): Promise<string> {
-    return this.allocate(companyId, () => undefined);
-  }
-
-  /** Allocates the next number in a transaction that also runs `write` with it. */
-  private async allocate(
-    companyId: string,
-    write: (tx: Transaction, nr: string) => void,
-  ): Promise<string> {
-    const company = await this.company(companyId);
-    const year = now().getFullYear();
-    const yearText = String(year);
-    // A device clock before 2000 fails here, before anything is read.
-    ProtokollNrFormat.format(year, 1);
-    const { firestore } = this.cloud();
-    const highest = await this.highestRun(company, yearText);
-    const ref = AppCloudPaths.settings(company, counterName);
-    return firestore.runTransaction(async (tx) => {
-      const snap = await tx.get(ref);
-      const counter = ProtokollNrFormat.parseRun(
-        textOf(snap.get('nextEinsatzNr')).trim(),
-        yearText,
-      );
-      const run = SsdProtokollNr.runToUse(highest, counter);
-      const nr = ProtokollNrFormat.format(year, run);
-      write(tx, nr);
-      tx.set(
-        ref,
-        { nextEinsatzNr: ProtokollNrFormat.format(year, run + 1), updatedAt: serverTimestamp() },
-        { merge: true },
-      );
-      return nr;
-    });
-  }
-
+  /**
+   * The highest run of the year: the one the back end keeps beside the counter, else counted
+   * over the stored protocols (trimmed, as they may have been typed).
+   */
   private async highestRun(company: AppIssuedCompanyId, yearText: string): Promise<number> {
-    const all = await this.cloud().firestore.getDocs(AppCloudPaths.firstAidProtocols(company));
+    const { firestore } = this.cloud();
+    const counter = await firestore.getDoc(AppCloudPaths.settings(company, counterName));
+    const kept = (counter.get('laufnummern') as JsonMap | undefined)?.[yearText];
+    if (Number.isSafeInteger(kept) && (kept as number) >= 0) return kept as number;
+    const all = await firestore.getDocs(AppCloudPaths.firstAidProtocols(company));
     let highest = 0;
     for (const d of all.docs) {
       highest = Math.max(

@@ -149,7 +149,7 @@ describe('NotfallprotokollUebersichtScreen', () => {
     expect(dialog).toHaveTextContent('erhält das neue Protokoll die Nr. 202600013.');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Zurücksetzen' }));
     expect(
-      await screen.findByText('Nächste Einsatz-Nr. wurde auf 202600001 gesetzt.'),
+      await screen.findByText('Nächste Einsatz-Nr. wurde auf 202600013 gesetzt.'),
     ).toBeVisible();
     // Stored is the number the next protocol gets: devices take their numbers from it.
     expect(calls).toEqual(['counter:202600013']);

@@ -118,7 +118,7 @@ export function NotfallprotokollUebersichtScreen({
       // one at a time, and the first of the year would already be taken.
       const target = highest === null ? first : String(BigInt(highest) + 1n);
       await service.setNextEinsatzNr(companyId, target);
-      if (mounted.current) void showAppSnackBar(`Nächste Einsatz-Nr. wurde auf ${first} gesetzt.`);
+      if (mounted.current) void showAppSnackBar(`Nächste Einsatz-Nr. wurde auf ${target} gesetzt.`);
     } catch (e) {
       if (mounted.current) void showAppSnackBar(`Fehler: ${errorText(e)}`);
     }

@@ -126,6 +126,21 @@ export class NotfallprotokollTvshareService {
     return true;
   }
 
+  /**
+   * Registers the PDF again under the draft's registered code, so whoever fetches the code gets
+   * the protocol as stored (the number the back end gave), not as it stood when the code was made.
+   */
+  async replaceRegisteredPdf(
+    draft: NotfallprotokollOfflineDraft,
+    pdf?: Uint8Array,
+  ): Promise<boolean> {
+    const code = NotfallprotokollTvsharePayload.sharePin(draft.payload);
+    if (!code || NotfallprotokollTvsharePayload.needsRegistration(draft.payload)) return true;
+    if (!(await this.deps.isOnline())) return false;
+    await this.register(draft, code, {}, pdf, this.deps.wait);
+    return true;
+  }
+
   /** The PDF part of the registration request, kept apart from the call itself. */
   private sharePdf(draft: NotfallprotokollOfflineDraft, bytes: Uint8Array) {
     return withCloudCallLimit(
