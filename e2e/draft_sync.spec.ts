@@ -109,3 +109,80 @@ test.describe('finished protocols', () => {
     expect(pdf.status()).toBe(200);
   });
 });
+
+test.describe('a retrieval code whose registration meets no network', () => {
+  test('archived, then offline: the draft stays with its reason until a pass online registers the code', async ({
+    page,
+    context,
+  }) => {
+    await setUpCompany(page, 'demo');
+    await signIn(page, '001', demoPassword);
+    const shell = new ShellPage(page);
+    await shell.expectShown();
+    await expect
+      .poll(() => drafts<boolean>(page, 'hasPreference', 'tvdoc_cleared_local_open_demo_v1'))
+      .toBe(true);
+
+    // The network goes the moment the archived PDF is linked in the protocol, before the code.
+    let cut = false;
+    await page.route('**/standin/v1/docs/commit', async (route) => {
+      if (cut || !(route.request().postData() ?? '').includes('abschlussPdfUrl')) {
+        return route.continue();
+      }
+      cut = true;
+      const response = await route.fetch();
+      await context.setOffline(true);
+      await route.fulfill({ response });
+    });
+    let registrations = 0;
+    await page.route('**/createTvdocSharePin', (route) => {
+      registrations++;
+      return route.continue();
+    });
+
+    await context.setOffline(true);
+    const draftId = `draft-e2e-code-gap-${Date.now()}`;
+    const code = await drafts<string>(page, 'saveFinishedDraft', 'demo', draftId);
+    await context.setOffline(false);
+
+    // Stored and archived, the code not registered: the device keeps the draft and says why.
+    const banner = page.getByTestId('offline-banner');
+    await expect(banner).toContainText(
+      'Protokoll gespeichert, TVShare-Code noch nicht registriert: Das Gerät ist offline.',
+      { timeout: 30_000 },
+    );
+    await expect(banner).toContainText('1 Protokoll(e) warten auf Übertragung');
+    expect(cut).toBe(true);
+    expect(registrations).toBe(0);
+    const kept = await drafts<{ status: string; protokollNr: string | null } | null>(
+      page,
+      'draftInfo',
+      'demo',
+      draftId,
+    );
+    expect(kept).toMatchObject({ status: 'error' });
+    expect(kept?.protokollNr).toMatch(/^\d{9}$/);
+    expect(
+      (await page.request.get(`/tvshare/abruf?code=${encodeURIComponent(code)}`)).status(),
+    ).toBe(404);
+
+    // The network is back: its return starts a pass that registers the code, and the draft goes.
+    await context.setOffline(false);
+    await expect
+      .poll(() => drafts<string[]>(page, 'draftIds', 'demo'), { timeout: 30_000 })
+      .not.toContain(draftId);
+    await expect(banner).toHaveCount(0);
+    expect(registrations).toBe(1);
+    expect(
+      await drafts<{ protokollNr: unknown; status: unknown }>(
+        page,
+        'storedProtokoll',
+        'demo',
+        draftId,
+      ),
+    ).toMatchObject({ protokollNr: kept?.protokollNr, status: 'abgeschlossen' });
+    const pdf = await page.request.get(`/tvshare/abruf?code=${encodeURIComponent(code)}`);
+    expect(pdf.status()).toBe(200);
+    expect((await pdf.body()).subarray(0, 4).toString()).toBe('%PDF');
+  });
+});
