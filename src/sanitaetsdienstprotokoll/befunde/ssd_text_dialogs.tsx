@@ -1,6 +1,7 @@
 // The first-aid dialogs of texts: the emergency situation with the complaint onset, the
 // course remark, the measure remark and the patient's property. Each hands back its
-// values on the close control and on the back action, and never touches the form.
+// values on the close control and on the back action; given `live`, it also hands them over
+// on every change, so the editor writes them as they are typed.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -28,19 +29,27 @@ const pflichtSx = {
   },
 };
 
-/** A dialog over a small store: closing by any way hands back what the store holds. */
+/** Called with the dialog's values after every change while it is open. */
+export type SsdLiveValues<R> = (values: R) => void;
+
+/**
+ * A dialog over a small store: closing by any way hands back what the store holds; `live`
+ * hears the values after every change.
+ */
 function showStoreDialog<S, R>(
   title: string,
   initial: S,
   result: (s: S) => R,
   body: (store: AppStore<S>) => ReactNode,
+  live?: SsdLiveValues<R>,
 ): Promise<R | undefined> {
   const store = new AppStore<S>(initial);
+  const off = live ? store.subscribe(() => live(result(store.get()))) : () => undefined;
   return showOrvaneDialog<R>(title, () => body(store), {
     // A close hook makes the back action take the close control's way.
     onBeforeClose: () => undefined,
     closeWith: () => result(store.get()),
-  });
+  }).finally(off);
 }
 
 function StoreField({
@@ -78,23 +87,31 @@ function showTextDialog(
   label: string,
   text: string,
   rows: [number, number],
+  live?: SsdLiveValues<{ text: string }>,
 ): Promise<{ text: string } | undefined> {
   return showStoreDialog(
     title,
     { text },
     (s) => ({ text: s.text }),
     (store) => <StoreField store={store} label={label} minRows={rows[0]} maxRows={rows[1]} />,
+    live,
   );
 }
 
-export function showEinsatzprotokollSsdVerlaufBemerkungPopup(text: string) {
+export function showEinsatzprotokollSsdVerlaufBemerkungPopup(
+  text: string,
+  live?: SsdLiveValues<{ text: string }>,
+) {
   const t = 'Verlaufsbeschreibung / Bemerkung';
-  return showTextDialog(t, t, text, [10, 10]);
+  return showTextDialog(t, t, text, [10, 10], live);
 }
 
-export function showEinsatzprotokollSsdMassnahmeAnmerkungPopup(text: string) {
+export function showEinsatzprotokollSsdMassnahmeAnmerkungPopup(
+  text: string,
+  live?: SsdLiveValues<{ text: string }>,
+) {
   const t = 'Anmerkung / Sonstiges';
-  return showTextDialog(t, t, text, [6, 10]);
+  return showTextDialog(t, t, text, [6, 10], live);
 }
 
 // ---- emergency situation ----
@@ -126,6 +143,7 @@ export function showEinsatzprotokollSsdNotfallsituationPopup(
   beschwerdebeginn: string,
   beschwerden: string,
   now: () => Date = () => new Date(),
+  live?: SsdLiveValues<SsdNotfallsituationResult>,
 ): Promise<SsdNotfallsituationResult | undefined> {
   const shown = OrvaneTimeFormat.displayBeschwerdebeginn(beschwerdebeginn);
   const beginn =
@@ -144,6 +162,7 @@ export function showEinsatzprotokollSsdNotfallsituationPopup(
       text: s.text,
     }),
     (store) => <SituationBody store={store} now={now} />,
+    live,
   );
 }
 
@@ -234,12 +253,14 @@ export type SsdPatienteneigentumResult = Readonly<Record<EigentumKey, boolean>> 
 
 export function showEinsatzprotokollSsdPatienteneigentumPopup(
   values: SsdPatienteneigentumResult,
+  live?: SsdLiveValues<SsdPatienteneigentumResult>,
 ): Promise<SsdPatienteneigentumResult | undefined> {
   return showStoreDialog<SsdPatienteneigentumResult, SsdPatienteneigentumResult>(
     'Patienteneigentum übergeben',
     { ...values },
     (s) => ({ ...s }),
     (store) => <EigentumBody store={store} />,
+    live,
   );
 }
 
