@@ -2,7 +2,7 @@
 // course remark, the measure remark and the patient's property. Each hands back its
 // values on the close control and on the back action; given `live`, it also hands them over
 // on every change, so the editor writes them as they are typed.
-import type { ReactNode } from 'react';
+import { memo, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -166,11 +166,68 @@ export function showEinsatzprotokollSsdNotfallsituationPopup(
   );
 }
 
+/** One value of the dialog's store; the component redraws only when that value changes. */
+function useStoreValue<S, V>(store: AppStore<S>, pick: (s: S) => V): V {
+  const get = () => pick(store.get());
+  return useSyncExternalStore(store.subscribe, get, get);
+}
+
+/** The three parts redraw apart: a key in one text leaves the others as they are. */
 function SituationBody({ store, now }: { store: AppStore<Situation>; now: () => Date }) {
-  const s = useStoreSnapshot(store);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
+      <SituationBeginn store={store} now={now} />
+      <SituationText store={store} />
+      <SituationAllergien store={store} />
+    </Box>
+  );
+}
+
+const SituationText = memo(function SituationText({ store }: { store: AppStore<Situation> }) {
+  const text = useStoreValue(store, (s) => s.text);
+  return (
+    <AppTextArea
+      fullWidth
+      autoFocus
+      label="Notfallsituation / Unfallhergang"
+      minRows={8}
+      maxRows={10}
+      value={text}
+      onChange={(e) => store.set({ ...store.get(), text: e.target.value })}
+      sx={text.trim() === '' ? pflichtSx : undefined}
+    />
+  );
+});
+
+const SituationAllergien = memo(function SituationAllergien({
+  store,
+}: {
+  store: AppStore<Situation>;
+}) {
+  const allergien = useStoreValue(store, (s) => s.allergien);
+  return (
+    <AppTextArea
+      fullWidth
+      label="Allergien"
+      minRows={3}
+      maxRows={5}
+      value={allergien}
+      onChange={(e) => store.set({ ...store.get(), allergien: e.target.value })}
+    />
+  );
+});
+
+const SituationBeginn = memo(function SituationBeginn({
+  store,
+  now,
+}: {
+  store: AppStore<Situation>;
+  now: () => Date;
+}) {
+  const beginn = useStoreValue(store, (s) => s.beginn);
   const set = (p: Partial<Situation>) => store.set({ ...store.get(), ...p });
-  const unbekannt = s.beginn.text === UNBEKANNT;
-  const complete = OrvaneTimeFormat.isBeschwerdebeginnComplete(s.beginn.text);
+  const unbekannt = beginn.text === UNBEKANNT;
+  const complete = OrvaneTimeFormat.isBeschwerdebeginnComplete(beginn.text);
   const fieldSx = {
     flex: 1,
     '& input': { color: complete ? AppColors.textDark : AppColors.secondaryGrey },
@@ -178,62 +235,42 @@ function SituationBody({ store, now }: { store: AppStore<Situation>; now: () => 
     ...(complete ? {} : pflichtSx),
   };
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-        {unbekannt ? (
-          <TextField
-            size="small"
-            label="Beschwerdebeginn"
-            value={UNBEKANNT}
-            onClick={() => set({ beginn: beginnAfterTap(s.beginn) })}
-            slotProps={{ htmlInput: { readOnly: true } }}
-            sx={fieldSx}
-          />
-        ) : (
-          <AppFormattedTextField
-            size="small"
-            label="Beschwerdebeginn"
-            value={s.beginn}
-            formatter={OrvaneTimeInputFormatter}
-            onValueChange={(next) => set({ beginn: next })}
-            onClick={() => set({ beginn: beginnAfterTap(store.get().beginn) })}
-            slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off' } }}
-            sx={fieldSx}
-          />
-        )}
-        <Button
-          variant="outlined"
-          onClick={() =>
-            set({ beginn: collapsedValue(EinsatzprotokollSsdMesswerte.formatZeitstempel(now())) })
-          }
-        >
-          jetzt
-        </Button>
-        <Button variant="outlined" onClick={() => set({ beginn: collapsedValue(UNBEKANNT) })}>
-          unbekannt
-        </Button>
-      </Box>
-      <AppTextArea
-        fullWidth
-        autoFocus
-        label="Notfallsituation / Unfallhergang"
-        minRows={8}
-        maxRows={10}
-        value={s.text}
-        onChange={(e) => set({ text: e.target.value })}
-        sx={s.text.trim() === '' ? pflichtSx : undefined}
-      />
-      <AppTextArea
-        fullWidth
-        label="Allergien"
-        minRows={3}
-        maxRows={5}
-        value={s.allergien}
-        onChange={(e) => set({ allergien: e.target.value })}
-      />
+    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+      {unbekannt ? (
+        <TextField
+          size="small"
+          label="Beschwerdebeginn"
+          value={UNBEKANNT}
+          onClick={() => set({ beginn: beginnAfterTap(beginn) })}
+          slotProps={{ htmlInput: { readOnly: true } }}
+          sx={fieldSx}
+        />
+      ) : (
+        <AppFormattedTextField
+          size="small"
+          label="Beschwerdebeginn"
+          value={beginn}
+          formatter={OrvaneTimeInputFormatter}
+          onValueChange={(next) => set({ beginn: next })}
+          onClick={() => set({ beginn: beginnAfterTap(store.get().beginn) })}
+          slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off' } }}
+          sx={fieldSx}
+        />
+      )}
+      <Button
+        variant="outlined"
+        onClick={() =>
+          set({ beginn: collapsedValue(EinsatzprotokollSsdMesswerte.formatZeitstempel(now())) })
+        }
+      >
+        jetzt
+      </Button>
+      <Button variant="outlined" onClick={() => set({ beginn: collapsedValue(UNBEKANNT) })}>
+        unbekannt
+      </Button>
     </Box>
   );
-}
+});
 
 // ---- patient's property ----
 
