@@ -10,6 +10,7 @@ import {
   flushNfpEditorsBeforeLeaving,
   hasNfpShellFlushes,
   nfpEditorsHaveUserInput,
+  nfpShownDraftId,
 } from '../../common/nfp_shell_hooks';
 
 export type _NfpLeaveChoice = 'bleiben' | 'zwischenspeichern' | 'verwerfen';
@@ -151,8 +152,14 @@ export class NfpShellProtocolActions {
     return true;
   }
 
-  /** The newest draft of the company in status "draft". */
+  /**
+   * The draft the open editor shows. Only while no editor names one yet (none open, or its
+   * start still running), the newest draft of the company in status "draft": a resumed
+   * draft is older than a fresh editor's own, so that rule never picks for a shown draft.
+   */
   async _activeEditingDraftId(): Promise<string | null> {
+    const shown = nfpShownDraftId();
+    if (shown) return shown;
     const drafts = await this.deps.listForCompany(this.host.companyId());
     for (let i = drafts.length - 1; i >= 0; i--) {
       if (drafts[i].syncStatus === 'draft') return drafts[i].clientDraftId;
