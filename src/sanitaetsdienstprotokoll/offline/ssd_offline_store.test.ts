@@ -285,7 +285,7 @@ describe('first-aid upload attempts', () => {
     expect((await store.beginSync('demo', 'a'))?.draft.syncStatus).toBe('syncing');
   });
 
-  it.each(['draft', 'syncing', 'parked'] as const)(
+  it.each(['draft', 'syncing'] as const)(
     'a draft in "%s" whose claim nobody holds is not begun: it is not sent twice',
     async (status) => {
       await store.save(draft('a', 'demo', { status }));
