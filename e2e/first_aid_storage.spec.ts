@@ -63,7 +63,7 @@ test.describe('first-aid storage in the running app', () => {
     ]);
   });
 
-  test('fields typed in the form are stored when the editor is left by the tab bar, and come back', async ({
+  test('fields typed in the form are stored as typed and when the editor is left by the tab bar, and come back', async ({
     page,
   }) => {
     await signInToDemo(page, '001');
@@ -75,8 +75,10 @@ test.describe('first-aid storage in the running app', () => {
     await fa.form.getByLabel('Einsatzort').fill('Pausenhof');
     await fa.openSection('Patientendaten');
     await fa.form.getByLabel('Nachname', { exact: true }).fill('Lindner');
-    // Nothing is written per keystroke: the shell writes the open sessions as it leaves.
-    expect((await sdp(page, 'draftPayloadText', 'demo', sdpId)) ?? '').not.toContain('Pausenhof');
+    // Every change is on the device before the editor is left.
+    await expect
+      .poll(() => sdp(page, 'draftPayloadText', 'demo', sdpId))
+      .toContain('"einsatzort":"Pausenhof"');
     await page.getByRole('navigation').getByRole('button', { name: 'Home' }).click();
     await expect
       .poll(() => sdp(page, 'draftPayloadText', 'demo', sdpId))

@@ -48,3 +48,22 @@ export async function flushNfpEditorsBeforeLeaving(): Promise<void> {
   }
   if (errors.length > 0) throw errors[0];
 }
+
+const shownDrafts: (() => string | null)[] = [];
+
+/**
+ * The emergency editor names the draft it shows while it is open; the returned function
+ * removes it again. The shell's actions on "the current draft" go to this one.
+ */
+export function addNfpShownDraft(draftId: () => string | null): () => void {
+  shownDrafts.push(draftId);
+  return () => {
+    const i = shownDrafts.indexOf(draftId);
+    if (i >= 0) shownDrafts.splice(i, 1);
+  };
+}
+
+/** The draft of the editor opened last; null when none is open or it has no draft yet. */
+export function nfpShownDraftId(): string | null {
+  return shownDrafts[shownDrafts.length - 1]?.() ?? null;
+}

@@ -25,6 +25,8 @@ const note =
 /** A store of one tally that counts its writes; `stored` may change behind the session. */
 class TallyStore {
   writes = 0;
+  /** Set: every write fails with it. */
+  failing: Error | null = null;
   hidden: (() => void) | null = null;
   registered: { flush: () => Promise<void>; hasUserInput: () => boolean } | null = null;
 
@@ -34,6 +36,7 @@ class TallyStore {
     return {
       updatePayload: (_id, _company, writer) => {
         this.writes++;
+        if (this.failing) return Promise.reject(this.failing);
         if (this.stored === null) return Promise.resolve(false);
         this.stored = writer(deepFreeze(this.stored));
         return Promise.resolve(true);
@@ -151,5 +154,42 @@ describe('the editor session over a document of its own', () => {
     expect(s.getSnapshot()).toMatchObject({ draftId: null, unsaved: false, payload: { count: 0 } });
     await s.flush();
     expect(store.writes).toBe(0);
+  });
+});
+
+describe('a waited-for change answers whether it is stored', () => {
+  // Callers (the type switch, the retrieval code) go on only after a true answer.
+  it.each<[string, (store: TallyStore) => void]>([
+    ['the write throws', (store) => (store.failing = new Error('QuotaExceededError'))],
+    ['the draft is gone', (store) => (store.stored = null)],
+  ])('%s: false, the change kept; once the store works again: true', async (_, breakIt) => {
+    const store = new TallyStore(empty());
+    const s = session(store);
+    breakIt(store);
+    expect(await s.save(add(3))).toBe(false);
+    expect(s.getSnapshot().unsaved).toBe(true);
+    expect(s.getSnapshot().error).not.toBeNull();
+
+    store.failing = null;
+    store.stored ??= empty();
+    expect(await s.save(note('b'))).toBe(true);
+    expect(store.stored).toEqual({ count: 3, notes: ['b'] });
+  });
+
+  it('without a draft: false and nothing written', async () => {
+    const store = new TallyStore(empty());
+    const s = new EditorSession<Tally>(
+      {
+        empty,
+        missingDraftText: 'Kein Entwurf.',
+        saveFailedText: 'Nicht gespeichert.',
+        writeOnChange: true,
+      },
+      store.deps(),
+      'demo',
+    );
+    expect(await s.save(add(1))).toBe(false);
+    expect(store.writes).toBe(0);
+    expect(s.getSnapshot().error?.text).toBe('Kein Entwurf.');
   });
 });

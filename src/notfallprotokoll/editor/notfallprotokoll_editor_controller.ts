@@ -5,6 +5,7 @@ import { devLog } from '../../platform/devlog';
 import type { TabClaim } from '../../platform/tabs';
 import { withTimeout } from '../../platform/timeout';
 import { AppStore } from '../../kit/util/app_store';
+import { addNfpShownDraft } from '../../common/nfp_shell_hooks';
 import { NotfallprotokollEinsatzBeenden } from '../abschluss/notfallprotokoll_einsatz_beenden';
 import {
   NotfallprotokollEinsatzkraefte,
@@ -154,11 +155,13 @@ export class NotfallprotokollEditorController {
   }
 
   private booted = false;
+  private releaseShown: (() => void) | null = null;
 
   /** Shown (again, after a remount): the session binds and the start runs once. */
   start(resumeDraftId: string | null, onResumed: () => void): void {
     this.shown = true;
     this.session.start();
+    this.releaseShown ??= addNfpShownDraft(() => this.store.get().draftId);
     const held = this.store.get().draftId;
     if (held !== null) void this.claimFor(held);
     if (this.booted) return;
@@ -170,6 +173,8 @@ export class NotfallprotokollEditorController {
 
   dispose(): void {
     this.shown = false;
+    this.releaseShown?.();
+    this.releaseShown = null;
     this.claim?.release();
     this.claim = null;
     void this.session.dispose();

@@ -151,6 +151,46 @@ describe('open protocols', () => {
     ]).toEqual(['parked', 'parked', 'error', 'parked']);
   });
 
+  it('on app open: a draft that a live editor holds is neither parked nor deleted, nor its sibling', async () => {
+    // One with data, one empty, one first-aid draft whose form was not yet written.
+    await ep(
+      'voll',
+      1,
+      { ...notfall, rettungstechnische_daten: { p_name: 'X' } },
+      { status: 'draft' },
+    );
+    await ep('leer', 2, notfall, { status: 'draft' });
+    await ep('erste', 3, erste, { status: 'draft' });
+    await sdp('erste', { protokollNr: '1' });
+    await ep('frei', 4, notfall, { status: 'draft' });
+    // Another tab's editors hold three of them.
+    const held = await Promise.all(
+      ['voll', 'leer', 'erste'].map((id) => stores.notfall.claimEditing('demo', id)),
+    );
+    expect(held.every((c) => c.held)).toBe(true);
+
+    expect(await Offene.parkLingeringSessionDraftsOnAppOpen('demo', stores)).toBe(0);
+    expect([await status('voll'), await status('leer'), await status('erste')]).toEqual([
+      'draft',
+      'draft',
+      'draft',
+    ]);
+    expect(await stores.sanitaetsdienst.load('demo', 'sdp_erste')).not.toBeNull();
+    expect(await status('frei')).toBeNull();
+    // The clean-up let its own claims go: the other tab's editor may open what it handled.
+    expect((await stores.notfall.claimEditing('demo', 'frei')).held).toBe(true);
+
+    // That tab ended: the next start handles its drafts as left over.
+    for (const c of held) c.release();
+    expect(await Offene.parkLingeringSessionDraftsOnAppOpen('demo', stores)).toBe(1);
+    expect([await status('voll'), await status('leer'), await status('erste')]).toEqual([
+      'parked',
+      null,
+      null,
+    ]);
+    expect(await stores.sanitaetsdienst.load('demo', 'sdp_erste')).toBeNull();
+  });
+
   it('parks an earlier run once: a draft of this run stays open, a new run parks it', async () => {
     const data = { ...notfall, rettungstechnische_daten: { p_name: 'X' } };
     await ep('frueher', 1, data, { status: 'draft' });

@@ -37,7 +37,7 @@ export class NotfallprotokollOffenesProtokoll {
 export interface NotfallprotokollOffeneProtokolleStores {
   notfall: Pick<
     NotfallprotokollOfflineStore,
-    'load' | 'update' | 'delete' | 'listForCompany' | 'clearCompany'
+    'load' | 'update' | 'delete' | 'listForCompany' | 'clearCompany' | 'claimEditing'
   >;
   sanitaetsdienst: Pick<
     SanitaetsdienstprotokollOfflineStore,
@@ -175,7 +175,9 @@ export class NotfallprotokollOffeneProtokolle {
 
   /**
    * What an earlier run left in "draft": parked when it or its first-aid sibling holds user
-   * data, else deleted with the sibling. Answers how many were parked.
+   * data, else deleted with the sibling. A draft that an editor of another live tab holds
+   * is that tab's and stays as it is; the claim is held here while a draft is handled, so
+   * no tab opens it meanwhile. Answers how many were parked.
    */
   static async parkLingeringSessionDraftsOnAppOpen(
     companyId: string,
@@ -186,22 +188,39 @@ export class NotfallprotokollOffeneProtokolle {
     let parked = 0;
     for (const d of await s.notfall.listForCompany(company)) {
       if (d.syncStatus !== 'draft' || isFinished(d)) continue;
-      const data =
-        (await SanitaetsdienstprotokollSwitch.currentFormHasUserData(
-          company,
-          d.clientDraftId,
-          PROTOKOLLTYP_SANITAETSDIENST,
-          s,
-        )) || SanitaetsdienstprotokollSwitch.epPayloadHasUserData(d.payload);
-      if (data) {
-        await this.parkDraft(d.clientDraftId, company, s);
-        parked++;
-      } else {
-        await SanitaetsdienstprotokollSwitch.discardSiblingOnAbschluss(company, d.clientDraftId, s);
-        await s.notfall.delete(company, d.clientDraftId);
+      const claim = await s.notfall.claimEditing(company, d.clientDraftId);
+      if (!claim.held) continue;
+      try {
+        if (await this.parkOrDropLingering(company, d.clientDraftId, s)) parked++;
+      } finally {
+        claim.release();
       }
     }
     return parked;
+  }
+
+  /** Parks the left-over draft (true) or deletes it with its sibling; read again as stored. */
+  private static async parkOrDropLingering(
+    company: string,
+    draftId: string,
+    s: NotfallprotokollOffeneProtokolleStores,
+  ): Promise<boolean> {
+    const d = await s.notfall.load(company, draftId);
+    if (!d || d.syncStatus !== 'draft' || isFinished(d)) return false;
+    const data =
+      (await SanitaetsdienstprotokollSwitch.currentFormHasUserData(
+        company,
+        draftId,
+        PROTOKOLLTYP_SANITAETSDIENST,
+        s,
+      )) || SanitaetsdienstprotokollSwitch.epPayloadHasUserData(d.payload);
+    if (data) {
+      await this.parkDraft(draftId, company, s);
+      return true;
+    }
+    await SanitaetsdienstprotokollSwitch.discardSiblingOnAbschluss(company, draftId, s);
+    await s.notfall.delete(company, draftId);
+    return false;
   }
 
   /** `parkLingeringSessionDraftsOnAppOpen` once per app run and company; later calls share it. */

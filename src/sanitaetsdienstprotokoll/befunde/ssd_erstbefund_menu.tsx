@@ -28,6 +28,8 @@ import { showEinsatzprotokollSsdMesswertePopup } from './ssd_messwerte_dialog';
 import {
   showEinsatzprotokollSsdNotfallsituationPopup,
   showEinsatzprotokollSsdPatienteneigentumPopup,
+  type SsdNotfallsituationResult,
+  type SsdPatienteneigentumResult,
 } from './ssd_text_dialogs';
 
 interface Props {
@@ -109,18 +111,21 @@ export function SsdErstbefundMenue({ c, s }: Props) {
       openCount: n.notfallsituation,
       stripe: true,
       onTap: async () => {
-        const r = await showEinsatzprotokollSsdNotfallsituationPopup(
-          f.allergien,
-          f.beschwerdebeginn,
-          f.beschwerden,
-        );
-        if (r && c.isMounted)
+        const apply = (r: SsdNotfallsituationResult) =>
           c.changeForm((x) => ({
             ...x,
             beschwerdebeginn: r.beschwerdebeginn,
             beschwerden: r.text,
             allergien: r.allergien,
           }));
+        const r = await showEinsatzprotokollSsdNotfallsituationPopup(
+          f.allergien,
+          f.beschwerdebeginn,
+          f.beschwerden,
+          undefined,
+          apply,
+        );
+        if (r && c.isMounted) apply(r);
       },
     },
     {
@@ -182,15 +187,7 @@ export async function ssdOpenUebergabeAn(c: NotfallprotokollScreenController) {
 /** The patient's property of the closing menu: the five flags and the remark. */
 export async function ssdOpenPatienteneigentum(c: NotfallprotokollScreenController) {
   const f = c.getSnapshot().form;
-  const r = await showEinsatzprotokollSsdPatienteneigentumPopup({
-    jacke: f.patienteneigentumJacke,
-    tasche: f.patienteneigentumTasche,
-    geldbeutel: f.patienteneigentumGeldbeutel,
-    brille: f.patienteneigentumBrille,
-    hoergeraete: f.patienteneigentumHoergeraete,
-    text: f.patienteneigentumText,
-  });
-  if (r && c.isMounted)
+  const apply = (r: SsdPatienteneigentumResult) =>
     c.changeForm((x) => ({
       ...x,
       patienteneigentumJacke: r.jacke,
@@ -200,5 +197,17 @@ export async function ssdOpenPatienteneigentum(c: NotfallprotokollScreenControll
       patienteneigentumHoergeraete: r.hoergeraete,
       patienteneigentumText: r.text,
     }));
+  const r = await showEinsatzprotokollSsdPatienteneigentumPopup(
+    {
+      jacke: f.patienteneigentumJacke,
+      tasche: f.patienteneigentumTasche,
+      geldbeutel: f.patienteneigentumGeldbeutel,
+      brille: f.patienteneigentumBrille,
+      hoergeraete: f.patienteneigentumHoergeraete,
+      text: f.patienteneigentumText,
+    },
+    apply,
+  );
+  if (r && c.isMounted) apply(r);
   await c.saveAfterDialog();
 }

@@ -47,15 +47,17 @@ export function SsdMassnahmenMenue({ c, s }: Props) {
   const n = ssdMassnahmenRowCounts(s);
   const lagerung = ssdSingleChoiceRow({ c, s }, Spec.lagerung, n.lagerung);
   const anmerkung = async () => {
-    const r = await showEinsatzprotokollSsdMassnahmeAnmerkungPopup(
-      c.getSnapshot().form.massnahmeSonstigesText,
-    );
-    if (r && c.isMounted)
+    const apply = (r: { text: string }) =>
       c.changeForm((x) => ({
         ...x,
         massnahmeSonstigesText: r.text,
         massnahmeSonstiges: r.text.trim() !== '',
       }));
+    const r = await showEinsatzprotokollSsdMassnahmeAnmerkungPopup(
+      c.getSnapshot().form.massnahmeSonstigesText,
+      apply,
+    );
+    if (r && c.isMounted) apply(r);
   };
   return (
     <Box
@@ -113,10 +115,13 @@ export function SsdVerlaufMenue({ c, s }: Props) {
           openCount: n.verlaufsbeschreibung,
           stripe: n.verlaufsbeschreibung > 0,
           onTap: async () => {
+            const apply = (r: { text: string }) =>
+              c.changeForm((x) => ({ ...x, verlaufsbeschreibung: r.text }));
             const r = await showEinsatzprotokollSsdVerlaufBemerkungPopup(
               c.getSnapshot().form.verlaufsbeschreibung,
+              apply,
             );
-            if (r && c.isMounted) c.changeForm((x) => ({ ...x, verlaufsbeschreibung: r.text }));
+            if (r && c.isMounted) apply(r);
           },
         },
       ]}

@@ -1,7 +1,8 @@
 // The first-aid dialogs of texts: the emergency situation with the complaint onset, the
 // course remark, the measure remark and the patient's property. Each hands back its
-// values on the close control and on the back action, and never touches the form.
-import type { ReactNode } from 'react';
+// values on the close control and on the back action; given `live`, it also hands them over
+// on every change, so the editor writes them as they are typed.
+import { memo, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -28,19 +29,27 @@ const pflichtSx = {
   },
 };
 
-/** A dialog over a small store: closing by any way hands back what the store holds. */
+/** Called with the dialog's values after every change while it is open. */
+export type SsdLiveValues<R> = (values: R) => void;
+
+/**
+ * A dialog over a small store: closing by any way hands back what the store holds; `live`
+ * hears the values after every change.
+ */
 function showStoreDialog<S, R>(
   title: string,
   initial: S,
   result: (s: S) => R,
   body: (store: AppStore<S>) => ReactNode,
+  live?: SsdLiveValues<R>,
 ): Promise<R | undefined> {
   const store = new AppStore<S>(initial);
+  const off = live ? store.subscribe(() => live(result(store.get()))) : () => undefined;
   return showOrvaneDialog<R>(title, () => body(store), {
     // A close hook makes the back action take the close control's way.
     onBeforeClose: () => undefined,
     closeWith: () => result(store.get()),
-  });
+  }).finally(off);
 }
 
 function StoreField({
@@ -78,23 +87,31 @@ function showTextDialog(
   label: string,
   text: string,
   rows: [number, number],
+  live?: SsdLiveValues<{ text: string }>,
 ): Promise<{ text: string } | undefined> {
   return showStoreDialog(
     title,
     { text },
     (s) => ({ text: s.text }),
     (store) => <StoreField store={store} label={label} minRows={rows[0]} maxRows={rows[1]} />,
+    live,
   );
 }
 
-export function showEinsatzprotokollSsdVerlaufBemerkungPopup(text: string) {
+export function showEinsatzprotokollSsdVerlaufBemerkungPopup(
+  text: string,
+  live?: SsdLiveValues<{ text: string }>,
+) {
   const t = 'Verlaufsbeschreibung / Bemerkung';
-  return showTextDialog(t, t, text, [10, 10]);
+  return showTextDialog(t, t, text, [10, 10], live);
 }
 
-export function showEinsatzprotokollSsdMassnahmeAnmerkungPopup(text: string) {
+export function showEinsatzprotokollSsdMassnahmeAnmerkungPopup(
+  text: string,
+  live?: SsdLiveValues<{ text: string }>,
+) {
   const t = 'Anmerkung / Sonstiges';
-  return showTextDialog(t, t, text, [6, 10]);
+  return showTextDialog(t, t, text, [6, 10], live);
 }
 
 // ---- emergency situation ----
@@ -126,6 +143,7 @@ export function showEinsatzprotokollSsdNotfallsituationPopup(
   beschwerdebeginn: string,
   beschwerden: string,
   now: () => Date = () => new Date(),
+  live?: SsdLiveValues<SsdNotfallsituationResult>,
 ): Promise<SsdNotfallsituationResult | undefined> {
   const shown = OrvaneTimeFormat.displayBeschwerdebeginn(beschwerdebeginn);
   const beginn =
@@ -144,14 +162,72 @@ export function showEinsatzprotokollSsdNotfallsituationPopup(
       text: s.text,
     }),
     (store) => <SituationBody store={store} now={now} />,
+    live,
   );
 }
 
+/** One value of the dialog's store; the component redraws only when that value changes. */
+function useStoreValue<S, V>(store: AppStore<S>, pick: (s: S) => V): V {
+  const get = () => pick(store.get());
+  return useSyncExternalStore(store.subscribe, get, get);
+}
+
+/** The three parts redraw apart: a key in one text leaves the others as they are. */
 function SituationBody({ store, now }: { store: AppStore<Situation>; now: () => Date }) {
-  const s = useStoreSnapshot(store);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
+      <SituationBeginn store={store} now={now} />
+      <SituationText store={store} />
+      <SituationAllergien store={store} />
+    </Box>
+  );
+}
+
+const SituationText = memo(function SituationText({ store }: { store: AppStore<Situation> }) {
+  const text = useStoreValue(store, (s) => s.text);
+  return (
+    <AppTextArea
+      fullWidth
+      autoFocus
+      label="Notfallsituation / Unfallhergang"
+      minRows={8}
+      maxRows={10}
+      value={text}
+      onChange={(e) => store.set({ ...store.get(), text: e.target.value })}
+      sx={text.trim() === '' ? pflichtSx : undefined}
+    />
+  );
+});
+
+const SituationAllergien = memo(function SituationAllergien({
+  store,
+}: {
+  store: AppStore<Situation>;
+}) {
+  const allergien = useStoreValue(store, (s) => s.allergien);
+  return (
+    <AppTextArea
+      fullWidth
+      label="Allergien"
+      minRows={3}
+      maxRows={5}
+      value={allergien}
+      onChange={(e) => store.set({ ...store.get(), allergien: e.target.value })}
+    />
+  );
+});
+
+const SituationBeginn = memo(function SituationBeginn({
+  store,
+  now,
+}: {
+  store: AppStore<Situation>;
+  now: () => Date;
+}) {
+  const beginn = useStoreValue(store, (s) => s.beginn);
   const set = (p: Partial<Situation>) => store.set({ ...store.get(), ...p });
-  const unbekannt = s.beginn.text === UNBEKANNT;
-  const complete = OrvaneTimeFormat.isBeschwerdebeginnComplete(s.beginn.text);
+  const unbekannt = beginn.text === UNBEKANNT;
+  const complete = OrvaneTimeFormat.isBeschwerdebeginnComplete(beginn.text);
   const fieldSx = {
     flex: 1,
     '& input': { color: complete ? AppColors.textDark : AppColors.secondaryGrey },
@@ -159,62 +235,42 @@ function SituationBody({ store, now }: { store: AppStore<Situation>; now: () => 
     ...(complete ? {} : pflichtSx),
   };
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-        {unbekannt ? (
-          <TextField
-            size="small"
-            label="Beschwerdebeginn"
-            value={UNBEKANNT}
-            onClick={() => set({ beginn: beginnAfterTap(s.beginn) })}
-            slotProps={{ htmlInput: { readOnly: true } }}
-            sx={fieldSx}
-          />
-        ) : (
-          <AppFormattedTextField
-            size="small"
-            label="Beschwerdebeginn"
-            value={s.beginn}
-            formatter={OrvaneTimeInputFormatter}
-            onValueChange={(next) => set({ beginn: next })}
-            onClick={() => set({ beginn: beginnAfterTap(store.get().beginn) })}
-            slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off' } }}
-            sx={fieldSx}
-          />
-        )}
-        <Button
-          variant="outlined"
-          onClick={() =>
-            set({ beginn: collapsedValue(EinsatzprotokollSsdMesswerte.formatZeitstempel(now())) })
-          }
-        >
-          jetzt
-        </Button>
-        <Button variant="outlined" onClick={() => set({ beginn: collapsedValue(UNBEKANNT) })}>
-          unbekannt
-        </Button>
-      </Box>
-      <AppTextArea
-        fullWidth
-        autoFocus
-        label="Notfallsituation / Unfallhergang"
-        minRows={8}
-        maxRows={10}
-        value={s.text}
-        onChange={(e) => set({ text: e.target.value })}
-        sx={s.text.trim() === '' ? pflichtSx : undefined}
-      />
-      <AppTextArea
-        fullWidth
-        label="Allergien"
-        minRows={3}
-        maxRows={5}
-        value={s.allergien}
-        onChange={(e) => set({ allergien: e.target.value })}
-      />
+    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+      {unbekannt ? (
+        <TextField
+          size="small"
+          label="Beschwerdebeginn"
+          value={UNBEKANNT}
+          onClick={() => set({ beginn: beginnAfterTap(beginn) })}
+          slotProps={{ htmlInput: { readOnly: true } }}
+          sx={fieldSx}
+        />
+      ) : (
+        <AppFormattedTextField
+          size="small"
+          label="Beschwerdebeginn"
+          value={beginn}
+          formatter={OrvaneTimeInputFormatter}
+          onValueChange={(next) => set({ beginn: next })}
+          onClick={() => set({ beginn: beginnAfterTap(store.get().beginn) })}
+          slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off' } }}
+          sx={fieldSx}
+        />
+      )}
+      <Button
+        variant="outlined"
+        onClick={() =>
+          set({ beginn: collapsedValue(EinsatzprotokollSsdMesswerte.formatZeitstempel(now())) })
+        }
+      >
+        jetzt
+      </Button>
+      <Button variant="outlined" onClick={() => set({ beginn: collapsedValue(UNBEKANNT) })}>
+        unbekannt
+      </Button>
     </Box>
   );
-}
+});
 
 // ---- patient's property ----
 
@@ -234,12 +290,14 @@ export type SsdPatienteneigentumResult = Readonly<Record<EigentumKey, boolean>> 
 
 export function showEinsatzprotokollSsdPatienteneigentumPopup(
   values: SsdPatienteneigentumResult,
+  live?: SsdLiveValues<SsdPatienteneigentumResult>,
 ): Promise<SsdPatienteneigentumResult | undefined> {
   return showStoreDialog<SsdPatienteneigentumResult, SsdPatienteneigentumResult>(
     'Patienteneigentum übergeben',
     { ...values },
     (s) => ({ ...s }),
     (store) => <EigentumBody store={store} />,
+    live,
   );
 }
 

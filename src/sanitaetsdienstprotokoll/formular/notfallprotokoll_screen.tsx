@@ -1,6 +1,6 @@
 // The first-aid editor's page inside the emergency editor: the basic configuration, the
 // offline note and six section cards over the controller's state, and the back guard.
-import { useContext, useEffect, type ReactNode } from 'react';
+import { memo, useContext, useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -19,7 +19,7 @@ import {
   SsdPatientCard,
   SsdSchulsanitaeterCard,
   SsdFieldReadOnly,
-  SsdUnbekanntControl,
+  SsdUnbekanntView,
 } from './notfallprotokoll_screen_cards';
 import {
   NotfallprotokollScreenController,
@@ -71,13 +71,9 @@ export function SanitaetsdienstprotokollScreen({
     );
   }
   const counts = ssdSectionCounts(s, c.einsatzartErfuellt);
-  const bodies: readonly [number, ReactNode, ReactNode?][] = [
+  const bodies: readonly [number, ReactNode][] = [
     [counts.rettungstechnisch, <Rettungstechnisch key="r" c={c} s={s} />],
-    [
-      counts.patient,
-      <SsdPatientCard key="p" c={c} s={s} />,
-      <SsdUnbekanntControl key="u" c={c} s={s} k="patientUnbekannt" label="Patient unbekannt" />,
-    ],
+    [counts.patient, <SsdPatientCard key="p" c={c} s={s} />],
     [counts.erstbefund, <SsdErstbefundMenue key="e" c={c} s={s} />],
     [counts.massnahmen, <SsdMassnahmenMenue key="m" c={c} s={s} />],
     [counts.verlauf, <SsdVerlaufMenue key="v" c={c} s={s} />],
@@ -117,11 +113,12 @@ export function SanitaetsdienstprotokollScreen({
       {SSD_SECTION_TITLES.map((title, i) => (
         <SectionCard
           key={title}
+          c={c}
+          index={i}
           title={title}
           openCount={bodies[i][0]}
           expanded={s.sectionsExpanded[i]}
-          onToggle={() => c.toggleSection(i)}
-          headerControl={bodies[i][2]}
+          patientUnbekannt={i === 1 ? s.form.patientUnbekannt : undefined}
         >
           {bodies[i][1]}
         </SectionCard>
@@ -130,26 +127,57 @@ export function SanitaetsdienstprotokollScreen({
   );
 }
 
-function SectionCard({
-  title,
-  openCount,
-  expanded,
-  onToggle,
-  headerControl,
-  children,
-}: {
+interface SectionHeaderProps {
+  c: NotfallprotokollScreenController;
+  index: number;
   title: string;
   openCount: number;
   expanded: boolean;
-  onToggle: () => void;
-  headerControl?: ReactNode;
-  children: ReactNode;
-}) {
+  /** The patient section's "Patient unbekannt" box in its header. */
+  patientUnbekannt?: boolean;
+}
+
+const CARD_SX = {
+  borderRadius: 3,
+  backgroundColor: AppColors.white,
+  boxShadow: 1,
+  overflow: 'hidden',
+};
+const BODY_SX = { px: 2, pt: 1.5, pb: 2 };
+
+function SectionCard({ children, ...header }: SectionHeaderProps & { children: ReactNode }) {
   return (
-    <Box
-      data-testid="ssd-section"
-      sx={{ borderRadius: 3, backgroundColor: AppColors.white, boxShadow: 1, overflow: 'hidden' }}
-    >
+    <Box data-testid="ssd-section" sx={CARD_SX}>
+      <SectionHeader {...header} />
+      <Collapse in={header.expanded} unmountOnExit>
+        {/* Room for a first field's floating label below the header's tap area. */}
+        <Box sx={BODY_SX}>{children}</Box>
+      </Collapse>
+    </Box>
+  );
+}
+
+/** Drawn again only when its own values change, not on every key in the section below. */
+const SectionHeader = memo(function SectionHeader({
+  c,
+  index,
+  title,
+  openCount,
+  expanded,
+  patientUnbekannt,
+}: SectionHeaderProps) {
+  const onToggle = () => c.toggleSection(index);
+  const headerControl =
+    patientUnbekannt === undefined ? undefined : (
+      <SsdUnbekanntView
+        c={c}
+        checked={patientUnbekannt}
+        k="patientUnbekannt"
+        label="Patient unbekannt"
+      />
+    );
+  return (
+    <>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, minHeight: 52 }}>
         <ButtonBase
           aria-expanded={expanded}
@@ -168,13 +196,9 @@ function SectionCard({
           />
         </Box>
       </Box>
-      <Collapse in={expanded} unmountOnExit>
-        {/* Room for a first field's floating label below the header's tap area. */}
-        <Box sx={{ px: 2, pt: 1.5, pb: 2 }}>{children}</Box>
-      </Collapse>
-    </Box>
+    </>
   );
-}
+});
 
 interface PartProps {
   c: NotfallprotokollScreenController;

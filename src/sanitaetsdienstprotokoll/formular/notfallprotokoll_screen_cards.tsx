@@ -1,6 +1,6 @@
 // The two plain-form cards of the first-aid editor: the first-aiders with date, time, place
 // and mission type, and the patient's master data; with the one field builder they share.
-import { useContext, useEffect, useRef, type FocusEvent, type ReactNode } from 'react';
+import { memo, useContext, useEffect, useRef, type FocusEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
@@ -40,7 +40,20 @@ const BORDEAUX = '#7A2B32';
 const READ_ONLY_FILL = '#EEEFF1';
 const NARROW_BELOW = 600;
 
+const fieldSxCache = new Map<string, ReturnType<typeof makeFieldSx>>();
+
+/**
+ * One style object per look: a field drawn again with the same look hands MUI the same
+ * object, so its styles are not serialised again on every key.
+ */
 function fieldSx(required: boolean, fill: string) {
+  const key = `${required}|${fill}`;
+  let sx = fieldSxCache.get(key);
+  if (!sx) fieldSxCache.set(key, (sx = makeFieldSx(required, fill)));
+  return sx;
+}
+
+function makeFieldSx(required: boolean, fill: string) {
   const colour = required ? SsdColors.alertRed : OUTLINE;
   const width = required ? 1.5 : 1;
   return {
@@ -72,25 +85,34 @@ export function useSsdNarrow(): boolean {
   return useScreenSize().width < NARROW_BELOW;
 }
 
-/** The editable text field of the editor; red while required and blank. */
-export function SsdField({
-  c,
-  s,
-  k,
-  label,
-  required,
-  format,
-  hint,
-  inputMode,
-}: PartProps & {
+interface SsdFieldProps {
   k: SsdTextKey;
   label: string;
   required: boolean;
   format?: (text: string) => string;
   hint?: string;
   inputMode?: 'text' | 'numeric' | 'decimal' | 'tel';
-}) {
-  const value = s.form[k];
+}
+
+/** The editable text field of the editor; red while required and blank. */
+export function SsdField({ c, s, ...props }: PartProps & SsdFieldProps) {
+  return <SsdFieldView c={c} value={s.form[props.k]} {...props} />;
+}
+
+/**
+ * The field drawn from its own value only: a key in one field leaves the others of the form
+ * as they are (a whole MUI field costs more to draw than the key).
+ */
+const SsdFieldView = memo(function SsdFieldView({
+  c,
+  value,
+  k,
+  label,
+  required,
+  format,
+  hint,
+  inputMode,
+}: SsdFieldProps & { c: NotfallprotokollScreenController; value: string }) {
   const onFocus = useFocusScroll();
   return (
     <TextField
@@ -108,10 +130,16 @@ export function SsdField({
       sx={fieldSx(required && value.trim() === '', AppColors.white)}
     />
   );
-}
+});
 
 /** A field whose text can be selected but not changed. */
-export function SsdFieldReadOnly({ label, value }: { label: string; value: string }) {
+export const SsdFieldReadOnly = memo(function SsdFieldReadOnly({
+  label,
+  value,
+}: {
+  label: string;
+  value: string;
+}) {
   return (
     <TextField
       fullWidth
@@ -122,7 +150,9 @@ export function SsdFieldReadOnly({ label, value }: { label: string; value: strin
       sx={fieldSx(false, READ_ONLY_FILL)}
     />
   );
-}
+});
+
+type UnbekanntKey = Extract<SsdFlagKey, 'patientUnbekannt' | 'geburtsdatumUnbekannt'>;
 
 /** A compact box and the word "unbekannt"; either flips the flag. */
 export function SsdUnbekanntControl({
@@ -131,7 +161,22 @@ export function SsdUnbekanntControl({
   k,
   label,
 }: PartProps & {
-  k: Extract<SsdFlagKey, 'patientUnbekannt' | 'geburtsdatumUnbekannt'>;
+  k: UnbekanntKey;
+  label: string;
+}) {
+  return <SsdUnbekanntView c={c} checked={s.form[k]} k={k} label={label} />;
+}
+
+/** The box drawn from its own flag only. */
+export const SsdUnbekanntView = memo(function SsdUnbekanntView({
+  c,
+  checked,
+  k,
+  label,
+}: {
+  c: NotfallprotokollScreenController;
+  checked: boolean;
+  k: UnbekanntKey;
   label: string;
 }) {
   const flip = () => c.changeForm((f) => ({ ...f, [k]: !f[k] }));
@@ -141,7 +186,7 @@ export function SsdUnbekanntControl({
       sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, flexShrink: 0 }}
     >
       <Checkbox
-        checked={s.form[k]}
+        checked={checked}
         onChange={flip}
         slotProps={{ input: { 'aria-label': label } }}
         sx={{
@@ -162,7 +207,7 @@ export function SsdUnbekanntControl({
       </Typography>
     </Box>
   );
-}
+});
 
 const isoDay = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -187,8 +232,14 @@ export async function ssdPickDatum(
   c.changeForm((f) => ({ ...f, datumEinsatz: day }));
 }
 
-function DatumButton({ c, s }: PartProps) {
-  const text = s.form.datumEinsatz ? formatDate(s.form.datumEinsatz) : 'Datum wählen';
+const DatumButton = memo(function DatumButton({
+  c,
+  datum,
+}: {
+  c: NotfallprotokollScreenController;
+  datum: NotfallprotokollScreenState['form']['datumEinsatz'];
+}) {
+  const text = datum ? formatDate(datum) : 'Datum wählen';
   return (
     <ButtonBase
       onClick={() => void ssdPickDatum(c).catch(() => undefined)}
@@ -220,7 +271,7 @@ function DatumButton({ c, s }: PartProps) {
       <Typography component="span">{text}</Typography>
     </ButtonBase>
   );
-}
+});
 
 function Row({
   narrow,
@@ -247,7 +298,7 @@ function Row({
 const readEinsatzart = (p: JsonMap) => NotfallprotokollKonfiguration.readEinsatzart(p) ?? null;
 
 /** The emergency protocol's mission-type field; its reports decide the open count. */
-function EinsatzartFeld({
+const EinsatzartFeld = memo(function EinsatzartFeld({
   c,
   session,
 }: {
@@ -272,7 +323,7 @@ function EinsatzartFeld({
       onSetChanged={c._onEinsatzartReported}
     />
   );
-}
+});
 
 /** "Sanitätsdienst-Personal": the first-aiders, date, time, place and mission type. */
 export function SsdSchulsanitaeterCard({ c, s }: PartProps) {
@@ -305,7 +356,7 @@ export function SsdSchulsanitaeterCard({ c, s }: PartProps) {
         />
       </Row>
       <Row narrow={narrow}>
-        <DatumButton c={c} s={s} />
+        <DatumButton c={c} datum={s.form.datumEinsatz} />
         <SsdField c={c} s={s} k="uhrzeit" label="Uhrzeit" hint="HH:MM" required={false} />
       </Row>
       <SsdField c={c} s={s} k="einsatzort" label="Einsatzort" required={req('einsatzort')} />

@@ -349,28 +349,34 @@ describe('saving moments', () => {
     ['a dialog closes', (c) => c.saveAfterDialog()],
     ['the shell leaves the editor', () => flushNfpEditorsBeforeLeaving()],
     ['the editor closes', (c) => c.dispose()],
-  ])('typing writes nothing; %s writes it', async (_, moment) => {
-    await storedDraft('draft');
-    let hide: () => void = () => undefined;
-    const c = controller({ onHidden: (l) => ((hide = l), () => undefined) });
-    c.start();
-    await ready(c);
-    expect(await typed(c)).toBe('Aula');
-    await moment(c, () => hide());
-    await until(
-      async () => (await outbox.load('demo', 'sdp_draft-1'))?.payload.einsatzort === 'Schulhof',
-      'written',
-    );
-    await c.dispose();
-  });
+  ])(
+    'typing is stored as it happens, with no saving moment; %s still writes',
+    async (_, moment) => {
+      await storedDraft('draft');
+      let hide: () => void = () => undefined;
+      const c = controller({ onHidden: (l) => ((hide = l), () => undefined) });
+      c.start();
+      await ready(c);
+      // A page that ends now keeps the text: nothing waits for a saving moment.
+      expect(await typed(c)).toBe('Schulhof');
+      c.changeForm((f) => ({ ...f, einsatzort: 'Aula' }));
+      c.changeForm((f) => ({ ...f, einsatzort: 'Schulhof' }));
+      await moment(c, () => hide());
+      await until(
+        async () => (await outbox.load('demo', 'sdp_draft-1'))?.payload.einsatzort === 'Schulhof',
+        'written',
+      );
+      await c.dispose();
+    },
+  );
 
   it('a change is written over what is stored then: material and a field written meanwhile stay', async () => {
     await storedDraft('draft');
     const c = controller();
     c.start();
     await ready(c);
-    c.changeForm((f) => ({ ...f, allergien: 'Nüsse' }));
-    // Another writer (the material question, the type switch's rebuild) changes the draft.
+    // Another writer (the material question, the type switch's rebuild) changes the draft
+    // while the form is open, before the next change.
     const before = (await outbox.load('demo', 'sdp_draft-1'))!;
     await outbox.save(
       new SanitaetsdienstprotokollOfflineDraft({
@@ -379,6 +385,7 @@ describe('saving moments', () => {
         payload: { ...before.payload, telefon: '0301234' },
       }),
     );
+    c.changeForm((f) => ({ ...f, allergien: 'Nüsse' }));
     await c.saveAfterDialog();
     const saved = await outbox.load('demo', 'sdp_draft-1');
     expect(saved!.payload).toMatchObject({ allergien: 'Nüsse', telefon: '0301234' });

@@ -497,6 +497,13 @@ export class NotfallprotokollScreenController {
     return id;
   }
 
+  /** The creator's name as far as it is known without asking the cloud; null: none yet. */
+  private knownCreatorName(): string | null {
+    if (!this.deps.user()) return null;
+    const held = (this.store.get().authData?.displayName ?? '').trim();
+    return held !== '' && !ssdCreatorNameNeedsResolve(held) ? held : null;
+  }
+
   async _resolveCreatorName(): Promise<string | null> {
     const user = this.deps.user();
     if (!user) return null;
@@ -582,11 +589,12 @@ export class NotfallprotokollScreenController {
 
   /**
    * The session's write: its changes applied to the draft as stored now, in one step of the
-   * outbox queue (the creator's name is looked up before, since that may ask the cloud).
+   * outbox queue. It runs on every change, so it never waits for the cloud: the creator's
+   * name is the one known now (null keeps the stored one; finishing looks it up).
    */
   private async writeDraft(draftId: string, writer: SsdEditorWriter): Promise<boolean> {
     this.clientCreatedAt ??= this.deps.now();
-    const creator = await this._resolveCreatorName();
+    const creator = this.knownCreatorName();
     let written: {
       draft: SanitaetsdienstprotokollOfflineDraft;
       doc: SsdEditorDocument;

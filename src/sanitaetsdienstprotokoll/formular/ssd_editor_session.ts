@@ -1,6 +1,7 @@
 // The first-aid editor's session: the common editor session over the form and its pictures.
-// Its changes wait for the editor's saving moments (hiding, leaving, closing, its dialogs);
-// each write applies them to the draft as stored at that moment.
+// Every change starts a write (one in flight; the next carries what came meanwhile), and the
+// editor's saving moments (hiding, leaving, closing, its dialogs) flush what is left; each
+// write applies the changes to the draft as stored at that moment.
 import { EditorSession, type EditorWriter } from '../../common/editor/editor_session';
 import { addNfpEditorFlush } from '../../common/nfp_shell_hooks';
 import { normalizeCompanyId } from '../../common/app_cloud_paths';
@@ -116,7 +117,7 @@ export function createSsdEditorSession(
       empty: hooks.fresh,
       missingDraftText: NOTFALLPROTOKOLL_KEIN_ENTWURF_TEXT,
       saveFailedText: NOTFALLPROTOKOLL_SPEICHERN_FEHLER_TEXT,
-      writeOnChange: false,
+      writeOnChange: true,
       hasUserInput: (d) => ssdHatRelevanteBenutzereingaben(d.form, d.images),
       readyToWrite: hooks.readyToWrite,
     },

@@ -274,6 +274,26 @@ describe('first-aid upload attempts', () => {
     if (held) expect(await store.beginSync('demo', 'a')).toBeNull();
   });
 
+  it('a draft another tab is uploading is not begun again, even when a write set it back to waiting', async () => {
+    await store.save(draft('a', 'demo', { status: 'pendingSync' }));
+    const other = new SanitaetsdienstprotokollOfflineStore({ tabs: () => m.tabHub.tab() });
+    const attempt = (await other.beginSync('demo', 'a'))!;
+    // Only the claim stands between the two tabs now: the stored status says it waits.
+    await store.update('demo', 'a', (d) => d.copyWith({ syncStatus: 'pendingSync' }));
+    expect(await store.beginSync('demo', 'a')).toBeNull();
+    attempt.release();
+    expect((await store.beginSync('demo', 'a'))?.draft.syncStatus).toBe('syncing');
+  });
+
+  it.each(['draft', 'syncing'] as const)(
+    'a draft in "%s" whose claim nobody holds is not begun: it is not sent twice',
+    async (status) => {
+      await store.save(draft('a', 'demo', { status }));
+      expect(await store.beginSync('demo', 'a')).toBeNull();
+      expect((await store.load('demo', 'a'))?.syncStatus).toBe(status);
+    },
+  );
+
   it('starts no attempt for a draft that is not ready', async () => {
     await store.save(draft('a'));
     expect(await store.beginSync('demo', 'a')).toBeNull();

@@ -17,7 +17,7 @@ import { SanitaetsdienstprotokollOfflineDraft } from '../../sanitaetsdienstproto
 import { SanitaetsdienstprotokollOfflineStore } from '../../sanitaetsdienstprotokoll/offline/ssd_offline_store';
 import { AppCustomerLogoStore } from '../../administration/allgemein/app_customer_logo_store';
 import { appNavigator, AppNavigatorHost } from '../../kit/widgets/app_navigator_host';
-import { addNfpEditorFlush } from '../../common/nfp_shell_hooks';
+import { addNfpEditorFlush, addNfpShownDraft } from '../../common/nfp_shell_hooks';
 import { defaultNotfallprotokollEditorDeps } from '../../notfallprotokoll/editor/use_notfallprotokoll_editor';
 import { showNfpLeavePopup } from './nfp_shell_leave_popup';
 import type { NfpShellProtocolDeps } from './nfp_shell_protocol_actions';
@@ -242,6 +242,40 @@ describe('"Offene Protokolle" from the editor', () => {
     await userEvent.click(within(list).getAllByRole('button', { name: 'Schließen' }).at(-1)!);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(tab('Home')).toHaveAttribute('aria-current', 'page');
+  });
+
+  it('"Verwerfen" after a resume discards the draft the editor shows with its sibling, not the newest one', async () => {
+    // The resumed protocol is older than the fresh editor's own empty draft.
+    await draft(
+      'resumed',
+      { ...empty, rettungstechnische_daten: { p_vorname: 'Mia' } },
+      'draft',
+      1,
+    );
+    await ssd.save(
+      new SanitaetsdienstprotokollOfflineDraft({
+        clientDraftId: 'sdp_resumed',
+        companyId: 'demo',
+        clientCreatedAt: new Date(),
+        payload: { vornameErkrankter: 'Mia' },
+      }),
+    );
+    await draft('fresh', empty, 'draft', 2);
+    await draft('other', withData, 'parked', 3);
+    await showInEditor();
+    // The editor opened last names the draft it shows.
+    registered.push(addNfpShownDraft(() => 'resumed'));
+    await userEvent.click(button('Offene Protokolle'));
+    await userEvent.click(
+      within(await screen.findByRole('dialog', { name: 'Achtung' })).getByRole('button', {
+        name: 'Verwerfen',
+      }),
+    );
+    const list = await screen.findByRole('dialog', { name: 'Offene Protokolle' });
+    expect(await within(list).findAllByText('Tippen zum Weiterbearbeiten')).toHaveLength(1);
+    expect(await status('resumed')).toBeNull();
+    expect(await ssd.load('demo', 'sdp_resumed')).toBeNull();
+    expect([await status('fresh'), await status('other')]).toEqual(['draft', 'parked']);
   });
 
   it('a draft without input is deleted without a question; the input hook makes it ask', async () => {

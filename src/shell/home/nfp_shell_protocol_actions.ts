@@ -10,6 +10,7 @@ import {
   flushNfpEditorsBeforeLeaving,
   hasNfpShellFlushes,
   nfpEditorsHaveUserInput,
+  nfpShownDraftId,
 } from '../../common/nfp_shell_hooks';
 
 export type _NfpLeaveChoice = 'bleiben' | 'zwischenspeichern' | 'verwerfen';
@@ -93,7 +94,8 @@ export class NfpShellProtocolActions {
     const h = this.host;
     if (!h.editorShown()) return;
     if (!(await this.flush())) return;
-    const id = await this._activeEditingDraftId();
+    // Parks the newest draft: the browser tests and benches seed a protocol this way.
+    const id = await this._activeEditingDraftId(false);
     if (id === null) {
       this.deps.snack(keinProtokollZumZwischenspeichernText);
       return;
@@ -151,8 +153,14 @@ export class NfpShellProtocolActions {
     return true;
   }
 
-  /** The newest draft of the company in status "draft". */
-  async _activeEditingDraftId(): Promise<string | null> {
+  /**
+   * The draft the open editor shows. Only while no editor names one yet (none open, or its
+   * start still running), the newest draft of the company in status "draft": a resumed
+   * draft is older than a fresh editor's own, so that rule never picks for a shown draft.
+   */
+  async _activeEditingDraftId(shownFirst = true): Promise<string | null> {
+    const shown = shownFirst ? nfpShownDraftId() : null;
+    if (shown) return shown;
     const drafts = await this.deps.listForCompany(this.host.companyId());
     for (let i = drafts.length - 1; i >= 0; i--) {
       if (drafts[i].syncStatus === 'draft') return drafts[i].clientDraftId;
