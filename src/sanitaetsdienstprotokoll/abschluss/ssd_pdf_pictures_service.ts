@@ -242,6 +242,24 @@ function keptPrintPicture(
 }
 
 /**
+ * Makes the print-size copy of a picture as it is captured, for its box on A4, and keeps it
+ * for this session: the draft's next write stores it beside the picture, so no print has to
+ * scale it. Never fails; a picture without a copy is scaled when it is first printed.
+ */
+export async function makeSsdPrintCopy(
+  bytes: Uint8Array | null | undefined,
+  picture: SsdPdfPicture,
+  codec: ImageCodec = platform().image,
+): Promise<void> {
+  if (!bytes || bytes.length === 0) return;
+  const box = picture === 'koerper' ? ssdPdfA4Boxes.koerper : ssdPdfA4Boxes.unterschrift;
+  if (scaledPicture(bytes, box) !== undefined) return;
+  // Only a copy that fits: bytes the codec could not read are tried again when printed.
+  const print = await ssdPdfPrintImage(bytes, box, codec).catch(() => null);
+  if (print && fitsBox(print, box)) rememberScaledPicture(bytes, box, print);
+}
+
+/**
  * A picture of the document as the PDF embeds it in `box`: the print-size copy kept beside
  * it, else the one this session scaled already, else scaled now (and remembered).
  */
