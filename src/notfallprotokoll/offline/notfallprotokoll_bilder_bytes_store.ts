@@ -18,6 +18,11 @@ export class NotfallprotokollBilderBytesStore {
     return (NotfallprotokollBilderBytesStore.shared ??= new NotfallprotokollBilderBytesStore());
   }
 
+  /** A start of the app: nothing decoded yet (tests, benches). */
+  static resetForTests(): void {
+    NotfallprotokollBilderBytesStore.shared = null;
+  }
+
   static companyPrefix(companyId: string): string {
     return `${NOTFALLPROTOKOLL_BILD_BYTES_PREFIX}${normalizeCompanyId(companyId)}_`;
   }
