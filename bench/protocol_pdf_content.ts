@@ -108,7 +108,7 @@ function ssdDocumentMal(k: number): JsonMap {
   const doc = ssdPdfFullDocument();
   const out: JsonMap = {};
   for (const [key, v] of Object.entries(doc)) {
-    if (Array.isArray(v)) out[key] = Array.from({ length: k }, () => v).flat();
+    if (Array.isArray(v)) out[key] = Array.from({ length: k }, () => v as unknown[]).flat();
     else if (typeof v === 'string' && ssdFreeTexts.has(key))
       out[key] = Array.from({ length: k }, () => v).join('\n');
     else out[key] = v;
