@@ -175,3 +175,18 @@ describe('character widths read from the glyphs', () => {
     },
   );
 });
+
+describe('the first PDF after a start', () => {
+  it('is drawn as every later one, with kerning only ("->" stays two characters)', async () => {
+    const draw = () =>
+      render((doc) =>
+        doc.addFlow([pdf.text('Zugang -> Infusion 09:45, Schnitt fi ffi', value)], frame()),
+      );
+    // A start: the fonts are read again, so nothing parsed is known for their bytes.
+    OrvanePdfFonts.resetForTests();
+    const first = await draw();
+    const later = await draw();
+    expect(first.length).toBe(later.length);
+    expect(pdfPageTexts(first)).toEqual(pdfPageTexts(later));
+  });
+});

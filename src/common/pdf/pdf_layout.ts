@@ -204,22 +204,31 @@ export function kerningOnly<T extends ParsedFont>(font: T): T {
 
 const parsedFonts = new WeakMap<Uint8Array, ParsedFont>();
 
+/** The font of these bytes parsed, shaping with kerning only; null when it can't be. */
+function parsedOnce(bytes: Uint8Array): ParsedFont | null {
+  const known = parsedFonts.get(bytes);
+  if (known) return known;
+  // Parsed in a document of its own: the PDF's document would keep the font as first opened,
+  // shaping with every feature, for the rest of the first PDF after a start.
+  const scratch = new PDFDocument({ font: null, autoFirstPage: false } as ConstructorParameters<
+    typeof PDFDocument
+  >[0] & { font: null });
+  scratch.registerFont('f', bytes as unknown as Buffer);
+  scratch.font('f');
+  const parsed = (scratch as unknown as { _font?: { font?: ParsedFont } })._font?.font;
+  if (!parsed || typeof parsed.layout !== 'function') return null;
+  const shaped = kerningOnly(parsed);
+  parsedFonts.set(bytes, shaped);
+  return shaped;
+}
+
 /**
  * Registers a font face, parsing its bytes once per process: the writer accepts the parsed
  * font in place of the file, and decoding the shaping tables anew for every PDF cost more than
  * drawing its text.
  */
 function registerParsed(doc: Doc, name: string, bytes: Uint8Array): void {
-  const known = parsedFonts.get(bytes);
-  doc.registerFont(name, (known ?? bytes) as unknown as Buffer);
-  if (known) return;
-  doc.font(name);
-  const parsed = (doc as unknown as { _font?: { font?: ParsedFont } })._font?.font;
-  if (parsed && typeof parsed.layout === 'function') {
-    const shaped = kerningOnly(parsed);
-    parsedFonts.set(bytes, shaped);
-    doc.registerFont(name, shaped as unknown as Buffer);
-  }
+  doc.registerFont(name, (parsedOnce(bytes) ?? bytes) as unknown as Buffer);
 }
 
 /** A page laid out but not yet drawn: drawn once the page count is known. */
