@@ -213,7 +213,7 @@ function parsedOnce(bytes: Uint8Array): ParsedFont | null {
   const scratch = new PDFDocument({ font: null, autoFirstPage: false } as ConstructorParameters<
     typeof PDFDocument
   >[0] & { font: null });
-  scratch.registerFont('f', bytes as unknown as Buffer);
+  scratch.registerFont('f', bytes);
   scratch.font('f');
   const parsed = (scratch as unknown as { _font?: { font?: ParsedFont } })._font?.font;
   if (!parsed || typeof parsed.layout !== 'function') return null;
