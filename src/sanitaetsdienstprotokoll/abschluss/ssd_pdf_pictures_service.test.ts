@@ -3,7 +3,13 @@ import { Jimp } from 'jimp';
 import { unsetImageCodec, type ImageCodec } from '../../platform/image';
 import { nodeImageCodec } from '../../platform/image_node';
 import { installMemoryPlatform } from '../../platform';
-import { loadPrintPictureForPdf, makeSsdPrintCopy } from './ssd_pdf_pictures_service';
+import {
+  loadPrintPictureForPdf,
+  makeSsdPrintCopy,
+  ssdPdfPrintImage,
+} from './ssd_pdf_pictures_service';
+import { OrvaneKoerperfigur } from '../koerperfigur/orvane_koerperfigur';
+import { setPdfAssetReader } from '../../common/pdf/pdf_assets';
 import { SanitaetsdienstprotokollOfflineDraft } from '../offline/ssd_offline_draft';
 import { SanitaetsdienstprotokollOfflineStore } from '../offline/ssd_offline_store';
 import {
@@ -108,6 +114,37 @@ describe('first-aid pictures at print size', () => {
     const blank = await loadPrintPictureForPdf({}, 'koerper', a4('koerper'), sources);
     const stray = { koerperSkizzeDruckBase64: b64(await png(50, 50)) };
     expect(await loadPrintPictureForPdf(stray, 'koerper', a4('koerper'), sources)).toEqual(blank);
+  });
+
+  it('prints the blank figure from its bundled print copy: what scaling the figure makes, decoded never', async () => {
+    const figure = (await OrvaneKoerperfigur.loadBlankPngBytes())!;
+    const scaled = await ssdPdfPrintImage(figure, ssdPdfA4Boxes.koerper, nodeImageCodec);
+    // Drawn again, the figure needs its copy made again (scripts/print_body_figure.ts).
+    expect(await OrvaneKoerperfigur.loadBlankPrintPngBytes()).toEqual(scaled);
+    const codec = countingCodec();
+    expect(await loadPrintPictureForPdf({}, 'koerper', a4('koerper'), sources, codec)).toEqual(
+      scaled,
+    );
+    expect(codec.decoded).toBe(0);
+    // Another box, or a bundle without the copy: the figure itself is scaled.
+    const small = { width: 50, height: 50 };
+    const other = await loadPrintPictureForPdf({}, 'koerper', small, sources, codec);
+    expect(size(other)?.[1]).toBe(100);
+    expect(codec.decoded).toBe(1);
+    forgetScaledPictures();
+    setPdfAssetReader((path) =>
+      path.endsWith('figur_blank_druck.png')
+        ? Promise.reject(new Error('fehlt'))
+        : Promise.resolve(figure),
+    );
+    try {
+      expect(await loadPrintPictureForPdf({}, 'koerper', a4('koerper'), sources, codec)).toEqual(
+        scaled,
+      );
+      expect(codec.decoded).toBe(2);
+    } finally {
+      setPdfAssetReader(null);
+    }
   });
 
   it('embeds a picture already small enough as it is, read from its header alone', async () => {

@@ -172,17 +172,6 @@ export function loadUnterschriftForPdf(
   return loadFromKeys(doc, n === 1 ? keys.unterschrift1 : keys.unterschrift2, sources);
 }
 
-/** The body sketch, else the blank body figure. */
-export async function loadKoerperForPdf(
-  doc: SsdPdfDocument,
-  sources: SsdPdfImageSources,
-): Promise<Uint8Array | null> {
-  return (
-    (await loadFromKeys(doc, keys.koerper, sources)) ??
-    (await OrvaneKoerperfigur.loadBlankPngBytes())
-  );
-}
-
 /** Pixels per pt at which signatures and the sketch are embedded (144 dpi). */
 const pixelsPerPt = 2;
 
@@ -259,9 +248,17 @@ export async function makeSsdPrintCopy(
   if (print && fitsBox(print, box)) rememberScaledPicture(bytes, box, print);
 }
 
+/** The blank figure's print-size copy from the bundle, when `box` is the one it was made for. */
+async function blankKoerperPrint(box: SsdPdfPictureBox): Promise<Uint8Array | null> {
+  if (!sameBox(box, ssdPdfA4Boxes.koerper)) return null;
+  const print = await OrvaneKoerperfigur.loadBlankPrintPngBytes();
+  return print && fitsBox(print, box) ? print : null;
+}
+
 /**
  * A picture of the document as the PDF embeds it in `box`: the print-size copy kept beside
- * it, else the one this session scaled already, else scaled now (and remembered).
+ * it, else the one this session scaled already, else scaled now (and remembered). The blank
+ * figure comes scaled with the bundle.
  */
 export async function loadPrintPictureForPdf(
   doc: SsdPdfDocument,
@@ -274,11 +271,17 @@ export async function loadPrintPictureForPdf(
   // A copy counts only beside the picture it was made from.
   const kept = inline ? keptPrintPicture(doc, picture, box) : null;
   if (kept) return kept;
-  const original =
-    inline ??
-    (picture === 'koerper'
-      ? await loadKoerperForPdf(doc, sources)
-      : await loadUnterschriftForPdf(doc, picture === 'unterschrift1' ? 1 : 2, sources));
+  let original = inline;
+  if (!original && picture === 'koerper') {
+    original = await loadFromKeys(doc, keys.koerper, sources);
+    if (!original) {
+      const blank = await blankKoerperPrint(box);
+      if (blank) return blank;
+      original = await OrvaneKoerperfigur.loadBlankPngBytes();
+    }
+  } else if (!original) {
+    original = await loadUnterschriftForPdf(doc, picture === 'unterschrift1' ? 1 : 2, sources);
+  }
   if (!original) return null;
   const known = scaledPicture(original, box);
   if (known !== undefined) return known;
