@@ -1,7 +1,10 @@
 // Both protocol PDFs against plain pdfkit drawing the same text lines, pictures and pages
 // with the same (kerning-only) shaping and no layout logic, in this process, alternating:
-// the emergency protocol (6 photos) at 1x, 4x and 16x its content, and a first-aid draft
-// (body sketch, two signatures) rebuilt from what its draft keeps.
+// the emergency protocol at 1x, 4x, 16x and 32x its content with 0, 10 and 30 photos, and
+// a first-aid draft (body sketch, two signatures, copies made as they were captured) at the
+// same multiples, rebuilt from what its stored draft keeps. Each warm (the same PDF again)
+// and cold (the first print after a start: every cache of ours emptied, the floor parsing
+// its fonts anew).
 import { bench, describe } from 'vitest';
 import { installMemoryPlatform } from '../src/platform/index';
 import { NotfallprotokollBilderBytesStore } from '../src/notfallprotokoll/offline/notfallprotokoll_bilder_bytes_store';
@@ -9,16 +12,21 @@ import { SanitaetsdienstprotokollOfflineStore } from '../src/sanitaetsdienstprot
 import type { SanitaetsdienstprotokollOfflineDraft } from '../src/sanitaetsdienstprotokoll/offline/ssd_offline_draft';
 import { buildNotfallprotokollEinsatzprotokollPdfBytes } from '../src/notfallprotokoll/pdf/notfallprotokoll_einsatzprotokoll_pdf';
 import { buildSsdProtocolPdf } from '../src/sanitaetsdienstprotokoll/abschluss/ssd_pdf_service';
+import { makeSsdPrintCopy } from '../src/sanitaetsdienstprotokoll/abschluss/ssd_pdf_pictures_service';
 import { loadNotfallprotokollPdfInputs } from '../src/notfallprotokoll/offline/notfallprotokoll_pdf_inputs';
 import { forgetScaledPictures } from '../src/sanitaetsdienstprotokoll/pdf/einsatzprotokoll_ssd_pdf_print_sizes';
-import type { NotfallprotokollPdfFixture } from '../src/notfallprotokoll/pdf/fixtures/notfallprotokoll_pdf_fixtures';
 import { OrvanePdfFonts } from '../src/common/pdf/orvane_pdf_fonts';
 import { AppPdfWarmup } from '../src/common/pdf/app_pdf_warmup';
 import { AppPdfBrandFooter } from '../src/common/pdf/app_pdf_brand_footer';
 import { kerningOnly } from '../src/common/pdf/pdf_layout';
 import { testJpeg } from '../src/common/pdf/pdf_photo_fixtures';
 import { preparePdfTestEnvironment } from '../src/common/pdf/pdf_test_support';
-import { ssdBenchDraft, ssdBenchPictures, vollesProtokollMal } from './protocol_pdf_content';
+import {
+  ssdBenchDraft,
+  ssdBenchPictures,
+  vollesProtokollMal,
+  type SsdBenchPictures,
+} from './protocol_pdf_content';
 import {
   drawPlainPages,
   parsedFont,
@@ -29,54 +37,83 @@ import {
 } from './protocol_pdf_floor';
 
 const goal = 1.3;
-const rounds = 9;
+const sizes = [1, 4, 16, 32];
+const photoCounts = [0, 10, 30];
+/** Rounds per case: fewer at the big sizes, which vary less and cost the most. */
+const roundsAt = (k: number) => (k <= 4 ? 7 : 5);
 
-/** Faces parsed once, as our renderer keeps them: the floor gets the same head start. */
+/** Faces parsed once, as our renderer keeps them: the warm floor gets the same head start. */
 let kerned: PlainFaces;
 let defaultShaping: PlainFaces;
+/** The font files: the cold floor parses them in each round, as our first print does. */
+let fontFiles: { regular: Uint8Array; bold: Uint8Array };
+const freshlyParsed = (): PlainFaces => ({
+  regular: kerningOnly(parsedFont(fontFiles.regular) as never),
+  bold: kerningOnly(parsedFont(fontFiles.bold) as never),
+});
 
 interface Case {
   readonly name: string;
+  readonly k: number;
   readonly ours: () => Promise<unknown>;
+  /** Everything of ours a start begins without; the app's warm-up then loads its files. */
+  readonly restart: () => Promise<void>;
   readonly pages: readonly PlainPage[];
-}
-
-async function timeOf(fn: () => Promise<unknown>, n: number): Promise<number> {
-  const t0 = performance.now();
-  for (let i = 0; i < n; i++) await fn();
-  return performance.now() - t0;
 }
 
 const median = (v: number[]) => [...v].sort((x, y) => x - y)[Math.floor(v.length / 2)];
 
+async function timed(fn: () => Promise<unknown>): Promise<number> {
+  const t0 = performance.now();
+  await fn();
+  return performance.now() - t0;
+}
+
 /** The median ratio of ours to the floor over rounds that alternate the two. */
-async function ratio(ours: () => Promise<unknown>, floor: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < 2; i++) {
-    await ours();
-    await floor();
-  }
+async function ratio(
+  rounds: number,
+  ours: () => Promise<unknown>,
+  floor: () => Promise<unknown>,
+  before: () => Promise<void> = () => Promise.resolve(),
+): Promise<number> {
+  await ours();
+  await floor();
   const ratios: number[] = [];
   for (let r = 0; r < rounds; r++) {
-    const a = await timeOf(ours, 2);
-    const b = await timeOf(floor, 2);
+    await before();
+    const a = await timed(ours);
+    const b = await timed(floor);
     ratios.push(a / b);
   }
   return median(ratios);
 }
 
-function report(c: Case, value: number, note = `goal <= ${goal}x`): void {
-  const pictures = new Set(c.pages.flatMap((p) => p.pictures.map((x) => x.bytes))).size;
+function report(c: Case, how: string, value: number, note = `goal <= ${goal}x`): void {
+  const pictures = c.pages.reduce((n, p) => n + p.pictures.length, 0);
   console.log(
-    `${c.name} (${c.pages.length} pages, ${pictures} pictures) / plain pdfkit, same text ` +
-      `runs, pictures, pages and shaping (kerning only): ${value.toFixed(2)}x ` +
-      `(median of ${rounds} rounds; ${note})`,
+    `${c.name}, ${how} (${c.pages.length} pages, ${pictures} pictures) / plain pdfkit, same ` +
+      `text runs, pictures, pages and shaping (kerning only): ${value.toFixed(2)}x ` +
+      `(median of ${roundsAt(c.k)} rounds; ${note})`,
   );
 }
 
 const at = (x: number, y: number, w: number, h: number): PlainPicture['box'] => [x, y, w, h];
 
-async function emergencyCase(k: number, photo: Uint8Array, wordmark: Uint8Array | null) {
-  const fx: NotfallprotokollPdfFixture = vollesProtokollMal(k);
+/** A start of the app: our process-wide caches are gone, the warm-up loads its files again. */
+async function restartEmergency(): Promise<void> {
+  OrvanePdfFonts.resetForTests();
+  AppPdfWarmup.resetForTests();
+  NotfallprotokollBilderBytesStore.resetForTests();
+  await AppPdfWarmup.warm();
+}
+
+async function emergencyCase(
+  k: number,
+  photoCount: number,
+  photo: Uint8Array,
+  wordmark: Uint8Array | null,
+): Promise<Case> {
+  const fx = vollesProtokollMal(k, photoCount);
   // What the app does: gather the logo, name and photo bytes, then draw.
   const ours = async () =>
     buildNotfallprotokollEinsatzprotokollPdfBytes(
@@ -93,29 +130,37 @@ async function emergencyCase(k: number, photo: Uint8Array, wordmark: Uint8Array 
       ...(p ? [{ bytes: p, box: at(22, 60, 798, 470) }] : []),
     ];
   });
-  return { name: `emergency PDF, ${k}x content`, ours, pages };
+  return {
+    name: `emergency PDF, ${k}x content, ${photoCount} photos`,
+    k,
+    ours,
+    restart: restartEmergency,
+    pages,
+  };
 }
 
-async function firstAidCase(wordmark: Uint8Array | null) {
-  const pictures = await ssdBenchPictures();
-  const fresh = ssdBenchDraft(pictures);
-  // The first print scales the pictures; the saved draft keeps them at print size.
-  await buildSsdProtocolPdf(fresh.companyId, fresh.buildShareSnapshot());
+async function firstAidCase(
+  k: number,
+  pictures: SsdBenchPictures,
+  wordmark: Uint8Array | null,
+): Promise<Case> {
+  // The dialogs make the print-size copies as the pictures are captured; the draft's write
+  // stores them beside the pictures.
+  await makeSsdPrintCopy(pictures.koerper, 'koerper');
+  await makeSsdPrintCopy(pictures.unterschrift1, 'unterschrift1');
+  await makeSsdPrintCopy(pictures.unterschrift2, 'unterschrift2');
+  const fresh = ssdBenchDraft(pictures, k);
   const store = SanitaetsdienstprotokollOfflineStore.instance;
   await store.save(fresh);
+  forgetScaledPictures();
   const kept = (await store.load(
     fresh.companyId,
     fresh.clientDraftId,
   )) as SanitaetsdienstprotokollOfflineDraft;
-  const document = kept.buildShareSnapshot();
+  // Nothing from this session: only what the draft keeps.
   const ours = () => {
-    // Nothing from this session: only what the draft keeps.
     forgetScaledPictures();
-    return buildSsdProtocolPdf(kept.companyId, document);
-  };
-  const firstPrint = () => {
-    forgetScaledPictures();
-    return buildSsdProtocolPdf(fresh.companyId, fresh.buildShareSnapshot());
+    return buildSsdProtocolPdf(kept.companyId, kept.buildShareSnapshot());
   };
   const print = kept.druckbilder;
   const pages = plainPagesOf(await ours(), (i, count) => [
@@ -128,7 +173,13 @@ async function firstAidCase(wordmark: Uint8Array | null) {
       ? [{ bytes: print.unterschrift2, box: at(300, 600, 270, 35) }]
       : []),
   ]);
-  return { case: { name: 'first-aid PDF', ours, pages }, firstPrint };
+  const restart = async () => {
+    forgetScaledPictures();
+    OrvanePdfFonts.resetForTests();
+    AppPdfWarmup.resetForTests();
+    await AppPdfWarmup.warm();
+  };
+  return { name: `first-aid PDF, ${k}x content`, k, ours, restart, pages };
 }
 
 async function setUp() {
@@ -136,13 +187,13 @@ async function setUp() {
   preparePdfTestEnvironment();
   // Camera pictures are stored at print size (the camera step downscales them).
   const photo = await testJpeg(1200, 900);
-  const fx = vollesProtokollMal(1);
-  for (const id of fx.photoIds) {
+  const draft = vollesProtokollMal(1, Math.max(...photoCounts)).draft;
+  for (let i = 0; i < Math.max(...photoCounts); i++) {
     await NotfallprotokollBilderBytesStore.instance.save(
       photo,
-      fx.draft.clientDraftId,
-      fx.draft.companyId,
-      id,
+      draft.clientDraftId,
+      draft.companyId,
+      `img_${i + 1}`,
     );
   }
   const pair = await OrvanePdfFonts.loadInter();
@@ -151,45 +202,45 @@ async function setUp() {
     regular: kerningOnly(parsedFont(pair.regular!) as never),
     bold: kerningOnly(parsedFont(pair.bold!) as never),
   };
+  fontFiles = { regular: pair.regular!, bold: pair.bold! };
   // Process-wide loads happen once, before either side runs (the warm-up's job in the app).
-  await AppPdfWarmup.loadDeHyphenator();
+  await AppPdfWarmup.warm();
   const wordmark = await AppPdfBrandFooter.loadGrayLogoBytes();
-  const emergency = [
-    await emergencyCase(1, photo, wordmark),
-    await emergencyCase(4, photo, wordmark),
-    await emergencyCase(16, photo, wordmark),
-  ];
-  const firstAid = await firstAidCase(wordmark);
-  return { emergency, firstAid, photo };
+  const emergency: Case[] = [];
+  for (const k of sizes) {
+    for (const n of photoCounts) emergency.push(await emergencyCase(k, n, photo, wordmark));
+  }
+  const pictures = await ssdBenchPictures();
+  const firstAid: Case[] = [];
+  for (const k of sizes) firstAid.push(await firstAidCase(k, pictures, wordmark));
+  return { emergency, firstAid };
 }
 
 const cases = await setUp();
 
-for (const c of [...cases.emergency, cases.firstAid.case]) {
-  report(c, await ratio(c.ours, () => drawPlainPages(c.pages, kerned)));
+for (const c of [...cases.emergency, ...cases.firstAid]) {
+  const rounds = roundsAt(c.k);
+  report(c, 'warm', await ratio(rounds, c.ours, () => drawPlainPages(c.pages, kerned)));
+  report(
+    c,
+    'cold',
+    await ratio(rounds, c.ours, () => drawPlainPages(c.pages, freshlyParsed()), c.restart),
+  );
 }
-const normal = cases.emergency[0];
+const normal = cases.emergency[1];
 report(
   normal,
-  await ratio(normal.ours, () => drawPlainPages(normal.pages, defaultShaping)),
+  'warm',
+  await ratio(roundsAt(1), normal.ours, () => drawPlainPages(normal.pages, defaultShaping)),
   "information: the floor with pdfkit's default shaping",
 );
-report(
-  {
-    ...cases.firstAid.case,
-    name: 'first-aid PDF, first print of a draft without print-size copies',
-  },
-  await ratio(cases.firstAid.firstPrint, () => drawPlainPages(cases.firstAid.case.pages, kerned)),
-  'information: its pictures are scaled once here',
-);
 
-describe.each([...cases.emergency, cases.firstAid.case])('$name', (c) => {
+const tabled = [cases.emergency[1], cases.firstAid[0]];
+describe.each(tabled)('$name', (c) => {
   bench('ours', async () => void (await c.ours()), { iterations: 5 });
   bench(
     'plain pdfkit, same text runs, pictures, pages and shaping',
     () => drawPlainPages(c.pages, kerned),
-    {
-      iterations: 5,
-    },
+    { iterations: 5 },
   );
 });

@@ -33,11 +33,33 @@ function multiply(value: unknown, k: number, key: string): unknown {
   return value;
 }
 
-/** The full protocol with k times its content (the same six printed photos). */
-export function vollesProtokollMal(k: number): NotfallprotokollPdfFixture {
+/** A printed photo's entry in the protocol's pictures list. */
+function photoItem(i: number): JsonMap {
+  return {
+    id: `img_${i + 1}`,
+    source: 'bilder_und_dateien',
+    fileName: `foto_${i + 1}.jpg`,
+    mimeType: 'image/jpeg',
+    createdAt: '2025-03-05T09:30:00.000Z',
+    imProtokollDrucken: true,
+    viaNexilTeilen: false,
+    ...(i === 0 ? { bemerkungen: 'Auffindesituation' } : {}),
+  };
+}
+
+/** The full protocol with k times its content and `photos` printed photos. */
+export function vollesProtokollMal(k: number, photos: number): NotfallprotokollPdfFixture {
   const fx = vollesProtokoll();
-  if (k === 1) return fx;
-  return { ...fx, draft: { ...fx.draft, payload: multiply(fx.draft.payload, k, '') as JsonMap } };
+  const items = Array.from({ length: photos }, (_, i) => photoItem(i));
+  const payload = {
+    ...(multiply(fx.draft.payload, k, '') as JsonMap),
+    bilderUndDateien: { items },
+  };
+  return {
+    ...fx,
+    draft: { ...fx.draft, payload },
+    photoIds: items.map((i) => String(i.id)),
+  };
 }
 
 /** A white picture with a dark stroke (and red marks), as a pad or the figure captures it. */
@@ -79,13 +101,31 @@ export async function ssdBenchPictures(): Promise<SsdBenchPictures> {
   };
 }
 
-/** The full first-aid document as a stored draft with these pictures. */
-export function ssdBenchDraft(pictures: SsdBenchPictures): SanitaetsdienstprotokollOfflineDraft {
+const ssdFreeTexts = new Set(['verletzungBeschreibung', 'beschwerden', 'verlaufsbeschreibung']);
+
+/** The full first-aid document with k times its measurements and free texts. */
+function ssdDocumentMal(k: number): JsonMap {
+  const doc = ssdPdfFullDocument();
+  const out: JsonMap = {};
+  for (const [key, v] of Object.entries(doc)) {
+    if (Array.isArray(v)) out[key] = Array.from({ length: k }, () => v as unknown[]).flat();
+    else if (typeof v === 'string' && ssdFreeTexts.has(key))
+      out[key] = Array.from({ length: k }, () => v).join('\n');
+    else out[key] = v;
+  }
+  return out;
+}
+
+/** The full first-aid document (k times its content) as a stored draft with these pictures. */
+export function ssdBenchDraft(
+  pictures: SsdBenchPictures,
+  k = 1,
+): SanitaetsdienstprotokollOfflineDraft {
   return new SanitaetsdienstprotokollOfflineDraft({
-    clientDraftId: 'ssd-bench',
+    clientDraftId: `ssd-bench-${k}`,
     companyId: 'demo',
     clientCreatedAt: new Date(2026, 11, 26, 9, 45),
-    payload: ssdPdfFullDocument(),
+    payload: ssdDocumentMal(k),
     koerperPng: pictures.koerper,
     unterschrift1Png: pictures.unterschrift1,
     unterschrift2Png: pictures.unterschrift2,

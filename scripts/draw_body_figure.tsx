@@ -1,6 +1,7 @@
 // Draws the blank first-aid body figure (assets/ssd_ep/figur_blank.png) from the app's own
 // figure drawing, exactly as the injuries dialog renders its sketch: 400 high, at twice the
-// pixel ratio, on white. Run: npx tsx scripts/draw_body_figure.tsx
+// pixel ratio, on white. Run: npx tsx scripts/draw_body_figure.tsx, then
+// scripts/print_body_figure.ts for its print-size copy.
 import { execSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { renderToStaticMarkup } from 'react-dom/server';

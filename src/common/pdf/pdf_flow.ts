@@ -106,8 +106,16 @@ export class PdfFlow {
     return lines;
   }
 
-  /** The width a block needs when nothing wraps. */
+  private readonly natural = new Map<PdfNode, number>();
+
+  /** The width a block needs when nothing wraps (asked again for every aligned cell drawn). */
   naturalWidth(node: PdfNode): number {
+    let w = this.natural.get(node);
+    if (w === undefined) this.natural.set(node, (w = this.measureNaturalWidth(node)));
+    return w;
+  }
+
+  private measureNaturalWidth(node: PdfNode): number {
     switch (node.kind) {
       case 'text':
         return Math.max(
@@ -191,7 +199,18 @@ export class PdfFlow {
     }
   }
 
-  cellWidths(row: PdfRow, width: number): number[] {
+  private readonly rowWidths = new Map<PdfRow, { width: number; widths: readonly number[] }>();
+
+  /** A row's cell widths in `width`: measured for its height, again to draw it. */
+  cellWidths(row: PdfRow, width: number): readonly number[] {
+    const known = this.rowWidths.get(row);
+    if (known?.width === width) return known.widths;
+    const widths = this.measureCellWidths(row, width);
+    this.rowWidths.set(row, { width, widths });
+    return widths;
+  }
+
+  private measureCellWidths(row: PdfRow, width: number): number[] {
     const gaps = (row.gap ?? 0) * Math.max(0, row.cells.length - 1);
     let rest = width - gaps;
     const widths = row.cells.map((c) => {

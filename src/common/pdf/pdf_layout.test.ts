@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { OrvanePdfFonts } from './orvane_pdf_fonts';
 import { AppPdfWarmup } from './app_pdf_warmup';
-import { PdfLayoutDocument, type PdfPageFrame } from './pdf_layout';
+import PDFDocument from 'pdfkit';
+import { glyphAdvance, kerningOnly, PdfLayoutDocument, type PdfPageFrame } from './pdf_layout';
 import { pdf, type PdfNode } from './pdf_nodes';
 import {
   pdfFonts,
@@ -139,5 +140,53 @@ describe('layout document', () => {
     expect(pages[0]).not.toContain('Überschrift');
     expect(pages[1]).toContain('Überschrift');
     expect((pages[1].match(/links/g) ?? []).length).toBe(8);
+  });
+});
+
+describe('character widths read from the glyphs', () => {
+  it.each(['regular', 'bold'] as const)(
+    'equal the shaped width of each character alone in the %s face, and leave marks and arrows to the shaper',
+    async (face) => {
+      const bytes = (await OrvanePdfFonts.loadInter())[face]!;
+      const doc = new PDFDocument({ font: null } as unknown as PDFKit.PDFDocumentOptions);
+      doc.registerFont('raw', Buffer.from(bytes));
+      doc.font('raw');
+      type Parsed = Parameters<typeof glyphAdvance>[0];
+      const parsed = (doc as unknown as { _font: { font: Parsed } })._font.font;
+      doc.registerFont('kerned', kerningOnly(parsed) as unknown as Buffer);
+      doc.font('kerned').fontSize(1000);
+      const wrong: string[] = [];
+      let read = 0;
+      for (let c = 0x20; c < 0x2400; c++) {
+        if (c >= 0xd800 && c <= 0xdfff) continue;
+        const ch = String.fromCharCode(c);
+        const fromGlyph = glyphAdvance(parsed, ch);
+        if (fromGlyph === null) continue;
+        read++;
+        if (fromGlyph !== doc.widthOfString(ch) / 1000) wrong.push(c.toString(16));
+      }
+      expect(wrong).toEqual([]);
+      expect(read).toBeGreaterThan(5000);
+      // A soft hyphen, a combining mark and a composed arrow take no width of their own or
+      // another glyph's: the shaper tells them.
+      expect(
+        ['\u00ad', '\u0323', '\u219a', '\u2270'].map((ch) => glyphAdvance(parsed, ch)),
+      ).toEqual([null, null, null, null]);
+    },
+  );
+});
+
+describe('the first PDF after a start', () => {
+  it('is drawn as every later one, with kerning only ("->" stays two characters)', async () => {
+    const draw = () =>
+      render((doc) =>
+        doc.addFlow([pdf.text('Zugang -> Infusion 09:45, Schnitt fi ffi', value)], frame()),
+      );
+    // A start: the fonts are read again, so nothing parsed is known for their bytes.
+    OrvanePdfFonts.resetForTests();
+    const first = await draw();
+    const later = await draw();
+    expect(first.length).toBe(later.length);
+    expect(pdfPageTexts(first)).toEqual(pdfPageTexts(later));
   });
 });

@@ -150,6 +150,25 @@ type Features = readonly string[] | Readonly<Record<string, boolean>>;
 
 interface ParsedFont {
   layout(text: string, features?: Features): unknown;
+  glyphForCodePoint?(codePoint: number): { readonly advanceWidth: number };
+  readonly unitsPerEm?: number;
+}
+
+/**
+ * Below this code a character that is no mark or format character advances by its glyph's
+ * width alone, as shaping it alone gives (a test holds both faces to it): reading the width
+ * spares the shaper's set-up on the first print. Arrows and maths above it may be composed.
+ */
+const glyphAdvanceEnd = 0x2190;
+const shapedAlone = /[\p{Mn}\p{Me}\p{Cf}\p{Default_Ignorable_Code_Point}]/u;
+
+/** A character's advance at size 1 from its glyph; null where only shaping tells it. */
+export function glyphAdvance(font: ParsedFont, ch: string): number | null {
+  const cp = ch.codePointAt(0) ?? 0;
+  if (cp >= glyphAdvanceEnd || !font.glyphForCodePoint || !font.unitsPerEm) return null;
+  if (shapedAlone.test(ch)) return null;
+  // The writer's own arithmetic: font units to its 1000-unit scale, then to size 1.
+  return (font.glyphForCodePoint(cp).advanceWidth * (1000 / font.unitsPerEm)) / 1000;
 }
 
 /**
@@ -185,22 +204,31 @@ export function kerningOnly<T extends ParsedFont>(font: T): T {
 
 const parsedFonts = new WeakMap<Uint8Array, ParsedFont>();
 
+/** The font of these bytes parsed, shaping with kerning only; null when it can't be. */
+function parsedOnce(bytes: Uint8Array): ParsedFont | null {
+  const known = parsedFonts.get(bytes);
+  if (known) return known;
+  // Parsed in a document of its own: the PDF's document would keep the font as first opened,
+  // shaping with every feature, for the rest of the first PDF after a start.
+  const scratch = new PDFDocument({ font: null, autoFirstPage: false } as ConstructorParameters<
+    typeof PDFDocument
+  >[0] & { font: null });
+  scratch.registerFont('f', bytes);
+  scratch.font('f');
+  const parsed = (scratch as unknown as { _font?: { font?: ParsedFont } })._font?.font;
+  if (!parsed || typeof parsed.layout !== 'function') return null;
+  const shaped = kerningOnly(parsed);
+  parsedFonts.set(bytes, shaped);
+  return shaped;
+}
+
 /**
  * Registers a font face, parsing its bytes once per process: the writer accepts the parsed
  * font in place of the file, and decoding the shaping tables anew for every PDF cost more than
  * drawing its text.
  */
 function registerParsed(doc: Doc, name: string, bytes: Uint8Array): void {
-  const known = parsedFonts.get(bytes);
-  doc.registerFont(name, (known ?? bytes) as unknown as Buffer);
-  if (known) return;
-  doc.font(name);
-  const parsed = (doc as unknown as { _font?: { font?: ParsedFont } })._font?.font;
-  if (parsed && typeof parsed.layout === 'function') {
-    const shaped = kerningOnly(parsed);
-    parsedFonts.set(bytes, shaped);
-    doc.registerFont(name, shaped as unknown as Buffer);
-  }
+  doc.registerFont(name, (parsedOnce(bytes) ?? bytes) as unknown as Buffer);
 }
 
 /** A page laid out but not yet drawn: drawn once the page count is known. */
@@ -441,9 +469,12 @@ export class PdfLayoutDocument {
     const texts = { regular: new Map<string, number>(), bold: new Map<string, number>() };
     const lineRatio = new Map<string, number>();
     const faceOf = (style: PdfTextStyle) => (style.bold ? faces.bold : faces.regular);
+    const builtIn = this.builtIn;
     const widthIn = (f: string) => (ch: string) => {
       select(f, 1000);
-      return doc.widthOfString(ch) / 1000;
+      const font = builtIn ? null : (doc as unknown as { _font?: { font?: ParsedFont } })._font;
+      const fromGlyph = font?.font ? glyphAdvance(font.font, ch) : null;
+      return fromGlyph ?? doc.widthOfString(ch) / 1000;
     };
     const widthOf = { regular: widthIn(faces.regular), bold: widthIn(faces.bold) };
     return {

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
 import { AppPreferences } from '../../platform/preferences';
 import { NotfallprotokollBilderBytesStore } from './notfallprotokoll_bilder_bytes_store';
 import { decodeBase64, encodeBase64 } from './base64_bytes';
+import { platformBase64 } from '../../platform/base64';
 
 let m: MemoryPlatform;
 const store = NotfallprotokollBilderBytesStore.instance;
@@ -60,6 +61,23 @@ describe('NotfallprotokollBilderBytesStore', () => {
     expect(await store.load('d', 'demo', 'p')).toEqual(new Uint8Array([4]));
     await store.delete('d', 'demo', 'p');
     expect(await store.load('d', 'demo', 'p')).toBeNull();
+  });
+
+  it('decodes each of thirty photos once over several PDFs of their protocol', async () => {
+    const photo = new Uint8Array(400 * 1024).map((_, i) => i % 251);
+    const ids = Array.from({ length: 30 }, (_, i) => `img_${i}`);
+    for (const id of ids) await store.save(photo, 'viele', 'demo', id);
+    const decode = vi.spyOn(platformBase64, 'decode');
+    try {
+      for (let pdf = 0; pdf < 3; pdf++) {
+        for (const id of ids)
+          expect((await store.load('viele', 'demo', id))?.length).toBe(photo.length);
+      }
+      expect(decode).toHaveBeenCalledTimes(ids.length);
+    } finally {
+      decode.mockRestore();
+      await store.deleteForDraft('viele', 'demo');
+    }
   });
 
   it('deletes by draft and company prefix and answers the number removed', async () => {

@@ -4,8 +4,12 @@ import { normalizeCompanyId } from '../../common/app_cloud_paths';
 
 export const NOTFALLPROTOKOLL_BILD_BYTES_PREFIX = 'tvdoc_nfp_bild_bytes_';
 
-/** Pictures decoded lately: a protocol's PDF is built for the preview, the finish and the code. */
-const recentLimit = 12;
+/**
+ * Pictures decoded lately, up to this many bytes: a protocol's PDF is built for the preview,
+ * the finish and the code, and a protocol with many photos would otherwise decode each of
+ * them for every one (about a hundred photos at print size fit).
+ */
+const recentBudgetBytes = 48 * 1024 * 1024;
 
 /** Camera picture bytes beside the drafts: one base64 preference entry per picture. */
 export class NotfallprotokollBilderBytesStore {
@@ -13,9 +17,15 @@ export class NotfallprotokollBilderBytesStore {
 
   /** By entry key: the stored text and its bytes, reused while the entry holds that text. */
   private readonly recent = new Map<string, { text: string; bytes: Uint8Array }>();
+  private recentBytes = 0;
 
   static get instance(): NotfallprotokollBilderBytesStore {
     return (NotfallprotokollBilderBytesStore.shared ??= new NotfallprotokollBilderBytesStore());
+  }
+
+  /** A start of the app: nothing decoded yet (tests, benches). */
+  static resetForTests(): void {
+    NotfallprotokollBilderBytesStore.shared = null;
   }
 
   static companyPrefix(companyId: string): string {
@@ -57,16 +67,23 @@ export class NotfallprotokollBilderBytesStore {
     if (known?.text === text) return known.bytes.slice();
     const bytes = decodeBase64(text);
     if (!bytes || bytes.length === 0) return null;
-    this.recent.delete(key);
-    if (this.recent.size >= recentLimit) this.recent.delete(this.recent.keys().next().value!);
-    this.recent.set(key, { text, bytes: bytes.slice() });
+    this.forget(key);
+    if (bytes.length <= recentBudgetBytes) {
+      // The oldest go first.
+      for (const old of this.recent.keys()) {
+        if (this.recentBytes + bytes.length <= recentBudgetBytes) break;
+        this.forget(old);
+      }
+      this.recent.set(key, { text, bytes: bytes.slice() });
+      this.recentBytes += bytes.length;
+    }
     return bytes;
   }
 
   async delete(draftId: string, companyId: string, pictureId: string): Promise<void> {
     const prefs = await AppPreferences.getInstance();
     const key = NotfallprotokollBilderBytesStore.keyFor(draftId, companyId, pictureId);
-    this.recent.delete(key);
+    this.forget(key);
     await prefs.remove(key);
   }
 
@@ -78,12 +95,19 @@ export class NotfallprotokollBilderBytesStore {
     return this.deleteWithPrefix(NotfallprotokollBilderBytesStore.companyPrefix(companyId));
   }
 
+  private forget(key: string): void {
+    const known = this.recent.get(key);
+    if (!known) return;
+    this.recent.delete(key);
+    this.recentBytes -= known.bytes.length;
+  }
+
   private async deleteWithPrefix(prefix: string): Promise<number> {
     const prefs = await AppPreferences.getInstance();
     // Stored keys too: pictures another tab took are not in this page's memory.
     const all = new Set([...prefs.getKeys(), ...(await prefs.storedKeys())]);
     const keys = [...all].filter((k) => k.startsWith(prefix));
-    for (const k of [...this.recent.keys()]) if (k.startsWith(prefix)) this.recent.delete(k);
+    for (const k of [...this.recent.keys()]) if (k.startsWith(prefix)) this.forget(k);
     await Promise.all(keys.map((k) => prefs.remove(k)));
     return keys.length;
   }

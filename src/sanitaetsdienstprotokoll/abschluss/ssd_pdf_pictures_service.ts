@@ -172,17 +172,6 @@ export function loadUnterschriftForPdf(
   return loadFromKeys(doc, n === 1 ? keys.unterschrift1 : keys.unterschrift2, sources);
 }
 
-/** The body sketch, else the blank body figure. */
-export async function loadKoerperForPdf(
-  doc: SsdPdfDocument,
-  sources: SsdPdfImageSources,
-): Promise<Uint8Array | null> {
-  return (
-    (await loadFromKeys(doc, keys.koerper, sources)) ??
-    (await OrvaneKoerperfigur.loadBlankPngBytes())
-  );
-}
-
 /** Pixels per pt at which signatures and the sketch are embedded (144 dpi). */
 const pixelsPerPt = 2;
 
@@ -242,8 +231,34 @@ function keptPrintPicture(
 }
 
 /**
+ * Makes the print-size copy of a picture as it is captured, for its box on A4, and keeps it
+ * for this session: the draft's next write stores it beside the picture, so no print has to
+ * scale it. Never fails; a picture without a copy is scaled when it is first printed.
+ */
+export async function makeSsdPrintCopy(
+  bytes: Uint8Array | null | undefined,
+  picture: SsdPdfPicture,
+  codec: ImageCodec = platform().image,
+): Promise<void> {
+  if (!bytes || bytes.length === 0) return;
+  const box = picture === 'koerper' ? ssdPdfA4Boxes.koerper : ssdPdfA4Boxes.unterschrift;
+  if (scaledPicture(bytes, box) !== undefined) return;
+  // Only a copy that fits: bytes the codec could not read are tried again when printed.
+  const print = await ssdPdfPrintImage(bytes, box, codec).catch(() => null);
+  if (print && fitsBox(print, box)) rememberScaledPicture(bytes, box, print);
+}
+
+/** The blank figure's print-size copy from the bundle, when `box` is the one it was made for. */
+async function blankKoerperPrint(box: SsdPdfPictureBox): Promise<Uint8Array | null> {
+  if (!sameBox(box, ssdPdfA4Boxes.koerper)) return null;
+  const print = await OrvaneKoerperfigur.loadBlankPrintPngBytes();
+  return print && fitsBox(print, box) ? print : null;
+}
+
+/**
  * A picture of the document as the PDF embeds it in `box`: the print-size copy kept beside
- * it, else the one this session scaled already, else scaled now (and remembered).
+ * it, else the one this session scaled already, else scaled now (and remembered). The blank
+ * figure comes scaled with the bundle.
  */
 export async function loadPrintPictureForPdf(
   doc: SsdPdfDocument,
@@ -256,11 +271,17 @@ export async function loadPrintPictureForPdf(
   // A copy counts only beside the picture it was made from.
   const kept = inline ? keptPrintPicture(doc, picture, box) : null;
   if (kept) return kept;
-  const original =
-    inline ??
-    (picture === 'koerper'
-      ? await loadKoerperForPdf(doc, sources)
-      : await loadUnterschriftForPdf(doc, picture === 'unterschrift1' ? 1 : 2, sources));
+  let original = inline;
+  if (!original && picture === 'koerper') {
+    original = await loadFromKeys(doc, keys.koerper, sources);
+    if (!original) {
+      const blank = await blankKoerperPrint(box);
+      if (blank) return blank;
+      original = await OrvaneKoerperfigur.loadBlankPngBytes();
+    }
+  } else if (!original) {
+    original = await loadUnterschriftForPdf(doc, picture === 'unterschrift1' ? 1 : 2, sources);
+  }
   if (!original) return null;
   const known = scaledPicture(original, box);
   if (known !== undefined) return known;

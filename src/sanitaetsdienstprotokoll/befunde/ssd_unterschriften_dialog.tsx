@@ -17,6 +17,7 @@ import {
   type SignaturePadState,
 } from '../support/ssd_signature_pad';
 import { SsdColors } from '../support/ssd_colors';
+import { makeSsdPrintCopy } from '../abschluss/ssd_pdf_pictures_service';
 
 export const UNTERSCHRIFT_LABEL_1_DEFAULT = 'Schulsanitäter/in 1';
 export const UNTERSCHRIFT_HINWEIS = 'Bitte auf der Linie unterschreiben — Finger, Stift oder Maus.';
@@ -59,13 +60,17 @@ export function showEinsatzprotokollSsdUnterschriftenPopup(
   const pad2: PadRef = { current: null };
   const set = (p: Partial<State>) => store.set({ ...store.get(), ...p });
 
+  // Each new signature gets its print-size copy while the dialog is still open.
   const capturePadsIntoBytes = async () => {
     const b1 = await pad1.current?.captureImage();
     if (has(b1)) set({ bytes1: b1 });
-    if (zweite) {
-      const b2 = await pad2.current?.captureImage();
-      if (has(b2)) set({ bytes2: b2 });
-    } else set({ bytes2: null });
+    const b2 = zweite ? await pad2.current?.captureImage() : null;
+    if (has(b2)) set({ bytes2: b2 });
+    else if (!zweite) set({ bytes2: null });
+    await Promise.all([
+      makeSsdPrintCopy(b1, 'unterschrift1'),
+      makeSsdPrintCopy(b2, 'unterschrift2'),
+    ]);
   };
   const currentBytes = (): SsdUnterschriftenResult => {
     const s = store.get();

@@ -21,6 +21,7 @@ import {
 import { KOERPERFIGUR_HOEHE } from '../koerperfigur/orvane_koerperfigur_bild';
 import { showOrvaneDialog } from '../support/orvane_popup';
 import { SsdColors } from '../support/ssd_colors';
+import { makeSsdPrintCopy } from '../abschluss/ssd_pdf_pictures_service';
 import { AppTextArea } from '../../kit/widgets/app_text_area';
 
 export const KOERPERFIGUR_HINWEIS =
@@ -99,6 +100,8 @@ export function showEinsatzprotokollSsdVerletzungenPopup(
       follows: store,
       onBeforeClose: async () => {
         koerperPng = (await figure.current?.captureImage()) ?? null;
+        // Its print-size copy is made while the dialog is still open.
+        await makeSsdPrintCopy(koerperPng, 'koerper');
       },
       closeWith: () => {
         if (!isShown()) return undefined;
