@@ -344,8 +344,11 @@ async function closeAll(page: Page, login: TypedField['login']): Promise<void> {
     await page.waitForTimeout(200);
   }
   if (login === 'admin') return;
-  const editor = page.getByTestId('notfallprotokoll-screen');
-  for (let i = 0; i < 4 && !(await editor.isVisible()); i++) {
+  // Routes below the top stay mounted, out of the accessibility tree.
+  const editor = page
+    .getByTestId('notfallprotokoll-screen')
+    .getByRole('button', { name: /^Rettungstechnische Daten/ });
+  for (let i = 0; i < 4 && (await editor.count()) === 0; i++) {
     await page.goBack();
     await page.waitForTimeout(200);
   }

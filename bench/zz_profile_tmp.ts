@@ -1,0 +1,51 @@
+import { openSignedInApp } from './app_in_browser';
+import { writeFileSync } from 'node:fs';
+import { vollesProtokoll } from '../src/notfallprotokoll/pdf/fixtures/notfallprotokoll_pdf_fixtures';
+import { ensureAppHandles } from '../e2e/pages/app_handles';
+const app = await openSignedInApp();
+const { page } = app;
+await ensureAppHandles(page);
+await page.getByRole('navigation').getByRole('button', { name: 'Einsatzprotokoll' }).click();
+await page.locator('[data-testid="notfallprotokoll-screen"][data-draft-id^="draft-"]').waitFor();
+const p0 = vollesProtokoll().draft.payload;
+const seeded = { ...p0, rettungstechnische_daten: { ...(p0.rettungstechnische_daten as object), p_vorname: 'Tina', p_name: 'Tipp' } };
+await page.evaluate(async ({ p }) => { const d = await (window as any).__tavrelDrafts(); await d.createDraft('demo', 'draft-x', p); }, { p: seeded });
+await page.getByRole('button', { name: 'Zwischenspeichern' }).click();
+await page.getByText('Protokoll unter „Offene Protokolle“ gespeichert.').waitFor();
+await page.getByRole('button', { name: 'Offene Protokolle' }).click();
+await page.getByRole('dialog').last().getByRole('button', { name: /Tina Tipp/ }).click();
+await page.locator('[data-testid="notfallprotokoll-screen"][data-draft-id="draft-x"]').waitFor();
+const header = page.getByRole('button', { name: 'Rettungstechnische Daten' });
+if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+await page.getByTestId('rettungstechnische-daten-section').getByText(process.env.ROW ?? 'Patient', { exact: true }).click();
+const f = page.getByRole('dialog').last().getByRole('textbox', { name: process.env.FIELD ?? 'Name', exact: true });
+await f.focus();
+const cdp = await page.context().newCDPSession(page);
+await cdp.send('Profiler.enable');
+await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+await cdp.send('Profiler.start');
+for (let i = 0; i < 80; i++) { await page.keyboard.type('abcdefgh'[i % 8]); await page.waitForTimeout(100); }
+const { profile } = await cdp.send('Profiler.stop');
+writeFileSync('/tmp/typing_prof/p.json', JSON.stringify(profile));
+const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+const parent = new Map<number, number>();
+for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+const dt = profile.timeDeltas ?? [];
+const self = new Map<string, number>();
+const incl = new Map<string, number>();
+const key = (n: any) => `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+profile.samples!.forEach((id, i) => {
+  const n = byId.get(id)!;
+  self.set(key(n), (self.get(key(n)) ?? 0) + (dt[i] ?? 0));
+  const seen = new Set<string>();
+  for (let c: number | undefined = id; c !== undefined; c = parent.get(c)) {
+    const k = key(byId.get(c)!);
+    if (seen.has(k)) continue; seen.add(k);
+    incl.set(k, (incl.get(k) ?? 0) + (dt[i] ?? 0));
+  }
+});
+console.log('SELF');
+for (const [k, v] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log((v / 1000).toFixed(1).padStart(8), k);
+console.log('INCLUSIVE');
+for (const [k, v] of [...incl.entries()].sort((a, b) => b[1] - a[1]).slice(0, 60)) console.log((v / 1000).toFixed(1).padStart(8), k);
+await app.close();
