@@ -96,5 +96,8 @@ export function useNotfallprotokollEditorTextArea(
   const inputRef = useCallback((el: HTMLInputElement | HTMLTextAreaElement | null) => {
     element.current = el;
   }, []);
-  return useMemo(() => ({ defaultValue: initial, onChange, inputRef }), [initial, onChange, inputRef]);
+  return useMemo(
+    () => ({ defaultValue: initial, onChange, inputRef }),
+    [initial, onChange, inputRef],
+  );
 }

@@ -120,11 +120,7 @@ function ErstbefundText({ session }: { session: NotfallprotokollEditorSession })
       onFocus={onFocus}
       onBlur={onBlur}
       sx={
-        empty
-          ? focused
-            ? ERSTBEFUND_SX.emptyFocused
-            : ERSTBEFUND_SX.empty
-          : ERSTBEFUND_SX.filled
+        empty ? (focused ? ERSTBEFUND_SX.emptyFocused : ERSTBEFUND_SX.empty) : ERSTBEFUND_SX.filled
       }
       data-empty={empty ? 'true' : 'false'}
     />

@@ -27,8 +27,9 @@ const PFLICHT_OFFEN_SX: SxProps<Theme> = {
   ...RUNDUNG,
   '& .MuiOutlinedInput-root .MuiOutlinedInput-notchedOutline, & .MuiOutlinedInput-root:hover .MuiOutlinedInput-notchedOutline, & .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline, & .MuiOutlinedInput-root.Mui-disabled .MuiOutlinedInput-notchedOutline':
     { borderColor: PFLICHT_ROT, borderWidth: '1.5px' },
-  '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused, & .MuiInputLabel-root.Mui-disabled':
-    { color: PFLICHT_TEXT_ROT },
+  '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused, & .MuiInputLabel-root.Mui-disabled': {
+    color: PFLICHT_TEXT_ROT,
+  },
 };
 
 /**
