@@ -12,6 +12,14 @@ import { openSignedInApp, type AppInBrowser } from './app_in_browser';
 const KEYS = Number(process.env.BENCH_KEYS ?? 200);
 /** Keys typed in one turn; each field and its plain textarea take KEYS / CHUNK turns each. */
 const CHUNK = Math.max(1, Math.min(KEYS, 50));
+/**
+ * Keys of a plain textarea's turn: the floor's cost per key barely varies, so it takes half
+ * as many keys and the bench half as long (`BENCH_PLAIN_KEYS_SHARE=1`: as many as the field).
+ */
+const PLAIN_CHUNK = Math.max(
+  1,
+  Math.round(CHUNK * Number(process.env.BENCH_PLAIN_KEYS_SHARE ?? 0.5)),
+);
 const KEYS_PER_SECOND = 10;
 const GOAL = 2;
 const DRAFT_ID = 'draft-bench-typing';
@@ -293,7 +301,7 @@ function median(xs: number[]): number {
 }
 const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
 
-/** The field and a plain textarea beside it take turns of CHUNK keys, KEYS keys each. */
+/** The field and a plain textarea beside it take turns: CHUNK keys (KEYS in all) and PLAIN_CHUNK. */
 async function measure(page: Page, field: TypedField, target: Locator): Promise<Measured> {
   await target.waitFor();
   // The baseline: a plain textarea in the same popup or screen (focus stays inside it).
@@ -310,28 +318,31 @@ async function measure(page: Page, field: TypedField, target: Locator): Promise<
   await clear(page, plain);
   const ours: Turn[] = [];
   const floor: Turn[] = [];
+  let plainTyped = '';
   for (let from = 0, turn = 0; from < KEYS; from += CHUNK, turn++) {
     const to = Math.min(KEYS, from + CHUNK);
+    const plainTo = Math.min(to, from + PLAIN_CHUNK);
+    plainTyped += TEXT.slice(from, plainTo);
     // ABBA order: each takes the first and the second place equally often.
     if (turn % 2 === 0) {
       ours.push(await typeTurn(page, target, from, to));
-      floor.push(await typeTurn(page, plain, from, to));
+      floor.push(await typeTurn(page, plain, from, plainTo));
     } else {
-      floor.push(await typeTurn(page, plain, from, to));
+      floor.push(await typeTurn(page, plain, from, plainTo));
       ours.push(await typeTurn(page, target, from, to));
     }
   }
   const typed = TEXT.slice(0, KEYS);
   if ((await target.inputValue()) !== typed)
     throw new Error(`${field.name}: the typed text is not in the field`);
-  if ((await plain.inputValue()) !== typed)
+  if ((await plain.inputValue()) !== plainTyped)
     throw new Error(`${field.name}: the typed text is not in the plain textarea`);
   await plain.evaluate((el) => el.remove());
   return {
     field,
     ratio: median(ours.map((o, i) => o.ms / o.keys / (floor[i].ms / floor[i].keys))),
     oursMsPerKey: sum(ours.map((o) => o.ms)) / KEYS,
-    plainMsPerKey: sum(floor.map((o) => o.ms)) / KEYS,
+    plainMsPerKey: sum(floor.map((o) => o.ms)) / sum(floor.map((o) => o.keys)),
     oursWrites: sum(ours.map((o) => o.writes)),
     plainWrites: sum(floor.map((o) => o.writes)),
   };
@@ -391,7 +402,8 @@ for (const login of ['crew', 'admin'] as const) {
 }
 
 console.log(
-  `Chromium, built app: ${KEYS} keys at ${KEYS_PER_SECOND}/s per field (turns of ${CHUNK}), ` +
+  `Chromium, built app: ${KEYS} keys at ${KEYS_PER_SECOND}/s per field (turns of ${CHUNK}; ` +
+    `the plain textarea ${PLAIN_CHUNK} per turn), ` +
     `the editor's fields over a ${(JSON.stringify(seeded).length / 1024).toFixed(0)} KB ` +
     `protocol; main-thread time per key, the field / a plain textarea in the same popup:`,
 );
