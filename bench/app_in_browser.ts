@@ -36,8 +36,8 @@ function startServer(dataDir: string): Promise<{ child: ChildProcess; url: strin
   });
 }
 
-/** Crew "001" of the demo company signed in, the home shell shown. */
-export async function openSignedInApp(): Promise<AppInBrowser> {
+/** A login of the demo company (crew "001" unless given) signed in, the home shell shown. */
+export async function openSignedInApp(login = '001'): Promise<AppInBrowser> {
   if (!existsSync('dist/index.html')) throw new Error('dist/ fehlt: zuerst npm run build.');
   const work = mkdtempSync(join(tmpdir(), 'tavrel-bench-app-'));
   const server = await startServer(join(work, 'data'));
@@ -48,7 +48,7 @@ export async function openSignedInApp(): Promise<AppInBrowser> {
   await page.goto('/');
   await page.getByLabel('Kunden-ID').fill('demo');
   await page.getByRole('button', { name: 'Weiter' }).click();
-  await page.getByLabel('E-Mail oder Personalnummer').fill('001');
+  await page.getByLabel('E-Mail oder Personalnummer').fill(login);
   await page.getByLabel('Passwort', { exact: true }).fill(BENCH_PASSWORD);
   await page.getByRole('button', { name: 'Anmelden' }).click();
   await page.getByTestId('app-home-shell').waitFor();

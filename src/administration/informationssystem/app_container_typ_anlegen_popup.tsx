@@ -2,11 +2,11 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import { AppBrand } from '../../kit/theme/app_brand';
 import { AppGroupedListCard, AppGroupedListDivider } from '../../kit/widgets/app_grouped_list';
 import { showAppPopup, type AppPopupContext } from '../../kit/widgets/app_popup';
 import { showAppSnackBar } from '../../kit/widgets/app_snack_bar';
+import { AppTextField } from '../../kit/widgets/app_text_field';
 
 export interface ContainerTyp {
   id: string;
@@ -51,7 +51,7 @@ function ContainerTypAnlegenBody({
     <Box sx={{ p: 2 }}>
       <AppGroupedListCard>
         <Box sx={{ p: 1.5 }}>
-          <TextField
+          <AppTextField
             {...AppBrand.outlineField('Typ-ID (z. B. dienstanweisungen)')}
             fullWidth
             autoFocus
@@ -69,7 +69,7 @@ function ContainerTypAnlegenBody({
         </Box>
         <AppGroupedListDivider />
         <Box sx={{ p: 1.5 }}>
-          <TextField
+          <AppTextField
             {...AppBrand.outlineField('Anzeigename')}
             fullWidth
             value={label}

@@ -21,7 +21,7 @@ import {
   parseUhrzeit,
   type AppInformationFormState,
 } from './app_information_form';
-import { AppTextArea } from '../../kit/widgets/app_text_area';
+import { AppTextAreaField, AppTextField } from '../../kit/widgets/app_text_field';
 
 export interface AppInformationFormFieldsProps {
   form: AppInformationFormState;
@@ -197,7 +197,7 @@ export function AppInformationFormFields({
           onChoose={(v) => onChange((f) => ({ ...f, kategorie: v }))}
         />
       ) : null}
-      <TextField
+      <AppTextField
         {...AppBrand.outlineField('Betreff / Überschrift')}
         value={form.betreff}
         onChange={(e) => onChange((f) => ({ ...f, betreff: e.target.value }))}
@@ -206,7 +206,7 @@ export function AppInformationFormFields({
           htmlInput: { readOnly },
         }}
       />
-      <AppTextArea
+      <AppTextAreaField
         {...AppBrand.outlineField('Information')}
         value={form.text}
         minRows={3}

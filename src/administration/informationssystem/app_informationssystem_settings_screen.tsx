@@ -31,6 +31,7 @@ import {
   showAppContainerTypAnlegenPopup,
   type ContainerTyp,
 } from './app_container_typ_anlegen_popup';
+import { AppTextField } from '../../kit/widgets/app_text_field';
 
 interface Edit {
   types: ContainerTyp[];
@@ -236,7 +237,7 @@ export function AppInformationssystemSettingsScreen({
             </Box>
           ))}
           <Row>
-            <TextField
+            <AppTextField
               {...AppBrand.outlineField('Neue Kategorie')}
               size="small"
               sx={{ flex: 1 }}

@@ -4,12 +4,12 @@ import { Fragment } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { AppColors } from '../../kit/theme/app_colors';
 import { AppGroupedListCard, AppGroupedListDivider } from '../../kit/widgets/app_grouped_list';
+import { AppTextField } from '../../kit/widgets/app_text_field';
 
 /** What a catalog row shows. */
 export interface KatalogZeile {
@@ -26,7 +26,7 @@ export function KatalogSuchfeld({
   onChange: (value: string) => void;
 }) {
   return (
-    <TextField
+    <AppTextField
       placeholder="Suche"
       value={value}
       onChange={(e) => onChange(e.target.value)}

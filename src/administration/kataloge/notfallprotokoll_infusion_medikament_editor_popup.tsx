@@ -3,7 +3,6 @@
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import { uniqueMicros, platform } from '../../platform';
 import {
   NotfallprotokollInfusion,
@@ -12,6 +11,7 @@ import {
 import { AppBrand } from '../../kit/theme/app_brand';
 import { AppGroupedListCard, AppGroupedListDivider } from '../../kit/widgets/app_grouped_list';
 import { showStartseiteModulePopup, type AppPopupContext } from '../../kit/widgets/app_popup';
+import { AppTextField } from '../../kit/widgets/app_text_field';
 
 export const katalogFieldMaxLength = 200;
 
@@ -42,7 +42,7 @@ function KatalogEditorBody<R>({ fields, initial, build, popup }: EditorProps<R>)
           <Box key={f.label}>
             {i > 0 ? <AppGroupedListDivider /> : null}
             <Box sx={{ p: 1.5 }}>
-              <TextField
+              <AppTextField
                 {...AppBrand.outlineField(f.label)}
                 fullWidth
                 autoFocus={i === 0}

@@ -3,7 +3,6 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import { platform, uniqueMicros } from '../../platform';
 import {
   NotfallprotokollCard,
@@ -12,6 +11,7 @@ import {
 } from '../../notfallprotokoll/katalog';
 import { AppBrand } from '../../kit/theme/app_brand';
 import { showAppPopup, type AppPopupContext } from '../../kit/widgets/app_popup';
+import { AppTextField } from '../../kit/widgets/app_text_field';
 
 /** A new record's id: the kind's prefix and the current time in whole microseconds. */
 export function katalogNewId(prefix: 'card-' | 'kg-' | 'kb-' | 'tz-'): string {
@@ -39,7 +39,7 @@ function NameEditorBody<R>({
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
-      <TextField
+      <AppTextField
         {...AppBrand.outlineField(label, { helperText })}
         value={name}
         autoFocus

@@ -6,7 +6,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ArrowDownwardRounded from '@mui/icons-material/ArrowDownwardRounded';
 import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
@@ -22,6 +21,7 @@ import { AppColors } from '../../kit/theme/app_colors';
 import { useMountedRef } from '../../kit/util/use_mounted_ref';
 import { showStartseiteModulePopup, type AppPopupContext } from '../../kit/widgets/app_popup';
 import { showAppSnackBar } from '../../kit/widgets/app_snack_bar';
+import { AppTextField } from '../../kit/widgets/app_text_field';
 
 export const optionenDuplicateText = 'Dieser Eintrag ist bereits vorhanden.';
 
@@ -164,7 +164,7 @@ function OptionenBody({ emptyText, fieldLabel, loader, saver, handle, popup }: B
         </Box>
       ) : null}
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-        <TextField
+        <AppTextField
           {...AppBrand.outlineField(fieldLabel)}
           value={input}
           fullWidth

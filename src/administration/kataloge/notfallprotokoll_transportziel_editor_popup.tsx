@@ -2,12 +2,12 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import { NotfallprotokollTransportzielVorauswahl } from '../../notfallprotokoll/katalog';
 import { AppBrand } from '../../kit/theme/app_brand';
 import { showAppPopup, type AppPopupContext } from '../../kit/widgets/app_popup';
 import { hausnummerEingabe } from '../../notfallprotokoll/rettungsdaten/notfallprotokoll_hausnummer';
 import { katalogNewId } from './notfallprotokoll_krankheit_editor_popups';
+import { AppTextField } from '../../kit/widgets/app_text_field';
 
 type Preset = NotfallprotokollTransportzielVorauswahl;
 
@@ -40,19 +40,19 @@ function EditorBody({ popup, existing }: { popup: AppPopupContext<Preset>; exist
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
-      <TextField
+      <AppTextField
         {...AppBrand.outlineField('Objekt')}
         value={objekt}
         onChange={(e) => setObjekt(e.target.value)}
       />
       <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <TextField
+        <AppTextField
           {...AppBrand.outlineField('Straße')}
           value={strasse}
           sx={{ flex: 1 }}
           onChange={(e) => setStrasse(e.target.value)}
         />
-        <TextField
+        <AppTextField
           {...AppBrand.outlineField('Nr.')}
           value={hausnummer}
           sx={{ width: 96 }}
@@ -60,20 +60,20 @@ function EditorBody({ popup, existing }: { popup: AppPopupContext<Preset>; exist
         />
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <TextField
+        <AppTextField
           {...AppBrand.outlineField('PLZ')}
           value={plz}
           sx={{ flex: 1 }}
           onChange={(e) => setPlz(e.target.value)}
         />
-        <TextField
+        <AppTextField
           {...AppBrand.outlineField('Ort')}
           value={ort}
           sx={{ flex: 1 }}
           onChange={(e) => setOrt(e.target.value)}
         />
       </Box>
-      <TextField
+      <AppTextField
         {...AppBrand.outlineField('Suchschlagwörter', {
           helperText: 'Kommagetrennt, z. B. KH, Notaufnahme, Uniklinik',
         })}

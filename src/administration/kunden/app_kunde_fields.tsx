@@ -2,11 +2,11 @@
 import { useState, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import { AppBrand } from '../../kit/theme/app_brand';
+import { AppTextField } from '../../kit/widgets/app_text_field';
 
 export interface AppKundeTextFieldProps {
   label: string;
@@ -35,7 +35,7 @@ export function AppKundeTextField({
 }: AppKundeTextFieldProps) {
   const deco = AppBrand.outlineField(label);
   return (
-    <TextField
+    <AppTextField
       {...deco}
       slotProps={{
         ...deco.slotProps,

@@ -6,7 +6,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
-import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import TextField from '@mui/material/TextField';
+import { AppTextField, type AppTextFieldProps } from '../../kit/widgets/app_text_field';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
@@ -136,12 +137,12 @@ export function AppMitgliedFormScreen({
 
   const set = (patch: Partial<AppMitgliedFormValues>) => setValues((v) => ({ ...v, ...patch }));
 
-  const field = (key: TextKey, label: string, extra: Partial<TextFieldProps> = {}) => {
+  const field = (key: TextKey, label: string, extra: Partial<AppTextFieldProps> = {}) => {
     const { helperText, slotProps, ...rest } = extra;
     const decoration = AppBrand.outlineField(label, { helperText });
     const given = (slotProps ?? {}) as Record<string, object | undefined>;
     return (
-      <TextField
+      <AppTextField
         {...decoration}
         slotProps={{
           ...decoration.slotProps,

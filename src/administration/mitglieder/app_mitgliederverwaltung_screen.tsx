@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
@@ -25,6 +24,7 @@ import {
 } from '../../kit/widgets/app_grouped_list';
 import { AppSettingsPage } from '../../kit/widgets/app_settings_page';
 import { AppMitgliedFormScreen } from './app_mitglied_form_screen';
+import { AppTextField } from '../../kit/widgets/app_text_field';
 
 /** The members whose searchable texts contain the trimmed, lower-cased query, in order. */
 export function filterMitglieder(members: readonly AppMitglied[], query: string): AppMitglied[] {
@@ -117,7 +117,7 @@ export function AppMitgliederverwaltungScreen({
     const trimmed = query.trim();
     body = (
       <>
-        <TextField
+        <AppTextField
           {...AppBrand.outlineField('Suchen')}
           fullWidth
           type="search"

@@ -18,7 +18,7 @@ import {
   type NotfallprotokollBilderUndDateienItem,
 } from './notfallprotokoll_bilder_und_dateien';
 import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
-import { AppTextArea } from '../../kit/widgets/app_text_area';
+import { AppTextAreaField } from '../../kit/widgets/app_text_field';
 
 type Item = NotfallprotokollBilderUndDateienItem;
 
@@ -72,7 +72,7 @@ export function BilderEintragTile({
             <DeleteOutlineRounded sx={{ color: AppColors.destructiveRed }} />
           </IconButton>
         </Box>
-        <AppTextArea
+        <AppTextAreaField
           {...AppBrand.outlineField('Bemerkungen')}
           value={bemerkungen}
           onChange={(e) => setBemerkungen(e.target.value)}

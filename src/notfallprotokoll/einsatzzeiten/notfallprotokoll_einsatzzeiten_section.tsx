@@ -31,6 +31,7 @@ import {
 } from './notfallprotokoll_einsatzzeiten';
 import { NotfallprotokollEinsatzzeitRow } from './notfallprotokoll_einsatzzeiten_row';
 import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
+import { AppTextField } from '../../kit/widgets/app_text_field';
 
 export const einsatznummerPlatzhalterText = 'wird bei Übertragung vergeben';
 
@@ -191,7 +192,7 @@ function EinsatzzeitenForm({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-        <TextField
+        <AppTextField
           {...dateBrand}
           value={dateText}
           onChange={(e) => {

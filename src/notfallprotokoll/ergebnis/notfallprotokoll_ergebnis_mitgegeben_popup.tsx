@@ -16,7 +16,7 @@ import {
 } from './notfallprotokoll_ergebnis';
 import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
 import { useNotfallprotokollFotoAufnahme } from '../bilder/use_notfallprotokoll_foto_aufnahme';
-import { AppTextArea } from '../../kit/widgets/app_text_area';
+import { AppTextAreaField } from '../../kit/widgets/app_text_field';
 
 type Session = NotfallprotokollEditorSession;
 
@@ -74,7 +74,7 @@ function MitgegebenForm({
         </Button>
         <KameraButton capturing={capturing} onTap={() => void capturePhoto()} />
       </Box>
-      <AppTextArea
+      <AppTextAreaField
         {...AppBrand.outlineField('Beschreibung')}
         value={text}
         onChange={(e) => setText(e.target.value)}

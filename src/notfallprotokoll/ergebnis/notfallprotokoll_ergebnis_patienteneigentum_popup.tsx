@@ -26,7 +26,7 @@ import {
   type PatienteneigentumKey,
 } from './notfallprotokoll_ergebnis';
 import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
-import { AppTextArea } from '../../kit/widgets/app_text_area';
+import { AppTextAreaField } from '../../kit/widgets/app_text_field';
 
 type Session = NotfallprotokollEditorSession;
 
@@ -159,7 +159,7 @@ function Form({
       </AppGroupedListCard>
       <AppGroupedListCard>
         <Box sx={{ p: 1.5 }}>
-          <AppTextArea
+          <AppTextAreaField
             {...AppBrand.outlineField('Sonstiges / Bemerkung')}
             value={text}
             disabled={disabled}

@@ -2,7 +2,6 @@
 // radio call name. Reads the editor's live draft and changes it only through the writers.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
@@ -20,6 +19,7 @@ import {
   UEBERGABE_RETTUNGSMITTEL,
 } from './notfallprotokoll_ergebnis';
 import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
+import { AppTextField } from '../../kit/widgets/app_text_field';
 
 type Session = NotfallprotokollEditorSession;
 
@@ -63,7 +63,7 @@ function UebergabeForm({ session }: { session: Session }) {
           </Box>
         ))}
       </AppGroupedListCard>
-      <TextField
+      <AppTextField
         {...AppBrand.outlineField('Funkrufname')}
         value={name}
         onChange={(e) => setName(e.target.value)}

@@ -1,6 +1,6 @@
 // The popup "Erstbefund": the resuscitation question, the rows to SAMPLER and xABCDE and the
 // free first-findings text. Every change is written at once through the editor's session.
-import { useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import Box from '@mui/material/Box';
 import { AppBrand } from '../../kit/theme/app_brand';
 import { AppColors } from '../../kit/theme/app_colors';
@@ -12,6 +12,7 @@ import {
   useNotfallprotokollEditorSelector,
   useNotfallprotokollEditorSessionContext,
 } from '../editor/use_notfallprotokoll_editor_session';
+import { useNotfallprotokollEditorTextArea } from '../editor/use_notfallprotokoll_editor_text';
 import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
 import { NotfallprotokollRettungstechnischeDatenMenuTile } from '../rettungsdaten/notfallprotokoll_rettungstechnische_daten_menu_tile';
 import { TvdocNfpPflichtRuntime } from '../pflicht/tvdoc_nfp_pflicht_runtime';
@@ -83,42 +84,44 @@ function toggleKeine(p: JsonMap): JsonMap {
   return R.writeMode(p, R.readMode(p) === R.modeKeine ? null : R.modeKeine);
 }
 
+const ERSTBEFUND_SX_BASE = {
+  flex: 1,
+  minHeight: 0,
+  '& .MuiInputBase-root': { height: '100%', alignItems: 'flex-start', borderRadius: '12px' },
+  '& .MuiInputBase-inputMultiline': { height: '100% !important', overflow: 'auto' },
+};
+const emptySx = (borderWidth: number) => ({
+  ...ERSTBEFUND_SX_BASE,
+  '& .MuiOutlinedInput-notchedOutline, & .Mui-focused .MuiOutlinedInput-notchedOutline': {
+    borderColor: AppColors.destructiveRed,
+    borderWidth,
+  },
+});
+// Built once: a key draws the field again only when it empties or fills it.
+const ERSTBEFUND_SX = { filled: ERSTBEFUND_SX_BASE, empty: emptySx(1), emptyFocused: emptySx(2) };
+const ERSTBEFUND_DECORATION = AppBrand.outlineField('Erstbefund');
+
 function ErstbefundText({ session }: { session: NotfallprotokollEditorSession }) {
-  const stored = useNotfallprotokollEditorSelector(session, readText);
-  const [text, setText] = useState(() => stored ?? '');
+  const [empty, setEmpty] = useState(() => (readText(session.payload) ?? '').trim() === '');
   const [focused, setFocused] = useState(false);
   // The field keeps what is typed (blanks at the end included); a text that reaches the
   // session otherwise (a draft read later) is taken over.
-  useEffect(() => {
-    setText((t) => ((stored ?? '') === t.trim() ? t : (stored ?? '')));
-  }, [stored]);
-  const empty = text.trim() === '';
-  const decoration = AppBrand.outlineField('Erstbefund');
+  const field = useNotfallprotokollEditorTextArea(session, readText, writeText, undefined, (t) =>
+    setEmpty(t.trim() === ''),
+  );
+  const onFocus = useCallback(() => setFocused(true), []);
+  const onBlur = useCallback(() => setFocused(false), []);
   return (
     <AppTextArea
-      {...decoration}
+      {...ERSTBEFUND_DECORATION}
+      {...field}
       fullWidth
       minRows={4}
-      value={text}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      onChange={(e) => {
-        const next = e.target.value;
-        setText(next);
-        session.change((p) => writeText(p, next));
-      }}
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        '& .MuiInputBase-root': { height: '100%', alignItems: 'flex-start', borderRadius: '12px' },
-        '& .MuiInputBase-inputMultiline': { height: '100% !important', overflow: 'auto' },
-        ...(empty
-          ? {
-              '& .MuiOutlinedInput-notchedOutline, & .Mui-focused .MuiOutlinedInput-notchedOutline':
-                { borderColor: AppColors.destructiveRed, borderWidth: focused ? 2 : 1 },
-            }
-          : {}),
-      }}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      sx={
+        empty ? (focused ? ERSTBEFUND_SX.emptyFocused : ERSTBEFUND_SX.empty) : ERSTBEFUND_SX.filled
+      }
       data-empty={empty ? 'true' : 'false'}
     />
   );

@@ -26,42 +26,41 @@ import {
   showNotfallprotokollPreEmergencyStatusPopup,
 } from './notfallprotokoll_naca_score_popup';
 
-export interface NotfallprotokollNotfallgeschehenSummary {
-  readonly erstbefund: string | undefined;
-  readonly erstbefundComplete: boolean;
-  readonly naca: string | undefined;
-  readonly preEmergency: string | undefined;
-}
+const readErstbefund = (p: JsonMap) => summarySubtitle(p);
+const readErstbefundComplete = (p: JsonMap) => isComplete(p);
+const readNaca = (p: JsonMap) => NotfallprotokollNacaScore.summarySubtitle(p);
+const readPreEmergency = (p: JsonMap) => NotfallprotokollPreEmergencyStatus.summarySubtitle(p);
+const noBar = () => undefined;
 
-/** What the rows show of a payload, with the company's current mandatory fields. */
-export function notfallprotokollNotfallgeschehenSummary(
-  payload: JsonMap,
-): NotfallprotokollNotfallgeschehenSummary {
-  return {
-    erstbefund: summarySubtitle(payload),
-    erstbefundComplete: isComplete(payload),
-    naca: NotfallprotokollNacaScore.summarySubtitle(payload),
-    preEmergency: NotfallprotokollPreEmergencyStatus.summarySubtitle(payload),
-  };
+/**
+ * One row over its own summary of the payload: typing in the row's popup redraws that row
+ * only, not the section around it.
+ */
+function SummaryRow({
+  title,
+  subtitle,
+  complete = noBar,
+  onTap,
+}: {
+  title: string;
+  subtitle: (p: JsonMap) => string | undefined;
+  complete?: (p: JsonMap) => boolean | undefined;
+  onTap: () => void;
+}) {
+  const session = useNotfallprotokollEditorSessionContext();
+  return (
+    <NotfallprotokollRettungstechnischeDatenMenuTile
+      title={title}
+      subtitle={useNotfallprotokollEditorSelector(session, subtitle)}
+      complete={useNotfallprotokollEditorSelector(session, complete)}
+      onTap={onTap}
+    />
+  );
 }
-
-const sameSummary = (
-  a: NotfallprotokollNotfallgeschehenSummary,
-  b: NotfallprotokollNotfallgeschehenSummary,
-) =>
-  a.erstbefund === b.erstbefund &&
-  a.erstbefundComplete === b.erstbefundComplete &&
-  a.naca === b.naca &&
-  a.preEmergency === b.preEmergency;
 
 export function NotfallprotokollNotfallgeschehenSection(props: NotfallprotokollSectionProps) {
   const session = useNotfallprotokollEditorSessionContext();
   const state = useNotfallprotokollSectionDraft(props);
-  const summary = useNotfallprotokollEditorSelector(
-    session,
-    notfallprotokollNotfallgeschehenSummary,
-    sameSummary,
-  );
   const { refreshOpenRequiredCounts } = props;
   // The rows follow the session while a popup is open; once it closes, the counts are read
   // again, also when nothing changed.
@@ -77,23 +76,23 @@ export function NotfallprotokollNotfallgeschehenSection(props: NotfallprotokollS
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, width: '100%' }}>
       <AppGroupedListCard>
-        <NotfallprotokollRettungstechnischeDatenMenuTile
+        <SummaryRow
           title="Pre-Emergency-Status"
-          subtitle={summary.preEmergency}
+          subtitle={readPreEmergency}
           onTap={() => run(showNotfallprotokollPreEmergencyStatusPopup)}
         />
         <AppGroupedListDivider />
-        <NotfallprotokollRettungstechnischeDatenMenuTile
+        <SummaryRow
           title="NACA-Score"
-          subtitle={summary.naca}
+          subtitle={readNaca}
           onTap={() => run(showNotfallprotokollNacaScorePopup)}
         />
       </AppGroupedListCard>
       <AppGroupedListCard>
-        <NotfallprotokollRettungstechnischeDatenMenuTile
+        <SummaryRow
           title="Notfallgeschehen / Erstbefund"
-          subtitle={summary.erstbefund}
-          complete={summary.erstbefundComplete}
+          subtitle={readErstbefund}
+          complete={readErstbefundComplete}
           onTap={() => run(showNotfallprotokollErstbefundPopup)}
         />
       </AppGroupedListCard>

@@ -1,6 +1,6 @@
 // Rows of the xABCDE detail popup: a question with its answer buttons, yes/no questions,
 // rate buttons over the vital keypad, and the common card of every letter.
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AppBrand } from '../../kit/theme/app_brand';
@@ -11,6 +11,7 @@ import { AppLargeThumbSwitch } from '../../kit/widgets/app_large_thumb_switch';
 import { useAppPopup } from '../../kit/widgets/app_popup';
 import type { NotfallprotokollEditorSession } from '../editor/notfallprotokoll_editor_session';
 import { useNotfallprotokollEditorSelector } from '../editor/use_notfallprotokoll_editor_session';
+import { useNotfallprotokollEditorTextArea } from '../editor/use_notfallprotokoll_editor_text';
 import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
 import { TvdocNfpPflichtRuntime } from '../pflicht/tvdoc_nfp_pflicht_runtime';
 import { showNotfallprotokollVerlaufUndTherapieVitalwertPopup } from '../verlauf/notfallprotokoll_verlauf_und_therapie_vitalwert_popup';
@@ -160,6 +161,8 @@ function befundeOf(p: JsonMap, letter: string, index: number): string {
   );
 }
 
+const BEFUNDE_DECORATION = AppBrand.outlineField('Befunde');
+
 function BefundeField({
   session,
   index,
@@ -169,28 +172,15 @@ function BefundeField({
   index: number;
   letter: string;
 }) {
-  const stored = useNotfallprotokollEditorSelector(session, (p: JsonMap) =>
-    readXAbcdeBefunde(p, letter, index),
-  );
-  const [text, setText] = useState(() => befundeOf(session.payload, letter, index));
   // What the session holds otherwise is taken over; blanks being typed stay.
-  useEffect(() => {
-    if (stored !== undefined) setText((t) => (t.trim() === stored ? t : stored));
-  }, [stored]);
+  const field = useNotfallprotokollEditorTextArea(
+    session,
+    (p) => befundeOf(p, letter, index),
+    (p, t) => writeXAbcdeBefunde(p, index, letter, t),
+  );
   return (
     <Box sx={{ p: 2 }}>
-      <AppTextArea
-        {...AppBrand.outlineField('Befunde')}
-        minRows={5}
-        maxRows={5}
-        fullWidth
-        value={text}
-        onChange={(e) => {
-          const next = e.target.value;
-          setText(next);
-          session.change((p) => writeXAbcdeBefunde(p, index, letter, next));
-        }}
-      />
+      <AppTextArea {...BEFUNDE_DECORATION} {...field} minRows={5} maxRows={5} fullWidth />
     </Box>
   );
 }

@@ -14,6 +14,7 @@ import { useNotfallprotokollEditorText } from '../editor/use_notfallprotokoll_ed
 import { EINSATZORT_FELDER, NotfallprotokollEinsatzort as O } from './notfallprotokoll_einsatzort';
 import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
 import { hausnummerEingabe } from './notfallprotokoll_hausnummer';
+import { AppTextField } from '../../kit/widgets/app_text_field';
 
 type Session = NotfallprotokollEditorSession;
 
@@ -81,7 +82,7 @@ function EinsatzortField({
   const write = useCallback((p: JsonMap, t: string) => O.writeField(p, field, t), [field]);
   const [text, setText] = useNotfallprotokollEditorText(session, read, write);
   return (
-    <TextField
+    <AppTextField
       {...AppBrand.outlineField(labelOf(field))}
       value={text}
       sx={width === undefined ? { flex: 1 } : { width, flexShrink: 0 }}

@@ -4,7 +4,6 @@ import { useCallback, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { NotfallprotokollService } from '../katalog/notfallprotokoll_service';
@@ -33,6 +32,7 @@ import {
   KASSE_STATUS_OPTIONEN,
   NotfallprotokollKasseVersicherung as K,
 } from './notfallprotokoll_versicherung';
+import { AppTextField } from '../../kit/widgets/app_text_field';
 
 export interface NotfallprotokollKasseVersicherungDeps {
   loadKrankenkassen: KrankenkassenLoader;
@@ -252,7 +252,7 @@ function KasseTextField({
   );
   const props = AppBrand.outlineField(label, { helperText });
   return (
-    <TextField
+    <AppTextField
       {...props}
       size={compact ? 'small' : props.size}
       slotProps={{ ...props.slotProps, htmlInput: { ...props.slotProps.htmlInput, inputMode } }}

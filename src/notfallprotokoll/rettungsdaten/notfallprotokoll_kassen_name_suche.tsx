@@ -6,7 +6,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { appErrorText } from '../../kit/util/app_error_text';
@@ -23,6 +22,7 @@ import {
   KRANKENKASSEN_SUCHE_MAX,
   NotfallprotokollKrankenkasse,
 } from '../katalog/notfallprotokoll_krankenkasse';
+import { AppTextField } from '../../kit/widgets/app_text_field';
 
 /** Typing pauses this long before the list is searched. */
 export const KASSEN_SUCHE_VERZOEGERUNG_MS = 180;
@@ -204,7 +204,7 @@ function KassenNameSucheBody({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-        <TextField
+        <AppTextField
           {...AppBrand.outlineField('Suche', {
             hintText: 'Mindestens 2 Zeichen…',
             prefixIcon: (
@@ -266,7 +266,7 @@ function AndererKostentraegerBody({ popup }: { popup: AppPopupContext<string> })
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <TextField
+      <AppTextField
         {...AppBrand.outlineField('Anderer Kostenträger')}
         autoFocus
         value={text}

@@ -84,6 +84,26 @@ describe('the patient popup saves every change', () => {
     expect(store.payload).toEqual({ version: 1 });
   });
 
+  it('a field keeps the blanks being typed and shows what the draft gets from elsewhere', async () => {
+    const { session, dialog } = open({ version: 1, rettungstechnische_daten: { p_ort: 'Bonn' } });
+    const ort = await within(dialog).findByRole('textbox', { name: 'Ort' });
+    expect(ort).toHaveValue('Bonn');
+    await userEvent.type(ort, ' am ');
+    expect(ort).toHaveValue('Bonn am ');
+    expect(rtd(session.payload).p_ort).toBe('Bonn am');
+    // Another writer of the same draft (a second popup, a draft read later).
+    act(() =>
+      session.change((p) => ({
+        ...p,
+        rettungstechnische_daten: { ...rtd(p), p_ort: 'Köln', p_name: 'Neu' },
+      })),
+    );
+    expect(ort).toHaveValue('Köln');
+    expect(field(dialog, 'Name')).toHaveValue('Neu');
+    await userEvent.type(ort, '-Deutz');
+    expect(rtd(session.payload).p_ort).toBe('Köln-Deutz');
+  });
+
   it('the birth date stores the age with it; an impossible date is marked and has no age', async () => {
     const { store, session, dialog } = open();
     const geburt = await within(dialog).findByRole('textbox', { name: 'Geburtsdatum' });

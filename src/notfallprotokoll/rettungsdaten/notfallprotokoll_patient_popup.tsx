@@ -1,6 +1,6 @@
 // The popup "Patient": the patient's master data, each change written at once through the
 // editor session, with the company's required fields marked while they are open.
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -33,11 +33,12 @@ import {
   NotfallprotokollPatient,
   NotfallprotokollRettungstechnischeDaten,
 } from './notfallprotokoll_rettungstechnische_daten';
-import { hausnummerEingabe } from './notfallprotokoll_hausnummer';
 import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
 import {
   NotfallprotokollPatientTextField,
+  patientFeldOffen,
   patientFeldSx,
+  patientText,
   type PatientTextKey,
 } from './notfallprotokoll_patient_felder';
 
@@ -47,18 +48,6 @@ const P = NotfallprotokollPatient;
 const readIdentUnbekannt = (p: JsonMap) => R.readPatientIdentUnbekannt(p);
 const readGeburtUnbekannt = (p: JsonMap) => R.readBool(p);
 const readGeschlecht = (p: JsonMap) => P.readGeschlecht(p);
-
-const TEXT_KEYS: readonly PatientTextKey[] = [
-  'p_name',
-  'p_vorname',
-  'p_strasse',
-  'p_hausnummer',
-  'p_plz',
-  'p_ort',
-  'p_geburt',
-];
-
-type Texts = Record<PatientTextKey, string>;
 
 const KEIN_ALTER = '—';
 export const GEBURTSDATUM_UNGUELTIG_TEXT = 'Kein gültiges Datum (TT.MM.JJJJ).';
@@ -76,11 +65,81 @@ function fromIsoDay(iso: string): Date | undefined {
   return d;
 }
 
-function textsOf(session: NotfallprotokollEditorSession): Texts {
-  const stamm = P.readStammdaten(session.payload);
-  const out = {} as Texts;
-  for (const key of TEXT_KEYS) out[key] = stamm[key] ?? '';
-  return out;
+const readGeburt = (p: JsonMap) => patientText(p, 'p_geburt') ?? '';
+
+/** The age worked out from the stored birth date; drawn again only when it changes. */
+function AlterFeld({ session }: { session: NotfallprotokollEditorSession }) {
+  const alter = useNotfallprotokollEditorSelector(session, (p: JsonMap) =>
+    readGeburtUnbekannt(p) ? undefined : R.computeAlterFromGeburt(readGeburt(p)),
+  );
+  const offen = useNotfallprotokollEditorSelector(session, (p: JsonMap) =>
+    patientFeldOffen(p, 'p_alter', alter),
+  );
+  return (
+    <TextField
+      {...ALTER_DECORATION}
+      value={alter ?? KEIN_ALTER}
+      sx={patientFeldSx(offen)}
+      data-pflicht-offen={offen || undefined}
+      slotProps={ALTER_SLOTS}
+    />
+  );
+}
+
+const ALTER_DECORATION = AppBrand.outlineField('Alter');
+const ALTER_SLOTS = {
+  inputLabel: { shrink: true },
+  htmlInput: { readOnly: true, 'aria-label': 'Alter', tabIndex: -1 },
+};
+
+/** Whether the stored birth date is no valid date (and the date is not marked unknown). */
+const readGeburtUngueltig = (p: JsonMap) => {
+  const geburt = readGeburt(p);
+  return !readGeburtUnbekannt(p) && geburt.trim() !== '' && !R.isValidDate(geburt);
+};
+
+function GeburtFeld({
+  session,
+  disabled,
+  onPick,
+}: {
+  session: NotfallprotokollEditorSession;
+  disabled: boolean;
+  onPick: () => Promise<void>;
+}) {
+  const ungueltig = useNotfallprotokollEditorSelector(session, readGeburtUngueltig);
+  // The picker's button keeps its identity while the popup stays as it is.
+  const pick = useRef(onPick);
+  useEffect(() => {
+    pick.current = onPick;
+  });
+  const end = useMemo(
+    () => (
+      <InputAdornment position="end">
+        <IconButton
+          aria-label="Datum wählen"
+          title="Datum wählen"
+          disabled={disabled}
+          onClick={() => void pick.current()}
+          edge="end"
+        >
+          <CalendarMonthOutlined />
+        </IconButton>
+      </InputAdornment>
+    ),
+    [disabled],
+  );
+  return (
+    <NotfallprotokollPatientTextField
+      session={session}
+      feld="p_geburt"
+      label="Geburtsdatum"
+      disabled={disabled}
+      error={ungueltig}
+      helperText={ungueltig ? GEBURTSDATUM_UNGUELTIG_TEXT : 'TT.MM.JJJJ'}
+      end={end}
+    />
+  );
 }
 
 export function NotfallprotokollPatientPopupBody({
@@ -90,7 +149,6 @@ export function NotfallprotokollPatientPopupBody({
 }) {
   const mounted = useMountedRef();
   const [phase, setPhase] = useState<'loading' | 'noDraft' | 'form'>('loading');
-  const [texts, setTexts] = useState<Texts | null>(null);
   const identUnbekannt = useNotfallprotokollEditorSelector(session, readIdentUnbekannt);
   const geburtUnbekannt = useNotfallprotokollEditorSelector(session, readGeburtUnbekannt);
   const geschlecht = useNotfallprotokollEditorSelector(session, readGeschlecht) ?? null;
@@ -110,7 +168,6 @@ export function NotfallprotokollPatientPopupBody({
         setPhase('noDraft');
         return;
       }
-      setTexts(textsOf(session));
       setPhase('form');
     })();
   }, [session, mounted]);
@@ -122,7 +179,7 @@ export function NotfallprotokollPatientPopupBody({
       </Box>
     );
   }
-  if (phase === 'noDraft' || texts === null) {
+  if (phase === 'noDraft') {
     return (
       <Typography role="alert" sx={{ p: 3, textAlign: 'center', color: AppColors.secondaryGrey }}>
         {NOTFALLPROTOKOLL_KEIN_ENTWURF_TEXT}
@@ -130,19 +187,8 @@ export function NotfallprotokollPatientPopupBody({
     );
   }
 
-  const geburt = texts.p_geburt;
-  const alter = geburtUnbekannt ? undefined : R.computeAlterFromGeburt(geburt);
-  const geburtUngueltig = !geburtUnbekannt && geburt.trim() !== '' && !R.isValidDate(geburt);
   const offen = (key: string, value: string | null | undefined) =>
     P.isPflichtOffen(geburtUnbekannt, identUnbekannt, key, value);
-
-  const setText = (key: PatientTextKey, raw: string) => {
-    const text = key === 'p_hausnummer' ? hausnummerEingabe(raw) : raw;
-    setTexts((t) => (t === null ? t : { ...t, [key]: text }));
-    session.change((p) =>
-      key === 'p_geburt' ? P.writeGeburt(p, text) : R.writeField(p, key, text),
-    );
-  };
 
   const pickGeburt = async () => {
     if (identUnbekannt || geburtUnbekannt) return;
@@ -150,23 +196,17 @@ export function NotfallprotokollPatientPopupBody({
     // The picker clamps a typed date outside its range to the nearest end.
     const picked = await showAppDatePicker({
       title: 'Geburtsdatum',
-      initial: isoDay(AppDateFormat.parse(geburt) ?? new Date(1990, 0, 1)),
+      initial: isoDay(AppDateFormat.parse(readGeburt(session.payload)) ?? new Date(1990, 0, 1)),
       first: '1900-01-01',
       last: isoDay(today),
     });
     if (!mounted.current || picked === undefined) return;
     const day = fromIsoDay(picked);
-    if (day !== undefined) setText('p_geburt', formatDate(day));
+    if (day !== undefined) session.change((p) => P.writeGeburt(p, formatDate(day)));
   };
 
   const field = (key: PatientTextKey, label: string) => (
-    <NotfallprotokollPatientTextField
-      key={key}
-      label={label}
-      value={texts[key]}
-      offen={offen(key, texts[key])}
-      onChange={(v) => setText(key, v)}
-    />
+    <NotfallprotokollPatientTextField key={key} session={session} feld={key} label={label} />
   );
 
   const pair = phone ? '1fr' : '1fr 1fr';
@@ -227,43 +267,12 @@ export function NotfallprotokollPatientPopupBody({
               alignItems: 'start',
             }}
           >
-            <NotfallprotokollPatientTextField
-              label="Geburtsdatum"
-              value={geburt}
-              offen={offen('p_geburt', geburt)}
-              disabled={geburtUnbekannt}
-              error={geburtUngueltig}
-              helperText={geburtUngueltig ? GEBURTSDATUM_UNGUELTIG_TEXT : 'TT.MM.JJJJ'}
-              onChange={(v) => setText('p_geburt', v)}
-              end={
-                <InputAdornment position="end">
-                  <IconButton
-                    aria-label="Datum wählen"
-                    title="Datum wählen"
-                    disabled={geburtUnbekannt}
-                    onClick={() => void pickGeburt()}
-                    edge="end"
-                  >
-                    <CalendarMonthOutlined />
-                  </IconButton>
-                </InputAdornment>
-              }
-            />
-            <TextField
-              {...AppBrand.outlineField('Alter')}
-              value={alter ?? KEIN_ALTER}
-              sx={patientFeldSx(offen('p_alter', alter))}
-              data-pflicht-offen={offen('p_alter', alter) || undefined}
-              slotProps={{
-                inputLabel: { shrink: true },
-                htmlInput: { readOnly: true, 'aria-label': 'Alter', tabIndex: -1 },
-              }}
-            />
+            <GeburtFeld session={session} disabled={geburtUnbekannt} onPick={pickGeburt} />
+            <AlterFeld session={session} />
             <Button
               aria-pressed={geburtUnbekannt}
               onClick={() => {
                 const next = !geburtUnbekannt;
-                if (next) setTexts((t) => (t === null ? t : { ...t, p_geburt: '' }));
                 session.change((p) => R.writeGeburtUnbekannt(p, next));
               }}
               sx={{

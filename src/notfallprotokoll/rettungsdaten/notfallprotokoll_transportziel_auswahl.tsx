@@ -3,13 +3,13 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { AppBrand } from '../../kit/theme/app_brand';
 import { AppColors, withOpacity } from '../../kit/theme/app_colors';
 import { NotfallprotokollTransportzielVorauswahl } from '../katalog/notfallprotokoll_transportziel_vorauswahl';
+import { AppTextField } from '../../kit/widgets/app_text_field';
 
 export const TRANSPORTZIELE_LEER_TEXT = 'Noch keine Transportziele konfiguriert.';
 export const TRANSPORTZIELE_LADEN_FEHLER_TEXT =
@@ -68,7 +68,7 @@ export function NotfallprotokollTransportzielAuswahl({
   }
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <TextField
+      <AppTextField
         {...AppBrand.outlineField('Suche', {
           helperText: 'Objekt, Ort oder Schlagwort',
           prefixIcon: (

@@ -5,7 +5,6 @@ import { useCallback, useState } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { devLog } from '../../platform';
 import { AppResponsive } from '../../platform/screen';
@@ -29,6 +28,7 @@ import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
 import { hausnummerEingabe } from './notfallprotokoll_hausnummer';
 import { NotfallprotokollTransportziel as T } from './notfallprotokoll_transportziel';
 import { NotfallprotokollTransportzielAuswahl } from './notfallprotokoll_transportziel_auswahl';
+import { AppTextField } from '../../kit/widgets/app_text_field';
 
 type Preset = NotfallprotokollTransportzielVorauswahl;
 type Session = NotfallprotokollEditorSession;
@@ -191,7 +191,7 @@ function AdresseField({
     T.clearVorauswahlId(T.writeField(p, field, t)),
   );
   return (
-    <TextField
+    <AppTextField
       {...AppBrand.outlineField(label)}
       value={text}
       sx={width === undefined ? { flex: 1 } : { width, flexShrink: 0 }}

@@ -2,7 +2,6 @@
 // names. Reads the editor's live draft and changes it only through the record's writers.
 import { useCallback, useState } from 'react';
 import Box from '@mui/material/Box';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { AppBrand } from '../../kit/theme/app_brand';
 import { AppColors } from '../../kit/theme/app_colors';
@@ -24,6 +23,7 @@ import {
   ZUSATZPERSONAL_FRAGEN,
   type ZusatzpersonalFrage,
 } from './notfallprotokoll_zusatzpersonal';
+import { AppTextField } from '../../kit/widgets/app_text_field';
 
 type Session = NotfallprotokollEditorSession;
 
@@ -100,7 +100,7 @@ function NamenZeile({
       sx={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 1, p: 1.5, pl: 2 }}
     >
       <NotfallprotokollStripe done={required ? text.trim() !== '' : undefined} />
-      <TextField
+      <AppTextField
         {...AppBrand.outlineField(frage.textLabel, { hintText: hintOf(frage) })}
         value={text}
         onChange={(e) => setText(e.target.value)}

@@ -4,11 +4,10 @@ import type { ChangeEvent, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { AppBrand } from '../../../kit/theme/app_brand';
 import { AppColors } from '../../../kit/theme/app_colors';
-import { AppTextArea } from '../../../kit/widgets/app_text_area';
+import { AppTextAreaField, AppTextField } from '../../../kit/widgets/app_text_field';
 
 export function MassnahmeUebernehmenButton({
   enabled,
@@ -101,9 +100,9 @@ export function MassnahmeTextFeld({
     slotProps: { ...brand.slotProps, htmlInput: { ...brand.slotProps.htmlInput, maxLength } },
   };
   return rows === undefined ? (
-    <TextField {...field} />
+    <AppTextField {...field} />
   ) : (
-    <AppTextArea {...field} minRows={rows[0]} maxRows={rows[1]} />
+    <AppTextAreaField {...field} minRows={rows[0]} maxRows={rows[1]} />
   );
 }
 

@@ -5,7 +5,6 @@ import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { AppBrand } from '../../../kit/theme/app_brand';
@@ -34,6 +33,7 @@ import {
   showMassnahmeOptionenPopup,
   useMassnahmeAusbildungVorbelegung,
 } from './notfallprotokoll_massnahme_durchfuehrung';
+import { AppTextField } from '../../../kit/widgets/app_text_field';
 
 type Args = NotfallprotokollMassnahmePopupArgs;
 
@@ -185,7 +185,7 @@ export function NotfallprotokollInfusionDokumentationPopupBody({
               Dosierung:
             </Typography>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 0.5 }}>
-              <TextField
+              <AppTextField
                 variant="filled"
                 hiddenLabel
                 placeholder="z. B. 500"

@@ -4,7 +4,6 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { formatDate } from '../../../kit/util/app_date_format';
 import { AppAuswahlOptionButton } from '../../../kit/widgets/app_auswahl_option';
@@ -31,6 +30,7 @@ import {
   useNotfallprotokollMassnahmeUebernehmen,
   type NotfallprotokollMassnahmePopupArgs,
 } from './use_notfallprotokoll_massnahme_uebernehmen';
+import { AppTextField } from '../../../kit/widgets/app_text_field';
 
 type Args = NotfallprotokollMassnahmePopupArgs;
 
@@ -164,7 +164,7 @@ export function NotfallprotokollVerlaufUndTherapieMassnahmenSauerstoffgabePopupB
               <Typography variant="caption">{O2_MAX}</Typography>
             </Box>
           </Box>
-          <TextField
+          <AppTextField
             value={fluss.text}
             disabled={busy}
             onFocus={fluss.focus}

@@ -4,7 +4,6 @@ import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { AppSettingsPage } from '../../../kit/widgets/app_settings_page';
@@ -22,6 +21,7 @@ import {
   type NotfallprotokollVerlaufListeEintrag,
 } from './notfallprotokoll_verlauf_liste';
 import { notfallprotokollVerlaufWiederherstellen } from './notfallprotokoll_verlauf_wiederherstellen';
+import { AppTextField } from '../../../kit/widgets/app_text_field';
 
 export const VERLAUF_LEER_TEXT = 'Noch keine Werte oder Maßnahmen gespeichert.';
 export const VERLAUF_KEINE_TREFFER_TEXT = 'Keine Treffer für die Suche.';
@@ -111,7 +111,7 @@ export function NotfallprotokollVerlaufBody({ args }: { args: NotfallprotokollVe
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <TextField
+      <AppTextField
         placeholder="Suche"
         value={suche}
         onChange={(e) => setSuche(e.target.value)}
