@@ -65,6 +65,7 @@ import {
   type FirebaseStorage,
   type StorageReference,
 } from 'firebase/storage';
+import { limitCloudCalls, type CloudCallLimits } from '../call_limit';
 import type { CloudProjectSettings } from '../cloud_settings';
 import { bareCode, CloudError } from '../cloud_error';
 import {
@@ -106,6 +107,8 @@ export interface FirebaseCloudOptions {
   emulators?: FirebaseEmulators;
   /** A named app instead of the default one (tests with several clients). */
   appName?: string;
+  /** The time limits of its calls; tests shorten them. */
+  callLimits?: CloudCallLimits;
 }
 
 // ---- errors and values
@@ -487,12 +490,15 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): CloudPort {
     if (emu.storage) connectStorageEmulator(storage, emu.storage.host, emu.storage.port);
     if (emu.functions) connectFunctionsEmulator(functions, emu.functions.host, emu.functions.port);
   }
-  return {
-    auth: new FbAuth(auth),
-    firestore: new FbFirestore(db, () => openDb(true)),
-    storage: new FbStorage(storage),
-    functions: new FbFunctions(functions),
-  };
+  return limitCloudCalls(
+    {
+      auth: new FbAuth(auth),
+      firestore: new FbFirestore(db, () => openDb(true)),
+      storage: new FbStorage(storage),
+      functions: new FbFunctions(functions),
+    },
+    options.callLimits,
+  );
 }
 
 const firestores = new WeakMap<FirebaseApp, Firestore>();
