@@ -6,6 +6,8 @@ import type { CloudPort } from '../../platform/cloud';
 import { AppConfig } from '../../common/app_config';
 import { AuthData } from '../../common/services/auth_data_service';
 import { seedDemo } from '../../../server/seed';
+import { InProcessTransport } from '../../../server/in_process';
+import { createStandinCloud } from '../../platform/cloud/standin/standin_cloud';
 import { setWrite, startTestStandin, type TestStandin } from '../../../server/testing';
 import { flushNfpEditorsBeforeLeaving, hasNfpShellFlushes } from '../../common/nfp_shell_hooks';
 import { NotfallprotokollOfflineDraft } from '../../notfallprotokoll/offline/notfallprotokoll_offline_draft';
@@ -588,6 +590,55 @@ describe('finishing', () => {
     expect(hinweise).toBe(2);
     expect(c.state.form.vornameErkrankter).toBe('Mia');
     expect(serverProtocols()).toHaveLength(0);
+    await c.dispose();
+  });
+});
+
+describe('handover code', () => {
+  it('a registration the server never answers closes its busy dialog and keeps the code with the draft for the sync', async () => {
+    // The app's own port, shortened limits; the line freezes once the form is up.
+    const transport = new InProcessTransport(t.standin);
+    const hanging = createStandinCloud({
+      transport,
+      nowMs: () => m.clock.nowMs(),
+      callLimits: { baseMs: 300, bytesPerSecond: 1_000_000 },
+    });
+    await hanging.auth.signInWithEmailAndPassword(
+      AppConfig.pseudoEmailForPersonalnummer('001', 'demo'),
+      password,
+    );
+    setPlatform({ cloud: hanging });
+    const busy: string[] = [];
+    const shown: [string, boolean][] = [];
+    const c = controller({
+      buildPdf: () => Promise.resolve(new TextEncoder().encode('%PDF-1.4\n%%EOF\n')),
+      generatePin: () => 'abcdefghijkm',
+      showBusy: (text) => {
+        busy.push(`auf: ${text}`);
+        return () => busy.push('zu');
+      },
+      showSharePinDialog: (code, offlineHint) => {
+        shown.push([code, offlineHint]);
+        return Promise.resolve();
+      },
+    });
+    c.start();
+    await ready(c);
+    fill(c);
+    transport.frozen = true;
+
+    await c.uebergabe._protokollUebergabeCodeErzeugen();
+
+    expect(transport.held).toBeGreaterThan(0);
+    expect(busy).toEqual(['auf: Abruf-Code wird erstellt…', 'zu']);
+    expect(c.state.saving).toBe(false);
+    // The offline road: the code shown with its hint, kept for the sync to register.
+    expect(shown).toEqual([['abcdefghijkm', true]]);
+    const kept = (await outbox.load('demo', 'sdp_draft-1'))!;
+    expect(kept.sharePin).toBe('abcdefghijkm');
+    expect(kept.sharePinRegistrationDue).toBe(true);
+    expect(kept.payload).toMatchObject({ einsatzort: 'Turnhalle', vornameErkrankter: 'Mia' });
+    expect(c.state.form).toMatchObject({ einsatzort: 'Turnhalle', vornameErkrankter: 'Mia' });
     await c.dispose();
   });
 });
