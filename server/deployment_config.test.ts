@@ -1,3 +1,4 @@
+import { createContext, runInContext } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configScript, parseServedConfig } from './deployment_config';
 import { contentSecurityPolicy } from './security_headers';
@@ -11,6 +12,13 @@ const project = {
     storageBucket: 'rd-nord.firebasestorage.app',
   },
 };
+
+/** What a script sets on the global object of a page of its own. */
+function told(script: string): unknown {
+  const page = createContext({}) as { __TAVREL_CONFIG__?: unknown };
+  runInContext(script, page);
+  return page.__TAVREL_CONFIG__;
+}
 
 const directive = (csp: string, name: string) =>
   (csp.split('; ').find((d) => d.startsWith(`${name} `)) ?? '').split(' ').slice(1);
@@ -93,9 +101,7 @@ describe('the served deployment settings', () => {
       JSON.stringify({ ...project, firebaseEmulators: { auth: 'http://127.0.0.1:9099' } }),
     );
     expect(config).toEqual({ ...project, firebaseEmulators: { auth: 'http://127.0.0.1:9099' } });
-    const scope: { __TAVREL_CONFIG__?: unknown } = {};
-    new Function('globalThis', configScript(config))(scope);
-    expect(scope.__TAVREL_CONFIG__).toEqual(config);
+    expect(told(configScript(config))).toEqual(config);
     expect(parseServedConfig('  ')).toBeNull();
   });
 });
@@ -112,13 +118,11 @@ describe('/config.js', () => {
   it.each([
     ['the stand-in', () => plain, undefined],
     ['a Firebase deployment', () => firebase, project],
-  ])('for %s sets what the app is told, asked again at every start', async (_w, t, told) => {
+  ])('for %s sets what the app is told, asked again at every start', async (_w, t, expected) => {
     const res = await t().standin.app.inject({ method: 'GET', url: '/config.js' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/javascript/);
     expect(res.headers['cache-control']).toBe('no-cache');
-    const scope: { __TAVREL_CONFIG__?: unknown } = {};
-    new Function('globalThis', res.body)(scope);
-    expect(scope.__TAVREL_CONFIG__).toEqual(told);
+    expect(told(res.body)).toEqual(expected);
   });
 });

@@ -49,10 +49,11 @@ export function parseServedConfig(text: string | undefined): ServedConfig | null
     if (typeof f.apiKey !== 'string' || !/^[A-Za-z0-9_-]+$/.test(f.apiKey)) {
       fail('firebase.apiKey fehlt oder ist ungültig.');
     }
-    if (f.storageBucket !== undefined && !bucketPattern.test(String(f.storageBucket))) {
+    const text = (v: unknown) => (typeof v === 'string' ? v : '');
+    if (f.storageBucket !== undefined && !bucketPattern.test(text(f.storageBucket))) {
       fail('firebase.storageBucket ist ungültig.');
     }
-    if (f.authDomain !== undefined && !hostPattern.test(String(f.authDomain))) {
+    if (f.authDomain !== undefined && !hostPattern.test(text(f.authDomain))) {
       fail('firebase.authDomain ist ungültig.');
     }
   }
@@ -61,13 +62,14 @@ export function parseServedConfig(text: string | undefined): ServedConfig | null
     if (!isMap(e)) fail('firebaseEmulators muss ein Objekt sein.');
     const checked: Record<string, unknown> = {};
     if (e.auth !== undefined) {
+      const given = typeof e.auth === 'string' ? e.auth : '';
       let url: URL;
       try {
-        url = new URL(String(e.auth));
+        url = new URL(given);
       } catch {
         fail('firebaseEmulators.auth ist keine Adresse.');
       }
-      if (url.protocol !== 'http:' || url.origin !== String(e.auth).replace(/\/$/, '')) {
+      if (url.protocol !== 'http:' || url.origin !== given.replace(/\/$/, '')) {
         fail('firebaseEmulators.auth muss http://host:port sein.');
       }
       checked.auth = url.origin;

@@ -18,7 +18,7 @@ export interface SecurityHeaderOptions {
 
 /** A source of a setting: a scheme, a host, maybe a port and a plain path, nothing else. */
 export function checkedSource(source: string): string {
-  if (!/^(https?|wss?):\/\/[A-Za-z0-9.*-]+(:(\d+|\*))?(\/[A-Za-z0-9._\/-]*)?$/.test(source)) {
+  if (!/^(https?|wss?):\/\/[A-Za-z0-9.*-]+(:(\d+|\*))?(\/[A-Za-z0-9._/-]*)?$/.test(source)) {
     throw new Error(`Ungültige Quelle für connect-src: ${source}`);
   }
   return source;
