@@ -36,16 +36,19 @@ export function firebaseSources(
   firebase: CloudProjectSettings,
   emulators: FirebaseEmulatorSettings | null | undefined,
 ): { connect: string[]; img: string[] } {
-  const bucket = firebase.storageBucket?.trim() || `${firebase.projectId}.appspot.com`;
-  const files = `https://firebasestorage.googleapis.com/v0/b/${bucket}/`;
+  // Without a named bucket, either of the default bucket's names (older and newer projects).
+  const buckets = firebase.storageBucket?.trim()
+    ? [firebase.storageBucket.trim()]
+    : [`${firebase.projectId}.appspot.com`, `${firebase.projectId}.firebasestorage.app`];
+  const files = buckets.map((b) => `https://firebasestorage.googleapis.com/v0/b/${b}/`);
   const connect = [
     'https://identitytoolkit.googleapis.com',
     'https://securetoken.googleapis.com',
     'https://firestore.googleapis.com',
     `https://${functionsRegion}-${firebase.projectId}.cloudfunctions.net`,
-    files,
+    ...files,
   ];
-  const img = [files];
+  const img = [...files];
   if (emulators) {
     if (emulators.auth) connect.push(new URL(emulators.auth).origin);
     for (const s of [emulators.firestore, emulators.functions, emulators.storage]) {
