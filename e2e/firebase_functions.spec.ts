@@ -1,6 +1,8 @@
 // The built app on a Firebase project made of the emulators, with the Cloud Functions of
 // functions/: a crew member goes through the company id and the sign-in by personnel number
-// to the home shell, and the functions wrote the user record.
+// to the home shell, and the functions wrote the user record. The build is served as an
+// operator serves it: the project's server told the project by TAVREL_CONFIG, under the
+// content policy that lets in exactly its endpoints.
 import { existsSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import {
@@ -19,6 +21,7 @@ import { AppConfig } from '../src/common/app_config';
 import { LoginPage } from './pages/login';
 import { SetupPage } from './pages/setup';
 import { ShellPage } from './pages/shell';
+import { startOwnServer, type OwnServer } from './pages/own_server';
 
 const built = existsSync('functions/lib/index.js');
 const missing =
@@ -37,6 +40,7 @@ test.describe('the app on Firebase with the Cloud Functions', () => {
   const password = 'browser-pass-1';
   let firestore: RunningEmulator;
   let firebase: RunningFirebaseEmulators;
+  let server: OwnServer | null = null;
   let uid = '';
 
   test.beforeAll(async () => {
@@ -69,6 +73,7 @@ test.describe('the app on Firebase with the Cloud Functions', () => {
     );
   });
   test.afterAll(async () => {
+    await server?.dispose();
     await firebase?.auth.stop();
     await firestore?.stop();
   });
@@ -86,15 +91,29 @@ test.describe('the app on Firebase with the Cloud Functions', () => {
         functions: firebase.functions!,
       },
     };
-    await page.addInitScript((c) => {
-      (globalThis as { __TAVREL_CONFIG__?: unknown }).__TAVREL_CONFIG__ = c;
-    }, config);
-    await (await new SetupPage(page).open()).enter(cid);
+    server = await startOwnServer({ env: { TAVREL_CONFIG: JSON.stringify(config) } });
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __cspViolations: string[] }).__cspViolations = seen;
+      document.addEventListener('securitypolicyviolation', (e) =>
+        seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+      );
+    });
+    await page.goto(server.url);
+    const setup = new SetupPage(page);
+    await setup.expectShown();
+    await setup.enter(cid);
     await new LoginPage(page).signIn('102', password);
     // Sign-in runs four emulated functions one after another; a busy emulator takes its time.
     await expect(new ShellPage(page).root).toHaveAttribute('data-company-id', cid, {
       timeout: 30_000,
     });
+
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { __cspViolations: string[] }).__cspViolations,
+      ),
+    ).toEqual([]);
 
     const stored = await fetch(`${documentsUrl(firestore, projectId)}/kunden/${cid}/users/${uid}`, {
       headers: { authorization: 'Bearer owner' },

@@ -59,7 +59,7 @@ describe.skipIf(!emulators)('the Firebase set-up of the operator', () => {
       uid: user.uid,
       role: 'superadmin',
       active: true,
-      personalnummer: '900',
+      email: email.toLowerCase(),
     });
     expect(await read('kunden', 'admin', 'users', user.uid)).toMatchObject({
       role: 'superadmin',
