@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { CloudCallLimits } from '../src/platform/cloud/call_limit';
 import type { CloudPort } from '../src/platform/cloud/cloud_port';
 import { createFirebaseCloud } from '../src/platform/cloud/firebase/firebase_cloud';
-import { collection, doc } from '../src/platform/cloud/refs';
+import { collection, doc, toQuery } from '../src/platform/cloud/refs';
 import { createStandinCloud } from '../src/platform/cloud/standin/standin_cloud';
 import { TimeoutError } from '../src/platform/timeout';
 import { InProcessTransport } from './in_process';
@@ -29,8 +29,13 @@ const calls: [string, (c: CloudPort) => Promise<unknown>, number][] = [
   ['sign-in', (c) => c.auth.signInWithEmailAndPassword('hangs@acme.example', 'x'), 1000],
   ['token renewal', (c) => c.auth.currentUser!.getIdToken(true), 1000],
   ['token and claims renewal', (c) => c.auth.currentUser!.getIdTokenResult(true), 1000],
-  ['document read', (c) => c.firestore.getDoc(ref()), 1000],
-  ['query', (c) => c.firestore.getDocs(collection('kunden', 'acme', 'settings')), 1000],
+  // A document may bring 256 KiB; a query as many as its limit.
+  ['document read', (c) => c.firestore.getDoc(ref()), 5096],
+  [
+    'query of at most one document',
+    (c) => c.firestore.getDocs(toQuery(collection('kunden', 'acme', 'settings')).limit(1)),
+    5096,
+  ],
   ['small write', (c) => c.firestore.setDoc(ref(), mapOf(640)), 1010],
   ['64 kB write', (c) => c.firestore.setDoc(ref(), mapOf(64_000)), 2000],
   ['64 kB update', (c) => c.firestore.updateDoc(ref(), mapOf(64_000)), 2000],

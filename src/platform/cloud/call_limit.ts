@@ -2,9 +2,10 @@
 // answer (a mobile network that dropped out, a back end that hangs) would otherwise hold the
 // screen or the start that waits for it for ever. Past its limit a call fails with a
 // "deadline-exceeded" TimeoutError, which every offline road reads as a lost connection.
-// The limit grows with what the call carries: uploads with their bytes, downloads with the
-// most they may bring, writes and callables with their request's size.
+// The limit grows with what the call carries: uploads with their bytes, downloads and reads
+// with the most they may bring, writes and callables with their request's size.
 import { withTimeout } from '../timeout';
+import { toQuery } from './refs';
 import type {
   CloudAuth,
   CloudFirestore,
@@ -29,6 +30,9 @@ export const defaultCloudCallLimits: CloudCallLimits = {
 
 /** A download without a stated maximum is given the time of one this large. */
 export const unboundedDownloadBytes = 8 * 1024 * 1024;
+
+/** What one document read may bring (a protocol with long texts; pictures live in files). */
+export const documentReadBytes = 256 * 1024;
 
 /** A transaction reads and writes in a few round trips. */
 const transactionRoundTrips = 2;
@@ -101,8 +105,16 @@ export function limitCloudCalls(
 
   const f = port.firestore;
   const firestore: CloudFirestore = {
-    getDoc: (ref, o) => within(small, () => f.getDoc(ref, o)),
-    getDocs: (q, o) => within(small, () => f.getDocs(q, o)),
+    getDoc: (ref, o) => within(sized(documentReadBytes), () => f.getDoc(ref, o)),
+    getDocs: (q, o) => {
+      // A query's answer grows with its limit; without one it may bring a whole collection.
+      const n = toQuery(q).limitCount;
+      const bytes =
+        n === null
+          ? unboundedDownloadBytes
+          : Math.min(n * documentReadBytes, unboundedDownloadBytes);
+      return within(sized(bytes), () => f.getDocs(q, o));
+    },
     setDoc: (ref, d, o) => within(sized(jsonBytes(d)), () => f.setDoc(ref, d, o)),
     updateDoc: (ref, d) => within(sized(jsonBytes(d)), () => f.updateDoc(ref, d)),
     deleteDoc: (ref) => within(small, () => f.deleteDoc(ref)),
