@@ -15,7 +15,9 @@ import { TimeoutError } from '../src/platform/timeout';
 import { InProcessTransport } from './in_process';
 import { startTestStandin, type TestStandin } from './testing';
 
-const limits: CloudCallLimits = { baseMs: 1000, bytesPerSecond: 64_000 };
+// Generous while a client signs in on a busy machine, then the limits of the table.
+const setUpLimits: CloudCallLimits = { baseMs: 60_000, bytesPerSecond: 64_000 };
+const limits: CloudCallLimits = { ...setUpLimits };
 const login = { email: 'limit@acme.example', password: 'grenze-pass-1' };
 
 /** A JSON map of exactly `bytes` characters: {"text":"xxx…"}. */
@@ -199,7 +201,9 @@ describe.each([
   let cloud: CloudPort;
 
   beforeAll(async () => {
+    Object.assign(limits, setUpLimits);
     cloud = await backend.hanging();
+    limits.baseMs = 1000;
   });
   afterEach(() => {
     vi.useRealTimers();

@@ -61,7 +61,7 @@ export function limitCloudCalls(
 ): CloudPort {
   const within = <T>(ms: number, call: () => Promise<T>): Promise<T> =>
     withTimeout(Promise.resolve().then(call), ms, cloudCallTimeoutText);
-  const small = cloudCallLimitMs(0, limits);
+  // Read at each call: the limits are the caller's to change.
   const sized = (bytes: number) => cloudCallLimitMs(bytes, limits);
 
   // One wrapper per user, so that the same account reads as the same object everywhere.
@@ -83,8 +83,8 @@ export function limitCloudCalls(
         get lastSignInTime() {
           return u.lastSignInTime;
         },
-        getIdToken: (force) => within(small, () => u.getIdToken(force)),
-        getIdTokenResult: (force) => within(small, () => u.getIdTokenResult(force)),
+        getIdToken: (force) => within(sized(0), () => u.getIdToken(force)),
+        getIdTokenResult: (force) => within(sized(0), () => u.getIdTokenResult(force)),
       };
       users.set(u, w);
     }
@@ -99,8 +99,8 @@ export function limitCloudCalls(
     // A stream: its first state comes from the device; later ones have no deadline.
     onAuthStateChanged: (next, error) => a.onAuthStateChanged((u) => next(user(u)), error),
     signInWithEmailAndPassword: async (email, password) =>
-      user(await within(small, () => a.signInWithEmailAndPassword(email, password)))!,
-    signOut: () => within(small, () => a.signOut()),
+      user(await within(sized(0), () => a.signInWithEmailAndPassword(email, password)))!,
+    signOut: () => within(sized(0), () => a.signOut()),
   };
 
   const f = port.firestore;
@@ -117,11 +117,11 @@ export function limitCloudCalls(
     },
     setDoc: (ref, d, o) => within(sized(jsonBytes(d)), () => f.setDoc(ref, d, o)),
     updateDoc: (ref, d) => within(sized(jsonBytes(d)), () => f.updateDoc(ref, d)),
-    deleteDoc: (ref) => within(small, () => f.deleteDoc(ref)),
+    deleteDoc: (ref) => within(sized(0), () => f.deleteDoc(ref)),
     // Live streams report their own breaks; the sync watches them for silence.
     onDocSnapshot: (ref, next, error) => f.onDocSnapshot(ref, next, error),
     onQuerySnapshot: (q, next, error) => f.onQuerySnapshot(q, next, error),
-    runTransaction: (fn) => within(small * transactionRoundTrips, () => f.runTransaction(fn)),
+    runTransaction: (fn) => within(sized(0) * transactionRoundTrips, () => f.runTransaction(fn)),
     // The device's own store, not the back end.
     clearLocalCache: () => f.clearLocalCache(),
   };
@@ -131,10 +131,10 @@ export function limitCloudCalls(
     ref: (...segments) => s.ref(...segments),
     refFromURL: (url) => s.refFromURL(url),
     uploadBytes: (r, b, m) => within(sized(b.byteLength), () => s.uploadBytes(r, b, m)),
-    getDownloadURL: (r) => within(small, () => s.getDownloadURL(r)),
+    getDownloadURL: (r) => within(sized(0), () => s.getDownloadURL(r)),
     getBytes: (r, max) => within(sized(max ?? unboundedDownloadBytes), () => s.getBytes(r, max)),
-    listAll: (r) => within(small, () => s.listAll(r)),
-    deleteObject: (r) => within(small, () => s.deleteObject(r)),
+    listAll: (r) => within(sized(0), () => s.listAll(r)),
+    deleteObject: (r) => within(sized(0), () => s.deleteObject(r)),
   };
 
   const fn = port.functions;

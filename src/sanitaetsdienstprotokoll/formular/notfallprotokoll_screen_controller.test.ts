@@ -1,6 +1,6 @@
 // The first-aid editor's controller without a DOM: real outboxes on the memory platform, the
 // document service and the sync against the stand-in in process, the clock pinned.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, setPlatform, type MemoryPlatform } from '../../platform';
 import type { CloudPort } from '../../platform/cloud';
 import { AppConfig } from '../../common/app_config';
@@ -596,13 +596,9 @@ describe('finishing', () => {
 
 describe('handover code', () => {
   it('a registration the server never answers closes its busy dialog and keeps the code with the draft for the sync', async () => {
-    // The app's own port, shortened limits; the line freezes once the form is up.
+    // The app's own port with its own limits; the line freezes once the form is up.
     const transport = new InProcessTransport(t.standin);
-    const hanging = createStandinCloud({
-      transport,
-      nowMs: () => m.clock.nowMs(),
-      callLimits: { baseMs: 300, bytesPerSecond: 1_000_000 },
-    });
+    const hanging = createStandinCloud({ transport, nowMs: () => m.clock.nowMs() });
     await hanging.auth.signInWithEmailAndPassword(
       AppConfig.pseudoEmailForPersonalnummer('001', 'demo'),
       password,
@@ -627,7 +623,16 @@ describe('handover code', () => {
     fill(c);
     transport.frozen = true;
 
-    await c.uebergabe._protokollUebergabeCodeErzeugen();
+    // The clock runs on until the tap has settled, past every limit it meets.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let settled = false;
+    try {
+      const tap = c.uebergabe._protokollUebergabeCodeErzeugen().finally(() => (settled = true));
+      for (let i = 0; i < 120 && !settled; i++) await vi.advanceTimersByTimeAsync(1000);
+      await tap;
+    } finally {
+      vi.useRealTimers();
+    }
 
     expect(transport.held).toBeGreaterThan(0);
     expect(busy).toEqual(['auf: Abruf-Code wird erstellt…', 'zu']);
