@@ -110,7 +110,14 @@ export default defineConfig({
           /^\/tavrel-standin\//,
           /^[^?]*\/[^/?]*\.[^/?]*(\?.*)?$/,
         ],
-        runtimeCaching: [],
+        // The deployment's settings as the server gives them, kept for starts offline.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname === '/config.js',
+            handler: 'NetworkFirst',
+            options: { cacheName: 'tavrel-config', networkTimeoutSeconds: 4 },
+          },
+        ],
         cleanupOutdatedCaches: true,
         skipWaiting: false,
         clientsClaim: true,

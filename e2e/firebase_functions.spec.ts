@@ -1,6 +1,8 @@
 // The built app on a Firebase project made of the emulators, with the Cloud Functions of
 // functions/: a crew member goes through the company id and the sign-in by personnel number
-// to the home shell, and the functions wrote the user record.
+// to the home shell, and the functions wrote the user record. The build is served as an
+// operator serves it: the project's server told the project by TAVREL_CONFIG, under the
+// content policy that lets in exactly its endpoints.
 import { existsSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import {
@@ -19,6 +21,10 @@ import { AppConfig } from '../src/common/app_config';
 import { LoginPage } from './pages/login';
 import { SetupPage } from './pages/setup';
 import { ShellPage } from './pages/shell';
+import { startOwnServer, type OwnServer } from './pages/own_server';
+import { KundenverwaltungPage } from './pages/kunden';
+import { SettingsPage } from './pages/settings';
+import { loadAdminSdk, seedFirebaseProject } from '../scripts/firebase_seed';
 
 const built = existsSync('functions/lib/index.js');
 const missing =
@@ -37,6 +43,7 @@ test.describe('the app on Firebase with the Cloud Functions', () => {
   const password = 'browser-pass-1';
   let firestore: RunningEmulator;
   let firebase: RunningFirebaseEmulators;
+  let server: OwnServer | null = null;
   let uid = '';
 
   test.beforeAll(async () => {
@@ -67,13 +74,6 @@ test.describe('the app on Firebase with the Cloud Functions', () => {
       projectId,
       { email, password, claims: { companyId: cid, role: 'user' } },
     );
-  });
-  test.afterAll(async () => {
-    await firebase?.auth.stop();
-    await firestore?.stop();
-  });
-
-  test('signs in by personnel number through the functions', async ({ page }) => {
     const config = {
       firebase: {
         apiKey: 'demo-api-key',
@@ -86,10 +86,35 @@ test.describe('the app on Firebase with the Cloud Functions', () => {
         functions: firebase.functions!,
       },
     };
-    await page.addInitScript((c) => {
-      (globalThis as { __TAVREL_CONFIG__?: unknown }).__TAVREL_CONFIG__ = c;
-    }, config);
-    await (await new SetupPage(page).open()).enter(cid);
+    server = await startOwnServer({ env: { TAVREL_CONFIG: JSON.stringify(config) } });
+  });
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __cspViolations: string[] }).__cspViolations = seen;
+      document.addEventListener('securitypolicyviolation', (e) =>
+        seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+      );
+    });
+  });
+  test.afterEach(async ({ page }) => {
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { __cspViolations: string[] }).__cspViolations,
+      ),
+    ).toEqual([]);
+  });
+  test.afterAll(async () => {
+    await server?.dispose();
+    await firebase?.auth.stop();
+    await firestore?.stop();
+  });
+
+  test('signs in by personnel number through the functions', async ({ page }) => {
+    await page.goto(server!.url);
+    const setup = new SetupPage(page);
+    await setup.expectShown();
+    await setup.enter(cid);
     await new LoginPage(page).signIn('102', password);
     // Sign-in runs four emulated functions one after another; a busy emulator takes its time.
     await expect(new ShellPage(page).root).toHaveAttribute('data-company-id', cid, {
@@ -105,5 +130,46 @@ test.describe('the app on Firebase with the Cloud Functions', () => {
       mitarbeiterDocId: { stringValue: 'm-crew' },
       role: { stringValue: 'user' },
     });
+  });
+
+  test('the operator that the seed set up creates a customer, whose administrator signs in', async ({
+    page,
+  }) => {
+    // The Admin SDK of the seed reaches the emulators through their usual settings.
+    process.env.FIRESTORE_EMULATOR_HOST = `${firestore.host}:${firestore.port}`;
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = `${firebase.auth.host}:${firebase.auth.port}`;
+    const operatorPassword = 'betrieb-pass-1';
+    await seedFirebaseProject(loadAdminSdk(projectId, `seed-${projectId}`), {
+      email: AppConfig.operatorAdminEmail,
+      password: operatorPassword,
+      personalnummer: AppConfig.operatorAdminPersonalnummer,
+    });
+
+    await page.goto(server!.url);
+    const setup = new SetupPage(page);
+    await setup.expectShown();
+    await setup.enter('admin');
+    await new LoginPage(page).signIn(AppConfig.operatorAdminEmail, operatorPassword);
+    const shell = new ShellPage(page);
+    await expect(shell.root).toHaveAttribute('data-company-id', 'admin', { timeout: 30_000 });
+    await SettingsPage.open(shell);
+    const kunden = await new KundenverwaltungPage(page).open();
+    const kundenId = `fb${projectId.slice(-8)}`;
+    const adminEmail = `leitung.${kundenId}@kunde.example`;
+    const adminPassword = await kunden.create({
+      kundenId,
+      firma: 'Wache Firebase',
+      plzOrt: '54321 Weststadt',
+      admin: 'Wera West',
+      adminEmail,
+    });
+    await expect(kunden.row('Wache Firebase')).toContainText(kundenId);
+    await page.getByRole('button', { name: 'Zurück' }).click();
+
+    await page.getByRole('button', { name: 'Kunden-ID wechseln' }).click();
+    await setup.expectShown();
+    await setup.enter(kundenId);
+    await new LoginPage(page).signIn(adminEmail, adminPassword);
+    await expect(shell.root).toHaveAttribute('data-company-id', kundenId, { timeout: 30_000 });
   });
 });

@@ -79,4 +79,37 @@ test.describe('start-up and sign-in', () => {
     // The shell's live listeners stay open; their routed requests end with the test.
     await context.unrouteAll({ behavior: 'ignoreErrors' });
   });
+
+  test('a sign-in and a start whose server step never answers open the home shell from local data', async ({
+    page,
+    context,
+  }) => {
+    // The server takes the users document's call and never answers; the page's clock is
+    // moved past the call's time limit instead of waiting for it.
+    await page.clock.install();
+    let calls = 0;
+    await context.route('**/europe-west1/ensureUsersDoc', () => {
+      calls++;
+    });
+    const setup = await new SetupPage(page).open();
+    await setup.enter('demo');
+    await new LoginPage(page).signIn('001');
+    const shell = new ShellPage(page);
+
+    await expect.poll(() => calls).toBe(1);
+    await expect(shell.root).toHaveCount(0);
+    await page.clock.fastForward(21_000);
+    await shell.expectShown('demo');
+    await expect(page.getByText('Fehler')).toHaveCount(0);
+
+    // A start with the kept sign-in meets the same silence.
+    await page.reload();
+    await expect.poll(() => calls).toBe(2);
+    await expect(shell.root).toHaveCount(0);
+    await page.clock.fastForward(21_000);
+    await shell.expectShown('demo');
+    await expect(page.getByText('Fehler')).toHaveCount(0);
+
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
+  });
 });

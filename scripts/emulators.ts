@@ -194,8 +194,8 @@ export async function startFirestoreEmulator(options: {
 export interface FunctionsSetup {
   /** The built functions package (its package.json, lib/ and node_modules). */
   source: string;
-  /** The Firestore emulator the functions write to. */
-  firestore: { host: string; port: number };
+  /** The Firestore emulator the functions write to; none when firebase-tools runs its own. */
+  firestore?: { host: string; port: number };
   /** Their settings (.env.local) and secrets (.secret.local), as a deployment sets them. */
   params: Record<string, string>;
   secrets: Record<string, string>;
@@ -204,6 +204,49 @@ export interface FunctionsSetup {
 export interface RunningFirebaseEmulators {
   auth: RunningEmulator;
   functions: { host: string; port: number } | null;
+  /** Firestore, when firebase-tools runs it (with the functions' triggers wired to it). */
+  firestore: { host: string; port: number } | null;
+}
+
+/** The JDK of 21 or later that firebase-tools' own Firestore emulator needs, if there is one. */
+export function findModernJdk(): string | null {
+  for (const home of [
+    process.env.FIREBASE_EMULATOR_JAVA_HOME,
+    '/usr/lib/jvm/temurin-25-jdk-amd64',
+  ]) {
+    if (home && existsSync(join(home, 'bin', 'java')) && existsSync(join(home, 'bin', 'jar'))) {
+      return home;
+    }
+  }
+  return null;
+}
+
+/**
+ * firebase-tools starts its Firestore emulator with `java -jar`, and the Debian package's JAR
+ * names no main class: a JAR of one manifest that names it, beside a link to the real one.
+ */
+function firestoreLauncher(dir: string, jar: string, jdk: string): string {
+  const launcher = join(dir, 'firestore-launcher');
+  mkdirSync(join(launcher, 'empty'), { recursive: true });
+  symlinkSync(jar, join(launcher, 'cloud-firestore-emulator.jar'));
+  const manifest = join(launcher, 'manifest.txt');
+  writeFileSync(
+    manifest,
+    'Main-Class: com.google.cloud.datastore.emulator.firestore.CloudFirestore\n' +
+      'Class-Path: cloud-firestore-emulator.jar\n',
+  );
+  const out = join(launcher, 'launcher.jar');
+  execFileSync(join(jdk, 'bin', 'jar'), [
+    '--create',
+    '--file',
+    out,
+    '--manifest',
+    manifest,
+    '-C',
+    join(launcher, 'empty'),
+    '.',
+  ]);
+  return out;
 }
 
 function dotenv(values: Record<string, string>): string {
@@ -232,10 +275,13 @@ function stageFunctions(dir: string, setup: FunctionsSetup): void {
 export async function startFirebaseEmulators(options: {
   projectId: string;
   functions?: FunctionsSetup;
+  /** firebase-tools runs Firestore too (firestore.rules, on the installed JAR with `jdk`). */
+  firestore?: { jdk: string };
 }): Promise<RunningFirebaseEmulators> {
   const host = '127.0.0.1';
   const [port, hub, logging] = [await freePort(), await freePort(), await freePort()];
   const functionsPort = options.functions ? await freePort() : null;
+  const firestorePorts = options.firestore ? [await freePort(), await freePort()] : null;
   const dir = mkdtempSync(join(tmpdir(), 'tavrel-auth-emulator-'));
   const config: Record<string, unknown> = {
     emulators: {
@@ -244,6 +290,9 @@ export async function startFirebaseEmulators(options: {
       logging: { host, port: logging },
       ui: { enabled: false },
       ...(functionsPort ? { functions: { host, port: functionsPort } } : {}),
+      ...(firestorePorts
+        ? { firestore: { host, port: firestorePorts[0], websocketPort: firestorePorts[1] } }
+        : {}),
       singleProjectMode: true,
     },
   };
@@ -252,10 +301,22 @@ export async function startFirebaseEmulators(options: {
     // The emulator takes the source relative to firebase.json.
     config.functions = [{ source: 'functions' }];
   }
+  const extraEnv: Record<string, string> = {};
+  if (options.firestore) {
+    const jar = findFirestoreEmulatorJar();
+    if (!jar) throw new Error(missingEmulatorPrerequisite() ?? 'Firestore-Emulator fehlt.');
+    cpSync(rulesPath, join(dir, 'firestore.rules'));
+    config.firestore = { rules: 'firestore.rules' };
+    extraEnv.FIRESTORE_EMULATOR_BINARY_PATH = firestoreLauncher(dir, jar, options.firestore.jdk);
+    extraEnv.JAVA_HOME = options.firestore.jdk;
+    extraEnv.PATH = `${join(options.firestore.jdk, 'bin')}:${process.env.PATH ?? ''}`;
+  }
   writeFileSync(join(dir, 'firebase.json'), JSON.stringify(config));
   const cli = join(root, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
   if (!existsSync(cli)) throw new Error('firebase-tools fehlt: npm ci ausführen.');
-  const only = options.functions ? 'auth,functions' : 'auth';
+  const only = ['auth', options.functions && 'functions', options.firestore && 'firestore']
+    .filter(Boolean)
+    .join(',');
   const fs = options.functions?.firestore;
   const child = spawn(
     process.execPath,
@@ -269,7 +330,8 @@ export async function startFirebaseEmulators(options: {
         // Never pick up a developer's real credentials.
         GOOGLE_APPLICATION_CREDENTIALS: '',
         // The functions reach the Firestore emulator that runs on its own.
-        ...(fs ? { FIRESTORE_EMULATOR_HOST: `${fs.host}:${fs.port}` } : {}),
+        ...(fs && !options.firestore ? { FIRESTORE_EMULATOR_HOST: `${fs.host}:${fs.port}` } : {}),
+        ...extraEnv,
       },
     },
   );
@@ -283,6 +345,7 @@ export async function startFirebaseEmulators(options: {
   return {
     auth: { host, port, pid: child.pid!, stop },
     functions: functionsPort ? { host, port: functionsPort } : null,
+    firestore: firestorePorts ? { host, port: firestorePorts[0] } : null,
   };
 }
 

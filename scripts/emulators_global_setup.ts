@@ -7,6 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
 import {
+  findModernJdk,
   newEmulatorProjectId,
   missingEmulatorPrerequisite,
   startFirebaseEmulators,
@@ -22,6 +23,8 @@ export interface EmulatorInfo {
   auth: string;
   /** The Functions emulator, or null where the functions package is not built. */
   functions: { host: string; port: number } | null;
+  /** Whether the functions' Firestore triggers run (firebase-tools runs Firestore itself). */
+  triggers: boolean;
 }
 
 declare module 'vitest' {
@@ -52,27 +55,52 @@ export default async function setup(project: TestProject): Promise<() => Promise
   }
   const running: { stop(): Promise<void> }[] = [];
   const projectId = newEmulatorProjectId();
+  // With a JDK of 21 or later firebase-tools runs Firestore itself, so the functions' triggers
+  // are wired to it; else the JAR runs alone and the triggers stay out.
+  const jdk = findModernJdk();
   try {
-    const firestore: RunningEmulator = await startFirestoreEmulator({ projectId });
-    running.push(firestore);
-    let functionsSetup;
+    let firestore: { host: string; port: number };
+    let firebase;
     if (functionsBuilt()) {
       const codes = await startShareServiceDouble();
       running.push(codes);
-      functionsSetup = {
+      const functionsSetup = {
         source: resolve(functionsDir),
-        firestore: { host: firestore.host, port: firestore.port },
         params: { TVSHARE_SERVICE_URL: codes.url },
         secrets: { TVSHARE_SERVICE_KEY: codes.key },
       };
+      if (jdk) {
+        firebase = await startFirebaseEmulators({
+          projectId,
+          functions: functionsSetup,
+          firestore: { jdk },
+        });
+        running.push(firebase.auth);
+        firestore = firebase.firestore!;
+      } else {
+        if (ci) throw new Error('Emulator-Tests in CI nicht möglich: JDK 21 oder neuer fehlt.');
+        const alone: RunningEmulator = await startFirestoreEmulator({ projectId });
+        running.push(alone);
+        firestore = { host: alone.host, port: alone.port };
+        firebase = await startFirebaseEmulators({
+          projectId,
+          functions: { ...functionsSetup, firestore },
+        });
+        running.push(firebase.auth);
+      }
+    } else {
+      const alone: RunningEmulator = await startFirestoreEmulator({ projectId });
+      running.push(alone);
+      firestore = { host: alone.host, port: alone.port };
+      firebase = await startFirebaseEmulators({ projectId });
+      running.push(firebase.auth);
     }
-    const firebase = await startFirebaseEmulators({ projectId, functions: functionsSetup });
-    running.push(firebase.auth);
     project.provide('emulators', {
       projectId,
-      firestore: { host: firestore.host, port: firestore.port },
+      firestore,
       auth: `http://${firebase.auth.host}:${firebase.auth.port}`,
       functions: firebase.functions,
+      triggers: firebase.firestore !== null && firebase.functions !== null,
     });
   } catch (e) {
     await Promise.all(running.map((r) => r.stop()));

@@ -18,6 +18,7 @@ export default defineConfig({
       'src/**/*.emulator.test.ts',
       'server/**/*.emulator.test.ts',
       'functions/src/**/*.emulator.test.ts',
+      'scripts/**/*.emulator.test.ts',
     ],
     globalSetup: ['./scripts/emulators_global_setup.ts'],
     testTimeout: 30_000,

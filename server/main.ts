@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { createStandin } from './standin';
 import { applyDemoPassword, demoLogins, seedDemo } from './seed';
+import { parseServedConfig } from './deployment_config';
 
 function arg(name: string): string | undefined {
   const args = process.argv.slice(2);
@@ -20,10 +21,17 @@ const extraConnect = (process.env.STANDIN_CSP_CONNECT ?? '').split(/\s+/).filter
 // Only a server that many browsers reach from one address (the browser tests) raises it.
 const factor = Number(process.env.STANDIN_CLIENT_LIMIT_FACTOR ?? 1);
 const clientLimitFactor = Number.isInteger(factor) && factor >= 1 && factor <= 1000 ? factor : 1;
+// A Firebase build is served by telling the app its project: the same JSON as VITE_TAVREL_CONFIG.
+const appConfig = parseServedConfig(process.env.TAVREL_CONFIG);
 const standin = await createStandin({
   dataDir,
   distDir,
-  securityHeaders: { extraConnect },
+  appConfig,
+  securityHeaders: {
+    extraConnect,
+    firebase: appConfig?.firebase ?? null,
+    firebaseEmulators: appConfig?.firebaseEmulators ?? null,
+  },
   clientLimitFactor,
 });
 const fromSetting = process.env.STANDIN_DEMO_PASSWORD?.trim() || null;
@@ -37,6 +45,8 @@ await standin.app.listen({ port, host });
 const bound = (standin.app.server.address() as AddressInfo | null)?.port ?? port;
 
 const lines = [`Tavrel Doc läuft unter http://${host}:${bound}/`, `Daten: ${dataDir}`];
+if (appConfig?.firebase)
+  lines.push(`Cloud der App: Firebase-Projekt ${appConfig.firebase.projectId}`);
 lines.push('Demo-Anmeldungen (Kunden-ID / Login):');
 for (const l of demoLogins()) lines.push(`  ${l.company} / ${l.login}  (${l.role})`);
 if (seed.generatedPassword) {

@@ -234,7 +234,9 @@ describe('security headers', () => {
       firebase: { apiKey: 'k', projectId: 'p', authDomain: 'p.firebaseapp.com' },
       firebaseEmulators: null,
     });
-    expect(firebase).toContain('https://*.googleapis.com');
+    // The project's own endpoints, no wildcard of Google's hosts.
+    expect(firebase).toContain('https://firestore.googleapis.com');
+    expect(firebase).not.toContain('https://*.googleapis.com');
     expect(firebase).toContain('https://p.firebaseapp.com');
     expect(contentSecurityPolicy({ extraConnect: ['http://127.0.0.1:*'] })).toContain(
       'http://127.0.0.1:*',

@@ -36,6 +36,7 @@ import {
 } from './request_limits';
 import { checkRequestValue, parseRequestJson, qtext } from './request_shape';
 import { applySecurityHeaders, type SecurityHeaderOptions } from './security_headers';
+import { configScript, type ServedConfig } from './deployment_config';
 import { serveApp } from './static_files';
 import { loadOrCreateTokenKey } from './token_key';
 import { serveTvshare, TvshareCodes } from './tvshare_codes';
@@ -53,6 +54,8 @@ export interface StandinOptions {
   requestTimeoutMs?: number;
   headersTimeoutMs?: number;
   securityHeaders?: SecurityHeaderOptions;
+  /** What the served app is told at /config.js (a Firebase project, …); none: the stand-in. */
+  appConfig?: ServedConfig | null;
   emailEnumerationProtection?: boolean;
   logger?: boolean;
   /** How many times the per-client limits of the callables apply (default 1). */
@@ -498,6 +501,14 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
   });
 
   serveTvshare(app, tvshare);
+  const script = configScript(options.appConfig ?? null);
+  app.get('/config.js', (_req, reply) =>
+    reply
+      .header('content-type', 'text/javascript; charset=utf-8')
+      // Asked again at every start (the service worker keeps a copy for starts offline).
+      .header('cache-control', 'no-cache')
+      .send(script),
+  );
   if (options.distDir) serveApp(app, options.distDir);
 
   return {

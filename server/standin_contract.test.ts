@@ -2,7 +2,9 @@ import { describeCloudContract, type CloudContractEnv } from '../src/platform/cl
 import type { CloudPort } from '../src/platform/cloud/cloud_port';
 import { MemoryDocCacheStore } from '../src/platform/cloud/standin/doc_cache_store';
 import { MemorySessionStore } from '../src/platform/cloud/standin/session_store';
-import { createStandinCloud } from '../src/platform/cloud/standin/standin_cloud';
+import { limitCloudCalls } from '../src/platform/cloud/call_limit';
+import { StandinAuth } from '../src/platform/cloud/standin/standin_auth';
+import { standinServices } from '../src/platform/cloud/standin/standin_cloud';
 import { createOnDemandStandinCloud } from '../src/platform/cloud/standin/standin_cloud_on_demand';
 import type { StandinFirestore } from '../src/platform/cloud/standin/standin_firestore';
 import { InProcessTransport } from './in_process';
@@ -52,11 +54,14 @@ async function injectGet(standin: Standin, url: string) {
 describeCloudContract('stand-in in process', async (): Promise<CloudContractEnv> => {
   const t = await startTestStandin();
   await withAccounts(t.standin);
-  const devices = new Map<CloudPort, Device>();
+  const devices = new Map<CloudPort, Device & { firestore: StandinFirestore }>();
   const start = (device: Device) => {
     const { transport, sessions, docs } = device;
-    const cloud = createStandinCloud({ transport, sessions, docCache: docs });
-    devices.set(cloud, device);
+    // As the adapter builds it, with a handle on its documents to wait for the device's copy.
+    const auth = new StandinAuth(transport, sessions);
+    const services = standinServices({ transport, sessions, docCache: docs }, auth);
+    const cloud = limitCloudCalls({ auth, ...services });
+    devices.set(cloud, { ...device, firestore: services.firestore as StandinFirestore });
     return cloud;
   };
   return {
@@ -74,7 +79,7 @@ describeCloudContract('stand-in in process', async (): Promise<CloudContractEnv>
     },
     async reloadOffline(client) {
       const device = devices.get(client)!;
-      await (client.firestore as StandinFirestore).persisted();
+      await device.firestore.persisted();
       const transport = new InProcessTransport(t.standin);
       transport.offline = true;
       return start({ ...device, transport });

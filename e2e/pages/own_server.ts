@@ -20,7 +20,9 @@ export interface OwnServer {
  * On a port the system picks: a fixed one collides with other runs on the machine and with a
  * stand-in that a stopped worker left behind.
  */
-export async function startOwnServer(): Promise<OwnServer> {
+export async function startOwnServer(
+  options: { env?: Record<string, string> } = {},
+): Promise<OwnServer> {
   const work = mkdtempSync(join(tmpdir(), 'tavrel-own-'));
   const dist = join(work, 'dist');
   cpSync('dist', dist, { recursive: true });
@@ -38,6 +40,9 @@ export async function startOwnServer(): Promise<OwnServer> {
         ...process.env,
         STANDIN_DEMO_PASSWORD: demoPassword,
         STANDIN_DEMO_PIN: process.env.STANDIN_DEMO_PIN ?? '2468',
+        // Its own policy: what the test's server names, not the shared server's extras.
+        STANDIN_CSP_CONNECT: '',
+        ...options.env,
       },
     },
   );

@@ -89,6 +89,15 @@ function afterLoad(): Promise<void> {
 export function registerAppServiceWorker(): void {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform()) return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  // The deployment's settings pass the worker once it takes this page over, so a first visit
+  // already leaves them for a start without network (later starts fetch them through it).
+  if (!navigator.serviceWorker.controller) {
+    navigator.serviceWorker.addEventListener(
+      'controllerchange',
+      () => void fetch('/config.js', { cache: 'no-store' }).catch(() => undefined),
+      { once: true },
+    );
+  }
   void afterLoad()
     .then(() =>
       startAppServiceWorker(browserServiceWorker('/sw.js', navigator.serviceWorker), {

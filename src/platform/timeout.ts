@@ -1,7 +1,13 @@
-export class TimeoutError extends Error {
-  readonly code = 'deadline-exceeded';
+import { CloudError } from './cloud/cloud_error';
+
+/**
+ * A time limit that passed. It is a cloud error with the code "deadline-exceeded", so every
+ * road that tells a lost connection by its code treats a call without an answer the same way.
+ */
+export class TimeoutError extends CloudError {
+  declare readonly code: 'deadline-exceeded';
   constructor(message = 'Zeitüberschreitung') {
-    super(message);
+    super('deadline-exceeded', message);
     this.name = 'TimeoutError';
   }
 }

@@ -1,5 +1,6 @@
 // Which download addresses belong to the project's own file storage: the stand-in's on the
-// app's own origin, or the configured Firebase bucket's. Addresses read from stored documents
+// app's own origin, or the configured Firebase bucket's (on its emulator too, when the app is
+// configured for one). Addresses read from stored documents
 // are fetched only when they pass here and name a file the caller expects.
 import { checkSegment } from '../../platform/cloud';
 import { AppConfig } from '../app_config';
@@ -12,6 +13,21 @@ function ownFirebaseBuckets(): string[] {
   if (!fb) return [];
   if (fb.storageBucket?.trim()) return [fb.storageBucket.trim()];
   return [`${fb.projectId}.appspot.com`, `${fb.projectId}.firebasestorage.app`];
+}
+
+/** Where the project's files are served: Firebase's host, or the emulator the app talks to. */
+function firebaseStorageOrigins(): string[] {
+  if (!AppConfig.firebase) return [];
+  const emulator = AppConfig.settings.firebaseEmulators?.storage;
+  const origins = [firebaseStorageOrigin];
+  if (emulator) {
+    try {
+      origins.push(new URL(`http://${emulator.host}:${emulator.port}`).origin);
+    } catch {
+      // A broken emulator setting adds nothing.
+    }
+  }
+  return origins;
 }
 
 /** The app's own origin, where the stand-in serves its files. */
@@ -38,7 +54,7 @@ export function ownStorageDownloadPath(
   if (parsed.pathname === standinDownloadPath) {
     if (standinOrigin === null || parsed.origin !== standinOrigin) return null;
     path = parsed.searchParams.get('path');
-  } else if (parsed.origin === firebaseStorageOrigin) {
+  } else if (firebaseStorageOrigins().includes(parsed.origin)) {
     const m = /^\/v0\/b\/([^/]+)\/o\/([^/]+)$/.exec(parsed.pathname);
     if (!m) return null;
     try {

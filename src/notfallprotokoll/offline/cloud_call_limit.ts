@@ -1,33 +1,14 @@
-// Time limits of the cloud calls that send protocols. A connection that stays open without
-// an answer (a mobile network that dropped out) would hold a sync pass, and every later
-// one behind its busy flag, for ever; past its limit a call fails like a lost connection
-// and the next trigger tries again. The back end keeps one record per protocol, so a call
-// that did land before its limit is found again, not stored twice.
+// Time limits of the sync's compound steps (a number, an upload and its registration). Every
+// single cloud call has its limit in the port already; a step of several calls gets the
+// limit of its size as a whole, so that a pass never waits longer than it would for one call.
+// The back end keeps one record per protocol, so a call that did land before its limit is
+// found again, not stored twice.
 import { withTimeout } from '../../platform/timeout';
+import { cloudCallLimitMs, cloudCallTimeoutText } from '../../platform/cloud/call_limit';
 
-/** A small request's round trip on a poor connection, a token refresh included. */
-const BASE_MS = 20_000;
-/** What a slow mobile upload still carries (about 256 kbit/s). */
-const BYTES_PER_SECOND = 32_000;
-
-export const cloudCallTimeoutText = 'Der Server antwortet nicht.';
-
-/** The limit of a call that carries about `bytes`. */
-export function cloudCallLimitMs(bytes = 0): number {
-  const size = Number.isFinite(bytes) && bytes > 0 ? bytes : 0;
-  return BASE_MS + Math.ceil((size * 1000) / BYTES_PER_SECOND);
-}
+export { cloudCallLimitMs, cloudCallTimeoutText, jsonBytes } from '../../platform/cloud/call_limit';
 
 /** The call, failing with a "deadline-exceeded" error once its limit has passed. */
 export function withCloudCallLimit<T>(call: () => Promise<T>, bytes = 0): Promise<T> {
   return withTimeout(Promise.resolve().then(call), cloudCallLimitMs(bytes), cloudCallTimeoutText);
-}
-
-/** The size of a request's JSON (characters, near enough to bytes), for its limit. */
-export function jsonBytes(value: unknown): number {
-  try {
-    return JSON.stringify(value)?.length ?? 0;
-  } catch {
-    return 0;
-  }
 }

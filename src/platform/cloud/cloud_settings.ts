@@ -16,4 +16,5 @@ export interface FirebaseEmulatorSettings {
   auth?: string;
   firestore?: { host: string; port: number };
   functions?: { host: string; port: number };
+  storage?: { host: string; port: number };
 }

@@ -1,11 +1,13 @@
 // The first-aid editor's controller without a DOM: real outboxes on the memory platform, the
 // document service and the sync against the stand-in in process, the clock pinned.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, setPlatform, type MemoryPlatform } from '../../platform';
 import type { CloudPort } from '../../platform/cloud';
 import { AppConfig } from '../../common/app_config';
 import { AuthData } from '../../common/services/auth_data_service';
 import { seedDemo } from '../../../server/seed';
+import { InProcessTransport } from '../../../server/in_process';
+import { createStandinCloud } from '../../platform/cloud/standin/standin_cloud';
 import { setWrite, startTestStandin, type TestStandin } from '../../../server/testing';
 import { flushNfpEditorsBeforeLeaving, hasNfpShellFlushes } from '../../common/nfp_shell_hooks';
 import { NotfallprotokollOfflineDraft } from '../../notfallprotokoll/offline/notfallprotokoll_offline_draft';
@@ -595,6 +597,60 @@ describe('finishing', () => {
     expect(hinweise).toBe(2);
     expect(c.state.form.vornameErkrankter).toBe('Mia');
     expect(serverProtocols()).toHaveLength(0);
+    await c.dispose();
+  });
+});
+
+describe('handover code', () => {
+  it('a registration the server never answers closes its busy dialog and keeps the code with the draft for the sync', async () => {
+    // The app's own port with its own limits; the line freezes once the form is up.
+    const transport = new InProcessTransport(t.standin);
+    const hanging = createStandinCloud({ transport, nowMs: () => m.clock.nowMs() });
+    await hanging.auth.signInWithEmailAndPassword(
+      AppConfig.pseudoEmailForPersonalnummer('001', 'demo'),
+      password,
+    );
+    setPlatform({ cloud: hanging });
+    const busy: string[] = [];
+    const shown: [string, boolean][] = [];
+    const c = controller({
+      buildPdf: () => Promise.resolve(new TextEncoder().encode('%PDF-1.4\n%%EOF\n')),
+      generatePin: () => 'abcdefghijkm',
+      showBusy: (text) => {
+        busy.push(`auf: ${text}`);
+        return () => busy.push('zu');
+      },
+      showSharePinDialog: (code, offlineHint) => {
+        shown.push([code, offlineHint]);
+        return Promise.resolve();
+      },
+    });
+    c.start();
+    await ready(c);
+    fill(c);
+    transport.frozen = true;
+
+    // The clock runs on until the tap has settled, past every limit it meets.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let settled = false;
+    try {
+      const tap = c.uebergabe._protokollUebergabeCodeErzeugen().finally(() => (settled = true));
+      for (let i = 0; i < 120 && !settled; i++) await vi.advanceTimersByTimeAsync(1000);
+      await tap;
+    } finally {
+      vi.useRealTimers();
+    }
+
+    expect(transport.held).toBeGreaterThan(0);
+    expect(busy).toEqual(['auf: Abruf-Code wird erstellt…', 'zu']);
+    expect(c.state.saving).toBe(false);
+    // The offline road: the code shown with its hint, kept for the sync to register.
+    expect(shown).toEqual([['abcdefghijkm', true]]);
+    const kept = (await outbox.load('demo', 'sdp_draft-1'))!;
+    expect(kept.sharePin).toBe('abcdefghijkm');
+    expect(kept.sharePinRegistrationDue).toBe(true);
+    expect(kept.payload).toMatchObject({ einsatzort: 'Turnhalle', vornameErkrankter: 'Mia' });
+    expect(c.state.form).toMatchObject({ einsatzort: 'Turnhalle', vornameErkrankter: 'Mia' });
     await c.dispose();
   });
 });

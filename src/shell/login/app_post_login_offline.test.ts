@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { appPostLoginOfflineFailure } from './app_post_login_offline';
 import { CloudError } from '../../platform/cloud';
+import { TimeoutError } from '../../platform/timeout';
 
 describe('offline classification', () => {
   it.each([
@@ -22,6 +23,8 @@ describe('offline classification', () => {
     [new TypeError('Failed to fetch'), true],
     ['device is OFFLINE', true],
     [new Error('Firestore: client is offline'), true],
+    // A cloud call that reached its time limit.
+    [new TimeoutError('Der Server antwortet nicht.'), true],
     [new Error('Unerwartete Antwort'), false],
     [null, false],
     [undefined, false],

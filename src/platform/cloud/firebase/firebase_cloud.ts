@@ -65,6 +65,7 @@ import {
   type FirebaseStorage,
   type StorageReference,
 } from 'firebase/storage';
+import { limitCloudCalls, type CloudCallLimits } from '../call_limit';
 import type { CloudProjectSettings } from '../cloud_settings';
 import { bareCode, CloudError } from '../cloud_error';
 import {
@@ -106,16 +107,28 @@ export interface FirebaseCloudOptions {
   emulators?: FirebaseEmulators;
   /** A named app instead of the default one (tests with several clients). */
   appName?: string;
+  /** The time limits of its calls; tests shorten them. */
+  callLimits?: CloudCallLimits;
 }
 
 // ---- errors and values
+
+// The SDK's words for a missing connection, which screens show as they stand.
+const networkTexts: Record<string, string> = {
+  'network-request-failed': 'Netzwerkfehler bei der Anmeldung.',
+  unavailable: 'Der Server ist nicht erreichbar.',
+  'retry-limit-exceeded': 'Der Server ist nicht erreichbar.',
+};
 
 /** Every SDK error as a port error with the bare code. */
 export function toCloudError(e: unknown): unknown {
   if (e instanceof CloudError) return e;
   if (e instanceof FirebaseError) {
     const details = (e as FirebaseError & { details?: unknown }).details;
-    return new CloudError(bareCode(e.code), e.message, details);
+    const code = bareCode(e.code);
+    // A callable's message is its server's own (callableError reads the SDK's).
+    const sdkText = e.code.startsWith('functions/') ? undefined : networkTexts[code];
+    return new CloudError(code, sdkText ?? e.message, details);
   }
   return e;
 }
@@ -448,6 +461,32 @@ class FbStorage implements CloudStorage {
 
 // ---- functions
 
+/**
+ * A callable's failure as the app shows it. The SDK appends the HTTP status ("… [404]"), and
+ * without an answer of the server it says only its code: no connection at all ("internal [0]")
+ * is the server out of reach, and a bare code gets German words.
+ */
+export function callableError(e: CloudError): CloudError {
+  const status = / \[(\d+)\]$/.exec(e.message);
+  const message = status ? e.message.slice(0, status.index) : e.message;
+  if (status?.[1] === '0') return new CloudError('unavailable', unreachableText, e.details);
+  if (message.trim() === '' || message === e.code) {
+    return new CloudError(e.code, bareCallableTexts[e.code] ?? `Fehler des Servers (${e.code}).`);
+  }
+  return new CloudError(e.code, message, e.details);
+}
+
+const unreachableText = 'Der Server ist nicht erreichbar.';
+const bareCallableTexts: Record<string, string> = {
+  unavailable: unreachableText,
+  'deadline-exceeded': 'Der Server antwortet nicht.',
+  internal: 'Interner Fehler des Servers.',
+  unauthenticated: 'Nicht angemeldet.',
+  'permission-denied': 'Keine Berechtigung.',
+  'not-found': 'Die Funktion wurde nicht gefunden.',
+  'resource-exhausted': 'Zu viele Anfragen. Bitte später erneut versuchen.',
+};
+
 class FbFunctions implements CloudFunctions {
   constructor(private readonly functions: Functions) {}
   async call(name: string, data: unknown = null): Promise<unknown> {
@@ -455,11 +494,7 @@ class FbFunctions implements CloudFunctions {
       return (await httpsCallable(this.functions, name)(data)).data;
     } catch (e) {
       const err = toCloudError(e);
-      // The SDK appends the HTTP status ("… [404]"); the message stays the server's own.
-      if (err instanceof CloudError) {
-        throw new CloudError(err.code, err.message.replace(/ \[\d{3}\]$/, ''), err.details);
-      }
-      throw err;
+      throw err instanceof CloudError ? callableError(err) : err;
     }
   }
 }
@@ -487,12 +522,15 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): CloudPort {
     if (emu.storage) connectStorageEmulator(storage, emu.storage.host, emu.storage.port);
     if (emu.functions) connectFunctionsEmulator(functions, emu.functions.host, emu.functions.port);
   }
-  return {
-    auth: new FbAuth(auth),
-    firestore: new FbFirestore(db, () => openDb(true)),
-    storage: new FbStorage(storage),
-    functions: new FbFunctions(functions),
-  };
+  return limitCloudCalls(
+    {
+      auth: new FbAuth(auth),
+      firestore: new FbFirestore(db, () => openDb(true)),
+      storage: new FbStorage(storage),
+      functions: new FbFunctions(functions),
+    },
+    options.callLimits,
+  );
 }
 
 const firestores = new WeakMap<FirebaseApp, Firestore>();

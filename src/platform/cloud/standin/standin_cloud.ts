@@ -1,3 +1,4 @@
+import { limitCloudCalls, type CloudCallLimits } from '../call_limit';
 import type { CloudPort } from '../cloud_port';
 import type { DocCacheStore } from './doc_cache_store';
 import { MemorySessionStore, type SessionStore } from './session_store';
@@ -14,6 +15,8 @@ export interface StandinCloudOptions {
   docCache?: DocCacheStore;
   projectId?: string;
   nowMs?: () => number;
+  /** The time limits of its calls; tests shorten them. */
+  callLimits?: CloudCallLimits;
 }
 
 /** The project id the stand-in answers under unless a deployment names another. */
@@ -23,10 +26,10 @@ export const standinDefaultProjectId = 'tavrel-standin';
 export function createStandinCloud(options: StandinCloudOptions): CloudPort {
   const sessions = options.sessions ?? new MemorySessionStore();
   const auth = new StandinAuth(options.transport, sessions, options.nowMs);
-  return { auth, ...standinServices(options, auth) };
+  return limitCloudCalls({ auth, ...standinServices(options, auth) }, options.callLimits);
 }
 
-/** Documents, files and callables, signed in through `auth`. */
+/** Documents, files and callables, signed in through `auth` (without time limits). */
 export function standinServices(
   options: StandinCloudOptions,
   auth: StandinAuth,

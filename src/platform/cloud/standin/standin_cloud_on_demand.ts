@@ -1,6 +1,7 @@
 // The stand-in's cloud port for the app: the sign-in at once (the start waits for its first
 // state), the documents, files and callables with their first use, so the first screen
 // doesn't fetch them.
+import { limitCloudCalls } from '../call_limit';
 import type { CloudPort } from '../cloud_port';
 import { lazyCloud } from '../lazy_cloud';
 import { MemorySessionStore } from './session_store';
@@ -13,10 +14,13 @@ export function createOnDemandStandinCloud(options: StandinCloudOptions): CloudP
   const services = lazyCloud(() =>
     import('./standin_cloud').then((m) => ({ auth, ...m.standinServices(options, auth) })),
   );
-  return {
-    auth,
-    firestore: services.firestore,
-    storage: services.storage,
-    functions: services.functions,
-  };
+  return limitCloudCalls(
+    {
+      auth,
+      firestore: services.firestore,
+      storage: services.storage,
+      functions: services.functions,
+    },
+    options.callLimits,
+  );
 }
