@@ -213,6 +213,7 @@ export class NotfallprotokollScreenAbschluss {
             sharePin: stored?.sharePin ?? c.state.sharePin,
             sharePinCreatedAt: stored?.sharePinCreatedAt,
             sharePinRegisteredAt: stored?.sharePinRegisteredAt,
+            sharePinPdfNr: stored?.sharePinPdfNr,
             supersededSharePin: stored?.supersededSharePin,
             createdByUid: uid ?? stored?.createdByUid ?? null,
             createdByName: creator ?? stored?.createdByName ?? null,
