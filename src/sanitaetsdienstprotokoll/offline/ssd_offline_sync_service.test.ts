@@ -298,6 +298,30 @@ describe('uploading a first-aid draft', () => {
       expect(res.body).toContain(`Einsatznummer ${String(stored.data.protokollNr)}`);
       for (const c of theirs) expect((await fetchCode(c)).statusCode).toBe(404);
     });
+
+    it('saved online after its code was registered: the save’s number replaces the PDF, once', async () => {
+      const id = 'sdp_nr_online';
+      const d = await draft(id, { pin: TvsharePinGenerator.generate(), status: 'draft' });
+      const s = service();
+      expect(await s.registerSharePinForDraft('demo', id)).toBe(true);
+      // The editor's online save stores the protocol itself and hands on its number.
+      const saved = await cloud.functions.call('syncOfflineNotfallprotokoll', {
+        companyId: 'demo',
+        clientDraftId: id,
+        clientCreatedAt: d.clientCreatedAt.toISOString(),
+        payload: d.payload,
+        createdByName: d.createdByName,
+      });
+      const nr = String((saved as JsonMap).protokollNr);
+      online = false;
+      expect(await s.registerSharePinForDraft('demo', id, nr)).toBe(false);
+      online = true;
+      calls = [];
+      expect(await s.registerSharePinForDraft('demo', id, nr)).toBe(true);
+      expect(await s.registerSharePinForDraft('demo', id, nr)).toBe(true);
+      expect(calls).toEqual(['createTvdocSharePin']);
+      expect((await fetchCode(d.sharePin!)).body).toContain(`Einsatznummer ${nr}`);
+    });
   });
 
   it('a code made while it was sent keeps the stored draft until that code is registered', async () => {

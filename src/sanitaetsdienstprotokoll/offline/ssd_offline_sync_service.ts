@@ -415,13 +415,23 @@ export class SanitaetsdienstprotokollOfflineSyncService {
     return count;
   }
 
-  /** False when offline or when the registration failed; true otherwise. */
-  async registerSharePinForDraft(companyId: string, draftId: string): Promise<boolean> {
-    if (!(await this.deps.isOnline())) return false;
+  /**
+   * Registers the draft's due code; with `storedNr` (the number its protocol is stored under)
+   * also replaces a registered code's PDF that names another. False when offline or when the
+   * registration failed; true otherwise.
+   */
+  async registerSharePinForDraft(
+    companyId: string,
+    draftId: string,
+    storedNr = '',
+  ): Promise<boolean> {
     const draft = await this.deps.store.load(normalizeCompanyId(companyId), draftId);
-    if (!draft?.sharePinRegistrationDue) return true;
+    if (!draft) return true;
+    const nr = storedNr.trim();
+    if (!draft.sharePinRegistrationDue && !this.pdfNamesAnotherNumber(draft, nr)) return true;
+    if (!(await this.deps.isOnline())) return false;
     try {
-      await this.registerAndStore(draft);
+      await this.registerAndStore(draft, undefined, nr);
       return true;
     } catch {
       return false;
