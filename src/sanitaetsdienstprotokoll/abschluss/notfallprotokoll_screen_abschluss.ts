@@ -364,8 +364,10 @@ export class NotfallprotokollScreenAbschluss {
     try {
       let sent = false;
       if (online) {
-        await deps.sync.registerSharePinForDraft(companyId, id);
+        // The send registers the code for the stored protocol; one it could not send still
+        // gets its code registered.
         sent = await deps.sync.syncOne(companyId, id);
+        if (!sent) await deps.sync.registerSharePinForDraft(companyId, id);
       }
       deps.notify({ text: sent ? ssdGespeichertText : ssdOfflineGespeichertText });
     } catch (e) {
