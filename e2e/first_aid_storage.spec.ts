@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoPassword, setUpCompany, signIn } from './pages/auth';
-import { FirstAidPage } from './pages/first_aid';
+import { FirstAidPage, pdfText } from './pages/first_aid';
 import { sdp, sentAway } from './pages/first_aid_storage';
 
 async function signInToDemo(page: Page, login: string) {
@@ -122,6 +122,8 @@ test.describe('first-aid storage in the running app', () => {
     const pdf = await page.request.get(`/tvshare/abruf?code=${encodeURIComponent(code)}`);
     expect(pdf.status()).toBe(200);
     expect((await pdf.body()).subarray(0, 4).toString()).toBe('%PDF');
+    // The code's PDF names the number the protocol is stored under.
+    expect(pdfText(await pdf.body())).toContain(String(stored?.protokollNr));
   });
   // Shares the company's mandatory-field document with the tests above: one file runs in order.
   test('a new protocol switched to first aid: the patient filled, a code made, finished; its PDF comes by the code', async ({
@@ -185,6 +187,8 @@ test.describe('first-aid storage in the running app', () => {
     const pdf = await page.request.get(`/tvshare/abruf?code=${encodeURIComponent(code)}`);
     expect(pdf.status()).toBe(200);
     expect((await pdf.body()).subarray(0, 4).toString()).toBe('%PDF');
+    // The code's PDF names the number the protocol is stored under.
+    expect(pdfText(await pdf.body())).toContain(String(stored?.protokollNr));
 
     // The next protocol opens with every section expanded; so does the one after an
     // offline finish.

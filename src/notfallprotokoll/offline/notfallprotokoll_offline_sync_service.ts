@@ -349,12 +349,17 @@ export class NotfallprotokollOfflineSyncService {
     const current = (await this.deps.store.load(companyId, draftId)) ?? sending;
     const numbered = current.copyWith({ protokollNr: nr });
     const pending = NotfallprotokollTvsharePayload.needsRegistration(numbered.payload);
-    // A code registered before the finish holds the PDF with the number the draft had; when
-    // the back end stored the protocol under another one, that PDF is replaced.
+    // A code registered before the finish holds a PDF with the number the draft had then
+    // (none, when it was made before the draft got one); when the protocol is stored under
+    // another number, that PDF is replaced. Codes registered without that record are judged
+    // by the number the draft was sent with.
+    const pdfNr =
+      NotfallprotokollTvsharePayload.registeredPdfNr(current.payload) ??
+      (sending.protokollNr ?? '').trim();
     const renumbered =
       !pending &&
       NotfallprotokollTvsharePayload.sharePin(numbered.payload) !== null &&
-      (sending.protokollNr ?? '').trim() !== nr.trim();
+      pdfNr !== nr.trim();
     if (pending || renumbered) {
       // A code the crew handed out is registered before the draft leaves: offline it stays.
       let registered: boolean;

@@ -712,14 +712,29 @@ describe('retrieval codes', () => {
         }),
       ]);
 
-    it.each<[string, string | undefined, () => void, string]>([
-      ['its number kept', '202600004', () => undefined, '202600004'],
-      ['its number held by another protocol', '202600004', holdFour, '202600007'],
-      ['no number yet', undefined, () => undefined, '202600007'],
-    ])('%s: the code’s PDF names the stored number', async (_, nr, before, stored) => {
+    const none = () => Promise.resolve();
+    /** The draft is given its reserved number after the code was made, before the finish. */
+    const reserve = async () => {
+      const d = await service().ensureProtokollNrIfOnline('draft-vorher', 'demo');
+      expect(d?.protokollNr).toBe('202600007');
+    };
+
+    it.each<[string, string | undefined, () => void, () => Promise<void>, string]>([
+      ['its number kept', '202600004', () => undefined, none, '202600004'],
+      ['its number held by another protocol', '202600004', holdFour, none, '202600007'],
+      ['no number yet', undefined, () => undefined, none, '202600007'],
+      [
+        'no number yet, one reserved before the finish',
+        undefined,
+        () => undefined,
+        reserve,
+        '202600007',
+      ],
+    ])('%s: the code’s PDF names the stored number', async (_, nr, before, between, stored) => {
       await finishedDraft('draft-vorher', { nr });
       before();
       const { code } = await shareService().createOrRegisterShare('draft-vorher', 'demo');
+      await between();
       expect(await service().syncOne('demo', 'draft-vorher')).toBe(true);
 
       expect(

@@ -140,6 +140,7 @@ export class NotfallprotokollScreenAbschluss {
       const changes = c._pendingChanges();
       const doc = c._buildProtokollPayload(saved === '');
       let docId: string;
+      let storedNr = textOf(doc.protokollNr).trim();
       if (saved === '') {
         // Always under the draft's id: a later retry of the pictures by the sync finds the
         // same document instead of making a second one. The number comes with the document.
@@ -149,6 +150,7 @@ export class NotfallprotokollScreenAbschluss {
           jsonBytes(doc),
         );
         docId = created.docId;
+        storedNr = created.protokollNr;
         if (created.protokollNr !== textOf(doc.protokollNr).trim()) {
           c.changeForm((f) => ({ ...f, protokollNrFeld: created.protokollNr }));
         }
@@ -167,7 +169,7 @@ export class NotfallprotokollScreenAbschluss {
       const pictures = has(koerper) || u1 !== null || u2 !== null;
       if (pictures) await this.keepPicturesUntilUploaded(docId, koerper, u1, u2, creator);
       const uploadsPending = this._uploadKoerperUndUnterschrift(docId, koerper, u1, u2).then(
-        (outcome) => this.afterUploads(docId, outcome).then(() => outcome),
+        (outcome) => this.afterUploads(docId, storedNr, outcome).then(() => outcome),
       );
       c.patch({ savedDocId: docId });
       c._liveDocumentSaved(changes);
@@ -213,6 +215,7 @@ export class NotfallprotokollScreenAbschluss {
             sharePin: stored?.sharePin ?? c.state.sharePin,
             sharePinCreatedAt: stored?.sharePinCreatedAt,
             sharePinRegisteredAt: stored?.sharePinRegisteredAt,
+            sharePinPdfNr: stored?.sharePinPdfNr,
             supersededSharePin: stored?.supersededSharePin,
             createdByUid: uid ?? stored?.createdByUid ?? null,
             createdByName: creator ?? stored?.createdByName ?? null,
@@ -282,7 +285,11 @@ export class NotfallprotokollScreenAbschluss {
   }
 
   /** All up: the local drafts go, as after a sync. Else the outbox entry waits for the sync. */
-  private async afterUploads(docId: string, outcome: SsdUploadOutcome): Promise<void> {
+  private async afterUploads(
+    docId: string,
+    storedNr: string,
+    outcome: SsdUploadOutcome,
+  ): Promise<void> {
     const { deps, companyId } = this.c;
     try {
       if (outcome.failed > 0) {
@@ -293,12 +300,11 @@ export class NotfallprotokollScreenAbschluss {
         );
         return;
       }
-      // A code the crew handed out is registered before the entry leaves; one that cannot be
-      // registered now keeps it waiting for the sync.
-      if ((await deps.outbox.load(companyId, docId))?.sharePinRegistrationDue) {
-        await deps.sync.registerSharePinForDraft(companyId, docId);
-        if ((await deps.outbox.load(companyId, docId))?.sharePinRegistrationDue) return;
-      }
+      // A code the crew handed out is registered before the entry leaves, and one made before
+      // the save gets a PDF that names the stored number; what cannot be done now keeps the
+      // entry waiting for the sync.
+      if (!(await deps.sync.registerSharePinForDraft(companyId, docId, storedNr))) return;
+      if ((await deps.outbox.load(companyId, docId))?.sharePinRegistrationDue) return;
       await deps.outbox.delete(companyId, docId);
       const emergencyId = ssdEmergencyDraftId(docId);
       if (emergencyId) await deps.emergencyOutbox.delete(companyId, emergencyId);
@@ -358,8 +364,10 @@ export class NotfallprotokollScreenAbschluss {
     try {
       let sent = false;
       if (online) {
-        await deps.sync.registerSharePinForDraft(companyId, id);
+        // The send registers the code for the stored protocol; one it could not send still
+        // gets its code registered.
         sent = await deps.sync.syncOne(companyId, id);
+        if (!sent) await deps.sync.registerSharePinForDraft(companyId, id);
       }
       deps.notify({ text: sent ? ssdGespeichertText : ssdOfflineGespeichertText });
     } catch (e) {

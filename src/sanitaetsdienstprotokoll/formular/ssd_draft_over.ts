@@ -51,6 +51,8 @@ export function ssdDraftOver(
     sharePin: codes.sharePin ?? (blank(a.sharePin) ? null : a.sharePin) ?? stored?.sharePin,
     sharePinCreatedAt: pick(codes.sharePinCreatedAt, stored?.sharePinCreatedAt ?? null),
     sharePinRegisteredAt: pick(codes.sharePinRegisteredAt, stored?.sharePinRegisteredAt ?? null),
+    // A code given here is new: its PDF names no number yet.
+    sharePinPdfNr: codes.sharePin !== undefined ? null : (stored?.sharePinPdfNr ?? null),
     supersededSharePin: pick(codes.supersededSharePin, stored?.supersededSharePin ?? null),
     createdByUid: a.uid ?? stored?.createdByUid ?? null,
     createdByName: a.creator ?? stored?.createdByName ?? null,

@@ -64,6 +64,21 @@ describe('first-aid draft stored form', () => {
     expect(back.materialVerbrauchAusstehend).toBe(true);
   });
 
+  it('keeps the number a registered code’s PDF names; a stored entry without it reads none recorded', () => {
+    const registered = full().copyWith({
+      sharePinRegisteredAt: new Date('2026-01-15T10:02:00.000Z'),
+      sharePinPdfNr: '202600007',
+    });
+    const json = JSON.parse(JSON.stringify(registered.toPersistenceJson()));
+    expect(SanitaetsdienstprotokollOfflineDraft.fromPersistenceJson(json)?.sharePinPdfNr).toBe(
+      '202600007',
+    );
+    delete json.sharePinPdfNr;
+    expect(
+      SanitaetsdienstprotokollOfflineDraft.fromPersistenceJson(json)?.sharePinPdfNr,
+    ).toBeNull();
+  });
+
   it('has no picture members and false flags without pictures', () => {
     const json = new SanitaetsdienstprotokollOfflineDraft({
       clientDraftId: 'x',

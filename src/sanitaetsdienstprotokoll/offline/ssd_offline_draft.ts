@@ -33,6 +33,11 @@ export interface SsdOfflineDraftInit {
   sharePin?: string | null;
   sharePinCreatedAt?: Date | null;
   sharePinRegisteredAt?: Date | null;
+  /**
+   * The number the registered code's PDF names ("" for none); null when not recorded: such a
+   * PDF was made from the share snapshot, which names none.
+   */
+  sharePinPdfNr?: string | null;
   supersededSharePin?: string | null;
   createdByUid?: string | null;
   createdByName?: string | null;
@@ -70,6 +75,7 @@ export interface SsdOfflineDraftChanges {
   clearSyncError?: boolean;
   sharePin?: string | null;
   sharePinRegisteredAt?: Date | null;
+  sharePinPdfNr?: string;
 }
 
 const has = (b: Uint8Array | null): b is Uint8Array => b !== null && b.length > 0;
@@ -150,6 +156,7 @@ export class SanitaetsdienstprotokollOfflineDraft {
   readonly sharePin: string | null;
   readonly sharePinCreatedAt: Date | null;
   readonly sharePinRegisteredAt: Date | null;
+  readonly sharePinPdfNr: string | null;
   readonly supersededSharePin: string | null;
   readonly createdByUid: string | null;
   readonly createdByName: string | null;
@@ -179,6 +186,7 @@ export class SanitaetsdienstprotokollOfflineDraft {
     this.sharePin = init.sharePin ?? null;
     this.sharePinCreatedAt = init.sharePinCreatedAt ?? null;
     this.sharePinRegisteredAt = init.sharePinRegisteredAt ?? null;
+    this.sharePinPdfNr = init.sharePinPdfNr ?? null;
     this.supersededSharePin = init.supersededSharePin ?? null;
     this.createdByUid = init.createdByUid ?? null;
     this.createdByName = init.createdByName ?? null;
@@ -222,6 +230,7 @@ export class SanitaetsdienstprotokollOfflineDraft {
       syncError: c.clearSyncError ? null : (c.syncError ?? this.syncError),
       sharePin: c.sharePin ?? this.sharePin,
       sharePinRegisteredAt: c.sharePinRegisteredAt ?? this.sharePinRegisteredAt,
+      sharePinPdfNr: c.sharePinPdfNr ?? this.sharePinPdfNr,
     });
   }
 
@@ -244,6 +253,7 @@ export class SanitaetsdienstprotokollOfflineDraft {
       sharePin: this.sharePin,
       sharePinCreatedAt: this.sharePinCreatedAt,
       sharePinRegisteredAt: this.sharePinRegisteredAt,
+      sharePinPdfNr: this.sharePinPdfNr,
       supersededSharePin: this.supersededSharePin,
       createdByUid: this.createdByUid,
       createdByName: this.createdByName,
@@ -267,6 +277,7 @@ export class SanitaetsdienstprotokollOfflineDraft {
       sharePinCreatedAt: isoOrNull(this.sharePinCreatedAt),
       sharePinRegisteredAt: isoOrNull(this.sharePinRegisteredAt),
       supersededSharePin: this.supersededSharePin,
+      ...(this.sharePinPdfNr !== null ? { sharePinPdfNr: this.sharePinPdfNr } : {}),
       createdByUid: this.createdByUid,
       createdByName: this.createdByName,
       syncStatus: this.syncStatus,
@@ -325,6 +336,7 @@ export class SanitaetsdienstprotokollOfflineDraft {
       sharePin: optText(json.sharePin),
       sharePinCreatedAt: optTime(json.sharePinCreatedAt),
       sharePinRegisteredAt: optTime(json.sharePinRegisteredAt),
+      sharePinPdfNr: optText(json.sharePinPdfNr),
       supersededSharePin: optText(json.supersededSharePin),
       createdByUid: optText(json.createdByUid),
       createdByName: optText(json.createdByName),

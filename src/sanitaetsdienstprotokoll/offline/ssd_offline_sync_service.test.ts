@@ -40,7 +40,13 @@ let failCall: Partial<Record<string, () => Error>>;
 let calls: string[];
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
-const fakePdf = () => Promise.resolve(new TextEncoder().encode('%PDF-1.4\n% SSD\n%%EOF\n'));
+/** A small PDF that names the number of the document it was built from. */
+const fakePdf = (_cid: string, doc: JsonMap) =>
+  Promise.resolve(
+    new TextEncoder().encode(
+      `%PDF-1.4\n% SSD Einsatznummer ${typeof doc.protokollNr === 'string' ? doc.protokollNr : '-'}\n%%EOF\n`,
+    ),
+  );
 
 const functions = (): CloudFunctions => ({
   async call(name, data) {
@@ -205,7 +211,7 @@ describe('uploading a first-aid draft', () => {
     expect(serverProtocols().map((d) => d.segments[3])).toEqual(['sdp_a']);
   });
 
-  it('a code made offline waits, and is registered before the upload once online', async () => {
+  it('a code made offline waits, and is registered once online, after the protocol is stored', async () => {
     const code = TvsharePinGenerator.generate();
     await draft('sdp_code', { pin: code });
     online = false;
@@ -217,7 +223,7 @@ describe('uploading a first-aid draft', () => {
 
     online = true;
     expect(await s.syncAllPending('demo')).toBe(1);
-    expect(calls).toEqual(['createTvdocSharePin', 'syncOfflineNotfallprotokoll']);
+    expect(calls).toEqual(['syncOfflineNotfallprotokoll', 'createTvdocSharePin']);
     const res = await fetchCode(code);
     expect(res.statusCode).toBe(200);
     expect(serverProtocols()).toHaveLength(1);
@@ -234,9 +240,88 @@ describe('uploading a first-aid draft', () => {
     expect(left?.sharePinRegisteredAt).not.toBeNull();
 
     expect(await service().syncAllPending('demo')).toBe(1);
+    // Its PDF already named the stored number: registered once.
+    expect(calls.filter((c) => c === 'createTvdocSharePin')).toHaveLength(1);
     expect(await store.load('demo', 'sdp_cut')).toBeNull();
     expect(serverProtocols().map((d) => d.segments[3])).toEqual(['sdp_cut']);
     expect((await fetchCode(code)).statusCode).toBe(200);
+  });
+
+  describe('a code’s PDF names the number the protocol is stored under', () => {
+    const pdfBase64 = Buffer.from('%PDF-1.4\n').toString('base64');
+    /** Codes a colleague registered for the author's id; they must reach nothing. */
+    let theirs: string[];
+    beforeEach(() => (theirs = []));
+
+    // Each row its own id: the server keeps which member an id is bound to.
+    it.each<[string, string, (id: string) => Promise<void>]>([
+      ['made offline, registered at the sync', 'sdp_nr_offline', () => Promise.resolve()],
+      [
+        'registered before the protocol was stored',
+        'sdp_nr_vorher',
+        async (id) => {
+          expect(await service().registerSharePinForDraft('demo', id)).toBe(true);
+          const code = (await store.load('demo', id))?.sharePin ?? '';
+          expect((await fetchCode(code)).body).toContain('Einsatznummer -');
+        },
+      ],
+      [
+        'its id bound by a colleague first',
+        'sdp_nr_kollege',
+        async (id) => {
+          const colleague = await t.signedIn('admin@demo.example', password);
+          const code = TvsharePinGenerator.generate();
+          await colleague.functions.call('createTvdocSharePin', {
+            companyId: 'demo',
+            protocolId: id,
+            protocolType: 'sanitaetsdienstprotokoll',
+            pdfBase64,
+            proposedPin: code,
+          });
+          theirs.push(code);
+          // Before the protocol is stored, the id is the colleague's.
+          expect(await service().registerSharePinForDraft('demo', id)).toBe(false);
+        },
+      ],
+    ])('%s', async (_, id, before) => {
+      await draft(id, { pin: TvsharePinGenerator.generate(), status: 'draft' });
+      await before(id);
+      await store.update('demo', id, (c) => c.copyWith({ syncStatus: 'pendingSync' }));
+      const code = (await store.load('demo', id))?.sharePin ?? '';
+
+      expect(await service().syncAllPending('demo')).toBe(1);
+      expect(await store.load('demo', id)).toBeNull();
+      const [stored] = serverProtocols();
+      expect(stored.segments[3]).toBe(id);
+      const res = await fetchCode(code);
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain(`Einsatznummer ${String(stored.data.protokollNr)}`);
+      for (const c of theirs) expect((await fetchCode(c)).statusCode).toBe(404);
+    });
+
+    it('saved online after its code was registered: the save’s number replaces the PDF, once', async () => {
+      const id = 'sdp_nr_online';
+      const d = await draft(id, { pin: TvsharePinGenerator.generate(), status: 'draft' });
+      const s = service();
+      expect(await s.registerSharePinForDraft('demo', id)).toBe(true);
+      // The editor's online save stores the protocol itself and hands on its number.
+      const saved = await cloud.functions.call('syncOfflineNotfallprotokoll', {
+        companyId: 'demo',
+        clientDraftId: id,
+        clientCreatedAt: d.clientCreatedAt.toISOString(),
+        payload: d.payload,
+        createdByName: d.createdByName,
+      });
+      const nr = String((saved as JsonMap).protokollNr);
+      online = false;
+      expect(await s.registerSharePinForDraft('demo', id, nr)).toBe(false);
+      online = true;
+      calls = [];
+      expect(await s.registerSharePinForDraft('demo', id, nr)).toBe(true);
+      expect(await s.registerSharePinForDraft('demo', id, nr)).toBe(true);
+      expect(calls).toEqual(['createTvdocSharePin']);
+      expect((await fetchCode(d.sharePin!)).body).toContain(`Einsatznummer ${nr}`);
+    });
   });
 
   it('a code made while it was sent keeps the stored draft until that code is registered', async () => {
@@ -258,26 +343,29 @@ describe('uploading a first-aid draft', () => {
   it.each([
     ['refused for good', 'permission-denied', true],
     ['refused for now', 'unavailable', false],
-  ])('a code %s: the protocol goes up only when retrying cannot mend it', async (_l, code, up) => {
-    const pin = TvsharePinGenerator.generate();
-    const id = `sdp_${code}`;
-    await draft(id, { pin });
-    failCall.createTvdocSharePin = () => new CloudError(code, 'Abgelehnt.');
-    expect(await service().syncOne('demo', id)).toBe(up);
-    expect(serverProtocols().map((d) => d.segments[3])).toEqual(up ? [id] : []);
-    const left = await store.load('demo', id);
-    if (up) {
-      expect(left).toBeNull();
-      const notices = await new NotfallprotokollTvshareErsetzteCodes().listForCompany('demo');
-      expect(notices.find((n) => n.protocolId === id)).toMatchObject({
-        alterCode: pin,
-        neuerCode: '',
-        fehler: 'Abgelehnt.',
-      });
-    } else {
-      expect(left).toMatchObject({ syncStatus: 'error', syncError: 'Abgelehnt.', sharePin: pin });
-    }
-  });
+  ])(
+    'a code %s: the protocol is stored; the draft leaves only when retrying cannot mend it',
+    async (_l, code, up) => {
+      const pin = TvsharePinGenerator.generate();
+      const id = `sdp_${code}`;
+      await draft(id, { pin });
+      failCall.createTvdocSharePin = () => new CloudError(code, 'Abgelehnt.');
+      expect(await service().syncOne('demo', id)).toBe(up);
+      expect(serverProtocols().map((d) => d.segments[3])).toEqual([id]);
+      const left = await store.load('demo', id);
+      if (up) {
+        expect(left).toBeNull();
+        const notices = await new NotfallprotokollTvshareErsetzteCodes().listForCompany('demo');
+        expect(notices.find((n) => n.protocolId === id)).toMatchObject({
+          alterCode: pin,
+          neuerCode: '',
+          fehler: 'Abgelehnt.',
+        });
+      } else {
+        expect(left).toMatchObject({ syncStatus: 'error', syncError: 'Abgelehnt.', sharePin: pin });
+      }
+    },
+  );
 
   it('a taken code is replaced: the draft keeps the registered one and its creation time', async () => {
     const taken = TvsharePinGenerator.generate();
@@ -297,6 +385,12 @@ describe('uploading a first-aid draft', () => {
     expect(after?.sharePinCreatedAt).toEqual(d.sharePinCreatedAt);
     expect(after?.syncStatus).toBe('draft');
     expect((await fetchCode(after!.sharePin!)).statusCode).toBe(200);
+    // The crew handed out the code they were shown: they are told the one that works.
+    const notices = await new NotfallprotokollTvshareErsetzteCodes().listForCompany('demo');
+    expect(notices.find((n) => n.protocolId === 'sdp_taken')).toMatchObject({
+      alterCode: taken,
+      neuerCode: after?.sharePin,
+    });
   });
 
   it('one upload per draft at a time, and a pass asked for during a pass answers 0', async () => {
@@ -350,12 +444,11 @@ describe('uploading a first-aid draft', () => {
     // The editor hands out another code while the first one is being registered.
     afterCall.createTvdocSharePin = () =>
       void store.update('demo', 'sdp_edit', (c) => c.copyWith({ sharePin: newer }));
-    failCall.syncOfflineNotfallprotokoll = () => new CloudError('unavailable', '');
     expect(await service().syncOne('demo', 'sdp_edit')).toBe(false);
     const after = await store.load('demo', 'sdp_edit');
     expect(after).toMatchObject({
       syncStatus: 'error',
-      syncError: 'Übertragung fehlgeschlagen (unavailable).',
+      syncError: ssdCodeAusstehendText,
       sharePin: newer,
       sharePinRegisteredAt: null,
     });

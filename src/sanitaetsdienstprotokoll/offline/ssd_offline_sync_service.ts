@@ -1,11 +1,11 @@
 // Moves finished first-aid drafts from the outbox to the cloud: checked against the
-// company's mandatory-field choices, the pending retrieval code registered, the document
-// stored once by the back end, the pictures uploaded beside it, then the local drafts
-// deleted. Failures stay in the draft as its status and message.
+// company's mandatory-field choices, the document stored once by the back end, the pending
+// retrieval code registered (a registered one's PDF replaced) with the stored number, the
+// pictures uploaded beside it, then the local drafts deleted. Failures stay in the draft as its status and message.
 //
 // Every change of a draft goes through the outbox's queue as a change of the stored entry
 // (never a whole copy held across a network call), and one upload per draft runs at a time.
-import { platform } from '../../platform';
+import { devLog, platform } from '../../platform';
 import { isCloudError, type CloudAuth, type CloudFunctions } from '../../platform/cloud';
 import { jsonBytes, withCloudCallLimit } from '../../notfallprotokoll/offline/cloud_call_limit';
 import { NotfallprotokollOfflineStore } from '../../notfallprotokoll/offline/notfallprotokoll_offline_store';
@@ -79,6 +79,10 @@ function isMap(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+function numberOf(d: SanitaetsdienstprotokollOfflineDraft): string | null {
+  return typeof d.payload.protokollNr === 'string' ? d.payload.protokollNr : null;
+}
+
 function answerText(answer: unknown, key: string): string {
   const v = isMap(answer) ? answer[key] : undefined;
   return typeof v === 'string' ? v.trim() : '';
@@ -125,10 +129,11 @@ export class SanitaetsdienstprotokollOfflineSyncService {
     this.busy = true;
     try {
       const company = normalizeCompanyId(companyId);
-      await this.registerAllPendingSharePins(company);
       const drafts = await this.deps.store.listPendingSync(company, this.uid());
       let count = 0;
       for (const d of drafts) if (await this.syncOne(company, d.clientDraftId)) count++;
+      // Codes of drafts still here (open, or not sent): a sent draft registered its own.
+      await this.registerAllPendingSharePins(company);
       return count;
     } finally {
       this.busy = false;
@@ -163,21 +168,11 @@ export class SanitaetsdienstprotokollOfflineSyncService {
     if (!attempt) return false;
     const id = attempt.draft.clientDraftId;
     try {
-      let current =
+      const current =
         (await store.update(company, id, (c) => c.copyWith({ clearSyncError: true }))) ??
         attempt.draft;
-      /** The code this attempt registered or gave up for good. */
-      let settled: string | null = null;
-      if (current.sharePinRegistrationDue) {
-        settled = (current.sharePin ?? '').trim();
-        try {
-          current = (await this.registerAndStore(current, this.deps.wait)) ?? current;
-        } catch (e) {
-          // Refused for good: the protocol still goes up, and the device says so.
-          if (!tvshareFailureIsPermanent(e)) throw e;
-          await this.recordUnregistrable(current, failureText(e));
-        }
-      }
+      // Stored first: the code is registered for the stored protocol (its author's, whoever
+      // bound the id before) with a PDF that names the number it is stored under.
       const request = {
         companyId: company,
         clientDraftId: id,
@@ -189,6 +184,27 @@ export class SanitaetsdienstprotokollOfflineSyncService {
         () => this.deps.functions().call('syncOfflineNotfallprotokoll', request),
         jsonBytes(request),
       );
+      const storedNr = answerText(answer, 'protokollNr');
+      /** The code this attempt registered or gave up for good. */
+      let settled: string | null = null;
+      if (current.sharePinRegistrationDue) {
+        settled = (current.sharePin ?? '').trim();
+        try {
+          await this.registerAndStore(current, this.deps.wait, storedNr);
+        } catch (e) {
+          // Refused for good: the protocol is stored, and the device says so.
+          if (!tvshareFailureIsPermanent(e)) throw e;
+          await this.recordUnregistrable(current, failureText(e));
+        }
+      } else if (this.pdfNamesAnotherNumber(current, storedNr)) {
+        try {
+          await this.registerAndStore(current, this.deps.wait, storedNr);
+        } catch (e) {
+          // The code still serves the earlier PDF; only a failure that may pass is retried.
+          if (!tvshareFailureIsPermanent(e)) throw e;
+          devLog(`Abruf-Code-PDF nicht ersetzt: ${failureText(e)}`);
+        }
+      }
       const docId = answerText(answer, 'docId') || id;
       await this.uploadPictures(companyId, docId, current);
       try {
@@ -276,22 +292,48 @@ export class SanitaetsdienstprotokollOfflineSyncService {
     }
   }
 
+  /** A registered code whose PDF names no number or another one than the protocol is stored under. */
+  private pdfNamesAnotherNumber(d: SanitaetsdienstprotokollOfflineDraft, storedNr: string) {
+    return (
+      storedNr !== '' &&
+      (d.sharePin ?? '').trim() !== '' &&
+      d.sharePinRegisteredAt !== null &&
+      (d.sharePinPdfNr ?? '').trim() !== storedNr
+    );
+  }
+
   /**
    * Registers the draft's code (another one when it is taken) and stores the outcome on the
-   * stored draft, unless its code was replaced meanwhile. Answers the stored draft.
+   * stored draft, unless its code was replaced meanwhile; a registered code gets its PDF
+   * replaced. `storedNr`: the number the protocol is stored under, once it is. Answers the
+   * stored draft.
    */
   private async registerAndStore(
     draft: SanitaetsdienstprotokollOfflineDraft,
     wait?: TvshareWait,
+    storedNr = '',
   ): Promise<SanitaetsdienstprotokollOfflineDraft | null> {
     const proposed = (draft.sharePin ?? '').trim();
-    const code = await this.registerCode(draft, proposed, wait);
+    const due = draft.sharePinRegistrationDue;
+    const { code, expiresAt } = await this.registerCode(draft, proposed, wait, storedNr);
     const at = new Date(platform().clock.nowMs());
-    return this.deps.store.update(draft.companyId, draft.clientDraftId, (c) =>
-      (c.sharePin ?? '').trim() === proposed && c.sharePinRegisteredAt === null
-        ? c.copyWith({ sharePin: code, sharePinRegisteredAt: at })
+    const saved = await this.deps.store.update(draft.companyId, draft.clientDraftId, (c) =>
+      (c.sharePin ?? '').trim() === proposed && (c.sharePinRegisteredAt === null) === due
+        ? c.copyWith({ sharePin: code, sharePinRegisteredAt: at, sharePinPdfNr: storedNr })
         : null,
     );
+    if (code !== proposed) {
+      // The crew handed out the code they were shown; they are told the one that works.
+      await this.deps.ersetzt.add({
+        companyId: normalizeCompanyId(draft.companyId),
+        protocolId: draft.clientDraftId,
+        protokollNr: storedNr || numberOf(draft),
+        alterCode: proposed,
+        neuerCode: code,
+        expiresAt,
+      });
+    }
+    return saved;
   }
 
   /** Tells the crew (beside the next finish) that the code they handed out does not work. */
@@ -301,7 +343,7 @@ export class SanitaetsdienstprotokollOfflineSyncService {
     await this.deps.ersetzt.add({
       companyId: normalizeCompanyId(d.companyId),
       protocolId: d.clientDraftId,
-      protokollNr: typeof d.payload.protokollNr === 'string' ? d.payload.protokollNr : null,
+      protokollNr: numberOf(d),
       alterCode: code,
       neuerCode: '',
       expiresAt: null,
@@ -317,9 +359,13 @@ export class SanitaetsdienstprotokollOfflineSyncService {
     draft: SanitaetsdienstprotokollOfflineDraft,
     proposed: string,
     wait?: TvshareWait,
-  ) {
+    storedNr = '',
+  ): Promise<{ code: string; expiresAt: string | null }> {
     const company = normalizeCompanyId(draft.companyId);
-    const pdf = await this.deps.buildPdf(company, draft.buildShareSnapshot());
+    // The snapshot names no number; once the protocol is stored, the PDF names its number.
+    const snapshot = draft.buildShareSnapshot();
+    if (storedNr !== '') snapshot.protokollNr = storedNr;
+    const pdf = await this.deps.buildPdf(company, snapshot);
     const pdfArgs = await withCloudCallLimit(
       () => this.deps.sharePdfArgs(company, 'sanitaetsdienstprotokoll', draft.clientDraftId, pdf),
       pdf.length,
@@ -340,7 +386,10 @@ export class SanitaetsdienstprotokollOfflineSyncService {
             jsonBytes(request),
           );
         const answer = await (wait ? withTvshareRateWait(send, wait) : send());
-        return answerText(answer, 'code') || pin;
+        return {
+          code: answerText(answer, 'code') || pin,
+          expiresAt: answerText(answer, 'expiresAt') || null,
+        };
       } catch (e) {
         if (!codeTaken(e)) throw e;
         pin = TvsharePinGenerator.generate();
@@ -366,13 +415,23 @@ export class SanitaetsdienstprotokollOfflineSyncService {
     return count;
   }
 
-  /** False when offline or when the registration failed; true otherwise. */
-  async registerSharePinForDraft(companyId: string, draftId: string): Promise<boolean> {
-    if (!(await this.deps.isOnline())) return false;
+  /**
+   * Registers the draft's due code; with `storedNr` (the number its protocol is stored under)
+   * also replaces a registered code's PDF that names another. False when offline or when the
+   * registration failed; true otherwise.
+   */
+  async registerSharePinForDraft(
+    companyId: string,
+    draftId: string,
+    storedNr = '',
+  ): Promise<boolean> {
     const draft = await this.deps.store.load(normalizeCompanyId(companyId), draftId);
-    if (!draft?.sharePinRegistrationDue) return true;
+    if (!draft) return true;
+    const nr = storedNr.trim();
+    if (!draft.sharePinRegistrationDue && !this.pdfNamesAnotherNumber(draft, nr)) return true;
+    if (!(await this.deps.isOnline())) return false;
     try {
-      await this.registerAndStore(draft);
+      await this.registerAndStore(draft, undefined, nr);
       return true;
     } catch {
       return false;

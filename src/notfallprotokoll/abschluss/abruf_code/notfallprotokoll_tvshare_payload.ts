@@ -56,13 +56,26 @@ export class NotfallprotokollTvsharePayload {
     };
   }
 
-  /** `replaced`: the code shown before, when the service registered another one. */
+  /**
+   * The number the registered code's PDF names ("" for none); null when the code was
+   * registered by an app that did not record it.
+   */
+  static registeredPdfNr(payload: JsonMap | null | undefined): string | null {
+    const nr = NotfallprotokollTvsharePayload.read(payload).sharePinPdfProtokollNr;
+    return typeof nr === 'string' ? nr.trim() : null;
+  }
+
+  /**
+   * `replaced`: the code shown before, when the service registered another one; `pdfNr`: the
+   * number the registered PDF names ("" for none).
+   */
   static writeRegistered(
     expiresAt: string | null,
     payload: JsonMap,
     code: string,
     replaced: string | null = null,
     at: string = utcNowIso(),
+    pdfNr: string | null = null,
   ): JsonMap {
     const entry: JsonMap = {
       ...NotfallprotokollTvsharePayload.read(payload),
@@ -70,6 +83,7 @@ export class NotfallprotokollTvsharePayload {
       sharePinRegisteredAt: at,
       expiresAt,
     };
+    if (pdfNr !== null) entry.sharePinPdfProtokollNr = pdfNr.trim();
     if (replaced !== null && replaced !== code) entry.replacedSharePin = replaced;
     return { ...payload, tvshare: entry };
   }

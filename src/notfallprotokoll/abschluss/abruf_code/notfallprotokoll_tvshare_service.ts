@@ -207,8 +207,10 @@ export class NotfallprotokollTvshareService {
     const expiresAt = textOf(answer.expiresAt) || null;
     const replaced = code !== shown ? shown : null;
     const at = utcNowIso();
+    // The PDF was built from (or for) this draft, so it names the draft's number.
+    const pdfNr = (draft.protokollNr ?? '').trim();
     await this.deps.updatePayload(draft.clientDraftId, draft.companyId, (stored) =>
-      NotfallprotokollTvsharePayload.writeRegistered(expiresAt, stored, code, replaced, at),
+      NotfallprotokollTvsharePayload.writeRegistered(expiresAt, stored, code, replaced, at, pdfNr),
     );
     if (replaced !== null) {
       devLog('TVShare: der vorgeschlagene Code war vergeben; ein neuer Code wurde registriert.');
