@@ -69,7 +69,18 @@ function buildTheme(): Theme {
           defaultProps: { elevation: 0 },
           styleOverrides: { root: { backgroundColor: AppColors.white, borderRadius: radius } },
         },
-        MuiButtonBase: { defaultProps: { disableRipple: true } },
+        MuiButtonBase: {
+          defaultProps: { disableRipple: true },
+          // Without the ripple nothing else marks keyboard focus on a bare control.
+          styleOverrides: {
+            root: {
+              '&.Mui-focusVisible': {
+                outline: `2px solid ${AppColors.primaryBlue}`,
+                outlineOffset: '2px',
+              },
+            },
+          },
+        },
         // Every toolkit control takes taps over at least 44 × 44 px, drawn at its own size.
         MuiIconButton: { styleOverrides: { root: appHitAreaSx } },
         MuiCheckbox: { styleOverrides: { root: { '& input': appHitAreaInputSx } } },
