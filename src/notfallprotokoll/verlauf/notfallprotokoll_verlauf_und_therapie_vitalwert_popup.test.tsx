@@ -192,20 +192,18 @@ describe('the keypads by keyboard alone', () => {
       await userEvent.tab();
       seen.push(focusedName());
     }
-    expect(seen).toEqual(
-      [
-        'Diastolisch',
-        'Palp.',
-        'Re.',
-        'Li.',
-        ...['7', '8', '9', '4', '5', '6', '1', '2', '3', '0'],
-        'Löschen',
-        'OK',
-        'Abbr.',
-        'Schließen',
-        'Systolisch',
-      ].slice(0, 17),
-    );
+    expect(seen).toEqual([
+      'Diastolisch',
+      'Palp.',
+      'Re.',
+      'Li.',
+      ...['7', '8', '9', '4', '5', '6', '1', '2', '3', '0'],
+      'Löschen',
+      'OK',
+      'Abbr.',
+      'Schließen',
+      'Systolisch',
+    ]);
     expect(dialog.contains(document.activeElement)).toBe(true);
   });
 
