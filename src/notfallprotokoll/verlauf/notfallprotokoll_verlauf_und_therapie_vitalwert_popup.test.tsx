@@ -188,7 +188,7 @@ describe('the keypads by keyboard alone', () => {
     const { dialog } = openBlutdruck();
     expect(focusedName()).toBe('Systolisch');
     const seen: (string | null | undefined)[] = [];
-    for (let i = 0; i < 18; i++) {
+    for (let i = 0; i < 19; i++) {
       await userEvent.tab();
       seen.push(focusedName());
     }
