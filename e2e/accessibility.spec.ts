@@ -74,15 +74,16 @@ async function walkMore(page: Page, walk: AxeWalk, entries: string[]): Promise<v
 const sizes = [
   { name: 'tablet', viewport: { width: 800, height: 1280 } },
   { name: 'phone', viewport: { width: 390, height: 844 } },
+  { name: 'large phone', viewport: { width: 412, height: 915 } },
 ];
 
 for (const size of sizes) {
-  test.describe(`every screen at ${size.name} size has no WCAG A/AA finding (axe)`, () => {
+  test.describe(`every screen at ${size.name} size: no WCAG A/AA finding (axe), tap areas of 44 px, labels whole`, () => {
     test.use({ viewport: size.viewport });
 
     test('crew member: home, both editors, "...mehr"', async ({ page }) => {
       test.setTimeout(240_000);
-      const walk = new AxeWalk(page);
+      const walk = new AxeWalk(page, { layout: true });
       await ShellPage.signedIn(page, '001');
       await walk.walkScreen('Home', 1);
       await walkEditors(page, walk);
@@ -92,7 +93,7 @@ for (const size of sizes) {
 
     test('administrator: board, hub, settings with members and catalogs', async ({ page }) => {
       test.setTimeout(240_000);
-      const walk = new AxeWalk(page);
+      const walk = new AxeWalk(page, { layout: true });
       await ShellPage.signedIn(page, 'admin@demo.example');
       await walk.walkScreen('Home', 1);
       await walkMore(page, walk, ['Einsatzprotokolle', 'Informationssystem', 'Einstellungen']);
@@ -101,7 +102,7 @@ for (const size of sizes) {
 
     test("the operator's administrator: settings and customers", async ({ page }) => {
       test.setTimeout(240_000);
-      const walk = new AxeWalk(page);
+      const walk = new AxeWalk(page, { layout: true });
       await ShellPage.signedIn(page, 'betrieb@tavrel-doc.invalid', 'admin');
       await walk.walkScreen('Home', 1);
       await walkMore(page, walk, ['Einstellungen']);

@@ -74,7 +74,9 @@ export function AppPopupShell({
               minWidth: 0,
               fontWeight: 600,
               textAlign: leading ? 'center' : 'start',
-              overflowWrap: 'anywhere',
+              // Long words break at their syllables with a hyphen, never mid-syllable.
+              overflowWrap: 'normal',
+              wordBreak: 'normal',
             }}
           >
             {title}

@@ -1,0 +1,105 @@
+// German words in labels break at syllables with a hyphen, or not at all. Where the browser
+// hyphenates German itself (CSS `hyphens: auto` with the document's `lang="de"`), nothing
+// more is done; a browser without German dictionaries gets soft hyphens from the same
+// patterns the PDF uses, put into the page's text as it is drawn.
+
+const SOFT_HYPHEN = '\u00AD';
+
+/** Text the user types or edits keeps every character as typed. */
+const KEEP = 'input, textarea, script, style, [contenteditable="true"], [data-keep-words]';
+
+/** Words shorter than this fit any label and stay whole. */
+const MIN_WORD = 6;
+
+const maxKnownTexts = 5_000;
+
+type Hyphenate = (text: string) => string;
+
+/**
+ * Whether the browser breaks a long German word at its syllables by itself; `undefined`
+ * where it cannot tell (no layout).
+ */
+export function browserHyphenatesGerman(doc: Document = document): boolean | undefined {
+  const probe = doc.createElement('div');
+  probe.lang = 'de';
+  probe.setAttribute(
+    'style',
+    'position:absolute;visibility:hidden;left:-9999px;top:0;width:80px;font-size:16px;' +
+      'hyphens:auto;-webkit-hyphens:auto;overflow-wrap:normal;word-break:normal;white-space:normal',
+  );
+  probe.textContent = 'Rettungsdienstfahrzeug';
+  doc.body.append(probe);
+  const wide = probe.scrollWidth;
+  const room = probe.clientWidth;
+  probe.remove();
+  if (room === 0) return undefined;
+  return wide <= room + 1;
+}
+
+/** A memo over the hyphenator: labels recur on every screen. */
+export function rememberingHyphenator(hyphenate: Hyphenate): Hyphenate {
+  const known = new Map<string, string>();
+  return (text) => {
+    const hit = known.get(text);
+    if (hit !== undefined) return hit;
+    const done = hyphenate(text);
+    if (known.size >= maxKnownTexts) known.clear();
+    known.set(text, done);
+    return done;
+  };
+}
+
+function fixText(node: Text, hyphenate: Hyphenate): void {
+  const value = node.nodeValue;
+  if (!value || value.length < MIN_WORD || node.parentElement?.closest(KEEP)) return;
+  const plain = value.includes(SOFT_HYPHEN) ? value.replaceAll(SOFT_HYPHEN, '') : value;
+  const done = hyphenate(plain);
+  if (done !== value) node.nodeValue = done;
+}
+
+function fixTree(root: Node, hyphenate: Hyphenate): void {
+  if (root.nodeType === Node.TEXT_NODE) {
+    fixText(root as Text, hyphenate);
+    return;
+  }
+  if (root.nodeType !== Node.ELEMENT_NODE && root.nodeType !== Node.DOCUMENT_FRAGMENT_NODE) return;
+  if (root instanceof Element && root.closest(KEEP)) return;
+  const walker = root.ownerDocument!.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n !== null; n = walker.nextNode()) fixText(n as Text, hyphenate);
+}
+
+/**
+ * Puts soft hyphens into every text under the root now and whenever its text changes.
+ * Returns the stop function.
+ */
+export function keepHyphenated(root: HTMLElement, hyphenate: Hyphenate): () => void {
+  fixTree(root, hyphenate);
+  const observer = new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.type === 'characterData') fixText(r.target as Text, hyphenate);
+      else r.addedNodes.forEach((n) => fixTree(n, hyphenate));
+    }
+  });
+  observer.observe(root, { subtree: true, childList: true, characterData: true });
+  return () => observer.disconnect();
+}
+
+/**
+ * Starts soft hyphenation of the page's labels where the browser does not hyphenate German.
+ * The patterns load only then, after the first screen.
+ */
+export async function startLabelHyphenation(doc: Document = document): Promise<void> {
+  if (browserHyphenatesGerman(doc) !== false) return;
+  try {
+    const m = (await import('hyphen/de/index.js')) as typeof import('hyphen/de/index.js') & {
+      default?: typeof import('hyphen/de/index.js');
+    };
+    const { hyphenateSync } = m.default ?? m;
+    keepHyphenated(
+      doc.body,
+      rememberingHyphenator((t) => hyphenateSync(t, { minWordLength: MIN_WORD })),
+    );
+  } catch {
+    // Without the patterns words stay whole: they are never broken inside.
+  }
+}
