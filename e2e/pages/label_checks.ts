@@ -75,8 +75,11 @@ export function cutWithRoom(root: Locator): Promise<string[]> {
       if (!row) continue;
       const rs = getComputedStyle(row);
       const inner = row.clientWidth - parseFloat(rs.paddingLeft) - parseFloat(rs.paddingRight);
+      // A sibling without text (an empty value that merely stretches) leaves its room free.
       const kids = Array.from(row.children).filter(
-        (k) => getComputedStyle(k).position !== 'absolute',
+        (k) =>
+          getComputedStyle(k).position !== 'absolute' &&
+          ((k.textContent ?? '').trim() !== '' || k.querySelector('svg, img, input') !== null),
       );
       const gap = parseFloat(rs.columnGap) || 0;
       const used =

@@ -204,7 +204,8 @@ function OptionenBody({ emptyText, fieldLabel, loader, saver, handle, popup }: B
                     const lower = box.height > 0 && e.clientY > box.top + box.height / 2;
                     onDrop(lower ? i + 1 : i)(e);
                   }}
-                  sx={{ display: 'flex', alignItems: 'center', gap: 0.5, pl: 0.5, minHeight: 48 }}
+                  // The trailing room keeps the last button's tap area inside the scrolling list.
+                  sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 0.5, minHeight: 48 }}
                 >
                   <Box
                     draggable

@@ -82,7 +82,12 @@ function buildTheme(): Theme {
           },
         },
         // Every toolkit control takes taps over at least 44 × 44 px, drawn at its own size.
-        MuiIconButton: { styleOverrides: { root: appHitAreaSx } },
+        MuiIconButton: {
+          styleOverrides: {
+            // Side by side, two icon buttons keep their enlarged tap areas apart.
+            root: { ...appHitAreaSx, '& + .MuiIconButton-root': { marginLeft: '4px' } },
+          },
+        },
         MuiCheckbox: { styleOverrides: { root: { '& input': appHitAreaInputSx } } },
         MuiRadio: { styleOverrides: { root: { '& input': appHitAreaInputSx } } },
         MuiSwitch: {

@@ -57,6 +57,20 @@ function fixText(node: Text, hyphenate: Hyphenate): void {
   if (done !== value) node.nodeValue = done;
 }
 
+/**
+ * A control's name written the same way as its visible text, so that the two still match
+ * word for word (speech input, and checks that the name contains the label).
+ */
+function fixName(el: Element, hyphenate: Hyphenate): void {
+  const value = el.getAttribute('aria-label');
+  if (!value || value.length < MIN_WORD) return;
+  const plain = value.includes(SOFT_HYPHEN) ? value.replaceAll(SOFT_HYPHEN, '') : value;
+  // Only a name that repeats the control's own text; other names stay as written.
+  if (!(el.textContent ?? '').replaceAll(SOFT_HYPHEN, '').includes(plain)) return;
+  const done = hyphenate(plain);
+  if (done !== value) el.setAttribute('aria-label', done);
+}
+
 function fixTree(root: Node, hyphenate: Hyphenate): void {
   if (root.nodeType === Node.TEXT_NODE) {
     fixText(root as Text, hyphenate);
@@ -64,6 +78,9 @@ function fixTree(root: Node, hyphenate: Hyphenate): void {
   }
   if (root.nodeType !== Node.ELEMENT_NODE && root.nodeType !== Node.DOCUMENT_FRAGMENT_NODE) return;
   if (root instanceof Element && root.closest(KEEP)) return;
+  if (root instanceof Element && root.hasAttribute('aria-label')) fixName(root, hyphenate);
+  if (root instanceof Element || root instanceof DocumentFragment)
+    root.querySelectorAll('[aria-label]').forEach((el) => fixName(el, hyphenate));
   const walker = root.ownerDocument!.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   for (let n = walker.nextNode(); n !== null; n = walker.nextNode()) fixText(n as Text, hyphenate);
 }
@@ -77,10 +94,17 @@ export function keepHyphenated(root: HTMLElement, hyphenate: Hyphenate): () => v
   const observer = new MutationObserver((records) => {
     for (const r of records) {
       if (r.type === 'characterData') fixText(r.target as Text, hyphenate);
+      else if (r.type === 'attributes') fixName(r.target as Element, hyphenate);
       else r.addedNodes.forEach((n) => fixTree(n, hyphenate));
     }
   });
-  observer.observe(root, { subtree: true, childList: true, characterData: true });
+  observer.observe(root, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['aria-label'],
+  });
   return () => observer.disconnect();
 }
 

@@ -71,7 +71,6 @@ export function BefundeBeiAnkunftMenuRow({
   );
 }
 
-
 export function BefundeBeiAnkunftNavRow({
   title,
   value,
