@@ -5,12 +5,14 @@ import { keepHyphenated, rememberingHyphenator } from './app_hyphenation';
 const split = (t: string) => t.replace(/(\p{L}{3})(?=\p{L}{3})/gu, '$1\u00AD');
 
 describe('soft hyphens in the page', () => {
-  it('goes into texts and a name that repeats the text, never into what the user types', async () => {
+  it('goes into marked labels and a name that repeats them, never into other text or what the user types', async () => {
     const root = document.createElement('div');
     root.innerHTML =
-      '<button aria-label="Blutdruck">Blutdruck</button>' +
-      '<section aria-label="Einsatzprotokoll_1.pdf">Seite</section>' +
-      '<textarea>Verlaufsbeschreibung</textarea><div contenteditable="true">Bemerkung</div>';
+      '<button aria-label="Blutdruck"><span data-hyphenate="">Blutdruck</span></button>' +
+      '<section aria-label="Einsatzprotokoll_1.pdf" data-hyphenate="">Seite</section>' +
+      '<p data-testid="code">Abrufcode Kxqpmtrzwa Bemerkungen</p>' +
+      '<div data-hyphenate=""><textarea>Verlaufsbeschreibung</textarea>' +
+      '<div contenteditable="true">Bemerkung</div></div>';
     document.body.append(root);
     const stop = keepHyphenated(root, split);
     const button = root.querySelector('button')!;
@@ -21,15 +23,23 @@ describe('soft hyphens in the page', () => {
     );
     expect(root.querySelector('textarea')!.value).toBe('Verlaufsbeschreibung');
     expect(root.querySelector('[contenteditable]')!.textContent).toBe('Bemerkung');
+    // Codes, names and messages outside a label keep their characters for copying.
+    expect(root.querySelector('p')!.textContent).toBe('Abrufcode Kxqpmtrzwa Bemerkungen');
 
-    // Text drawn later, and text changed in place, get theirs too, once.
-    const later = document.createElement('span');
-    later.textContent = 'Patienteneigentum';
+    // A label drawn later, text changed in place, and text added to a label get theirs too,
+    // once; text added elsewhere stays as it is.
+    const later = document.createElement('div');
+    later.innerHTML = '<h2 data-hyphenate="">Patienteneigentum</h2><span>Patienteneigentum</span>';
     root.append(later);
-    button.firstChild!.nodeValue = 'Herzfrequenz';
+    button.querySelector('span')!.firstChild!.nodeValue = 'Herzfrequenz';
+    root.querySelector('p')!.append(' Verlaufsbeschreibung');
     await new Promise((r) => setTimeout(r, 0));
-    expect(later.textContent).toBe(split('Patienteneigentum'));
+    expect(later.querySelector('h2')!.textContent).toBe(split('Patienteneigentum'));
+    expect(later.querySelector('span')!.textContent).toBe('Patienteneigentum');
     expect(button.textContent).toBe(split('Herzfrequenz'));
+    expect(root.querySelector('p')!.textContent).toBe(
+      'Abrufcode Kxqpmtrzwa Bemerkungen Verlaufsbeschreibung',
+    );
     stop();
     root.remove();
   });

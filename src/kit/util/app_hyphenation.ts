@@ -1,12 +1,20 @@
 // German words in labels break at syllables with a hyphen, or not at all. Where the browser
 // hyphenates German itself (CSS `hyphens: auto` with the document's `lang="de"`), nothing
 // more is done; a browser without German dictionaries gets soft hyphens from the same
-// patterns the PDF uses, put into the page's text as it is drawn.
+// patterns the PDF uses, put into the text of the labels that wrap as they are drawn. Only
+// those: everything else on the page (codes, names, numbers, messages) keeps its characters
+// as stored, for copying, sharing and reading aloud.
 
 const SOFT_HYPHEN = '\u00AD';
 
+/**
+ * Marks a label whose words may wrap onto the next line (`data-hyphenate=""` on its element):
+ * only text under it is hyphenated.
+ */
+const MARKED = '[data-hyphenate]';
+
 /** Text the user types or edits keeps every character as typed. */
-const KEEP = 'input, textarea, script, style, [contenteditable="true"], [data-keep-words]';
+const KEEP = 'input, textarea, script, style, [contenteditable="true"]';
 
 /** Words shorter than this fit any label and stay whole. */
 const MIN_WORD = 6;
@@ -51,7 +59,9 @@ export function rememberingHyphenator(hyphenate: Hyphenate): Hyphenate {
 
 function fixText(node: Text, hyphenate: Hyphenate): void {
   const value = node.nodeValue;
-  if (!value || value.length < MIN_WORD || node.parentElement?.closest(KEEP)) return;
+  if (!value || value.length < MIN_WORD) return;
+  const parent = node.parentElement;
+  if (!parent?.closest(MARKED) || parent.closest(KEEP)) return;
   const plain = value.includes(SOFT_HYPHEN) ? value.replaceAll(SOFT_HYPHEN, '') : value;
   const done = hyphenate(plain);
   if (done !== value) node.nodeValue = done;
@@ -71,22 +81,36 @@ function fixName(el: Element, hyphenate: Hyphenate): void {
   if (done !== value) el.setAttribute('aria-label', done);
 }
 
+function fixLabel(label: Element, hyphenate: Hyphenate): void {
+  if (label.closest(KEEP)) return;
+  // The control the label stands in names itself after it.
+  const named = label.closest('[aria-label]');
+  if (named) fixName(named, hyphenate);
+  label.querySelectorAll('[aria-label]').forEach((el) => fixName(el, hyphenate));
+  const walker = label.ownerDocument.createTreeWalker(label, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n !== null; n = walker.nextNode()) fixText(n as Text, hyphenate);
+}
+
+/** The marked labels a node added to the page brings or stands in. */
 function fixTree(root: Node, hyphenate: Hyphenate): void {
   if (root.nodeType === Node.TEXT_NODE) {
     fixText(root as Text, hyphenate);
     return;
   }
-  if (root.nodeType !== Node.ELEMENT_NODE && root.nodeType !== Node.DOCUMENT_FRAGMENT_NODE) return;
-  if (root instanceof Element && root.closest(KEEP)) return;
-  if (root instanceof Element && root.hasAttribute('aria-label')) fixName(root, hyphenate);
-  if (root instanceof Element || root instanceof DocumentFragment)
-    root.querySelectorAll('[aria-label]').forEach((el) => fixName(el, hyphenate));
-  const walker = root.ownerDocument!.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-  for (let n = walker.nextNode(); n !== null; n = walker.nextNode()) fixText(n as Text, hyphenate);
+  if (!(root instanceof Element) && !(root instanceof DocumentFragment)) return;
+  const inside = root instanceof Element ? root.closest(MARKED) : null;
+  if (inside) {
+    fixLabel(root as Element, hyphenate);
+    return;
+  }
+  root.querySelectorAll(MARKED).forEach((label) => {
+    // A label inside another marked one was done with it.
+    if (!label.parentElement?.closest(MARKED)) fixLabel(label, hyphenate);
+  });
 }
 
 /**
- * Puts soft hyphens into every text under the root now and whenever its text changes.
+ * Puts soft hyphens into the marked labels under the root now and whenever their text changes.
  * Returns the stop function.
  */
 export function keepHyphenated(root: HTMLElement, hyphenate: Hyphenate): () => void {
@@ -94,8 +118,10 @@ export function keepHyphenated(root: HTMLElement, hyphenate: Hyphenate): () => v
   const observer = new MutationObserver((records) => {
     for (const r of records) {
       if (r.type === 'characterData') fixText(r.target as Text, hyphenate);
-      else if (r.type === 'attributes') fixName(r.target as Element, hyphenate);
-      else r.addedNodes.forEach((n) => fixTree(n, hyphenate));
+      else if (r.type === 'attributes') {
+        const el = r.target as Element;
+        if (el.closest(MARKED) || el.querySelector(MARKED)) fixName(el, hyphenate);
+      } else r.addedNodes.forEach((n) => fixTree(n, hyphenate));
     }
   });
   observer.observe(root, {
@@ -108,12 +134,32 @@ export function keepHyphenated(root: HTMLElement, hyphenate: Hyphenate): () => v
   return () => observer.disconnect();
 }
 
+/** Resolves once a marked label is in the page. */
+function firstLabel(doc: Document): Promise<void> {
+  if (doc.querySelector(MARKED)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const observer = new MutationObserver((records) => {
+      const found = records.some((r) =>
+        Array.from(r.addedNodes).some(
+          (n) => n instanceof Element && (n.matches(MARKED) || n.querySelector(MARKED) !== null),
+        ),
+      );
+      if (!found) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(doc.body, { subtree: true, childList: true });
+  });
+}
+
 /**
  * Starts soft hyphenation of the page's labels where the browser does not hyphenate German.
- * The patterns load only then, after the first screen.
+ * The patterns load only then, once the first label that wraps is drawn: the start screens
+ * fetch nothing for it.
  */
 export async function startLabelHyphenation(doc: Document = document): Promise<void> {
   if (browserHyphenatesGerman(doc) !== false) return;
+  await firstLabel(doc);
   try {
     const m = (await import('hyphen/de/index.js')) as typeof import('hyphen/de/index.js') & {
       default?: typeof import('hyphen/de/index.js');

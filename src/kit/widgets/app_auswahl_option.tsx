@@ -50,6 +50,7 @@ export function AppAuswahlOptionButton({
     >
       <Typography
         component="span"
+        data-hyphenate=""
         sx={{
           fontSize: 15,
           fontWeight: selected ? 600 : 500,

@@ -69,6 +69,7 @@ export function AppPopupShell({
           <Typography
             component="h2"
             variant="h4"
+            data-hyphenate=""
             sx={{
               flex: 1,
               minWidth: 0,

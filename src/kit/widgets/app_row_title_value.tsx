@@ -34,7 +34,11 @@ export function AppRowTitleValue({
         columnGap: 1.5,
       }}
     >
-      <Typography component="span" sx={[{ flex: '0 1 auto', minWidth: 0 }, titleSx ?? {}].flat()}>
+      <Typography
+        component="span"
+        data-hyphenate=""
+        sx={[{ flex: '0 1 auto', minWidth: 0 }, titleSx ?? {}].flat()}
+      >
         {title}
       </Typography>
       {shown ? (

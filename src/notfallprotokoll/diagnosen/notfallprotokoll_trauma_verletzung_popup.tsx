@@ -108,7 +108,10 @@ function Matrix({
       ))}
       {V.regionen.map((r) => (
         <Fragment key={r.key}>
-          <Typography sx={{ fontSize: 14, overflowWrap: 'break-word', hyphens: 'auto' }}>
+          <Typography
+            data-hyphenate=""
+            sx={{ fontSize: 14, overflowWrap: 'break-word', hyphens: 'auto' }}
+          >
             {r.label}:
           </Typography>
           {V.schweregrade.map((s) => (
