@@ -204,8 +204,9 @@ function OptionenBody({ emptyText, fieldLabel, loader, saver, handle, popup }: B
                     const lower = box.height > 0 && e.clientY > box.top + box.height / 2;
                     onDrop(lower ? i + 1 : i)(e);
                   }}
-                  // The trailing room keeps the last button's tap area inside the scrolling list.
-                  sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 0.5, minHeight: 48 }}
+                  // The trailing room keeps the last button's tap area inside the list, clear of
+                  // its rounded corners, which clip whatever reaches into them.
+                  sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, minHeight: 48 }}
                 >
                   <Box
                     draggable

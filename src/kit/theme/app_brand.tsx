@@ -92,8 +92,9 @@ function buildTheme(): Theme {
         MuiRadio: { styleOverrides: { root: { '& input': appHitAreaInputSx } } },
         MuiSwitch: {
           styleOverrides: {
-            // The thumb's input is three thumbs wide already; it only needs the height.
-            root: { overflow: 'visible' },
+            // The thumb's input is three thumbs wide already; it only needs the height. Sideways
+            // it stays within the switch, so a switch at a row's end makes nothing scroll.
+            root: { overflowX: 'clip', overflowY: 'visible' },
             input: { top: '50%', height: 'max(100%, 44px)', transform: 'translateY(-50%)' },
           },
         },

@@ -75,8 +75,11 @@ function fixName(el: Element, hyphenate: Hyphenate): void {
   const value = el.getAttribute('aria-label');
   if (!value || value.length < MIN_WORD) return;
   const plain = value.includes(SOFT_HYPHEN) ? value.replaceAll(SOFT_HYPHEN, '') : value;
-  // Only a name that repeats the control's own text; other names stay as written.
-  if (!(el.textContent ?? '').replaceAll(SOFT_HYPHEN, '').includes(plain)) return;
+  // Only a name that repeats the control's own text, or holds it; other names stay as written.
+  const words = (t: string) => t.replaceAll(SOFT_HYPHEN, '').replace(/\s+/g, ' ').trim();
+  const text = words(el.textContent ?? '');
+  const name = words(plain);
+  if (text === '' || !(text.includes(name) || name.includes(text))) return;
   const done = hyphenate(plain);
   if (done !== value) el.setAttribute('aria-label', done);
 }
