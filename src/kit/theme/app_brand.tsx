@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
 import { createTheme, type SxProps, type Theme } from '@mui/material/styles';
 import { deDE } from '@mui/material/locale';
-import { appHitAreaInputSx, appHitAreaSx } from './app_hit_area';
+import { APP_MIN_HIT_AREA, appHitAreaInputSx, appHitAreaSx } from './app_hit_area';
 import { AppColors, appFontFamily, withOpacity } from './app_colors';
+
+/** How far the toolkit's switch moves its thumb when it is turned on, per size. */
+const SWITCH_TRAVEL = { medium: 20, small: 16 } as const;
 
 const radius = 12;
 
@@ -92,9 +95,21 @@ function buildTheme(): Theme {
         MuiRadio: { styleOverrides: { root: { '& input': appHitAreaInputSx } } },
         MuiSwitch: {
           styleOverrides: {
-            // The thumb's input is three thumbs wide already; it only needs the height. Sideways
-            // it stays within the switch, so a switch at a row's end makes nothing scroll.
-            root: { overflowX: 'clip', overflowY: 'visible' },
+            // The thumb's input takes the taps. It covers the whole track whichever side the thumb
+            // is on, at least 44 px square, and no more sideways: the toolkit's three thumbs'
+            // width reached past the switch and made a row ending in one scroll sideways.
+            root: {
+              overflow: 'visible',
+              '& .MuiSwitch-input': { left: 0, width: `calc(100% + ${SWITCH_TRAVEL.medium}px)` },
+              '& .Mui-checked .MuiSwitch-input': { left: -SWITCH_TRAVEL.medium },
+              '&.MuiSwitch-sizeSmall .MuiSwitch-input': {
+                left: -2,
+                width: APP_MIN_HIT_AREA,
+              },
+              '&.MuiSwitch-sizeSmall .Mui-checked .MuiSwitch-input': {
+                left: -2 - SWITCH_TRAVEL.small,
+              },
+            },
             input: { top: '50%', height: 'max(100%, 44px)', transform: 'translateY(-50%)' },
           },
         },
