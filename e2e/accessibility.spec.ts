@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AxeWalk, wcagFindings } from './pages/axe_walk';
 import { EditorPage } from './pages/editor';
+import { brokenWords, cutWithRoom } from './pages/label_checks';
 import { LoginPage } from './pages/login';
 import { PopupPage } from './pages/popup';
 import { SetupPage } from './pages/setup';
@@ -118,4 +119,24 @@ test('the print preview reads well and scrolls by keyboard', async ({ page }) =>
   const walk = new AxeWalk(page);
   await walk.check('Druckvorschau');
   expect(walk.findings).toEqual([]);
+});
+
+test.describe('at phone width', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the chest-compression history keeps its words whole and "Löschen" on screen, with nothing scrolling sideways', async ({
+    page,
+  }) => {
+    const { editor } = await EditorPage.startEmergencyProtocol(page);
+    await editor.openMonitoring();
+    await editor.measureItem('C - Circulation', 'HDM & Defibrillation').click();
+    const hdm = new PopupPage(page, 'HDM & Defibrillation');
+    await hdm.expectOpen();
+    const start = hdm.dialog.getByRole('textbox', { name: 'Start' });
+    await start.click();
+    await start.pressSequentially('0745');
+    const remove = hdm.dialog.getByRole('button', { name: 'Beginn der Herzdruckmassage löschen' });
+    await expect(remove).toBeInViewport({ ratio: 1 });
+    expect([...(await brokenWords(hdm.dialog)), ...(await cutWithRoom(hdm.dialog))]).toEqual([]);
+  });
 });

@@ -85,7 +85,7 @@ export function AppLoginScreen({
   );
 
   return (
-    <AppAuthScaffold title="">
+    <AppAuthScaffold title="" hiddenTitle="Anmelden">
       <Box
         component="form"
         noValidate
