@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AxeWalk, wcagFindings } from './pages/axe_walk';
 import { EditorPage } from './pages/editor';
+import { brokenWords, cutWithRoom } from './pages/label_checks';
 import { LoginPage } from './pages/login';
 import { PopupPage } from './pages/popup';
 import { SetupPage } from './pages/setup';
@@ -74,15 +75,16 @@ async function walkMore(page: Page, walk: AxeWalk, entries: string[]): Promise<v
 const sizes = [
   { name: 'tablet', viewport: { width: 800, height: 1280 } },
   { name: 'phone', viewport: { width: 390, height: 844 } },
+  { name: 'large phone', viewport: { width: 412, height: 915 } },
 ];
 
 for (const size of sizes) {
-  test.describe(`every screen at ${size.name} size has no WCAG A/AA finding (axe)`, () => {
+  test.describe(`every screen at ${size.name} size: no WCAG A/AA finding (axe), tap areas of 44 px, labels whole`, () => {
     test.use({ viewport: size.viewport });
 
     test('crew member: home, both editors, "...mehr"', async ({ page }) => {
       test.setTimeout(240_000);
-      const walk = new AxeWalk(page);
+      const walk = new AxeWalk(page, { layout: true });
       await ShellPage.signedIn(page, '001');
       await walk.walkScreen('Home', 1);
       await walkEditors(page, walk);
@@ -92,7 +94,7 @@ for (const size of sizes) {
 
     test('administrator: board, hub, settings with members and catalogs', async ({ page }) => {
       test.setTimeout(240_000);
-      const walk = new AxeWalk(page);
+      const walk = new AxeWalk(page, { layout: true });
       await ShellPage.signedIn(page, 'admin@demo.example');
       await walk.walkScreen('Home', 1);
       await walkMore(page, walk, ['Einsatzprotokolle', 'Informationssystem', 'Einstellungen']);
@@ -101,7 +103,7 @@ for (const size of sizes) {
 
     test("the operator's administrator: settings and customers", async ({ page }) => {
       test.setTimeout(240_000);
-      const walk = new AxeWalk(page);
+      const walk = new AxeWalk(page, { layout: true });
       await ShellPage.signedIn(page, 'betrieb@tavrel-doc.invalid', 'admin');
       await walk.walkScreen('Home', 1);
       await walkMore(page, walk, ['Einstellungen']);
@@ -117,4 +119,24 @@ test('the print preview reads well and scrolls by keyboard', async ({ page }) =>
   const walk = new AxeWalk(page);
   await walk.check('Druckvorschau');
   expect(walk.findings).toEqual([]);
+});
+
+test.describe('at phone width', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the chest-compression history keeps its words whole and "Löschen" on screen, with nothing scrolling sideways', async ({
+    page,
+  }) => {
+    const { editor } = await EditorPage.startEmergencyProtocol(page);
+    await editor.openMonitoring();
+    await editor.measureItem('C - Circulation', 'HDM & Defibrillation').click();
+    const hdm = new PopupPage(page, 'HDM & Defibrillation');
+    await hdm.expectOpen();
+    const start = hdm.dialog.getByRole('textbox', { name: 'Start' });
+    await start.click();
+    await start.pressSequentially('0745');
+    const remove = hdm.dialog.getByRole('button', { name: 'Beginn der Herzdruckmassage löschen' });
+    await expect(remove).toBeInViewport({ ratio: 1 });
+    expect([...(await brokenWords(hdm.dialog)), ...(await cutWithRoom(hdm.dialog))]).toEqual([]);
+  });
 });

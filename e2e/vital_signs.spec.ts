@@ -101,4 +101,65 @@ test.describe('vital signs', () => {
     await page.getByRole('button', { name: 'Zurück' }).click();
     await expect(tile).toHaveAttribute('data-complete', 'true');
   });
+  test('the blood-pressure keypad works by keyboard alone: every control in one Tab round, focus always shown, digits and Enter', async ({
+    page,
+  }) => {
+    const { editor } = await EditorPage.startSeededProtocol(page, draftId, {
+      version: 1,
+      konfiguration: { protokolltyp: 'Notfallprotokoll' },
+      rettungstechnische_daten: { p_vorname: 'Tom', p_name: 'Taste' },
+    });
+    await editor.resume(/Tom Taste/, draftId);
+    await page.getByRole('button', { name: 'Verlauf und Therapie' }).click();
+    await page
+      .getByTestId('verlauf-und-therapie-section')
+      .getByRole('button', { name: 'Monitoring und Maßnahmen' })
+      .click();
+    await page.getByRole('button', { name: 'Vitalparameter' }).click();
+    const opener = card(page, 'blutdruck').getByRole('button', { name: 'Blutdruck (mmHg)' });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const bp = new PopupPage(page, 'Blutdruck');
+    await bp.expectOpen();
+
+    /** The focused control's name, and whether its focus is drawn. */
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        const name = (el?.getAttribute('aria-label') ?? el?.textContent ?? '').trim();
+        const inside = el?.closest('[role="dialog"]') !== null;
+        return { name, shown: el?.matches(':focus-visible') === true, inside };
+      });
+    const round: { name: string; shown: boolean; inside: boolean }[] = [await focused()];
+    for (let i = 0; i < 19; i++) {
+      await page.keyboard.press('Tab');
+      round.push(await focused());
+    }
+    expect(round.map((f) => f.name)).toEqual([
+      'Systolisch',
+      'Diastolisch',
+      'Palp.',
+      'Re.',
+      'Li.',
+      ...['7', '8', '9', '4', '5', '6', '1', '2', '3', '0'],
+      'Löschen',
+      'OK',
+      'Abbr.',
+      'Schließen',
+      'Systolisch',
+    ]);
+    expect(round.filter((f) => !f.shown || !f.inside)).toEqual([]);
+
+    // Backwards out of the first field lands on the close control; digits still fill the field.
+    await page.keyboard.press('Shift+Tab');
+    expect((await focused()).name).toBe('Schließen');
+    await page.keyboard.type('120');
+    await page.keyboard.press('Tab');
+    expect((await focused()).name).toBe('Diastolisch');
+    await page.keyboard.type('80');
+    await page.keyboard.press('Enter');
+    await bp.expectClosed();
+    await expect(card(page, 'blutdruck')).toContainText('120/80');
+    await expect(opener).toBeFocused();
+  });
 });

@@ -3,6 +3,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { brokenWords, cutWithRoom } from './label_checks';
+import { measureTargets } from './touch_targets';
 
 const axeSource = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
@@ -50,7 +52,11 @@ export class AxeWalk {
   private readonly chromeSeen = new Set<string>();
   states = 0;
 
-  constructor(readonly page: Page) {}
+  /** With `layout`, each state is also checked for small tap areas, cut labels and broken words. */
+  constructor(
+    readonly page: Page,
+    private readonly options: { layout?: boolean } = {},
+  ) {}
 
   private layers(): Locator {
     return this.page.locator('[data-route-kind]');
@@ -61,6 +67,14 @@ export class AxeWalk {
     this.states++;
     if (process.env.AXE_WALK_LOG) console.log(`[axe] ${state}`);
     for (const f of await wcagFindings(this.page)) this.findings.push(`${state} → ${f}`);
+    if (!this.options.layout) return;
+    const screen = await this.screen();
+    const layout = [
+      ...(await brokenWords(screen)),
+      ...(await cutWithRoom(screen)),
+      ...(await measureTargets(this.page)).small.map((s) => `tap area ${s}`),
+    ];
+    for (const f of layout) this.findings.push(`${state} → ${f}`);
   }
 
   /** Closes routes with Escape until only `depth` are left. */
@@ -129,7 +143,9 @@ export class AxeWalk {
       if (!(await b.isVisible()) || !(await b.isEnabled())) continue;
       if ((await b.getAttribute('aria-expanded')) !== null) continue;
       if ((await b.getAttribute('aria-haspopup')) === 'listbox') continue;
-      const name = ((await b.getAttribute('aria-label')) ?? (await b.innerText())).trim();
+      const name = ((await b.getAttribute('aria-label')) ?? (await b.innerText()))
+        .replaceAll('\u00AD', '')
+        .trim();
       if (name.length < 2 || names.has(name) || untouched.test(name) || skip?.test(name)) continue;
       if (depth > 0 && closing.test(name)) continue;
       if (shellChrome.test(name)) {

@@ -113,6 +113,8 @@ export class FirstAidPage {
   /** A stroke over a signature pad with the mouse. */
   static async sign(page: Page, pad: Locator): Promise<void> {
     await expect(pad).toHaveAttribute('data-ready', 'true');
+    // The mouse draws where the pad is on screen: a pad below the fold is scrolled to first.
+    await pad.scrollIntoViewIfNeeded();
     const box = (await pad.boundingBox())!;
     const y = box.y + box.height - 60;
     await page.mouse.move(box.x + 40, y);

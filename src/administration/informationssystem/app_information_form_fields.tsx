@@ -1,5 +1,5 @@
 // The fields of both notice forms, top to bottom; each choice changes the form at once.
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
@@ -48,9 +48,11 @@ function Tile({
   onTap: () => void;
   disabled: boolean;
 }) {
+  const id = useId();
   return (
     <ButtonBase
-      aria-label={`${label}: ${value}`}
+      // Named by its two visible lines, word for word as they read.
+      aria-labelledby={`${id}-label ${id}-value`}
       disabled={disabled}
       onClick={onTap}
       sx={{
@@ -66,8 +68,12 @@ function Tile({
     >
       <Box sx={{ display: 'flex', color: AppColors.secondaryGrey }}>{icon}</Box>
       <Box>
-        <Typography sx={{ fontSize: 12, color: AppColors.secondaryGrey }}>{label}</Typography>
-        <Typography sx={{ fontWeight: 600, color: AppColors.textDark }}>{value}</Typography>
+        <Typography id={`${id}-label`} sx={{ fontSize: 12, color: AppColors.secondaryGrey }}>
+          {label}
+        </Typography>
+        <Typography id={`${id}-value`} sx={{ fontWeight: 600, color: AppColors.textDark }}>
+          {value}
+        </Typography>
       </Box>
     </ButtonBase>
   );

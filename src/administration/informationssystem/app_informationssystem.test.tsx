@@ -204,7 +204,7 @@ describe('board for a manager', () => {
     showBoard('admin');
     await userEvent.click(await screen.findByRole('button', { name: /bleibt/ }));
     // A stored time of "7" opens as 07:00.
-    expect(await screen.findByRole('button', { name: 'Uhrzeit: 07:00' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Uhrzeit 07:00' })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Löschen' }));
     const ask = within(await screen.findByRole('alertdialog', { name: 'Information löschen?' }));
     transport.offline = true;

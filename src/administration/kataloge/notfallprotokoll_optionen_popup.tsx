@@ -188,9 +188,11 @@ function OptionenBody({ emptyText, fieldLabel, loader, saver, handle, popup }: B
           <Typography sx={{ color: AppColors.secondaryGrey, fontSize: 13 }}>
             Reihenfolge per Ziehen am Griff oder mit den Pfeilen festlegen.
           </Typography>
+          {/* Nothing is clipped to the rounded corners: they would cut into the tap areas of
+              the first and last rows' buttons. */}
           <Box
             role="list"
-            sx={{ borderRadius: 2, overflow: 'hidden' }}
+            sx={{ borderRadius: 2 }}
             style={{ border: `1px solid ${AppColors.lineGrey}` }}
           >
             {items.map((text, i) => (
@@ -204,7 +206,8 @@ function OptionenBody({ emptyText, fieldLabel, loader, saver, handle, popup }: B
                     const lower = box.height > 0 && e.clientY > box.top + box.height / 2;
                     onDrop(lower ? i + 1 : i)(e);
                   }}
-                  sx={{ display: 'flex', alignItems: 'center', gap: 0.5, pl: 0.5, minHeight: 48 }}
+                  // The trailing room keeps the last button's tap area inside the list.
+                  sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 0.5, minHeight: 48 }}
                 >
                   <Box
                     draggable
@@ -218,7 +221,9 @@ function OptionenBody({ emptyText, fieldLabel, loader, saver, handle, popup }: B
                   >
                     <DragIndicatorRounded />
                   </Box>
-                  <Typography sx={{ flex: 1, wordBreak: 'break-word' }}>{text}</Typography>
+                  <Typography data-hyphenate="" sx={{ flex: 1, wordBreak: 'break-word' }}>
+                    {text}
+                  </Typography>
                   <IconButton
                     aria-label="Nach oben"
                     disabled={i === 0}

@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
 import { createTheme, type SxProps, type Theme } from '@mui/material/styles';
 import { deDE } from '@mui/material/locale';
-import { appHitAreaInputSx, appHitAreaSx } from './app_hit_area';
+import { APP_MIN_HIT_AREA, appHitAreaInputSx, appHitAreaSx } from './app_hit_area';
 import { AppColors, appFontFamily, withOpacity } from './app_colors';
+
+/** How far the toolkit's switch moves its thumb when it is turned on, per size. */
+const SWITCH_TRAVEL = { medium: 20, small: 16 } as const;
 
 const radius = 12;
 
@@ -69,15 +72,44 @@ function buildTheme(): Theme {
           defaultProps: { elevation: 0 },
           styleOverrides: { root: { backgroundColor: AppColors.white, borderRadius: radius } },
         },
-        MuiButtonBase: { defaultProps: { disableRipple: true } },
+        MuiButtonBase: {
+          defaultProps: { disableRipple: true },
+          // Without the ripple nothing else marks keyboard focus on a bare control.
+          styleOverrides: {
+            root: {
+              '&.Mui-focusVisible': {
+                outline: `2px solid ${AppColors.primaryBlue}`,
+                outlineOffset: '2px',
+              },
+            },
+          },
+        },
         // Every toolkit control takes taps over at least 44 × 44 px, drawn at its own size.
-        MuiIconButton: { styleOverrides: { root: appHitAreaSx } },
+        MuiIconButton: {
+          styleOverrides: {
+            // Side by side, two icon buttons keep their enlarged tap areas apart.
+            root: { ...appHitAreaSx, '& + .MuiIconButton-root': { marginLeft: '4px' } },
+          },
+        },
         MuiCheckbox: { styleOverrides: { root: { '& input': appHitAreaInputSx } } },
         MuiRadio: { styleOverrides: { root: { '& input': appHitAreaInputSx } } },
         MuiSwitch: {
           styleOverrides: {
-            // The thumb's input is three thumbs wide already; it only needs the height.
-            root: { overflow: 'visible' },
+            // The thumb's input takes the taps. It covers the whole track whichever side the thumb
+            // is on, at least 44 px square, and no more sideways: the toolkit's three thumbs'
+            // width reached past the switch and made a row ending in one scroll sideways.
+            root: {
+              overflow: 'visible',
+              '& .MuiSwitch-input': { left: 0, width: `calc(100% + ${SWITCH_TRAVEL.medium}px)` },
+              '& .Mui-checked .MuiSwitch-input': { left: -SWITCH_TRAVEL.medium },
+              '&.MuiSwitch-sizeSmall .MuiSwitch-input': {
+                left: -2,
+                width: APP_MIN_HIT_AREA,
+              },
+              '&.MuiSwitch-sizeSmall .Mui-checked .MuiSwitch-input': {
+                left: -2 - SWITCH_TRAVEL.small,
+              },
+            },
             input: { top: '50%', height: 'max(100%, 44px)', transform: 'translateY(-50%)' },
           },
         },

@@ -16,6 +16,8 @@ export function AppThemeProvider({ children }: { children: ReactNode }) {
     <ThemeProvider theme={AppBrand.theme}>
       <CssBaseline />
       <GlobalStyles styles={appFontFaces} />
+      {/* German words wrap at their syllables where the browser knows them (lang="de"). */}
+      <GlobalStyles styles={{ body: { hyphens: 'auto', WebkitHyphens: 'auto' } }} />
       {children}
     </ThemeProvider>
   );

@@ -45,11 +45,15 @@ export function AppAuswahlOptionButton({
         borderRadius: '10px',
         backgroundColor: selected ? AppColors.primaryBlue : AppColors.pageBackground,
         color: fg,
-        flexShrink: 0,
+        // Side by side on a narrow screen the buttons give up room down to their label's width
+        // rather than push the popup into scrolling sideways.
+        flexShrink: 1,
+        maxWidth: '100%',
       }}
     >
       <Typography
         component="span"
+        data-hyphenate=""
         sx={{
           fontSize: 15,
           fontWeight: selected ? 600 : 500,

@@ -8,6 +8,7 @@ import { keyframes } from '@emotion/react';
 import { AppBrand } from '../theme/app_brand';
 import { AppColors, withOpacity } from '../theme/app_colors';
 import { AppShellWordmark, appAuthBackgroundUrl } from '../theme/app_brand_assets';
+import { appVisuallyHiddenSx } from '../theme/app_visually_hidden';
 import { appAuthDensePhoneLayout } from './app_auth_layout';
 import { AppVersionFooter } from './app_device_frame';
 import { useKeyboardInset } from './use_keyboard_inset';
@@ -22,10 +23,13 @@ const enter = keyframes`
 export function AppAuthScaffold({
   title,
   subtitle,
+  hiddenTitle,
   children,
 }: {
   title: string;
   subtitle?: string;
+  /** Without a visible title: the screen's heading, read out but not drawn. */
+  hiddenTitle?: string;
   children: ReactNode;
 }) {
   const screen = useScreenSize();
@@ -98,6 +102,10 @@ export function AppAuthScaffold({
                 }}
               >
                 {t}
+              </Typography>
+            ) : hiddenTitle ? (
+              <Typography component="h1" sx={appVisuallyHiddenSx}>
+                {hiddenTitle}
               </Typography>
             ) : null}
             {s ? (

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { AppColors, withOpacity } from '../theme/app_colors';
+import { appHitAreaSx } from '../theme/app_hit_area';
 
 export interface AppJaNeinSegmentedControlProps {
   /** true = "Ja", false = "Nein", null = nothing chosen. */
@@ -24,6 +25,10 @@ export function AppJaNeinSegmentedControl({
         disabled={!enabled}
         onClick={() => onChanged(selected ? null : segValue)}
         sx={{
+          // Drawn 36 high; taps land over 44 px. The rounded ends are the segments' own, so
+          // the group clips nothing of their tap areas.
+          ...appHitAreaSx,
+          borderRadius: first ? '17px 0 0 17px' : '0 17px 17px 0',
           minWidth: 64,
           height: 36,
           px: 1.5,
@@ -46,7 +51,6 @@ export function AppJaNeinSegmentedControl({
         display: 'inline-flex',
         border: `1px solid ${withOpacity(AppColors.lineGrey, 0.65)}`,
         borderRadius: '18px',
-        overflow: 'hidden',
         opacity: enabled ? 1 : 0.5,
         flexShrink: 0,
       }}

@@ -69,12 +69,15 @@ export function AppPopupShell({
           <Typography
             component="h2"
             variant="h4"
+            data-hyphenate=""
             sx={{
               flex: 1,
               minWidth: 0,
               fontWeight: 600,
               textAlign: leading ? 'center' : 'start',
-              overflowWrap: 'anywhere',
+              // Long words break at their syllables with a hyphen, never mid-syllable.
+              overflowWrap: 'normal',
+              wordBreak: 'normal',
             }}
           >
             {title}

@@ -33,6 +33,7 @@ export function AppSectionAppBar({
       <Typography
         component="h1"
         variant="h6"
+        data-hyphenate=""
         sx={{
           flex: 1,
           minWidth: 0,

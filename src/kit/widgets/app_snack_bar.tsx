@@ -53,9 +53,11 @@ export function AppSnackBarHost({ queue = appSnackQueue }: { queue?: AppSnackQue
     const t = setTimeout(() => item.finish('timeout'), item.durationMs);
     return () => clearTimeout(t);
   }, [item]);
-  if (!item) return null;
+  // The live region stays in the document; only its text changes, so screen readers
+  // announce each message.
   return (
     <Box
+      role="status"
       sx={{
         position: 'fixed',
         left: 0,
@@ -70,18 +72,20 @@ export function AppSnackBarHost({ queue = appSnackQueue }: { queue?: AppSnackQue
         pointerEvents: 'none',
       }}
     >
-      <SnackbarContent
-        role="status"
-        sx={{ pointerEvents: 'auto', maxWidth: 560, width: '100%' }}
-        message={item.text}
-        action={
-          item.actionLabel ? (
-            <Button size="small" onClick={() => item.finish('action')}>
-              {item.actionLabel}
-            </Button>
-          ) : undefined
-        }
-      />
+      {item ? (
+        <SnackbarContent
+          role="presentation"
+          sx={{ pointerEvents: 'auto', maxWidth: 560, width: '100%' }}
+          message={item.text}
+          action={
+            item.actionLabel ? (
+              <Button size="small" onClick={() => item.finish('action')}>
+                {item.actionLabel}
+              </Button>
+            ) : undefined
+          }
+        />
+      ) : null}
     </Box>
   );
 }

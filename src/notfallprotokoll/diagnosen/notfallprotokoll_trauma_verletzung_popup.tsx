@@ -93,10 +93,11 @@ function Matrix({
   matrix: NotfallprotokollVerletzungMatrix;
   onToggle: (region: string, schwere: string) => void;
 }) {
-  // Cells a little wider than the tap minimum; the region names take what is left.
+  // Cells a little wider than the tap minimum; the region names take what is left. The gap
+  // keeps column heads as wide as their cells ("schwer", "tödlich") from running together.
   const cols = `minmax(0, 1fr) repeat(${V.schweregrade.length}, ${APP_MIN_HIT_AREA + 4}px)`;
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: cols, alignItems: 'center' }}>
+    <Box sx={{ display: 'grid', gridTemplateColumns: cols, alignItems: 'center', columnGap: 1 }}>
       <Box />
       {V.schweregrade.map((s) => (
         <Typography
@@ -108,7 +109,10 @@ function Matrix({
       ))}
       {V.regionen.map((r) => (
         <Fragment key={r.key}>
-          <Typography sx={{ fontSize: 14, overflowWrap: 'break-word', hyphens: 'auto' }}>
+          <Typography
+            data-hyphenate=""
+            sx={{ fontSize: 14, overflowWrap: 'break-word', hyphens: 'auto' }}
+          >
             {r.label}:
           </Typography>
           {V.schweregrade.map((s) => (

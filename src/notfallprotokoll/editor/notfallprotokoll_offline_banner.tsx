@@ -68,48 +68,51 @@ function BannerFor({
   const barShown = state.pending > 0 || state.syncing;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      {barShown ? (
-        <Box
-          role="status"
-          data-testid="offline-banner"
-          sx={{ flex: 'none', px: 2, py: 1.25, backgroundColor: withOpacity('#FFBF00', 0.25) }}
-        >
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-            {state.syncing ? (
-              <>
-                <CircularProgress size={18} />
-                <Typography>{syncingText}</Typography>
-              </>
-            ) : (
-              <>
-                <CloudUploadOutlinedIcon sx={{ fontSize: 20, color: AppColors.secondaryGrey }} />
-                <Typography sx={{ flex: 1 }}>
-                  {`${state.pending} Protokoll(e) warten auf Übertragung`}
-                </Typography>
-                {state.pending > 0 ? (
-                  <Button variant="text" onClick={() => void controller.sendNow()}>
-                    Jetzt senden
-                  </Button>
-                ) : null}
-              </>
-            )}
-          </Box>
-          {!state.syncing && state.failures.length > 0 ? (
-            <Box component="ul" sx={{ m: 0, mt: 0.5, pl: 3.75 }}>
-              {state.failures.map((f) => (
-                <Typography
-                  component="li"
-                  key={f.draftId}
-                  variant="body2"
-                  sx={{ color: AppColors.destructiveRed }}
-                >
-                  {`${f.label}: ${f.reason}`}
-                </Typography>
-              ))}
+      {/* The live region stays in the document; only what it says changes, so screen
+          readers announce the banner when it appears. */}
+      <Box role="status" sx={{ flex: 'none' }}>
+        {barShown ? (
+          <Box
+            data-testid="offline-banner"
+            sx={{ flex: 'none', px: 2, py: 1.25, backgroundColor: withOpacity('#FFBF00', 0.25) }}
+          >
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+              {state.syncing ? (
+                <>
+                  <CircularProgress size={18} />
+                  <Typography>{syncingText}</Typography>
+                </>
+              ) : (
+                <>
+                  <CloudUploadOutlinedIcon sx={{ fontSize: 20, color: AppColors.secondaryGrey }} />
+                  <Typography sx={{ flex: 1 }}>
+                    {`${state.pending} Protokoll(e) warten auf Übertragung`}
+                  </Typography>
+                  {state.pending > 0 ? (
+                    <Button variant="text" onClick={() => void controller.sendNow()}>
+                      Jetzt senden
+                    </Button>
+                  ) : null}
+                </>
+              )}
             </Box>
-          ) : null}
-        </Box>
-      ) : null}
+            {!state.syncing && state.failures.length > 0 ? (
+              <Box component="ul" sx={{ m: 0, mt: 0.5, pl: 3.75 }}>
+                {state.failures.map((f) => (
+                  <Typography
+                    component="li"
+                    key={f.draftId}
+                    variant="body2"
+                    sx={{ color: AppColors.destructiveRed }}
+                  >
+                    {`${f.label}: ${f.reason}`}
+                  </Typography>
+                ))}
+              </Box>
+            ) : null}
+          </Box>
+        ) : null}
+      </Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>{children}</Box>
     </Box>
   );

@@ -6,6 +6,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../kit/theme/app_colors';
+import { appVisuallyHiddenSx } from '../../kit/theme/app_visually_hidden';
 import { showAppSnackBar } from '../../kit/widgets/app_snack_bar';
 import { useKeyboardInset } from '../../kit/widgets/use_keyboard_inset';
 import { useStoreSnapshot } from '../../kit/widgets/use_store_snapshot';
@@ -129,6 +130,10 @@ export function NotfallprotokollScreen({
         data-resume-draft-id={resumeDraftId ?? undefined}
         sx={{ height: '100%', overflowY: 'auto' }}
       >
+        {/* The page's outline starts with the screen it is; the cards below carry their own. */}
+        <Typography component="h1" sx={appVisuallyHiddenSx}>
+          Einsatzprotokoll
+        </Typography>
         {content}
       </Box>
     </NotfallprotokollEditorSessionContext.Provider>

@@ -31,7 +31,7 @@ export function OpenRequiredCountBadge({ count }: { count: number }) {
     <Box
       component="span"
       data-testid="open-required-badge"
-      aria-label={`${count} offene Pflichtfelder`}
+      aria-label={count === 1 ? '1 offenes Pflichtfeld' : `${count} offene Pflichtfelder`}
       sx={{
         width: 22,
         height: 22,

@@ -1,9 +1,9 @@
 // The two kinds of rows of the findings on arrival: a question with two answer buttons, and
 // a row that opens a page or dialog, with its value and an optional "Löschen".
+import { AppRowTitleValue } from '../../kit/widgets/app_row_title_value';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { AppColors } from '../../kit/theme/app_colors';
 import { AppAuswahlOptionRow } from '../../kit/widgets/app_auswahl_option';
@@ -71,8 +71,6 @@ export function BefundeBeiAnkunftMenuRow({
   );
 }
 
-const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-
 export function BefundeBeiAnkunftNavRow({
   title,
   value,
@@ -105,25 +103,12 @@ export function BefundeBeiAnkunftNavRow({
           textAlign: 'start',
         }}
       >
-        <Typography
-          component="span"
-          sx={{
-            ...oneLine,
-            fontWeight: 700,
-            flexShrink: 0,
-            maxWidth: '55%',
-            color: red ? AppColors.destructiveRed : AppColors.textDark,
-          }}
-        >
-          {title}
-        </Typography>
-        <Typography
-          component="span"
-          variant="body2"
-          sx={{ ...oneLine, flex: 1, minWidth: 0, color: AppColors.secondaryGrey }}
-        >
-          {v}
-        </Typography>
+        <AppRowTitleValue
+          title={title}
+          value={v}
+          titleSx={{ fontWeight: 700, color: red ? AppColors.destructiveRed : AppColors.textDark }}
+          valueSx={{ color: AppColors.secondaryGrey }}
+        />
         {onClear ? null : <ChevronRightRounded sx={{ color: AppColors.lineGrey, flexShrink: 0 }} />}
       </ButtonBase>
       {onClear ? (

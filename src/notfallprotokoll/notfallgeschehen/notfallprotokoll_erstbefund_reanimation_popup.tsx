@@ -1,9 +1,9 @@
 // The popup "Reanimation": the resuscitation questions as rows that each open a single
 // choice (one of them with a yes/no pair in place); every answer is written at once.
+import { AppRowTitleValue } from '../../kit/widgets/app_row_title_value';
 import { Fragment, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { AppColors } from '../../kit/theme/app_colors';
 import type { AppChoiceOption } from '../../kit/util/app_choice';
@@ -130,7 +130,6 @@ function NavRow({
   enabled: boolean;
   onTap: () => void;
 }) {
-  const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
   return (
     <ButtonBase
       disabled={!enabled}
@@ -147,25 +146,12 @@ function NavRow({
         opacity: enabled ? 1 : 0.45,
       }}
     >
-      <Typography
-        component="span"
-        sx={{
-          ...oneLine,
-          fontWeight: 700,
-          color: enabled ? AppColors.textDark : AppColors.secondaryGrey,
-          flexShrink: 0,
-          maxWidth: '60%',
-        }}
-      >
-        {title}
-      </Typography>
-      <Typography
-        component="span"
-        variant="body2"
-        sx={{ ...oneLine, color: AppColors.secondaryGrey, flex: 1, minWidth: 0 }}
-      >
-        {value ?? ''}
-      </Typography>
+      <AppRowTitleValue
+        title={title}
+        value={value}
+        titleSx={{ fontWeight: 700, color: enabled ? AppColors.textDark : AppColors.secondaryGrey }}
+        valueSx={{ color: AppColors.secondaryGrey }}
+      />
       <ChevronRightRounded sx={{ color: AppColors.lineGrey, flexShrink: 0 }} />
     </ButtonBase>
   );

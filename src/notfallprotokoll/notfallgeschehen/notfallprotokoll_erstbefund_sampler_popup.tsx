@@ -70,6 +70,7 @@ export function SamplerListTile({
     >
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
         <Typography
+          data-hyphenate=""
           sx={{
             fontWeight: 700,
             color: requiredOpen ? AppColors.destructiveRed : AppColors.textDark,

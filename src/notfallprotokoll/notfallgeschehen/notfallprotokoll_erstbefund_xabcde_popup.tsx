@@ -43,6 +43,7 @@ function XAbcdeNavRow({ title, onTap }: { title: string; onTap: () => void }) {
       sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 48, px: 2, width: '100%' }}
     >
       <Typography
+        data-hyphenate=""
         sx={{
           flex: 1,
           textAlign: 'start',

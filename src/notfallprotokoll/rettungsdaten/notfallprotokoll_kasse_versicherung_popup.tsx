@@ -10,6 +10,7 @@ import { NotfallprotokollService } from '../katalog/notfallprotokoll_service';
 import { formatDateDigits } from '../../kit/util/app_date_format';
 import { AppBrand } from '../../kit/theme/app_brand';
 import { AppColors, withOpacity } from '../../kit/theme/app_colors';
+import { appHitAreaSx } from '../../kit/theme/app_hit_area';
 import { useMountedRef } from '../../kit/util/use_mounted_ref';
 import { AppGroupedListCard, AppGroupedListDivider } from '../../kit/widgets/app_grouped_list';
 import { AppLargeThumbSwitch } from '../../kit/widgets/app_large_thumb_switch';
@@ -314,6 +315,7 @@ function StatusButtons({ session }: { session: Session }) {
             aria-pressed={selected}
             onClick={() => session.change((p) => K.writeStatus(p, selected ? null : o.key))}
             sx={{
+              ...appHitAreaSx,
               minHeight: 40,
               px: 2,
               borderRadius: '10px',

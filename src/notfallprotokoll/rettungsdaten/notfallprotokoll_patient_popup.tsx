@@ -235,8 +235,10 @@ export function NotfallprotokollPatientPopupBody({
             {field('p_ort', 'Ort')}
           </Box>
           <Box>
+            {/* The group's label, not a heading: the popup's outline stays at its title. */}
             <Typography
               variant="subtitle2"
+              component="p"
               sx={{ mb: 1, color: AppColors.secondaryGrey, fontWeight: 600 }}
             >
               Geschlecht

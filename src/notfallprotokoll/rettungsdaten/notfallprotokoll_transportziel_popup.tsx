@@ -116,7 +116,7 @@ function TransportzielForm({ session, load }: { session: Session; load: PresetLo
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, minHeight: 48 }}>
         <Typography id="transportiert-frage" sx={{ flex: 1, color: AppColors.textDark }}>
           Patient transportiert?
         </Typography>

@@ -102,6 +102,7 @@ function MassnahmenCard({
         >
           <Typography
             component="h3"
+            data-hyphenate=""
             sx={{ fontWeight: 700, flex: '1 1 auto', minWidth: 0, overflowWrap: 'break-word' }}
             title={karte.title}
           >

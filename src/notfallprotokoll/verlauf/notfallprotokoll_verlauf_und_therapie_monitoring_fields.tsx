@@ -87,7 +87,8 @@ function MonitoringSectionButton({
         boxShadow: highlightRequired ? `inset 0 0 0 1.5px ${STRIPE_RED}` : 'none',
       }}
     >
-      <Typography noWrap sx={{ fontWeight: 700, color: AppColors.textDark, px: 1 }}>
+      {/* On a phone the title wraps at its syllables instead of being cut. */}
+      <Typography sx={{ fontWeight: 700, color: AppColors.textDark, px: 1, lineHeight: 1.2 }}>
         {title}
       </Typography>
     </ButtonBase>

@@ -1,6 +1,6 @@
 // The on-screen keypad of the numeric vital popup: digits, comma, backspace, abort and OK.
-// It owns no state; the keys keep the keyboard focus where it is, so the popup's hardware
-// keys go on working after a tap.
+// It owns no state; a tap keeps the keyboard focus where it is, so the popup's hardware keys
+// go on working after it, and every key is a tab stop of its own for keyboard use.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -42,7 +42,6 @@ function VitalKeypadButton({
     <ButtonBase
       aria-label={label}
       disabled={!enabled}
-      tabIndex={-1}
       onMouseDown={(e) => e.preventDefault()}
       onClick={enabled ? onTap : undefined}
       sx={{

@@ -79,7 +79,12 @@ describe('the vital keypad', () => {
     ['pain: a digit replaces it', 'schmerzen_nrs', ['nicht beurteilbar', '5', OK], '5'],
     ['empty field', 'atemfrequenz', [OK], ''],
     ['abort', 'atemfrequenz', ['1', 'Abbr.'], undefined],
-    ['Tab does nothing with one field', 'atemfrequenz', ['key:1{Tab}2{Enter}'], '12'],
+    [
+      'Tab moves on to the keys; digits still reach the field',
+      'atemfrequenz',
+      ['key:1{Tab}2', OK],
+      '12',
+    ],
   ])('%s', async (_name, vitalId, steps, expected) => {
     const { result, dialog } = openVital(vitalId);
     await run(dialog, steps);
@@ -171,5 +176,80 @@ describe('the blood-pressure popup', () => {
     [{ diastolicKeinWert: false, palp: false }, '-/-'],
   ])('shown as %o → %s', (fields, shown) => {
     expect(blutdruckDisplayValue({ arm: 'none', ...fields })).toBe(shown);
+  });
+});
+
+describe('the keypads by keyboard alone', () => {
+  /** The accessible name of the focused element. */
+  const focusedName = () =>
+    document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent;
+
+  it('Tab reaches every enabled control once, in order, and comes round again', async () => {
+    const { dialog } = openBlutdruck();
+    expect(focusedName()).toBe('Systolisch');
+    const seen: (string | null | undefined)[] = [];
+    for (let i = 0; i < 19; i++) {
+      await userEvent.tab();
+      seen.push(focusedName());
+    }
+    expect(seen).toEqual([
+      'Diastolisch',
+      'Palp.',
+      'Re.',
+      'Li.',
+      ...['7', '8', '9', '4', '5', '6', '1', '2', '3', '0'],
+      'Löschen',
+      'OK',
+      'Abbr.',
+      'Schließen',
+      'Systolisch',
+    ]);
+    expect(dialog.contains(document.activeElement)).toBe(true);
+  });
+
+  it('Enter and Space press the focused button; Enter on a field is "OK"', async () => {
+    const { result } = openBlutdruck();
+    await userEvent.keyboard('120');
+    await userEvent.tab(); // Diastolisch
+    await userEvent.keyboard('80');
+    await userEvent.tab(); // Palp.
+    await userEvent.tab(); // Re.
+    await userEvent.keyboard('{Enter}');
+    await userEvent.tab(); // Li.
+    await userEvent.keyboard(' ');
+    await userEvent.tab({ shift: true });
+    await userEvent.tab({ shift: true });
+    await userEvent.tab({ shift: true }); // Diastolisch
+    await userEvent.keyboard('{Backspace}5{Enter}');
+    expect(await result).toStrictEqual({
+      systolic: '120',
+      diastolic: '85',
+      diastolicKeinWert: false,
+      palp: false,
+      arm: 'li',
+    });
+  });
+
+  it('digits typed on the close control land in the active field, and Tab comes back', async () => {
+    const { result, dialog } = openBlutdruck();
+    await userEvent.tab({ shift: true });
+    expect(focusedName()).toBe('Schließen');
+    await userEvent.keyboard('9');
+    expect(within(dialog).getByRole('textbox', { name: 'Systolisch' })).toHaveTextContent('9');
+    expect(focusedName()).toBe('Systolisch');
+    await userEvent.tab({ shift: true });
+    await userEvent.tab();
+    expect(focusedName()).toBe('Systolisch');
+    await userEvent.keyboard('0{Enter}');
+    expect(await result).toMatchObject({ systolic: '90' });
+  });
+
+  it('palpation takes the right field out of the Tab order and the input back left', async () => {
+    const { dialog } = openBlutdruck();
+    await userEvent.tab(); // Diastolisch
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Palp.' }));
+    expect(focusedName()).toBe('Systolisch');
+    await userEvent.tab();
+    expect(focusedName()).toBe('Palp.');
   });
 });

@@ -1,7 +1,7 @@
 // The one numeric input for single vital values and for blood pressure: display-only value
 // fields, the keypad and the hardware keys. It answers a text or a blood pressure and never
 // touches a draft: the caller decides what to store.
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -24,28 +24,39 @@ import { NotfallprotokollVerlaufUndTherapieVitalKeypad } from './notfallprotokol
 const ACTIVE_RED = '#FF3B30';
 const V = NotfallprotokollVitalInput;
 
+/** Keyboard focus drawn the same on every control of the popup. */
+const focusRing = { outline: `2px solid ${AppColors.primaryBlue}`, outlineOffset: '2px' } as const;
+
 function ValueField({
   label,
   text,
   marker,
   active,
-  onTap,
+  onSelect,
+  fieldRef,
 }: {
   label: string;
   text: string;
   /** Shown in blue in place of the text (a marker such as "low" or "n.g."). */
   marker?: string;
   active: boolean;
-  onTap?: () => void;
+  /** Absent while the field cannot be chosen: then neither a tap nor Tab reaches it. */
+  onSelect?: () => void;
+  fieldRef?: RefObject<HTMLDivElement | null>;
 }) {
   return (
     <Box
+      ref={fieldRef}
       role="textbox"
       aria-readonly="true"
       aria-label={label}
       data-active={active}
-      onClick={onTap}
+      // A tab stop of its own, so Tab walks from field to field and on to the keys.
+      tabIndex={onSelect ? 0 : undefined}
+      onFocus={onSelect}
+      onClick={onSelect}
       sx={{
+        '&:focus-visible': focusRing,
         flex: 1,
         minWidth: 0,
         height: 56,
@@ -53,7 +64,7 @@ function ValueField({
         alignItems: 'center',
         justifyContent: 'center',
         userSelect: 'none',
-        cursor: onTap ? 'pointer' : 'default',
+        cursor: onSelect ? 'pointer' : 'default',
         borderRadius: '12px',
         backgroundColor: AppColors.white,
         border: active
@@ -82,7 +93,6 @@ function ChoiceButton({
   return (
     <ButtonBase
       aria-pressed={selected}
-      tabIndex={-1}
       onMouseDown={(e) => e.preventDefault()}
       onClick={onTap}
       sx={{
@@ -130,7 +140,12 @@ export function NotfallprotokollVitalInputPopupBody({
   const c = config;
   const [state, setState] = useState<NotfallprotokollVitalInputState>(() => V.initial(c));
   const keyboard = useRef<HTMLDivElement>(null);
-  useEffect(() => keyboard.current?.focus(), []);
+  const systolic = useRef<HTMLDivElement>(null);
+  const diastolic = useRef<HTMLDivElement>(null);
+  const fields = [systolic, diastolic] as const;
+  const latest = useRef(state);
+  latest.current = state;
+  useEffect(() => systolic.current?.focus(), []);
 
   const apply = (step: (s: NotfallprotokollVitalInputState) => NotfallprotokollVitalInputState) =>
     setState(step);
@@ -141,39 +156,54 @@ export function NotfallprotokollVitalInputPopupBody({
   };
   const select = (i: number) => {
     if (!V.canSelectField(c, state, i)) return;
-    apply((s) => V.selectField(c, s, i));
-    keyboard.current?.focus();
+    if (state.activeField !== i) apply((s) => V.selectField(c, s, i));
+    if (document.activeElement !== fields[i].current) fields[i].current?.focus();
   };
 
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+  // The hardware keys work wherever the focus is in the popup, also on its close control;
+  // Enter and Space on a focused button press that button.
+  const onKey = useRef<(e: KeyboardEvent) => void>(() => undefined);
+  onKey.current = (e: KeyboardEvent) => {
     const plain = !e.altKey && !e.ctrlKey && !e.metaKey;
+    const onButton = e.target instanceof HTMLElement && e.target.closest('button') !== null;
+    const inBody = e.target instanceof Node && keyboard.current?.contains(e.target) === true;
     if (e.key === 'Backspace' || e.key === 'Delete') {
       apply((s) => V.backspace(c, s));
     } else if (e.key === 'Enter') {
+      if (onButton) return;
       ok();
     } else if (plain && /^\d$/.test(e.key)) {
       apply((s) => V.appendDigit(c, s, e.key));
     } else if (plain && (DECIMAL_KEYS.has(e.key) || DECIMAL_CODES.has(e.code))) {
       if (!c.rules.allowComma) return;
       apply((s) => V.appendComma(c, s));
-    } else if (e.key === 'Tab' && plain && !e.shiftKey) {
-      // Tab belongs to the popup: it switches the field, or does nothing with one field.
-      apply((s) => V.toggleActiveField(c, s));
     } else {
       return;
     }
     e.preventDefault();
     e.stopPropagation();
+    // Typed on the header's close control: the input goes on in the field it lands in.
+    if (!inBody) (latest.current.activeField === 1 ? diastolic : systolic).current?.focus();
   };
+  useEffect(() => {
+    const dialog = keyboard.current?.closest<HTMLElement>('[role="dialog"]');
+    if (!dialog) return;
+    const listener = (e: KeyboardEvent) => onKey.current(e);
+    dialog.addEventListener('keydown', listener);
+    return () => dialog.removeEventListener('keydown', listener);
+  }, []);
 
   const two = c.fieldCount === 2;
   return (
     <Box
       ref={keyboard}
-      tabIndex={-1}
       data-testid="vital-input"
-      onKeyDown={onKeyDown}
-      sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, outline: 'none' }}
+      sx={{
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+      }}
     >
       <Row>
         <ValueField
@@ -181,7 +211,8 @@ export function NotfallprotokollVitalInputPopupBody({
           text={state.primary}
           marker={markerOf(c, state.primary)}
           active={!two || state.activeField === 0}
-          onTap={two ? () => select(0) : undefined}
+          onSelect={() => select(0)}
+          fieldRef={fields[0]}
         />
         {two ? (
           <ValueField
@@ -189,7 +220,8 @@ export function NotfallprotokollVitalInputPopupBody({
             text={state.secondary}
             marker={state.palp ? VITAL_NICHT_GEMESSEN : undefined}
             active={!state.palp && state.activeField === 1}
-            onTap={state.palp ? undefined : () => select(1)}
+            onSelect={state.palp ? undefined : () => select(1)}
+            fieldRef={fields[1]}
           />
         ) : null}
       </Row>
@@ -203,7 +235,12 @@ export function NotfallprotokollVitalInputPopupBody({
           <ChoiceButton
             label="Palp."
             selected={state.palp}
-            onTap={() => apply((s) => V.togglePalp(c, s))}
+            onTap={() => {
+              // The right field stops taking input: the focus leaves it with the input.
+              if (!state.palp && document.activeElement === diastolic.current)
+                systolic.current?.focus();
+              apply((s) => V.togglePalp(c, s));
+            }}
           />
           <ChoiceButton
             label="Re."

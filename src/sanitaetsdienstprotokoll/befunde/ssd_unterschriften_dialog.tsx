@@ -1,7 +1,7 @@
 // The signatures of the first-aiders: one block per signature, a stored signature as its
 // picture (cleared to sign again), otherwise a live pad. "Übernehmen" insists on every
 // needed signature; the close control hands back what is there.
-import { useEffect, useMemo } from 'react';
+import { useEffect, useId, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -24,6 +24,8 @@ export const UNTERSCHRIFT_HINWEIS = 'Bitte auf der Linie unterschreiben — Fing
 export const UNTERSCHRIFT_NEU_HINWEIS = 'Zum erneuten Unterschreiben „Löschen“ tippen.';
 export const UNTERSCHRIFT_FEHLT_BEIDE = 'Beide Schulsanitäter/innen müssen unterschreiben.';
 export const UNTERSCHRIFT_FEHLT_1 = 'Schulsanitäter/in 1 muss unterschreiben.';
+export const UNTERSCHRIFT_PAD_HINWEIS = 'Mit Finger, Stift oder Maus im Feld unterschreiben.';
+const FEHLER_ID = 'unterschriften-fehler';
 
 export interface SsdUnterschriftenResult {
   readonly unterschrift1: Uint8Array | null;
@@ -101,6 +103,8 @@ export function showEinsatzprotokollSsdUnterschriftenPopup(
           <Button
             fullWidth
             variant="contained"
+            // Pressed with an empty pad, it says why in the text it points to.
+            aria-describedby={FEHLER_ID}
             onClick={async () => {
               await capturePadsIntoBytes();
               const r = currentBytes();
@@ -162,7 +166,7 @@ function UnterschriftenBody({
         />
       ) : null}
       {s.error ? (
-        <Typography role="alert" sx={{ color: SsdColors.alertRed, fontWeight: 700 }}>
+        <Typography id={FEHLER_ID} role="alert" sx={{ color: SsdColors.alertRed, fontWeight: 700 }}>
           {s.error}
         </Typography>
       ) : null}
@@ -185,6 +189,7 @@ function UnterschriftBlock({
 }) {
   const stored = has(bytes);
   const filled = stored || (pad.current?.hasContent() ?? false);
+  const padId = useId();
   return (
     <Box role="group" aria-label={label}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
@@ -218,14 +223,16 @@ function UnterschriftBlock({
             }}
             onChanged={onPoint}
             label={`Unterschrift ${label}`}
+            describedBy={`${padId}-hinweis`}
           />
         )}
       </Box>
-      {stored ? (
-        <Typography sx={{ fontSize: 12, color: AppColors.secondaryGrey, mt: 0.5 }}>
-          {UNTERSCHRIFT_NEU_HINWEIS}
-        </Typography>
-      ) : null}
+      <Typography
+        id={`${padId}-hinweis`}
+        sx={{ fontSize: 12, color: AppColors.secondaryGrey, mt: 0.5 }}
+      >
+        {stored ? UNTERSCHRIFT_NEU_HINWEIS : UNTERSCHRIFT_PAD_HINWEIS}
+      </Typography>
     </Box>
   );
 }

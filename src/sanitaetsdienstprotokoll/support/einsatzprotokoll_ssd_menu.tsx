@@ -1,4 +1,5 @@
 // The rows, badges and header ends of the first-aid editor's section menus.
+import { AppRowTitleValue } from '../../kit/widgets/app_row_title_value';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -77,16 +78,12 @@ export function EinsatzprotokollSsdErstbefundMenuTile({
         />
       ) : null}
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1, px: 2 }}>
-        <Typography noWrap sx={{ flexShrink: 0, maxWidth: '60%' }}>
-          {title}
-        </Typography>
-        <Typography
-          noWrap
-          variant="body2"
-          sx={{ flex: 1, minWidth: 0, color: AppColors.secondaryGrey }}
-        >
-          {text}
-        </Typography>
+        <AppRowTitleValue
+          title={title}
+          value={text}
+          titleSx={{ fontSize: 16 }}
+          valueSx={{ color: AppColors.secondaryGrey }}
+        />
         {open ? <EinsatzprotokollSsdOpenCountBadge count={openCount} /> : null}
         <ChevronRightRounded sx={{ color: AppColors.lineGrey }} />
       </Box>

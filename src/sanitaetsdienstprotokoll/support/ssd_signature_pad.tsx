@@ -26,6 +26,8 @@ export interface SignaturePadProps {
   height?: number;
   onChanged?: () => void;
   label?: string;
+  /** The id of the visible hint on how to sign. */
+  describedBy?: string;
 }
 
 export function SignaturePad({
@@ -33,6 +35,7 @@ export function SignaturePad({
   height = SIGNATURE_PAD_HEIGHT,
   onChanged,
   label = 'Unterschriftsfeld',
+  describedBy,
 }: SignaturePadProps) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const control = useRef<SignatureCaptureControl | null>(null);
@@ -129,7 +132,10 @@ export function SignaturePad({
       ) : null}
       <canvas
         ref={canvasRef}
+        // A drawing, not a control: named, with the visible hint on how to sign.
+        role="img"
         aria-label={label}
+        aria-describedby={describedBy}
         data-testid="signature-pad"
         data-ready={ready || undefined}
         style={{

@@ -12,6 +12,7 @@ import { platform } from '../../platform';
 import { AppLoginService } from '../../common/services/app_login_service';
 import { AppSessionService } from '../../common/services/app_session_service';
 import { AppColors } from '../../kit/theme/app_colors';
+import { appHitAreaSx } from '../../kit/theme/app_hit_area';
 import { useMountedRef } from '../../kit/util/use_mounted_ref';
 import {
   AppAuthErrorBox,
@@ -84,7 +85,7 @@ export function AppLoginScreen({
   );
 
   return (
-    <AppAuthScaffold title="">
+    <AppAuthScaffold title="" hiddenTitle="Anmelden">
       <Box
         component="form"
         noValidate
@@ -129,7 +130,7 @@ export function AppLoginScreen({
                 (e: unknown) => void showAppSnackBar(appErrorText(e), { source: 'login' }),
               );
             }}
-            sx={{ fontSize: 13, color: AppColors.secondaryGrey }}
+            sx={{ ...appHitAreaSx, fontSize: 13, color: AppColors.secondaryGrey }}
           >
             Kunden-ID wechseln
           </Link>

@@ -4,6 +4,8 @@ import { installBrowserPlatform } from '../../platform';
 import { appReachabilityUrl, createAppCloud } from './app_cloud';
 import { AppRoot } from './app_root';
 import { appErrorText } from '../../kit/util/app_error_text';
+import { startLabelHyphenation } from '../../kit/util/app_hyphenation';
+import { whenIdle } from '../../kit/util/when_idle';
 import { initAppCloud } from './app_start';
 import { AppStartFailure } from './app_start_failure';
 import { registerAppServiceWorker } from '../../platform/app_service_worker';
@@ -16,6 +18,8 @@ import {
 /** The app's start: platform, cloud, then the root screen in place of index.html's. */
 export async function startApp(): Promise<void> {
   document.documentElement.lang = 'de';
+  // The patterns wait until the first screen is drawn.
+  whenIdle(() => void startLabelHyphenation());
   // Also when the start fails: a fixed version must be able to arrive.
   registerAppServiceWorker();
   const container = document.getElementById('root');

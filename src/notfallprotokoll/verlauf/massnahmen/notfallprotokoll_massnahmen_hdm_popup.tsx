@@ -125,10 +125,28 @@ function HdmBody({ args }: { args: Args }) {
                 <Box component="li" key={`${i}-${e.date}-${e.time}-${e.measure}`}>
                   {i > 0 && <AppGroupedListDivider />}
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1 }}>
-                    <Typography sx={{ width: 148, flex: 'none', fontWeight: 600 }}>
-                      {dateTimeLabel(e)}
-                    </Typography>
-                    <Typography sx={{ flex: 1 }}>{e.measure}</Typography>
+                    {/* Time and measure share a line while it has room; on a phone the measure
+                        goes under its time and "Löschen" stays on screen. */}
+                    <Box
+                      sx={{
+                        flex: 1,
+                        minWidth: 0,
+                        display: 'flex',
+                        flexWrap: 'wrap',
+                        alignItems: 'baseline',
+                        columnGap: 1.5,
+                      }}
+                    >
+                      <Typography sx={{ width: 148, flex: 'none', fontWeight: 600 }}>
+                        {dateTimeLabel(e)}
+                      </Typography>
+                      <Typography
+                        data-hyphenate=""
+                        sx={{ flex: '1 1 auto', minWidth: 0, overflowWrap: 'break-word' }}
+                      >
+                        {e.measure}
+                      </Typography>
+                    </Box>
                     <Button
                       variant="contained"
                       sx={AppBrand.filledDestructive()}
