@@ -20,7 +20,7 @@ const TEXT = 'Pat. sitzend angetroffen, wach, orientiert, klagt über Thoraxschm
 type BenchWindow = Window & {
   __benchPuts: number;
   __tavrelDrafts: () => Promise<{
-    createDraft(c: string, d: string, p: Record<string, unknown>): Promise<void>;
+    createDraft(c: string, d: string, p: Record<string, unknown>, parked?: boolean): Promise<void>;
     draftInfo(c: string, d: string): Promise<{ payload: unknown } | null>;
   }>;
 };
@@ -56,20 +56,25 @@ const seeded = payload();
 await page.evaluate(
   async ({ id, p }) => {
     const drafts = await (window as unknown as BenchWindow).__tavrelDrafts();
-    await drafts.createDraft('demo', id, p);
+    await drafts.createDraft('demo', id, p, true);
   },
   { id: DRAFT_ID, p: seeded },
 );
+const resume = async () => {
+  await page.getByRole('button', { name: 'Offene Protokolle' }).click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /Tina Tipp/ })
+    .click();
+  await page
+    .locator(`[data-testid="notfallprotokoll-screen"][data-draft-id="${DRAFT_ID}"]`)
+    .waitFor();
+};
+// Taken up, parked by the header and taken up again, as a crew does.
+await resume();
 await page.getByRole('button', { name: 'Zwischenspeichern' }).click();
 await page.getByText('Protokoll unter „Offene Protokolle“ gespeichert.').waitFor();
-await page.getByRole('button', { name: 'Offene Protokolle' }).click();
-await page
-  .getByRole('dialog')
-  .getByRole('button', { name: /Tina Tipp/ })
-  .click();
-await page
-  .locator(`[data-testid="notfallprotokoll-screen"][data-draft-id="${DRAFT_ID}"]`)
-  .waitFor();
+await resume();
 const header = page
   .locator('button[aria-expanded]')
   .filter({ hasText: 'Rettungstechnische Daten' });

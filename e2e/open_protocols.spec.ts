@@ -36,13 +36,24 @@ test.describe('open protocols', () => {
 
     await page.evaluate(async (company) => {
       const drafts = await (window as unknown as DraftsWindow).__tavrelDrafts();
-      await drafts.createDraft(company, 'e2e-park', {
-        version: 1,
-        konfiguration: { protokolltyp: 'Notfallprotokoll' },
-        rettungstechnische_daten: { p_vorname: 'Erika', p_name: 'Muster' },
-      });
+      await drafts.createDraft(
+        company,
+        'e2e-park',
+        {
+          version: 1,
+          konfiguration: { protokolltyp: 'Notfallprotokoll' },
+          rettungstechnische_daten: { p_vorname: 'Erika', p_name: 'Muster' },
+        },
+        true,
+      );
     }, company);
+    // Taken up from the list, it is the protocol the editor shows; that one is parked.
+    await page.getByRole('button', { name: 'Offene Protokolle' }).click();
+    const list = new PopupPage(page, 'Offene Protokolle');
+    await list.dialog.getByRole('button', { name: /Erika Muster/ }).click();
+    await list.expectClosed();
     const editor = page.getByTestId('notfallprotokoll-screen');
+    await expect(editor).toHaveAttribute('data-draft-id', 'e2e-park');
     const before = await editor.getAttribute('data-instance');
     await page.getByRole('button', { name: 'Zwischenspeichern' }).click();
     await expect(page.getByText('Protokoll unter „Offene Protokolle“ gespeichert.')).toBeVisible();
