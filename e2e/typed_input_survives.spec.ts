@@ -83,6 +83,19 @@ const fields: Record<string, (page: Page) => Promise<Field>> = {
       },
       'beschwerden',
     ),
+  'first aid "Beschreibung der Verletzung"': (page) =>
+    openFirstAid(
+      page,
+      async (fa) => {
+        await fa.openSection('Erstbefund');
+        const outer = await fa.openRow('Verletzungen / Schmerzen');
+        await outer.dialog.getByText('Verletzungen', { exact: true }).click();
+        const injuries = new PopupPage(page, /^Verletzungen$/);
+        await injuries.expectOpen();
+        return injuries.dialog.getByLabel('Beschreibung der Verletzung');
+      },
+      'verletzungBeschreibung',
+    ),
   'emergency "Bemerkungen"': (page) =>
     openEmergency(page, 'Bemerkungen', 'Bemerkungen', 'bemerkungen'),
   'emergency patient "Vorname"': (page) => openEmergency(page, 'Patient', 'Vorname', 'p_vorname'),
@@ -130,11 +143,12 @@ async function reopened(page: Page): Promise<void> {
 const typed = 'Sturz vom Fahrrad, Knie links';
 
 test.describe('typed input on the device before the page ends', () => {
-  // Every field with every way of ending would be sixteen start-ups; each field meets one
+  // Every field with every way of ending would be twenty start-ups; each field meets one
   // end after a second, and two fields a kill at once.
   const afterASecond: [string, string][] = [
     ['first aid "Einsatzort"', 'kill'],
     ['first aid "Notfallsituation / Unfallhergang"', 'reload'],
+    ['first aid "Beschreibung der Verletzung"', 'close'],
     ['emergency "Bemerkungen"', 'close'],
     ['emergency patient "Vorname"', 'hide'],
   ];
