@@ -32,7 +32,7 @@ const ONLY = process.env.BENCH_TYPING_FIELD?.toLowerCase();
 type BenchWindow = Window & {
   __benchPuts: number;
   __tavrelDrafts: () => Promise<{
-    createDraft(c: string, d: string, p: Record<string, unknown>): Promise<void>;
+    createDraft(c: string, d: string, p: Record<string, unknown>, parked?: boolean): Promise<void>;
     draftInfo(c: string, d: string): Promise<{ payload: unknown } | null>;
   }>;
 };
@@ -184,19 +184,24 @@ async function crewApp(): Promise<AppInBrowser> {
   await page.evaluate(
     async ({ id, p }) => {
       const drafts = await (window as unknown as BenchWindow).__tavrelDrafts();
-      await drafts.createDraft('demo', id, p);
+      await drafts.createDraft('demo', id, p, true);
     },
     { id: DRAFT_ID, p: seeded },
   );
+  const resume = async () => {
+    await page.getByRole('button', { name: 'Offene Protokolle' }).click();
+    await dialog(page)
+      .getByRole('button', { name: /Tina Tipp/ })
+      .click();
+    await page
+      .locator(`[data-testid="notfallprotokoll-screen"][data-draft-id="${DRAFT_ID}"]`)
+      .waitFor();
+  };
+  // Taken up, parked by the header and taken up again, as a crew does.
+  await resume();
   await page.getByRole('button', { name: 'Zwischenspeichern' }).click();
   await page.getByText('Protokoll unter „Offene Protokolle“ gespeichert.').waitFor();
-  await page.getByRole('button', { name: 'Offene Protokolle' }).click();
-  await dialog(page)
-    .getByRole('button', { name: /Tina Tipp/ })
-    .click();
-  await page
-    .locator(`[data-testid="notfallprotokoll-screen"][data-draft-id="${DRAFT_ID}"]`)
-    .waitFor();
+  await resume();
   return app;
 }
 

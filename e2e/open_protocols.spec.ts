@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { EditorPage } from './pages/editor';
+import { FirstAidPage } from './pages/first_aid';
+import { sdp } from './pages/first_aid_storage';
 import { PopupPage } from './pages/popup';
 import { ShellPage } from './pages/shell';
 import { installAppHandles } from './pages/app_handles';
@@ -36,13 +38,24 @@ test.describe('open protocols', () => {
 
     await page.evaluate(async (company) => {
       const drafts = await (window as unknown as DraftsWindow).__tavrelDrafts();
-      await drafts.createDraft(company, 'e2e-park', {
-        version: 1,
-        konfiguration: { protokolltyp: 'Notfallprotokoll' },
-        rettungstechnische_daten: { p_vorname: 'Erika', p_name: 'Muster' },
-      });
+      await drafts.createDraft(
+        company,
+        'e2e-park',
+        {
+          version: 1,
+          konfiguration: { protokolltyp: 'Notfallprotokoll' },
+          rettungstechnische_daten: { p_vorname: 'Erika', p_name: 'Muster' },
+        },
+        true,
+      );
     }, company);
+    // Taken up from the list, it is the protocol the editor shows; that one is parked.
+    await page.getByRole('button', { name: 'Offene Protokolle' }).click();
+    const list = new PopupPage(page, 'Offene Protokolle');
+    await list.dialog.getByRole('button', { name: /Erika Muster/ }).click();
+    await list.expectClosed();
     const editor = page.getByTestId('notfallprotokoll-screen');
+    await expect(editor).toHaveAttribute('data-draft-id', 'e2e-park');
     const before = await editor.getAttribute('data-instance');
     await page.getByRole('button', { name: 'Zwischenspeichern' }).click();
     await expect(page.getByText('Protokoll unter „Offene Protokolle“ gespeichert.')).toBeVisible();
@@ -96,5 +109,50 @@ test.describe('open protocols', () => {
     await expect(editor.root.getByRole('button', { name: 'Einsatzbesonderheiten' })).toContainText(
       'Rettungsdienst: Nein · Notarzt: Nein',
     );
+  });
+
+  test('"Verwerfen" after a resume discards the shown protocol and its first-aid copy, nothing else, also over a reload', async ({
+    page,
+  }) => {
+    const fa = await FirstAidPage.openAsAdmin(page);
+    const editor = new EditorPage(page);
+    await editor.seedParked('e2e-bleibt', {
+      version: 1,
+      konfiguration: { protokolltyp: 'Notfallprotokoll' },
+      rettungstechnische_daten: { p_vorname: 'Erika', p_name: 'Muster' },
+    });
+    // As a crew: a first name typed, parked, taken up again.
+    const draftId = await editor.liveDraftId();
+    const sdpId = `sdp_${draftId}`;
+    await fa.openSection('Patientendaten');
+    await fa.form.getByLabel('Vorname', { exact: true }).fill('Jonas');
+    await page.getByRole('button', { name: 'Zwischenspeichern' }).click();
+    await expect(page.getByText('Protokoll unter „Offene Protokolle“ gespeichert.')).toBeVisible();
+    await editor.resume(/Jonas/, draftId);
+
+    await page.getByRole('button', { name: 'Offene Protokolle' }).click();
+    const achtung = new PopupPage(page, 'Achtung');
+    await achtung.expectOpen();
+    await achtung.button('Verwerfen').click();
+    const list = new PopupPage(page, 'Offene Protokolle');
+    await list.expectOpen();
+    await expect(
+      list.dialog.getByRole('button', { name: /Tippen zum Weiterbearbeiten/ }),
+    ).toHaveCount(1);
+    await expect(list.dialog.getByRole('button', { name: /Erika Muster/ })).toBeVisible();
+    // Gone from the device before the page ends, the other protocol kept.
+    expect(await status(page, draftId)).toBeNull();
+    expect(await sdp(page, 'draftPayloadText', company, sdpId)).toBeNull();
+    expect(await status(page, 'e2e-bleibt')).toBe('parked');
+
+    await page.reload();
+    await expect(page.getByTestId('app-home-shell')).toBeVisible();
+    await page.getByRole('button', { name: 'Offene Protokolle' }).click();
+    await list.expectOpen();
+    await expect(
+      list.dialog.getByRole('button', { name: /Tippen zum Weiterbearbeiten/ }),
+    ).toHaveCount(1);
+    await expect(list.dialog.getByRole('button', { name: /Erika Muster/ })).toBeVisible();
+    expect(await status(page, draftId)).toBeNull();
   });
 });

@@ -1,14 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { EditorPage } from './pages/editor';
 import { LoginPage } from './pages/login';
 import { PopupPage } from './pages/popup';
 import { ShellPage } from './pages/shell';
 import { installAppHandles } from './pages/app_handles';
 
 test.beforeEach(({ context }) => installAppHandles(context));
-
-type Drafts =
-  typeof import('../src/notfallprotokoll/offline/notfallprotokoll_offline_store_handle');
-type DraftsWindow = Window & { __tavrelDrafts: () => Promise<Drafts> };
 
 /** The documents the stand-in client kept on the device (its own IndexedDB database). */
 function cachedPaths(page: Page): Promise<string[]> {
@@ -34,20 +31,11 @@ test.describe('leaving a shared device', () => {
   }) => {
     const shell = await ShellPage.signedIn(page, '001');
     await shell.openTab('Einsatzprotokoll');
-    await expect(page.getByTestId('notfallprotokoll-screen')).toHaveAttribute(
-      'data-draft-id',
-      /^draft-\d+$/,
-    );
-    await page.evaluate(async () => {
-      const drafts = await (window as unknown as DraftsWindow).__tavrelDrafts();
-      await drafts.createDraft('demo', 'e2e-geteilt', {
-        version: 1,
-        konfiguration: { protokolltyp: 'Notfallprotokoll' },
-        rettungstechnische_daten: { p_vorname: 'Erika', p_name: 'Muster' },
-      });
+    await new EditorPage(page).seedParked('e2e-geteilt', {
+      version: 1,
+      konfiguration: { protokolltyp: 'Notfallprotokoll' },
+      rettungstechnische_daten: { p_vorname: 'Erika', p_name: 'Muster' },
     });
-    await page.getByRole('button', { name: 'Zwischenspeichern' }).click();
-    await expect(page.getByText('Protokoll unter „Offene Protokolle“ gespeichert.')).toBeVisible();
     // The member records and the board are on the device now.
     await expect
       .poll(() => cachedPaths(page))

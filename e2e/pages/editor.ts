@@ -59,18 +59,39 @@ export class EditorPage {
     const shell = await ShellPage.signedIn(page, '001', company);
     await shell.openTab('Einsatzprotokoll');
     const editor = new EditorPage(page);
-    await expect(editor.root).toHaveAttribute('data-draft-id', /^draft-\d+$/);
+    await editor.seedParked(draftId, payload, company);
+    return { shell, editor };
+  }
+
+  /**
+   * From the open editor: the payload stored under the id as a protocol left under "Offene
+   * Protokolle", taken up there and parked again by the header's "Zwischenspeichern", as a
+   * crew does; the editor then shows a fresh protocol.
+   */
+  async seedParked(draftId: string, payload: Record<string, unknown>, company = 'demo') {
+    const page = this.page;
+    await expect(this.root).toHaveAttribute('data-draft-id', /^draft-\d+$/);
     await ensureAppHandles(page);
     await page.evaluate(
       async ({ company, draftId, payload }) => {
         const drafts = await (window as unknown as DraftsWindow).__tavrelDrafts();
-        await drafts.createDraft(company, draftId, payload);
+        await drafts.createDraft(company, draftId, payload, true);
       },
       { company, draftId, payload },
     );
+    // The newest open protocol is listed first.
+    await page.getByRole('button', { name: 'Offene Protokolle' }).click();
+    const open = new PopupPage(page, 'Offene Protokolle');
+    await open.expectOpen();
+    await open.dialog
+      .getByRole('button', { name: /Tippen zum Weiterbearbeiten/ })
+      .first()
+      .click();
+    await open.expectClosed();
+    await expect(this.root).toHaveAttribute('data-draft-id', draftId);
     await page.getByRole('button', { name: 'Zwischenspeichern' }).click();
     await expect(page.getByText('Protokoll unter „Offene Protokolle“ gespeichert.')).toBeVisible();
-    return { shell, editor };
+    await expect(this.root).not.toHaveAttribute('data-draft-id', draftId);
   }
 
   /** When the crew resumes a protocol from "Offene Protokolle" by its row's name. */

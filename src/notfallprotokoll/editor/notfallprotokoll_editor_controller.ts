@@ -15,7 +15,10 @@ import {
 } from '../protokoll/notfallprotokoll_konfiguration';
 import type { JsonMap } from '../protokoll/notfallprotokoll_payload';
 import type { NotfallprotokollOfflineDraft } from '../offline/notfallprotokoll_offline_draft';
-import { notfallprotokollOpenElsewhereText } from '../offline/notfallprotokoll_offline_store';
+import {
+  notfallprotokollOpenElsewhereText,
+  notfallprotokollOpenInOtherTabText,
+} from '../offline/notfallprotokoll_offline_store';
 import type { AppMitglied } from '../../common/models/app_mitglied';
 import { NotfallprotokollEditorSession } from './notfallprotokoll_editor_session';
 
@@ -56,6 +59,8 @@ export interface NotfallprotokollEditorDeps {
   ensureProtokollNrIfOnline: (draftId: string, companyId: string) => Promise<unknown>;
   syncAllParkedOpen: (companyId: string) => Promise<number>;
   parkLingering: (companyId: string) => Promise<number>;
+  /** After `parkLingering`: whether it left a draft alone that another live tab holds. */
+  lingeringHeldElsewhere?: (companyId: string) => Promise<boolean>;
   loadPflicht: (companyId: string) => Promise<void>;
   isWarmed: (companyId: string) => boolean;
   loadProtokolltypen: (companyId: string) => Promise<readonly string[]>;
@@ -203,6 +208,10 @@ export class NotfallprotokollEditorController {
       this.lingeringHandled = true;
       await this.deps.parkLingering(companyId);
       if (!this.shown) return;
+      if (await this.deps.lingeringHeldElsewhere?.(companyId).catch(() => false)) {
+        if (!this.shown) return;
+        this.deps.notify?.(notfallprotokollOpenInOtherTabText);
+      }
       void this.deps.syncAllParkedOpen(companyId).catch(ignore('Offene Protokolle spiegeln'));
     }
     this.set({ protokolltyp: PROTOKOLLTYP_SANITAETSDIENST, typFixed: false, firstAidView: true });

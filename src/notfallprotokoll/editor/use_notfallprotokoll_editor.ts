@@ -33,6 +33,8 @@ export function defaultNotfallprotokollEditorDeps(): NotfallprotokollEditorDeps 
     syncAllParkedOpen: (companyId) => sync.syncAllParkedOpen(companyId),
     parkLingering: (companyId) =>
       NotfallprotokollOffeneProtokolle.parkLingeringOncePerRun(companyId),
+    lingeringHeldElsewhere: (companyId) =>
+      NotfallprotokollOffeneProtokolle.lingeringHeldElsewhere(companyId),
     loadPflicht: (companyId) => TvdocNfpPflichtRuntime.loadForCompany(companyId),
     isWarmed: (companyId) => NotfallprotokollEditorWarmup.isWarmed(companyId),
     loadProtokolltypen: (companyId) =>

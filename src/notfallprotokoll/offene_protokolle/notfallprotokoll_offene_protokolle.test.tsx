@@ -210,6 +210,23 @@ describe('open protocols', () => {
     expect(await status('jetzt')).toBe('parked');
   });
 
+  it("a draft another tab held at this run's parking is parked by a later call once that tab let go", async () => {
+    const data = { ...notfall, rettungstechnische_daten: { p_name: 'X' } };
+    await ep('drueben', 1, data, { status: 'draft' });
+    const other = await NotfallprotokollOfflineStore.instance.claimEditing('demo', 'drueben');
+    expect(await Offene.parkLingeringOncePerRun('demo')).toBe(0);
+    expect(await Offene.lingeringHeldElsewhere('demo')).toBe(true);
+    await ep('jetzt', 2, data, { status: 'draft' });
+    // Still held: left alone again.
+    await Offene.parkLingeringOncePerRun('demo');
+    expect(await status('drueben')).toBe('draft');
+
+    other.release();
+    expect(await Offene.parkLingeringOncePerRun('demo')).toBe(1);
+    expect([await status('drueben'), await status('jetzt')]).toEqual(['parked', 'draft']);
+    expect(await Offene.lingeringHeldElsewhere('demo')).toBe(false);
+  });
+
   it('an unreadable first-aid outbox is not overwritten by a discard', async () => {
     await ep('a', 1, erste);
     const prefs = await AppPreferences.getInstance();

@@ -57,7 +57,19 @@ function stores(
 // One parking of an earlier run's drafts per app run (platform install) and company: the
 // editor's start and the open-protocols list share it, so neither lists before it is done
 // and a draft of this run is never parked by a later call.
-const lingeringRuns = new WeakMap<object, Map<string, Promise<number>>>();
+// Drafts another live tab held at that parking are looked at again by the later calls, so
+// a protocol whose tab has gone meanwhile is listed without another start.
+interface LingeringRun {
+  parked: Promise<number>;
+  heldElsewhere: ReadonlySet<string>;
+}
+const lingeringRuns = new WeakMap<object, Map<string, LingeringRun>>();
+
+/** Which drafts a parking looks at, and where it names those another tab holds. */
+interface LingeringScope {
+  only?: ReadonlySet<string>;
+  heldElsewhere?: Set<string>;
+}
 
 function isFinished(d: NotfallprotokollOfflineDraft): boolean {
   return NotfallprotokollEinsatzBeenden.isBeendet(d.payload);
@@ -182,14 +194,19 @@ export class NotfallprotokollOffeneProtokolle {
   static async parkLingeringSessionDraftsOnAppOpen(
     companyId: string,
     given?: Partial<NotfallprotokollOffeneProtokolleStores>,
+    scope: LingeringScope = {},
   ): Promise<number> {
     const s = stores(given);
     const company = normalizeCompanyId(companyId);
     let parked = 0;
     for (const d of await s.notfall.listForCompany(company)) {
       if (d.syncStatus !== 'draft' || isFinished(d)) continue;
+      if (scope.only && !scope.only.has(d.clientDraftId)) continue;
       const claim = await s.notfall.claimEditing(company, d.clientDraftId);
-      if (!claim.held) continue;
+      if (!claim.held) {
+        scope.heldElsewhere?.add(d.clientDraftId);
+        continue;
+      }
       try {
         if (await this.parkOrDropLingering(company, d.clientDraftId, s)) parked++;
       } finally {
@@ -223,20 +240,51 @@ export class NotfallprotokollOffeneProtokolle {
     return false;
   }
 
-  /** `parkLingeringSessionDraftsOnAppOpen` once per app run and company; later calls share it. */
+  /**
+   * `parkLingeringSessionDraftsOnAppOpen` once per app run and company; later calls share it
+   * and look again only at the drafts another tab held then: the drafts of this run are
+   * never parked by a later call.
+   */
   static parkLingeringOncePerRun(companyId: string): Promise<number> {
     const run = platform();
-    const byCompany = lingeringRuns.get(run) ?? new Map<string, Promise<number>>();
+    const byCompany = lingeringRuns.get(run) ?? new Map<string, LingeringRun>();
     lingeringRuns.set(run, byCompany);
     const company = normalizeCompanyId(companyId);
-    let parked = byCompany.get(company);
-    if (!parked) {
-      parked = this.parkLingeringSessionDraftsOnAppOpen(company);
-      byCompany.set(company, parked);
+    const known = byCompany.get(company);
+    if (!known) {
+      const heldElsewhere = new Set<string>();
+      const entry: LingeringRun = {
+        parked: this.parkLingeringSessionDraftsOnAppOpen(company, undefined, { heldElsewhere }),
+        heldElsewhere,
+      };
+      byCompany.set(company, entry);
       // A failed attempt may be tried again by the next caller.
-      parked.catch(() => byCompany.delete(company));
+      entry.parked.catch(() => byCompany.delete(company));
+      return entry.parked;
     }
-    return parked;
+    known.parked = known.parked.then(async (count) => {
+      if (known.heldElsewhere.size === 0) return count;
+      const still = new Set<string>();
+      try {
+        const more = await this.parkLingeringSessionDraftsOnAppOpen(company, undefined, {
+          only: known.heldElsewhere,
+          heldElsewhere: still,
+        });
+        known.heldElsewhere = still;
+        return count + more;
+      } catch {
+        return count;
+      }
+    });
+    return known.parked;
+  }
+
+  /** Whether this run's parking left a draft alone because another live tab holds it. */
+  static async lingeringHeldElsewhere(companyId: string): Promise<boolean> {
+    const known = lingeringRuns.get(platform())?.get(normalizeCompanyId(companyId));
+    if (!known) return false;
+    await known.parked.catch(() => undefined);
+    return known.heldElsewhere.size > 0;
   }
 
   /** The remark of the 72-hour completion, naming who left the protocol open. */

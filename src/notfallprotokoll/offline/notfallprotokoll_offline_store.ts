@@ -31,6 +31,10 @@ function isReady(e: Entry): boolean {
 const exactly = (companyId: string, draftId: string) => (e: Entry) =>
   e.draft.companyId === companyId && e.draft.clientDraftId === draftId;
 
+/** A start found a protocol that another live tab is editing and left it to that tab. */
+export const notfallprotokollOpenInOtherTabText =
+  'Ein Protokoll ist bereits in einem anderen Tab oder Fenster geöffnet. Es bleibt dort erhalten; bitte dort weiterarbeiten. Hier beginnt ein neues Protokoll.';
+
 export const notfallprotokollOpenElsewhereText =
   'Dieses Protokoll ist bereits in einem anderen Tab oder Fenster geöffnet. Bitte dort weiterarbeiten, damit keine Eingaben verloren gehen.';
 

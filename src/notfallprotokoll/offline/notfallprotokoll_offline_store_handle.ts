@@ -41,15 +41,23 @@ export async function openForEditing(companyId: string, draftId: string): Promis
   return claim.held;
 }
 
-/** A new draft made the way the editor makes one, holding the given payload. */
+/**
+ * A new draft made the way the editor makes one, holding the given payload; parked, it is
+ * listed under "Offene Protokolle" as a protocol left there earlier.
+ */
 export async function createDraft(
   companyId: string,
   draftId: string,
   payload: Record<string, unknown>,
+  parked = false,
 ): Promise<void> {
   const { NotfallprotokollOfflineSyncService } =
     await import('./notfallprotokoll_offline_sync_service');
   await NotfallprotokollOfflineSyncService.instance.createDraft(draftId, companyId, null, payload);
+  if (!parked) return;
+  const { NotfallprotokollOffeneProtokolle } =
+    await import('../offene_protokolle/notfallprotokoll_offene_protokolle');
+  await NotfallprotokollOffeneProtokolle.parkDraft(draftId, companyId);
 }
 
 export async function draftStatus(companyId: string, draftId: string): Promise<string | null> {

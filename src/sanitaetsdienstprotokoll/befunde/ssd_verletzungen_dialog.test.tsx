@@ -150,7 +150,10 @@ describe('injuries and pain', () => {
     verletzungWunde: false,
   };
 
-  function open(values: Partial<SsdVerletzungenSchmerzenValues> = {}) {
+  function open(
+    values: Partial<SsdVerletzungenSchmerzenValues> = {},
+    live?: (v: SsdVerletzungenSchmerzenValues) => void,
+  ) {
     // A tablet's width, so the figure has room.
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
       DOMRect.fromRect({ width: 600, height: 400 }),
@@ -162,7 +165,11 @@ describe('injuries and pain', () => {
     );
     let result!: Promise<SsdVerletzungenSchmerzenResult | undefined>;
     act(() => {
-      result = showEinsatzprotokollSsdVerletzungenSchmerzenPopup({ ...START, ...values });
+      result = showEinsatzprotokollSsdVerletzungenSchmerzenPopup(
+        { ...START, ...values },
+        undefined,
+        live,
+      );
     });
     return { result, dialog: screen.getByRole('dialog', { name: 'Verletzungen / Schmerzen' }) };
   }
@@ -237,6 +244,48 @@ describe('injuries and pain', () => {
       verletzungSonstiges: false,
       verletzungSonstigesText: 'Zeckenbiss',
     });
+  });
+
+  it('hands every key of the description and the explanation over while all three dialogs are open', async () => {
+    const user = userEvent.setup();
+    const live = vi.fn<(v: SsdVerletzungenSchmerzenValues) => void>();
+    const { result, dialog } = open({ keineVerletzungen: true }, live);
+    const injuries = await openInjuries(dialog);
+    await user.type(within(injuries).getByLabelText('Beschreibung der Verletzung'), 'Riss');
+    expect(live.mock.lastCall?.[0]).toMatchObject({
+      verletzungBeschreibung: 'Riss',
+      keineVerletzungen: false,
+    });
+    expect(live.mock.calls.map(([v]) => v.verletzungBeschreibung)).toEqual([
+      'R',
+      'Ri',
+      'Ris',
+      'Riss',
+    ]);
+    await user.click(within(injuries).getByRole('checkbox', { name: 'sonstiges' }));
+    const explain = await screen.findByRole('dialog', { name: 'Sonstiges' });
+    await user.type(within(explain).getByLabelText('Erläuterung Sonstiges'), 'Zecke');
+    // Still open, all of them: the form has every key already.
+    expect(screen.getByRole('dialog', { name: 'Sonstiges' })).toBeInTheDocument();
+    expect(live.mock.lastCall?.[0]).toMatchObject({
+      verletzungBeschreibung: 'Riss',
+      verletzungSonstiges: true,
+      verletzungSonstigesText: 'Zecke',
+    });
+
+    await close(explain);
+    await close(injuries);
+    await vi.waitFor(() =>
+      expect(screen.queryByRole('dialog', { name: 'Verletzungen' })).toBeNull(),
+    );
+    await close(dialog);
+    const { koerperPng: _sketch, ...closed } = (await result)!;
+    // The close hands back what was last handed over.
+    expect(closed).toEqual(live.mock.lastCall?.[0]);
+    // Nothing is heard once the dialog has gone.
+    const heard = live.mock.calls.length;
+    await user.keyboard('x');
+    expect(live.mock.calls.length).toBe(heard);
   });
 
   it('counts the pain until one is chosen, and the blank explanation besides the description', async () => {

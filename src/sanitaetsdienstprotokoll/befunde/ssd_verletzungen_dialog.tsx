@@ -1,5 +1,7 @@
 // The injuries: description, marks on the body figure and the presumed kind; "sonstiges"
-// asks for an explanation. Closing renders the marked figure as the body sketch.
+// asks for an explanation. Closing renders the marked figure as the body sketch; given
+// `live`, each dialog also hands its values over on every change, so the editor writes them
+// as they are typed.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -58,13 +60,15 @@ function SonstigesBody({ store }: { store: AppStore<{ text: string }> }) {
 /** The explanation of another kind of injury, as typed. */
 export function showEinsatzprotokollSsdVerletzungSonstigesPopup(
   text: string,
+  live?: (values: { text: string }) => void,
 ): Promise<{ text: string } | undefined> {
   const store = new AppStore({ text });
+  const off = live ? store.subscribe(() => live({ text: store.get().text })) : () => undefined;
   return showOrvaneDialog<{ text: string }>('Sonstiges', () => <SonstigesBody store={store} />, {
     // The back action takes the close control's way: nothing typed is lost.
     onBeforeClose: () => undefined,
     closeWith: () => ({ text: store.get().text }),
-  });
+  }).finally(off);
 }
 
 // ---- "Verletzungen" ----
@@ -73,15 +77,23 @@ export interface SsdVerletzungenResult extends SsdVerletzungen {
   readonly koerperPng: Uint8Array | null;
 }
 
+/** `live` hears the values after every change; the sketch is drawn only when it closes. */
 export function showEinsatzprotokollSsdVerletzungenPopup(
   highlight: boolean,
   values: SsdVerletzungen,
   isShown: () => boolean = () => true,
+  live?: (values: SsdVerletzungen) => void,
 ): Promise<SsdVerletzungenResult | undefined> {
   const store = new AppStore<SsdVerletzungen>({
     ...values,
     figurPunkte: [...values.figurPunkte],
   });
+  const off = live
+    ? store.subscribe(() => {
+        const s = store.get();
+        live({ ...s, figurPunkte: [...s.figurPunkte] });
+      })
+    : () => undefined;
   const figure: { current: OrvaneKoerperfigurBodyFigureState | null } = { current: null };
   let koerperPng: Uint8Array | null = null;
   return showOrvaneDialog<SsdVerletzungenResult>(
@@ -109,7 +121,7 @@ export function showEinsatzprotokollSsdVerletzungenPopup(
         return { ...s, figurPunkte: [...s.figurPunkte], koerperPng };
       },
     },
-  );
+  ).finally(off);
 }
 
 function VerletzungenBody({
@@ -156,7 +168,9 @@ function VerletzungenBody({
   const tap = async (k: SsdVerletzungArt) => {
     const now = store.get();
     if (k !== 'sonstiges' || now.sonstiges) return set({ [k]: !now[k] });
-    const r = await showEinsatzprotokollSsdVerletzungSonstigesPopup(now.sonstigesText);
+    const r = await showEinsatzprotokollSsdVerletzungSonstigesPopup(now.sonstigesText, (v) => {
+      if (isShown()) set({ sonstiges: true, sonstigesText: v.text });
+    });
     if (!isShown()) return;
     set({ sonstiges: true, ...(r ? { sonstigesText: r.text } : {}) });
   };

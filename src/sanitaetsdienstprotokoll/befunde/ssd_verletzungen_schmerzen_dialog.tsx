@@ -1,5 +1,7 @@
 // "Verletzungen / Schmerzen" of the first findings: the switch "keine Verletzungen", the pain
-// and the injuries. It hands back every value and the body sketch of the injuries dialog.
+// and the injuries. It hands back every value and the body sketch of the injuries dialog;
+// given `live`, it hands the values over on every change, also those typed in the injuries
+// dialog and its explanation, so the editor writes them as they are typed.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -55,6 +57,7 @@ const asVerletzungen = (v: SsdVerletzungenSchmerzenValues): SsdVerletzungen => (
 export function showEinsatzprotokollSsdVerletzungenSchmerzenPopup(
   values: SsdVerletzungenSchmerzenValues,
   isShown: () => boolean = () => true,
+  live?: (values: SsdVerletzungenSchmerzenValues) => void,
 ): Promise<SsdVerletzungenSchmerzenResult | undefined> {
   const store = new AppStore<SsdVerletzungenSchmerzenResult>({
     ...values,
@@ -62,6 +65,12 @@ export function showEinsatzprotokollSsdVerletzungenSchmerzenPopup(
     figurPunkte: [...values.figurPunkte],
     koerperPng: null,
   });
+  const off = live
+    ? store.subscribe(() => {
+        const { koerperPng: _sketch, ...s } = store.get();
+        live({ ...s, figurPunkte: [...s.figurPunkte] });
+      })
+    : () => undefined;
   return showOrvaneDialog<SsdVerletzungenSchmerzenResult>(
     'Verletzungen / Schmerzen',
     (popup) => <Body store={store} isShown={() => popup.isShown()} />,
@@ -73,7 +82,7 @@ export function showEinsatzprotokollSsdVerletzungenSchmerzenPopup(
         return { ...s, figurPunkte: [...s.figurPunkte] };
       },
     },
-  );
+  ).finally(off);
 }
 
 function Body({
@@ -90,25 +99,30 @@ function Body({
     const r = await showEinsatzprotokollSsdSingleChoicePopup(store.get().schmerzen, Spec.schmerzen);
     if (r && isShown()) set({ schmerzen: Spec.schmerzen.normalize(r.value) });
   };
+  // "keine Verletzungen" follows from the injuries as against its value before they were
+  // opened: a kind ticked and unticked again while typing does not switch it off.
+  const take = (keineBefore: boolean, r: SsdVerletzungen) => ({
+    verletzungBeschreibung: r.beschreibung,
+    figurPunkte: r.figurPunkte,
+    verletzungPrellung: r.prellung,
+    verletzungBruch: r.bruch,
+    verletzungWunde: r.wunde,
+    verletzungSonstiges: r.sonstiges,
+    verletzungSonstigesText: r.sonstigesText,
+    keineVerletzungen: Rules.keineVerletzungenNach(keineBefore, r),
+  });
   const openVerletzungen = async () => {
     const now = store.get();
     const r = await showEinsatzprotokollSsdVerletzungenPopup(
       !now.keineVerletzungen,
       asVerletzungen(now),
       isShown,
+      (v) => {
+        if (isShown()) set(take(now.keineVerletzungen, v));
+      },
     );
     if (!r || !isShown()) return;
-    set({
-      verletzungBeschreibung: r.beschreibung,
-      figurPunkte: r.figurPunkte,
-      koerperPng: r.koerperPng,
-      verletzungPrellung: r.prellung,
-      verletzungBruch: r.bruch,
-      verletzungWunde: r.wunde,
-      verletzungSonstiges: r.sonstiges,
-      verletzungSonstigesText: r.sonstigesText,
-      keineVerletzungen: Rules.keineVerletzungenNach(store.get().keineVerletzungen, r),
-    });
+    set({ ...take(now.keineVerletzungen, r), koerperPng: r.koerperPng });
   };
   return (
     <Box sx={{ p: 2 }}>
@@ -170,23 +184,28 @@ export function ssdVerletzungenSchmerzenValues(
 export async function ssdOpenVerletzungenSchmerzen(
   c: NotfallprotokollScreenController,
 ): Promise<void> {
+  const apply = (r: SsdVerletzungenSchmerzenValues) =>
+    c.changeForm((f) => ({
+      ...f,
+      keineVerletzungen: r.keineVerletzungen,
+      schmerzen: Spec.schmerzen.normalize(r.schmerzen),
+      verletzungBeschreibung: r.verletzungBeschreibung,
+      figurPunkte: [...r.figurPunkte],
+      verletzungPrellung: r.verletzungPrellung,
+      verletzungBruch: r.verletzungBruch,
+      verletzungWunde: r.verletzungWunde,
+      verletzungSonstiges: r.verletzungSonstiges,
+      verletzungSonstigesText: r.verletzungSonstigesText,
+    }));
   const r = await showEinsatzprotokollSsdVerletzungenSchmerzenPopup(
     ssdVerletzungenSchmerzenValues(c.state.form),
     () => c.isMounted,
+    (v) => {
+      if (c.isMounted) apply(v);
+    },
   );
   if (!r || !c.isMounted) return;
-  c.changeForm((f) => ({
-    ...f,
-    keineVerletzungen: r.keineVerletzungen,
-    schmerzen: Spec.schmerzen.normalize(r.schmerzen),
-    verletzungBeschreibung: r.verletzungBeschreibung,
-    figurPunkte: [...r.figurPunkte],
-    verletzungPrellung: r.verletzungPrellung,
-    verletzungBruch: r.verletzungBruch,
-    verletzungWunde: r.verletzungWunde,
-    verletzungSonstiges: r.verletzungSonstiges,
-    verletzungSonstigesText: r.verletzungSonstigesText,
-  }));
+  apply(r);
   if (r.koerperPng && r.koerperPng.length > 0)
     c.setImages({ koerperPng: r.koerperPng, koerperSet: true });
 }

@@ -244,39 +244,57 @@ describe('"Offene Protokolle" from the editor', () => {
     expect(tab('Home')).toHaveAttribute('aria-current', 'page');
   });
 
-  it('"Verwerfen" after a resume discards the draft the editor shows with its sibling, not the newest one', async () => {
-    // The resumed protocol is older than the fresh editor's own empty draft.
-    await draft(
-      'resumed',
-      { ...empty, rettungstechnische_daten: { p_vorname: 'Mia' } },
-      'draft',
-      1,
-    );
-    await ssd.save(
-      new SanitaetsdienstprotokollOfflineDraft({
-        clientDraftId: 'sdp_resumed',
-        companyId: 'demo',
-        clientCreatedAt: new Date(),
-        payload: { vornameErkrankter: 'Mia' },
-      }),
-    );
-    await draft('fresh', empty, 'draft', 2);
-    await draft('other', withData, 'parked', 3);
-    await showInEditor();
-    // The editor opened last names the draft it shows.
-    registered.push(addNfpShownDraft(() => 'resumed'));
-    await userEvent.click(button('Offene Protokolle'));
-    await userEvent.click(
-      within(await screen.findByRole('dialog', { name: 'Achtung' })).getByRole('button', {
-        name: 'Verwerfen',
-      }),
-    );
-    const list = await screen.findByRole('dialog', { name: 'Offene Protokolle' });
-    expect(await within(list).findAllByText('Tippen zum Weiterbearbeiten')).toHaveLength(1);
-    expect(await status('resumed')).toBeNull();
-    expect(await ssd.load('demo', 'sdp_resumed')).toBeNull();
-    expect([await status('fresh'), await status('other')]).toEqual(['draft', 'parked']);
-  });
+  // After a resume the fresh editor's own empty draft is newer than the one it shows.
+  it.each([
+    ['the header\'s "Zwischenspeichern"', null, 'parked'],
+    ['"Zwischenspeichern" of the leaving question', 'Zwischenspeichern', 'parked'],
+    ['"Verwerfen" of the leaving question', 'Verwerfen', null],
+  ])(
+    '%s after a resume acts on the draft the editor shows and its sibling, nothing else',
+    async (_path, answer, resumedAfter) => {
+      await draft(
+        'resumed',
+        { ...empty, rettungstechnische_daten: { p_vorname: 'Mia' } },
+        'draft',
+        1,
+      );
+      await ssd.save(
+        new SanitaetsdienstprotokollOfflineDraft({
+          clientDraftId: 'sdp_resumed',
+          companyId: 'demo',
+          clientCreatedAt: new Date(),
+          payload: { vornameErkrankter: 'Mia' },
+        }),
+      );
+      await draft('fresh', empty, 'draft', 2);
+      await draft('other', withData, 'parked', 3);
+      await showInEditor();
+      // The editor opened last names the draft it shows.
+      registered.push(addNfpShownDraft(() => 'resumed'));
+      if (answer === null) {
+        await userEvent.click(button('Zwischenspeichern'));
+        await waitFor(() =>
+          expect(protocol.snack).toHaveBeenCalledWith(
+            'Protokoll unter „Offene Protokolle“ gespeichert.',
+          ),
+        );
+      } else {
+        await userEvent.click(button('Offene Protokolle'));
+        await userEvent.click(
+          within(await screen.findByRole('dialog', { name: 'Achtung' })).getByRole('button', {
+            name: answer,
+          }),
+        );
+        const list = await screen.findByRole('dialog', { name: 'Offene Protokolle' });
+        expect(await within(list).findAllByText('Tippen zum Weiterbearbeiten')).toHaveLength(
+          resumedAfter === null ? 1 : 2,
+        );
+      }
+      expect(await status('resumed')).toBe(resumedAfter);
+      expect((await ssd.load('demo', 'sdp_resumed')) === null).toBe(resumedAfter === null);
+      expect([await status('fresh'), await status('other')]).toEqual(['draft', 'parked']);
+    },
+  );
 
   it('a draft without input is deleted without a question; the input hook makes it ask', async () => {
     await draft('leer', empty);

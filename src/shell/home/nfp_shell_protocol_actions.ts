@@ -94,8 +94,7 @@ export class NfpShellProtocolActions {
     const h = this.host;
     if (!h.editorShown()) return;
     if (!(await this.flush())) return;
-    // Parks the newest draft: the browser tests and benches seed a protocol this way.
-    const id = await this._activeEditingDraftId(false);
+    const id = await this._activeEditingDraftId();
     if (id === null) {
       this.deps.snack(keinProtokollZumZwischenspeichernText);
       return;
@@ -158,8 +157,8 @@ export class NfpShellProtocolActions {
    * start still running), the newest draft of the company in status "draft": a resumed
    * draft is older than a fresh editor's own, so that rule never picks for a shown draft.
    */
-  async _activeEditingDraftId(shownFirst = true): Promise<string | null> {
-    const shown = shownFirst ? nfpShownDraftId() : null;
+  async _activeEditingDraftId(): Promise<string | null> {
+    const shown = nfpShownDraftId();
     if (shown) return shown;
     const drafts = await this.deps.listForCompany(this.host.companyId());
     for (let i = drafts.length - 1; i >= 0; i--) {
