@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { ShellPage } from './pages/shell';
 import { onOwnServer } from './pages/own_server';
+import { cachedDocs } from './pages/doc_cache';
 
 // The stand-ins seed the demo members with this PIN.
 const demoPin = process.env.STANDIN_DEMO_PIN ?? '2468';
@@ -59,6 +60,18 @@ test.describe('an offline start', () => {
       const shell = await ShellPage.signedIn(page, 'admin@demo.example');
       await expect(page.getByText('Anna', { exact: true })).toBeVisible();
       await page.evaluate(() => navigator.serviceWorker.ready);
+      // Shown is not yet kept: the member record (name and role) reaches the device store
+      // after the screen has it, and a page ended before that starts offline without it.
+      await expect
+        .poll(async () =>
+          (await cachedDocs(page)).some(
+            (d) =>
+              d.path.startsWith('kunden/demo/mitarbeiter/') &&
+              d.data?.vorname === 'Anna' &&
+              d.data.role === 'admin',
+          ),
+        )
+        .toBe(true);
 
       await server.stop();
       await page.reload();

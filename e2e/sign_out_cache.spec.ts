@@ -1,29 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { EditorPage } from './pages/editor';
 import { LoginPage } from './pages/login';
 import { PopupPage } from './pages/popup';
 import { ShellPage } from './pages/shell';
 import { installAppHandles } from './pages/app_handles';
+import { cachedPaths } from './pages/doc_cache';
 
 test.beforeEach(({ context }) => installAppHandles(context));
-
-/** The documents the stand-in client kept on the device (its own IndexedDB database). */
-function cachedPaths(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('tavrel-standin-docs');
-        open.onerror = () => reject(new Error(String(open.error)));
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('docs')) return resolve([]);
-          const keys = db.transaction('docs').objectStore('docs').getAllKeys();
-          keys.onsuccess = () => resolve(keys.result.map(String));
-          keys.onerror = () => reject(new Error(String(keys.error)));
-        };
-      }),
-  );
-}
 
 test.describe('leaving a shared device', () => {
   test('"Abmelden" forgets the cached company documents; the parked protocol stays', async ({
