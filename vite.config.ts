@@ -93,7 +93,7 @@ export default defineConfig({
       workbox: {
         globPatterns: [
           'index.html',
-          '_app/**/*.{js,mjs,css,woff2,wasm,png,jpg,svg}',
+          '_app/**/*.{js,mjs,css,woff2,wasm,png,jpg,webp,svg}',
           'assets/brand/*.png',
           'assets/fonts/*.ttf',
           'assets/ssd_ep/*.png',
