@@ -16,7 +16,8 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { median, startAndWait, stop } from './bench_process.mjs';
 
-const rounds = 5;
+// BENCH_ROUNDS=0 measures only what the first screen fetches.
+const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 const goalRatio = 1.2;
 const goalKiB = 180;
 const cpuSlowdown = 4;
@@ -231,7 +232,7 @@ console.log(
   `  service worker precache: ${first.precache} file(s), ${first.precacheEarly} before the ` +
     `screen was idle (${first.precacheEarly === 0 ? 'ok' : 'competes with the first screen'})`,
 );
-for (const [wait, { fresh, loaded }] of Object.entries(times)) {
+for (const [wait, { fresh, loaded }] of rounds > 0 ? Object.entries(times) : []) {
   const ratio = median(fresh.map((ms, i) => ms / loaded[i]));
   console.log(
     `Home shell after "Anmelden" tapped ${wait}, fresh browser / signed-in code loaded, ` +

@@ -79,9 +79,15 @@ try {
     await page.screenshot({ path: brand('tavrel_doc_logo_lang.png'), omitBackground: true });
   }
   await writeWebp(brand('tavrel_doc_logo_lang.png'), 'tavrel_doc_logo_lang.webp', { lossless: 1 });
-  await page.setViewportSize({ width: 1600, height: 1000 });
-  await page.setContent(background);
-  await writeWebp(await page.screenshot({ type: 'png' }), 'bg_share.webp', { quality: 82 });
+  // The background is blurred throughout: drawn at half the pixels, it looks the same
+  // scaled up and is a third of the bytes.
+  const half = await browser.newPage({
+    viewport: { width: 1600, height: 1000 },
+    deviceScaleFactor: 0.5,
+  });
+  await half.setContent(background);
+  await writeWebp(await half.screenshot({ type: 'png' }), 'bg_share.webp', { quality: 82 });
+  await half.close();
   for (const size of webpOnly ? [] : [192, 512]) {
     await page.setViewportSize({ width: size, height: size });
     await page.setContent(icon(size));
