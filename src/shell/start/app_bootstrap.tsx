@@ -2,7 +2,6 @@ import { Suspense, use, useCallback, useEffect, useState, type ComponentProps } 
 import { appConfiguredCompanyId, appRemoveCompanyKeys } from './app_company_prefs';
 import { AppKundenIdSetupScreen } from './app_kunden_id_setup_screen';
 import { onAppResumed } from '../../kit/util/app_lifecycle';
-import { AppLoginScreen } from '../login/app_login_screen';
 import { AppProgressPage } from './app_progress_page';
 import { appSignOut } from '../login/app_sign_out';
 import { AppPreferences, devLog, platform } from '../../platform';
@@ -40,6 +39,28 @@ function AppPostLoginRouter(props: ComponentProps<PostLoginModule['AppPostLoginR
   return <m.AppPostLoginRouter {...props} />;
 }
 const updateService = () => import('../update/orvane_apk_update_service');
+
+// The login screen's code loads on its own too: the company-id screen of a fresh device
+// doesn't fetch it, it starts when a company id is sent (or known at the start).
+type LoginModule = typeof import('../login/app_login_screen');
+let loginModule: LoginModule | null = null;
+let loginLoading: Promise<LoginModule> | null = null;
+function loadLoginScreen(): Promise<LoginModule> {
+  loginLoading ??= import('../login/app_login_screen').then(
+    (m) => (loginModule = m),
+    (e: unknown) => {
+      loginLoading = null;
+      throw e;
+    },
+  );
+  return loginLoading;
+}
+const prefetchLoginScreen = () => void loadLoginScreen().catch(() => undefined);
+
+function AppLoginScreen(props: ComponentProps<LoginModule['AppLoginScreen']>) {
+  const m = loginModule ?? use(loadLoginScreen());
+  return <m.AppLoginScreen {...props} />;
+}
 
 /**
  * While the login screen waits for someone to type, the signed-in part's code is fetched and
@@ -100,7 +121,9 @@ export function AppBootstrap() {
       (store) => {
         if (!active) return;
         setPrefs(store);
-        setCompanyId(appConfiguredCompanyId(store));
+        const configured = appConfiguredCompanyId(store);
+        if (configured !== null) prefetchLoginScreen();
+        setCompanyId(configured);
         setLoading(false);
       },
       (e: unknown) => devLog(`Einstellungen nicht lesbar: ${String(e)}`),
@@ -131,11 +154,21 @@ export function AppBootstrap() {
 
   if (!prefs || loading || switching) return <AppProgressPage />;
   if (companyId === null) {
-    return <AppKundenIdSetupScreen prefs={prefs} onConfigured={onCompanyIdConfigured} />;
+    return (
+      <AppKundenIdSetupScreen
+        prefs={prefs}
+        onChecking={prefetchLoginScreen}
+        onConfigured={onCompanyIdConfigured}
+      />
+    );
   }
   if (!auth.user) {
     if (!auth.delivered) return <AppProgressPage />;
-    return <AppLoginScreen companyId={companyId} onChangeCompany={clearCompanyAndSignOut} />;
+    return (
+      <Suspense fallback={<AppProgressPage />}>
+        <AppLoginScreen companyId={companyId} onChangeCompany={clearCompanyAndSignOut} />
+      </Suspense>
+    );
   }
   return (
     <Suspense fallback={<AppProgressPage />}>
