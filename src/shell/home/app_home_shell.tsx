@@ -1,6 +1,7 @@
 // The frame a signed-in user works in: app bar, the selected section over the kept editor,
 // and the bottom bar.
-import { useCallback, useEffect, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { whenIdle } from '../../kit/util/when_idle';
 import type { AppHomeSection } from '../../kit/widgets/app_home_section';
 import {
   AppHomeShellController,
@@ -81,6 +82,17 @@ export function AppHomeShell({
 
   const section = state.section;
   const editorShown = section === 'notfallprotokoll';
+  // The kept editor is the largest part of the shell: it is drawn once the shell is up (in
+  // slices, while nothing else runs), or at once when it is opened first.
+  const [editorMounted, setEditorMounted] = useState(editorShown);
+  useEffect(() => {
+    if (editorMounted) return;
+    if (editorShown) {
+      setEditorMounted(true);
+      return;
+    }
+    return whenIdle(() => startTransition(() => setEditorMounted(true)));
+  }, [editorShown, editorMounted]);
 
   let content: ReactNode = null;
   switch (section) {
@@ -144,16 +156,18 @@ export function AppHomeShell({
       onZwischenspeichern={zwischenspeichern}
     >
       <AppHomeLayer shown={editorShown}>
-        <NotfallprotokollOfflineBanner companyId={state.companyId}>
-          <NotfallprotokollScreen
-            key={`nfp-${state.editorGeneration}`}
-            instanceName={`nfp-${state.editorGeneration}`}
-            companyId={state.companyId}
-            resumeDraftId={state.resumeDraftId}
-            onResumedDraftOpened={() => controller.onEditorResumed()}
-            deps={deps?.editor}
-          />
-        </NotfallprotokollOfflineBanner>
+        {editorMounted || editorShown ? (
+          <NotfallprotokollOfflineBanner companyId={state.companyId}>
+            <NotfallprotokollScreen
+              key={`nfp-${state.editorGeneration}`}
+              instanceName={`nfp-${state.editorGeneration}`}
+              companyId={state.companyId}
+              resumeDraftId={state.resumeDraftId}
+              onResumedDraftOpened={() => controller.onEditorResumed()}
+              deps={deps?.editor}
+            />
+          </NotfallprotokollOfflineBanner>
+        ) : null}
       </AppHomeLayer>
       {content !== null ? <AppHomeLayer shown>{content}</AppHomeLayer> : null}
     </AppHomeFrame>

@@ -1,4 +1,12 @@
-import { Suspense, use, useCallback, useEffect, useState, type ComponentProps } from 'react';
+import {
+  startTransition,
+  Suspense,
+  use,
+  useCallback,
+  useEffect,
+  useState,
+  type ComponentProps,
+} from 'react';
 import { appConfiguredCompanyId, appRemoveCompanyKeys } from './app_company_prefs';
 import { AppKundenIdSetupScreen } from './app_kunden_id_setup_screen';
 import { onAppResumed } from '../../kit/util/app_lifecycle';
@@ -120,11 +128,14 @@ export function AppBootstrap() {
     void AppPreferences.getInstance().then(
       (store) => {
         if (!active) return;
-        setPrefs(store);
         const configured = appConfiguredCompanyId(store);
         if (configured !== null) prefetchLoginScreen();
-        setCompanyId(configured);
-        setLoading(false);
+        // The first screen renders in slices (see useAuthUser).
+        startTransition(() => {
+          setPrefs(store);
+          setCompanyId(configured);
+          setLoading(false);
+        });
       },
       (e: unknown) => devLog(`Einstellungen nicht lesbar: ${String(e)}`),
     );
