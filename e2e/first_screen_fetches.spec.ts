@@ -85,13 +85,19 @@ test.describe('what the first screens fetch', () => {
   test('while the login screen waits, the home shell is drawn out of sight once: its styles are there before the tap and nothing of it stays', async ({
     page,
   }) => {
+    const fetched = codeFetches(page);
     const setup = await new SetupPage(page).open();
+    const setupRules = (await styleSelectors(page)).length;
     await setup.enter('demo');
     const login = new LoginPage(page);
     await expect(login.submit).toBeVisible();
-    const loginRules = (await styleSelectors(page)).length;
-    await expect.poll(async () => (await styleSelectors(page)).length).toBeGreaterThan(loginRules);
+    // The signed-in code arrives and the warm-up draws (it may be done before the screen
+    // shows): the rules settle above the sign-in screens' own.
+    await expect.poll(() => fetched).toContain('app_post_login_router');
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000);
     const beforeTap = new Set(await styleSelectors(page));
+    expect(beforeTap.size).toBeGreaterThan(setupRules);
     await expect(page.getByTestId('app-home-shell')).toHaveCount(0);
     await expect(page.locator('body > [aria-hidden="true"]')).toHaveCount(0);
 

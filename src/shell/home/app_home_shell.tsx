@@ -1,6 +1,14 @@
 // The frame a signed-in user works in: app bar, the selected section over the kept editor,
 // and the bottom bar.
-import { startTransition, useCallback, useEffect, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  startTransition,
+  Suspense,
+  useCallback,
+  useEffect,
+  useState,
+  type ReactNode,
+} from 'react';
 import { whenIdle } from '../../kit/util/when_idle';
 import type { AppHomeSection } from '../../kit/widgets/app_home_section';
 import {
@@ -10,16 +18,14 @@ import {
 } from './app_home_shell_controller';
 import { appErrorText } from '../../kit/util/app_error_text';
 import { AppMehrTab } from './app_mehr_tab';
+import { AppProgressPage } from '../start/app_progress_page';
 import { AppHomeFrame, AppHomeLayer } from './app_home_frame';
 import { showAppChangePinDialog } from './app_change_pin_dialog';
 import { showAppUserAccountPopup } from './app_user_account_popup';
 import { AppStartseiteScreen } from './startseite/app_startseite_screen';
 import { AppInformationssystemContent } from '../../administration/informationssystem/app_informationssystem_content';
 import { AppEinsatzprotokolleContent } from '../../notfallprotokoll/einsatzprotokolle/app_einsatzprotokolle_content';
-import {
-  NotfallprotokollOfflineBanner,
-  NotfallprotokollScreen,
-} from '../../notfallprotokoll/editor/notfallprotokoll_screen';
+import { NotfallprotokollOfflineBanner } from '../../notfallprotokoll/editor/notfallprotokoll_offline_banner';
 import type { CloudUser } from '../../platform/cloud';
 import { AppDeviceOrientation } from '../../platform/screen';
 import { AppCustomerLogoScope } from '../../administration/allgemein/app_customer_logo_scope';
@@ -27,6 +33,13 @@ import { AppSettingsContent } from '../../administration/app_settings_content';
 import { showAppSnackBar } from '../../kit/widgets/app_snack_bar';
 import { useScreenSize } from '../../kit/widgets/use_screen_size';
 import { useAppController } from '../../kit/widgets/use_store_snapshot';
+
+// The editor's code (the largest part after sign-in) loads on its own, once the shell is up.
+const NotfallprotokollScreen = lazy(() =>
+  import('../../notfallprotokoll/editor/notfallprotokoll_screen').then((m) => ({
+    default: m.NotfallprotokollScreen,
+  })),
+);
 
 export function AppHomeShell({
   user,
@@ -158,14 +171,16 @@ export function AppHomeShell({
       <AppHomeLayer shown={editorShown}>
         {editorMounted || editorShown ? (
           <NotfallprotokollOfflineBanner companyId={state.companyId}>
-            <NotfallprotokollScreen
-              key={`nfp-${state.editorGeneration}`}
-              instanceName={`nfp-${state.editorGeneration}`}
-              companyId={state.companyId}
-              resumeDraftId={state.resumeDraftId}
-              onResumedDraftOpened={() => controller.onEditorResumed()}
-              deps={deps?.editor}
-            />
+            <Suspense fallback={<AppProgressPage />}>
+              <NotfallprotokollScreen
+                key={`nfp-${state.editorGeneration}`}
+                instanceName={`nfp-${state.editorGeneration}`}
+                companyId={state.companyId}
+                resumeDraftId={state.resumeDraftId}
+                onResumedDraftOpened={() => controller.onEditorResumed()}
+                deps={deps?.editor}
+              />
+            </Suspense>
           </NotfallprotokollOfflineBanner>
         ) : null}
       </AppHomeLayer>

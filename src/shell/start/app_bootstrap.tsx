@@ -1,4 +1,5 @@
 import {
+  lazy,
   startTransition,
   Suspense,
   use,
@@ -50,25 +51,17 @@ const updateService = () => import('../update/orvane_apk_update_service');
 
 // The login screen's code loads on its own too: the company-id screen of a fresh device
 // doesn't fetch it, it starts when a company id is sent (or known at the start).
-type LoginModule = typeof import('../login/app_login_screen');
-let loginModule: LoginModule | null = null;
-let loginLoading: Promise<LoginModule> | null = null;
-function loadLoginScreen(): Promise<LoginModule> {
-  loginLoading ??= import('../login/app_login_screen').then(
-    (m) => (loginModule = m),
-    (e: unknown) => {
-      loginLoading = null;
-      throw e;
-    },
-  );
+let loginLoading: Promise<typeof import('../login/app_login_screen')> | null = null;
+function loadLoginScreen() {
+  loginLoading ??= import('../login/app_login_screen').catch((e: unknown) => {
+    // A failed fetch may succeed on the next try.
+    loginLoading = null;
+    throw e;
+  });
   return loginLoading;
 }
 const prefetchLoginScreen = () => void loadLoginScreen().catch(() => undefined);
-
-function AppLoginScreen(props: ComponentProps<LoginModule['AppLoginScreen']>) {
-  const m = loginModule ?? use(loadLoginScreen());
-  return <m.AppLoginScreen {...props} />;
-}
+const AppLoginScreen = lazy(() => loadLoginScreen().then((m) => ({ default: m.AppLoginScreen })));
 
 /**
  * While the login screen waits for someone to type, the signed-in part's code is fetched and
@@ -92,6 +85,12 @@ function usePrefetchPostLogin(active: boolean): void {
       cancel();
     };
   }, [active]);
+}
+
+/** Shown with the login screen (once its code is there): the prefetch starts after it. */
+function PrefetchPostLogin() {
+  usePrefetchPostLogin(true);
+  return null;
 }
 
 /**
@@ -144,9 +143,6 @@ export function AppBootstrap() {
     };
   }, []);
 
-  const showsLogin = !!prefs && !loading && !switching && companyId !== null && !auth.user;
-  usePrefetchPostLogin(showsLogin && auth.delivered);
-
   const onCompanyIdConfigured = useCallback((id: string) => setCompanyId(id), []);
 
   const clearCompanyAndSignOut = useCallback(async () => {
@@ -178,6 +174,7 @@ export function AppBootstrap() {
     return (
       <Suspense fallback={<AppProgressPage />}>
         <AppLoginScreen companyId={companyId} onChangeCompany={clearCompanyAndSignOut} />
+        <PrefetchPostLogin />
       </Suspense>
     );
   }
