@@ -116,7 +116,7 @@ const median = (xs: number[]) => {
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 // Fewer rounds where one round takes long.
-const roundsFor = (count: number) => (count >= 600 ? 3 : 6);
+const roundsFor = (count: number) => (count >= 600 ? 3 : count >= 200 ? 4 : 6);
 const perProtocol = new Map<number, number>();
 await throughService(SIZES[0]);
 await plainLoop(SIZES[0]);

@@ -17,7 +17,7 @@ import { chromium } from 'playwright-core';
 import { median, startAndWait, stop } from './bench_process.mjs';
 
 // BENCH_ROUNDS=0 measures only what the first screen fetches.
-const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const goalRatio = 1.2;
 const goalKiB = 180;
 const cpuSlowdown = 4;
