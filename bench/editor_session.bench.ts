@@ -8,6 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import { vollesProtokoll } from '../src/notfallprotokoll/pdf/fixtures/notfallprotokoll_pdf_fixtures';
 import { ensureAppHandles } from '../e2e/pages/app_handles';
 import { openSignedInApp, type AppInBrowser } from './app_in_browser';
+import { mainThreadMs } from './main_thread_time';
 
 const KEYS = Number(process.env.BENCH_KEYS ?? 200);
 /** Keys typed in one turn; each field and its plain textarea take KEYS / CHUNK turns each. */
@@ -209,51 +210,6 @@ async function adminApp(): Promise<AppInBrowser> {
   const app = await openSignedInApp('admin@demo.example');
   await countPuts(app.page);
   return app;
-}
-
-/** Main-thread milliseconds of the page between the trace's first and last typed key. */
-function mainThreadMs(trace: Buffer): number {
-  const events = (
-    JSON.parse(trace.toString()) as {
-      traceEvents: {
-        name: string;
-        ph: string;
-        pid: number;
-        tid: number;
-        ts: number;
-        dur?: number;
-        args?: { name?: string };
-      }[];
-    }
-  ).traceEvents;
-  const mains = new Set(
-    events
-      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const byThread = new Map<string, [number, number][]>();
-  for (const e of events) {
-    const key = `${e.pid}:${e.tid}`;
-    if (e.ph !== 'X' || !mains.has(key) || !e.dur) continue;
-    if (e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask') continue;
-    const list = byThread.get(key) ?? [];
-    list.push([e.ts, e.ts + e.dur]);
-    byThread.set(key, list);
-  }
-  // Nested tasks count once: the union of the intervals, on the busiest renderer (the page).
-  let best = 0;
-  for (const list of byThread.values()) {
-    list.sort((a, b) => a[0] - b[0]);
-    let total = 0;
-    let end = -Infinity;
-    for (const [s, e] of list) {
-      if (e <= end) continue;
-      total += e - Math.max(s, end);
-      end = e;
-    }
-    best = Math.max(best, total);
-  }
-  return best / 1000;
 }
 
 async function clear(page: Page, target: Locator): Promise<void> {
