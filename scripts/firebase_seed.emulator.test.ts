@@ -39,6 +39,9 @@ describe.skipIf(!emulators)('the Firebase set-up of the operator', () => {
     process.env.FIRESTORE_EMULATOR_HOST = `${info.firestore.host}:${info.firestore.port}`;
     process.env.FIREBASE_AUTH_EMULATOR_HOST = new URL(info.auth).host;
     const sdk = loadAdminSdk(info.projectId, `seed-admin-${run}`);
+    // Other suites share the emulator and may have written the list: the seed keeps theirs.
+    const listPath = 'kunden/admin/settings/krankenkassen_global';
+    const listExisted = (await sdk.db.doc(listPath).get()).exists;
     const first = await seedFirebaseProject(sdk, { email, personalnummer: '900' });
     expect(first.created).toBe(true);
     expect(first.generatedPassword).toMatch(/^[A-Za-z0-9]{14}$/);
@@ -65,9 +68,9 @@ describe.skipIf(!emulators)('the Firebase set-up of the operator', () => {
       role: 'superadmin',
       mitarbeiterDocId: 'm_super',
     });
-    expect(await read('kunden', 'admin', 'settings', 'krankenkassen_global')).toMatchObject({
-      items: [],
-    });
+    const list = await read(...listPath.split('/'));
+    if (listExisted) expect(list?.source).not.toBe('seed');
+    else expect(list).toMatchObject({ items: [], source: 'seed' });
 
     const second = await seedFirebaseProject(sdk, { email, personalnummer: '900' });
     expect(second).toEqual({ uid: user.uid, created: false, generatedPassword: null });
