@@ -93,7 +93,7 @@ export function SanitaetsdienstprotokollScreen({
         pb: keyboard > 0 ? 2 : 'calc(env(safe-area-inset-bottom) + 96px)',
       }}
     >
-      <NotfallprotokollScreenAktionen c={c} s={s} />
+      <NotfallprotokollScreenAktionen c={c} role={s.authData?.role ?? null} />
       <NotfallprotokollPopupSectionCard
         title="Grundkonfiguration"
         subtitle={host.protokolltyp.trim() === '' ? null : host.protokolltyp}
