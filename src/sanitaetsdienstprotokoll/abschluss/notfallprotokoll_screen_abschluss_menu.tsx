@@ -2,6 +2,7 @@
 // the form being edited.
 import Box from '@mui/material/Box';
 import { AppGroupedListCard } from '../../kit/widgets/app_grouped_list';
+import { useLatestHandlers } from '../../kit/widgets/use_latest_handlers';
 import { showAppPopup } from '../../kit/widgets/app_popup';
 import { openNotfallprotokollDruckScreen } from './notfallprotokoll_druck_screen';
 import type {
@@ -101,6 +102,7 @@ export function NotfallprotokollEinsatzabschlussMenue({
       onTap: () => c.abschluss._openSpeichernUndBeenden(),
     },
   ];
+  const taps = useLatestHandlers(tiles.map((t) => tap(t.onTap)));
   return (
     <Box data-testid="ssd-einsatzabschluss" aria-busy={blocked || undefined}>
       {tiles.map((t, i) => (
@@ -110,7 +112,7 @@ export function NotfallprotokollEinsatzabschlussMenue({
             title={t.title}
             openCount={t.count}
             stripe={t.stripe}
-            onTap={tap(t.onTap)}
+            onTap={taps[i]}
           />
         </Box>
       ))}

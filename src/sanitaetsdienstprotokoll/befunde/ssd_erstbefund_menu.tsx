@@ -1,5 +1,6 @@
 // The rows of the first findings: each opens its dialog and takes the result into the form.
 import Box from '@mui/material/Box';
+import { useLatestHandlers } from '../../kit/widgets/use_latest_handlers';
 import { EinsatzprotokollSsdBewusstsein } from './einsatzprotokoll_ssd_bewusstsein';
 import { EinsatzprotokollSsdPupillen } from './einsatzprotokoll_ssd_pupillen';
 import { EinsatzprotokollSsdSingleChoiceSpec as Spec } from './einsatzprotokoll_ssd_single_choice';
@@ -53,6 +54,9 @@ export function SsdMenuRows({
   c: NotfallprotokollScreenController;
   rows: readonly SsdMenuRow[];
 }) {
+  const taps = useLatestHandlers(
+    rows.map((r) => () => void Promise.resolve(r.onTap()).then(() => c.saveAfterDialog())),
+  );
   return (
     <Box>
       {rows.map((r, i) => (
@@ -63,7 +67,7 @@ export function SsdMenuRows({
             summary={r.summary}
             openCount={r.openCount}
             stripe={r.stripe}
-            onTap={() => void Promise.resolve(r.onTap()).then(() => c.saveAfterDialog())}
+            onTap={taps[i]}
           />
         </Box>
       ))}

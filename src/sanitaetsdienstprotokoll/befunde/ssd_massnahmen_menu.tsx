@@ -1,6 +1,7 @@
 // The menus of "Getroffene Maßnahmen" (positioning, seven measures to tick, the remark) and
 // "Verlauf / Bemerkungen" (further measurements, the course).
 import Box from '@mui/material/Box';
+import { useLatestHandlers } from '../../kit/widgets/use_latest_handlers';
 import { AppColors, withOpacity } from '../../kit/theme/app_colors';
 import type { SsdFlagKey } from '../formular/einsatzprotokoll_ssd_form';
 import { EinsatzprotokollSsdSingleChoiceSpec as Spec } from './einsatzprotokoll_ssd_single_choice';
@@ -59,6 +60,11 @@ export function SsdMassnahmenMenue({ c, s }: Props) {
     );
     if (r && c.isMounted) apply(r);
   };
+  const [lagerungTap, anmerkungTap, ...auswahlTaps] = useLatestHandlers([
+    tap(c, lagerung.onTap),
+    tap(c, anmerkung),
+    ...SSD_MASSNAHMEN.map(([key]) => tap(c, () => c.changeForm((f) => ({ ...f, [key]: !f[key] })))),
+  ]);
   return (
     <Box
       data-testid="ssd-massnahmen"
@@ -74,16 +80,16 @@ export function SsdMassnahmenMenue({ c, s }: Props) {
         summary={lagerung.summary}
         openCount={n.lagerung}
         stripe={n.lagerung > 0}
-        onTap={tap(c, lagerung.onTap)}
+        onTap={lagerungTap}
       />
-      {SSD_MASSNAHMEN.map(([key, label]) => (
+      {SSD_MASSNAHMEN.map(([key, label], i) => (
         <Box key={key}>
           <EinsatzprotokollSsdErstbefundMenuDivider />
           <EinsatzprotokollSsdMassnahmeAuswahlTile
             label={label}
             chosen={s.form[key]}
             required={nfpIsRequired(s.pflicht, key)}
-            onTap={tap(c, () => c.changeForm((f) => ({ ...f, [key]: !f[key] })))}
+            onTap={auswahlTaps[i]}
           />
         </Box>
       ))}
@@ -92,7 +98,7 @@ export function SsdMassnahmenMenue({ c, s }: Props) {
         title="Anmerkung / Sonstiges"
         openCount={n.anmerkung}
         stripe={n.anmerkung > 0}
-        onTap={tap(c, anmerkung)}
+        onTap={anmerkungTap}
       />
     </Box>
   );

@@ -16,6 +16,24 @@ import type { NotfallprotokollScreenDeps } from './notfallprotokoll_screen_deps'
 import { showSsdVerlassenWarnung, SSD_VERLASSEN_TITEL } from './notfallprotokoll_screen_leave';
 import { SanitaetsdienstprotokollOfflineDraft } from '../offline/ssd_offline_draft';
 import { SanitaetsdienstprotokollOfflineStore } from '../offline/ssd_offline_store';
+import {
+  EinsatzprotokollSsdErstbefundMenuTile,
+  EinsatzprotokollSsdMassnahmeAuswahlTile,
+} from '../support/einsatzprotokoll_ssd_menu';
+
+/** Every draw of a menu row, by its title or label (hooked into the memoised component). */
+const rowDraws: string[] = [];
+for (const tile of [
+  EinsatzprotokollSsdErstbefundMenuTile,
+  EinsatzprotokollSsdMassnahmeAuswahlTile,
+]) {
+  const memoised = tile as unknown as { type: (p: { title?: string; label?: string }) => unknown };
+  const draw = memoised.type;
+  memoised.type = (p) => {
+    rowDraws.push(p.title ?? p.label ?? '');
+    return draw(p);
+  };
+}
 
 /** The browser's session history as depths with a cursor; a user back fires the listener. */
 class FakeHistory implements AppHistory {
@@ -290,5 +308,35 @@ describe('section cards and menus', () => {
     await act(() => ssdPickDatum(c, picker));
     expect(picker).toHaveBeenLastCalledWith(expect.objectContaining({ initial: '2026-05-30' }));
     expect(c.state.form.datumEinsatz).toEqual(new Date(2026, 4, 30));
+  });
+});
+
+describe('typing in a dialog over the page', () => {
+  it('redraws only the row whose summary changed; the other rows keep working', async () => {
+    const c = await shown();
+    const user = userEvent.setup();
+    for (const title of ['Erstbefund', 'Getroffene Maßnahmen', 'Einsatzabschluss'])
+      await user.click(screen.getByRole('button', { name: title }));
+    await user.click(screen.getByText('Notfallsituation / Unfallhergang'));
+    const field = await screen.findByRole('textbox', { name: 'Notfallsituation / Unfallhergang' });
+    rowDraws.length = 0;
+    await user.type(field, 'Sturz');
+    await vi.waitFor(() => expect(c.state.form.beschwerden).toBe('Sturz'));
+    expect(new Set(rowDraws)).toEqual(new Set(['Notfallsituation / Unfallhergang']));
+    await user.click(screen.getByRole('button', { name: 'Schließen' }));
+    expect(screen.getByText('Sturz')).toBeVisible();
+
+    // The rows drawn before the typing still run with the newest form.
+    const kuehlung = screen.getByRole('button', { name: 'Kühlung' });
+    await user.click(kuehlung);
+    expect(kuehlung).toHaveAttribute('aria-pressed', 'true');
+    await user.click(kuehlung);
+    expect(kuehlung).toHaveAttribute('aria-pressed', 'false');
+    await vi.waitFor(async () =>
+      expect((await outbox.load('demo', 'sdp_d1'))?.payload).toMatchObject({
+        beschwerden: 'Sturz',
+        massnahmeKuehlung: false,
+      }),
+    );
   });
 });

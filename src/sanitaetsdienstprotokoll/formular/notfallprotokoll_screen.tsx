@@ -11,7 +11,7 @@ import { AppHomeLayerShownContext } from '../../kit/widgets/app_home_layer_shown
 import { AppColors } from '../../kit/theme/app_colors';
 import { appNavigator } from '../../kit/widgets/app_navigator_host';
 import { useKeyboardInset } from '../../kit/widgets/use_keyboard_inset';
-import { useAppController } from '../../kit/widgets/use_store_snapshot';
+import { useAppController, useStoreSnapshot } from '../../kit/widgets/use_store_snapshot';
 import { NotfallprotokollPopupSectionCard } from '../../notfallprotokoll/editor/notfallprotokoll_section_cards';
 import { NotfallprotokollEinsatzabschlussMenue } from '../abschluss/notfallprotokoll_screen_abschluss_menu';
 import { NotfallprotokollScreenAktionen } from './notfallprotokoll_screen_aktionen';
@@ -71,13 +71,13 @@ export function SanitaetsdienstprotokollScreen({
     );
   }
   const counts = ssdSectionCounts(s, c.einsatzartErfuellt);
-  const bodies: readonly [number, ReactNode][] = [
-    [counts.rettungstechnisch, <Rettungstechnisch key="r" c={c} s={s} />],
-    [counts.patient, <SsdPatientCard key="p" c={c} s={s} />],
-    [counts.erstbefund, <SsdErstbefundMenue key="e" c={c} s={s} />],
-    [counts.massnahmen, <SsdMassnahmenMenue key="m" c={c} s={s} />],
-    [counts.verlauf, <SsdVerlaufMenue key="v" c={c} s={s} />],
-    [counts.einsatzabschluss, <NotfallprotokollEinsatzabschlussMenue key="a" c={c} s={s} />],
+  const openCounts = [
+    counts.rettungstechnisch,
+    counts.patient,
+    counts.erstbefund,
+    counts.massnahmen,
+    counts.verlauf,
+    counts.einsatzabschluss,
   ];
   return (
     <Box
@@ -93,7 +93,7 @@ export function SanitaetsdienstprotokollScreen({
         pb: keyboard > 0 ? 2 : 'calc(env(safe-area-inset-bottom) + 96px)',
       }}
     >
-      <NotfallprotokollScreenAktionen c={c} s={s} />
+      <NotfallprotokollScreenAktionen c={c} role={s.authData?.role ?? null} />
       <NotfallprotokollPopupSectionCard
         title="Grundkonfiguration"
         subtitle={host.protokolltyp.trim() === '' ? null : host.protokolltyp}
@@ -116,12 +116,10 @@ export function SanitaetsdienstprotokollScreen({
           c={c}
           index={i}
           title={title}
-          openCount={bodies[i][0]}
+          openCount={openCounts[i]}
           expanded={s.sectionsExpanded[i]}
           patientUnbekannt={i === 1 ? s.form.patientUnbekannt : undefined}
-        >
-          {bodies[i][1]}
-        </SectionCard>
+        />
       ))}
     </Box>
   );
@@ -145,16 +143,28 @@ const CARD_SX = {
 };
 const BODY_SX = { px: 2, pt: 1.5, pb: 2 };
 
-function SectionCard({ children, ...header }: SectionHeaderProps & { children: ReactNode }) {
+/**
+ * A card drawn again only when its header changes; its body follows the form by itself, so
+ * a key in one section leaves the other cards as they are.
+ */
+const SectionCard = memo(function SectionCard(header: SectionHeaderProps) {
   return (
     <Box data-testid="ssd-section" sx={CARD_SX}>
       <SectionHeader {...header} />
       <Collapse in={header.expanded} unmountOnExit>
         {/* Room for a first field's floating label below the header's tap area. */}
-        <Box sx={BODY_SX}>{children}</Box>
+        <Box sx={BODY_SX}>
+          <SectionBody c={header.c} index={header.index} />
+        </Box>
       </Collapse>
     </Box>
   );
+});
+
+function SectionBody({ c, index }: { c: NotfallprotokollScreenController; index: number }) {
+  const s = useStoreSnapshot(c);
+  const Body = SECTION_BODIES[index];
+  return <Body c={c} s={s} />;
 }
 
 /** Drawn again only when its own values change, not on every key in the section below. */
@@ -213,3 +223,12 @@ function Rettungstechnisch({ c, s }: PartProps) {
     </Box>
   );
 }
+
+const SECTION_BODIES: readonly ((p: PartProps) => ReactNode)[] = [
+  Rettungstechnisch,
+  SsdPatientCard,
+  SsdErstbefundMenue,
+  SsdMassnahmenMenue,
+  SsdVerlaufMenue,
+  NotfallprotokollEinsatzabschlussMenue,
+];

@@ -1,6 +1,6 @@
 // The first-aid editor's page actions: the drafts waiting for upload, the protocol overview
 // and the settings, each by role, as a row of icon buttons above the form.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -10,10 +10,7 @@ import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import { AppMemberRole } from '../../common/models/app_member_role';
 import { pushAppPage } from '../../kit/widgets/app_navigator_host';
 import { openNotfallprotokollEinstellungenMenu } from '../pflicht/notfallprotokoll_einstellungen_menu_screen';
-import type {
-  NotfallprotokollScreenController,
-  NotfallprotokollScreenState,
-} from './notfallprotokoll_screen_controller';
+import type { NotfallprotokollScreenController } from './notfallprotokoll_screen_controller';
 import { openNotfallprotokollUebersicht } from '../uebersicht/notfallprotokoll_uebersicht_screen';
 import { NotfallprotokollOfflinePendingScreen } from '../offline/ssd_offline_pending_screen';
 
@@ -41,14 +38,14 @@ function Action({ title, onTap, icon }: { title: string; onTap: () => void; icon
   );
 }
 
-export function NotfallprotokollScreenAktionen({
+/** Drawn from the role only, not again on every key in the form below. */
+export const NotfallprotokollScreenAktionen = memo(function NotfallprotokollScreenAktionen({
   c,
-  s,
+  role,
 }: {
   c: NotfallprotokollScreenController;
-  s: NotfallprotokollScreenState;
+  role: string | null;
 }) {
-  const role = s.authData?.role ?? null;
   const companyId = c.companyId;
   // The form stays below the page and in its draft: it is written before the page opens.
   const written = () => c.saveAfterDialog().catch(() => undefined);
@@ -96,4 +93,4 @@ export function NotfallprotokollScreenAktionen({
       ) : null}
     </Box>
   );
-}
+});

@@ -20,7 +20,8 @@ import { AppColors } from '../../kit/theme/app_colors';
 import { showAppDatePicker } from '../../kit/widgets/app_pickers';
 import { useKeyboardInset } from '../../kit/widgets/use_keyboard_inset';
 import { useScreenSize } from '../../kit/widgets/use_screen_size';
-import type { SsdFlagKey, SsdTextKey } from './einsatzprotokoll_ssd_form';
+import type { SsdFlagKey, SsdForm, SsdTextKey } from './einsatzprotokoll_ssd_form';
+import type { NfpPflichtFields } from '../pflicht/nfp_pflicht_catalog';
 import { nfpIsRequired } from '../pflicht/nfp_pflicht_required';
 import type {
   NotfallprotokollScreenController,
@@ -94,14 +95,10 @@ interface SsdFieldProps {
   inputMode?: 'text' | 'numeric' | 'decimal' | 'tel';
 }
 
-/** The editable text field of the editor; red while required and blank. */
-export function SsdField({ c, s, ...props }: PartProps & SsdFieldProps) {
-  return <SsdFieldView c={c} value={s.form[props.k]} {...props} />;
-}
-
 /**
- * The field drawn from its own value only: a key in one field leaves the others of the form
- * as they are (a whole MUI field costs more to draw than the key).
+ * The editable text field of the editor, red while required and blank, drawn from its own
+ * value only: a key in one field leaves the others of the form as they are (a whole MUI
+ * field costs more to draw than the key).
  */
 const SsdFieldView = memo(function SsdFieldView({
   c,
@@ -154,20 +151,7 @@ export const SsdFieldReadOnly = memo(function SsdFieldReadOnly({
 
 type UnbekanntKey = Extract<SsdFlagKey, 'patientUnbekannt' | 'geburtsdatumUnbekannt'>;
 
-/** A compact box and the word "unbekannt"; either flips the flag. */
-export function SsdUnbekanntControl({
-  c,
-  s,
-  k,
-  label,
-}: PartProps & {
-  k: UnbekanntKey;
-  label: string;
-}) {
-  return <SsdUnbekanntView c={c} checked={s.form[k]} k={k} label={label} />;
-}
-
-/** The box drawn from its own flag only. */
+/** A compact box and the word "unbekannt"; either flips the flag. Drawn from its own flag only. */
 export const SsdUnbekanntView = memo(function SsdUnbekanntView({
   c,
   checked,
@@ -325,85 +309,158 @@ const EinsatzartFeld = memo(function EinsatzartFeld({
   );
 });
 
+/** The form values a card shows, and nothing else: the card is drawn again only when one changes. */
+function pickForm<K extends keyof SsdForm>(f: SsdForm, keys: readonly K[]): Pick<SsdForm, K> {
+  return Object.fromEntries(keys.map((k) => [k, f[k]])) as Pick<SsdForm, K>;
+}
+
+const SCHULSANITAETER_KEYS = [
+  'vornameHelfer1',
+  'nameHelfer1',
+  'vornameHelfer2',
+  'nameHelfer2',
+  'datumEinsatz',
+  'uhrzeit',
+  'einsatzort',
+] as const;
+
 /** "Sanitätsdienst-Personal": the first-aiders, date, time, place and mission type. */
 export function SsdSchulsanitaeterCard({ c, s }: PartProps) {
+  return (
+    <SchulsanitaeterView c={c} pflicht={s.pflicht} {...pickForm(s.form, SCHULSANITAETER_KEYS)} />
+  );
+}
+
+const SchulsanitaeterView = memo(function SchulsanitaeterView({
+  c,
+  pflicht,
+  ...f
+}: {
+  c: NotfallprotokollScreenController;
+  pflicht: NfpPflichtFields;
+} & Pick<SsdForm, (typeof SCHULSANITAETER_KEYS)[number]>) {
   const narrow = useSsdNarrow();
   const session = useContext(NotfallprotokollEditorSessionContext);
-  const req = (k: string) => nfpIsRequired(s.pflicht, k);
+  const req = (k: string) => nfpIsRequired(pflicht, k);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Box sx={{ mx: -2, px: 2, py: 0.75, backgroundColor: OUTLINE }}>
         <Typography sx={{ fontSize: 15, fontWeight: 600 }}>Sanitätsdienst-Personal</Typography>
       </Box>
       <Row narrow={narrow}>
-        <SsdFieldReadOnly label="Vorname (Sanitäter/in 1)" value={s.form.vornameHelfer1} />
-        <SsdFieldReadOnly label="Nachname (Sanitäter/in 1)" value={s.form.nameHelfer1} />
+        <SsdFieldReadOnly label="Vorname (Sanitäter/in 1)" value={f.vornameHelfer1} />
+        <SsdFieldReadOnly label="Nachname (Sanitäter/in 1)" value={f.nameHelfer1} />
       </Row>
       <Row narrow={narrow}>
-        <SsdField
+        <SsdFieldView
           c={c}
-          s={s}
+          value={f.vornameHelfer2}
           k="vornameHelfer2"
           label="Vorname (Sanitäter/in 2)"
           required={req('vornameHelfer2')}
         />
-        <SsdField
+        <SsdFieldView
           c={c}
-          s={s}
+          value={f.nameHelfer2}
           k="nameHelfer2"
           label="Nachname (Sanitäter/in 2)"
           required={req('nameHelfer2')}
         />
       </Row>
       <Row narrow={narrow}>
-        <DatumButton c={c} datum={s.form.datumEinsatz} />
-        <SsdField c={c} s={s} k="uhrzeit" label="Uhrzeit" hint="HH:MM" required={false} />
+        <DatumButton c={c} datum={f.datumEinsatz} />
+        <SsdFieldView
+          c={c}
+          value={f.uhrzeit}
+          k="uhrzeit"
+          label="Uhrzeit"
+          hint="HH:MM"
+          required={false}
+        />
       </Row>
-      <SsdField c={c} s={s} k="einsatzort" label="Einsatzort" required={req('einsatzort')} />
+      <SsdFieldView
+        c={c}
+        value={f.einsatzort}
+        k="einsatzort"
+        label="Einsatzort"
+        required={req('einsatzort')}
+      />
       {session ? <EinsatzartFeld c={c} session={session} /> : null}
     </Box>
   );
-}
+});
 
 /** Digits and dots only, then "TT.MM.JJJJ". */
 const geburtsdatumFormat = (t: string) => GeburtsdatumFormat.formatDigits(t.replace(/[^\d.]/g, ''));
 
+const PATIENT_KEYS = [
+  'patientUnbekannt',
+  'vornameErkrankter',
+  'nameErkrankter',
+  'geburtsdatum',
+  'geburtsdatumUnbekannt',
+  'strasse',
+  'hausnummer',
+  'plz',
+  'ort',
+  'telefon',
+] as const;
+
 /** The patient's master data; nothing is framed for an unknown patient. */
 export function SsdPatientCard({ c, s }: PartProps) {
+  return <PatientView c={c} pflicht={s.pflicht} {...pickForm(s.form, PATIENT_KEYS)} />;
+}
+
+const PatientView = memo(function PatientView({
+  c,
+  pflicht,
+  ...f
+}: {
+  c: NotfallprotokollScreenController;
+  pflicht: NfpPflichtFields;
+} & Pick<SsdForm, (typeof PATIENT_KEYS)[number]>) {
   const narrow = useSsdNarrow();
-  const unbekannt = s.form.patientUnbekannt;
-  const req = (k: string) => !unbekannt && nfpIsRequired(s.pflicht, k);
+  const unbekannt = f.patientUnbekannt;
+  const req = (k: string) => !unbekannt && nfpIsRequired(pflicht, k);
   const nameReq =
     (req('vornameErkrankter') || req('nameErkrankter')) &&
-    s.form.vornameErkrankter.trim() === '' &&
-    s.form.nameErkrankter.trim() === '';
+    f.vornameErkrankter.trim() === '' &&
+    f.nameErkrankter.trim() === '';
+  const field = (k: SsdTextKey & keyof typeof f, label: string, required: boolean) => (
+    <SsdFieldView c={c} value={f[k]} k={k} label={label} required={required} />
+  );
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Row narrow={narrow}>
-        <SsdField c={c} s={s} k="vornameErkrankter" label="Vorname" required={nameReq} />
-        <SsdField c={c} s={s} k="nameErkrankter" label="Nachname" required={nameReq} />
+        {field('vornameErkrankter', 'Vorname', nameReq)}
+        {field('nameErkrankter', 'Nachname', nameReq)}
       </Row>
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
-        <SsdField
+        <SsdFieldView
           c={c}
-          s={s}
+          value={f.geburtsdatum}
           k="geburtsdatum"
           label="Geburtsdatum (TT.MM.JJJJ)"
           inputMode="numeric"
-          required={req('geburtsdatum') && !s.form.geburtsdatumUnbekannt}
+          required={req('geburtsdatum') && !f.geburtsdatumUnbekannt}
           format={geburtsdatumFormat}
         />
-        <SsdUnbekanntControl c={c} s={s} k="geburtsdatumUnbekannt" label="Geburtsdatum unbekannt" />
+        <SsdUnbekanntView
+          c={c}
+          checked={f.geburtsdatumUnbekannt}
+          k="geburtsdatumUnbekannt"
+          label="Geburtsdatum unbekannt"
+        />
       </Box>
       <Row narrow={narrow} ratio={[5, 2]}>
-        <SsdField c={c} s={s} k="strasse" label="Straße" required={req('strasse')} />
-        <SsdField c={c} s={s} k="hausnummer" label="Hausnummer" required={req('hausnummer')} />
+        {field('strasse', 'Straße', req('strasse'))}
+        {field('hausnummer', 'Hausnummer', req('hausnummer'))}
       </Row>
       <Row narrow={narrow} ratio={[2, 5]}>
-        <SsdField c={c} s={s} k="plz" label="PLZ" required={req('plz')} />
-        <SsdField c={c} s={s} k="ort" label="Ort" required={req('ort')} />
+        {field('plz', 'PLZ', req('plz'))}
+        {field('ort', 'Ort', req('ort'))}
       </Row>
-      <SsdField c={c} s={s} k="telefon" label="Telefonnummer" required={req('telefon')} />
+      {field('telefon', 'Telefonnummer', req('telefon'))}
     </Box>
   );
-}
+});

@@ -1,6 +1,6 @@
 // The rows, badges and header ends of the first-aid editor's section menus.
 import { AppRowTitleValue } from '../../kit/widgets/app_row_title_value';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -45,61 +45,65 @@ export interface EinsatzprotokollSsdErstbefundMenuTileProps {
   stripe?: boolean;
 }
 
-/** A row of a first-aid section menu. */
-export function EinsatzprotokollSsdErstbefundMenuTile({
-  title,
-  summary,
-  onTap,
-  openCount,
-  stripe = false,
-}: EinsatzprotokollSsdErstbefundMenuTileProps) {
-  const text = summary?.trim() ?? '';
-  const open = openCount > 0;
-  return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{
-        display: 'flex',
-        alignItems: 'stretch',
-        width: '100%',
-        minHeight: 48,
-        textAlign: 'start',
-        '&:active, &.Mui-focusVisible': { backgroundColor: withOpacity(AppColors.lineGrey, 0.2) },
-      }}
-    >
-      {stripe ? (
-        <Box
-          data-testid="ssd-tile-stripe"
-          sx={{
-            width: 4,
-            flexShrink: 0,
-            backgroundColor: open ? SsdColors.alertRed : SsdColors.doneGreen,
-          }}
-        />
-      ) : null}
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1, px: 2 }}>
-        <AppRowTitleValue
-          title={title}
-          value={text}
-          titleSx={{ fontSize: 16 }}
-          valueSx={{ color: AppColors.secondaryGrey }}
-        />
-        {open ? <EinsatzprotokollSsdOpenCountBadge count={openCount} /> : null}
-        <ChevronRightRounded sx={{ color: AppColors.lineGrey }} />
-      </Box>
-    </ButtonBase>
-  );
-}
+/** A row of a first-aid section menu; drawn again only when its own props change. */
+export const EinsatzprotokollSsdErstbefundMenuTile = memo(
+  function EinsatzprotokollSsdErstbefundMenuTile({
+    title,
+    summary,
+    onTap,
+    openCount,
+    stripe = false,
+  }: EinsatzprotokollSsdErstbefundMenuTileProps) {
+    const text = summary?.trim() ?? '';
+    const open = openCount > 0;
+    return (
+      <ButtonBase
+        onClick={onTap}
+        sx={{
+          display: 'flex',
+          alignItems: 'stretch',
+          width: '100%',
+          minHeight: 48,
+          textAlign: 'start',
+          '&:active, &.Mui-focusVisible': { backgroundColor: withOpacity(AppColors.lineGrey, 0.2) },
+        }}
+      >
+        {stripe ? (
+          <Box
+            data-testid="ssd-tile-stripe"
+            sx={{
+              width: 4,
+              flexShrink: 0,
+              backgroundColor: open ? SsdColors.alertRed : SsdColors.doneGreen,
+            }}
+          />
+        ) : null}
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1, px: 2 }}>
+          <AppRowTitleValue
+            title={title}
+            value={text}
+            titleSx={{ fontSize: 16 }}
+            valueSx={{ color: AppColors.secondaryGrey }}
+          />
+          {open ? <EinsatzprotokollSsdOpenCountBadge count={openCount} /> : null}
+          <ChevronRightRounded sx={{ color: AppColors.lineGrey }} />
+        </Box>
+      </ButtonBase>
+    );
+  },
+);
 
 /** The hairline between two menu rows. */
-export function EinsatzprotokollSsdErstbefundMenuDivider() {
-  return (
-    <Box
-      role="separator"
-      sx={{ height: '0.5px', flexShrink: 0, backgroundColor: withOpacity(SsdColors.slate, 0.15) }}
-    />
-  );
-}
+export const EinsatzprotokollSsdErstbefundMenuDivider = memo(
+  function EinsatzprotokollSsdErstbefundMenuDivider() {
+    return (
+      <Box
+        role="separator"
+        sx={{ height: '0.5px', flexShrink: 0, backgroundColor: withOpacity(SsdColors.slate, 0.15) }}
+      />
+    );
+  },
+);
 
 export interface EinsatzprotokollSsdSectionHeaderTrailingProps {
   openCount: number;
@@ -134,36 +138,42 @@ export interface EinsatzprotokollSsdMassnahmeAuswahlTileProps {
 }
 
 /** A row of a multiple choice: bold with a green check on light green when chosen. */
-export function EinsatzprotokollSsdMassnahmeAuswahlTile({
-  label,
-  chosen,
-  onTap,
-  required = false,
-}: EinsatzprotokollSsdMassnahmeAuswahlTileProps) {
-  const colour = chosen ? AppColors.textDark : required ? SsdColors.alertRed : AppColors.textDark;
-  return (
-    <ButtonBase
-      onClick={onTap}
-      aria-pressed={chosen}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        width: '100%',
-        minHeight: 48,
-        px: 2,
-        textAlign: 'start',
-        backgroundColor: chosen ? SsdColors.chosenGreen : 'transparent',
-        '&:active, &.Mui-focusVisible': { backgroundColor: withOpacity(SsdColors.doneGreen, 0.15) },
-      }}
-    >
-      <Typography
-        noWrap
-        sx={{ flex: 1, minWidth: 0, color: colour, fontWeight: chosen ? 700 : 400 }}
+export const EinsatzprotokollSsdMassnahmeAuswahlTile = memo(
+  function EinsatzprotokollSsdMassnahmeAuswahlTile({
+    label,
+    chosen,
+    onTap,
+    required = false,
+  }: EinsatzprotokollSsdMassnahmeAuswahlTileProps) {
+    const colour = chosen ? AppColors.textDark : required ? SsdColors.alertRed : AppColors.textDark;
+    return (
+      <ButtonBase
+        onClick={onTap}
+        aria-pressed={chosen}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          width: '100%',
+          minHeight: 48,
+          px: 2,
+          textAlign: 'start',
+          backgroundColor: chosen ? SsdColors.chosenGreen : 'transparent',
+          '&:active, &.Mui-focusVisible': {
+            backgroundColor: withOpacity(SsdColors.doneGreen, 0.15),
+          },
+        }}
       >
-        {label}
-      </Typography>
-      {chosen ? <CheckRounded data-testid="ssd-check" sx={{ color: SsdColors.doneGreen }} /> : null}
-    </ButtonBase>
-  );
-}
+        <Typography
+          noWrap
+          sx={{ flex: 1, minWidth: 0, color: colour, fontWeight: chosen ? 700 : 400 }}
+        >
+          {label}
+        </Typography>
+        {chosen ? (
+          <CheckRounded data-testid="ssd-check" sx={{ color: SsdColors.doneGreen }} />
+        ) : null}
+      </ButtonBase>
+    );
+  },
+);
