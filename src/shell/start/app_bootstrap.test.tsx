@@ -42,9 +42,7 @@ const loginButton = () => screen.findByRole('button', { name: 'Anmelden' });
 
 async function signIn(login: string, pw: string) {
   const user = userEvent.setup();
-  // The login screen's code loads on its own (the first time slowly on a busy machine).
-  const field = await screen.findByLabelText('E-Mail oder Personalnummer', {}, { timeout: 10_000 });
-  await user.type(field, login);
+  await user.type(await screen.findByLabelText('E-Mail oder Personalnummer'), login);
   await user.type(screen.getByLabelText('Passwort'), pw);
   await user.click(screen.getByRole('button', { name: 'Anmelden' }));
 }
