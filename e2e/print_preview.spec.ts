@@ -8,8 +8,8 @@ test.describe('print preview in the browser', () => {
   }) => {
     const assets: string[] = [];
     page.on('request', (r) => assets.push(new URL(r.url()).pathname));
-    // pdf.js and its worker.
-    const viewerCode = () => assets.filter((p) => /\/pdf(\.worker)?[^/]*\.m?js$/.test(p));
+    // pdf.js and its worker (named pdf-… and pdf.worker…-…), not our own pdf_… modules.
+    const viewerCode = () => assets.filter((p) => /\/pdf(\.worker[^/]*)?-[^/]*\.m?js$/.test(p));
     const { editor } = await EditorPage.startEmergencyProtocol(page);
     expect(viewerCode()).toEqual([]);
 
