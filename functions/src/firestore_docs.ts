@@ -98,27 +98,56 @@ export function firestoreDocs(db: Firestore): BackendDocs {
     },
     transaction(run) {
       // Many members saving at once meet on the counter document: each waits its turn.
-      return db.runTransaction(
-        async (t) => {
-          const tx: DocReader = {
-            async get(segments) {
-              const snap = await t.get(db.doc(docPath(segments)));
-              return { exists: snap.exists, data: dataOf(snap.data()) };
-            },
-            async query(q) {
-              const snap = await t.get(queryOf(db, q));
-              return snap.docs.map((d) => ({
-                segments: d.ref.path.split('/'),
-                data: dataOf(d.data())!,
-              }));
-            },
-          };
-          const { writes, result } = await run(tx);
-          for (const w of writes) apply(db, t, w);
-          return result;
-        },
-        { maxAttempts: 30 },
-      );
+      return withContentionRetry(() => runOnce(run));
     },
   };
+
+  function runOnce<T>(run: (tx: DocReader) => Promise<{ writes: Write[]; result: T }>): Promise<T> {
+    return db.runTransaction(
+      async (t) => {
+        const tx: DocReader = {
+          async get(segments) {
+            const snap = await t.get(db.doc(docPath(segments)));
+            return { exists: snap.exists, data: dataOf(snap.data()) };
+          },
+          async query(q) {
+            const snap = await t.get(queryOf(db, q));
+            return snap.docs.map((d) => ({
+              segments: d.ref.path.split('/'),
+              data: dataOf(d.data())!,
+            }));
+          },
+        };
+        const { writes, result } = await run(tx);
+        for (const w of writes) apply(db, t, w);
+        return result;
+      },
+      { maxAttempts: 30 },
+    );
+  }
+}
+
+// gRPC codes of a transaction that lost against others (aborted, timed out, expired while it
+// waited): run again, it reads anew. A retried commit that had gone through finds its own write.
+const contentionCodes = new Set<unknown>([
+  4,
+  9,
+  10,
+  14,
+  'aborted',
+  'deadline-exceeded',
+  'failed-precondition',
+  'unavailable',
+]);
+
+async function withContentionRetry<T>(once: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await once();
+    } catch (e) {
+      const code = (e as { code?: unknown }).code;
+      if (attempt >= 5 || !contentionCodes.has(code)) throw e;
+      await new Promise((r) => setTimeout(r, 200 * attempt + Math.random() * 300));
+    }
+  }
 }
