@@ -5,6 +5,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import {
   cpSync,
+  createWriteStream,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -120,6 +121,16 @@ function stopper(child: ChildProcess, cleanup: () => void): () => Promise<void> 
     })());
 }
 
+/** With EMULATOR_LOG_DIR set, an emulator's output is kept there (function errors show nowhere else). */
+function keepLog(child: ChildProcess, name: string): void {
+  const dir = process.env.EMULATOR_LOG_DIR;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  const out = createWriteStream(join(dir, `${name}-${child.pid}.log`), { flags: 'a' });
+  child.stdout?.pipe(out);
+  child.stderr?.pipe(out);
+}
+
 /** Resolves once a line of the child's output matches, rejects when it exits first. */
 function waitForOutput(
   child: ChildProcess,
@@ -176,6 +187,7 @@ export async function startFirestoreEmulator(options: {
   const rules = options.rules === undefined ? rulesPath : options.rules;
   if (rules) args.push(`--rules=${rules}`);
   const child = spawn(java, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  keepLog(child, 'firestore');
   const stop = stopper(child, () => undefined);
   try {
     await waitForOutput(
@@ -335,6 +347,7 @@ export async function startFirebaseEmulators(options: {
       },
     },
   );
+  keepLog(child, 'firebase');
   const stop = stopper(child, () => rmSync(dir, { recursive: true, force: true }));
   try {
     await waitForOutput(child, 'Auth-Emulator', (t) => t.includes('All emulators ready'), 90_000);

@@ -19,7 +19,9 @@ import { metaGet, metaSet, prepared, type Db } from './db';
 export type Write =
   | { op: 'set'; segments: string[]; data: JsonMap; merge: boolean }
   | { op: 'update'; segments: string[]; data: JsonMap }
-  | { op: 'delete'; segments: string[] };
+  | { op: 'delete'; segments: string[] }
+  /** Only where the document does not exist yet: else the commit fails with "already-exists". */
+  | { op: 'create'; segments: string[]; data: JsonMap };
 
 export interface Precondition {
   segments: string[];
@@ -163,8 +165,8 @@ export class DocStore {
       const after =
         w.op === 'delete'
           ? null
-          : w.op === 'set'
-            ? applySet(before, w.data, w.merge, now)
+          : w.op === 'set' || w.op === 'create'
+            ? applySet(before, w.data, w.op === 'set' && w.merge, now)
             : applyUpdate(before, w.data, now);
       pending.set(path, after);
       return { before, after };
@@ -214,9 +216,12 @@ export class DocStore {
           prepared(this.db, 'DELETE FROM docs WHERE path = ?').run(path);
           continue;
         }
+        if (w.op === 'create' && cur.exists) {
+          throw new CloudError('already-exists', 'Das Dokument besteht bereits.');
+        }
         const next =
-          w.op === 'set'
-            ? applySet(cur.data, w.data, w.merge, now)
+          w.op === 'set' || w.op === 'create'
+            ? applySet(cur.data, w.data, w.op === 'set' && w.merge, now)
             : applyUpdate(cur.exists ? cur.data : null, w.data, now);
         const json = checkedJson(path, next);
         const ms = now.toMillis();

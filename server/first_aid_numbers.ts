@@ -20,5 +20,6 @@ export const firstAidNumbers: NumberBook = {
   counter: firstAidCounterPath,
   // First-aid drafts are numbered when they are stored, so nothing is reserved here.
   reservations: (cid) => ['kunden', cid, 'protokollnummern_sanitaetsdienst'],
+  claims: (cid) => ['kunden', cid, 'nummernvergabe_sanitaetsdienst'],
   followsCounter: true,
 };

@@ -1,15 +1,16 @@
-// Protocol numbers on the server side, for both kinds of protocol: one counter document per
-// kind, read and written in the transaction that stores the protocol or hands a number to a
-// draft, so a number is handed out once whoever hands it out. The counter document keeps the
-// highest run stored or handed out per year (`laufnummern`), which only the server writes: a
-// new number costs a few reads, not a read of the year's protocols. A number handed to a draft
-// is reserved for it (one document per draft id), so no other protocol is given it meanwhile.
+// Protocol numbers on the server side, for both kinds of protocol. A number is handed out by
+// creating its claim document (one per number) in the transaction that stores the protocol or
+// reserves the number for a draft: two protocols never get one number, and saves at once do not
+// queue on one document's lock, as they would on a counter read in every transaction. The
+// counter document keeps the highest run stored or handed out per year (`laufnummern`, written
+// by the server only) as the place to start looking; it is read and moved outside the
+// transaction, and a claim taken meanwhile only makes the next attempt step past it.
 import type { JsonMap } from '../src/platform/cloud/doc_values';
 import { isPlainMap } from '../src/platform/cloud/doc_values';
 import { CloudError } from '../src/platform/cloud/cloud_error';
 import { serverTimestamp } from '../src/platform/cloud/values';
 import { ProtokollNrFormat } from '../src/common/protokoll_nr_format';
-import type { DocReader } from './callables/backend';
+import type { BackendDocs, DocReader } from './callables/backend';
 import type { Write } from './doc_store';
 import { text } from './callables/context';
 
@@ -19,6 +20,8 @@ export interface NumberBook {
   counter(cid: string): string[];
   /** Where numbers handed to drafts are reserved, one document per draft id. */
   reservations(cid: string): string[];
+  /** Where every number handed out is claimed, one document per number. */
+  claims(cid: string): string[];
   /** Whether a counter ahead of the stored protocols decides the next run (first aid). */
   followsCounter: boolean;
 }
@@ -27,6 +30,7 @@ export const emergencyNumbers: NumberBook = {
   collection: (cid) => ['kunden', cid, 'notfallprotokolle'],
   counter: (cid) => ['kunden', cid, 'settings', 'notfallprotokoll'],
   reservations: (cid) => ['kunden', cid, 'protokollnummern'],
+  claims: (cid) => ['kunden', cid, 'nummernvergabe'],
   followsCounter: false,
 };
 
@@ -100,39 +104,64 @@ export interface NumberCaller {
   manager: boolean;
 }
 
-/** The company's numbering state of one kind, as the transaction reads it. */
+/** A run of a year handed out by a ledger, for the counter once the transaction is stored. */
+interface HandedOut {
+  year: number;
+  run: number;
+  /** The highest run of the year known when it was handed out. */
+  highest: number;
+}
+
+/**
+ * The company's numbering of one kind within one transaction attempt: the draft's own
+ * documents are read through `tx`, the counter, the claims and the stored numbers without
+ * locks through `plain`.
+ */
 export class NumberLedger {
+  private handed: HandedOut | null = null;
+  /** Whether this attempt's writes claim a number (a commit that fails on it tries again). */
+  claiming = false;
+
   private constructor(
     private readonly tx: DocReader,
+    private readonly plain: DocReader,
     private readonly book: NumberBook,
     private readonly cid: string,
     private readonly counter: JsonMap,
   ) {}
 
-  static async open(tx: DocReader, book: NumberBook, cid: string): Promise<NumberLedger> {
-    const state = await tx.get(book.counter(cid));
-    return new NumberLedger(tx, book, cid, state.data ?? {});
-  }
-
-  private get counterText(): string {
-    return textOf(this.counter.nextEinsatzNr);
+  static async open(
+    tx: DocReader,
+    plain: DocReader,
+    book: NumberBook,
+    cid: string,
+  ): Promise<NumberLedger> {
+    const state = await plain.get(book.counter(cid));
+    return new NumberLedger(tx, plain, book, cid, state.data ?? {});
   }
 
   /** The highest run of the year stored or handed out: kept, else counted once. */
   private async highest(year: number): Promise<number> {
-    return keptRun(this.counter, year) ?? countedRun(this.tx, this.book, this.cid, year);
+    return keptRun(this.counter, year) ?? countedRun(this.plain, this.book, this.cid, year);
   }
 
   private held(nr: string, docId: string): Promise<boolean> {
-    return numberHeldIn(this.tx, this.book.collection(this.cid), nr, docId);
-  }
-
-  private async taken(nr: string, docId: string): Promise<boolean> {
-    return (await this.held(nr, docId)) || this.reservedElsewhere(nr, docId);
+    return numberHeldIn(this.plain, this.book.collection(this.cid), nr, docId);
   }
 
   private reservationPath(docId: string): string[] {
     return [...this.book.reservations(this.cid), docId];
+  }
+
+  private claimPath(nr: string): string[] {
+    return [...this.book.claims(this.cid), nr];
+  }
+
+  /** Who holds the number's claim: none, this draft of this caller, or someone else. */
+  private async claimOf(nr: string, docId: string, uid: string): Promise<'none' | 'own' | 'other'> {
+    const c = await this.plain.get(this.claimPath(nr));
+    if (!c.exists) return 'none';
+    return text(c.data?.docId) === docId && text(c.data?.createdByUid) === uid ? 'own' : 'other';
   }
 
   /** The number reserved for the draft, when the caller reserved it. */
@@ -144,7 +173,7 @@ export class NumberLedger {
 
   /** Whether the number is reserved for another draft. */
   private async reservedElsewhere(nr: string, docId: string): Promise<boolean> {
-    return numberHeldIn(this.tx, this.book.reservations(this.cid), nr, docId);
+    return numberHeldIn(this.plain, this.book.reservations(this.cid), nr, docId);
   }
 
   /**
@@ -162,26 +191,28 @@ export class NumberLedger {
     const parts = numberParts(nr);
     if (!parts || parts.year > new Date(nowMs).getFullYear()) return null;
     if (await this.held(nr, docId)) return null;
+    const claim = await this.claimOf(nr, docId, caller.uid);
+    if (claim === 'other') return null;
     const highest = await this.highest(parts.year);
     if ((await this.reservedFor(docId, caller.uid)) !== nr) {
       if (await this.reservedElsewhere(nr, docId)) return null;
       // An earlier year's number repeats nothing once it is held by no protocol: no draft
       // is numbered in that year any more.
       const earlier = parts.year < new Date(nowMs).getFullYear();
-      if (!caller.manager && !earlier && parts.run > highest + 1) return null;
+      if (!caller.manager && !earlier && parts.run > highest + 1 && claim !== 'own') return null;
     }
     return {
       nr,
-      writes: [this.write(parts.year, parts.run, highest, nowMs), this.release(docId)],
+      writes: [...this.claim({ ...parts, highest }, docId, caller.uid, claim), this.release(docId)],
     };
   }
 
   /** The next number of the current year, past every one stored or handed out. */
-  async next(docId: string, nowMs: number): Promise<{ nr: string; writes: Write[] }> {
-    const { year, run, highest } = await this.nextRun(docId, nowMs);
+  async next(docId: string, nowMs: number, uid: string): Promise<{ nr: string; writes: Write[] }> {
+    const handed = await this.nextRun(docId, nowMs, uid);
     return {
-      nr: this.format(year, run),
-      writes: [this.write(year, run, highest, nowMs), this.release(docId)],
+      nr: this.format(handed.year, handed.run),
+      writes: [...this.claim(handed, docId, uid, handed.claim), this.release(docId)],
     };
   }
 
@@ -191,32 +222,65 @@ export class NumberLedger {
     nowMs: number,
     uid: string,
   ): Promise<{ nr: string; writes: Write[] }> {
-    const { year, run, highest } = await this.nextRun(docId, nowMs);
-    const nr = this.format(year, run);
+    const handed = await this.nextRun(docId, nowMs, uid);
+    const nr = this.format(handed.year, handed.run);
     const reservation: Write = {
       op: 'set',
       segments: this.reservationPath(docId),
       data: { protokollNr: nr, createdByUid: uid, vergebenAt: serverTimestamp() },
       merge: false,
     };
-    return { nr, writes: [this.write(year, run, highest, nowMs), reservation] };
+    return { nr, writes: [...this.claim(handed, docId, uid, handed.claim), reservation] };
   }
 
-  private async nextRun(docId: string, nowMs: number) {
+  private async nextRun(docId: string, nowMs: number, uid: string) {
     const year = new Date(nowMs).getFullYear();
     const highest = await this.highest(year);
     // A manager may set the first-aid counter ahead; it never sets numbers back.
-    const counterRun = ProtokollNrFormat.parseRun(this.counterText, String(year));
+    const counterRun = ProtokollNrFormat.parseRun(textOf(this.counter.nextEinsatzNr), String(year));
     let run = this.book.followsCounter ? Math.max(highest + 1, counterRun) : highest + 1;
-    // A protocol renumbered by hand may hold the run already, or a draft since the kept runs
-    // were lost: step past a few, then count.
-    for (let step = 0; await this.taken(this.format(year, run), docId); step++) {
+    // Claims of saves running meanwhile are stepped past one by one (the counter lags them by
+    // at most the saves at once). A protocol renumbered by hand, or a draft since the kept runs
+    // were lost, may hold a run without a claim: step past a few, then count.
+    for (let step = 0; ;) {
+      const nr = this.format(year, run);
+      const claim = await this.claimOf(nr, docId, uid);
+      if (claim === 'other') {
+        run++;
+        continue;
+      }
+      if (!(await this.held(nr, docId)) && !(await this.reservedElsewhere(nr, docId))) {
+        return { year, run, highest, claim };
+      }
       run =
-        step < freeSteps
+        step++ < freeSteps
           ? run + 1
-          : Math.max(run + 1, (await countedRun(this.tx, this.book, this.cid, year)) + 1);
+          : Math.max(run + 1, (await countedRun(this.plain, this.book, this.cid, year)) + 1);
     }
-    return { year, run, highest };
+  }
+
+  /** The claim of a number for the draft (none needed where the draft holds it already). */
+  private claim(
+    parts: HandedOut,
+    docId: string,
+    uid: string,
+    held: 'none' | 'own' | 'other',
+  ): Write[] {
+    this.handed = { year: parts.year, run: parts.run, highest: parts.highest };
+    if (held === 'own') return [];
+    this.claiming = true;
+    return [
+      {
+        op: 'create',
+        segments: this.claimPath(this.format(parts.year, parts.run)),
+        data: {
+          protokollNr: this.format(parts.year, parts.run),
+          docId,
+          createdByUid: uid,
+          vergebenAt: serverTimestamp(),
+        },
+      },
+    ];
   }
 
   /** The draft's reservation ends when its protocol is stored (a missing one is no error). */
@@ -235,23 +299,74 @@ export class NumberLedger {
   }
 
   /**
-   * The kept highest run, and for the current year the counter past the run: a counter that
-   * decides numbers (first aid) is never set back within the year, the emergency counter
-   * follows the numbers; a counter of another year gives way.
+   * Once the transaction is stored: the kept highest run, and for the current year the counter
+   * past the run, from the counter as it stands now. A counter that decides numbers (first
+   * aid) is never set back within the year, the emergency counter follows the numbers; a
+   * counter of another year gives way.
    */
-  private write(year: number, run: number, highest: number, nowMs: number): Write {
-    const kept = Math.max(highest, run);
-    const data: JsonMap = { [keptField]: { [String(year)]: kept } };
-    const counterRun = ProtokollNrFormat.parseRun(this.counterText, String(year));
+  async settle(docs: BackendDocs, nowMs: number): Promise<void> {
+    const handed = this.handed;
+    if (!handed) return;
+    const { year, run } = handed;
+    const counter = (await docs.get(this.book.counter(this.cid))).data ?? {};
+    const before = Math.max(keptRun(counter, year) ?? 0, handed.highest);
+    const kept = Math.max(before, run);
+    const counterText = textOf(counter.nextEinsatzNr);
+    const counterRun = ProtokollNrFormat.parseRun(counterText, String(year));
+    const data: JsonMap = {};
+    if (kept !== keptRun(counter, year)) data[keptField] = { [String(year)]: kept };
     const next = this.book.followsCounter ? run + 1 : kept + 1;
     if (
       year === new Date(nowMs).getFullYear() &&
-      (next > counterRun || !this.book.followsCounter) &&
+      (this.book.followsCounter ? next > counterRun : next !== counterRun) &&
       next <= ProtokollNrFormat.maxRun
     ) {
       data.nextEinsatzNr = ProtokollNrFormat.format(year, next);
     }
+    if (Object.keys(data).length === 0) return;
     data.updatedAt = serverTimestamp();
-    return { op: 'set', segments: this.book.counter(this.cid), data, merge: true };
+    await docs.commit([{ op: 'set', segments: this.book.counter(this.cid), data, merge: true }]);
+  }
+}
+
+/** Claim attempts of one call: each failed one steps past a number another save took. */
+const maxClaimAttempts = 40;
+
+/**
+ * Runs a transaction that may hand out a number through `numbers()`. A commit that fails
+ * because another save claimed the number meanwhile runs again; the counter is moved once the
+ * transaction is stored. The caller is told of the stored protocol even where moving the
+ * counter fails: the next save steps past the claim.
+ */
+export async function numberingTransaction<T>(
+  docs: BackendDocs,
+  book: NumberBook,
+  cid: string,
+  nowMs: () => number,
+  run: (
+    tx: DocReader,
+    numbers: () => Promise<NumberLedger>,
+  ) => Promise<{ writes: Write[]; result: T }>,
+): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    let used: NumberLedger | null = null;
+    try {
+      const result = await docs.transaction((tx) => {
+        let ledger: Promise<NumberLedger> | null = null;
+        used = null;
+        return run(
+          tx,
+          () => (ledger ??= NumberLedger.open(tx, docs, book, cid).then((l) => (used = l))),
+        );
+      });
+      await (used as NumberLedger | null)?.settle(docs, nowMs()).catch(() => undefined);
+      return result;
+    } catch (e) {
+      const lostClaim =
+        e instanceof CloudError &&
+        e.code === 'already-exists' &&
+        (used as NumberLedger | null)?.claiming === true;
+      if (!lostClaim || attempt >= maxClaimAttempts) throw e;
+    }
   }
 }

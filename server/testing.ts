@@ -6,7 +6,9 @@ import { CloudError } from '../src/platform/cloud/cloud_error';
 import type { CloudPort } from '../src/platform/cloud/cloud_port';
 import { createStandinCloud } from '../src/platform/cloud/standin/standin_cloud';
 import { FetchTransport } from '../src/platform/cloud/standin/transport';
-import type { Write } from './doc_store';
+import type { DocStore, Write } from './doc_store';
+import { firstAidNumbers } from './first_aid_numbers';
+import { emergencyNumbers } from './protocol_numbers';
 import { InProcessTransport } from './in_process';
 import { seedDemo } from './seed';
 import { createStandin, type Standin, type StandinOptions } from './standin';
@@ -53,6 +55,22 @@ export async function startTestStandin(
 /** A write that replaces the document at the slash-separated path, for `store.commit`. */
 export function setWrite(path: string, data: Record<string, unknown>): Write {
   return { op: 'set', segments: path.split('/'), data, merge: false };
+}
+
+/**
+ * The deletes of every number the company handed out or reserved, of both kinds: a test that
+ * starts its numbering afresh clears these with the protocols.
+ */
+export function numberingResets(store: DocStore, cid: string): Write[] {
+  const collections = [emergencyNumbers, firstAidNumbers].flatMap((b) => [
+    b.claims(cid),
+    b.reservations(cid),
+  ]);
+  return collections.flatMap((collection) =>
+    store
+      .query({ collection, filters: [], orders: [], limit: null })
+      .map((d): Write => ({ op: 'delete', segments: d.segments })),
+  );
 }
 
 /** A stand-in seeded with the demo company, its logins set to the given password. */

@@ -8,6 +8,7 @@ import {
   type DocumentReference,
 } from 'firebase-admin/firestore';
 import { isPlainMap, type JsonMap, type StoredDoc } from '../../src/platform/cloud/doc_values';
+import { CloudError } from '../../src/platform/cloud/cloud_error';
 import { checkSegments } from '../../src/platform/cloud/paths';
 import { CloudTimestamp, FieldSentinel } from '../../src/platform/cloud/values';
 import type {
@@ -68,6 +69,7 @@ function queryOf(db: Firestore, q: QueryTarget): Query {
 /** Batches and transactions take the same three writes. */
 interface WriteTarget {
   set(ref: DocumentReference, data: DocumentData, options: { merge: boolean }): unknown;
+  create(ref: DocumentReference, data: DocumentData): unknown;
   update(ref: DocumentReference, data: DocumentData): unknown;
   delete(ref: DocumentReference): unknown;
 }
@@ -76,6 +78,7 @@ function apply(db: Firestore, target: WriteTarget, w: Write): void {
   const ref = db.doc(docPath(w.segments));
   if (w.op === 'delete') target.delete(ref);
   else if (w.op === 'update') target.update(ref, toAdmin(w.data) as DocumentData);
+  else if (w.op === 'create') target.create(ref, toAdmin(w.data) as DocumentData);
   else target.set(ref, toAdmin(w.data) as DocumentData, { merge: w.merge });
 }
 
@@ -97,57 +100,42 @@ export function firestoreDocs(db: Firestore): BackendDocs {
       await batch.commit();
     },
     transaction(run) {
-      // Many members saving at once meet on the counter document: each waits its turn.
-      return withContentionRetry(() => runOnce(run));
+      return alreadyExistsAsCloudError(
+        db.runTransaction(
+          async (t) => {
+            const tx: DocReader = {
+              async get(segments) {
+                const snap = await t.get(db.doc(docPath(segments)));
+                return { exists: snap.exists, data: dataOf(snap.data()) };
+              },
+              async query(q) {
+                const snap = await t.get(queryOf(db, q));
+                return snap.docs.map((d) => ({
+                  segments: d.ref.path.split('/'),
+                  data: dataOf(d.data())!,
+                }));
+              },
+            };
+            const { writes, result } = await run(tx);
+            for (const w of writes) apply(db, t, w);
+            return result;
+          },
+          { maxAttempts: 30 },
+        ),
+      );
     },
   };
-
-  function runOnce<T>(run: (tx: DocReader) => Promise<{ writes: Write[]; result: T }>): Promise<T> {
-    return db.runTransaction(
-      async (t) => {
-        const tx: DocReader = {
-          async get(segments) {
-            const snap = await t.get(db.doc(docPath(segments)));
-            return { exists: snap.exists, data: dataOf(snap.data()) };
-          },
-          async query(q) {
-            const snap = await t.get(queryOf(db, q));
-            return snap.docs.map((d) => ({
-              segments: d.ref.path.split('/'),
-              data: dataOf(d.data())!,
-            }));
-          },
-        };
-        const { writes, result } = await run(tx);
-        for (const w of writes) apply(db, t, w);
-        return result;
-      },
-      { maxAttempts: 30 },
-    );
-  }
 }
 
-// gRPC codes of a transaction that lost against others (aborted, timed out, expired while it
-// waited): run again, it reads anew. A retried commit that had gone through finds its own write.
-const contentionCodes = new Set<unknown>([
-  4,
-  9,
-  10,
-  14,
-  'aborted',
-  'deadline-exceeded',
-  'failed-precondition',
-  'unavailable',
-]);
-
-async function withContentionRetry<T>(once: () => Promise<T>): Promise<T> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await once();
-    } catch (e) {
-      const code = (e as { code?: unknown }).code;
-      if (attempt >= 5 || !contentionCodes.has(code)) throw e;
-      await new Promise((r) => setTimeout(r, 200 * attempt + Math.random() * 300));
+// A document created in the transaction exists already (a number claimed meanwhile): the
+// handlers tell it by the port's own code.
+async function alreadyExistsAsCloudError<T>(p: Promise<T>): Promise<T> {
+  try {
+    return await p;
+  } catch (e) {
+    if ((e as { code?: unknown }).code === 6) {
+      throw new CloudError('already-exists', 'Das Dokument besteht bereits.');
     }
+    throw e;
   }
 }

@@ -4,7 +4,13 @@ import { TvsharePinGenerator } from '../../src/notfallprotokoll/abschluss/abruf_
 import { AppConfig } from '../../src/common/app_config';
 import { doc } from '../../src/platform/cloud/refs';
 import { seedDemo } from '../seed';
-import { cloudFailure, setWrite, startTestStandin, type TestStandin } from '../testing';
+import {
+  cloudFailure,
+  numberingResets,
+  setWrite,
+  startTestStandin,
+  type TestStandin,
+} from '../testing';
 
 const password = 'demo-pass-123';
 let t: TestStandin;
@@ -64,7 +70,10 @@ beforeAll(async () => {
 afterAll(() => t.close());
 beforeEach(() => {
   const old = [...protocols(), ...protocols('acme')];
-  const writes = old.map((d) => ({ op: 'delete' as const, segments: d.segments }));
+  const writes = [
+    ...old.map((d) => ({ op: 'delete' as const, segments: d.segments })),
+    ...numberingResets(t.standin.store, 'demo'),
+  ];
   t.standin.store.commit([...writes, { op: 'delete', segments: counterPath.split('/') }]);
 });
 

@@ -5,7 +5,14 @@ import { TvsharePinGenerator } from '../../src/notfallprotokoll/abschluss/abruf_
 import { AppConfig } from '../../src/common/app_config';
 import { doc } from '../../src/platform/cloud/refs';
 import { seedDemo } from '../seed';
-import { cloudFailure, setWrite, startTestStandin, type TestStandin } from '../testing';
+import type { Write } from '../doc_store';
+import {
+  cloudFailure,
+  numberingResets,
+  setWrite,
+  startTestStandin,
+  type TestStandin,
+} from '../testing';
 import { tvshareLifetimeMs, tvshareMaxMisses } from '../tvshare_codes';
 
 const password = 'demo-pass-123';
@@ -66,8 +73,11 @@ function reservations() {
 }
 
 beforeEach(() => {
-  const old = [...protocols(), ...protocols('acme'), ...reservations()];
-  if (old.length) t.standin.store.commit(old.map((d) => ({ op: 'delete', segments: d.segments })));
+  const old = [...protocols(), ...protocols('acme')];
+  t.standin.store.commit([
+    ...old.map((d): Write => ({ op: 'delete', segments: d.segments })),
+    ...numberingResets(t.standin.store, 'demo'),
+  ]);
   t.standin.store.commit([
     setWrite('kunden/demo/settings/notfallprotokoll', { nextEinsatzNr: '202600005' }),
   ]);

@@ -5,7 +5,12 @@ import { CloudError } from '../../src/platform/cloud/cloud_error';
 import { isPlainMap, valuesEqual, type JsonMap } from '../../src/platform/cloud/doc_values';
 import { serverTimestamp } from '../../src/platform/cloud/values';
 import type { DocReader, Write } from './backend';
-import { emergencyNumbers, NumberLedger, type NumberCaller } from '../protocol_numbers';
+import {
+  emergencyNumbers,
+  numberingTransaction,
+  type NumberCaller,
+  type NumberLedger,
+} from '../protocol_numbers';
 import { argMap, text, type CallableContext, type CallableHandler } from './context';
 import { optionalText, requireIdSegment, requireProtocolMember } from './protocol_caller';
 import { archiveStored } from '../notfallprotokoll_archive';
@@ -75,30 +80,30 @@ function protocolPath(cid: string, draftId: string): string[] {
  * numbering may have handed it out and no other protocol holds it, else the next one.
  */
 async function chooseNumber(
-  tx: DocReader,
+  ledger: () => Promise<NumberLedger>,
   nowMs: number,
   req: ProtocolRequest,
   stored: JsonMap | null,
 ): Promise<{ nr: string; writes: Write[] }> {
   const held = text(stored?.protokollNr);
   if (held !== '') return { nr: held, writes: [] };
-  const numbers = await NumberLedger.open(tx, emergencyNumbers, req.cid);
+  const numbers = await ledger();
   const own = req.proposedNr;
   return (
     (own !== '' ? await numbers.keep(own, req.draftId, nowMs, req.numberCaller) : null) ??
-    (await numbers.next(req.draftId, nowMs))
+    (await numbers.next(req.draftId, nowMs, req.uid))
   );
 }
 
 /** The writes that store the protocol with its number, and that number. */
 async function protocolWrites(
-  tx: DocReader,
+  ledger: () => Promise<NumberLedger>,
   nowMs: number,
   req: ProtocolRequest,
   stored: JsonMap | null,
   status: string,
 ): Promise<{ nr: string; writes: Write[] }> {
-  const { nr, writes } = await chooseNumber(tx, nowMs, req, stored);
+  const { nr, writes } = await chooseNumber(ledger, nowMs, req, stored);
   const data: JsonMap = {
     clientDraftId: req.draftId,
     clientCreatedAt: req.clientCreatedAt,
@@ -157,11 +162,19 @@ export function requireAuthor(stored: JsonMap, uid: string): void {
   if (author !== uid) throw new CloudError('permission-denied', foreignProtocolText);
 }
 
+function inNumbering<T>(
+  ctx: CallableContext,
+  req: ProtocolRequest,
+  run: Parameters<typeof numberingTransaction<T>>[4],
+): Promise<T> {
+  return numberingTransaction(ctx.docs, emergencyNumbers, req.cid, () => ctx.nowMs(), run);
+}
+
 /** Stores a finished protocol once per (company, draft id) and answers its number. */
 export const syncNotfallprotokoll: CallableHandler = async (data, ctx) => {
   const req = await readRequest(data, ctx);
-  // From reading the counter to the commit, one transaction: a number is handed out once.
-  return ctx.docs.transaction(async (tx) => {
+  // The number is claimed in the transaction that stores the protocol: handed out once.
+  return inNumbering(ctx, req, async (tx, ledger) => {
     const stored = await storedProtocol(tx, req);
     if (stored && stored.status === protocolStatus.finished) {
       // A retry of what is stored answers as the first call did; other content would be lost.
@@ -177,7 +190,7 @@ export const syncNotfallprotokoll: CallableHandler = async (data, ctx) => {
       return { writes: [], result: answer };
     }
     const { nr, writes } = await protocolWrites(
-      tx,
+      ledger,
       ctx.nowMs(),
       req,
       stored,
@@ -190,12 +203,18 @@ export const syncNotfallprotokoll: CallableHandler = async (data, ctx) => {
 /** Mirrors a parked protocol; a finished one is never turned back into an open one. */
 export const upsertOpenNotfallprotokoll: CallableHandler = async (data, ctx) => {
   const req = await readRequest(data, ctx);
-  return ctx.docs.transaction(async (tx) => {
+  return inNumbering(ctx, req, async (tx, ledger) => {
     const stored = await storedProtocol(tx, req);
     if (stored && stored.status === protocolStatus.finished) {
       return { writes: [], result: { protokollNr: text(stored.protokollNr) } };
     }
-    const { nr, writes } = await protocolWrites(tx, ctx.nowMs(), req, stored, protocolStatus.open);
+    const { nr, writes } = await protocolWrites(
+      ledger,
+      ctx.nowMs(),
+      req,
+      stored,
+      protocolStatus.open,
+    );
     return { writes, result: { protokollNr: nr } };
   });
 };

@@ -17,7 +17,7 @@ import type {
 
 const maxAttempts = 5;
 
-function docsOver(store: DocStore): BackendDocs {
+export function docsOver(store: DocStore): BackendDocs {
   // The functions' transactions run one after another, as the production store's locks
   // serialise them: any number of saves at once all complete. The version check still
   // guards against the clients' own writes in between.

@@ -5,7 +5,7 @@ import type { JsonMap } from '../../src/platform/cloud/doc_values';
 import { serverTimestamp } from '../../src/platform/cloud/values';
 import { SsdProtokollNr } from '../../src/sanitaetsdienstprotokoll/formular/ssd_protokoll_nr';
 import { firstAidCollection, firstAidNumbers } from '../first_aid_numbers';
-import { NumberLedger } from '../protocol_numbers';
+import { numberingTransaction } from '../protocol_numbers';
 import { text, type CallableHandler } from './context';
 import { readProtocolRequestBase, requireAuthor } from './notfallprotokoll_protocols';
 import { openSiblingWrites } from '../first_aid_open_sibling';
@@ -27,41 +27,47 @@ export const syncOfflineNotfallprotokoll: CallableHandler = async (data, ctx) =>
   const { cid, uid, draftId, payload, clientCreatedAt, createdByName, numberCaller } =
     await readProtocolRequestBase(data, ctx);
   const path = [...firstAidCollection(cid), draftId];
-  // From reading the counter to the commit, one transaction: a number is handed out once.
-  return ctx.docs.transaction(async (tx) => {
-    const stored = await tx.get(path);
-    if (stored.exists) {
-      requireAuthor(stored.data ?? {}, uid);
-      // A retry also ends a parked mirror that an earlier store left.
+  // The number is claimed in the transaction that stores the protocol: handed out once.
+  return numberingTransaction(
+    ctx.docs,
+    firstAidNumbers,
+    cid,
+    () => ctx.nowMs(),
+    async (tx, ledger) => {
+      const stored = await tx.get(path);
+      if (stored.exists) {
+        requireAuthor(stored.data ?? {}, uid);
+        // A retry also ends a parked mirror that an earlier store left.
+        return {
+          writes: await openSiblingWrites(tx, cid, draftId, uid),
+          result: { docId: draftId, protokollNr: text(stored.data?.protokollNr) },
+        };
+      }
+      const own = SsdProtokollNr.numberOf(payload.protokollNr);
+      const numbers = await ledger();
+      const { nr, writes } =
+        (own ? await numbers.keep(own, draftId, ctx.nowMs(), numberCaller) : null) ??
+        (await numbers.next(draftId, ctx.nowMs(), uid));
+      const doc: JsonMap = {};
+      for (const [k, v] of Object.entries(payload)) if (!serverFields.includes(k)) doc[k] = v;
+      Object.assign(doc, {
+        protokollNr: nr,
+        clientDraftId: draftId,
+        clientCreatedAt,
+        createdAt: serverTimestamp(),
+        createdBy: uid,
+        createdByUid: uid,
+        createdByName,
+        syncedAt: serverTimestamp(),
+      });
       return {
-        writes: await openSiblingWrites(tx, cid, draftId, uid),
-        result: { docId: draftId, protokollNr: text(stored.data?.protokollNr) },
+        writes: [
+          { op: 'set', segments: path, data: doc, merge: false },
+          ...writes,
+          ...(await openSiblingWrites(tx, cid, draftId, uid)),
+        ],
+        result: { docId: draftId, protokollNr: nr },
       };
-    }
-    const own = SsdProtokollNr.numberOf(payload.protokollNr);
-    const numbers = await NumberLedger.open(tx, firstAidNumbers, cid);
-    const { nr, writes } =
-      (own ? await numbers.keep(own, draftId, ctx.nowMs(), numberCaller) : null) ??
-      (await numbers.next(draftId, ctx.nowMs()));
-    const doc: JsonMap = {};
-    for (const [k, v] of Object.entries(payload)) if (!serverFields.includes(k)) doc[k] = v;
-    Object.assign(doc, {
-      protokollNr: nr,
-      clientDraftId: draftId,
-      clientCreatedAt,
-      createdAt: serverTimestamp(),
-      createdBy: uid,
-      createdByUid: uid,
-      createdByName,
-      syncedAt: serverTimestamp(),
-    });
-    return {
-      writes: [
-        { op: 'set', segments: path, data: doc, merge: false },
-        ...writes,
-        ...(await openSiblingWrites(tx, cid, draftId, uid)),
-      ],
-      result: { docId: draftId, protokollNr: nr },
-    };
-  });
+    },
+  );
 };

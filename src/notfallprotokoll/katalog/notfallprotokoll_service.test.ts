@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type CloudPort, type JsonMap } from '../../platform/cloud';
 import { installMemoryPlatform, setPlatform } from '../../platform';
-import { startDemoTestStandin, type TestStandin } from '../../../server/testing';
+import type { Write } from '../../../server/doc_store';
+import { numberingResets, startDemoTestStandin, type TestStandin } from '../../../server/testing';
 import type { InProcessTransport } from '../../../server/in_process';
 import {
   NotfallprotokollInfusion,
@@ -156,16 +157,16 @@ describe('record catalogs', () => {
 
 describe('getNextProtokollNr', () => {
   function storeProtocols(numbers: unknown[]): void {
-    for (const collection of ['notfallprotokolle', 'protokollnummern']) {
-      for (const doc of t.standin.store.query({
-        collection: ['kunden', 'demo', collection],
-        filters: [],
-        orders: [],
-        limit: null,
-      })) {
-        t.standin.store.commit([{ op: 'delete', segments: doc.segments }]);
-      }
-    }
+    const stored = t.standin.store.query({
+      collection: ['kunden', 'demo', 'notfallprotokolle'],
+      filters: [],
+      orders: [],
+      limit: null,
+    });
+    t.standin.store.commit([
+      ...stored.map((d): Write => ({ op: 'delete', segments: d.segments })),
+      ...numberingResets(t.standin.store, 'demo'),
+    ]);
     numbers.forEach((nr, i) =>
       put(`kunden/demo/notfallprotokolle/p${i}`, nr === undefined ? {} : { protokollNr: nr }),
     );

@@ -6,7 +6,13 @@ import { installMemoryPlatform, setPlatform, type MemoryPlatform } from '../../p
 import type { CloudFunctions, CloudPort } from '../../platform/cloud';
 import { AppConfig } from '../../common/app_config';
 import { seedDemo } from '../../../server/seed';
-import { setWrite, startTestStandin, type TestStandin } from '../../../server/testing';
+import {
+  numberingResets,
+  setWrite,
+  startTestStandin,
+  type TestStandin,
+} from '../../../server/testing';
+import type { Write } from '../../../server/doc_store';
 import type { InProcessTransport } from '../../../server/in_process';
 import { tvshareLifetimeMs } from '../../../server/tvshare_codes';
 import {
@@ -175,7 +181,10 @@ beforeEach(() => {
   pdfCalls = [];
   clearDevLog();
   const old = serverProtocols();
-  if (old.length) t.standin.store.commit(old.map((d) => ({ op: 'delete', segments: d.segments })));
+  t.standin.store.commit([
+    ...old.map((d): Write => ({ op: 'delete', segments: d.segments })),
+    ...numberingResets(t.standin.store, 'demo'),
+  ]);
   // Six protocols numbered this year already (the server keeps the highest run).
   t.standin.store.commit([
     setWrite('kunden/demo/settings/notfallprotokoll', {

@@ -5,7 +5,12 @@ import type { CloudPort } from '../../platform/cloud';
 import { doc } from '../../platform/cloud/refs';
 import { AppConfig } from '../../common/app_config';
 import { seedDemo } from '../../../server/seed';
-import { setWrite, startTestStandin, type TestStandin } from '../../../server/testing';
+import {
+  numberingResets,
+  setWrite,
+  startTestStandin,
+  type TestStandin,
+} from '../../../server/testing';
 import { NotfallprotokollService } from './notfallprotokoll_service';
 
 const password = 'demo-pass-123';
@@ -50,6 +55,7 @@ beforeEach(() => {
   });
   t.standin.store.commit([
     ...old.map((d) => ({ op: 'delete' as const, segments: d.segments })),
+    ...numberingResets(t.standin.store, 'demo'),
     { op: 'delete', segments: counterPath.split('/') },
   ]);
 });
