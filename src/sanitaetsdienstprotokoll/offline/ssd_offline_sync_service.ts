@@ -400,7 +400,11 @@ export class SanitaetsdienstprotokollOfflineSyncService {
     throw new Error(ssdCodeNichtRegistriertText);
   }
 
-  /** Registers every due code of the company's drafts (any status); answers how many. */
+  /**
+   * Registers every due code of the company's drafts, except those queued for or in an upload:
+   * the upload registers theirs once the protocol is stored, so the code's PDF names its number.
+   * Answers how many.
+   */
   async registerAllPendingSharePins(companyId: string): Promise<number> {
     if (!(await this.deps.isOnline())) return 0;
     const company = normalizeCompanyId(companyId);
@@ -408,6 +412,7 @@ export class SanitaetsdienstprotokollOfflineSyncService {
     let count = 0;
     for (const d of drafts) {
       if (!d.sharePinRegistrationDue) continue;
+      if (d.syncStatus === 'pendingSync' || d.syncStatus === 'syncing') continue;
       try {
         if (await this.registerAndStore(d, this.deps.wait)) count++;
       } catch {
