@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -21,7 +21,7 @@ const copyAssets: Plugin = {
 
 // The first screen's fonts are fetched with the page, not once the code has run. (The app's
 // code is not preloaded: fetched before the start screen's first paint, it would hold it up.)
-const appPreloadFontPattern = /inter-latin-(400|700)-normal-[\w-]+\.woff2$/;
+const appPreloadFontPattern = /inter-latin-basic-(400|700)-normal-[\w-]+\.woff2$/;
 const preloadFirstScreen: Plugin = {
   name: 'preload-first-screen',
   apply: 'build',
@@ -41,26 +41,8 @@ const preloadFirstScreen: Plugin = {
   },
 };
 
-// The signed-in part is fetched while the login screen waits; this comment, which must open
-// the file, asks Chromium to compile all of its functions then (off the main thread) rather
-// than one by one as the first sign-in calls them. Written after Vite, which puts its own
-// preamble first.
-const compileHint: Plugin = {
-  name: 'compile-hint',
-  apply: 'build',
-  writeBundle(options, bundle) {
-    for (const chunk of Object.values(bundle)) {
-      if (chunk.type === 'chunk' && chunk.name.startsWith('app_post_login_router')) {
-        const f = `${options.dir ?? 'dist'}/${chunk.fileName}`;
-        writeFileSync(f, `//# allFunctionsCalledOnLoad\n${readFileSync(f, 'utf8')}`);
-      }
-    }
-  },
-};
-
 export default defineConfig({
   plugins: [
-    compileHint,
     react(),
     copyAssets,
     preloadFirstScreen,
@@ -93,7 +75,7 @@ export default defineConfig({
       workbox: {
         globPatterns: [
           'index.html',
-          '_app/**/*.{js,mjs,css,woff2,wasm,png,jpg,svg}',
+          '_app/**/*.{js,mjs,css,woff2,wasm,png,jpg,webp,svg}',
           'assets/brand/*.png',
           'assets/fonts/*.ttf',
           'assets/ssd_ep/*.png',

@@ -1,8 +1,9 @@
-// 100 finished drafts sent through the sync service against the same cloud work made in a
-// plain loop: per protocol the data call, the upload of the same PDF bytes and the link of
-// the archive, on the same stand-in in process. The PDF is one fixed set of bytes on both
-// sides (the renderer has its own bench), so the ratio is what the service itself adds:
-// marking, reloading and deleting the draft in the real store.
+// 25, 200 and 600 finished drafts on the device sent through the sync service, against the
+// same cloud work made in a plain loop: per protocol the data call, the upload of the same PDF
+// bytes and the link of the archive, on the same stand-in in process. The PDF is one fixed set
+// of bytes on both sides (the renderer has its own bench), so the ratio is what the service
+// itself adds: marking, reloading and deleting the draft in the real store. The per-protocol
+// cost with many drafts on the device is set beside the cost with 25.
 import { afterAll, bench, describe } from 'vitest';
 import { installMemoryPlatform, setPlatform } from '../src/platform/index';
 import { serverTimestamp, type CloudPort } from '../src/platform/cloud';
@@ -19,7 +20,7 @@ import { vollesProtokoll } from '../src/notfallprotokoll/pdf/fixtures/notfallpro
 import { seedDemo } from '../server/seed';
 import { startTestStandin } from '../server/testing';
 
-const DRAFTS = 100;
+const SIZES = [25, 200, 600] as const;
 const password = 'bench-pass-123';
 const pdf = new TextEncoder().encode('%PDF-1.7\n' + 'x'.repeat(200_000) + '\n%%EOF\n');
 const payload = NotfallprotokollEinsatzBeenden.markBeendet(vollesProtokoll().draft.payload);
@@ -51,10 +52,10 @@ async function freshCloud(): Promise<void> {
 }
 
 let round = 0;
-function drafts(tag: string): NotfallprotokollOfflineDraft[] {
+function drafts(count: number, tag: string): NotfallprotokollOfflineDraft[] {
   const at = new Date(m.clock.nowMs());
   return Array.from(
-    { length: DRAFTS },
+    { length: count },
     (_, i) =>
       new NotfallprotokollOfflineDraft({
         clientDraftId: `draft-${tag}-${i}`,
@@ -68,20 +69,20 @@ function drafts(tag: string): NotfallprotokollOfflineDraft[] {
   );
 }
 
-async function throughService(): Promise<number> {
+async function throughService(count: number): Promise<number> {
   await freshCloud();
   const tag = `s${round++}`;
-  for (const d of drafts(tag)) await store.save(d);
+  for (const d of drafts(count, tag)) await store.save(d);
   const t0 = performance.now();
   const sent = await service.syncAllPending('demo');
   const ms = performance.now() - t0;
-  if (sent !== DRAFTS) throw new Error(`only ${sent} of ${DRAFTS} sent`);
+  if (sent !== count) throw new Error(`only ${sent} of ${count} sent`);
   return ms;
 }
 
-async function plainLoop(): Promise<number> {
+async function plainLoop(count: number): Promise<number> {
   await freshCloud();
-  const list = drafts(`p${round++}`);
+  const list = drafts(count, `p${round++}`);
   const t0 = performance.now();
   for (const d of list) {
     const answer = (await cloud.functions.call('syncNotfallprotokoll', {
@@ -109,31 +110,51 @@ async function plainLoop(): Promise<number> {
   return performance.now() - t0;
 }
 
-await throughService();
-await plainLoop();
-const ratios: number[] = [];
-// Alternating the order keeps the machine's drift from favouring one side.
-for (let r = 0; r < 6; r++) {
-  const [ours, loop] =
-    r % 2 === 0
-      ? [await throughService(), await plainLoop()]
-      : await plainLoop().then(async (l) => [await throughService(), l]);
-  ratios.push(ours / loop);
+const median = (xs: number[]) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+// Fewer rounds where one round takes long.
+const roundsFor = (count: number) => (count >= 600 ? 3 : count >= 200 ? 4 : 6);
+const perProtocol = new Map<number, number>();
+await throughService(SIZES[0]);
+await plainLoop(SIZES[0]);
+for (const count of SIZES) {
+  const ours: number[] = [];
+  const ratios: number[] = [];
+  // Alternating the order keeps the machine's drift from favouring one side.
+  for (let r = 0; r < roundsFor(count); r++) {
+    const [service, loop] =
+      r % 2 === 0
+        ? [await throughService(count), await plainLoop(count)]
+        : await plainLoop(count).then(async (l) => [await throughService(count), l]);
+    ours.push(service / count);
+    ratios.push(service / loop);
+  }
+  perProtocol.set(count, median(ours));
+  const base = perProtocol.get(SIZES[0]) ?? NaN;
+  const growth = median(ours) / base;
+  console.log(
+    `${count} finished drafts: ${median(ours).toFixed(1)} ms per protocol through the sync ` +
+      `service, ${median(ratios).toFixed(2)}x the same calls in a plain loop` +
+      (count === SIZES[0]
+        ? ''
+        : `; ${growth.toFixed(2)}x the per-protocol cost at ${SIZES[0]} (goal at most 2x: ` +
+          `${growth <= 2 ? 'ok' : 'above the goal'})`) +
+      ` (median of ${roundsFor(count)} rounds, alternating)`,
+  );
 }
-const sorted = [...ratios].sort((a, b) => a - b);
-const median = (sorted[2] + sorted[3]) / 2;
-console.log(
-  `${DRAFTS} finished drafts through the sync service / the same calls in a plain loop: ` +
-    `${median.toFixed(2)}x (median of 6 rounds, alternating; goal at most 2x)`,
-);
 
 afterAll(() => closeCloud());
 
-describe(`${DRAFTS} finished drafts to the stand-in in process`, () => {
-  bench('through the sync service', () => throughService().then(() => undefined), {
+describe(`${SIZES[1]} finished drafts to the stand-in in process`, () => {
+  bench('through the sync service', () => throughService(SIZES[1]).then(() => undefined), {
     iterations: 1,
   });
-  bench('baseline: the same calls in a plain loop', () => plainLoop().then(() => undefined), {
-    iterations: 1,
-  });
+  bench(
+    'baseline: the same calls in a plain loop',
+    () => plainLoop(SIZES[1]).then(() => undefined),
+    { iterations: 1 },
+  );
 });

@@ -13,6 +13,16 @@ function codeFetches(page: Page): string[] {
   return names;
 }
 
+/** The paths of everything else the page fetches from now on (fonts, pictures). */
+function otherFetches(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (!/\.m?js$/.test(path)) paths.push(path);
+  });
+  return paths;
+}
+
 /** The selectors of every style rule in the document (the UI's styles are inserted as rules). */
 function styleSelectors(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -36,11 +46,19 @@ test.describe('what the first screens fetch', () => {
     page,
   }) => {
     const fetched = codeFetches(page);
+    const other = otherFetches(page);
     const setup = await new SetupPage(page).open();
     // Let the screen settle: nothing is fetched later on its own either.
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1500);
     expect(fetched.sort()).toEqual(['app_main', 'index']);
+    // Only the small faces of the UI font: the screen's text needs no other.
+    const fonts = other.filter((p) => /\.(woff2|ttf)$/.test(p));
+    expect(fonts).toHaveLength(2);
+    for (const weight of ['400', '700']) {
+      const small = new RegExp(`^/_app/inter-latin-basic-${weight}-normal-[\\w-]+\\.woff2$`);
+      expect(fonts.filter((p) => small.test(p))).toHaveLength(1);
+    }
 
     await setup.enter('demo');
     await expect(new LoginPage(page).submit).toBeVisible();
@@ -50,6 +68,16 @@ test.describe('what the first screens fetch', () => {
     await new LoginPage(page).signIn('001');
     await new ShellPage(page).expectShown('demo');
     expect(fetched.slice(beforeTap)).not.toContain('app_post_login_router');
+    // The PDF engine and its fonts wait for a PDF to be drawn.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(6000);
+    for (const pdfCode of [
+      'ssd_pdf_service',
+      'app_pdf_warmup',
+      'notfallprotokoll_einsatzprotokoll_pdf',
+    ])
+      expect(fetched).not.toContain(pdfCode);
+    expect(other.filter((p) => p.endsWith('.ttf'))).toEqual([]);
     expect(fetched).not.toContain('orvane_apk_update_banner');
     expect(fetched).not.toContain('workbox-window.prod.es5');
   });
@@ -57,13 +85,19 @@ test.describe('what the first screens fetch', () => {
   test('while the login screen waits, the home shell is drawn out of sight once: its styles are there before the tap and nothing of it stays', async ({
     page,
   }) => {
+    const fetched = codeFetches(page);
     const setup = await new SetupPage(page).open();
+    const setupRules = (await styleSelectors(page)).length;
     await setup.enter('demo');
     const login = new LoginPage(page);
     await expect(login.submit).toBeVisible();
-    const loginRules = (await styleSelectors(page)).length;
-    await expect.poll(async () => (await styleSelectors(page)).length).toBeGreaterThan(loginRules);
+    // The signed-in code arrives and the warm-up draws (it may be done before the screen
+    // shows): the rules settle above the sign-in screens' own.
+    await expect.poll(() => fetched).toContain('app_post_login_router');
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000);
     const beforeTap = new Set(await styleSelectors(page));
+    expect(beforeTap.size).toBeGreaterThan(setupRules);
     await expect(page.getByTestId('app-home-shell')).toHaveCount(0);
     await expect(page.locator('body > [aria-hidden="true"]')).toHaveCount(0);
 

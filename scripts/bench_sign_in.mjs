@@ -1,8 +1,11 @@
 // The first minutes in Chromium at 4x CPU slowdown, as `npm start` serves the built app:
-// - what the company-id screen fetches (JavaScript and CSS, gzip) beside its goal;
-// - the home shell after "Anmelden" on a fresh browser whose login screen stood idle for a
-//   few seconds (as while someone types), against a second sign-in in a page where the
-//   signed-in code is already loaded; fresh contexts, alternating, the median ratio.
+// - every byte the company-id screen fetches until it is idle (HTML, JavaScript, CSS, fonts,
+//   images; gzip where a server compresses) beside its goal, and whether the service worker's
+//   precache waited for that;
+// - the home shell after "Anmelden" on a fresh browser, tapped as soon as the login screen
+//   shows (as with a password manager) and after the screen stood idle for a few seconds (as
+//   while someone types), each against the same sign-in in a page where the signed-in code
+//   is already loaded; fresh contexts, alternating, the median ratio.
 // Run after `npm run build`. With SIGN_IN_TRACE=<folder> every timed sign-in also writes a
 // Chromium trace (with its CPU profile) there, to see where the time goes.
 import { execSync } from 'node:child_process';
@@ -13,9 +16,10 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { median, startAndWait, stop } from './bench_process.mjs';
 
-const rounds = 3;
+// BENCH_ROUNDS=0 measures only what the first screen fetches.
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const goalRatio = 1.2;
-const goalKiB = 150;
+const goalKiB = 180;
 const cpuSlowdown = 4;
 // About what typing a login and a password takes.
 const loginIdleMs = 4000;
@@ -97,13 +101,13 @@ function markShell() {
   }).observe(document.body, { childList: true, subtree: true });
 }
 
-/** Fills the form, waits as a person would, and times the tap until the home shell shows. */
-async function timedSignIn(page, cdp, name) {
+/** Fills the form, waits `idleMs`, and times the tap until the home shell shows. */
+async function timedSignIn(page, idleMs, cdp, name) {
   await page.getByLabel('E-Mail oder Personalnummer').fill('001');
   await page.getByLabel('Passwort', { exact: true }).fill(password);
   // A trace starts before the idle wait: starting it costs the page a moment.
   return traced(cdp, name, async () => {
-    await page.waitForTimeout(loginIdleMs);
+    if (idleMs > 0) await page.waitForTimeout(idleMs);
     if (traceDir && name) await page.evaluate(markShell);
     const t0 = performance.now();
     await page.getByRole('button', { name: 'Anmelden' }).click();
@@ -120,43 +124,93 @@ async function signOut(page) {
   await page.getByRole('button', { name: 'Anmelden' }).waitFor();
 }
 
-/** Gzip KiB of the JavaScript and CSS the company-id screen fetches in its first seconds. */
-async function firstScreenKiB(url) {
+// What a server sends for a file of the build: text types gzip-compressed, the rest as it is.
+const compressedTypes = /\.(html|m?js|css|json|webmanifest|svg|ttf|wasm|ico|txt)$/;
+function sentBytes(path) {
+  const file = path === '/' ? 'dist/index.html' : `dist${path}`;
+  if (!existsSync(file)) return 0;
+  const body = readFileSync(file);
+  return compressedTypes.test(file) ? Math.min(body.length, gzipSync(body).length) : body.length;
+}
+const kindOf = (path) =>
+  path === '/' || path.endsWith('.html')
+    ? 'HTML'
+    : /\.(m?js)$/.test(path)
+      ? 'JavaScript'
+      : path.endsWith('.css')
+        ? 'CSS'
+        : /\.(woff2?|ttf)$/.test(path)
+          ? 'fonts'
+          : /\.(png|jpe?g|webp|svg|ico)$/.test(path)
+            ? 'images'
+            : 'other';
+
+/**
+ * Everything the company-id screen fetches until it is idle (no request for `quietMs` after
+ * the load), every file and kind, by the page and by its service worker; and whether the
+ * worker's precache started only after that.
+ */
+async function firstScreenBytes(url) {
+  const quietMs = 2000;
   const { context, page } = await freshPage(url);
-  const paths = new Set();
-  page.on('request', (r) => {
-    const path = new URL(r.url()).pathname;
-    if (/\.(m?js|css)$/.test(path)) paths.add(path);
+  const seen = [];
+  let last = performance.now();
+  context.on('request', (r) => {
+    last = performance.now();
+    const u = new URL(r.url());
+    if (u.origin !== new URL(url).origin) return;
+    seen.push({ at: last, path: u.pathname, worker: r.serviceWorker() !== null });
   });
   await page.goto('/');
   await page.getByLabel('Kunden-ID').waitFor();
-  await page.waitForTimeout(loginIdleMs);
+  while (performance.now() - last < quietMs) await page.waitForTimeout(100);
+  const idleAt = last;
+  // The precache may come later: long enough to see it start.
+  await page.waitForTimeout(8000);
   await context.close();
-  let bytes = 0;
-  for (const p of paths)
-    if (existsSync(`dist${p}`)) bytes += gzipSync(readFileSync(`dist${p}`)).length;
-  return { kib: bytes / 1024, files: paths.size };
+  const byKind = {};
+  const counted = new Set();
+  let total = 0;
+  for (const r of seen) {
+    // Cloud requests are data, not the screen's files.
+    if (r.at > idleAt || r.worker || /^\/(standin|tavrel-standin)\//.test(r.path)) continue;
+    if (counted.has(r.path)) continue;
+    counted.add(r.path);
+    const b = sentBytes(r.path);
+    byKind[kindOf(r.path)] = (byKind[kindOf(r.path)] ?? 0) + b;
+    total += b;
+  }
+  const precache = seen.filter((r) => r.worker && r.path !== '/sw.js');
+  const precacheEarly = precache.filter((r) => r.at <= idleAt).length;
+  return {
+    kib: total / 1024,
+    files: counted.size,
+    byKind,
+    precache: precache.length,
+    precacheEarly,
+  };
 }
 
-const ours = [];
-const loaded = [];
+const waits = { 'at once': 0, 'after 4 s': loginIdleMs };
+const times = Object.fromEntries(Object.keys(waits).map((w) => [w, { fresh: [], loaded: [] }]));
 let first;
 try {
   const [, url] = await server.found;
-  first = await firstScreenKiB(url);
+  first = await firstScreenBytes(url);
   for (let r = 0; r < rounds; r++) {
-    const order = r % 2 === 0 ? ['fresh', 'loaded'] : ['loaded', 'fresh'];
-    for (const kind of order) {
-      const { context, page, cdp } = await freshPage(url);
-      await toLoginScreen(page);
-      if (kind === 'loaded') {
-        await timedSignIn(page);
-        await signOut(page);
-        loaded.push(await timedSignIn(page, cdp, `loaded-${r}`));
-      } else {
-        ours.push(await timedSignIn(page, cdp, `fresh-${r}`));
+    for (const [wait, idleMs] of Object.entries(waits)) {
+      const order = r % 2 === 0 ? ['fresh', 'loaded'] : ['loaded', 'fresh'];
+      for (const kind of order) {
+        const { context, page, cdp } = await freshPage(url);
+        await toLoginScreen(page);
+        const name = `${kind}-${idleMs}-${r}`;
+        if (kind === 'loaded') {
+          await timedSignIn(page, idleMs);
+          await signOut(page);
+        }
+        times[wait][kind].push(await timedSignIn(page, idleMs, cdp, name));
+        await context.close();
       }
-      await context.close();
     }
   }
 } finally {
@@ -165,16 +219,25 @@ try {
   rmSync(work, { recursive: true, force: true });
 }
 
-const ratios = ours.map((ms, i) => ms / loaded[i]);
-const ratio = median(ratios);
 const verdict = (ok) => (ok ? 'ok' : 'above the goal');
+const kinds = Object.entries(first.byKind)
+  .sort((a, b) => b[1] - a[1])
+  .map(([k, b]) => `${k} ${(b / 1024).toFixed(1)}`)
+  .join(', ');
 console.log(
-  `First screen (company id) fetches ${first.kib.toFixed(1)} KiB gzip of JavaScript and CSS ` +
-    `in ${first.files} file(s) (goal at most ${goalKiB} KiB: ${verdict(first.kib <= goalKiB)})`,
+  `First screen (company id) fetches ${first.kib.toFixed(1)} KiB until idle in ${first.files} ` +
+    `file(s): ${kinds} (goal at most ${goalKiB} KiB: ${verdict(first.kib <= goalKiB)})`,
 );
 console.log(
-  `Home shell after "Anmelden" on a fresh browser / with the signed-in code loaded, ` +
-    `${cpuSlowdown}x CPU slowdown: ${ratio.toFixed(2)}x (goal at most ${goalRatio}x: ` +
-    `${verdict(ratio <= goalRatio)}; median of ${rounds}, ${Math.round(median(ours))} ms against ` +
-    `${Math.round(median(loaded))} ms)`,
+  `  service worker precache: ${first.precache} file(s), ${first.precacheEarly} before the ` +
+    `screen was idle (${first.precacheEarly === 0 ? 'ok' : 'competes with the first screen'})`,
 );
+for (const [wait, { fresh, loaded }] of rounds > 0 ? Object.entries(times) : []) {
+  const ratio = median(fresh.map((ms, i) => ms / loaded[i]));
+  console.log(
+    `Home shell after "Anmelden" tapped ${wait}, fresh browser / signed-in code loaded, ` +
+      `${cpuSlowdown}x CPU slowdown: ${ratio.toFixed(2)}x (goal at most ${goalRatio}x: ` +
+      `${verdict(ratio <= goalRatio)}; median of ${rounds}, ${Math.round(median(fresh))} ms ` +
+      `against ${Math.round(median(loaded))} ms)`,
+  );
+}

@@ -1,13 +1,15 @@
-// Prints the gzip size of the code the first screen fetches and fails above the budget: what
-// the built index.html loads (its module scripts, module preloads and style sheets), the app's
-// start code that the entry always imports, and their static imports and styles. The first
-// screen starts no other import (the browser bench measures what it really fetches).
+// Prints every byte the first screen fetches (gzip where a server compresses: HTML,
+// JavaScript, CSS; fonts and pictures as they are) and fails above the budget: the built
+// index.html itself, what it loads (module scripts, module preloads, style sheets, preloaded
+// fonts and pictures, its icon, the pictures its start screen shows), the app's start code
+// that the entry always imports, and their static imports and styles. The UI's fonts are
+// fetched by their preloads (the first screen's text needs no other face); the browser bench
+// measures what the screen really fetches.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
 const budgetKiB = 300;
-// What the first screen should need: the signed-in part loads after sign-in.
-const goalKiB = 150;
+const goalKiB = 180;
 // Imported by the entry once the start screen is painted, on every start.
 const startModules = ['src/shell/start/app_main.tsx'];
 
@@ -24,11 +26,19 @@ const addFile = (file) => {
   for (const css of entry?.css ?? []) initial.add(css);
   for (const k of entry?.imports ?? []) if (manifest[k]) addFile(manifest[k].file);
 };
+const local = (href) => !/^(?:[a-z]+:)?\/\//i.test(href) && !href.startsWith('data:');
 const fromHtml = [
-  ...html.matchAll(/<script\b[^>]*\btype="module"[^>]*\bsrc="\/?([^"]+)"/g),
-  ...html.matchAll(/<link\b[^>]*\brel="(?:modulepreload|stylesheet)"[^>]*\bhref="\/?([^"]+)"/g),
-].map((m) => m[1]);
-if (fromHtml.length === 0) {
+  ...html.matchAll(/<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g),
+  ...html.matchAll(
+    /<link\b[^>]*\brel="(?:modulepreload|stylesheet|preload|icon)"[^>]*\bhref="([^"]+)"/g,
+  ),
+  ...html.matchAll(/<img\b[^>]*\bsrc="([^"]+)"/g),
+  ...html.matchAll(/url\(\s*['"]?([^'")]+)['"]?\s*\)/g),
+]
+  .map((m) => m[1])
+  .filter(local)
+  .map((href) => href.replace(/^\.?\//, ''));
+if (!fromHtml.some((f) => /\.m?js$/.test(f))) {
   console.error('index.html lädt kein Skript.');
   process.exit(1);
 }
@@ -40,14 +50,34 @@ for (const key of startModules) {
   }
   addFile(manifest[key].file);
 }
-let total = 0;
-for (const file of initial) total += gzipSync(readFileSync(new URL(file, dist))).length;
-const kib = total / 1024;
+
+const compressed = /\.(?:html|m?js|css|json|webmanifest|svg|ttf|wasm|ico|txt)$/;
+const kindOf = (file) =>
+  /\.m?js$/.test(file)
+    ? 'JavaScript'
+    : file.endsWith('.css')
+      ? 'CSS'
+      : /\.(?:woff2?|ttf)$/.test(file)
+        ? 'fonts'
+        : 'images';
+const byKind = { HTML: 0 };
+const sent = (body, file) =>
+  compressed.test(file) ? Math.min(body.length, gzipSync(body).length) : body.length;
+byKind.HTML = sent(Buffer.from(html), 'index.html');
+for (const file of initial) {
+  const kind = kindOf(file);
+  byKind[kind] = (byKind[kind] ?? 0) + sent(readFileSync(new URL(file, dist)), file);
+}
+const kib = Object.values(byKind).reduce((a, b) => a + b, 0) / 1024;
+const kinds = Object.entries(byKind)
+  .sort((a, b) => b[1] - a[1])
+  .map(([k, b]) => `${k} ${(b / 1024).toFixed(1)}`)
+  .join(', ');
 console.log(
-  `First screen's JavaScript and CSS: ${kib.toFixed(1)} KiB gzip (goal ${goalKiB} KiB, budget ${budgetKiB} KiB) in ${initial.size} file(s)`,
+  `First screen fetches ${kib.toFixed(1)} KiB (${kinds}; goal ${goalKiB} KiB, budget ${budgetKiB} KiB) in ${initial.size + 1} file(s)`,
 );
 if (kib > goalKiB && kib <= budgetKiB) console.warn('The first screen is above the goal.');
 if (kib > budgetKiB) {
-  console.error("The first screen's code exceeds the budget.");
+  console.error('The first screen exceeds the budget.');
   process.exit(1);
 }

@@ -1,8 +1,13 @@
 // Draws the brand pictures (wordmark and sign-in background) with Debian's chromium.
 // Run after prepare_assets.mjs (it needs the Inter fonts): node scripts/draw_brand_assets.mjs
+// The screens show WebP copies (the wordmark lossless, the same pixels as its PNG, which the
+// PDF embeds; the blurred background lossy, the only form it has): the first screen fetches them before anything
+// else. With --webp only those are made, from the wordmark PNG as it stands.
 import { execSync } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
+import { Jimp } from 'jimp';
+import encodeWebp, { init as initWebp } from '@jsquash/webp/encode.js';
 
 const root = new URL('../', import.meta.url);
 const font = (f) => readFileSync(new URL(`assets/fonts/${f}`, root)).toString('base64');
@@ -46,29 +51,48 @@ const icon = (size) => `<!doctype html><style>${faces}
   border-radius: ${size * 0.0225}px; margin-right: ${size * 0.06}px; }
 </style><div class="i"><div class="bar"></div>TD</div>`;
 
+const webpOnly = process.argv.includes('--webp');
+const brand = (name) => new URL(`assets/brand/${name}`, root).pathname;
+await initWebp(
+  await WebAssembly.compile(
+    readFileSync(new URL('node_modules/@jsquash/webp/codec/enc/webp_enc.wasm', root)),
+  ),
+);
+async function writeWebp(png, name, options) {
+  const { bitmap } = await Jimp.read(png);
+  const image = {
+    data: new Uint8ClampedArray(bitmap.data),
+    width: bitmap.width,
+    height: bitmap.height,
+  };
+  writeFileSync(brand(name), Buffer.from(await encodeWebp(image, options)));
+}
+
 mkdirSync(new URL('assets/brand/', root), { recursive: true });
 const args = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
 const browser = await chromium.launch({ executablePath, args });
 try {
   const page = await browser.newPage({ viewport: { width: 1024, height: 190 } });
-  await page.setContent(wordmark);
-  await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({
-    path: new URL('assets/brand/tavrel_doc_logo_lang.png', root).pathname,
-    omitBackground: true,
+  if (!webpOnly) {
+    await page.setContent(wordmark);
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: brand('tavrel_doc_logo_lang.png'), omitBackground: true });
+  }
+  await writeWebp(brand('tavrel_doc_logo_lang.png'), 'tavrel_doc_logo_lang.webp', { lossless: 1 });
+  // The background is blurred throughout: drawn at half the pixels, it looks the same
+  // scaled up and is a third of the bytes.
+  const half = await browser.newPage({
+    viewport: { width: 1600, height: 1000 },
+    deviceScaleFactor: 0.5,
   });
-  await page.setViewportSize({ width: 1600, height: 1000 });
-  await page.setContent(background);
-  await page.screenshot({
-    path: new URL('assets/brand/bg_share.jpg', root).pathname,
-    type: 'jpeg',
-    quality: 82,
-  });
-  for (const size of [192, 512]) {
+  await half.setContent(background);
+  await writeWebp(await half.screenshot({ type: 'png' }), 'bg_share.webp', { quality: 82 });
+  await half.close();
+  for (const size of webpOnly ? [] : [192, 512]) {
     await page.setViewportSize({ width: size, height: size });
     await page.setContent(icon(size));
     await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: new URL(`assets/brand/app_icon_${size}.png`, root).pathname });
+    await page.screenshot({ path: brand(`app_icon_${size}.png`) });
   }
 } finally {
   await browser.close();

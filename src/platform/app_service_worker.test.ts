@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   browserServiceWorker,
   startAppServiceWorker,
+  whenNetworkQuiet,
   type ServiceWorkerClient,
   type StartWindow,
 } from './app_service_worker';
@@ -119,5 +120,58 @@ describe("the browser's service worker client", () => {
     await f.client.register();
     (f.registration.installing as FakeWorker).moveTo('installed');
     expect(f.seen).toEqual([]);
+  });
+});
+
+describe('waiting for the first screen to be quiet before precaching', () => {
+  function watched() {
+    let listener: (() => void) | null = null;
+    const stop = vi.fn(() => (listener = null));
+    const watch = (l: () => void) => {
+      listener = l;
+      return stop;
+    };
+    const finish = () => listener?.();
+    return { watch, stop, finish };
+  }
+
+  it('starts once nothing has loaded for the quiet time, each load starting it over', async () => {
+    vi.useFakeTimers();
+    try {
+      const w = watched();
+      let started = false;
+      void whenNetworkQuiet(w.watch, 3000, 30_000).then(() => (started = true));
+      for (let i = 0; i < 5; i++) {
+        await vi.advanceTimersByTimeAsync(2000);
+        w.finish();
+      }
+      expect(started).toBe(false);
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(started).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(started).toBe(true);
+      expect(w.stop).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('starts at the limit on a page that never goes quiet', async () => {
+    vi.useFakeTimers();
+    try {
+      const w = watched();
+      let started = false;
+      void whenNetworkQuiet(w.watch, 3000, 30_000).then(() => (started = true));
+      for (let t = 0; t < 29_000; t += 1000) {
+        await vi.advanceTimersByTimeAsync(1000);
+        w.finish();
+      }
+      expect(started).toBe(false);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(started).toBe(true);
+      expect(w.stop).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

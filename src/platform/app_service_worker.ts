@@ -2,7 +2,7 @@
 // without a network after one visit. A new version is taken while the app is still at its
 // start (nobody has touched it yet: one reload); once someone works in it, the new version
 // waits for the next start, so no screen is reloaded under typing fingers.
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './native_shell';
 import { devLog } from './devlog';
 
 /** What the update rule needs of the service worker. */
@@ -79,6 +79,46 @@ export function browserServiceWorker(
   };
 }
 
+/** Calls the listener each time a resource (file or request) has finished; answers the stop. */
+export type ResourceWatch = (listener: () => void) => () => void;
+
+/**
+ * Resolves once nothing has finished loading for `quietMs` (at the latest after `limitMs`):
+ * the worker's precache fetches every file of the app and must not compete with what the
+ * first screen still fetches.
+ */
+export function whenNetworkQuiet(
+  watch: ResourceWatch,
+  quietMs: number,
+  limitMs: number,
+): Promise<void> {
+  return new Promise((resolve) => {
+    let quiet: ReturnType<typeof setTimeout> | undefined;
+    let stop: () => void = () => undefined;
+    const done = () => {
+      clearTimeout(quiet);
+      clearTimeout(limit);
+      stop();
+      resolve();
+    };
+    const limit = setTimeout(done, limitMs);
+    const restart = () => {
+      clearTimeout(quiet);
+      quiet = setTimeout(done, quietMs);
+    };
+    stop = watch(restart);
+    restart();
+  });
+}
+
+/** Resource timing of this page: every finished file and request. */
+const pageResources: ResourceWatch = (listener) => {
+  if (typeof PerformanceObserver === 'undefined') return () => undefined;
+  const observer = new PerformanceObserver(() => listener());
+  observer.observe({ type: 'resource' });
+  return () => observer.disconnect();
+};
+
 /** After the page has loaded, so registering never competes with the first screen. */
 function afterLoad(): Promise<void> {
   if (document.readyState === 'complete') return Promise.resolve();
@@ -87,7 +127,7 @@ function afterLoad(): Promise<void> {
 
 /** In the built web app only: the Android package brings its files along. */
 export function registerAppServiceWorker(): void {
-  if (!import.meta.env.PROD || Capacitor.isNativePlatform()) return;
+  if (!import.meta.env.PROD || isNativeShell()) return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   // The deployment's settings pass the worker once it takes this page over, so a first visit
   // already leaves them for a start without network (later starts fetch them through it).
@@ -99,6 +139,7 @@ export function registerAppServiceWorker(): void {
     );
   }
   void afterLoad()
+    .then(() => whenNetworkQuiet(pageResources, 3000, 30_000))
     .then(() =>
       startAppServiceWorker(browserServiceWorker('/sw.js', navigator.serviceWorker), {
         addEventListener: (t, l, c) => window.addEventListener(t, l, c),

@@ -1,5 +1,6 @@
 // The one place that chooses the platform adapters. Start-up calls
 // installBrowserPlatform(); tests call installMemoryPlatform() or setPlatform().
+import { isNativeShell } from './native_shell';
 import { AppPreferences, MemoryPreferenceBackend } from './preferences';
 import { IdbPreferenceBackend } from './preferences_idb';
 import { BrowserNetworkState, MemoryNetworkState, type NetworkState } from './network';
@@ -9,7 +10,6 @@ import { IdbTempFiles, MemoryTempFiles, type TempFiles } from './files';
 import { builtAppInfo, type AppInfo } from './app_info';
 import { browserOrientation, MemoryOrientation, type OrientationLock } from './orientation';
 import { unsetCloud, type CloudPort } from './cloud';
-import { Capacitor } from '@capacitor/core';
 import { webAppChannel, type AppChannel } from './app_channel';
 import { deferredDeviceAdapters } from './capacitor/device_platform';
 import { unsetImageCodec, type ImageCodec } from './image';
@@ -92,7 +92,7 @@ export interface PlatformAppSettings {
 }
 
 export function installBrowserPlatform(app: PlatformAppSettings): Platform {
-  if (Capacitor.isNativePlatform()) return installDevicePlatform(app);
+  if (isNativeShell()) return installDevicePlatform(app);
   AppPreferences.setBackend(() => new IdbPreferenceBackend());
   current = {
     network: new BrowserNetworkState(),

@@ -6,8 +6,8 @@ import type { ScreenSize } from '../../platform/screen';
 
 // Through the build, so their names carry a hash (cached for good) and match the preloads
 // in index.html.
-import wordmarkUrl from '../../../assets/brand/tavrel_doc_logo_lang.png';
-import authBackgroundUrl from '../../../assets/brand/bg_share.jpg';
+import wordmarkUrl from '../../../assets/brand/tavrel_doc_logo_lang.webp';
+import authBackgroundUrl from '../../../assets/brand/bg_share.webp';
 
 export const appWordmarkUrl = wordmarkUrl;
 export const appAuthBackgroundUrl = authBackgroundUrl;

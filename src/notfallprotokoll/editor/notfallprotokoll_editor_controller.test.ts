@@ -490,17 +490,15 @@ describe('a draft open twice', () => {
       });
     });
     const notify = vi.fn();
-    const warmPdf = vi.fn();
-    const first = await started(makeDeps({ claimEditing, notify, warmPdf }));
+    const first = await started(makeDeps({ claimEditing, notify }));
     const id = first.c.getSnapshot().draftId;
     expect(id).not.toBeNull();
     await vi.waitFor(() => expect(tabs.get(id ?? '')).toBe(1));
     expect(notify).not.toHaveBeenCalled();
 
-    const second = await started(makeDeps({ claimEditing, notify, warmPdf }), id);
+    const second = await started(makeDeps({ claimEditing, notify }), id);
     await vi.waitFor(() => expect(notify).toHaveBeenCalledTimes(1));
     expect(notify.mock.calls[0]?.[0]).toMatch(/anderen/);
-    expect(warmPdf).toHaveBeenCalledTimes(2);
 
     first.c.dispose();
     second.c.dispose();

@@ -86,8 +86,6 @@ export interface NotfallprotokollEditorDeps {
   claimEditing?: (companyId: string, draftId: string) => Promise<TabClaim>;
   /** Shows a short notice to the crew. */
   notify?: (text: string) => void;
-  /** Loads what the first PDF needs, so finishing doesn't wait for it. */
-  warmPdf?: () => void;
 }
 
 export interface NotfallprotokollEditorState {
@@ -188,7 +186,6 @@ export class NotfallprotokollEditorController {
   /** The start of the instance; also when the shell hands in a new resume id. */
   async bootstrap(resumeDraftId: string | null, onResumed: () => void): Promise<void> {
     const companyId = this.companyId;
-    this.deps.warmPdf?.();
     if (!this.deps.isWarmed(companyId)) {
       void limited(() => this.deps.loadPflicht(companyId), LOOKUP_LIMIT_MS, undefined);
     }

@@ -13,7 +13,6 @@ import { NotfallprotokollEditorWarmup } from '../offline/notfallprotokoll_editor
 import { NotfallprotokollOfflineStore } from '../offline/notfallprotokoll_offline_store';
 import { NotfallprotokollOfflineSyncService } from '../offline/notfallprotokoll_offline_sync_service';
 import { TvdocNfpPflichtRuntime } from '../pflicht/tvdoc_nfp_pflicht_runtime';
-import { whenIdle } from '../../kit/util/when_idle';
 import {
   NotfallprotokollEditorController,
   type NotfallprotokollEditorDeps,
@@ -55,15 +54,6 @@ export function defaultNotfallprotokollEditorDeps(): NotfallprotokollEditorDeps 
     nowMicros: () => uniqueMicros(systemClock),
     claimEditing: (companyId, draftId) => store.claimEditing(companyId, draftId),
     notify: (text) => void showAppSnackBar(text),
-    // Not before the screens after sign-in have drawn: the patterns take long to evaluate.
-    warmPdf: () =>
-      void whenIdle(
-        () =>
-          void import('../../common/pdf/app_pdf_warmup')
-            .then((m) => m.AppPdfWarmup.warm())
-            .catch(() => undefined),
-        5000,
-      ),
   };
 }
 

@@ -79,12 +79,24 @@ export class OutboxListCache<E extends OutboxListEntry> {
 
   async write(prefs: AppPreferences, entries: readonly E[]): Promise<void> {
     // Same text as encoding the whole list at once, without re-encoding unchanged drafts.
-    const text = '[' + entries.map((e) => e.json).join(',') + ']';
-    // The store keeps the text as a JSON string: escaping the whole list on every write
-    // grew with the square of the drafts. Each draft's text is escaped once; the parts join
-    // to exactly `JSON.stringify(text)` (each part is well-formed JSON, so no surrogate
-    // pair is split between parts).
-    const encoded = '"[' + entries.map((e) => escapedOf(e)).join(',') + ']"';
+    // The store keeps the text as a JSON string: each draft's text is escaped once, and the
+    // escaped parts make exactly `JSON.stringify(text)` (each part is well-formed JSON, so
+    // no surrogate pair is split between parts). Both are put together with `+`, not
+    // `join`: the engine links the parts instead of copying every draft's text on every
+    // write, which grew with the square of the drafts on the device.
+    let text = '[';
+    let encoded = '"[';
+    for (let i = 0; i < entries.length; i++) {
+      const e = entries[i];
+      if (i > 0) {
+        text += ',';
+        encoded += ',';
+      }
+      text += e.json;
+      encoded += escapedOf(e);
+    }
+    text += ']';
+    encoded += ']"';
     try {
       await this.entry.write(prefs, text, encoded);
     } catch (e) {

@@ -89,7 +89,7 @@ async function draft(
   o: {
     payload?: JsonMap;
     pin?: string | null;
-    status?: 'pendingSync' | 'draft';
+    status?: 'pendingSync' | 'syncing' | 'draft';
     uid?: string;
   } = {},
 ) {
@@ -364,6 +364,25 @@ describe('uploading a first-aid draft', () => {
       } else {
         expect(left).toMatchObject({ syncStatus: 'error', syncError: 'Abgelehnt.', sharePin: pin });
       }
+    },
+  );
+
+  it.each(['pendingSync', 'syncing'] as const)(
+    'the pass over due codes leaves a draft %s to its upload, which registers the code with the stored number',
+    async (status) => {
+      const pin = TvsharePinGenerator.generate();
+      const id = `sdp_due_${status}`;
+      await draft(id, { pin, status });
+      expect(await service().registerAllPendingSharePins('demo')).toBe(0);
+      expect(calls).toEqual([]);
+      expect(await store.load('demo', id)).toMatchObject({ syncStatus: status, sharePin: pin });
+      expect((await fetchCode(pin)).statusCode).toBe(404);
+      if (status === 'syncing') return;
+      expect(await service().syncAllPending('demo')).toBe(1);
+      const [stored] = serverProtocols();
+      expect((await fetchCode(pin)).body).toContain(
+        `Einsatznummer ${String(stored.data.protokollNr)}`,
+      );
     },
   );
 

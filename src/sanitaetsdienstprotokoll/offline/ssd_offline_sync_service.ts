@@ -21,7 +21,6 @@ import {
   type TvshareWait,
 } from '../../notfallprotokoll/abschluss/abruf_code/tvshare_rate_wait_service';
 import { normalizeCompanyId } from '../../common/app_cloud_paths';
-import { buildSsdProtocolPdf } from '../abschluss/ssd_pdf_service';
 import type { NfpPflichtChoices } from '../pflicht/nfp_pflicht_required';
 import { NotfallprotokollPflichtSettingsService } from '../pflicht/notfallprotokoll_pflicht_settings_service';
 import { NotfallprotokollService } from '../formular/notfallprotokoll_service';
@@ -109,7 +108,10 @@ export class SanitaetsdienstprotokollOfflineSyncService {
       isOnline: deps.isOnline ?? (() => SanitaetsdienstprotokollOfflineConnectivity.isOnline()),
       loadPflicht:
         deps.loadPflicht ?? ((c) => new NotfallprotokollPflichtSettingsService().loadFields(c)),
-      buildPdf: deps.buildPdf ?? ((c, d) => buildSsdProtocolPdf(c, d)),
+      // The PDF engine (and its fonts) loads when a PDF is drawn, not with the service.
+      buildPdf:
+        deps.buildPdf ??
+        (async (c, d) => (await import('../abschluss/ssd_pdf_service')).buildSsdProtocolPdf(c, d)),
       material: deps.material ?? MaterialCheckService.instance,
       sharePdfArgs: deps.sharePdfArgs ?? tvsharePdfArgs,
       ersetzt: deps.ersetzt ?? NotfallprotokollTvshareErsetzteCodes.instance,
@@ -398,7 +400,11 @@ export class SanitaetsdienstprotokollOfflineSyncService {
     throw new Error(ssdCodeNichtRegistriertText);
   }
 
-  /** Registers every due code of the company's drafts (any status); answers how many. */
+  /**
+   * Registers every due code of the company's drafts, except those queued for or in an upload:
+   * the upload registers theirs once the protocol is stored, so the code's PDF names its number.
+   * Answers how many.
+   */
   async registerAllPendingSharePins(companyId: string): Promise<number> {
     if (!(await this.deps.isOnline())) return 0;
     const company = normalizeCompanyId(companyId);
@@ -406,6 +412,7 @@ export class SanitaetsdienstprotokollOfflineSyncService {
     let count = 0;
     for (const d of drafts) {
       if (!d.sharePinRegistrationDue) continue;
+      if (d.syncStatus === 'pendingSync' || d.syncStatus === 'syncing') continue;
       try {
         if (await this.registerAndStore(d, this.deps.wait)) count++;
       } catch {

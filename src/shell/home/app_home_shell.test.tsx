@@ -157,7 +157,11 @@ describe('home shell', () => {
   it('a new company id from the router warms again and gives a fresh editor', async () => {
     const deps = fakeDeps();
     const { rerender } = show(deps);
-    expect(screen.getByTestId('notfallprotokoll-screen')).toHaveAttribute('data-instance', 'nfp-0');
+    // The kept editor is drawn once the shell is up.
+    expect(await screen.findByTestId('notfallprotokoll-screen')).toHaveAttribute(
+      'data-instance',
+      'nfp-0',
+    );
     rerender('nord');
     await waitFor(() => expect(deps.warm).toHaveBeenLastCalledWith('nord'));
     expect(screen.getByTestId('notfallprotokoll-screen')).toHaveAttribute('data-instance', 'nfp-1');

@@ -1,6 +1,15 @@
 // The frame a signed-in user works in: app bar, the selected section over the kept editor,
 // and the bottom bar.
-import { useCallback, useEffect, type ReactNode } from 'react';
+import {
+  lazy,
+  startTransition,
+  Suspense,
+  useCallback,
+  useEffect,
+  useState,
+  type ReactNode,
+} from 'react';
+import { whenIdle } from '../../kit/util/when_idle';
 import type { AppHomeSection } from '../../kit/widgets/app_home_section';
 import {
   AppHomeShellController,
@@ -9,16 +18,14 @@ import {
 } from './app_home_shell_controller';
 import { appErrorText } from '../../kit/util/app_error_text';
 import { AppMehrTab } from './app_mehr_tab';
+import { AppProgressPage } from '../start/app_progress_page';
 import { AppHomeFrame, AppHomeLayer } from './app_home_frame';
 import { showAppChangePinDialog } from './app_change_pin_dialog';
 import { showAppUserAccountPopup } from './app_user_account_popup';
 import { AppStartseiteScreen } from './startseite/app_startseite_screen';
 import { AppInformationssystemContent } from '../../administration/informationssystem/app_informationssystem_content';
 import { AppEinsatzprotokolleContent } from '../../notfallprotokoll/einsatzprotokolle/app_einsatzprotokolle_content';
-import {
-  NotfallprotokollOfflineBanner,
-  NotfallprotokollScreen,
-} from '../../notfallprotokoll/editor/notfallprotokoll_screen';
+import { NotfallprotokollOfflineBanner } from '../../notfallprotokoll/editor/notfallprotokoll_offline_banner';
 import type { CloudUser } from '../../platform/cloud';
 import { AppDeviceOrientation } from '../../platform/screen';
 import { AppCustomerLogoScope } from '../../administration/allgemein/app_customer_logo_scope';
@@ -26,6 +33,13 @@ import { AppSettingsContent } from '../../administration/app_settings_content';
 import { showAppSnackBar } from '../../kit/widgets/app_snack_bar';
 import { useScreenSize } from '../../kit/widgets/use_screen_size';
 import { useAppController } from '../../kit/widgets/use_store_snapshot';
+
+// The editor's code (the largest part after sign-in) loads on its own, once the shell is up.
+const NotfallprotokollScreen = lazy(() =>
+  import('../../notfallprotokoll/editor/notfallprotokoll_screen').then((m) => ({
+    default: m.NotfallprotokollScreen,
+  })),
+);
 
 export function AppHomeShell({
   user,
@@ -81,6 +95,17 @@ export function AppHomeShell({
 
   const section = state.section;
   const editorShown = section === 'notfallprotokoll';
+  // The kept editor is the largest part of the shell: it is drawn once the shell is up (in
+  // slices, while nothing else runs), or at once when it is opened first.
+  const [editorMounted, setEditorMounted] = useState(editorShown);
+  useEffect(() => {
+    if (editorMounted) return;
+    if (editorShown) {
+      setEditorMounted(true);
+      return;
+    }
+    return whenIdle(() => startTransition(() => setEditorMounted(true)));
+  }, [editorShown, editorMounted]);
 
   let content: ReactNode = null;
   switch (section) {
@@ -144,16 +169,20 @@ export function AppHomeShell({
       onZwischenspeichern={zwischenspeichern}
     >
       <AppHomeLayer shown={editorShown}>
-        <NotfallprotokollOfflineBanner companyId={state.companyId}>
-          <NotfallprotokollScreen
-            key={`nfp-${state.editorGeneration}`}
-            instanceName={`nfp-${state.editorGeneration}`}
-            companyId={state.companyId}
-            resumeDraftId={state.resumeDraftId}
-            onResumedDraftOpened={() => controller.onEditorResumed()}
-            deps={deps?.editor}
-          />
-        </NotfallprotokollOfflineBanner>
+        {editorMounted || editorShown ? (
+          <NotfallprotokollOfflineBanner companyId={state.companyId}>
+            <Suspense fallback={<AppProgressPage />}>
+              <NotfallprotokollScreen
+                key={`nfp-${state.editorGeneration}`}
+                instanceName={`nfp-${state.editorGeneration}`}
+                companyId={state.companyId}
+                resumeDraftId={state.resumeDraftId}
+                onResumedDraftOpened={() => controller.onEditorResumed()}
+                deps={deps?.editor}
+              />
+            </Suspense>
+          </NotfallprotokollOfflineBanner>
+        ) : null}
       </AppHomeLayer>
       {content !== null ? <AppHomeLayer shown>{content}</AppHomeLayer> : null}
     </AppHomeFrame>

@@ -1,8 +1,8 @@
 // While the login screen waits: the home shell's frame and start page are drawn once, off the
 // document, so the first sign-in finds their styles inserted and their code run, as a second
 // sign-in does. Nothing of a user is read: the start page's board never answers here.
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
+import { startTransition, useLayoutEffect } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppBrand } from '../../kit/theme/app_brand';
 import { AppHomeFrame, AppHomeLayer } from './app_home_frame';
@@ -17,18 +17,30 @@ const nothing = () => undefined;
 
 let warmed = false;
 
+/** Ends the warm-up once React has committed it (an unmount can't run inside the commit). */
+function Gone({ root, host }: { root: Root; host: HTMLElement }) {
+  useLayoutEffect(() => {
+    setTimeout(() => {
+      root.unmount();
+      host.remove();
+    }, 0);
+  }, [root, host]);
+  return null;
+}
+
 export function warmAppHomeShell(): void {
   if (warmed) return;
   warmed = true;
-  // In the document but never painted: it is gone again before this task ends, and its layout
-  // is what the shell's first layout would otherwise pay for (text shaping, new rules).
+  // In the document but never painted (hidden, inert): its styles and layout are what the
+  // shell's first layout would otherwise pay for (text shaping, new rules). Rendered as a
+  // transition, in slices, so the login screen stays answerable; gone once committed.
   const host = document.createElement('div');
   host.setAttribute('aria-hidden', 'true');
   host.inert = true;
   host.style.cssText = 'position:fixed;inset:0;visibility:hidden;pointer-events:none';
   document.body.append(host);
   const root = createRoot(host);
-  flushSync(() =>
+  startTransition(() =>
     root.render(
       <ThemeProvider theme={AppBrand.theme}>
         <AppHomeFrame
@@ -43,9 +55,8 @@ export function warmAppHomeShell(): void {
             <AppStartseiteScreen companyId="" profileLoading role={null} board={silentBoard} />
           </AppHomeLayer>
         </AppHomeFrame>
+        <Gone root={root} host={host} />
       </ThemeProvider>,
     ),
   );
-  root.unmount();
-  host.remove();
 }

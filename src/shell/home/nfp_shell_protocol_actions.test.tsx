@@ -92,6 +92,8 @@ async function showInEditor() {
   await userEvent.click(
     within(screen.getByRole('navigation')).getByRole('button', { name: 'Einsatzprotokoll' }),
   );
+  // The editor's code loads on its own.
+  await screen.findByTestId('notfallprotokoll-screen');
 }
 
 async function draft(

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { platform } from '../../platform';
 import type { CloudUser } from '../../platform/cloud';
 
@@ -16,12 +16,15 @@ export function useAuthUser(): AuthUserState {
     delivered: false,
     user: null,
   });
+  // What follows a sign-in (the whole home shell, or the login screen at the start) renders
+  // as a transition: in slices between which the browser handles taps and paints, not in
+  // one long task.
   useEffect(
     () =>
       auth.onAuthStateChanged(
-        (user) => setEvent({ delivered: true, user }),
+        (user) => startTransition(() => setEvent({ delivered: true, user })),
         // A broken stream leaves what it reported last; the current user still counts.
-        () => setEvent((e) => ({ ...e, delivered: true })),
+        () => startTransition(() => setEvent((e) => ({ ...e, delivered: true }))),
       ),
     [auth],
   );

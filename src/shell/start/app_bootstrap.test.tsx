@@ -42,7 +42,9 @@ const loginButton = () => screen.findByRole('button', { name: 'Anmelden' });
 
 async function signIn(login: string, pw: string) {
   const user = userEvent.setup();
-  await user.type(await screen.findByLabelText('E-Mail oder Personalnummer'), login);
+  // The login screen's code loads on its own (the first time slowly on a busy machine).
+  const field = await screen.findByLabelText('E-Mail oder Personalnummer', {}, { timeout: 10_000 });
+  await user.type(field, login);
   await user.type(screen.getByLabelText('Passwort'), pw);
   await user.click(screen.getByRole('button', { name: 'Anmelden' }));
 }

@@ -1,8 +1,16 @@
-import { Suspense, use, useCallback, useEffect, useState, type ComponentProps } from 'react';
+import {
+  lazy,
+  startTransition,
+  Suspense,
+  use,
+  useCallback,
+  useEffect,
+  useState,
+  type ComponentProps,
+} from 'react';
 import { appConfiguredCompanyId, appRemoveCompanyKeys } from './app_company_prefs';
 import { AppKundenIdSetupScreen } from './app_kunden_id_setup_screen';
 import { onAppResumed } from '../../kit/util/app_lifecycle';
-import { AppLoginScreen } from '../login/app_login_screen';
 import { AppProgressPage } from './app_progress_page';
 import { appSignOut } from '../login/app_sign_out';
 import { AppPreferences, devLog, platform } from '../../platform';
@@ -41,6 +49,20 @@ function AppPostLoginRouter(props: ComponentProps<PostLoginModule['AppPostLoginR
 }
 const updateService = () => import('../update/orvane_apk_update_service');
 
+// The login screen's code loads on its own too: the company-id screen of a fresh device
+// doesn't fetch it, it starts when a company id is sent (or known at the start).
+let loginLoading: Promise<typeof import('../login/app_login_screen')> | null = null;
+function loadLoginScreen() {
+  loginLoading ??= import('../login/app_login_screen').catch((e: unknown) => {
+    // A failed fetch may succeed on the next try.
+    loginLoading = null;
+    throw e;
+  });
+  return loginLoading;
+}
+const prefetchLoginScreen = () => void loadLoginScreen().catch(() => undefined);
+const AppLoginScreen = lazy(() => loadLoginScreen().then((m) => ({ default: m.AppLoginScreen })));
+
 /**
  * While the login screen waits for someone to type, the signed-in part's code is fetched and
  * the home shell drawn once off screen, so "Anmelden" opens it without waiting for either.
@@ -63,6 +85,12 @@ function usePrefetchPostLogin(active: boolean): void {
       cancel();
     };
   }, [active]);
+}
+
+/** Shown with the login screen (once its code is there): the prefetch starts after it. */
+function PrefetchPostLogin() {
+  usePrefetchPostLogin(true);
+  return null;
 }
 
 /**
@@ -99,9 +127,14 @@ export function AppBootstrap() {
     void AppPreferences.getInstance().then(
       (store) => {
         if (!active) return;
-        setPrefs(store);
-        setCompanyId(appConfiguredCompanyId(store));
-        setLoading(false);
+        const configured = appConfiguredCompanyId(store);
+        if (configured !== null) prefetchLoginScreen();
+        // The first screen renders in slices (see useAuthUser).
+        startTransition(() => {
+          setPrefs(store);
+          setCompanyId(configured);
+          setLoading(false);
+        });
       },
       (e: unknown) => devLog(`Einstellungen nicht lesbar: ${String(e)}`),
     );
@@ -109,9 +142,6 @@ export function AppBootstrap() {
       active = false;
     };
   }, []);
-
-  const showsLogin = !!prefs && !loading && !switching && companyId !== null && !auth.user;
-  usePrefetchPostLogin(showsLogin && auth.delivered);
 
   const onCompanyIdConfigured = useCallback((id: string) => setCompanyId(id), []);
 
@@ -131,11 +161,22 @@ export function AppBootstrap() {
 
   if (!prefs || loading || switching) return <AppProgressPage />;
   if (companyId === null) {
-    return <AppKundenIdSetupScreen prefs={prefs} onConfigured={onCompanyIdConfigured} />;
+    return (
+      <AppKundenIdSetupScreen
+        prefs={prefs}
+        onChecking={prefetchLoginScreen}
+        onConfigured={onCompanyIdConfigured}
+      />
+    );
   }
   if (!auth.user) {
     if (!auth.delivered) return <AppProgressPage />;
-    return <AppLoginScreen companyId={companyId} onChangeCompany={clearCompanyAndSignOut} />;
+    return (
+      <Suspense fallback={<AppProgressPage />}>
+        <AppLoginScreen companyId={companyId} onChangeCompany={clearCompanyAndSignOut} />
+        <PrefetchPostLogin />
+      </Suspense>
+    );
   }
   return (
     <Suspense fallback={<AppProgressPage />}>

@@ -13,9 +13,12 @@ import {
 /** First screen on a fresh device: asks for the company id and checks it. */
 export function AppKundenIdSetupScreen({
   prefs,
+  onChecking,
   onConfigured,
 }: {
   prefs: AppPreferences;
+  /** A company id is being checked: what follows may start loading. */
+  onChecking?: () => void;
   onConfigured: (companyId: string) => void;
 }) {
   const [text, setText] = useState('');
@@ -31,6 +34,7 @@ export function AppKundenIdSetupScreen({
     }
     setBusy(true);
     setError(null);
+    onChecking?.();
     const cloud = platform().cloud;
     const result = await runKundenIdCheck(text, {
       callKundeExists: (data) => cloud.functions.call('kundeExists', data),
