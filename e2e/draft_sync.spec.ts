@@ -22,17 +22,24 @@ function drafts<T>(page: Page, run: string, ...args: string[]): Promise<T> {
   ) as Promise<T>;
 }
 
+/** The crew member signed in on the demo company, once its first start has cleared the local drafts. */
+async function signedInCrew(page: Page): Promise<ShellPage> {
+  await setUpCompany(page, 'demo');
+  await signIn(page, '001', demoPassword);
+  const shell = new ShellPage(page);
+  await shell.expectShown();
+  // The first start on a device clears the demo company's local drafts; after that it stays.
+  await expect
+    .poll(() => drafts<boolean>(page, 'hasPreference', 'tvdoc_cleared_local_open_demo_v1'))
+    .toBe(true);
+  return shell;
+}
+
 test.describe('finished protocols', () => {
   test('a protocol finished offline is sent at the next start, its code answers its PDF', async ({
     page,
   }) => {
-    await setUpCompany(page, 'demo');
-    await signIn(page, '001', demoPassword);
-    await expect(page.getByTestId('app-home-shell')).toBeVisible();
-    // The first start on a device clears the demo company's local drafts; after that it stays.
-    await expect
-      .poll(() => drafts<boolean>(page, 'hasPreference', 'tvdoc_cleared_local_open_demo_v1'))
-      .toBe(true);
+    await signedInCrew(page);
 
     // An id of its own: the server keeps the first code a protocol id was sent with.
     const draftId = `draft-e2e-sync-${Date.now()}`;
@@ -64,13 +71,7 @@ test.describe('finished protocols', () => {
     context,
   }) => {
     test.setTimeout(120_000);
-    await setUpCompany(page, 'demo');
-    await signIn(page, '001', demoPassword);
-    const shell = new ShellPage(page);
-    await shell.expectShown();
-    await expect
-      .poll(() => drafts<boolean>(page, 'hasPreference', 'tvdoc_cleared_local_open_demo_v1'))
-      .toBe(true);
+    const shell = await signedInCrew(page);
 
     // The line stays open and nothing comes back, as on a mobile network that dropped out.
     let frozen = true;
@@ -115,13 +116,7 @@ test.describe('a retrieval code whose registration meets no network', () => {
     page,
     context,
   }) => {
-    await setUpCompany(page, 'demo');
-    await signIn(page, '001', demoPassword);
-    const shell = new ShellPage(page);
-    await shell.expectShown();
-    await expect
-      .poll(() => drafts<boolean>(page, 'hasPreference', 'tvdoc_cleared_local_open_demo_v1'))
-      .toBe(true);
+    await signedInCrew(page);
 
     // The network goes the moment the archived PDF is linked in the protocol, before the code.
     let cut = false;

@@ -349,23 +349,23 @@ export async function numberingTransaction<T>(
   ) => Promise<{ writes: Write[]; result: T }>,
 ): Promise<T> {
   for (let attempt = 1; ; attempt++) {
-    let used: NumberLedger | null = null;
+    const opened: { ledger?: NumberLedger } = {};
     try {
       const result = await docs.transaction((tx) => {
-        let ledger: Promise<NumberLedger> | null = null;
-        used = null;
+        // A run the store starts again opens its own ledger.
+        delete opened.ledger;
+        let ledger: Promise<NumberLedger> | undefined;
         return run(
           tx,
-          () => (ledger ??= NumberLedger.open(tx, docs, book, cid).then((l) => (used = l))),
+          () =>
+            (ledger ??= NumberLedger.open(tx, docs, book, cid).then((l) => (opened.ledger = l))),
         );
       });
-      await (used as NumberLedger | null)?.settle(docs, nowMs()).catch(() => undefined);
+      await opened.ledger?.settle(docs, nowMs()).catch(() => undefined);
       return result;
     } catch (e) {
       const lostClaim =
-        e instanceof CloudError &&
-        e.code === 'already-exists' &&
-        (used as NumberLedger | null)?.claiming === true;
+        e instanceof CloudError && e.code === 'already-exists' && opened.ledger?.claiming === true;
       if (!lostClaim || attempt >= maxClaimAttempts) throw e;
     }
   }

@@ -90,6 +90,19 @@ function service(o: { buildPdf?: NotfallprotokollPdfBuilder; via?: CloudPort } =
   });
 }
 
+/** A sync service whose code registrations the function refuses with `error`. */
+function registrationRefused(error: CloudError) {
+  return new NotfallprotokollOfflineSyncService({
+    store,
+    isOnline: () => Promise.resolve(true),
+    functions: () => ({
+      call: (name, data) =>
+        name === 'createTvdocSharePin' ? Promise.reject(error) : cloud.functions.call(name, data),
+    }),
+    buildPdf: fakePdf,
+  });
+}
+
 const finished = (extra: Record<string, unknown> = {}) =>
   NotfallprotokollEinsatzBeenden.markBeendet({
     version: 1,
@@ -584,17 +597,7 @@ describe('retrieval codes', () => {
     const { code } = await shareService().createOrRegisterShare('draft-fremd', 'demo');
     online = true;
     // The function refuses the registration for good (as it does for anyone but the author).
-    const refusing = new NotfallprotokollOfflineSyncService({
-      store,
-      isOnline: () => Promise.resolve(true),
-      functions: () => ({
-        call: (name, data) =>
-          name === 'createTvdocSharePin'
-            ? Promise.reject(new CloudError('permission-denied', notAuthorText))
-            : cloud.functions.call(name, data),
-      }),
-      buildPdf: fakePdf,
-    });
+    const refusing = registrationRefused(new CloudError('permission-denied', notAuthorText));
 
     expect(await refusing.syncOne('demo', 'draft-fremd')).toBe(true);
     expect(await store.load('demo', 'draft-fremd')).toBeNull();
@@ -614,17 +617,7 @@ describe('retrieval codes', () => {
     online = false;
     await shareService().createOrRegisterShare('draft-spaeter', 'demo');
     online = true;
-    const busy = new NotfallprotokollOfflineSyncService({
-      store,
-      isOnline: () => Promise.resolve(true),
-      functions: () => ({
-        call: (name, data) =>
-          name === 'createTvdocSharePin'
-            ? Promise.reject(new CloudError('unavailable', 'Dienst nicht erreichbar.'))
-            : cloud.functions.call(name, data),
-      }),
-      buildPdf: fakePdf,
-    });
+    const busy = registrationRefused(new CloudError('unavailable', 'Dienst nicht erreichbar.'));
     expect(await busy.syncOne('demo', 'draft-spaeter')).toBe(false);
     const d = await store.load('demo', 'draft-spaeter');
     expect(d).toMatchObject({
@@ -760,17 +753,7 @@ describe('retrieval codes', () => {
       await finishedDraft('draft-wieder', { nr: '202600004' });
       holdFour();
       const { code } = await shareService().createOrRegisterShare('draft-wieder', 'demo');
-      const busy = new NotfallprotokollOfflineSyncService({
-        store,
-        isOnline: () => Promise.resolve(true),
-        functions: () => ({
-          call: (name, data) =>
-            name === 'createTvdocSharePin'
-              ? Promise.reject(new CloudError('unavailable', 'Dienst nicht erreichbar.'))
-              : cloud.functions.call(name, data),
-        }),
-        buildPdf: fakePdf,
-      });
+      const busy = registrationRefused(new CloudError('unavailable', 'Dienst nicht erreichbar.'));
       expect(await busy.syncOne('demo', 'draft-wieder')).toBe(false);
       expect(await store.load('demo', 'draft-wieder')).toMatchObject({
         syncStatus: 'error',
