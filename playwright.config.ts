@@ -12,9 +12,6 @@ function chromiumPath(): string {
   }
 }
 
-// Chosen once in the main process; workers inherit it through the environment.
-process.env.E2E_PORT ??= String(4600 + Math.floor(Math.random() * 400));
-const port = Number(process.env.E2E_PORT);
 const flags = [
   '--disable-gpu',
   '--disable-quic',
@@ -27,20 +24,15 @@ if (process.getuid?.() === 0) flags.push('--no-sandbox');
 
 export default defineConfig({
   testDir: 'e2e',
+  globalSetup: './e2e/global_setup.ts',
   timeout: 60_000,
   workers: 2,
   reporter: 'list',
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    // Set by the global setup, which starts the shared stand-in; workers inherit it.
+    baseURL: process.env.E2E_BASE_URL,
     launchOptions: { executablePath: chromiumPath(), args: flags },
     locale: 'de-DE',
     timezoneId: 'Europe/Berlin',
-  },
-  webServer: {
-    command: `node scripts/e2e_server.mjs ${port}`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'pipe',
   },
 });

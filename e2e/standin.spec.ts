@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 
-// The e2e server seeds its fresh data folder with this password (scripts/e2e_server.mjs).
+// The e2e server seeds its fresh data folder with this password (e2e/global_setup.ts).
 const password = process.env.STANDIN_DEMO_PASSWORD ?? 'demo-passwort-1';
 const fn = (name: string) => `/tavrel-standin/europe-west1/${name}`;
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-/** The e2e server seeds its fresh data folder with this password (scripts/e2e_server.mjs). */
+/** The e2e server seeds its fresh data folder with this password (e2e/global_setup.ts). */
 export const demoPassword = process.env.STANDIN_DEMO_PASSWORD ?? 'demo-passwort-1';
 
 /** The sign-in form after the company id. */

@@ -16,39 +16,34 @@ export interface OwnServer {
   dispose(): Promise<void>;
 }
 
+/** A stand-in process and the address it bound; `stop` ends it and waits. */
+export interface StandinProcess {
+  url: string;
+  stop(): Promise<void>;
+}
+
 /**
- * On a port the system picks: a fixed one collides with other runs on the machine and with a
- * stand-in that a stopped worker left behind.
+ * Starts `server/main.ts` on a port the system picks: a fixed one collides with other runs on
+ * the machine and with a stand-in that a stopped worker left behind. What it prints after its
+ * address goes to `log` (dropped unless given), so the pipe never fills.
  */
-export async function startOwnServer(
-  options: { env?: Record<string, string> } = {},
-): Promise<OwnServer> {
-  const work = mkdtempSync(join(tmpdir(), 'tavrel-own-'));
-  const dist = join(work, 'dist');
-  cpSync('dist', dist, { recursive: true });
+export async function startStandinProcess(
+  args: readonly string[],
+  env: Record<string, string>,
+  log?: (chunk: Buffer) => void,
+): Promise<StandinProcess> {
   let child: ChildProcess | null = spawn(
     process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/main.ts',
-      ...['--port', '0', '--data', join(work, 'data'), '--dist', dist],
-    ],
+    ['--import', 'tsx', 'server/main.ts', '--port', '0', ...args],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
-      env: {
-        ...process.env,
-        STANDIN_DEMO_PASSWORD: demoPassword,
-        STANDIN_DEMO_PIN: process.env.STANDIN_DEMO_PIN ?? '2468',
-        // Its own policy: what the test's server names, not the shared server's extras.
-        STANDIN_CSP_CONNECT: '',
-        ...options.env,
-      },
+      env: { ...process.env, STANDIN_DEMO_PASSWORD: demoPassword, ...env },
     },
   );
   const url = await new Promise<string>((resolve, reject) => {
     let out: string | null = '';
     child!.stdout!.on('data', (b: Buffer) => {
+      log?.(b);
       if (out === null) return;
       out += b.toString();
       const bound = /läuft unter (http:\/\/[^\s/]+)/.exec(out);
@@ -58,6 +53,7 @@ export async function startOwnServer(
       }
     });
     child!.on('exit', (code) => reject(new Error(`Server beendet (${code})`)));
+    setTimeout(() => reject(new Error('Server meldet nach 60 s keine Adresse.')), 60_000).unref();
   });
   const stop = async () => {
     const c = child;
@@ -68,6 +64,22 @@ export async function startOwnServer(
       c.kill('SIGTERM');
     });
   };
+  return { url, stop };
+}
+
+/** A stand-in of the test's own on a copy of the build, with data of its own. */
+export async function startOwnServer(
+  options: { env?: Record<string, string> } = {},
+): Promise<OwnServer> {
+  const work = mkdtempSync(join(tmpdir(), 'tavrel-own-'));
+  const dist = join(work, 'dist');
+  cpSync('dist', dist, { recursive: true });
+  const { url, stop } = await startStandinProcess(['--data', join(work, 'data'), '--dist', dist], {
+    STANDIN_DEMO_PIN: process.env.STANDIN_DEMO_PIN ?? '2468',
+    // Its own policy: what the test's server names, not the shared server's extras.
+    STANDIN_CSP_CONNECT: '',
+    ...options.env,
+  });
   return {
     url,
     dist,
