@@ -12,8 +12,8 @@ export interface CallableContext extends Backend {
   /** Who is calling, for per-client limits (the peer address). */
   clientKey: string;
   /**
-   * How many times the per-client limits apply: 1 unless a server where every browser shares
-   * one address (the browser tests' stand-in) says otherwise.
+   * How many times the per-client and per-member limits apply: 1 unless a server where every
+   * browser shares one address and one demo member (the browser tests' stand-in) says otherwise.
    */
   clientLimitFactor?: number;
 }
@@ -38,6 +38,11 @@ export function requireCaller(ctx: CallableContext): Caller {
   return ctx.caller;
 }
 
+/** A limit of `max` as this server applies it (see `clientLimitFactor`). */
+export function scaledLimit(ctx: CallableContext, max: number): number {
+  return max * (ctx.clientLimitFactor ?? 1);
+}
+
 /** Simple per-client limit for the functions anyone may call before signing in. */
 export async function limitClient(
   ctx: CallableContext,
@@ -45,8 +50,7 @@ export async function limitClient(
   max: number,
   windowMs: number,
 ): Promise<void> {
-  const allowed = max * (ctx.clientLimitFactor ?? 1);
-  if ((await ctx.counters.hit(`rate:${name}:${ctx.clientKey}`, windowMs)) > allowed) {
+  if ((await ctx.counters.hit(`rate:${name}:${ctx.clientKey}`, windowMs)) > scaledLimit(ctx, max)) {
     throw new CloudError('resource-exhausted', 'Zu viele Anfragen. Bitte später erneut versuchen.');
   }
 }

@@ -4,7 +4,7 @@
 // the request comes from the caller's own upload folder, read and removed here.
 import { CloudError } from '../../src/platform/cloud/cloud_error';
 import { serverTimestamp } from '../../src/platform/cloud/values';
-import { argMap, text, type CallableContext, type CallableHandler } from './context';
+import { argMap, scaledLimit, text, type CallableContext, type CallableHandler } from './context';
 import { requireIdSegment, requireProtocolMember } from './protocol_caller';
 
 export const maxSharePdfBytes = 26_214_400;
@@ -127,7 +127,10 @@ export const createTvdocSharePin: CallableHandler = async (data, ctx) => {
   // it together) and given back when the call is refused or fails.
   const rateKey = `tvshare:register:${caller.uid}`;
   const giveBack = () => ctx.counters.release(rateKey, shareRateWindowMs).catch(() => undefined);
-  if ((await ctx.counters.hit(rateKey, shareRateWindowMs)) > shareRegistrationsPerMinute) {
+  if (
+    (await ctx.counters.hit(rateKey, shareRateWindowMs)) >
+    scaledLimit(ctx, shareRegistrationsPerMinute)
+  ) {
     await giveBack();
     throw new CloudError(
       'resource-exhausted',

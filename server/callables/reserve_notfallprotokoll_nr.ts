@@ -3,12 +3,12 @@
 // protocol is given it before the draft is stored under it.
 import { CloudError } from '../../src/platform/cloud/cloud_error';
 import { emergencyNumbers, numberingTransaction } from '../protocol_numbers';
-import { argMap, text, type CallableHandler } from './context';
+import { argMap, scaledLimit, text, type CallableHandler } from './context';
 import { requireAuthor } from './notfallprotokoll_protocols';
 import { requireIdSegment, requireProtocolMember } from './protocol_caller';
 
 /** New numbers per member and minute: a crew starts a few drafts, not hundreds. */
-const maxPerMinute = 30;
+export const numberReservationsPerMinute = 30;
 
 export const reserveNotfallprotokollNr: CallableHandler = async (data, ctx) => {
   const args = argMap(data);
@@ -31,7 +31,8 @@ export const reserveNotfallprotokollNr: CallableHandler = async (data, ctx) => {
       const numbers = await ledger();
       const reserved = await numbers.reservedFor(draftId, caller.uid);
       if (reserved) return { writes: [], result: { protokollNr: reserved, fresh: false } };
-      if ((await ctx.counters.count(`rate:reserveNr:${caller.uid}`, 60_000)) >= maxPerMinute) {
+      const made = await ctx.counters.count(`rate:reserveNr:${caller.uid}`, 60_000);
+      if (made >= scaledLimit(ctx, numberReservationsPerMinute)) {
         throw new CloudError(
           'resource-exhausted',
           'Zu viele Anfragen. Bitte später erneut versuchen.',
