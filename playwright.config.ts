@@ -25,8 +25,10 @@ if (process.getuid?.() === 0) flags.push('--no-sandbox');
 export default defineConfig({
   testDir: 'e2e',
   globalSetup: './e2e/global_setup.ts',
-  timeout: 60_000,
-  workers: 2,
+  // Only catches a hang: with four browsers on the machine a long test takes its time.
+  timeout: 90_000,
+  // Every worker signs in as the same demo member: the shared stand-in scales its limits.
+  workers: Number(process.env.E2E_WORKERS ?? 4),
   reporter: 'list',
   use: {
     // Set by the global setup, which starts the shared stand-in; workers inherit it.
