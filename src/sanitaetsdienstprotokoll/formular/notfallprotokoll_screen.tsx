@@ -23,8 +23,7 @@ import { NotfallprotokollEinsatzabschlussMenue } from '../abschluss/notfallproto
 import { NotfallprotokollScreenAktionen } from './notfallprotokoll_screen_aktionen';
 import {
   SsdPatientCard,
-  SsdSchulsanitaeterCard,
-  SsdFieldReadOnly,
+  SsdRettungstechnischCard,
   SsdUnbekanntView,
 } from './notfallprotokoll_screen_cards';
 import {
@@ -254,17 +253,8 @@ interface PartProps {
   s: NotfallprotokollScreenState;
 }
 
-function Rettungstechnisch({ c, s }: PartProps) {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <SsdFieldReadOnly label="Protokoll Nr. / Einsatz-Nr." value={s.form.protokollNrFeld} />
-      <SsdSchulsanitaeterCard c={c} s={s} />
-    </Box>
-  );
-}
-
 const SECTION_BODIES: readonly ((p: PartProps) => ReactNode)[] = [
-  Rettungstechnisch,
+  SsdRettungstechnischCard,
   SsdPatientCard,
   SsdErstbefundMenue,
   SsdMassnahmenMenue,

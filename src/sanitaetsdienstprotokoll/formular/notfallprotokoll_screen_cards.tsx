@@ -321,12 +321,36 @@ function pickForm<K extends keyof SsdForm>(f: SsdForm, keys: readonly K[]): Pick
 
 const SCHULSANITAETER_KEYS = ['vornameHelfer1', 'nameHelfer1', 'datumEinsatz'] as const;
 
-/** "Sanitätsdienst-Personal": the first-aiders, date, time, place and mission type. */
-export function SsdSchulsanitaeterCard({ c, s }: PartProps) {
+/**
+ * "Rettungstechnische Daten": the protocol number above "Sanitätsdienst-Personal" (the
+ * first-aiders, date, time, place and mission type).
+ */
+export function SsdRettungstechnischCard({ c, s }: PartProps) {
   return (
-    <SchulsanitaeterView c={c} pflicht={s.pflicht} {...pickForm(s.form, SCHULSANITAETER_KEYS)} />
+    <RettungstechnischView
+      c={c}
+      protokollNr={s.form.protokollNrFeld}
+      pflicht={s.pflicht}
+      {...pickForm(s.form, SCHULSANITAETER_KEYS)}
+    />
   );
 }
+
+const RettungstechnischView = memo(function RettungstechnischView({
+  protokollNr,
+  ...card
+}: {
+  c: NotfallprotokollScreenController;
+  protokollNr: string;
+  pflicht: NfpPflichtFields;
+} & Pick<SsdForm, (typeof SCHULSANITAETER_KEYS)[number]>) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <SsdFieldReadOnly label="Protokoll Nr. / Einsatz-Nr." value={protokollNr} />
+      <SchulsanitaeterView {...card} />
+    </Box>
+  );
+});
 
 const SchulsanitaeterView = memo(function SchulsanitaeterView({
   c,
