@@ -29,13 +29,17 @@ export function useStoreSelector<T, V>(
   select: (state: T) => V,
   equals: (a: V, b: V) => boolean = Object.is,
 ): V {
-  // The last answer is kept while it compares equal: a stable snapshot, and no redraw.
-  const last = useRef<{ value: V } | null>(null);
+  // The last answer is kept while it compares equal: a stable snapshot, and no redraw. React
+  // asks for the snapshot more than once per change; the same state is not selected again.
+  const last = useRef<{ state: T; select: (state: T) => V; value: V } | null>(null);
   const get = () => {
-    const value = select(store.getSnapshot());
-    if (last.current && equals(last.current.value, value)) return last.current.value;
-    last.current = { value };
-    return value;
+    const state = store.getSnapshot();
+    const held = last.current;
+    if (held && held.state === state && held.select === select) return held.value;
+    const value = select(state);
+    const kept = held && equals(held.value, value) ? held.value : value;
+    last.current = { state, select, value: kept };
+    return kept;
   };
   return useSyncExternalStore(store.subscribe, get, get);
 }
