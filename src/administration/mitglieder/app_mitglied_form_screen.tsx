@@ -1,4 +1,6 @@
-// Create or edit one member: master data, role and qualification, password and PIN.
+// Create or edit one member: master data, role and qualification, password and PIN. The
+// form's values live in one store that each field, select and marker reads its own part of:
+// a key redraws the field typed into (and what shows its value), not the whole screen.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -21,6 +23,7 @@ import {
   APP_QUALIFIKATIONEN,
 } from '../../common/models/app_mitglied';
 import { AppMitgliedService } from '../../common/services/app_mitglied_service';
+import { AppStore } from '../../kit/util/app_store';
 import { AppDateFormat, formatDate } from '../../kit/util/app_date_format';
 import { AppBrand } from '../../kit/theme/app_brand';
 import { useMountedRef } from '../../kit/util/use_mounted_ref';
@@ -32,6 +35,7 @@ import { AppLargeThumbSwitch } from '../../kit/widgets/app_large_thumb_switch';
 import { showAppDatePicker } from '../../kit/widgets/app_pickers';
 import { showAppSnackBar } from '../../kit/widgets/app_snack_bar';
 import { AppSettingsPage } from '../../kit/widgets/app_settings_page';
+import { useStoreSelector } from '../../kit/widgets/use_store_snapshot';
 import { showOnceCredentialsDialog } from './app_mitglied_credentials_dialog';
 import {
   memberPasswordMax,
@@ -77,6 +81,99 @@ function initialValues(member: AppMitglied | null): AppMitgliedFormValues {
 const isoDay = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
+type FormStore = AppStore<AppMitgliedFormValues>;
+
+const parseGeburtsdatum = (text: string) => {
+  const t = text.trim();
+  return t === '' ? undefined : AppDateFormat.parse(t);
+};
+
+/** One text of the form, drawn again only when its own value changes. */
+function FormText({
+  form,
+  k,
+  ...props
+}: Omit<AppTextFieldProps, 'value'> & { form: FormStore; k: TextKey }) {
+  const value = useStoreSelector(form, (v) => v[k]);
+  return <AppTextField {...props} value={value} />;
+}
+
+/** The age from the birth-date text, as that text changes. */
+function AlterField({ form }: { form: FormStore }) {
+  const alter = useStoreSelector(form, (v) =>
+    AppMitglied.alterAusGeburtsdatum(parseGeburtsdatum(v.geburtsdatum)),
+  );
+  return (
+    <TextField
+      {...AppBrand.outlineField('Alter')}
+      fullWidth
+      value={alter === undefined ? '–' : `${alter} Jahre`}
+      slotProps={{ inputLabel: { shrink: true }, htmlInput: { readOnly: true } }}
+    />
+  );
+}
+
+function RolleSelect({ form, disabled }: { form: FormStore; disabled: boolean }) {
+  const role = useStoreSelector(form, (v) => v.role);
+  return (
+    <TextField
+      {...AppBrand.outlineField('Rolle')}
+      select
+      fullWidth
+      disabled={disabled}
+      value={mitgliedRollen.includes(role) ? role : ''}
+      onChange={(e) => form.update((v) => ({ ...v, role: e.target.value }))}
+    >
+      {mitgliedRollen.map((r) => (
+        <MenuItem key={r} value={r}>
+          {AppMemberRole.label(r)}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+function QualifikationSelect({ form, disabled }: { form: FormStore; disabled: boolean }) {
+  const qualifikation = useStoreSelector(form, (v) => v.qualifikation);
+  return (
+    <TextField
+      {...AppBrand.outlineField('Qualifikation')}
+      select
+      fullWidth
+      disabled={disabled}
+      value={qualifikation ?? ''}
+      onChange={(e) => form.update((v) => ({ ...v, qualifikation: e.target.value || null }))}
+      slotProps={{
+        inputLabel: { shrink: true },
+        select: {
+          displayEmpty: true,
+          renderValue: (v) => (typeof v === 'string' && v !== '' ? v : 'Bitte wählen'),
+        },
+      }}
+    >
+      {APP_QUALIFIKATIONEN.map((q) => (
+        <MenuItem key={q} value={q}>
+          {q}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+function AktivSwitch({ form, locked }: { form: FormStore; locked: boolean }) {
+  const active = useStoreSelector(form, (v) => v.active);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+      <AppLargeThumbSwitch
+        label="Zugang aktiv"
+        value={active}
+        onChanged={locked ? undefined : (next) => form.update((v) => ({ ...v, active: next }))}
+      />
+      <Typography>{active ? 'Zugang aktiv' : 'Zugang deaktiviert — Anmeldung gesperrt'}</Typography>
+    </Box>
+  );
+}
+
 /** Two fields side by side from 720 wide, else one below the other. */
 function Pair({ children }: { children: ReactNode }) {
   return (
@@ -110,7 +207,7 @@ export function AppMitgliedFormScreen({
   const create = member === null;
   const service = useRef<AppMitgliedSaveService>(given ?? new AppMitgliedService()).current;
   const mounted = useMountedRef();
-  const [values, setValues] = useState(() => initialValues(member));
+  const [form] = useState<FormStore>(() => new AppStore(initialValues(member)));
   const [saving, setSaving] = useState(false);
   const [proposing, setProposing] = useState(create);
   const nrTouched = useRef(false);
@@ -125,7 +222,7 @@ export function AppMitgliedFormScreen({
         // A number typed meanwhile is the user's: the proposal only fills an untouched field.
         if (!nrTouched.current) {
           const next = AppMitgliedPersonalnummer.nextFromExisting(all.map((m) => m.personalnummer));
-          setValues((v) => ({ ...v, personalnummer: next }));
+          form.update((v) => ({ ...v, personalnummer: next }));
         }
         setProposing(false);
       },
@@ -133,16 +230,18 @@ export function AppMitgliedFormScreen({
         if (mounted.current) setProposing(false);
       },
     );
-  }, [create, companyId, service, mounted]);
+  }, [create, companyId, service, mounted, form]);
 
-  const set = (patch: Partial<AppMitgliedFormValues>) => setValues((v) => ({ ...v, ...patch }));
+  const set = (patch: Partial<AppMitgliedFormValues>) => form.update((v) => ({ ...v, ...patch }));
 
   const field = (key: TextKey, label: string, extra: Partial<AppTextFieldProps> = {}) => {
     const { helperText, slotProps, ...rest } = extra;
     const decoration = AppBrand.outlineField(label, { helperText });
     const given = (slotProps ?? {}) as Record<string, object | undefined>;
     return (
-      <AppTextField
+      <FormText
+        form={form}
+        k={key}
         {...decoration}
         slotProps={{
           ...decoration.slotProps,
@@ -150,7 +249,6 @@ export function AppMitgliedFormScreen({
           htmlInput: { ...decoration.slotProps.htmlInput, ...given.htmlInput },
         }}
         fullWidth
-        value={values[key]}
         onChange={(e) => {
           const text = e.target.value;
           if (key === 'personalnummer') nrTouched.current = true;
@@ -172,14 +270,9 @@ export function AppMitgliedFormScreen({
     set({ [key]: text });
   };
 
-  const geburtsdatum = (() => {
-    const t = values.geburtsdatum.trim();
-    return t === '' ? undefined : AppDateFormat.parse(t);
-  })();
-  const alter = AppMitglied.alterAusGeburtsdatum(geburtsdatum);
-
   const pickGeburtsdatum = async () => {
     if (saving) return;
+    const geburtsdatum = parseGeburtsdatum(form.get().geburtsdatum);
     const today = isoDay(now());
     const chosen = await showAppDatePicker({
       initial: geburtsdatum ? isoDay(geburtsdatum) : '1990-01-01',
@@ -198,7 +291,7 @@ export function AppMitgliedFormScreen({
       service,
       companyId,
       member,
-      values,
+      values: form.get(),
       progress: progress.current,
     });
     if (!mounted.current) return;
@@ -267,12 +360,7 @@ export function AppMitgliedFormScreen({
                 },
               },
             })}
-            <TextField
-              {...AppBrand.outlineField('Alter')}
-              fullWidth
-              value={alter === undefined ? '–' : `${alter} Jahre`}
-              slotProps={{ inputLabel: { shrink: true }, htmlInput: { readOnly: true } }}
-            />
+            <AlterField form={form} />
           </Pair>
           <Pair>
             {field('strasse', 'Straße')}
@@ -286,41 +374,8 @@ export function AppMitgliedFormScreen({
             {field('telefon', 'Telefonnummer', { type: 'tel' })}
             {field('handynummer', 'Handynummer', { type: 'tel' })}
           </Pair>
-          <TextField
-            {...AppBrand.outlineField('Rolle')}
-            select
-            fullWidth
-            disabled={saving}
-            value={mitgliedRollen.includes(values.role) ? values.role : ''}
-            onChange={(e) => set({ role: e.target.value })}
-          >
-            {mitgliedRollen.map((r) => (
-              <MenuItem key={r} value={r}>
-                {AppMemberRole.label(r)}
-              </MenuItem>
-            ))}
-          </TextField>
-          <TextField
-            {...AppBrand.outlineField('Qualifikation')}
-            select
-            fullWidth
-            disabled={saving}
-            value={values.qualifikation ?? ''}
-            onChange={(e) => set({ qualifikation: e.target.value || null })}
-            slotProps={{
-              inputLabel: { shrink: true },
-              select: {
-                displayEmpty: true,
-                renderValue: (v) => (typeof v === 'string' && v !== '' ? v : 'Bitte wählen'),
-              },
-            }}
-          >
-            {APP_QUALIFIKATIONEN.map((q) => (
-              <MenuItem key={q} value={q}>
-                {q}
-              </MenuItem>
-            ))}
-          </TextField>
+          <RolleSelect form={form} disabled={saving} />
+          <QualifikationSelect form={form} disabled={saving} />
         </Box>
       </AppGroupedListCard>
       <AppGroupedListSectionHeading text="Zugang" />
@@ -345,18 +400,7 @@ export function AppMitgliedFormScreen({
             onChange: digitsOnly('pin', 4),
             slotProps: { htmlInput: { inputMode: 'numeric', autoComplete: 'off' } },
           })}
-          {create ? null : (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-              <AppLargeThumbSwitch
-                label="Zugang aktiv"
-                value={values.active}
-                onChanged={saving || ownAccount ? undefined : (active) => set({ active })}
-              />
-              <Typography>
-                {values.active ? 'Zugang aktiv' : 'Zugang deaktiviert — Anmeldung gesperrt'}
-              </Typography>
-            </Box>
-          )}
+          {create ? null : <AktivSwitch form={form} locked={saving || ownAccount} />}
         </Box>
       </AppGroupedListCard>
       <Button

@@ -2,7 +2,7 @@
 // there reaches the member records, the accounts and the PIN records.
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InProcessTransport } from '../../../server/in_process';
 import { pinRecordPath } from '../../../server/callables/member_access';
 import { setWrite, startDemoTestStandin, type TestStandin } from '../../../server/testing';
@@ -23,6 +23,20 @@ import { appSnackQueue } from '../../kit/widgets/app_snack_bar';
 import { AppMitgliedFormScreen } from './app_mitglied_form_screen';
 import type { AppMitgliedSaveService } from './app_mitglied_form_save';
 import { AppMitgliederverwaltungScreen } from './app_mitgliederverwaltung_screen';
+
+/** Every draw of an MUI text field (selects included), by its label. */
+const fieldDraws = vi.hoisted(() => [] as string[]);
+vi.mock('@mui/material/TextField', async (importOriginal) => {
+  const { createElement, forwardRef } = await import('react');
+  const real = await importOriginal<typeof import('@mui/material/TextField')>();
+  const Counted = forwardRef<HTMLDivElement, import('@mui/material/TextField').TextFieldProps>(
+    (props, ref) => {
+      fieldDraws.push(typeof props.label === 'string' ? props.label : '');
+      return createElement(real.default, { ...props, ref });
+    },
+  );
+  return { ...real, default: Counted };
+});
 
 const password = 'pw-mitglieder-1';
 let t: TestStandin;
@@ -276,5 +290,30 @@ describe('the personnel-number proposal', () => {
     release();
     await screen.findByText('Vorschlag — kann manuell überschrieben werden');
     expect(input('Personalnummer').value).toBe(expected);
+  });
+});
+
+describe('typing in the member form', () => {
+  it('a key draws no other field, select or switch; the age follows the birth date', async () => {
+    showForm(new AppMitgliedService());
+    await screen.findByText('Vorschlag — kann manuell überschrieben werden');
+    fieldDraws.length = 0;
+    await userEvent.type(input('Name'), 'Neumann');
+    await userEvent.type(input('PIN'), 'x');
+    expect(fieldDraws).toEqual([]);
+    expect(input('Name').value).toBe('Neumann');
+    // A refused key leaves the generated PIN.
+    expect(input('PIN').value).toMatch(/^\d{4}$/);
+
+    await userEvent.type(input('Geburtsdatum'), '01.02.1990');
+    expect(new Set(fieldDraws)).toEqual(new Set(['Alter']));
+    expect(input('Alter').value).toMatch(/^\d+ Jahre$/);
+
+    // The selects still take a choice after the typing.
+    fieldDraws.length = 0;
+    await userEvent.click(screen.getByRole('combobox', { name: 'Rolle' }));
+    await userEvent.click(await screen.findByRole('option', { name: 'Admin' }));
+    expect(screen.getByRole('combobox', { name: 'Rolle' })).toHaveTextContent('Admin');
+    expect(new Set(fieldDraws)).toEqual(new Set(['Rolle']));
   });
 });

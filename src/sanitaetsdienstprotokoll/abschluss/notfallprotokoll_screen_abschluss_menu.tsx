@@ -1,5 +1,6 @@
 // The menu of the section "Einsatzabschluss", the handover menu and the print preview of
 // the form being edited.
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import { AppGroupedListCard } from '../../kit/widgets/app_grouped_list';
 import { useLatestHandlers } from '../../kit/widgets/use_latest_handlers';
@@ -17,6 +18,7 @@ import {
 } from '../support/einsatzprotokoll_ssd_menu';
 import { ssdOpenUnterschrift } from '../befunde/ssd_befund_launchers';
 import { ssdOpenPatienteneigentum, ssdOpenUebergabeAn } from '../befunde/ssd_erstbefund_menu';
+import { ssdSameViewProps } from '../support/ssd_same_view';
 
 /** The print preview of the current form; resolves when its page has closed. */
 export async function _openProtokollDruckVorschau(c: NotfallprotokollScreenController) {
@@ -104,6 +106,27 @@ export function NotfallprotokollEinsatzabschlussMenue({
   ];
   const taps = useLatestHandlers(tiles.map((t) => tap(t.onTap)));
   return (
+    <AbschlussView
+      blocked={blocked}
+      tiles={tiles.map((t, i) => ({
+        title: t.title,
+        count: t.count,
+        stripe: t.stripe,
+        onTap: taps[i],
+      }))}
+    />
+  );
+}
+
+/** The closing rows as shown: drawn again only when a row's count or stripe changes. */
+const AbschlussView = memo(function AbschlussView({
+  blocked,
+  tiles,
+}: {
+  blocked: boolean;
+  tiles: readonly { title: string; count: number; stripe: boolean; onTap: () => void }[];
+}) {
+  return (
     <Box data-testid="ssd-einsatzabschluss" aria-busy={blocked || undefined}>
       {tiles.map((t, i) => (
         <Box key={t.title}>
@@ -112,10 +135,10 @@ export function NotfallprotokollEinsatzabschlussMenue({
             title={t.title}
             openCount={t.count}
             stripe={t.stripe}
-            onTap={taps[i]}
+            onTap={t.onTap}
           />
         </Box>
       ))}
     </Box>
   );
-}
+}, ssdSameViewProps);

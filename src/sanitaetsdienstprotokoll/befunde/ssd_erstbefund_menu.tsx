@@ -1,4 +1,5 @@
 // The rows of the first findings: each opens its dialog and takes the result into the form.
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import { useLatestHandlers } from '../../kit/widgets/use_latest_handlers';
 import { EinsatzprotokollSsdBewusstsein } from './einsatzprotokoll_ssd_bewusstsein';
@@ -20,6 +21,7 @@ import {
   ssdVerletzungenSchmerzenSummary,
 } from '../formular/notfallprotokoll_screen_counts';
 import { ssdOpenVerletzungenSchmerzen } from './ssd_befund_launchers';
+import { ssdSameViewProps } from '../support/ssd_same_view';
 import {
   showEinsatzprotokollSsdBewusstseinPopup,
   showEinsatzprotokollSsdPupillenPopup,
@@ -47,6 +49,7 @@ export interface SsdMenuRow {
   readonly onTap: () => Promise<void> | void;
 }
 
+/** The rows as shown: drawn again only when a row's title, summary, count or stripe changes. */
 export function SsdMenuRows({
   c,
   rows,
@@ -58,6 +61,24 @@ export function SsdMenuRows({
     rows.map((r) => () => void Promise.resolve(r.onTap()).then(() => c.saveAfterDialog())),
   );
   return (
+    <MenuRowsView
+      rows={rows.map((r, i) => ({
+        title: r.title,
+        summary: r.summary,
+        openCount: r.openCount,
+        stripe: r.stripe,
+        onTap: taps[i],
+      }))}
+    />
+  );
+}
+
+const MenuRowsView = memo(function MenuRowsView({
+  rows,
+}: {
+  rows: readonly (Omit<SsdMenuRow, 'onTap'> & { onTap: () => void })[];
+}) {
+  return (
     <Box>
       {rows.map((r, i) => (
         <Box key={r.title}>
@@ -67,13 +88,13 @@ export function SsdMenuRows({
             summary={r.summary}
             openCount={r.openCount}
             stripe={r.stripe}
-            onTap={taps[i]}
+            onTap={r.onTap}
           />
         </Box>
       ))}
     </Box>
   );
-}
+}, ssdSameViewProps);
 
 /** A single-choice finding's row: the dialog's choice replaces the finding's value. */
 export function ssdSingleChoiceRow(

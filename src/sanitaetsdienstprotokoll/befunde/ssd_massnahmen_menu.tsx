@@ -1,5 +1,6 @@
 // The menus of "Getroffene Maßnahmen" (positioning, seven measures to tick, the remark) and
 // "Verlauf / Bemerkungen" (further measurements, the course).
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import { useLatestHandlers } from '../../kit/widgets/use_latest_handlers';
 import { AppColors, withOpacity } from '../../kit/theme/app_colors';
@@ -20,6 +21,7 @@ import {
   EinsatzprotokollSsdMassnahmeAuswahlTile,
 } from '../support/einsatzprotokoll_ssd_menu';
 import { ssdOpenMesswerte, ssdSingleChoiceRow, SsdMenuRows } from './ssd_erstbefund_menu';
+import { ssdSameViewProps } from '../support/ssd_same_view';
 import {
   showEinsatzprotokollSsdMassnahmeAnmerkungPopup,
   showEinsatzprotokollSsdVerlaufBemerkungPopup,
@@ -66,6 +68,40 @@ export function SsdMassnahmenMenue({ c, s }: Props) {
     ...SSD_MASSNAHMEN.map(([key]) => tap(c, () => c.changeForm((f) => ({ ...f, [key]: !f[key] })))),
   ]);
   return (
+    <MassnahmenView
+      lagerungSummary={lagerung.summary}
+      lagerungCount={n.lagerung}
+      anmerkungCount={n.anmerkung}
+      chosen={SSD_MASSNAHMEN.map(([key]) => s.form[key])}
+      required={SSD_MASSNAHMEN.map(([key]) => nfpIsRequired(s.pflicht, key))}
+      lagerungTap={lagerungTap}
+      anmerkungTap={anmerkungTap}
+      auswahlTaps={auswahlTaps}
+    />
+  );
+}
+
+/** The measures as shown: drawn again only when a row's summary, count or choice changes. */
+const MassnahmenView = memo(function MassnahmenView({
+  lagerungSummary,
+  lagerungCount,
+  anmerkungCount,
+  chosen,
+  required,
+  lagerungTap,
+  anmerkungTap,
+  auswahlTaps,
+}: {
+  lagerungSummary: string | undefined;
+  lagerungCount: number;
+  anmerkungCount: number;
+  chosen: readonly boolean[];
+  required: readonly boolean[];
+  lagerungTap: () => void;
+  anmerkungTap: () => void;
+  auswahlTaps: readonly (() => void)[];
+}) {
+  return (
     <Box
       data-testid="ssd-massnahmen"
       sx={{
@@ -77,9 +113,9 @@ export function SsdMassnahmenMenue({ c, s }: Props) {
     >
       <EinsatzprotokollSsdErstbefundMenuTile
         title="Lagerung"
-        summary={lagerung.summary}
-        openCount={n.lagerung}
-        stripe={n.lagerung > 0}
+        summary={lagerungSummary}
+        openCount={lagerungCount}
+        stripe={lagerungCount > 0}
         onTap={lagerungTap}
       />
       {SSD_MASSNAHMEN.map(([key, label], i) => (
@@ -87,8 +123,8 @@ export function SsdMassnahmenMenue({ c, s }: Props) {
           <EinsatzprotokollSsdErstbefundMenuDivider />
           <EinsatzprotokollSsdMassnahmeAuswahlTile
             label={label}
-            chosen={s.form[key]}
-            required={nfpIsRequired(s.pflicht, key)}
+            chosen={chosen[i]}
+            required={required[i]}
             onTap={auswahlTaps[i]}
           />
         </Box>
@@ -96,13 +132,13 @@ export function SsdMassnahmenMenue({ c, s }: Props) {
       <EinsatzprotokollSsdErstbefundMenuDivider />
       <EinsatzprotokollSsdErstbefundMenuTile
         title="Anmerkung / Sonstiges"
-        openCount={n.anmerkung}
-        stripe={n.anmerkung > 0}
+        openCount={anmerkungCount}
+        stripe={anmerkungCount > 0}
         onTap={anmerkungTap}
       />
     </Box>
   );
-}
+}, ssdSameViewProps);
 
 export function SsdVerlaufMenue({ c, s }: Props) {
   const n = ssdVerlaufCounts(s);

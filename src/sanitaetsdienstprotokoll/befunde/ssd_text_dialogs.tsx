@@ -2,7 +2,7 @@
 // course remark, the measure remark and the patient's property. Each hands back its
 // values on the close control and on the back action; given `live`, it also hands them over
 // on every change, so the editor writes them as they are typed.
-import { memo, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -14,12 +14,13 @@ import { AppColors, withOpacity } from '../../kit/theme/app_colors';
 import { AppStore } from '../../kit/util/app_store';
 import { AppFormattedTextField } from '../../kit/widgets/app_formatted_text_field';
 import { useElementWidth } from '../../kit/widgets/use_element_width';
-import { useStoreSnapshot } from '../../kit/widgets/use_store_snapshot';
+import { useStoreSelector, useStoreSnapshot } from '../../kit/widgets/use_store_snapshot';
 import { OrvaneTimeFormat, OrvaneTimeInputFormatter } from '../support/orvane_time_format';
 import { showOrvaneDialog } from '../support/orvane_popup';
 import { SsdColors } from '../support/ssd_colors';
 import { EinsatzprotokollSsdMesswerte } from './einsatzprotokoll_ssd_messwerte';
 import { AppTextArea } from '../../kit/widgets/app_text_area';
+import { AppTextAreaField } from '../../kit/widgets/app_text_field';
 
 const pflichtSx = {
   '& .MuiOutlinedInput-notchedOutline': {
@@ -68,7 +69,7 @@ function StoreField({
   const { text } = useStoreSnapshot(store);
   return (
     <Box sx={{ p: 2 }}>
-      <AppTextArea
+      <AppTextAreaField
         fullWidth
         autoFocus
         label={label}
@@ -166,12 +167,6 @@ export function showEinsatzprotokollSsdNotfallsituationPopup(
   );
 }
 
-/** One value of the dialog's store; the component redraws only when that value changes. */
-function useStoreValue<S, V>(store: AppStore<S>, pick: (s: S) => V): V {
-  const get = () => pick(store.get());
-  return useSyncExternalStore(store.subscribe, get, get);
-}
-
 /** The three parts redraw apart: a key in one text leaves the others as they are. */
 function SituationBody({ store, now }: { store: AppStore<Situation>; now: () => Date }) {
   return (
@@ -184,9 +179,9 @@ function SituationBody({ store, now }: { store: AppStore<Situation>; now: () => 
 }
 
 const SituationText = memo(function SituationText({ store }: { store: AppStore<Situation> }) {
-  const text = useStoreValue(store, (s) => s.text);
+  const text = useStoreSelector(store, (s) => s.text);
   return (
-    <AppTextArea
+    <AppTextAreaField
       fullWidth
       autoFocus
       label="Notfallsituation / Unfallhergang"
@@ -204,9 +199,9 @@ const SituationAllergien = memo(function SituationAllergien({
 }: {
   store: AppStore<Situation>;
 }) {
-  const allergien = useStoreValue(store, (s) => s.allergien);
+  const allergien = useStoreSelector(store, (s) => s.allergien);
   return (
-    <AppTextArea
+    <AppTextAreaField
       fullWidth
       label="Allergien"
       minRows={3}
@@ -224,7 +219,7 @@ const SituationBeginn = memo(function SituationBeginn({
   store: AppStore<Situation>;
   now: () => Date;
 }) {
-  const beginn = useStoreValue(store, (s) => s.beginn);
+  const beginn = useStoreSelector(store, (s) => s.beginn);
   const set = (p: Partial<Situation>) => store.set({ ...store.get(), ...p });
   const unbekannt = beginn.text === UNBEKANNT;
   const complete = OrvaneTimeFormat.isBeschwerdebeginnComplete(beginn.text);

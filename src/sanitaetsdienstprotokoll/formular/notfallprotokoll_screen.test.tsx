@@ -35,6 +35,35 @@ for (const tile of [
   };
 }
 
+/** Every draw of an MUI text field by its label, and of the page's first card (the page's own). */
+const fieldDraws = vi.hoisted(() => [] as string[]);
+const pageDraws = vi.hoisted(() => ({ count: 0 }));
+vi.mock('@mui/material/TextField', async (importOriginal) => {
+  const { createElement, forwardRef } = await import('react');
+  const real = await importOriginal<typeof import('@mui/material/TextField')>();
+  const Counted = forwardRef<HTMLDivElement, import('@mui/material/TextField').TextFieldProps>(
+    (props, ref) => {
+      fieldDraws.push(typeof props.label === 'string' ? props.label : '');
+      return createElement(real.default, { ...props, ref });
+    },
+  );
+  return { ...real, default: Counted };
+});
+vi.mock('../../notfallprotokoll/editor/notfallprotokoll_section_cards', async (importOriginal) => {
+  const real =
+    await importOriginal<
+      typeof import('../../notfallprotokoll/editor/notfallprotokoll_section_cards')
+    >();
+  const Card = real.NotfallprotokollPopupSectionCard;
+  return {
+    ...real,
+    NotfallprotokollPopupSectionCard: (p: Parameters<typeof Card>[0]) => {
+      pageDraws.count++;
+      return Card(p);
+    },
+  };
+});
+
 /** The browser's session history as depths with a cursor; a user back fires the listener. */
 class FakeHistory implements AppHistory {
   entries = [0];
@@ -337,6 +366,35 @@ describe('typing in a dialog over the page', () => {
         beschwerden: 'Sturz',
         massnahmeKuehlung: false,
       }),
+    );
+  });
+});
+
+describe('typing in a field of the page', () => {
+  it("draws that field only; its marker and its card's count follow the text", async () => {
+    pflicht = ['einsatzort', 'nameHelfer2'];
+    const c = await shown();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Rettungstechnische Daten' }));
+    const field = screen.getByRole('textbox', { name: 'Einsatzort' });
+    expect(badge('Rettungstechnische Daten')).toBe('2');
+    fieldDraws.length = 0;
+    pageDraws.count = 0;
+    await user.type(field, 'Schulhof');
+    await vi.waitFor(() => expect(c.state.form.einsatzort).toBe('Schulhof'));
+    // The first key ends the red frame and lowers the count; the others draw nothing else.
+    expect(fieldDraws).toEqual(['Einsatzort']);
+    expect(pageDraws.count).toBe(1);
+    expect(badge('Rettungstechnische Daten')).toBe('1');
+    expect(field).toHaveValue('Schulhof');
+
+    await user.clear(field);
+    await vi.waitFor(() => expect(c.state.form.einsatzort).toBe(''));
+    expect(badge('Rettungstechnische Daten')).toBe('2');
+    expect(field).toHaveValue('');
+    // The draft holds what the field holds (an empty text as none).
+    await vi.waitFor(async () =>
+      expect((await outbox.load('demo', 'sdp_d1'))?.payload).toMatchObject({ einsatzort: null }),
     );
   });
 });

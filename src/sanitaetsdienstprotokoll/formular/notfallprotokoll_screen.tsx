@@ -1,5 +1,6 @@
 // The first-aid editor's page inside the emergency editor: the basic configuration, the
-// offline note and six section cards over the controller's state, and the back guard.
+// offline note and six section cards over the controller's state, and the back guard. The
+// page is drawn from what it shows (open counts, expanded cards, flags), not on every key.
 import { memo, useContext, useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -11,14 +12,18 @@ import { AppHomeLayerShownContext } from '../../kit/widgets/app_home_layer_shown
 import { AppColors } from '../../kit/theme/app_colors';
 import { appNavigator } from '../../kit/widgets/app_navigator_host';
 import { useKeyboardInset } from '../../kit/widgets/use_keyboard_inset';
-import { useAppController, useStoreSnapshot } from '../../kit/widgets/use_store_snapshot';
+import {
+  shallowEqual,
+  useScreenController,
+  useStoreSelector,
+  useStoreSnapshot,
+} from '../../kit/widgets/use_store_snapshot';
 import { NotfallprotokollPopupSectionCard } from '../../notfallprotokoll/editor/notfallprotokoll_section_cards';
 import { NotfallprotokollEinsatzabschlussMenue } from '../abschluss/notfallprotokoll_screen_abschluss_menu';
 import { NotfallprotokollScreenAktionen } from './notfallprotokoll_screen_aktionen';
 import {
   SsdPatientCard,
-  SsdSchulsanitaeterCard,
-  SsdFieldReadOnly,
+  SsdRettungstechnischCard,
   SsdUnbekanntView,
 } from './notfallprotokoll_screen_cards';
 import {
@@ -26,7 +31,7 @@ import {
   type NotfallprotokollScreenHost,
   type NotfallprotokollScreenState,
 } from './notfallprotokoll_screen_controller';
-import { ssdSectionCounts } from './notfallprotokoll_screen_counts';
+import { ssdSectionCounts, type SsdSectionCounts } from './notfallprotokoll_screen_counts';
 import type { NotfallprotokollScreenDeps } from './notfallprotokoll_screen_deps';
 import { ssdTvshareAddress } from './notfallprotokoll_screen_deps';
 import { EinsatzprotokollSsdSectionHeaderTrailing } from '../support/einsatzprotokoll_ssd_menu';
@@ -49,13 +54,46 @@ export interface SanitaetsdienstprotokollScreenProps {
   deps?: Partial<NotfallprotokollScreenDeps>;
 }
 
+/** What the page itself shows of the state. */
+interface PageView {
+  readonly loading: boolean;
+  readonly formGeneration: number;
+  readonly online: boolean;
+  readonly role: string | null;
+  readonly sectionsExpanded: readonly boolean[];
+  readonly patientUnbekannt: boolean;
+  readonly counts: SsdSectionCounts;
+}
+
+function pageView(s: NotfallprotokollScreenState, einsatzartErfuellt: boolean): PageView {
+  return {
+    loading: s.loading,
+    formGeneration: s.formGeneration,
+    online: s.online,
+    role: s.authData?.role ?? null,
+    sectionsExpanded: s.sectionsExpanded,
+    patientUnbekannt: s.form.patientUnbekannt,
+    counts: ssdSectionCounts(s, einsatzartErfuellt),
+  };
+}
+
+const samePageView = (a: PageView, b: PageView) =>
+  a.loading === b.loading &&
+  a.formGeneration === b.formGeneration &&
+  a.online === b.online &&
+  a.role === b.role &&
+  a.sectionsExpanded === b.sectionsExpanded &&
+  a.patientUnbekannt === b.patientUnbekannt &&
+  shallowEqual(a.counts, b.counts);
+
 /** The first-aid form (the module's own `NotfallprotokollScreen`). */
 export function SanitaetsdienstprotokollScreen({
   host,
   onTypTap,
   deps,
 }: SanitaetsdienstprotokollScreenProps) {
-  const [c, s] = useAppController(() => new NotfallprotokollScreenController(host, deps));
+  const c = useScreenController(() => new NotfallprotokollScreenController(host, deps));
+  const s = useStoreSelector(c, (state) => pageView(state, c.einsatzartErfuellt), samePageView);
   const shown = useContext(AppHomeLayerShownContext);
   const keyboard = useKeyboardInset();
   // A back action never closes the editor by itself: the guard asks first when input is unsaved.
@@ -70,7 +108,7 @@ export function SanitaetsdienstprotokollScreen({
       </Box>
     );
   }
-  const counts = ssdSectionCounts(s, c.einsatzartErfuellt);
+  const { counts } = s;
   const openCounts = [
     counts.rettungstechnisch,
     counts.patient,
@@ -93,7 +131,7 @@ export function SanitaetsdienstprotokollScreen({
         pb: keyboard > 0 ? 2 : 'calc(env(safe-area-inset-bottom) + 96px)',
       }}
     >
-      <NotfallprotokollScreenAktionen c={c} role={s.authData?.role ?? null} />
+      <NotfallprotokollScreenAktionen c={c} role={s.role} />
       <NotfallprotokollPopupSectionCard
         title="Grundkonfiguration"
         subtitle={host.protokolltyp.trim() === '' ? null : host.protokolltyp}
@@ -118,7 +156,7 @@ export function SanitaetsdienstprotokollScreen({
           title={title}
           openCount={openCounts[i]}
           expanded={s.sectionsExpanded[i]}
-          patientUnbekannt={i === 1 ? s.form.patientUnbekannt : undefined}
+          patientUnbekannt={i === 1 ? s.patientUnbekannt : undefined}
         />
       ))}
     </Box>
@@ -215,17 +253,8 @@ interface PartProps {
   s: NotfallprotokollScreenState;
 }
 
-function Rettungstechnisch({ c, s }: PartProps) {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <SsdFieldReadOnly label="Protokoll Nr. / Einsatz-Nr." value={s.form.protokollNrFeld} />
-      <SsdSchulsanitaeterCard c={c} s={s} />
-    </Box>
-  );
-}
-
 const SECTION_BODIES: readonly ((p: PartProps) => ReactNode)[] = [
-  Rettungstechnisch,
+  SsdRettungstechnischCard,
   SsdPatientCard,
   SsdErstbefundMenue,
   SsdMassnahmenMenue,

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import TextField from '@mui/material/TextField';
+import { AppTextField } from '../../kit/widgets/app_text_field';
 import Typography from '@mui/material/Typography';
 import { NotfallprotokollKonfiguration } from '../../notfallprotokoll/protokoll/notfallprotokoll_konfiguration';
 import { NotfallprotokollEinsatzartField } from '../../notfallprotokoll/rettungsdaten/notfallprotokoll_einsatzart_field';
@@ -20,6 +21,7 @@ import { AppColors } from '../../kit/theme/app_colors';
 import { showAppDatePicker } from '../../kit/widgets/app_pickers';
 import { useKeyboardInset } from '../../kit/widgets/use_keyboard_inset';
 import { useScreenSize } from '../../kit/widgets/use_screen_size';
+import { useStoreSelector } from '../../kit/widgets/use_store_snapshot';
 import type { SsdFlagKey, SsdForm, SsdTextKey } from './einsatzprotokoll_ssd_form';
 import type { NfpPflichtFields } from '../pflicht/nfp_pflicht_catalog';
 import { nfpIsRequired } from '../pflicht/nfp_pflicht_required';
@@ -96,23 +98,23 @@ interface SsdFieldProps {
 }
 
 /**
- * The editable text field of the editor, red while required and blank, drawn from its own
- * value only: a key in one field leaves the others of the form as they are (a whole MUI
- * field costs more to draw than the key).
+ * The editable text field of the editor, red while required and blank. It reads its own
+ * value from the controller, so a key redraws this field only, not its card; and the MUI
+ * field in it only when its look changes (a whole MUI field costs more to draw than the key).
  */
 const SsdFieldView = memo(function SsdFieldView({
   c,
-  value,
   k,
   label,
   required,
   format,
   hint,
   inputMode,
-}: SsdFieldProps & { c: NotfallprotokollScreenController; value: string }) {
+}: SsdFieldProps & { c: NotfallprotokollScreenController }) {
+  const value = useStoreSelector(c, (s) => s.form[k]);
   const onFocus = useFocusScroll();
   return (
-    <TextField
+    <AppTextField
       fullWidth
       size="small"
       label={label}
@@ -309,27 +311,46 @@ const EinsatzartFeld = memo(function EinsatzartFeld({
   );
 });
 
-/** The form values a card shows, and nothing else: the card is drawn again only when one changes. */
+/**
+ * The form values a card shows itself, and nothing else: the card is drawn again only when
+ * one changes (its text fields read their own).
+ */
 function pickForm<K extends keyof SsdForm>(f: SsdForm, keys: readonly K[]): Pick<SsdForm, K> {
   return Object.fromEntries(keys.map((k) => [k, f[k]])) as Pick<SsdForm, K>;
 }
 
-const SCHULSANITAETER_KEYS = [
-  'vornameHelfer1',
-  'nameHelfer1',
-  'vornameHelfer2',
-  'nameHelfer2',
-  'datumEinsatz',
-  'uhrzeit',
-  'einsatzort',
-] as const;
+const SCHULSANITAETER_KEYS = ['vornameHelfer1', 'nameHelfer1', 'datumEinsatz'] as const;
 
-/** "Sanitätsdienst-Personal": the first-aiders, date, time, place and mission type. */
-export function SsdSchulsanitaeterCard({ c, s }: PartProps) {
+/**
+ * "Rettungstechnische Daten": the protocol number above "Sanitätsdienst-Personal" (the
+ * first-aiders, date, time, place and mission type).
+ */
+export function SsdRettungstechnischCard({ c, s }: PartProps) {
   return (
-    <SchulsanitaeterView c={c} pflicht={s.pflicht} {...pickForm(s.form, SCHULSANITAETER_KEYS)} />
+    <RettungstechnischView
+      c={c}
+      protokollNr={s.form.protokollNrFeld}
+      pflicht={s.pflicht}
+      {...pickForm(s.form, SCHULSANITAETER_KEYS)}
+    />
   );
 }
+
+const RettungstechnischView = memo(function RettungstechnischView({
+  protokollNr,
+  ...card
+}: {
+  c: NotfallprotokollScreenController;
+  protokollNr: string;
+  pflicht: NfpPflichtFields;
+} & Pick<SsdForm, (typeof SCHULSANITAETER_KEYS)[number]>) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <SsdFieldReadOnly label="Protokoll Nr. / Einsatz-Nr." value={protokollNr} />
+      <SchulsanitaeterView {...card} />
+    </Box>
+  );
+});
 
 const SchulsanitaeterView = memo(function SchulsanitaeterView({
   c,
@@ -354,14 +375,12 @@ const SchulsanitaeterView = memo(function SchulsanitaeterView({
       <Row narrow={narrow}>
         <SsdFieldView
           c={c}
-          value={f.vornameHelfer2}
           k="vornameHelfer2"
           label="Vorname (Sanitäter/in 2)"
           required={req('vornameHelfer2')}
         />
         <SsdFieldView
           c={c}
-          value={f.nameHelfer2}
           k="nameHelfer2"
           label="Nachname (Sanitäter/in 2)"
           required={req('nameHelfer2')}
@@ -369,22 +388,9 @@ const SchulsanitaeterView = memo(function SchulsanitaeterView({
       </Row>
       <Row narrow={narrow}>
         <DatumButton c={c} datum={f.datumEinsatz} />
-        <SsdFieldView
-          c={c}
-          value={f.uhrzeit}
-          k="uhrzeit"
-          label="Uhrzeit"
-          hint="HH:MM"
-          required={false}
-        />
+        <SsdFieldView c={c} k="uhrzeit" label="Uhrzeit" hint="HH:MM" required={false} />
       </Row>
-      <SsdFieldView
-        c={c}
-        value={f.einsatzort}
-        k="einsatzort"
-        label="Einsatzort"
-        required={req('einsatzort')}
-      />
+      <SsdFieldView c={c} k="einsatzort" label="Einsatzort" required={req('einsatzort')} />
       {session ? <EinsatzartFeld c={c} session={session} /> : null}
     </Box>
   );
@@ -393,41 +399,38 @@ const SchulsanitaeterView = memo(function SchulsanitaeterView({
 /** Digits and dots only, then "TT.MM.JJJJ". */
 const geburtsdatumFormat = (t: string) => GeburtsdatumFormat.formatDigits(t.replace(/[^\d.]/g, ''));
 
-const PATIENT_KEYS = [
-  'patientUnbekannt',
-  'vornameErkrankter',
-  'nameErkrankter',
-  'geburtsdatum',
-  'geburtsdatumUnbekannt',
-  'strasse',
-  'hausnummer',
-  'plz',
-  'ort',
-  'telefon',
-] as const;
+const PATIENT_KEYS = ['patientUnbekannt', 'geburtsdatumUnbekannt'] as const;
 
 /** The patient's master data; nothing is framed for an unknown patient. */
 export function SsdPatientCard({ c, s }: PartProps) {
-  return <PatientView c={c} pflicht={s.pflicht} {...pickForm(s.form, PATIENT_KEYS)} />;
+  const f = s.form;
+  return (
+    <PatientView
+      c={c}
+      pflicht={s.pflicht}
+      namenLeer={f.vornameErkrankter.trim() === '' && f.nameErkrankter.trim() === ''}
+      {...pickForm(f, PATIENT_KEYS)}
+    />
+  );
 }
 
 const PatientView = memo(function PatientView({
   c,
   pflicht,
+  namenLeer,
   ...f
 }: {
   c: NotfallprotokollScreenController;
   pflicht: NfpPflichtFields;
+  /** Neither first nor last name given: both are marked while one is required. */
+  namenLeer: boolean;
 } & Pick<SsdForm, (typeof PATIENT_KEYS)[number]>) {
   const narrow = useSsdNarrow();
   const unbekannt = f.patientUnbekannt;
   const req = (k: string) => !unbekannt && nfpIsRequired(pflicht, k);
-  const nameReq =
-    (req('vornameErkrankter') || req('nameErkrankter')) &&
-    f.vornameErkrankter.trim() === '' &&
-    f.nameErkrankter.trim() === '';
-  const field = (k: SsdTextKey & keyof typeof f, label: string, required: boolean) => (
-    <SsdFieldView c={c} value={f[k]} k={k} label={label} required={required} />
+  const nameReq = (req('vornameErkrankter') || req('nameErkrankter')) && namenLeer;
+  const field = (k: SsdTextKey, label: string, required: boolean) => (
+    <SsdFieldView c={c} k={k} label={label} required={required} />
   );
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -438,7 +441,6 @@ const PatientView = memo(function PatientView({
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
         <SsdFieldView
           c={c}
-          value={f.geburtsdatum}
           k="geburtsdatum"
           label="Geburtsdatum (TT.MM.JJJJ)"
           inputMode="numeric"
