@@ -8,7 +8,13 @@ import type { Locator, Page } from 'playwright-core';
 import { vollesProtokoll } from '../src/notfallprotokoll/pdf/fixtures/notfallprotokoll_pdf_fixtures';
 import { ensureAppHandles } from '../e2e/pages/app_handles';
 import { openSignedInApp, type AppInBrowser } from './app_in_browser';
-import { mainThreadMs } from './main_thread_time';
+import {
+  clearField,
+  typeTurn,
+  typingAgainstPlain,
+  type AgainstPlain,
+  type TypingPace,
+} from './main_thread_time';
 
 const KEYS = Number(process.env.BENCH_KEYS ?? 200);
 /** Keys typed in one turn; each field and its plain textarea take KEYS / CHUNK turns each. */
@@ -212,101 +218,16 @@ async function adminApp(): Promise<AppInBrowser> {
   return app;
 }
 
-async function clear(page: Page, target: Locator): Promise<void> {
-  await target.focus();
-  await page.keyboard.press('ControlOrMeta+A');
-  await page.keyboard.press('Delete');
-  await page.waitForTimeout(300);
-}
+const pace: TypingPace = {
+  text: TEXT.slice(0, KEYS),
+  chunk: CHUNK,
+  plainChunk: PLAIN_CHUNK,
+  keysPerSecond: KEYS_PER_SECOND,
+  writes: () => page().evaluate(() => (window as unknown as BenchWindow).__benchPuts),
+};
 
-interface Turn {
-  ms: number;
-  keys: number;
-  writes: number;
-}
-
-/** Types TEXT[from, to) at the pace into the focused target; its main-thread ms and writes. */
-async function typeTurn(page: Page, target: Locator, from: number, to: number): Promise<Turn> {
-  await target.focus();
-  const browser = page.context().browser()!;
-  const putsBefore = await page.evaluate(() => (window as unknown as BenchWindow).__benchPuts);
-  await browser.startTracing(page, { categories: ['toplevel'] });
-  const gap = 1000 / KEYS_PER_SECOND;
-  const t0 = performance.now();
-  for (let i = from; i < to; i++) {
-    const wait = t0 + (i - from) * gap - performance.now();
-    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    await page.keyboard.type(TEXT[i]);
-  }
-  // The last key's work, and the session's pending write.
-  await page.waitForTimeout(gap);
-  const trace = await browser.stopTracing();
-  const writes =
-    (await page.evaluate(() => (window as unknown as BenchWindow).__benchPuts)) - putsBefore;
-  return { ms: mainThreadMs(trace), keys: to - from, writes };
-}
-
-interface Measured {
+interface Measured extends AgainstPlain {
   field: TypedField;
-  ratio: number;
-  oursMsPerKey: number;
-  plainMsPerKey: number;
-  oursWrites: number;
-  plainWrites: number;
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 === 1 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
-
-/** The field and a plain textarea beside it take turns: CHUNK keys (KEYS in all) and PLAIN_CHUNK. */
-async function measure(page: Page, field: TypedField, target: Locator): Promise<Measured> {
-  await target.waitFor();
-  // The baseline: a plain textarea in the same popup or screen (focus stays inside it).
-  await target.evaluate((el) => {
-    const plain = document.createElement('textarea');
-    plain.id = 'bench-plain';
-    plain.rows = 8;
-    plain.setAttribute('aria-label', 'bench plain');
-    const host = el.closest('[role="dialog"]') ?? el.closest('.MuiFormControl-root')?.parentElement;
-    (host ?? document.body).appendChild(plain);
-  });
-  const plain = page.locator('#bench-plain');
-  await clear(page, target);
-  await clear(page, plain);
-  const ours: Turn[] = [];
-  const floor: Turn[] = [];
-  let plainTyped = '';
-  for (let from = 0, turn = 0; from < KEYS; from += CHUNK, turn++) {
-    const to = Math.min(KEYS, from + CHUNK);
-    const plainTo = Math.min(to, from + PLAIN_CHUNK);
-    plainTyped += TEXT.slice(from, plainTo);
-    // ABBA order: each takes the first and the second place equally often.
-    if (turn % 2 === 0) {
-      ours.push(await typeTurn(page, target, from, to));
-      floor.push(await typeTurn(page, plain, from, plainTo));
-    } else {
-      floor.push(await typeTurn(page, plain, from, plainTo));
-      ours.push(await typeTurn(page, target, from, to));
-    }
-  }
-  const typed = TEXT.slice(0, KEYS);
-  if ((await target.inputValue()) !== typed)
-    throw new Error(`${field.name}: the typed text is not in the field`);
-  if ((await plain.inputValue()) !== plainTyped)
-    throw new Error(`${field.name}: the typed text is not in the plain textarea`);
-  await plain.evaluate((el) => el.remove());
-  return {
-    field,
-    ratio: median(ours.map((o, i) => o.ms / o.keys / (floor[i].ms / floor[i].keys))),
-    oursMsPerKey: sum(ours.map((o) => o.ms)) / KEYS,
-    plainMsPerKey: sum(floor.map((o) => o.ms)) / sum(floor.map((o) => o.keys)),
-    oursWrites: sum(ours.map((o) => o.writes)),
-    plainWrites: sum(floor.map((o) => o.writes)),
-  };
 }
 
 /** Closes every popup; the crew goes back to the editor (from a page such as the measures). */
@@ -337,6 +258,9 @@ async function storedDraft(page: Page): Promise<string> {
 }
 
 const results: Measured[] = [];
+/** The page typed into now: the pace counts its writes. */
+let current: Page | null = null;
+const page = () => current!;
 const apps: AppInBrowser[] = [];
 let crew: AppInBrowser | null = null;
 for (const login of ['crew', 'admin'] as const) {
@@ -345,9 +269,10 @@ for (const login of ['crew', 'admin'] as const) {
   const app = login === 'crew' ? await crewApp() : await adminApp();
   apps.push(app);
   if (login === 'crew') crew = app;
+  current = app.page;
   for (const field of fields) {
     const target = await field.open(app.page);
-    results.push(await measure(app.page, field, target));
+    results.push({ field, ...(await typingAgainstPlain(app.page, field.name, target, pace)) });
     await closeAll(app.page, login);
     if (field.draft) {
       const stored = await storedDraft(app.page);
@@ -394,8 +319,8 @@ describe(`typing at ${KEYS_PER_SECOND} keys per second, in Chromium`, () => {
     async () => {
       if (!crew) return;
       const target = await ALL_FIELDS.find((f) => f.name === '"Bemerkungen"')!.open(crew.page);
-      await clear(crew.page, target);
-      await typeTurn(crew.page, target, 0, 16);
+      await clearField(crew.page, target);
+      await typeTurn(crew.page, target, pace, 0, 16);
       await closeAll(crew.page, 'crew');
     },
     { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
