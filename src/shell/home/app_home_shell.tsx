@@ -32,7 +32,7 @@ import { AppCustomerLogoScope } from '../../administration/allgemein/app_custome
 import { AppSettingsContent } from '../../administration/app_settings_content';
 import { showAppSnackBar } from '../../kit/widgets/app_snack_bar';
 import { useScreenSize } from '../../kit/widgets/use_screen_size';
-import { useAppController } from '../../kit/widgets/use_store_snapshot';
+import { useAppControllerInSlices } from '../../kit/widgets/use_store_snapshot';
 
 // The editor's code (the largest part after sign-in) loads on its own, once the shell is up.
 const NotfallprotokollScreen = lazy(() =>
@@ -53,7 +53,9 @@ export function AppHomeShell({
   /** Tests hand in their own services. */
   deps?: Partial<AppHomeShellDeps>;
 }) {
-  const [controller, state] = useAppController(
+  // Profile, role and logo arrive while the shell starts: each redraws the whole shell, in
+  // slices that leave the browser free in between.
+  const [controller, state] = useAppControllerInSlices(
     () => new AppHomeShellController(user, companyId, { ...defaultAppHomeShellDeps(), ...deps }),
   );
   const screen = useScreenSize();

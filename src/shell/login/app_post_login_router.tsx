@@ -14,7 +14,7 @@ import { NotfallprotokollOfflineConnectivity } from '../../notfallprotokoll/offl
 import { AppPreferences, devLog, platform } from '../../platform';
 import type { CloudUser } from '../../platform/cloud';
 import { checkOrvaneApkUpdateOnce } from '../update/orvane_apk_update_service';
-import { useAppController } from '../../kit/widgets/use_store_snapshot';
+import { useAppControllerInSlices } from '../../kit/widgets/use_store_snapshot';
 
 function defaultDeps(): AppPostLoginRouterDeps {
   const cloud = platform().cloud;
@@ -44,7 +44,9 @@ export function AppPostLoginRouter({
   /** Tests hand in their own network, clock and server. */
   deps?: AppPostLoginRouterDeps;
 }) {
-  const [, state] = useAppController(
+  // The shell is the largest screen: it is drawn in slices that yield to the browser, with the
+  // progress page standing until it is complete.
+  const [, state] = useAppControllerInSlices(
     () => new AppPostLoginRouterController(companyId, deps ?? defaultDeps()),
   );
 
