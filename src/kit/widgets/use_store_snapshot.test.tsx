@@ -2,7 +2,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppStore } from '../util/app_store';
 import { AppHomeLayerShownContext } from './app_home_layer_shown';
-import { useStoreSnapshot, useStoreSnapshotInSlices } from './use_store_snapshot';
+import { useStoreSnapshot } from './use_store_snapshot';
 
 afterEach(cleanup);
 
@@ -14,8 +14,7 @@ function storeOf(initial: number) {
 type Snapshot = ReturnType<typeof storeOf>['snapshot'];
 
 function Value({ of, seen, sliced }: { of: Snapshot; seen: number[]; sliced?: boolean }) {
-  const bind = sliced ? useStoreSnapshotInSlices : useStoreSnapshot;
-  const value = bind(of);
+  const value = useStoreSnapshot(of, sliced);
   seen.push(value);
   return <p data-testid="value">{value}</p>;
 }

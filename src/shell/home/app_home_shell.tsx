@@ -32,7 +32,7 @@ import { AppCustomerLogoScope } from '../../administration/allgemein/app_custome
 import { AppSettingsContent } from '../../administration/app_settings_content';
 import { showAppSnackBar } from '../../kit/widgets/app_snack_bar';
 import { useScreenSize } from '../../kit/widgets/use_screen_size';
-import { useAppControllerInSlices } from '../../kit/widgets/use_store_snapshot';
+import { useAppController } from '../../kit/widgets/use_store_snapshot';
 
 // The editor's code (the largest part after sign-in) loads on its own, once the shell is up.
 const NotfallprotokollScreen = lazy(() =>
@@ -55,8 +55,9 @@ export function AppHomeShell({
 }) {
   // Profile, role and logo arrive while the shell starts: each redraws the whole shell, in
   // slices that leave the browser free in between.
-  const [controller, state] = useAppControllerInSlices(
+  const [controller, state] = useAppController(
     () => new AppHomeShellController(user, companyId, { ...defaultAppHomeShellDeps(), ...deps }),
+    true,
   );
   const screen = useScreenSize();
 

@@ -14,7 +14,7 @@ import { NotfallprotokollOfflineConnectivity } from '../../notfallprotokoll/offl
 import { AppPreferences, devLog, platform } from '../../platform';
 import type { CloudUser } from '../../platform/cloud';
 import { checkOrvaneApkUpdateOnce } from '../update/orvane_apk_update_service';
-import { useAppControllerInSlices } from '../../kit/widgets/use_store_snapshot';
+import { useAppController } from '../../kit/widgets/use_store_snapshot';
 
 function defaultDeps(): AppPostLoginRouterDeps {
   const cloud = platform().cloud;
@@ -46,8 +46,9 @@ export function AppPostLoginRouter({
 }) {
   // The shell is the largest screen: it is drawn in slices that yield to the browser, with the
   // progress page standing until it is complete.
-  const [, state] = useAppControllerInSlices(
+  const [, state] = useAppController(
     () => new AppPostLoginRouterController(companyId, deps ?? defaultDeps()),
+    true,
   );
 
   if (state.loading) return <AppProgressPage />;
