@@ -34,11 +34,21 @@ import { showAppSnackBar } from '../../kit/widgets/app_snack_bar';
 import { useScreenSize } from '../../kit/widgets/use_screen_size';
 import { useAppController } from '../../kit/widgets/use_store_snapshot';
 
+type EditorModule = typeof import('../../notfallprotokoll/editor/notfallprotokoll_screen');
+/**
+ * A start without network before the editor's code was ever fetched must not take the shell
+ * down: the editor's layer waits (its progress page) and the code is fetched again until it
+ * arrives.
+ */
+function loadEditor(): Promise<EditorModule> {
+  return import('../../notfallprotokoll/editor/notfallprotokoll_screen').catch(() =>
+    new Promise((resolve) => setTimeout(resolve, 5000)).then(loadEditor),
+  );
+}
+
 // The editor's code (the largest part after sign-in) loads on its own, once the shell is up.
 const NotfallprotokollScreen = lazy(() =>
-  import('../../notfallprotokoll/editor/notfallprotokoll_screen').then((m) => ({
-    default: m.NotfallprotokollScreen,
-  })),
+  loadEditor().then((m) => ({ default: m.NotfallprotokollScreen })),
 );
 
 export function AppHomeShell({
