@@ -2,7 +2,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppGroupedListSectionHeading, AppGroupedListTile } from './app_grouped_list';
-import { AppHomeBottomNav } from './app_device_frame';
+import { AppHomeBottomNav } from './app_home_bottom_nav';
 import { AppColors } from '../theme/app_colors';
 
 afterEach(cleanup);

@@ -21,9 +21,11 @@ export function useAppSnackBarClearance<E extends HTMLElement>(): RefObject<E | 
     const el = ref.current;
     if (!el) return;
     const measure = () => bottomClearance.set(el.getBoundingClientRect().height);
-    measure();
+    // The observer's first report comes with the frame's own layout: measuring here would force
+    // a layout of the whole new screen inside its commit.
     const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    ro?.observe(el);
+    if (ro) ro.observe(el);
+    else measure();
     return () => {
       ro?.disconnect();
       bottomClearance.set(0);

@@ -8,7 +8,8 @@ import { AppHomeLayerShownContext } from '../../kit/widgets/app_home_layer_shown
 import { AppBrandAssets, AppShellWordmark } from '../../kit/theme/app_brand_assets';
 import { AppBrand } from '../../kit/theme/app_brand';
 import { AppColors, withOpacity } from '../../kit/theme/app_colors';
-import { AppHomeBottomNav, AppPhonePortraitGate } from '../../kit/widgets/app_device_frame';
+import { AppPhonePortraitGate } from '../../kit/widgets/app_device_frame';
+import { AppHomeBottomNav } from '../../kit/widgets/app_home_bottom_nav';
 import { useScreenSize } from '../../kit/widgets/use_screen_size';
 
 /** Below this width the wordmark is no longer legible in the top bar. */

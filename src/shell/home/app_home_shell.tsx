@@ -23,22 +23,46 @@ import { AppHomeFrame, AppHomeLayer } from './app_home_frame';
 import { showAppChangePinDialog } from './app_change_pin_dialog';
 import { showAppUserAccountPopup } from './app_user_account_popup';
 import { AppStartseiteScreen } from './startseite/app_startseite_screen';
-import { AppInformationssystemContent } from '../../administration/informationssystem/app_informationssystem_content';
-import { AppEinsatzprotokolleContent } from '../../notfallprotokoll/einsatzprotokolle/app_einsatzprotokolle_content';
 import { NotfallprotokollOfflineBanner } from '../../notfallprotokoll/editor/notfallprotokoll_offline_banner';
 import type { CloudUser } from '../../platform/cloud';
 import { AppDeviceOrientation } from '../../platform/screen';
 import { AppCustomerLogoScope } from '../../administration/allgemein/app_customer_logo_scope';
-import { AppSettingsContent } from '../../administration/app_settings_content';
 import { showAppSnackBar } from '../../kit/widgets/app_snack_bar';
 import { useScreenSize } from '../../kit/widgets/use_screen_size';
 import { useAppController } from '../../kit/widgets/use_store_snapshot';
 
+/**
+ * Code the shell fetches once it is needed. A start without network before it was ever
+ * fetched must not take the shell down: the layer waits (its progress page) and the code is
+ * fetched again until it arrives.
+ */
+function loadRetrying<M>(load: () => Promise<M>): () => Promise<M> {
+  const attempt = (): Promise<M> =>
+    load().catch(() => new Promise((resolve) => setTimeout(resolve, 5000)).then(attempt));
+  return attempt;
+}
+
 // The editor's code (the largest part after sign-in) loads on its own, once the shell is up.
 const NotfallprotokollScreen = lazy(() =>
-  import('../../notfallprotokoll/editor/notfallprotokoll_screen').then((m) => ({
-    default: m.NotfallprotokollScreen,
+  loadRetrying(() => import('../../notfallprotokoll/editor/notfallprotokoll_screen'))().then(
+    (m) => ({ default: m.NotfallprotokollScreen }),
+  ),
+);
+// The sections behind "...mehr" load when they are first opened: the start page needs none.
+const AppSettingsContent = lazy(() =>
+  loadRetrying(() => import('../../administration/app_settings_content'))().then((m) => ({
+    default: m.AppSettingsContent,
   })),
+);
+const AppEinsatzprotokolleContent = lazy(() =>
+  loadRetrying(
+    () => import('../../notfallprotokoll/einsatzprotokolle/app_einsatzprotokolle_content'),
+  )().then((m) => ({ default: m.AppEinsatzprotokolleContent })),
+);
+const AppInformationssystemContent = lazy(() =>
+  loadRetrying(
+    () => import('../../administration/informationssystem/app_informationssystem_content'),
+  )().then((m) => ({ default: m.AppInformationssystemContent })),
 );
 
 export function AppHomeShell({
@@ -53,8 +77,11 @@ export function AppHomeShell({
   /** Tests hand in their own services. */
   deps?: Partial<AppHomeShellDeps>;
 }) {
+  // Profile, role and logo arrive while the shell starts: each redraws the whole shell, in
+  // slices that leave the browser free in between.
   const [controller, state] = useAppController(
     () => new AppHomeShellController(user, companyId, { ...defaultAppHomeShellDeps(), ...deps }),
+    true,
   );
   const screen = useScreenSize();
 
@@ -184,7 +211,15 @@ export function AppHomeShell({
           </NotfallprotokollOfflineBanner>
         ) : null}
       </AppHomeLayer>
-      {content !== null ? <AppHomeLayer shown>{content}</AppHomeLayer> : null}
+      {content !== null ? (
+        <AppHomeLayer shown>
+          {/* One boundary per section: a section whose code is still coming shows the progress
+              page, not the section before it. */}
+          <Suspense key={section} fallback={<AppProgressPage />}>
+            {content}
+          </Suspense>
+        </AppHomeLayer>
+      ) : null}
     </AppHomeFrame>
   );
   return <AppCustomerLogoScope store={state.logoStore}>{frame}</AppCustomerLogoScope>;

@@ -44,8 +44,11 @@ export function AppPostLoginRouter({
   /** Tests hand in their own network, clock and server. */
   deps?: AppPostLoginRouterDeps;
 }) {
+  // The shell is the largest screen: it is drawn in slices that yield to the browser, with the
+  // progress page standing until it is complete.
   const [, state] = useAppController(
     () => new AppPostLoginRouterController(companyId, deps ?? defaultDeps()),
+    true,
   );
 
   if (state.loading) return <AppProgressPage />;

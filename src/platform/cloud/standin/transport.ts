@@ -118,6 +118,8 @@ export class FetchTransport implements StandinTransport {
           headers: { ...headers, accept: 'text/event-stream' },
           signal: controller.signal,
           cache: 'no-store',
+          // Open for the whole session: never ahead of what a screen still loads.
+          priority: 'low',
         });
       } catch {
         finish(closed ? undefined : unreachable());
