@@ -80,6 +80,44 @@ test.describe('start-up and sign-in', () => {
     await context.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
+  test('code the shell had not fetched before the network went leaves the shell up, and a new start with network brings it', async ({
+    page,
+    context,
+  }) => {
+    // The editor's and the settings' code never arrive while this is set.
+    let withheld = true;
+    await context.route(
+      /\/_app\/(notfallprotokoll_screen|app_settings_content)-/,
+      async (route) => {
+        if (withheld) await route.abort('internetdisconnected');
+        else await route.continue();
+      },
+    );
+    const shell = await ShellPage.signedIn(page, 'admin@demo.example');
+    await shell.openMore();
+    const settings = page.getByRole('button', { name: 'Einstellungen' });
+    await expect(settings).toBeVisible();
+    await context.setOffline(true);
+    // A few seconds on, the shell is still there; each missing part says how to get it.
+    await page.waitForTimeout(6000);
+    await shell.expectShown('demo');
+    await settings.click();
+    const missing = page
+      .getByRole('alert')
+      .filter({ hasText: 'Dieser Bereich ist noch nicht geladen' });
+    await expect(missing).toBeVisible();
+    await shell.openTab('Einsatzprotokoll');
+    await expect(missing).toBeVisible();
+
+    withheld = false;
+    await context.setOffline(false);
+    await missing.getByRole('button', { name: 'Neu starten' }).click();
+    await shell.expectShown('demo');
+    await shell.openTab('Einsatzprotokoll');
+    await expect(page.getByTestId('notfallprotokoll-screen')).toBeVisible();
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+
   test('a sign-in and a start whose server step never answers open the home shell from local data', async ({
     page,
     context,

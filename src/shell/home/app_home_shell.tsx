@@ -7,6 +7,7 @@ import {
   useCallback,
   useEffect,
   useState,
+  type ComponentType,
   type ReactNode,
 } from 'react';
 import { whenIdle } from '../../kit/util/when_idle';
@@ -23,6 +24,7 @@ import { AppHomeFrame, AppHomeLayer } from './app_home_frame';
 import { showAppChangePinDialog } from './app_change_pin_dialog';
 import { showAppUserAccountPopup } from './app_user_account_popup';
 import { AppStartseiteScreen } from './startseite/app_startseite_screen';
+import { AppCodeMissingPage } from './app_code_missing_page';
 import { NotfallprotokollOfflineBanner } from '../../notfallprotokoll/editor/notfallprotokoll_offline_banner';
 import type { CloudUser } from '../../platform/cloud';
 import { AppDeviceOrientation } from '../../platform/screen';
@@ -33,36 +35,37 @@ import { useAppController } from '../../kit/widgets/use_store_snapshot';
 
 /**
  * Code the shell fetches once it is needed. A start without network before it was ever
- * fetched must not take the shell down: the layer waits (its progress page) and the code is
- * fetched again until it arrives.
+ * fetched must not take the shell down: the browser keeps the failed fetch for the page's
+ * life, so the place shows how to get the code (a new start with network).
  */
-function loadRetrying<M>(load: () => Promise<M>): () => Promise<M> {
-  const attempt = (): Promise<M> =>
-    load().catch(() => new Promise((resolve) => setTimeout(resolve, 5000)).then(attempt));
-  return attempt;
+function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>) {
+  return lazy(() =>
+    load().then(
+      (component) => ({ default: component }),
+      () => ({ default: AppCodeMissingPage as ComponentType<P> }),
+    ),
+  );
 }
 
 // The editor's code (the largest part after sign-in) loads on its own, once the shell is up.
-const NotfallprotokollScreen = lazy(() =>
-  loadRetrying(() => import('../../notfallprotokoll/editor/notfallprotokoll_screen'))().then(
-    (m) => ({ default: m.NotfallprotokollScreen }),
+const NotfallprotokollScreen = lazyPart(() =>
+  import('../../notfallprotokoll/editor/notfallprotokoll_screen').then(
+    (m) => m.NotfallprotokollScreen,
   ),
 );
 // The sections behind "...mehr" load when they are first opened: the start page needs none.
-const AppSettingsContent = lazy(() =>
-  loadRetrying(() => import('../../administration/app_settings_content'))().then((m) => ({
-    default: m.AppSettingsContent,
-  })),
+const AppSettingsContent = lazyPart(() =>
+  import('../../administration/app_settings_content').then((m) => m.AppSettingsContent),
 );
-const AppEinsatzprotokolleContent = lazy(() =>
-  loadRetrying(
-    () => import('../../notfallprotokoll/einsatzprotokolle/app_einsatzprotokolle_content'),
-  )().then((m) => ({ default: m.AppEinsatzprotokolleContent })),
+const AppEinsatzprotokolleContent = lazyPart(() =>
+  import('../../notfallprotokoll/einsatzprotokolle/app_einsatzprotokolle_content').then(
+    (m) => m.AppEinsatzprotokolleContent,
+  ),
 );
-const AppInformationssystemContent = lazy(() =>
-  loadRetrying(
-    () => import('../../administration/informationssystem/app_informationssystem_content'),
-  )().then((m) => ({ default: m.AppInformationssystemContent })),
+const AppInformationssystemContent = lazyPart(() =>
+  import('../../administration/informationssystem/app_informationssystem_content').then(
+    (m) => m.AppInformationssystemContent,
+  ),
 );
 
 export function AppHomeShell({
