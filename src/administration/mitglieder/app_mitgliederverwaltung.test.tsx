@@ -26,17 +26,12 @@ import { AppMitgliederverwaltungScreen } from './app_mitgliederverwaltung_screen
 
 /** Every draw of an MUI text field (selects included), by its label. */
 const fieldDraws = vi.hoisted(() => [] as string[]);
-vi.mock('@mui/material/TextField', async (importOriginal) => {
-  const { createElement, forwardRef } = await import('react');
-  const real = await importOriginal<typeof import('@mui/material/TextField')>();
-  const Counted = forwardRef<HTMLDivElement, import('@mui/material/TextField').TextFieldProps>(
-    (props, ref) => {
-      fieldDraws.push(typeof props.label === 'string' ? props.label : '');
-      return createElement(real.default, { ...props, ref });
-    },
-  );
-  return { ...real, default: Counted };
-});
+vi.mock('@mui/material/TextField', async (importOriginal) =>
+  (await import('../../kit/widgets/text_field_draws_test_support')).countedTextField(
+    await importOriginal<typeof import('@mui/material/TextField')>(),
+    fieldDraws,
+  ),
+);
 
 const password = 'pw-mitglieder-1';
 let t: TestStandin;

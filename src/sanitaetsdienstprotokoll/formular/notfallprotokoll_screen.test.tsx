@@ -38,17 +38,12 @@ for (const tile of [
 /** Every draw of an MUI text field by its label, and of the page's first card (the page's own). */
 const fieldDraws = vi.hoisted(() => [] as string[]);
 const pageDraws = vi.hoisted(() => ({ count: 0 }));
-vi.mock('@mui/material/TextField', async (importOriginal) => {
-  const { createElement, forwardRef } = await import('react');
-  const real = await importOriginal<typeof import('@mui/material/TextField')>();
-  const Counted = forwardRef<HTMLDivElement, import('@mui/material/TextField').TextFieldProps>(
-    (props, ref) => {
-      fieldDraws.push(typeof props.label === 'string' ? props.label : '');
-      return createElement(real.default, { ...props, ref });
-    },
-  );
-  return { ...real, default: Counted };
-});
+vi.mock('@mui/material/TextField', async (importOriginal) =>
+  (await import('../../kit/widgets/text_field_draws_test_support')).countedTextField(
+    await importOriginal<typeof import('@mui/material/TextField')>(),
+    fieldDraws,
+  ),
+);
 vi.mock('../../notfallprotokoll/editor/notfallprotokoll_section_cards', async (importOriginal) => {
   const real =
     await importOriginal<
