@@ -1,11 +1,13 @@
-// npm run bench: every bench, in two steps.
+// npm run bench: every bench, in three steps, each step's tracks side by side.
 // 1. Lighthouse alone: its simulated throttling scales the page's own task times, which
 //    anything else on the machine stretches.
-// 2. The rest side by side, one process per track: the typing benches spend most of their
-//    time waiting for the next key at a person's pace, the Node benches use one core each,
-//    and every figure is a ratio of two sides measured in turns, so a shared moment falls
-//    on both. BENCH_JOBS caps how many tracks run at once (1: one after another).
-// Each track's output is printed whole when it ends, with its wall time.
+// 2. The typing benches, which spend most of their time waiting for the next key at a
+//    person's pace, beside the PDFs, which take one core.
+// 3. Saving, syncing and numbering (one core) beside the start and the sign-in.
+// Bursty work (starting servers, filling stores) never shares a step with the PDFs. Every
+// figure is a ratio of two sides measured in turns, so a shared moment falls on both.
+// BENCH_JOBS caps how many tracks of a step run at once (1: one after another). Each
+// track's output is printed whole when it ends, with its wall time.
 import { spawn, spawnSync } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 
@@ -13,26 +15,33 @@ const node = process.execPath;
 const vitest = (...files) => [node, ['node_modules/vitest/vitest.mjs', 'bench', '--run', ...files]];
 const script = (file) => [node, [file]];
 
-const alone = [{ name: 'Lighthouse', steps: [script('scripts/bench_first_load.mjs')] }];
-const together = [
-  { name: 'typing, emergency editor and administration', steps: [vitest('bench/editor_session')] },
-  { name: 'typing, first-aid form', steps: [vitest('bench/first_aid_typing')] },
-  { name: 'PDFs', steps: [vitest('bench/protocol_pdf.bench')] },
-  {
-    name: 'saving, syncing and numbering',
-    steps: [
-      vitest(
-        'bench/draft_save',
-        'bench/draft_sync',
-        'bench/protocol_numbering',
-        'bench/first_aid_numbering',
-      ),
-    ],
-  },
-  {
-    name: 'start and sign-in',
-    steps: [script('scripts/bench_start.mjs'), script('scripts/bench_sign_in.mjs')],
-  },
+const steps = [
+  [{ name: 'Lighthouse', steps: [script('scripts/bench_first_load.mjs')] }],
+  [
+    {
+      name: 'typing, emergency editor and administration',
+      steps: [vitest('bench/editor_session')],
+    },
+    { name: 'typing, first-aid form', steps: [vitest('bench/first_aid_typing')] },
+    { name: 'PDFs', steps: [vitest('bench/protocol_pdf.bench')] },
+  ],
+  [
+    {
+      name: 'saving, syncing and numbering',
+      steps: [
+        vitest(
+          'bench/draft_save',
+          'bench/draft_sync',
+          'bench/protocol_numbering',
+          'bench/first_aid_numbering',
+        ),
+      ],
+    },
+    {
+      name: 'start and sign-in',
+      steps: [script('scripts/bench_start.mjs'), script('scripts/bench_sign_in.mjs')],
+    },
+  ],
 ];
 
 const minutes = (ms) => {
@@ -85,9 +94,11 @@ if (built.status !== 0) process.exit(built.status ?? 1);
 const jobs = Number(
   process.env.BENCH_JOBS ?? Math.max(1, Math.floor(availableParallelism() / 1.5)),
 );
-const ok = [await side(alone, 1), await side(together, jobs)].every(Boolean);
-const atOnce = Math.min(jobs, together.length);
+const results = [];
+for (const step of steps) results.push(await side(step, jobs));
+const ok = results.every(Boolean);
+const atOnce = Math.min(jobs, Math.max(...steps.map((s) => s.length)));
 console.log(
-  `\nAll benches: ${minutes(Date.now() - t0)} (goal at most 10:00), ${atOnce} track(s) at once.`,
+  `\nAll benches: ${minutes(Date.now() - t0)} (goal at most 10:00), at most ${atOnce} track(s) at once.`,
 );
 process.exit(ok ? 0 : 1);
