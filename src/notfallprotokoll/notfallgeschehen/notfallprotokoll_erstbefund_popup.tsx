@@ -88,7 +88,6 @@ const ERSTBEFUND_SX_BASE = {
   flex: 1,
   minHeight: 0,
   '& .MuiInputBase-root': { height: '100%', alignItems: 'flex-start', borderRadius: '12px' },
-  '& .MuiInputBase-inputMultiline': { height: '100% !important', overflow: 'auto' },
 };
 const emptySx = (borderWidth: number) => ({
   ...ERSTBEFUND_SX_BASE,
@@ -116,6 +115,7 @@ function ErstbefundText({ session }: { session: NotfallprotokollEditorSession })
       {...ERSTBEFUND_DECORATION}
       {...field}
       fullWidth
+      fillHeight
       minRows={4}
       onFocus={onFocus}
       onBlur={onBlur}

@@ -142,13 +142,13 @@ function VerletzungenBody({
   const description = (
     <AppTextArea
       fullWidth
+      fillHeight
       label="Beschreibung der Verletzung"
       value={s.beschreibung}
       onChange={(e) => set({ beschreibung: e.target.value })}
       sx={{
         height: KOERPERFIGUR_HOEHE,
         '& .MuiInputBase-root': { height: '100%', alignItems: 'flex-start' },
-        '& textarea': { height: '100% !important', overflow: 'auto !important' },
         ...(highlight && s.beschreibung.trim() === '' ? pflichtSx : {}),
       }}
     />
