@@ -24,6 +24,8 @@ import {
   SAMPLER_PFLICHT_LETTERS,
   XABCDE_PFLICHT_KEYS,
   countOpenRequired,
+  countSamplerLeafOpenRequired,
+  countXabcdeLeafOpenRequired,
   isComplete,
   isErstbefundPflichtLeafComplete,
   menuSamplerStatusComplete,
@@ -295,6 +297,17 @@ describe('which keys are required', () => {
   ])('with %j required an empty payload has %i open', (keys, expected) => {
     nurPflicht(...keys);
     expect(countOpenRequired({})).toBe(expected);
+  });
+
+  it('one payload is counted again when the choices change', () => {
+    const empty = deepFreeze({});
+    const counts = () => [countSamplerLeafOpenRequired(empty), countXabcdeLeafOpenRequired(empty)];
+    nurPflicht('samplerS');
+    expect(counts()).toEqual([1, 0]);
+    nurPflicht('samplerS', 'samplerA', 'xabcdeTemperatur');
+    expect(counts()).toEqual([2, 1]);
+    nurPflicht();
+    expect(counts()).toEqual([0, 0]);
   });
 
   it('the free text and the resuscitation close one after the other', () => {

@@ -88,12 +88,35 @@ function countOpen(payload: JsonMap, keys: readonly string[]): number {
   return open;
 }
 
+const SAMPLER_COUNTED = [...SAMPLER_KEYS, SYMPTOMBEGINN_PFLICHT_KEY];
+
+interface Counted {
+  readonly choices: object;
+  sampler?: number;
+  xabcde?: number;
+}
+
+// The section's badge, the popup's marks and its menu rows count the same payload on every
+// change of the draft (each key typed). A payload is never changed in place: its counts
+// hold for as long as the mandatory-field choices do.
+const counted = new WeakMap<JsonMap, Counted>();
+
+function countedOnce(payload: JsonMap, group: 'sampler' | 'xabcde'): number {
+  const choices = TvdocNfpPflichtRuntime.current();
+  let known = counted.get(payload);
+  if (known?.choices !== choices) counted.set(payload, (known = { choices }));
+  return (known[group] ??= countOpen(
+    payload,
+    group === 'sampler' ? SAMPLER_COUNTED : XABCDE_PFLICHT_KEYS,
+  ));
+}
+
 export function countSamplerLeafOpenRequired(payload: JsonMap): number {
-  return countOpen(payload, [...SAMPLER_KEYS, SYMPTOMBEGINN_PFLICHT_KEY]);
+  return countedOnce(payload, 'sampler');
 }
 
 export function countXabcdeLeafOpenRequired(payload: JsonMap): number {
-  return countOpen(payload, XABCDE_PFLICHT_KEYS);
+  return countedOnce(payload, 'xabcde');
 }
 
 export function isAnySamplerLeafRequired(): boolean {
