@@ -41,10 +41,10 @@ const sizes = [1, 4, 16, 32];
 const photoCounts = [0, 10, 30];
 /**
  * Rounds per case. One print's time on a shared machine varies by 10 to 20 % from the next at
- * every size, and the big sizes sit nearest the goal: a median of five moved by 0.3 between
- * runs there.
+ * every size, and the biggest size sits nearest the goal: a median of five moved by 0.3
+ * between runs there.
  */
-const roundsAt = (k: number) => (k <= 4 ? 9 : 11);
+const roundsAt = (k: number) => (k <= 4 ? 7 : k <= 16 ? 9 : 11);
 
 /** Faces parsed once, as our renderer keeps them: the warm floor gets the same head start. */
 let kerned: PlainFaces;
