@@ -52,36 +52,47 @@ type TextareaProps = TextareaHTMLAttributes<HTMLTextAreaElement>;
 const textOf = (v: TextareaProps['value']) => (v === undefined || v === null ? null : String(v));
 
 /**
- * The textarea the field draws. React writes a textarea's default text (its child text node)
- * again after every change, a controlled one's as well, and so lays the field and its popup
- * out again on every key. This one gets its first text once and then holds what is typed; a
- * given `value` is written only where the textarea shows another, after each draw and after
- * each change (a text the owner shaped or refused), as a controlled textarea would.
+ * An input or textarea that shows its owner's text as a controlled one would, without React
+ * writing it: after each draw and after each change (a text the owner shaped, refused or
+ * cleared). With `value` null the element keeps what is typed.
  */
-const KeptTextarea = forwardRef(function KeptTextarea(
-  { value, defaultValue, onChange, ...props }: TextareaProps,
-  ref: ForwardedRef<HTMLTextAreaElement>,
+export function useOwnerText<E extends HTMLInputElement | HTMLTextAreaElement>(
+  value: string | null,
+  onChange: ((event: ChangeEvent<E>) => void) | undefined,
 ) {
-  const [first] = useState(() => textOf(value) ?? textOf(defaultValue) ?? '');
-  const element = useRef<HTMLTextAreaElement | null>(null);
-  const owner = useRef({ value: textOf(value), onChange });
+  const element = useRef<E | null>(null);
+  const owner = useRef({ value, onChange });
   const align = useCallback(() => {
     const el = element.current;
     const wanted = owner.current.value;
     if (el && wanted !== null && el.value !== wanted) el.value = wanted;
   }, []);
   useLayoutEffect(() => {
-    owner.current = { value: textOf(value), onChange };
+    owner.current = { value, onChange };
     align();
   });
   const handleChange = useCallback(
-    (e: ChangeEvent<HTMLTextAreaElement>) => {
+    (e: ChangeEvent<E>) => {
       owner.current.onChange?.(e);
       // The owner's state is drawn before microtasks run.
       queueMicrotask(align);
     },
     [align],
   );
+  return { element, handleChange };
+}
+
+/**
+ * The textarea the field draws. React writes a textarea's default text (its child text node)
+ * again after every change, a controlled one's as well, and so lays the field and its popup
+ * out again on every key. This one gets its first text once and then holds what is typed.
+ */
+const KeptTextarea = forwardRef(function KeptTextarea(
+  { value, defaultValue, onChange, ...props }: TextareaProps,
+  ref: ForwardedRef<HTMLTextAreaElement>,
+) {
+  const [first] = useState(() => textOf(value) ?? textOf(defaultValue) ?? '');
+  const { element, handleChange } = useOwnerText(textOf(value), onChange);
   const filled = useRef(false);
   const setElement = useCallback(
     (el: HTMLTextAreaElement | null) => {
@@ -91,9 +102,9 @@ const KeptTextarea = forwardRef(function KeptTextarea(
       }
       element.current = el;
     },
-    [first],
+    [first, element],
   );
-  useImperativeHandle(ref, () => element.current as HTMLTextAreaElement, []);
+  useImperativeHandle(ref, () => element.current as HTMLTextAreaElement, [element]);
   return <textarea {...props} ref={setElement} onChange={handleChange} />;
 });
 

@@ -2,17 +2,9 @@
 // MUI's field): the input holds what is typed itself, and the MUI field is drawn again only
 // when its decoration changes, not on each key of this or another field of the form. Drawing
 // an MUI field costs more than the key; a form with one state draws every field per key.
-import {
-  memo,
-  useCallback,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ChangeEvent,
-  type Ref,
-} from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
-import { AppTextArea, type AppTextAreaProps } from './app_text_area';
+import { AppTextArea, useOwnerText, type AppTextAreaProps } from './app_text_area';
 
 type Element = HTMLInputElement | HTMLTextAreaElement;
 
@@ -79,37 +71,14 @@ function useSteadyHandlers<T extends Record<string, unknown>>(props: T): T {
 
 function useHeldText(value: string, onChange: AppTextFieldProps['onChange'], given?: Ref<Element>) {
   const [initial] = useState(value);
-  const element = useRef<Element | null>(null);
-  const owner = useRef(value);
-  useLayoutEffect(() => {
-    owner.current = value;
-  });
-  // After the owner drew (or did not) for a change: the input shows the owner's text, as a
-  // controlled field would (a shaped, refused or cleared text).
-  const align = useCallback(() => {
-    const el = element.current;
-    if (el && el.value !== owner.current) el.value = owner.current;
-  }, []);
-  useLayoutEffect(align, [value, align]);
-  const latest = useRef(onChange);
-  useLayoutEffect(() => {
-    latest.current = onChange;
-  });
-  const handleChange = useCallback(
-    (e: ChangeEvent<Element>) => {
-      latest.current?.(e);
-      // The owner's state is drawn before microtasks run; a text it did not take is reset.
-      queueMicrotask(align);
-    },
-    [align],
-  );
+  const { element, handleChange } = useOwnerText<Element>(value, onChange);
   const inputRef = useCallback(
     (el: Element | null) => {
       element.current = el;
       if (typeof given === 'function') given(el);
       else if (given) (given as { current: Element | null }).current = el;
     },
-    [given],
+    [element, given],
   );
   return { defaultValue: initial, onChange: handleChange, inputRef };
 }
