@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { InProcessTransport } from '../../../server/in_process';
 import { startDemoTestStandin, type TestStandin } from '../../../server/testing';
 import { AppHomeShell } from './app_home_shell';
-import type { AppHomeShellDeps } from './app_home_shell_controller';
+import { AppHomeShellController, type AppHomeShellDeps } from './app_home_shell_controller';
 import { addNfpEditorFlush } from '../../common/nfp_shell_hooks';
 import { installMemoryPlatform, setPlatform } from '../../platform';
 import type { CloudUser } from '../../platform/cloud';
@@ -120,6 +120,23 @@ describe('home shell', () => {
       );
       expect(screen.queryByRole('button', { name: 'Einsatzprotokolle' })).toBeNull();
     }
+  });
+
+  it('a tab tapped before the shell has started counts; after it is gone nothing changes', async () => {
+    // On a busy device the shell is on screen a moment before its start runs.
+    const c = new AppHomeShellController(user, 'demo', fakeDeps());
+    await c.selectSection('nutzer');
+    expect(c.getSnapshot().section).toBe('nutzer');
+    c.start();
+    expect(c.getSnapshot().section).toBe('nutzer');
+    c.dispose();
+    await c.selectSection('einstellungen');
+    expect(c.getSnapshot().section).toBe('nutzer');
+    // A remount starts the same controller again.
+    c.start();
+    await c.selectSection('einstellungen');
+    expect(c.getSnapshot().section).toBe('einstellungen');
+    c.dispose();
   });
 
   it('leaving the editor first writes the open editor and the first-aid form; Home runs the update check', async () => {

@@ -77,7 +77,10 @@ function logged(what: string): (e: unknown) => void {
 
 export class AppHomeShellController {
   private readonly store: AppStore<AppHomeShellState>;
-  private shown = false;
+  // Shown from the start: the shell is on screen before its start runs (an effect, later on a
+  // busy device), and a tap in between must count. Only a dispose stops it.
+  private shown = true;
+  private started = false;
   private workStarted = false;
   private logoReleased = false;
   private readonly protocol: NfpShellProtocolActions;
@@ -145,7 +148,8 @@ export class AppHomeShellController {
    * profile, the role and the background work, none of it awaited.
    */
   start(): void {
-    if (this.shown) return;
+    if (this.started) return;
+    this.started = true;
     this.shown = true;
     const companyId = this.state.companyId;
     // A store released by an earlier dispose cannot bind again (a remount gives a new one).
@@ -174,6 +178,7 @@ export class AppHomeShellController {
   dispose(): void {
     this.state.logoStore.dispose();
     this.logoReleased = true;
+    this.started = false;
     this.shown = false;
   }
 
