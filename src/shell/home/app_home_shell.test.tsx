@@ -15,8 +15,14 @@ import { appNavigator, AppNavigatorHost } from '../../kit/widgets/app_navigator_
 
 let t: TestStandin;
 beforeAll(async () => {
+  // The parts the shell loads on demand, loaded once here: on a busy machine their first
+  // import takes longer than a screen is waited for.
+  await Promise.all([
+    import('../../notfallprotokoll/editor/notfallprotokoll_screen'),
+    import('../../administration/app_settings_content'),
+  ]);
   t = await startDemoTestStandin('pw-test-123');
-});
+}, 60_000);
 afterAll(() => t.close());
 
 beforeEach(() => {
