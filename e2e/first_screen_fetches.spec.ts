@@ -51,7 +51,8 @@ test.describe('what the first screens fetch', () => {
     // Let the screen settle: nothing is fetched later on its own either.
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1500);
-    expect(fetched.sort()).toEqual(['app_main', 'index']);
+    // The entry and the start code it evaluates in steps (React's DOM part, the theme, the app).
+    expect(fetched.sort()).toEqual(['app_main', 'app_theme_provider', 'client', 'index', 'react']);
     // Only the small faces of the UI font: the screen's text needs no other.
     const fonts = other.filter((p) => /\.(woff2|ttf)$/.test(p));
     expect(fonts).toHaveLength(2);
