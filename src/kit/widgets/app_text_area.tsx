@@ -26,7 +26,7 @@ export type AppTextAreaProps = Omit<
   minRows?: number;
   /** Lines shown at most before the field scrolls; unbounded unless given. */
   maxRows?: number;
-  /** Takes the whole height of its input root (set by the caller) and scrolls inside it. */
+  /** Takes the whole height the caller gives the field and scrolls inside it. */
   fillHeight?: boolean;
 };
 
@@ -44,6 +44,7 @@ function sizing(minRows: number, maxRows?: number): SxProps<Theme> {
 
 // MUI's own rule for multiline inputs is more specific than a field's class.
 const filling: SxProps<Theme> = {
+  '& .MuiInputBase-root': { height: '100%', alignItems: 'flex-start' },
   '& textarea': { height: '100% !important', overflow: 'auto !important' },
 };
 

@@ -87,7 +87,7 @@ function toggleKeine(p: JsonMap): JsonMap {
 const ERSTBEFUND_SX_BASE = {
   flex: 1,
   minHeight: 0,
-  '& .MuiInputBase-root': { height: '100%', alignItems: 'flex-start', borderRadius: '12px' },
+  '& .MuiInputBase-root': { borderRadius: '12px' },
 };
 const emptySx = (borderWidth: number) => ({
   ...ERSTBEFUND_SX_BASE,

@@ -148,7 +148,6 @@ function VerletzungenBody({
       onChange={(e) => set({ beschreibung: e.target.value })}
       sx={{
         height: KOERPERFIGUR_HOEHE,
-        '& .MuiInputBase-root': { height: '100%', alignItems: 'flex-start' },
         ...(highlight && s.beschreibung.trim() === '' ? pflichtSx : {}),
       }}
     />
