@@ -16,16 +16,32 @@ const silentBoard = (): AppStartseiteBoard => ({
 const nothing = () => undefined;
 
 let warmed = false;
+/** The warm-up still being drawn: a sign-in that begins meanwhile drops it. */
+let drawing: { root: Root; host: HTMLElement } | null = null;
 
 /** Ends the warm-up once React has committed it (an unmount can't run inside the commit). */
 function Gone({ root, host }: { root: Root; host: HTMLElement }) {
   useLayoutEffect(() => {
+    drawing = null;
     setTimeout(() => {
       root.unmount();
       host.remove();
     }, 0);
   }, [root, host]);
   return null;
+}
+
+/**
+ * A sign-in has begun: a warm-up not yet committed would only compete with drawing the real
+ * shell, which does the same work, so it is dropped (and may run again if the sign-in fails).
+ */
+export function stopAppHomeShellWarmup(): void {
+  if (!drawing) return;
+  const { root, host } = drawing;
+  drawing = null;
+  warmed = false;
+  root.unmount();
+  host.remove();
 }
 
 export function warmAppHomeShell(): void {
@@ -40,6 +56,7 @@ export function warmAppHomeShell(): void {
   host.style.cssText = 'position:fixed;inset:0;visibility:hidden;pointer-events:none';
   document.body.append(host);
   const root = createRoot(host);
+  drawing = { root, host };
   startTransition(() =>
     root.render(
       <ThemeProvider theme={AppBrand.theme}>

@@ -71,6 +71,32 @@ describe('login screen', () => {
     expect(onChangeCompany).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['a failed one', () => Promise.reject(new CloudError('invalid-credential', 'x')), 1],
+    ['a successful one', () => Promise.resolve({ uid: 'u' } as CloudUser), 0],
+  ])(
+    'tells its owner when a sign-in begins and when %s ends without signing in',
+    async (_, signIn, failed) => {
+      const d = deps(signIn);
+      const onSignInStart = vi.fn();
+      const onSignInFailed = vi.fn();
+      render(
+        <AppLoginScreen
+          companyId="demo"
+          onChangeCompany={vi.fn()}
+          onSignInStart={onSignInStart}
+          onSignInFailed={onSignInFailed}
+          deps={d}
+        />,
+      );
+      await userEvent.setup().type(screen.getByLabelText('Passwort'), 'pw{Enter}');
+      expect(onSignInStart).toHaveBeenCalledTimes(1);
+      await waitFor(() => expect(d.signInWithEmailAndPassword).toHaveBeenCalled());
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Anmelden' })).toBeEnabled());
+      expect(onSignInFailed).toHaveBeenCalledTimes(failed);
+    },
+  );
+
   it('the eye shows and hides the password', async () => {
     render(<AppLoginScreen companyId="demo" onChangeCompany={vi.fn()} deps={deps(vi.fn())} />);
     const user = userEvent.setup();

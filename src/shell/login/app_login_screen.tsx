@@ -40,10 +40,15 @@ function defaultDeps(): AppLoginFlowDeps {
 export function AppLoginScreen({
   companyId,
   onChangeCompany,
+  onSignInStart,
+  onSignInFailed,
   deps: given,
 }: {
   companyId: string;
   onChangeCompany: () => void | Promise<void>;
+  /** A sign-in has begun, and one has ended without signing in. */
+  onSignInStart?: () => void;
+  onSignInFailed?: () => void;
   /** Tests hand in their own services. */
   deps?: AppLoginFlowDeps;
 }) {
@@ -60,10 +65,12 @@ export function AppLoginScreen({
   const signIn = async () => {
     if (busyRef.current) return;
     busyRef.current = true;
+    onSignInStart?.();
     setBusy(true);
     setError(null);
     const message = await runAppSignIn(identifier, password, companyId, deps);
     busyRef.current = false;
+    if (message !== null) onSignInFailed?.();
     if (!mounted.current) return;
     setError(message);
     setBusy(false);

@@ -73,4 +73,4 @@ export function AppPostLoginRouter({
   return <AppHomeShell user={user} companyId={state.companyId} onChangeCompany={onChangeCompany} />;
 }
 
-export { warmAppHomeShell } from '../home/app_home_shell_warmup';
+export { stopAppHomeShellWarmup, warmAppHomeShell } from '../home/app_home_shell_warmup';

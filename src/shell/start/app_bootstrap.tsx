@@ -66,30 +66,50 @@ const AppLoginScreen = lazy(() => loadLoginScreen().then((m) => ({ default: m.Ap
 /**
  * While the login screen waits for someone to type, the signed-in part's code is fetched and
  * the home shell drawn once off screen, so "Anmelden" opens it without waiting for either.
+ * A sign-in tapped before that drawing is done drops it: drawing the real shell does the same
+ * work, and both at once hold the sign-in back. A failed sign-in lets it run again.
  */
-function usePrefetchPostLogin(active: boolean): void {
-  useEffect(() => {
-    if (!active) return;
-    let stopped = false;
-    let cancel = whenIdle(
-      () =>
-        void loadPostLoginRouter().then(
-          (m) => {
-            if (!stopped) cancel = whenIdle(m.warmAppHomeShell);
-          },
-          () => undefined,
-        ),
-    );
-    return () => {
-      stopped = true;
-      cancel();
-    };
-  }, [active]);
+const prefetch = { shown: false, signingIn: false, cancel: (): void => undefined };
+function startPostLoginPrefetch(): void {
+  prefetch.cancel();
+  let stopped = false;
+  let cancelIdle = whenIdle(
+    () =>
+      void loadPostLoginRouter().then(
+        (m) => {
+          if (stopped) return;
+          cancelIdle = whenIdle(() => {
+            if (!prefetch.signingIn) m.warmAppHomeShell();
+          });
+        },
+        () => undefined,
+      ),
+  );
+  prefetch.cancel = () => {
+    stopped = true;
+    cancelIdle();
+  };
+}
+function onSignInStart(): void {
+  prefetch.signingIn = true;
+  postLoginModule?.stopAppHomeShellWarmup();
+}
+function onSignInFailed(): void {
+  prefetch.signingIn = false;
+  if (prefetch.shown) startPostLoginPrefetch();
 }
 
 /** Shown with the login screen (once its code is there): the prefetch starts after it. */
 function PrefetchPostLogin() {
-  usePrefetchPostLogin(true);
+  useEffect(() => {
+    prefetch.shown = true;
+    prefetch.signingIn = false;
+    startPostLoginPrefetch();
+    return () => {
+      prefetch.shown = false;
+      prefetch.cancel();
+    };
+  }, []);
   return null;
 }
 
@@ -173,7 +193,12 @@ export function AppBootstrap() {
     if (!auth.delivered) return <AppProgressPage />;
     return (
       <Suspense fallback={<AppProgressPage />}>
-        <AppLoginScreen companyId={companyId} onChangeCompany={clearCompanyAndSignOut} />
+        <AppLoginScreen
+          companyId={companyId}
+          onChangeCompany={clearCompanyAndSignOut}
+          onSignInStart={onSignInStart}
+          onSignInFailed={onSignInFailed}
+        />
         <PrefetchPostLogin />
       </Suspense>
     );
