@@ -1,15 +1,18 @@
-import { useLayoutEffect, useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
+import { useLayoutEffect, useEffect, useRef, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { AppSnackQueue, type AppSnackBarOutcome } from './app_snack_queue';
-import { AppStore } from '../util/app_store';
 import { useStoreSnapshot } from './use_store_snapshot';
 
 export const appSnackQueue = new AppSnackQueue();
 
-/** Height of what stands at the screen's bottom (the bottom navigation); snack bars float above. */
-const bottomClearance = new AppStore<number>(0);
+/**
+ * Where snack bars stand while something is shown at the screen's bottom (the bottom
+ * navigation): a style property, not React state, so a measure redraws nothing (a redraw from
+ * it ran inside the new screen's first frame, together with every effect still waiting).
+ */
+const snackBottomVar = '--app-snack-bottom';
 
 /**
  * For the element at the screen's bottom: snack bars stand above it while it is shown (a hidden
@@ -20,7 +23,12 @@ export function useAppSnackBarClearance<E extends HTMLElement>(): RefObject<E | 
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = () => bottomClearance.set(el.getBoundingClientRect().height);
+    const root = document.documentElement.style;
+    const measure = () => {
+      const height = el.getBoundingClientRect().height;
+      if (height > 0) root.setProperty(snackBottomVar, `${height + 8}px`);
+      else root.removeProperty(snackBottomVar);
+    };
     // The observer's first report comes with the frame's own layout: measuring here would force
     // a layout of the whole new screen inside its commit.
     const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
@@ -28,7 +36,7 @@ export function useAppSnackBarClearance<E extends HTMLElement>(): RefObject<E | 
     else measure();
     return () => {
       ro?.disconnect();
-      bottomClearance.set(0);
+      root.removeProperty(snackBottomVar);
     };
   }, []);
   return ref;
@@ -49,7 +57,6 @@ export function showAppSnackBar(
 
 export function AppSnackBarHost({ queue = appSnackQueue }: { queue?: AppSnackQueue }) {
   const item = useStoreSnapshot(queue);
-  const clearance = useSyncExternalStore(bottomClearance.subscribe, () => bottomClearance.get());
   useEffect(() => {
     if (!item) return;
     const t = setTimeout(() => item.finish('timeout'), item.durationMs);
@@ -65,8 +72,7 @@ export function AppSnackBarHost({ queue = appSnackQueue }: { queue?: AppSnackQue
         left: 0,
         right: 0,
         // The bottom navigation's height holds the safe area already.
-        bottom:
-          clearance > 0 ? `${clearance + 8}px` : 'calc(16px + env(safe-area-inset-bottom, 0px))',
+        bottom: `var(${snackBottomVar}, calc(16px + env(safe-area-inset-bottom, 0px)))`,
         display: 'flex',
         justifyContent: 'center',
         px: 2,
