@@ -47,11 +47,15 @@ function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>) {
   );
 }
 
-// The editor's code (the largest part after sign-in) loads on its own, once the shell is up.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+// The editor's code (the largest part after sign-in) loads on its own, once the shell is up,
+// evaluated in two steps with the browser free between them (at once, one long task): the
+// first-aid form it carries, then the rest.
 const NotfallprotokollScreen = lazyPart(() =>
-  import('../../notfallprotokoll/editor/notfallprotokoll_screen').then(
-    (m) => m.NotfallprotokollScreen,
-  ),
+  import('../../sanitaetsdienstprotokoll/formular/notfallprotokoll_screen')
+    .then(nextTask)
+    .then(() => import('../../notfallprotokoll/editor/notfallprotokoll_screen'))
+    .then((m) => m.NotfallprotokollScreen),
 );
 // The sections behind "...mehr" load when they are first opened: the start page needs none.
 const AppSettingsContent = lazyPart(() =>
