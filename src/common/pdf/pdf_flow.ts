@@ -37,6 +37,9 @@ export interface PdfPlaced {
   readonly width: number;
 }
 
+/** A text's lines by width, then by text. */
+type TextLines = Map<number, Map<string, readonly string[]>>;
+
 /** Lines of a text at the width it was last broken for; other widths are rare (alignment). */
 interface Wrapped {
   width: number;
@@ -93,16 +96,40 @@ export class PdfFlow {
       const other = known.others?.get(width);
       if (other) return other;
     }
-    const style = node.style;
-    const all = wrapPdfText(
-      node.text,
-      width,
-      (t) => this.painter.measure(t, style),
-      node.hyphenate ? this.painter.hyphenate : null,
-    );
+    const all = this.wrappedText(node.text, node.style, node.hyphenate === true, width);
     const lines = node.maxLines !== undefined ? all.slice(0, Math.max(0, node.maxLines)) : all;
     if (!known) this.wrapped.set(node, { width, lines });
     else (known.others ??= new Map<number, readonly string[]>()).set(width, lines);
+    return lines;
+  }
+
+  /**
+   * Lines by text, per style, syllable rule and width: a protocol repeats its labels and
+   * values in block after block, and each block is a node of its own.
+   */
+  private readonly byText = new Map<PdfTextStyle, [TextLines, TextLines]>();
+
+  private wrappedText(
+    text: string,
+    style: PdfTextStyle,
+    hyphenate: boolean,
+    width: number,
+  ): readonly string[] {
+    let pair = this.byText.get(style);
+    if (!pair) this.byText.set(style, (pair = [new Map(), new Map()]));
+    const byWidth = pair[hyphenate ? 1 : 0];
+    let byText = byWidth.get(width);
+    if (!byText) byWidth.set(width, (byText = new Map<string, readonly string[]>()));
+    let lines = byText.get(text);
+    if (!lines) {
+      lines = wrapPdfText(
+        text,
+        width,
+        (t) => this.painter.measure(t, style),
+        hyphenate ? this.painter.hyphenate : null,
+      );
+      byText.set(text, lines);
+    }
     return lines;
   }
 
