@@ -317,7 +317,7 @@ export class PdfLayoutDocument {
     }
   }
 
-  /** Content flowing over as many pages as it needs. */
+  /** Content flowing over as many pages as it needs, drawn as its blocks are now. */
   addFlow(
     nodes: readonly PdfNode[],
     frame: PdfPageFrame,
@@ -333,7 +333,7 @@ export class PdfLayoutDocument {
     }
   }
 
-  /** One page; `fill` blocks share the height the others leave. */
+  /** One page, drawn as its blocks are now; `fill` blocks share the height the others leave. */
   addPage(
     nodes: readonly PdfNode[],
     frame: PdfPageFrame,
