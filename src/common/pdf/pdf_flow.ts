@@ -416,10 +416,12 @@ export class PdfFlow {
         return;
       case 'fields': {
         const label = this.labelWidth(node);
+        const rows = node.rows;
         let cy = y;
-        for (const r of node.rows) {
-          this.drawFieldRow(node, r, label, x, cy, width);
-          cy += this.fieldRowHeight(node, r, label, width);
+        for (let i = 0; i < rows.length; i++) {
+          this.drawFieldRow(node, rows[i], label, x, cy, width);
+          // The last row's height moves nothing (and a table row has only one).
+          if (i + 1 < rows.length) cy += this.fieldRowHeight(node, rows[i], label, width);
         }
         return;
       }
