@@ -51,6 +51,8 @@ export interface PdfPlaced {
 /** A text's lines by width, then by text. */
 type TextLines = Map<number, Map<string, readonly string[]>>;
 
+const noLines = (): TextLines => new Map();
+
 /** Lines of a text at the width it was last broken for; other widths are rare (alignment). */
 interface Wrapped {
   width: number;
@@ -165,7 +167,7 @@ export class PdfFlow {
     width: number,
   ): readonly string[] {
     let pair = this.byText.get(style);
-    if (!pair) this.byText.set(style, (pair = [new Map(), new Map()]));
+    if (!pair) this.byText.set(style, (pair = [noLines(), noLines()]));
     const byWidth = pair[hyphenate ? 1 : 0];
     let byText = byWidth.get(width);
     if (!byText) byWidth.set(width, (byText = new Map<string, readonly string[]>()));
