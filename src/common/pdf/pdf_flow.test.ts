@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fieldsBlock } from '../../notfallprotokoll/pdf/einsatzprotokoll_pdf_blocks';
 import { PdfFlow, type PdfPainter } from './pdf_flow';
-import type { PdfFields, PdfNode } from './pdf_nodes';
+import { pdf, type PdfFields, type PdfNode } from './pdf_nodes';
 
 /** Every character 5 pt at size 1 × style size / 10; counts what it measures. */
 function countingPainter(): PdfPainter & { measured: Map<string, number> } {
@@ -50,5 +50,45 @@ describe('page breaking of a long table', () => {
     // Every part keeps the widest label's column.
     const widths = new Set(tables(block).map((t) => flow.labelWidth(t)));
     expect([...widths]).toEqual([('Feld 124 mit langem Namen:'.length * 5 * 8) / 10]);
+  });
+});
+
+describe('lines of a text repeated in other blocks', () => {
+  // 5 pt per character at size 10.
+  const text = 'Blutdruckmessung beidseits ohne Befund';
+  const style = { size: 10 };
+  const withSyllables = (): PdfPainter & { measured: Map<string, number> } => ({
+    ...countingPainter(),
+    hyphenate: (w) => (w === 'Blutdruckmessung' ? ['Blut', 'druck', 'mes', 'sung'] : [w]),
+  });
+  const measures = (p: { measured: Map<string, number> }) =>
+    [...p.measured.values()].reduce((s, n) => s + n, 0);
+
+  it('breaks the text once per width and sets each block as it fits its own width', () => {
+    const painter = withSyllables();
+    const flow = new PdfFlow(painter);
+    const wide = ['Blutdruckmessung', 'beidseits ohne', 'Befund'];
+    expect(flow.lines(pdf.text(text, style), 100)).toEqual(wide);
+    const once = measures(painter);
+    expect(flow.lines(pdf.text(text, style), 100)).toEqual(wide);
+    expect(measures(painter)).toBe(once);
+    expect(flow.lines(pdf.text(text, style), 150)).toEqual([
+      'Blutdruckmessung beidseits',
+      'ohne Befund',
+    ]);
+    expect(flow.lines(pdf.text(text, { size: 5 }), 100)).toEqual([text]);
+  });
+
+  it.each([
+    ['syllables first', [true, false]],
+    ['whole words first', [false, true]],
+  ])('keeps lines split at syllables apart from lines that may not be (%s)', (_name, order) => {
+    const flow = new PdfFlow(withSyllables());
+    const first = (hyphenate: boolean) => flow.lines(pdf.text(text, style, { hyphenate }), 60)[0];
+    const seen = order.map((h) => [h, first(h)]);
+    expect(Object.fromEntries(seen.map(([h, l]) => [String(h), l]))).toEqual({
+      true: 'Blutdruck-',
+      false: 'Blutdruckmes',
+    });
   });
 });

@@ -29,6 +29,17 @@ export interface PdfPainter {
   image(image: PdfImageRef, x: number, y: number, w: number, h: number): void;
 }
 
+/** The drawing calls of the painter. */
+type PdfCanvas = Pick<PdfPainter, 'text' | 'rect' | 'image'>;
+
+/** A recorded page: its painter calls, each as an op code and five arguments. */
+export type PdfDrawing = readonly unknown[];
+
+const opText = 0;
+const opRect = 1;
+const opImage = 2;
+const opSize = 6;
+
 /** One block placed on a page. */
 export interface PdfPlaced {
   readonly node: PdfNode;
@@ -36,6 +47,11 @@ export interface PdfPlaced {
   readonly y: number;
   readonly width: number;
 }
+
+/** A text's lines by width, then by text. */
+type TextLines = Map<number, Map<string, readonly string[]>>;
+
+const noLines = (): TextLines => new Map();
 
 /** Lines of a text at the width it was last broken for; other widths are rare (alignment). */
 interface Wrapped {
@@ -80,7 +96,45 @@ const tableOf = (node: PdfFields) => (node instanceof TableRow ? node.table : no
  * as long as the document's blocks, and weak ones cost the collector more than they save.
  */
 export class PdfFlow {
-  constructor(readonly painter: PdfPainter) {}
+  /** Where drawing goes: the painter, or a page's recording. */
+  private out: PdfCanvas;
+
+  constructor(readonly painter: PdfPainter) {
+    this.out = painter;
+  }
+
+  /**
+   * The painter calls `content` makes, kept in order for `replay`. A page is drawn this way
+   * while its blocks' measures are at hand, and written out once the page count is known:
+   * drawn in between the writer's work on other pages, the same measures cost several times.
+   */
+  record(content: () => void): PdfDrawing {
+    const ops: unknown[] = [];
+    const previous = this.out;
+    this.out = {
+      text: (text, x, y, style) => void ops.push(opText, text, x, y, style, null),
+      rect: (x, y, w, h, paint) => void ops.push(opRect, x, y, w, h, paint),
+      image: (image, x, y, w, h) => void ops.push(opImage, image, x, y, w, h),
+    };
+    try {
+      content();
+    } finally {
+      this.out = previous;
+    }
+    return ops;
+  }
+
+  /** Makes a recording's painter calls, in the order they were recorded. */
+  replay(drawing: PdfDrawing): void {
+    const p = this.out;
+    const ops = drawing as readonly never[];
+    for (let i = 0; i < ops.length; i += opSize) {
+      const op = ops[i] as number;
+      if (op === opText) p.text(ops[i + 1], ops[i + 2], ops[i + 3], ops[i + 4]);
+      else if (op === opRect) p.rect(ops[i + 1], ops[i + 2], ops[i + 3], ops[i + 4], ops[i + 5]);
+      else p.image(ops[i + 1], ops[i + 2], ops[i + 3], ops[i + 4], ops[i + 5]);
+    }
+  }
 
   private readonly wrapped = new Map<PdfText, Wrapped>();
 
@@ -93,16 +147,40 @@ export class PdfFlow {
       const other = known.others?.get(width);
       if (other) return other;
     }
-    const style = node.style;
-    const all = wrapPdfText(
-      node.text,
-      width,
-      (t) => this.painter.measure(t, style),
-      node.hyphenate ? this.painter.hyphenate : null,
-    );
+    const all = this.wrappedText(node.text, node.style, node.hyphenate === true, width);
     const lines = node.maxLines !== undefined ? all.slice(0, Math.max(0, node.maxLines)) : all;
     if (!known) this.wrapped.set(node, { width, lines });
     else (known.others ??= new Map<number, readonly string[]>()).set(width, lines);
+    return lines;
+  }
+
+  /**
+   * Lines by text, per style, syllable rule and width: a protocol repeats its labels and
+   * values in block after block, and each block is a node of its own.
+   */
+  private readonly byText = new Map<PdfTextStyle, [TextLines, TextLines]>();
+
+  private wrappedText(
+    text: string,
+    style: PdfTextStyle,
+    hyphenate: boolean,
+    width: number,
+  ): readonly string[] {
+    let pair = this.byText.get(style);
+    if (!pair) this.byText.set(style, (pair = [noLines(), noLines()]));
+    const byWidth = pair[hyphenate ? 1 : 0];
+    let byText = byWidth.get(width);
+    if (!byText) byWidth.set(width, (byText = new Map<string, readonly string[]>()));
+    let lines = byText.get(text);
+    if (!lines) {
+      lines = wrapPdfText(
+        text,
+        width,
+        (t) => this.painter.measure(t, style),
+        hyphenate ? this.painter.hyphenate : null,
+      );
+      byText.set(text, lines);
+    }
     return lines;
   }
 
@@ -307,13 +385,12 @@ export class PdfFlow {
   // ---- Drawing ----
 
   draw(node: PdfNode, x: number, y: number, width: number, height?: number): void {
-    const p = this.painter;
     switch (node.kind) {
       case 'text':
         this.drawText(node, x, y, width);
         return;
       case 'rule':
-        p.rect(x, y, width, node.height, { fill: node.color });
+        this.out.rect(x, y, width, node.height, { fill: node.color });
         return;
       case 'column': {
         let cy = y;
@@ -341,10 +418,12 @@ export class PdfFlow {
         return;
       case 'fields': {
         const label = this.labelWidth(node);
+        const rows = node.rows;
         let cy = y;
-        for (const r of node.rows) {
-          this.drawFieldRow(node, r, label, x, cy, width);
-          cy += this.fieldRowHeight(node, r, label, width);
+        for (let i = 0; i < rows.length; i++) {
+          this.drawFieldRow(node, rows[i], label, x, cy, width);
+          // The last row's height moves nothing (and a table row has only one).
+          if (i + 1 < rows.length) cy += this.fieldRowHeight(node, rows[i], label, width);
         }
         return;
       }
@@ -367,7 +446,7 @@ export class PdfFlow {
         const w = node.align && node.align !== 'left' ? this.painter.measure(line, node.style) : 0;
         const dx =
           node.align === 'center' ? (width - w) / 2 : node.align === 'right' ? width - w : 0;
-        this.painter.text(line, x + dx, cy, node.style);
+        this.out.text(line, x + dx, cy, node.style);
       }
       cy += lh;
     }
@@ -403,7 +482,7 @@ export class PdfFlow {
     if (node.fill || node.border) {
       const bw = node.border?.width ?? 0;
       // The border is drawn inside the box's bounds.
-      this.painter.rect(x + bw / 2, y + bw / 2, w - bw, h - bw, {
+      this.out.rect(x + bw / 2, y + bw / 2, w - bw, h - bw, {
         fill: node.fill,
         stroke: node.border?.color,
         lineWidth: bw,
@@ -472,7 +551,7 @@ export class PdfFlow {
         : node.valign === 'bottom'
           ? node.height - h
           : (node.height - h) / 2;
-    this.painter.image(img, x + dx, y + dy, w, h);
+    this.out.image(img, x + dx, y + dy, w, h);
   }
 
   // ---- Page breaking ----

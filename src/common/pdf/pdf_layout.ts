@@ -3,7 +3,7 @@
 // in the browser (fonts are passed as bytes; the writer's own font files are never read).
 import PDFDocument from 'pdfkit';
 import * as pdfkitModule from 'pdfkit';
-import { PdfFlow, type PdfPainter } from './pdf_flow';
+import { PdfFlow, type PdfDrawing, type PdfPainter } from './pdf_flow';
 import type { PdfImageRef, PdfNode, PdfTextStyle } from './pdf_nodes';
 import { toWinAnsi, type PdfHyphenate } from './pdf_text';
 
@@ -231,13 +231,13 @@ function registerParsed(doc: Doc, name: string, bytes: Uint8Array): void {
   doc.registerFont(name, (parsedOnce(bytes) ?? bytes) as unknown as Buffer);
 }
 
-/** A page laid out but not yet drawn: drawn once the page count is known. */
+/** A page laid out and its content recorded: written once the page count is known. */
 interface PagePlan {
   readonly frame: PdfPageFrame;
   readonly width: number;
   readonly height: number;
   readonly layout: PdfOrientation | PdfPageSize;
-  readonly content: () => void;
+  readonly content: PdfDrawing;
 }
 
 export interface PdfLayoutOptions {
@@ -317,7 +317,7 @@ export class PdfLayoutDocument {
     }
   }
 
-  /** Content flowing over as many pages as it needs. */
+  /** Content flowing over as many pages as it needs, drawn as its blocks are now. */
   addFlow(
     nodes: readonly PdfNode[],
     frame: PdfPageFrame,
@@ -333,7 +333,7 @@ export class PdfLayoutDocument {
     }
   }
 
-  /** One page; `fill` blocks share the height the others leave. */
+  /** One page, drawn as its blocks are now; `fill` blocks share the height the others leave. */
   addPage(
     nodes: readonly PdfNode[],
     frame: PdfPageFrame,
@@ -364,28 +364,34 @@ export class PdfLayoutDocument {
   /** Draws every page with its header and footer, then the finished file's bytes. */
   async finish(): Promise<Uint8Array> {
     const count = this.pages.length;
+    // Headers and footers recorded before the writer starts, as the content was.
+    const frames = this.pages.map((page, i) =>
+      this.flow.record(() => {
+        const { frame } = page;
+        const width = page.width - frame.margins.left - frame.margins.right;
+        if (frame.header) {
+          this.flow.draw(
+            frame.header({ number: i + 1, count }),
+            frame.margins.left,
+            frame.margins.top,
+            width,
+          );
+        }
+        if (frame.footer) {
+          const h = this.frameHeight(frame, width)[1];
+          this.flow.draw(
+            frame.footer,
+            frame.margins.left,
+            page.height - frame.margins.bottom - h,
+            width,
+          );
+        }
+      }),
+    );
     this.pages.forEach((page, i) => {
       this.startPage(page);
-      page.content();
-      const { frame } = page;
-      const width = page.width - frame.margins.left - frame.margins.right;
-      if (frame.header) {
-        this.flow.draw(
-          frame.header({ number: i + 1, count }),
-          frame.margins.left,
-          frame.margins.top,
-          width,
-        );
-      }
-      if (frame.footer) {
-        const h = this.frameHeight(frame, width)[1];
-        this.flow.draw(
-          frame.footer,
-          frame.margins.left,
-          page.height - frame.margins.bottom - h,
-          width,
-        );
-      }
+      this.flow.replay(page.content);
+      this.flow.replay(frames[i]);
     });
     this.doc.end();
     await this.ended;
@@ -439,7 +445,13 @@ export class PdfLayoutDocument {
     layout: PdfOrientation | PdfPageSize,
     content: () => void,
   ) {
-    this.pages.push({ frame, width: size.width, height: size.height, layout, content });
+    this.pages.push({
+      frame,
+      width: size.width,
+      height: size.height,
+      layout,
+      content: this.flow.record(content),
+    });
   }
 
   private startPage({ layout }: PagePlan) {

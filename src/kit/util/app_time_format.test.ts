@@ -10,6 +10,7 @@ describe('AppTimeFormat', () => {
     ['7:30', undefined],
     ['2400', undefined],
     ['12:60', undefined],
+    ['24:00', undefined],
     ['23:59', '23:59'],
     ['00:00', '00:00'],
     ['__:__', undefined],

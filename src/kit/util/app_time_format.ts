@@ -41,6 +41,9 @@ export class AppTimeFormat {
     if (text === null || text === undefined) return undefined;
     const trimmed = text.trim();
     if (trimmed === '' || trimmed === TIME_MASK) return undefined;
+    // Most stored times are already "HH:MM": checked without being taken apart.
+    const plain = TIME_PATTERN.exec(trimmed);
+    if (plain) return Number(plain[1]) <= 23 && Number(plain[2]) <= 59 ? trimmed : undefined;
     if (AppTimeFormat.extractDigits(trimmed).length < 4) return undefined;
     const shaped = AppTimeFormat.formatInput(trimmed);
     if (!AppTimeFormat.isValid(shaped)) return undefined;

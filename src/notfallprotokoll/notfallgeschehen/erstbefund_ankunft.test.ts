@@ -36,6 +36,26 @@ describe('reading the arrival maps', () => {
     expect(readAnkunft(p, 2)).toEqual({});
   });
 
+  it.each([
+    ['the top-level map', undefined],
+    ["an entry's own map", 1],
+    ['entry 0 falling back to the top-level map', 0],
+    ['a missing entry', 5],
+  ])('hands out a copy of %s that may be changed, the draft stays as it is', (_name, index) => {
+    const p = deepFreeze(
+      withErstbefund({
+        ankunft: { ekg: 'sinusrhythmus' },
+        xabcde: { entries: [{}, { ankunft: { ekg: 'auswahl' } }] },
+      }),
+    );
+    const before = JSON.stringify(p);
+    const map = readAnkunft(p, index);
+    map.ekg = 'geändert';
+    map.psyche = 'unauffaellig';
+    expect(JSON.stringify(p)).toBe(before);
+    expect(readAnkunft(p, index).psyche).toBeUndefined();
+  });
+
   it('reads numbers as text and blanks as unset', () => {
     const p = withErstbefund({ ankunft: { schmerzenNrs: 4, psyche: '  ' } });
     expect(readAnkunftField(p, 'schmerzenNrs')).toBe('4');

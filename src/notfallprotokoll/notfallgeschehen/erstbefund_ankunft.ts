@@ -10,7 +10,7 @@ import {
   trimmed,
   type JsonMap,
 } from './erstbefund_basis';
-import { readMap, readSubMap, writeMap } from './erstbefund_map';
+import { readMap, storedSubMap, writeMap } from './erstbefund_map';
 import {
   ANKUNFT_GCS_AUGEN,
   ANKUNFT_GCS_MOTORISCH,
@@ -118,17 +118,35 @@ function has(table: Readonly<Record<string, unknown>>, key: string): boolean {
 
 // ---- reading ----
 
-/** A copy of the selected arrival map: without index the top-level one. */
-export function readAnkunft(payload: JsonMap, xabcdeEntryIndex?: number | null): JsonMap {
+const noAnkunft: Readonly<JsonMap> = Object.freeze({});
+
+function hasOwnKeys(map: JsonMap): boolean {
+  for (const key in map) if (has(map, key)) return true;
+  return false;
+}
+
+/**
+ * The selected arrival map as stored, not copied (without index the top-level one): for
+ * readers of one field, which would otherwise copy the map for each of them.
+ */
+export function storedAnkunft(
+  payload: JsonMap,
+  xabcdeEntryIndex?: number | null,
+): Readonly<JsonMap> {
   if (xabcdeEntryIndex === undefined || xabcdeEntryIndex === null)
-    return readSubMap(payload, 'ankunft');
+    return storedSubMap(payload, 'ankunft');
   const entry = isValidIndex(xabcdeEntryIndex)
     ? xabcdeEntryAt(payload, xabcdeEntryIndex)
     : undefined;
-  if (entry === undefined) return {};
+  if (entry === undefined) return noAnkunft;
   const own = entry.ankunft;
-  if (isJsonMap(own) && Object.keys(own).length > 0) return { ...own };
-  return xabcdeEntryIndex === 0 ? readSubMap(payload, 'ankunft') : {};
+  if (isJsonMap(own) && hasOwnKeys(own)) return own;
+  return xabcdeEntryIndex === 0 ? storedSubMap(payload, 'ankunft') : noAnkunft;
+}
+
+/** A copy of the selected arrival map, free to change: without index the top-level one. */
+export function readAnkunft(payload: JsonMap, xabcdeEntryIndex?: number | null): JsonMap {
+  return { ...storedAnkunft(payload, xabcdeEntryIndex) };
 }
 
 export function readAnkunftField(
@@ -136,7 +154,7 @@ export function readAnkunftField(
   field: string,
   xabcdeEntryIndex?: number | null,
 ): string | undefined {
-  return optionalText(readAnkunft(payload, xabcdeEntryIndex)[field]);
+  return optionalText(storedAnkunft(payload, xabcdeEntryIndex)[field]);
 }
 
 export function isAnkunftValueAllowed(field: string, value: OptionalText): boolean {
@@ -302,7 +320,7 @@ export function readAnkunftAtemwegsverlegung(
   payload: JsonMap,
   xabcdeEntryIndex?: number | null,
 ): 'ja' | 'nein' | undefined {
-  const map = readAnkunft(payload, xabcdeEntryIndex);
+  const map = storedAnkunft(payload, xabcdeEntryIndex);
   const value = textForm(map.atemwegsverlegung).trim();
   if (value === 'ja' || value === 'nein') return value;
   return readAnkunftFamilyOptions(map, 'atmung').includes('atemwegsverlegung') ? 'ja' : undefined;

@@ -16,6 +16,7 @@ import {
 } from './erstbefund_ankunft_tabellen';
 import {
   readAnkunft,
+  storedAnkunft,
   readAnkunftFamilyOptions,
   writeAnkunft,
   writeAnkunftField,
@@ -64,11 +65,11 @@ function putAuswahl(map: JsonMap, f: AnkunftFamilie, keys: readonly string[], te
 // ---- readers and tests ----
 
 function readOptions(payload: JsonMap, f: AnkunftFamilie, index?: number | null): string[] {
-  return readAnkunftFamilyOptions(readAnkunft(payload, index), f.field);
+  return readAnkunftFamilyOptions(storedAnkunft(payload, index), f.field);
 }
 
 function readSonstiges(payload: JsonMap, f: AnkunftFamilie, index?: number | null) {
-  return optionalText(readAnkunft(payload, index)[textKey(f)]);
+  return optionalText(storedAnkunft(payload, index)[textKey(f)]);
 }
 
 // ---- writers ----
@@ -207,7 +208,7 @@ export const ANKUNFT_DIALOG_OPTIONEN = Object.freeze({
  * by " / ", the other-option showing its free text when one is stored.
  */
 function summaryLine(payload: JsonMap, f: AnkunftFamilie, index: number): string | undefined {
-  const map = readAnkunft(payload, index);
+  const map = storedAnkunft(payload, index);
   const main = textForm(map[f.field]).trim();
   if (Object.prototype.hasOwnProperty.call(f.mainTexts, main)) return f.mainTexts[main];
   if (main !== 'auswahl') return undefined;

@@ -11,7 +11,7 @@ import {
   isGcsTypKey,
   type NotfallprotokollGcsRow,
 } from './erstbefund_ankunft_tabellen';
-import { readAnkunft, writeAnkunft } from './erstbefund_ankunft';
+import { readAnkunft, storedAnkunft, writeAnkunft } from './erstbefund_ankunft';
 
 type OptionalText = string | null | undefined;
 
@@ -76,7 +76,7 @@ export function gcsSummeOfMap(map: JsonMap): number | undefined {
 // ---- readers ----
 
 export function readAnkunftGcsTyp(payload: JsonMap, xabcdeEntryIndex: number): string | undefined {
-  return readKey(readAnkunft(payload, xabcdeEntryIndex), 'gcsTyp', isGcsTypKey);
+  return readKey(storedAnkunft(payload, xabcdeEntryIndex), 'gcsTyp', isGcsTypKey);
 }
 
 export function effectiveAnkunftGcsTyp(payload: JsonMap, xabcdeEntryIndex: number): string {
@@ -84,7 +84,7 @@ export function effectiveAnkunftGcsTyp(payload: JsonMap, xabcdeEntryIndex: numbe
 }
 
 function readScore(payload: JsonMap, field: GcsField, index: number): string | undefined {
-  return readKey(readAnkunft(payload, index), field, (v) => isGcsKeyIn(COMPONENTS[field], v));
+  return readKey(storedAnkunft(payload, index), field, (v) => isGcsKeyIn(COMPONENTS[field], v));
 }
 
 export const readAnkunftGcsAugen = (payload: JsonMap, xabcdeEntryIndex: number) =>
@@ -95,18 +95,18 @@ export const readAnkunftGcsMotorisch = (payload: JsonMap, xabcdeEntryIndex: numb
   readScore(payload, 'gcsMotorisch', xabcdeEntryIndex);
 
 export const ankunftGcsAugenPunkte = (payload: JsonMap, xabcdeEntryIndex: number) =>
-  punkteOfMap(readAnkunft(payload, xabcdeEntryIndex), 'gcsAugen');
+  punkteOfMap(storedAnkunft(payload, xabcdeEntryIndex), 'gcsAugen');
 export const ankunftGcsVerbalPunkte = (payload: JsonMap, xabcdeEntryIndex: number) =>
-  punkteOfMap(readAnkunft(payload, xabcdeEntryIndex), 'gcsVerbal');
+  punkteOfMap(storedAnkunft(payload, xabcdeEntryIndex), 'gcsVerbal');
 export const ankunftGcsMotorischPunkte = (payload: JsonMap, xabcdeEntryIndex: number) =>
-  punkteOfMap(readAnkunft(payload, xabcdeEntryIndex), 'gcsMotorisch');
+  punkteOfMap(storedAnkunft(payload, xabcdeEntryIndex), 'gcsMotorisch');
 
 /** Always computed from the three scores; the stored copy is never read back. */
 export function ankunftGcsBerechneteSumme(
   payload: JsonMap,
   xabcdeEntryIndex: number,
 ): number | undefined {
-  return gcsSummeOfMap(readAnkunft(payload, xabcdeEntryIndex));
+  return gcsSummeOfMap(storedAnkunft(payload, xabcdeEntryIndex));
 }
 
 export function ankunftGcsSummeAnzeige(

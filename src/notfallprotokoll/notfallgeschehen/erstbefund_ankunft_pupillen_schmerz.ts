@@ -8,7 +8,7 @@ import {
   isSymptombeginnKey,
   normalizeSchmerzenNrs,
 } from './erstbefund_ankunft_tabellen';
-import { readAnkunft, writeAnkunft } from './erstbefund_ankunft';
+import { readAnkunft, storedAnkunft, writeAnkunft } from './erstbefund_ankunft';
 
 type OptionalText = string | null | undefined;
 
@@ -21,7 +21,7 @@ function isValidIndex(index: number): boolean {
 export const isAnkunftPupillenOptionAllowed = (key: string): boolean => isPupillenKey(key);
 
 function readPupille(payload: JsonMap, key: string, index: number): string | undefined {
-  const value = textForm(readAnkunft(payload, index)[key]).trim();
+  const value = textForm(storedAnkunft(payload, index)[key]).trim();
   return isPupillenKey(value) ? value : undefined;
 }
 
@@ -86,7 +86,7 @@ export function readAnkunftSchmerzenNrs(
   payload: JsonMap,
   xabcdeEntryIndex?: number | null,
 ): string | undefined {
-  return normalizeSchmerzenNrs(textForm(readAnkunft(payload, xabcdeEntryIndex).schmerzenNrs));
+  return normalizeSchmerzenNrs(textForm(storedAnkunft(payload, xabcdeEntryIndex).schmerzenNrs));
 }
 
 export function hasAnkunftSchmerzenNrs(
@@ -131,7 +131,7 @@ export function clearAnkunftSchmerzenNrs(payload: JsonMap, xabcdeEntryIndex: num
 export const isAnkunftSymptombeginnAllowed = (text: string): boolean => isSymptombeginnKey(text);
 
 export function readAnkunftSymptombeginn(payload: JsonMap): string | undefined {
-  const value = textForm(readAnkunft(payload).symptombeginn).trim();
+  const value = textForm(storedAnkunft(payload).symptombeginn).trim();
   return isSymptombeginnKey(value) ? value : undefined;
 }
 
@@ -145,7 +145,7 @@ export function writeAnkunftSymptombeginn(payload: JsonMap, text: OptionalText):
 }
 
 export function readAnkunftSymptombeginnZeit(payload: JsonMap): string | undefined {
-  return storedTime(readAnkunft(payload).symptombeginnZeit);
+  return storedTime(storedAnkunft(payload).symptombeginnZeit);
 }
 
 /** A text that gives no valid time removes the stored one (an emptied time field). */

@@ -12,7 +12,7 @@ import {
   isAnkunftAtemwegsverlegungComplete,
   isAnkunftBeatmungComplete,
   isAnkunftDisabilityPflichtErledigtByKeinProblem,
-  readAnkunft,
+  storedAnkunft,
   readAnkunftFamilyOptions,
 } from './erstbefund_ankunft';
 import { readXAbcdeKeinProblem } from './erstbefund_xabcde';
@@ -30,7 +30,7 @@ export function ankunftAuswahlOptionenComplete(
 
 function familyComplete(payload: JsonMap, rule: AnkunftFamilie, index: number): boolean {
   if (readXAbcdeKeinProblem(payload, rule.letter, index)) return true;
-  const map = readAnkunft(payload, index);
+  const map = storedAnkunft(payload, index);
   const main = textForm(map[rule.field]).trim();
   if (Object.prototype.hasOwnProperty.call(rule.mainTexts, main)) return true;
   if (main !== 'auswahl') return false;
@@ -62,12 +62,12 @@ export const isAnkunftPsycheComplete = (payload: JsonMap, xabcdeEntryIndex = 0):
 
 export function isAnkunftGcsComplete(payload: JsonMap, xabcdeEntryIndex = 0): boolean {
   if (isAnkunftDisabilityPflichtErledigtByKeinProblem(payload, xabcdeEntryIndex)) return true;
-  return gcsSummeOfMap(readAnkunft(payload, xabcdeEntryIndex)) !== undefined;
+  return gcsSummeOfMap(storedAnkunft(payload, xabcdeEntryIndex)) !== undefined;
 }
 
 export function isAnkunftPupillenComplete(payload: JsonMap, xabcdeEntryIndex = 0): boolean {
   if (isAnkunftDisabilityPflichtErledigtByKeinProblem(payload, xabcdeEntryIndex)) return true;
-  const map = readAnkunft(payload, xabcdeEntryIndex);
+  const map = storedAnkunft(payload, xabcdeEntryIndex);
   return (
     isPupillenKey(textForm(map.pupillenRechts).trim()) &&
     isPupillenKey(textForm(map.pupillenLinks).trim())
@@ -77,14 +77,14 @@ export function isAnkunftPupillenComplete(payload: JsonMap, xabcdeEntryIndex = 0
 export function isAnkunftSchmerzenNrsComplete(payload: JsonMap, xabcdeEntryIndex = 0): boolean {
   if (readXAbcdeKeinProblem(payload, 'e', xabcdeEntryIndex)) return true;
   return (
-    normalizeSchmerzenNrs(textForm(readAnkunft(payload, xabcdeEntryIndex).schmerzenNrs)) !==
+    normalizeSchmerzenNrs(textForm(storedAnkunft(payload, xabcdeEntryIndex).schmerzenNrs)) !==
     undefined
   );
 }
 
 /** Time or category of the symptom onset in the top-level map. */
 export function isAnkunftSymptombeginnComplete(payload: JsonMap): boolean {
-  const top = readAnkunft(payload);
+  const top = storedAnkunft(payload);
   if (storedTime(top.symptombeginnZeit) !== undefined) return true;
   return isSymptombeginnKey(textForm(top.symptombeginn).trim());
 }

@@ -4,6 +4,7 @@ import {
   collapseWhitespace,
   emptyIfNullBlankOrEmptyMap,
   readSection,
+  storedSection,
   summaryLine,
   SUMMARY_MAX,
   writeSection,
@@ -45,6 +46,11 @@ export function readMap(payload: JsonMap): JsonMap {
 
 export function readSubMap(payload: JsonMap, key: string): JsonMap {
   return readSection(payload, ...PATH, key);
+}
+
+/** A map of the first findings as stored, not copied: for readers that only read it. */
+export function storedSubMap(payload: JsonMap, key: string): Readonly<JsonMap> {
+  return storedSection(payload, ...PATH, key);
 }
 
 /**

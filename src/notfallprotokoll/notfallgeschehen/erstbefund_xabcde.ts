@@ -13,7 +13,7 @@ import {
   trimmed,
   type JsonMap,
 } from './erstbefund_basis';
-import { readSubMap, writeMap } from './erstbefund_map';
+import { readSubMap, storedSubMap, writeMap } from './erstbefund_map';
 import {
   XABCDE_KEIN_PROBLEM_LABELS,
   XABCDE_MASSNAHMEN_ARTEN_OPTIONEN,
@@ -48,7 +48,7 @@ export function readXAbcdeEntries(payload: JsonMap): JsonMap[] {
  */
 export function xabcdeEntryAt(payload: JsonMap, index: number): JsonMap | undefined {
   if (!Number.isInteger(index) || index < 0) return undefined;
-  const entries = readXAbcde(payload).entries;
+  const entries = storedSubMap(payload, 'xabcde').entries;
   if (!Array.isArray(entries)) return readXAbcdeEntries(payload)[index];
   let seen = 0;
   for (const e of entries) {
@@ -141,6 +141,18 @@ export function readXAbcdeSection(payload: JsonMap, letter: string, index: numbe
   return copyMap(entry[letter]);
 }
 
+const noSection: Readonly<JsonMap> = Object.freeze({});
+
+/** A letter's section of an assessment as stored, not copied: for readers of one field. */
+export function storedXAbcdeSection(
+  payload: JsonMap,
+  letter: string,
+  index: number,
+): Readonly<JsonMap> {
+  const section = xabcdeEntryAt(payload, index)?.[letter];
+  return isJsonMap(section) ? section : noSection;
+}
+
 function cleanSection(section: JsonMap): JsonMap {
   const clean: JsonMap = {};
   for (const [key, value] of Object.entries(isJsonMap(section) ? section : {})) {
@@ -197,7 +209,7 @@ function jaNein(value: unknown): 'ja' | 'nein' | undefined {
 // ---- kein Problem, findings text ----
 
 export function readXAbcdeKeinProblem(payload: JsonMap, letter: string, index: number): boolean {
-  return readXAbcdeSection(payload, letter, index).keinProblem === true;
+  return storedXAbcdeSection(payload, letter, index).keinProblem === true;
 }
 
 export function writeXAbcdeKeinProblem(
@@ -223,7 +235,7 @@ export function readXAbcdeBefunde(
   letter: string,
   index: number,
 ): string | undefined {
-  return optionalText(readXAbcdeSection(payload, letter, index).befunde);
+  return optionalText(storedXAbcdeSection(payload, letter, index).befunde);
 }
 
 export function writeXAbcdeBefunde(
@@ -237,7 +249,7 @@ export function writeXAbcdeBefunde(
 
 /** The older free text of section x. */
 export function readXAbcdeBefund(payload: JsonMap, index: number): string | undefined {
-  return optionalText(readXAbcdeSection(payload, 'x', index).befund);
+  return optionalText(storedXAbcdeSection(payload, 'x', index).befund);
 }
 
 // ---- measures ----
@@ -247,7 +259,7 @@ export function readXAbcdeMassnahmen(
   letter: string,
   index: number,
 ): 'ja' | 'nein' | undefined {
-  return jaNein(readXAbcdeSection(payload, letter, index).massnahmen);
+  return jaNein(storedXAbcdeSection(payload, letter, index).massnahmen);
 }
 
 export function writeXAbcdeMassnahmen(
@@ -277,7 +289,7 @@ export function isXabcdeMassnahmenArtAuswahlOption(key: string): boolean {
 }
 
 export function readXAbcdeMassnahmenArten(payload: JsonMap, index: number): string[] {
-  return knownKeys(readXAbcdeSection(payload, 'x', index).massnahmenArten, (k) =>
+  return knownKeys(storedXAbcdeSection(payload, 'x', index).massnahmenArten, (k) =>
     MASSNAHMEN_ARTEN_KEYS.has(k),
   );
 }
@@ -286,7 +298,7 @@ export function readXAbcdeMassnahmenArtenSonstiges(
   payload: JsonMap,
   index: number,
 ): string | undefined {
-  return optionalText(readXAbcdeSection(payload, 'x', index).massnahmenArtenSonstiges);
+  return optionalText(storedXAbcdeSection(payload, 'x', index).massnahmenArtenSonstiges);
 }
 
 export function writeXAbcdeMassnahmenArten(
@@ -335,7 +347,7 @@ export function readXAbcdeJaNein(
   field: string,
   index: number,
 ): 'ja' | 'nein' | undefined {
-  return jaNein(readXAbcdeSection(payload, letter, index)[field]);
+  return jaNein(storedXAbcdeSection(payload, letter, index)[field]);
 }
 
 export function writeXAbcdeJaNein(
@@ -368,7 +380,7 @@ export function isXabcdePulsqualitaetAuswahlOption(key: string): boolean {
 }
 
 export function readXAbcdePulsqualitaetOptions(payload: JsonMap, index: number): string[] {
-  return knownKeys(readXAbcdeSection(payload, 'c', index).pulsqualitaetOptions, (k) =>
+  return knownKeys(storedXAbcdeSection(payload, 'c', index).pulsqualitaetOptions, (k) =>
     PULSQUALITAET_KEYS.has(k),
   );
 }
@@ -496,7 +508,7 @@ const ATEMFREQUENZ: VitalField = {
 };
 
 function readVital(payload: JsonMap, vital: VitalField, index: number): string | undefined {
-  return optionalText(readXAbcdeSection(payload, vital.letter, index)[vital.field]);
+  return optionalText(storedXAbcdeSection(payload, vital.letter, index)[vital.field]);
 }
 
 /** Writes the value and hands it on to the course row with the entry's time, if any. */

@@ -151,10 +151,10 @@ function dualColumn(block: NotfallprotokollPdfDualColumnBlock): PdfNode {
     first: boolean,
   ) => {
     const slice = fields.slice(a, b);
-    return pdf.column([
-      first ? unterbereichTitel(title) : null,
-      slice.length > 0 ? fieldsTable(slice, fields) : null,
-    ]);
+    const table = slice.length > 0 ? fieldsTable(slice, fields) : null;
+    // A part below the titles is its table alone (one row, mostly): no column around it.
+    if (!first && table) return table;
+    return pdf.column([first ? unterbereichTitel(title) : null, table]);
   };
   const ranges = rows === 0 ? [[0, 0] as [number, number]] : parts(rows, block.splitPoints);
   return pdf.column(

@@ -31,7 +31,7 @@ import {
   readXAbcdeJaNein,
   readXAbcdeKeinProblem,
   readXAbcdeMassnahmen,
-  readXAbcdeSection,
+  storedXAbcdeSection,
   readXAbcdeTemperatur,
   xabcdeKeinProblemLabel,
   xabcdeMassnahmenArtenSummaryLine,
@@ -97,7 +97,7 @@ export function xabcdeSectionSummary(
   letter: string,
   index: number,
 ): string | undefined {
-  const section = readXAbcdeSection(payload, letter, index);
+  const section = storedXAbcdeSection(payload, letter, index);
   if (Object.keys(section).length === 0) return undefined;
   if (readXAbcdeKeinProblem(payload, letter, index)) {
     return xabcdeKeinProblemLabel(letter) ?? 'kein Problem';

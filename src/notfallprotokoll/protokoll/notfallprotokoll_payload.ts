@@ -72,6 +72,17 @@ function mapAtPath(payload: unknown, path: readonly string[]): JsonMap | undefin
   return isJsonMap(cur) ? cur : undefined;
 }
 
+const noSection: Readonly<JsonMap> = Object.freeze({});
+
+/**
+ * The section at the path as stored, not copied, for readers that only read it: a reader
+ * of one field would otherwise copy the whole section for it. A missing level or one of
+ * another shape reads as an empty map.
+ */
+export function storedSection(payload: unknown, ...path: string[]): Readonly<JsonMap> {
+  return mapAtPath(payload, path) ?? noSection;
+}
+
 /**
  * A shallow copy of the section at the path; a missing level or one of another shape
  * (a text, a list) reads as a new empty map. The caller may change the copy freely.
