@@ -6,7 +6,7 @@ import { AppPreferences } from './preferences';
 import { devLog } from './devlog';
 import { utcIso } from './clock';
 import { platform } from './index';
-import type { TabCoordinator } from './tabs';
+import type { LockHold, TabCoordinator } from './tabs';
 
 export interface StoredText {
   /** The stored text; an entry in a form the adapter does not write is given as its text. */
@@ -25,6 +25,12 @@ export class SharedPreferenceText {
   private readonly deps: SharedPreferenceTextDeps;
   /** The change mark this tab's copy of the entry belongs to; null: read afresh. */
   private knownMark: string | null = null;
+  /** The lock hold under which this tab's copy was last checked or written: no other tab wrote since. */
+  private checkedIn: LockHold | null = null;
+  /** The lock hold under which this tab last changed the mark. */
+  private markedIn: LockHold | null = null;
+  /** The hold of the step running now. */
+  private hold: LockHold | null = null;
 
   constructor(
     readonly key: string,
@@ -43,15 +49,23 @@ export class SharedPreferenceText {
     const step = this.queue.then(async () => {
       const prefs = await this.deps.prefs();
       const tabs = this.deps.tabs();
-      return tabs.withLock(this.key, async () => {
+      return tabs.withLock(this.key, async (hold) => {
+        this.hold = hold;
         // Reading the whole text back costs as much as writing it: only when another tab
-        // may have changed it since.
-        const mark = await tabs.changeMark(this.key);
-        if (mark === null || mark !== this.knownMark) {
-          await prefs.refresh(this.key);
-          this.knownMark = mark;
+        // may have changed it since. While this tab kept the lock, none can have.
+        if (hold !== this.checkedIn) {
+          const mark = await tabs.changeMark(this.key);
+          if (mark === null || mark !== this.knownMark) {
+            await prefs.refresh(this.key);
+            this.knownMark = mark;
+          }
+          this.checkedIn = hold;
         }
-        return op(prefs, this.stored(prefs));
+        try {
+          return await op(prefs, this.stored(prefs));
+        } finally {
+          this.hold = null;
+        }
       });
     });
     this.queue = step.catch(() => undefined);
@@ -64,8 +78,13 @@ export class SharedPreferenceText {
    */
   async write(prefs: AppPreferences, text: string, encoded?: string): Promise<void> {
     const tabs = this.deps.tabs();
-    // Marked first: a write that then fails only makes the other tabs read needlessly.
-    this.knownMark = await tabs.markChanged(this.key);
+    // Marked first: a write that then fails only makes the other tabs read needlessly. Once
+    // per hold: the other tabs read the mark only after this tab has given the lock up.
+    const hold = this.hold;
+    if (hold === null || hold !== this.markedIn) {
+      this.knownMark = await tabs.markChanged(this.key);
+      this.markedIn = hold;
+    }
     await prefs.setString(this.key, text, encoded);
     tabs.post(this.key, 'changed');
   }

@@ -10,9 +10,18 @@ export interface TabClaim {
   release(): void;
 }
 
+/**
+ * One uninterrupted hold of a named lock: steps handed the same hold ran with no other tab
+ * holding the lock between them, so what a step learnt of the shared storage still holds.
+ */
+export type LockHold = object;
+
 export interface TabCoordinator {
-  /** Runs `fn` while holding the named lock; every tab of this origin waits for the same lock. */
-  withLock<T>(name: string, fn: () => Promise<T>): Promise<T>;
+  /**
+   * Runs `fn` while holding the named lock; every tab of this origin waits for the same lock.
+   * `fn` gets the hold it runs under (the same object while this tab kept the lock).
+   */
+  withLock<T>(name: string, fn: (hold: LockHold) => Promise<T>): Promise<T>;
   /** Tells the other tabs; the sending tab hears nothing of its own notices. */
   post(channel: string, message: string): void;
   subscribe(channel: string, listener: (message: string) => void): () => void;
@@ -71,8 +80,9 @@ export class LocalTabHub {
     };
   }
 
-  private withLock<T>(name: string, fn: () => Promise<T>): Promise<T> {
-    const run = (this.locks.get(name) ?? Promise.resolve()).then(() => fn());
+  private withLock<T>(name: string, fn: (hold: LockHold) => Promise<T>): Promise<T> {
+    // Every step a hold of its own: another tab of the hub may have run in between.
+    const run = (this.locks.get(name) ?? Promise.resolve()).then(() => fn({}));
     const tail = run.catch(() => undefined);
     this.locks.set(name, tail);
     void tail.then(() => {
@@ -111,6 +121,84 @@ export class LocalTabHub {
   }
 }
 
+/** How long a lock is kept after its last step, and at most, for the next step of this tab. */
+export interface LockLeaseTimes {
+  readonly idleMs: number;
+  readonly maxMs: number;
+}
+
+/**
+ * A Web Lock this tab keeps across its steps while they follow closely (typing saves on every
+ * key): asking the browser for the lock costs more than the step. The lock is given up once
+ * no step has come for `idleMs`, once it was held for `maxMs` (another tab waits at most
+ * that long) or when the page is hidden, always between steps.
+ */
+class LockLease {
+  ended = false;
+  private tail: Promise<unknown>;
+  private active = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private release: () => void = () => undefined;
+  private grantedAt = 0;
+  private readonly hold: LockHold = Object.freeze({});
+  /** Set when the lock was refused or lost: no further step runs under this lease. */
+  private lost: Error | null = null;
+
+  constructor(
+    locks: LockManager,
+    name: string,
+    private readonly times: LockLeaseTimes,
+    private readonly onEnd: (lease: LockLease) => void,
+  ) {
+    const held = new Promise<void>((r) => (this.release = r));
+    this.tail = new Promise<void>((granted, refused) => {
+      locks
+        .request(name, () => {
+          this.grantedAt = Date.now();
+          granted();
+          return held;
+        })
+        .catch((e: unknown) => {
+          // Not granted (or lost): the steps waiting for it fail, later ones ask again.
+          this.lost = e instanceof Error ? e : new Error(String(e));
+          refused(this.lost);
+          this.end();
+        });
+    });
+  }
+
+  run<T>(fn: (hold: LockHold) => Promise<T>): Promise<T> {
+    this.active++;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    const step = this.tail.then(() => {
+      if (this.lost) throw this.lost;
+      return fn(this.hold);
+    });
+    this.tail = step
+      .catch(() => undefined)
+      .then(() => {
+        if (--this.active === 0) this.idle();
+      });
+    return step;
+  }
+
+  private idle(): void {
+    const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
+    const left = this.times.maxMs - (Date.now() - this.grantedAt);
+    if (hidden || left <= 0) this.end();
+    else this.timer = setTimeout(() => this.end(), Math.min(this.times.idleMs, left));
+  }
+
+  private end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.onEnd(this);
+    this.release();
+  }
+}
+
 /**
  * Web Locks and BroadcastChannel: every tab and window of the origin. Change marks live in
  * a small IndexedDB database of their own: localStorage reaches other tabs late.
@@ -119,8 +207,12 @@ export class BrowserTabCoordinator implements TabCoordinator {
   private readonly id = freshToken();
   private readonly senders = new Map<string, BroadcastChannel>();
   private readonly marks: UseStore = createStore('tavrel_doc_tabs', 'marks');
+  private readonly leases = new Map<string, LockLease>();
 
-  constructor(private readonly locks: LockManager) {}
+  constructor(
+    private readonly locks: LockManager,
+    private readonly leaseTimes: LockLeaseTimes = { idleMs: 1000, maxMs: 2000 },
+  ) {}
 
   async changeMark(name: string): Promise<string | null> {
     try {
@@ -137,8 +229,15 @@ export class BrowserTabCoordinator implements TabCoordinator {
     return token;
   }
 
-  withLock<T>(name: string, fn: () => Promise<T>): Promise<T> {
-    return this.locks.request(name, () => fn());
+  withLock<T>(name: string, fn: (hold: LockHold) => Promise<T>): Promise<T> {
+    let lease = this.leases.get(name);
+    if (!lease || lease.ended) {
+      lease = new LockLease(this.locks, name, this.leaseTimes, (ended) => {
+        if (this.leases.get(name) === ended) this.leases.delete(name);
+      });
+      this.leases.set(name, lease);
+    }
+    return lease.run(fn);
   }
 
   post(channel: string, message: string): void {

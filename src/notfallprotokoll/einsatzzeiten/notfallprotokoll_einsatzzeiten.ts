@@ -7,6 +7,7 @@ import {
   PayloadKey,
   emptyIfNullOrBlank,
   readSection,
+  readSectionValue,
   readText,
   writeSection,
   type JsonMap,
@@ -60,7 +61,7 @@ export class NotfallprotokollEinsatzzeiten {
   static readonly felder = EINSATZZEITEN_FELDER;
 
   static readField(payload: JsonMap, key: string): string | undefined {
-    return readText(readSection(payload, ...PATH)[key]);
+    return readText(readSectionValue(payload, PATH, key));
   }
 
   /** All seven time keys in table order, each to its trimmed text or unset. */

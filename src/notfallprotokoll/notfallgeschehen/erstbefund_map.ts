@@ -4,6 +4,7 @@ import {
   collapseWhitespace,
   emptyIfNullBlankOrEmptyMap,
   readSection,
+  readSectionValue,
   storedSection,
   summaryLine,
   SUMMARY_MAX,
@@ -35,6 +36,7 @@ export const SAMPLER_LETTERS: readonly SamplerLetter[] = Object.freeze(
 );
 
 const PATH = [NOTFALLGESCHEHEN_KEY, ERSTBEFUND_KEY] as const;
+const SAMPLER_PATH = [...PATH, 'sampler'] as const;
 
 export function readParent(payload: JsonMap): JsonMap {
   return readSection(payload, NOTFALLGESCHEHEN_KEY);
@@ -68,7 +70,7 @@ export function readSampler(payload: JsonMap): JsonMap {
 }
 
 export function readSamplerField(payload: JsonMap, letter: string): string | undefined {
-  return optionalText(readSampler(payload)[letter]);
+  return optionalText(readSectionValue(payload, SAMPLER_PATH, letter));
 }
 
 /** Replaces the SAMPLER map whole with the trimmed, non-blank texts of the given one. */
@@ -108,7 +110,7 @@ export function isSamplerLetterComplete(payload: JsonMap, letter: string): boole
 // ---- free text ----
 
 export function readText(payload: JsonMap): string | undefined {
-  return optionalText(readMap(payload).text);
+  return optionalText(readSectionValue(payload, PATH, 'text'));
 }
 
 export function writeText(payload: JsonMap, text: string | null | undefined): JsonMap {

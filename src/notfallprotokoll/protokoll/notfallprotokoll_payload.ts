@@ -84,6 +84,14 @@ export function storedSection(payload: unknown, ...path: string[]): Readonly<Jso
 }
 
 /**
+ * One stored value of the section at the path, not copied (a reader of one value needs no
+ * copy of its section); undefined when any level is not a map.
+ */
+export function readSectionValue(payload: unknown, path: readonly string[], key: string): unknown {
+  return mapAtPath(payload, path)?.[key];
+}
+
+/**
  * A shallow copy of the section at the path; a missing level or one of another shape
  * (a text, a list) reads as a new empty map. The caller may change the copy freely.
  */

@@ -4,6 +4,7 @@ import {
   RettungstechnischeDatenKey,
   emptyIfNullOrBlank,
   readSection,
+  readSectionValue,
   readText,
   writeSection,
   type JsonMap,
@@ -41,7 +42,7 @@ export function adresseZeile(
 
 export class NotfallprotokollEinsatzort {
   static readField(payload: JsonMap, key: string): string | undefined {
-    return readText(readSection(payload, ...PATH)[key]);
+    return readText(readSectionValue(payload, PATH, key));
   }
 
   /** All eight fields in table order, each a trimmed text or unset. */

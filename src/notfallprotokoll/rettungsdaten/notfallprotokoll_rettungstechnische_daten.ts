@@ -12,7 +12,7 @@ import {
   readFlagTolerant,
   readPlainText,
   readSavedAt,
-  readSection,
+  readSectionValue,
   textForm,
   writeSection,
   type JsonMap,
@@ -95,12 +95,12 @@ const ALTER_MAX = 150;
 export class NotfallprotokollRettungstechnischeDaten {
   /** A patient value; maps, lists and flags read as unset, texts trimmed. */
   static readField(payload: JsonMap, key: string): string | undefined {
-    return readPlainText(readSection(payload, ...PATH)[key]);
+    return readPlainText(readSectionValue(payload, PATH, key));
   }
 
   /** Tolerant with two states: a flag as it is, "true"/"ja" in any case true. */
   static readBoolStrict(payload: JsonMap, key: string): boolean {
-    return readFlagTolerant(readSection(payload, ...PATH)[key]);
+    return readFlagTolerant(readSectionValue(payload, PATH, key));
   }
 
   static readPatientIdentUnbekannt(payload: JsonMap): boolean {

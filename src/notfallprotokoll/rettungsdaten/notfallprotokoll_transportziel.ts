@@ -8,6 +8,7 @@ import {
   emptyIfNullOrBlank,
   readFlagTriState,
   readSection,
+  readSectionValue,
   readText,
   removeKeys,
   writeSection,
@@ -35,7 +36,7 @@ function trimmedOrNull(text: string | null | undefined): string | null {
 
 export class NotfallprotokollTransportziel {
   static readField(payload: JsonMap, key: string): string | undefined {
-    return readText(readSection(payload, ...PATH)[key]);
+    return readText(readSectionValue(payload, PATH, key));
   }
 
   /** The five address fields, then `vorauswahlId`, each a trimmed text or unset. */

@@ -6,6 +6,7 @@ import {
   readChoiceKey,
   readFlagStrict,
   readSection,
+  readSectionValue,
   readText,
   writeSection,
   type JsonMap,
@@ -54,11 +55,11 @@ function trimmedOrNull(text: string | null | undefined): string | null {
 
 export class NotfallprotokollKasseVersicherung {
   static readField(payload: JsonMap, key: string): string | undefined {
-    return readText(readSection(payload, ...PATH)[key]);
+    return readText(readSectionValue(payload, PATH, key));
   }
 
   static readBool(payload: JsonMap, key: string): boolean {
-    return readFlagStrict(readSection(payload, ...PATH)[key]);
+    return readFlagStrict(readSectionValue(payload, PATH, key));
   }
 
   static readStatus(payload: JsonMap): string | undefined {

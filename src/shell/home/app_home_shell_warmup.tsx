@@ -4,6 +4,7 @@
 import { startTransition, useLayoutEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material/styles';
+import { AppStyleCacheProvider } from '../../kit/theme/app_style_cache';
 import { AppBrand } from '../../kit/theme/app_brand';
 import { AppHomeFrame, AppHomeLayer } from './app_home_frame';
 import { AppStartseiteScreen, type AppStartseiteBoard } from './startseite/app_startseite_screen';
@@ -59,21 +60,24 @@ export function warmAppHomeShell(): void {
   drawing = { root, host };
   startTransition(() =>
     root.render(
-      <ThemeProvider theme={AppBrand.theme}>
-        <AppHomeFrame
-          companyId=""
-          section="startseite"
-          onSection={nothing}
-          onOffeneProtokolle={nothing}
-          onZwischenspeichern={nothing}
-        >
-          <AppHomeLayer shown={false}>{null}</AppHomeLayer>
-          <AppHomeLayer shown>
-            <AppStartseiteScreen companyId="" profileLoading role={null} board={silentBoard} />
-          </AppHomeLayer>
-        </AppHomeFrame>
-        <Gone root={root} host={host} />
-      </ThemeProvider>,
+      // The app's own style cache, so the shell finds the styles inserted.
+      <AppStyleCacheProvider>
+        <ThemeProvider theme={AppBrand.theme}>
+          <AppHomeFrame
+            companyId=""
+            section="startseite"
+            onSection={nothing}
+            onOffeneProtokolle={nothing}
+            onZwischenspeichern={nothing}
+          >
+            <AppHomeLayer shown={false}>{null}</AppHomeLayer>
+            <AppHomeLayer shown>
+              <AppStartseiteScreen companyId="" profileLoading role={null} board={silentBoard} />
+            </AppHomeLayer>
+          </AppHomeFrame>
+          <Gone root={root} host={host} />
+        </ThemeProvider>
+      </AppStyleCacheProvider>,
     ),
   );
 }
