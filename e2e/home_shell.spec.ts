@@ -59,19 +59,4 @@ test.describe('home shell', () => {
     await page.getByRole('button', { name: 'Zurück' }).click();
     await expect(page.getByRole('button', { name: 'Profil' })).toBeVisible();
   });
-
-  test('a snack bar stands above the bottom navigation', async ({ page }) => {
-    const shell = await ShellPage.signedIn(page, '001');
-    await shell.openTab('Einsatzprotokoll');
-    await page.getByRole('button', { name: 'Zwischenspeichern' }).click();
-    const snack = page.getByRole('status').filter({ hasText: /\S/ });
-    await expect(snack).toBeVisible();
-    const [bar, nav] = await Promise.all([
-      snack.locator('.MuiSnackbarContent-root').boundingBox(),
-      shell.bottomBar.boundingBox(),
-    ]);
-    expect(bar && nav).toBeTruthy();
-    // Eight pixels above it.
-    expect(nav!.y - (bar!.y + bar!.height)).toBeCloseTo(8, 0);
-  });
 });

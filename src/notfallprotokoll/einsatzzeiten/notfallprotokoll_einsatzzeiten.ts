@@ -7,7 +7,7 @@ import {
   PayloadKey,
   emptyIfNullOrBlank,
   readSection,
-  readSectionValue,
+  storedSection,
   readText,
   writeSection,
   type JsonMap,
@@ -61,7 +61,7 @@ export class NotfallprotokollEinsatzzeiten {
   static readonly felder = EINSATZZEITEN_FELDER;
 
   static readField(payload: JsonMap, key: string): string | undefined {
-    return readText(readSectionValue(payload, PATH, key));
+    return readText(storedSection(payload, ...PATH)[key]);
   }
 
   /** All seven time keys in table order, each to its trimmed text or unset. */

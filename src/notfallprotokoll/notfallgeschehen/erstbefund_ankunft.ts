@@ -1,5 +1,6 @@
 // Findings on arrival: where the arrival maps live, reading them, the cleaning
 // writer, the main values of the single-value fields and the two yes/no fields.
+import { noSection } from '../protokoll/notfallprotokoll_payload';
 import {
   copyMap,
   isJsonMap,
@@ -118,8 +119,6 @@ function has(table: Readonly<Record<string, unknown>>, key: string): boolean {
 
 // ---- reading ----
 
-const noAnkunft: Readonly<JsonMap> = Object.freeze({});
-
 function hasOwnKeys(map: JsonMap): boolean {
   for (const key in map) if (has(map, key)) return true;
   return false;
@@ -138,10 +137,10 @@ export function storedAnkunft(
   const entry = isValidIndex(xabcdeEntryIndex)
     ? xabcdeEntryAt(payload, xabcdeEntryIndex)
     : undefined;
-  if (entry === undefined) return noAnkunft;
+  if (entry === undefined) return noSection;
   const own = entry.ankunft;
   if (isJsonMap(own) && hasOwnKeys(own)) return own;
-  return xabcdeEntryIndex === 0 ? storedSubMap(payload, 'ankunft') : noAnkunft;
+  return xabcdeEntryIndex === 0 ? storedSubMap(payload, 'ankunft') : noSection;
 }
 
 /** A copy of the selected arrival map, free to change: without index the top-level one. */

@@ -4,7 +4,6 @@ import {
   collapseWhitespace,
   emptyIfNullBlankOrEmptyMap,
   readSection,
-  readSectionValue,
   storedSection,
   summaryLine,
   SUMMARY_MAX,
@@ -70,7 +69,7 @@ export function readSampler(payload: JsonMap): JsonMap {
 }
 
 export function readSamplerField(payload: JsonMap, letter: string): string | undefined {
-  return optionalText(readSectionValue(payload, SAMPLER_PATH, letter));
+  return optionalText(storedSection(payload, ...SAMPLER_PATH)[letter]);
 }
 
 /** Replaces the SAMPLER map whole with the trimmed, non-blank texts of the given one. */
@@ -110,7 +109,7 @@ export function isSamplerLetterComplete(payload: JsonMap, letter: string): boole
 // ---- free text ----
 
 export function readText(payload: JsonMap): string | undefined {
-  return optionalText(readSectionValue(payload, PATH, 'text'));
+  return optionalText(storedSection(payload, ...PATH)['text']);
 }
 
 export function writeText(payload: JsonMap, text: string | null | undefined): JsonMap {

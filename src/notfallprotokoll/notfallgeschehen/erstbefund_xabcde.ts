@@ -1,5 +1,6 @@
 // The timed xABCDE assessments of the first findings: entry list, sections, fields
 // and the exchange of temperature, pulse and breathing rate with the course.
+import { noSection } from '../protokoll/notfallprotokoll_payload';
 import { NotfallprotokollGrundparameterKreislauf } from '../verlauf/notfallprotokoll_grundparameter_kreislauf';
 import {
   copyMap,
@@ -140,8 +141,6 @@ export function readXAbcdeSection(payload: JsonMap, letter: string, index: numbe
   if (entry === undefined) return {};
   return copyMap(entry[letter]);
 }
-
-const noSection: Readonly<JsonMap> = Object.freeze({});
 
 /** A letter's section of an assessment as stored, not copied: for readers of one field. */
 export function storedXAbcdeSection(

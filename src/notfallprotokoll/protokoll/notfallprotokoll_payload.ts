@@ -72,7 +72,8 @@ function mapAtPath(payload: unknown, path: readonly string[]): JsonMap | undefin
   return isJsonMap(cur) ? cur : undefined;
 }
 
-const noSection: Readonly<JsonMap> = Object.freeze({});
+/** The empty map a reader gets for a section that is not stored. */
+export const noSection: Readonly<JsonMap> = Object.freeze({});
 
 /**
  * The section at the path as stored, not copied, for readers that only read it: a reader
@@ -81,14 +82,6 @@ const noSection: Readonly<JsonMap> = Object.freeze({});
  */
 export function storedSection(payload: unknown, ...path: string[]): Readonly<JsonMap> {
   return mapAtPath(payload, path) ?? noSection;
-}
-
-/**
- * One stored value of the section at the path, not copied (a reader of one value needs no
- * copy of its section); undefined when any level is not a map.
- */
-export function readSectionValue(payload: unknown, path: readonly string[], key: string): unknown {
-  return mapAtPath(payload, path)?.[key];
 }
 
 /**

@@ -4,7 +4,7 @@ import {
   RettungstechnischeDatenKey,
   emptyIfNull,
   readFlagTriState,
-  readSectionValue,
+  storedSection,
   writeSection,
   type JsonMap,
 } from '../protokoll/notfallprotokoll_payload';
@@ -25,7 +25,7 @@ export const EINSATZBESONDERHEITEN_FRAGEN: readonly {
 
 export class NotfallprotokollEinsatzbesonderheiten {
   static readBool(payload: JsonMap, key: string): boolean | undefined {
-    return readFlagTriState(readSectionValue(payload, PATH, key));
+    return readFlagTriState(storedSection(payload, ...PATH)[key]);
   }
 
   /** A stored false is an answer and stays; only unset removes the key. */

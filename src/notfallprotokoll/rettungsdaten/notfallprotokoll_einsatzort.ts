@@ -4,7 +4,7 @@ import {
   RettungstechnischeDatenKey,
   emptyIfNullOrBlank,
   readSection,
-  readSectionValue,
+  storedSection,
   readText,
   writeSection,
   type JsonMap,
@@ -42,7 +42,7 @@ export function adresseZeile(
 
 export class NotfallprotokollEinsatzort {
   static readField(payload: JsonMap, key: string): string | undefined {
-    return readText(readSectionValue(payload, PATH, key));
+    return readText(storedSection(payload, ...PATH)[key]);
   }
 
   /** All eight fields in table order, each a trimmed text or unset. */

@@ -12,7 +12,7 @@ import {
   readFlagTolerant,
   readPlainText,
   readSavedAt,
-  readSectionValue,
+  storedSection,
   textForm,
   writeSection,
   type JsonMap,
@@ -95,12 +95,12 @@ const ALTER_MAX = 150;
 export class NotfallprotokollRettungstechnischeDaten {
   /** A patient value; maps, lists and flags read as unset, texts trimmed. */
   static readField(payload: JsonMap, key: string): string | undefined {
-    return readPlainText(readSectionValue(payload, PATH, key));
+    return readPlainText(storedSection(payload, ...PATH)[key]);
   }
 
   /** Tolerant with two states: a flag as it is, "true"/"ja" in any case true. */
   static readBoolStrict(payload: JsonMap, key: string): boolean {
-    return readFlagTolerant(readSectionValue(payload, PATH, key));
+    return readFlagTolerant(storedSection(payload, ...PATH)[key]);
   }
 
   static readPatientIdentUnbekannt(payload: JsonMap): boolean {

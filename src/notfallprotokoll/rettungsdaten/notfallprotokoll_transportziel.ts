@@ -8,7 +8,7 @@ import {
   emptyIfNullOrBlank,
   readFlagTriState,
   readSection,
-  readSectionValue,
+  storedSection,
   readText,
   removeKeys,
   writeSection,
@@ -36,7 +36,7 @@ function trimmedOrNull(text: string | null | undefined): string | null {
 
 export class NotfallprotokollTransportziel {
   static readField(payload: JsonMap, key: string): string | undefined {
-    return readText(readSectionValue(payload, PATH, key));
+    return readText(storedSection(payload, ...PATH)[key]);
   }
 
   /** The five address fields, then `vorauswahlId`, each a trimmed text or unset. */

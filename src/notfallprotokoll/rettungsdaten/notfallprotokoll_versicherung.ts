@@ -6,7 +6,7 @@ import {
   readChoiceKey,
   readFlagStrict,
   readSection,
-  readSectionValue,
+  storedSection,
   readText,
   writeSection,
   type JsonMap,
@@ -55,11 +55,11 @@ function trimmedOrNull(text: string | null | undefined): string | null {
 
 export class NotfallprotokollKasseVersicherung {
   static readField(payload: JsonMap, key: string): string | undefined {
-    return readText(readSectionValue(payload, PATH, key));
+    return readText(storedSection(payload, ...PATH)[key]);
   }
 
   static readBool(payload: JsonMap, key: string): boolean {
-    return readFlagStrict(readSectionValue(payload, PATH, key));
+    return readFlagStrict(storedSection(payload, ...PATH)[key]);
   }
 
   static readStatus(payload: JsonMap): string | undefined {

@@ -5,7 +5,7 @@ import {
   SUMMARY_MAX_PERSONAL,
   emptyIfNullOrBlank,
   readFlagTriState,
-  readSectionValue,
+  storedSection,
   readText,
   summaryLine,
   writeSection,
@@ -55,7 +55,7 @@ const [EVT, RM, NA] = ZUSATZPERSONAL_FRAGEN;
 
 export class NotfallprotokollZusaetzlichesPersonalRm {
   static readBool(payload: JsonMap, key: string): boolean | undefined {
-    return readFlagTriState(readSectionValue(payload, PATH, key));
+    return readFlagTriState(storedSection(payload, ...PATH)[key]);
   }
 
   static readWeitereEvtPersonalBeteiligt(payload: JsonMap): boolean | undefined {
@@ -71,7 +71,7 @@ export class NotfallprotokollZusaetzlichesPersonalRm {
   }
 
   static readText(payload: JsonMap, key: string): string | undefined {
-    return readText(readSectionValue(payload, PATH, key));
+    return readText(storedSection(payload, ...PATH)[key]);
   }
 
   /** Stores the answer (unset removes it); the names go unless the answer is yes. */
